@@ -1,0 +1,350 @@
+import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+
+// In-memory data of one run of the local backend. Every record is kept in the
+// shape that the wire uses, so the route modules mostly pick fields in order.
+// Amounts are integers in fen, times milliseconds since the epoch (except the
+// user's birthday, which is whole seconds).
+
+export interface ClubRole {
+  clubId: string;
+  roleCode: string;
+}
+
+export interface UserRecord {
+  id: string;
+  phone: string;
+  nickname: string;
+  avatarUrl: string;
+  bio: string;
+  /** whole seconds since the epoch; 0 = not set */
+  birthday: number;
+  sex: string;
+  email: string;
+  /** "1" active, "0" disabled */
+  status: string;
+  createdAt: number;
+  updatedAt: number;
+  /** "scrypt$N$r$p$salt$hash"; absent when the account has no password */
+  passwordHash?: string;
+  inviteCode: string;
+  invitedBy?: string;
+  roleCodes: string[];
+  platformRoles: string[];
+  clubRoles: ClubRole[];
+}
+
+export type IdentityStatus = 'pending' | 'approved' | 'rejected';
+
+export interface IdentityRecord {
+  id: string;
+  userId: string;
+  realName: string;
+  /** the ID card number is never kept in clear: only its masked form and a digest */
+  idCardNoMasked: string;
+  idCardNoDigest?: string;
+  birthday?: number;
+  provinceId?: string;
+  cityId?: string;
+  districtId?: string;
+  detailAddress?: string;
+  idCardFrontUrl?: string;
+  idCardBackUrl?: string;
+  status: IdentityStatus;
+  reviewRemark: string;
+  reviewedAt: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface FaceCheck {
+  bizToken: string;
+  userId: string;
+  identityId: string;
+  status: IdentityStatus;
+  rejectReason: string;
+  similarity: number;
+  verifiedAt: number;
+  createdAt: number;
+}
+
+export interface SellerProfileRecord {
+  bannedAt: number;
+  bannedReason: string;
+  completedOrderCount: number;
+  createdAt: number;
+  depositAmount: number;
+  id: string;
+  lastActiveAt: number;
+  level: number;
+  orderCount: number;
+  ratingCount: number;
+  ratingSum: number;
+  sellerTypeCode: string;
+  shopBannerUrl: string;
+  shopDesc: string;
+  shopLogoUrl: string;
+  shopName: string;
+  shopStatusCode: string;
+  slaDeliveryMinutes: number;
+  totalTurnoverAmount: number;
+  updatedAt: number;
+  userId: string;
+}
+
+export interface DepositRecord {
+  amount: number;
+  balanceAfter: number;
+  createdAt: number;
+  id: string;
+  paymentId: string;
+  remark: string;
+  sellerProfileId: string;
+  txnTypeCode: string;
+  updatedAt: number;
+  userId: string;
+}
+
+export interface WalletAccount {
+  balanceAmount: number;
+  createdAt: number;
+  frozenAmount: number;
+  id: string;
+  updatedAt: number;
+  userId: string;
+}
+
+export interface WalletTransaction {
+  id: string;
+  createdAt: number;
+  accountId: string;
+  postedAt: number;
+  ledgerKind: string;
+  amountFen: number;
+  deltaAvailableFen: number;
+  deltaFrozenFen: number;
+  availableAfterFen: number;
+  frozenAfterFen: number;
+  bizCode: string;
+  memo: string;
+}
+
+export interface LinkedAccount {
+  accountId: string;
+  accountName: string;
+  boundAt: number;
+  createdAt: number;
+  id: string;
+  mobile: string;
+  platform: string;
+  status: string;
+  unboundAt: number;
+  updatedAt: number;
+  userId: string;
+}
+
+export interface PaymentRecord {
+  actualAmount: number;
+  channelCode: string;
+  createdAt: number;
+  id: string;
+  orderId: string;
+  outTradeNo: string;
+  paidAt: number;
+  payAmount: number;
+  payTypeCode: string;
+  statusCode: string;
+  subject: string;
+  thirdTradeNo: string;
+  updatedAt: number;
+  userId: string;
+}
+
+export interface WithdrawalRecord {
+  accountName: string;
+  accountNo: string;
+  amount: number;
+  arriveAmount: number;
+  channelCode: string;
+  createdAt: number;
+  failReason: string;
+  feeAmount: number;
+  id: string;
+  processedAt: number;
+  statusCode: string;
+  thirdNo: string;
+  updatedAt: number;
+  userId: string;
+}
+
+export interface SmsCode {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  failedAttempts: number;
+}
+
+export interface Session {
+  userId: string;
+  issuedAt: number;
+}
+
+/** The fixture file's content. Later features add their own collections. */
+export interface SeedData {
+  users: UserRecord[];
+  identities: IdentityRecord[];
+  sellerProfiles: SellerProfileRecord[];
+  depositRecords: DepositRecord[];
+  wallets: WalletAccount[];
+  walletTransactions: WalletTransaction[];
+  linkedAccounts: LinkedAccount[];
+}
+
+const SEED_COLLECTIONS = [
+  'users',
+  'identities',
+  'sellerProfiles',
+  'depositRecords',
+  'wallets',
+  'walletTransactions',
+  'linkedAccounts',
+] as const satisfies readonly (keyof SeedData)[];
+
+export const DEFAULT_FIXTURE = new URL('./fixtures/seed.json', import.meta.url);
+
+export function loadSeed(path: string | URL = DEFAULT_FIXTURE): SeedData {
+  const text = readFileSync(path, 'utf8');
+  const raw: unknown = JSON.parse(text);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new Error('[LocalBackend] seed file must hold a JSON object');
+  }
+  const source = raw as Record<string, unknown>;
+  const seed: Partial<Record<keyof SeedData, unknown[]>> = {};
+  for (const key of SEED_COLLECTIONS) {
+    const value = source[key];
+    if (value === undefined) {
+      seed[key] = [];
+    } else if (Array.isArray(value)) {
+      seed[key] = value;
+    } else {
+      throw new Error(`[LocalBackend] seed collection "${key}" must be an array`);
+    }
+  }
+  const data = seed as unknown as SeedData;
+  const ids = new Set<string>();
+  const phones = new Set<string>();
+  for (const user of data.users) {
+    if (typeof user.id !== 'string' || typeof user.phone !== 'string') {
+      throw new Error('[LocalBackend] every seeded user needs a text id and phone');
+    }
+    if (ids.has(user.id) || phones.has(user.phone)) {
+      throw new Error(`[LocalBackend] seeded user ${user.id} repeats an id or phone`);
+    }
+    ids.add(user.id);
+    phones.add(user.phone);
+    user.roleCodes ??= ['user'];
+    user.platformRoles ??= [];
+    user.clubRoles ??= [];
+  }
+  return data;
+}
+
+export class BackendState {
+  users: UserRecord[] = [];
+  identities: IdentityRecord[] = [];
+  sellerProfiles: SellerProfileRecord[] = [];
+  depositRecords: DepositRecord[] = [];
+  wallets: WalletAccount[] = [];
+  walletTransactions: WalletTransaction[] = [];
+  linkedAccounts: LinkedAccount[] = [];
+  payments: PaymentRecord[] = [];
+  withdrawals: WithdrawalRecord[] = [];
+  faceChecks: FaceCheck[] = [];
+
+  /** token → session */
+  readonly sessions = new Map<string, Session>();
+  /** "phone|scene" → the code that is still valid */
+  readonly smsCodes = new Map<string, SmsCode>();
+  /** "phone|scene" → the latest code sent, kept for the control surface */
+  readonly lastSentCodes = new Map<string, string>();
+
+  private idCounter = 0;
+  private readonly seed: SeedData;
+
+  constructor(seed: SeedData) {
+    this.seed = seed;
+    this.reset();
+  }
+
+  /** Restores the seed and forgets sessions and codes. */
+  reset(): void {
+    const copy = structuredClone(this.seed);
+    this.users = copy.users;
+    this.identities = copy.identities;
+    this.sellerProfiles = copy.sellerProfiles;
+    this.depositRecords = copy.depositRecords;
+    this.wallets = copy.wallets;
+    this.walletTransactions = copy.walletTransactions;
+    this.linkedAccounts = copy.linkedAccounts;
+    this.payments = [];
+    this.withdrawals = [];
+    this.faceChecks = [];
+    this.sessions.clear();
+    this.smsCodes.clear();
+    this.lastSentCodes.clear();
+    this.idCounter = 0;
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  /** A new record id: numeric text above every seeded id. */
+  newId(): string {
+    this.idCounter += 1;
+    return String(900000 + this.idCounter);
+  }
+
+  newUserId(): string {
+    let max = 10000;
+    for (const user of this.users) {
+      const n = Number(user.id);
+      if (Number.isSafeInteger(n) && n > max) max = n;
+    }
+    return String(max + 1);
+  }
+
+  userById(id: string): UserRecord | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  userByPhone(phone: string): UserRecord | undefined {
+    return this.users.find((u) => u.phone === phone);
+  }
+
+  issueToken(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(token, { userId, issuedAt: this.now() });
+    return token;
+  }
+
+  identityOf(userId: string): IdentityRecord | undefined {
+    return this.identities.find((i) => i.userId === userId);
+  }
+
+  sellerProfileOf(userId: string): SellerProfileRecord | undefined {
+    return this.sellerProfiles.find((p) => p.userId === userId);
+  }
+
+  walletOf(userId: string): WalletAccount | undefined {
+    return this.wallets.find((w) => w.userId === userId);
+  }
+
+  linkedAccountsOf(userId: string): LinkedAccount[] {
+    return this.linkedAccounts.filter((a) => a.userId === userId);
+  }
+}
+
+export function smsKey(phone: string, scene: string): string {
+  return `${phone}|${scene}`;
+}

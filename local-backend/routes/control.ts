@@ -1,0 +1,140 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { smsKey } from '../backend_state';
+import type { BackendState } from '../backend_state';
+import { queryOf } from '../http_kit';
+import { CONTROL_PREFIX } from '../traffic';
+import type { ReplyOverride, ServiceName, Traffic } from '../traffic';
+
+// The test control surface on the main port. Plain JSON, no envelope; errors
+// are {"error": "..."} with a 4xx status. It answers loopback clients only.
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const MAX_DELAY_MS = 60_000;
+const MAX_TIMES = 1000;
+
+class ControlError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+function objectBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === null || body === undefined) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ControlError(400, 'body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+function optionalInt(fields: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+  const value = fields[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new ControlError(400, `"${key}" must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function optionalText(fields: Record<string, unknown>, key: string): string | undefined {
+  const value = fields[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ControlError(400, `"${key}" must be a string`);
+  return value;
+}
+
+export function parseOverride(fields: Record<string, unknown>): ReplyOverride {
+  const service = optionalText(fields, 'service') ?? 'main';
+  if (service !== 'main' && service !== 'club') throw new ControlError(400, '"service" must be "main" or "club"');
+  const path = optionalText(fields, 'path');
+  if (path === undefined || !path.startsWith('/') || path.includes('?')) {
+    throw new ControlError(400, '"path" must be a path starting with "/" and without a query');
+  }
+  const method = optionalText(fields, 'method')?.toUpperCase();
+  const rawBody = optionalText(fields, 'rawBody');
+  const hasBody = Object.prototype.hasOwnProperty.call(fields, 'body');
+  if (hasBody && rawBody !== undefined) throw new ControlError(400, 'give either "body" or "rawBody", not both');
+  return {
+    service: service as ServiceName,
+    method: method === '' ? undefined : method,
+    path,
+    status: optionalInt(fields, 'status', 100, 599),
+    hasBody,
+    body: fields.body,
+    rawBody,
+    contentType: optionalText(fields, 'contentType'),
+    delayMs: optionalInt(fields, 'delayMs', 0, MAX_DELAY_MS) ?? 0,
+    remaining: optionalInt(fields, 'times', 1, MAX_TIMES) ?? 1,
+  };
+}
+
+export function registerControlRoutes(app: FastifyInstance, deps: { state: BackendState; traffic: Traffic }): void {
+  const { state, traffic } = deps;
+
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!LOOPBACK.has(request.ip)) {
+          reply.code(403);
+          return reply.send({ error: 'the control surface answers loopback clients only' });
+        }
+      });
+      scope.setErrorHandler((err, _request, reply: FastifyReply) => {
+        if (err instanceof ControlError) {
+          reply.code(err.status).send({ error: err.message });
+          return;
+        }
+        const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+        reply.code(status).send({ error: err instanceof Error ? err.message : 'control request failed' });
+      });
+
+      scope.post('/reset', async () => {
+        state.reset();
+        traffic.reset();
+        return { ok: true };
+      });
+
+      scope.post('/next-reply', async (request) => {
+        const pending = traffic.addOverride(parseOverride(objectBody(request)));
+        return { ok: true, pending };
+      });
+
+      scope.get('/requests', async (request) => {
+        const q = queryOf(request);
+        return {
+          requests: traffic.list({
+            service: q.get('service') || undefined,
+            path: q.get('path') || undefined,
+            method: q.get('method') || undefined,
+          }),
+        };
+      });
+
+      scope.delete('/requests', async () => {
+        traffic.clearRequests();
+        return { ok: true };
+      });
+
+      scope.get('/sms-code', async (request, reply) => {
+        const q = queryOf(request);
+        const code = state.lastSentCodes.get(smsKey(q.get('phone') ?? '', q.get('scene') ?? 'login'));
+        if (code === undefined) {
+          reply.code(404);
+          return { error: 'no code was sent to this phone for this scene' };
+        }
+        return { code };
+      });
+
+      scope.post('/token', async (request, reply) => {
+        const userId = optionalText(objectBody(request), 'userId');
+        const user = userId === undefined ? undefined : state.userById(userId);
+        if (user === undefined) {
+          reply.code(404);
+          return { error: 'no such user' };
+        }
+        return { token: state.issueToken(user.id), userId: user.id };
+      });
+    },
+    { prefix: CONTROL_PREFIX },
+  );
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import type { SellerProfileRecord } from '../backend_state';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
+import type { RouteEnv } from '../http_kit';
+import { createPaidPayment, paymentReply, readAmount, readPayChannel } from '../payments';
+import { depositRecordView, sellerProfileView } from '../views';
+
+// The signed-in user's seller profile and its deposit.
+
+const SELLER_TYPES = ['1', '2'];
+
+export function registerSellerProfileRoutes(app: FastifyInstance, env: RouteEnv): void {
+  const { state } = env;
+
+  function ownProfile(userId: string): SellerProfileRecord {
+    const profile = state.sellerProfileOf(userId);
+    if (profile === undefined) fail(ErrorCode.notFound, '尚未开通卖家资料');
+    return profile;
+  }
+
+  protectedOperation(app, env, 'GET', '/v1/seller/profile', ({ user }) => sellerProfileView(ownProfile(user.id)));
+
+  protectedOperation(app, env, 'POST', '/v1/seller/profile/create', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const shopName = reader.text('shopName', { label: '店铺名称', required: true, missing: '请输入店铺名称', trim: true, max: 30 });
+    const shopDesc = reader.text('shopDesc', { label: '店铺简介', trim: true, max: 500 }) ?? '';
+    const sellerTypeCode = reader.text('sellerTypeCode', { label: '卖家类型', trim: true }) ?? '2';
+    if (!SELLER_TYPES.includes(sellerTypeCode)) fail(ErrorCode.badRequest, '卖家类型无效');
+    const shopBannerUrl = reader.text('shopBannerUrl', { label: '店铺横幅', trim: true, max: 512 }) ?? '';
+    const shopLogoUrl = reader.text('shopLogoUrl', { label: '店铺标志', trim: true, max: 512 }) ?? '';
+    if (state.sellerProfileOf(user.id) !== undefined) fail(ErrorCode.conflict, '卖家资料已存在');
+    const now = state.now();
+    const profile: SellerProfileRecord = {
+      bannedAt: 0,
+      bannedReason: '',
+      completedOrderCount: 0,
+      createdAt: now,
+      depositAmount: 0,
+      id: state.newId(),
+      lastActiveAt: now,
+      level: 1,
+      orderCount: 0,
+      ratingCount: 0,
+      ratingSum: 0,
+      sellerTypeCode,
+      shopBannerUrl,
+      shopDesc,
+      shopLogoUrl,
+      shopName,
+      shopStatusCode: 'normal',
+      slaDeliveryMinutes: 30,
+      totalTurnoverAmount: 0,
+      updatedAt: now,
+      userId: user.id,
+    };
+    state.sellerProfiles.push(profile);
+    return sellerProfileView(profile);
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/seller/profile/delete', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const id = reader.text('id', { label: '卖家资料', required: true, trim: true });
+    const profile = state.sellerProfileOf(user.id);
+    if (profile === undefined || profile.id !== id) fail(ErrorCode.notFound, '卖家资料不存在');
+    state.sellerProfiles = state.sellerProfiles.filter((p) => p !== profile);
+    return { success: true };
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/seller/deposit/pay', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const amount = readAmount(reader, '保证金金额');
+    const channelCode = readPayChannel(reader);
+    const profile = state.sellerProfileOf(user.id);
+    if (profile === undefined) fail(ErrorCode.notFound, '请先开通卖家资料');
+    const payment = createPaidPayment(state, {
+      userId: user.id,
+      amount,
+      channelCode,
+      payTypeCode: 'seller_deposit',
+      subject: '卖家保证金',
+    });
+    const now = state.now();
+    profile.depositAmount += amount;
+    profile.updatedAt = now;
+    state.depositRecords.push({
+      amount,
+      balanceAfter: profile.depositAmount,
+      createdAt: now,
+      id: state.newId(),
+      paymentId: payment.id,
+      remark: channelCode === 'alipay' ? '支付宝缴纳保证金' : '微信缴纳保证金',
+      sellerProfileId: profile.id,
+      txnTypeCode: 'pay',
+      updatedAt: now,
+      userId: user.id,
+    });
+    return paymentReply(payment);
+  });
+
+  protectedOperation(app, env, 'GET', '/v1/seller/deposit/records', ({ query, user }) => {
+    const records = state.depositRecords
+      .filter((r) => r.userId === user.id)
+      .sort(newestFirst((r) => r.createdAt));
+    const page = paginate(records, query);
+    return { list: page.list.map(depositRecordView), nextCursor: page.nextCursor };
+  });
+}

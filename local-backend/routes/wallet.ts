@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendState, WalletAccount, WalletTransaction } from '../backend_state';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
+import type { RouteEnv } from '../http_kit';
+import { createPaidPayment, paymentReply, readAmount, readPayChannel } from '../payments';
+import { walletAccountView, walletTransactionView, withdrawalView } from '../views';
+
+// The signed-in user's wallet: account, movements, recharge and withdrawal.
+
+export const WALLET_MISSING = '钱包不存在，请先开通钱包';
+
+function book(
+  state: BackendState,
+  wallet: WalletAccount,
+  entry: { ledgerKind: string; bizCode: string; amountFen: number; deltaAvailableFen: number; deltaFrozenFen: number; memo: string },
+): WalletTransaction {
+  const now = state.now();
+  wallet.balanceAmount += entry.deltaAvailableFen;
+  wallet.frozenAmount += entry.deltaFrozenFen;
+  wallet.updatedAt = now;
+  const txn: WalletTransaction = {
+    id: state.newId(),
+    createdAt: now,
+    accountId: wallet.id,
+    postedAt: now,
+    ledgerKind: entry.ledgerKind,
+    amountFen: entry.amountFen,
+    deltaAvailableFen: entry.deltaAvailableFen,
+    deltaFrozenFen: entry.deltaFrozenFen,
+    availableAfterFen: wallet.balanceAmount,
+    frozenAfterFen: wallet.frozenAmount,
+    bizCode: entry.bizCode,
+    memo: entry.memo,
+  };
+  state.walletTransactions.push(txn);
+  return txn;
+}
+
+export function registerWalletRoutes(app: FastifyInstance, env: RouteEnv): void {
+  const { state } = env;
+
+  function ownWallet(userId: string): WalletAccount {
+    const wallet = state.walletOf(userId);
+    if (wallet === undefined) fail(ErrorCode.notFound, WALLET_MISSING);
+    return wallet;
+  }
+
+  protectedOperation(app, env, 'GET', '/v1/wallet/account', ({ user }) => walletAccountView(ownWallet(user.id)));
+
+  // Creating a wallet that exists already answers that wallet: two screens
+  // may ask for it at the same moment.
+  protectedOperation(app, env, 'POST', '/v1/wallet/accounts/create', ({ user }) => {
+    let wallet = state.walletOf(user.id);
+    if (wallet === undefined) {
+      const now = state.now();
+      wallet = { balanceAmount: 0, createdAt: now, frozenAmount: 0, id: state.newId(), updatedAt: now, userId: user.id };
+      state.wallets.push(wallet);
+    }
+    return walletAccountView(wallet);
+  });
+
+  protectedOperation(app, env, 'GET', '/v1/wallet/transactions', ({ query, user }) => {
+    const wallet = state.walletOf(user.id);
+    const movements =
+      wallet === undefined
+        ? []
+        : state.walletTransactions.filter((t) => t.accountId === wallet.id).sort(newestFirst((t) => t.postedAt));
+    const page = paginate(movements, query);
+    return { list: page.list.map(walletTransactionView), nextCursor: page.nextCursor };
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/wallet/recharge', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const amount = readAmount(reader, '充值金额');
+    const channelCode = readPayChannel(reader);
+    const wallet = ownWallet(user.id);
+    const payment = createPaidPayment(state, { userId: user.id, amount, channelCode, payTypeCode: 'wallet_recharge', subject: '钱包充值' });
+    book(state, wallet, {
+      ledgerKind: 'recharge',
+      bizCode: 'recharge',
+      amountFen: amount,
+      deltaAvailableFen: amount,
+      deltaFrozenFen: 0,
+      memo: channelCode === 'alipay' ? '支付宝充值' : '微信充值',
+    });
+    return paymentReply(payment);
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/wallet/withdraw/alipay', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const amount = readAmount(reader, '提现金额');
+    const wallet = ownWallet(user.id);
+    const alipay = state.linkedAccountsOf(user.id).find((a) => a.platform === 'alipay' && a.status === 'bound');
+    if (alipay === undefined) fail(ErrorCode.badRequest, '请先绑定支付宝账号');
+    if (amount > wallet.balanceAmount) fail(ErrorCode.insufficientBalance, '可提现余额不足');
+    const now = state.now();
+    const withdrawal = {
+      accountName: alipay.accountName,
+      accountNo: alipay.mobile,
+      amount,
+      arriveAmount: amount,
+      channelCode: 'alipay',
+      createdAt: now,
+      failReason: '',
+      feeAmount: 0,
+      id: state.newId(),
+      processedAt: 0,
+      statusCode: 'processing',
+      thirdNo: '',
+      updatedAt: now,
+      userId: user.id,
+    };
+    state.withdrawals.push(withdrawal);
+    book(state, wallet, {
+      ledgerKind: 'withdraw_freeze',
+      bizCode: 'withdraw',
+      amountFen: amount,
+      deltaAvailableFen: -amount,
+      deltaFrozenFen: amount,
+      memo: '提现至支付宝',
+    });
+    return withdrawalView(withdrawal);
+  });
+}

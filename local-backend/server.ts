@@ -1,0 +1,146 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { FastifyCorsOptions } from '@fastify/cors';
+import { BackendState, DEFAULT_FIXTURE, loadSeed } from './backend_state';
+import { NOT_FOUND_ENVELOPE, errorEnvelope } from './http_kit';
+import type { LogLine, RouteEnv } from './http_kit';
+import { Traffic, installBodyParsing, installTrafficHooks } from './traffic';
+import type { ServiceName } from './traffic';
+import { registerAppuserRoutes } from './routes/appuser';
+import { registerAuthRoutes } from './routes/auth';
+import { registerControlRoutes } from './routes/control';
+import { registerFaceVerifyRoutes } from './routes/face_verify';
+import { registerRolesRoutes } from './routes/roles';
+import { registerSellerProfileRoutes } from './routes/seller_profile';
+import { registerWalletRoutes } from './routes/wallet';
+
+export { BackendState } from './backend_state';
+export type { LoggedRequest, ServiceName } from './traffic';
+
+export interface LocalBackendOptions {
+  mainPort?: number;
+  clubPort?: number;
+  host?: string;
+  /** path of the seed file; default local-backend/fixtures/seed.json */
+  fixture?: string;
+  quiet?: boolean;
+}
+
+export interface LocalBackend {
+  /** e.g. http://127.0.0.1:31800 */
+  mainUrl: string;
+  /** e.g. http://127.0.0.1:31700/api */
+  clubUrl: string;
+  close(): Promise<void>;
+  /** in-memory data, for tests in-process */
+  state: BackendState;
+}
+
+export const DEFAULT_MAIN_PORT = 31800;
+export const DEFAULT_CLUB_PORT = 31700;
+export const DEFAULT_HOST = '127.0.0.1';
+export const CLUB_PREFIX = '/api';
+
+/** Headers the app sends; the preflight also allows whatever else the browser asks for. */
+const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'request_id', 'deviceId', 'user_id'];
+const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+function corsOptions(request: { headers: Record<string, string | string[] | undefined> }): FastifyCorsOptions {
+  const asked = request.headers['access-control-request-headers'];
+  const extra = typeof asked === 'string' ? asked.split(',').map((h) => h.trim()).filter((h) => h !== '') : [];
+  const known = new Set(ALLOWED_HEADERS.map((h) => h.toLowerCase()));
+  return {
+    origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
+    methods: ALLOWED_METHODS,
+    allowedHeaders: [...ALLOWED_HEADERS, ...extra.filter((h) => !known.has(h.toLowerCase()))],
+    credentials: false,
+    maxAge: 600,
+  };
+}
+
+async function buildService(service: ServiceName, traffic: Traffic): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 2 * 1024 * 1024 });
+  await app.register(cors, { delegator: (request, callback) => callback(null, corsOptions(request)) });
+  installBodyParsing(app);
+  installTrafficHooks(app, service, traffic);
+
+  app.setNotFoundHandler(async (_request, reply) => {
+    reply.code(404);
+    return NOT_FOUND_ENVELOPE;
+  });
+  app.setErrorHandler(async (err: unknown, _request, reply) => {
+    const code = (err as { statusCode?: unknown } | null)?.statusCode;
+    const status = typeof code === 'number' && code >= 400 && code <= 599 ? code : 500;
+    if (status >= 500) {
+      const detail = err instanceof Error ? `${err.name}: ${err.message}` : typeof err;
+      console.error(`[LocalBackend] ${service} request failed: ${detail}`);
+    }
+    reply.code(status);
+    if (status === 413) return errorEnvelope(413, '请求内容过大');
+    return status >= 500 ? errorEnvelope(500, '服务器内部错误') : errorEnvelope(status, '请求格式错误');
+  });
+  return app;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return DEFAULT_HOST;
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('[LocalBackend] server has no TCP address');
+  return address.port;
+}
+
+export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const host = opts.host ?? DEFAULT_HOST;
+  const state = new BackendState(loadSeed(opts.fixture ?? DEFAULT_FIXTURE));
+  const traffic = new Traffic();
+  const info: LogLine = opts.quiet ? () => undefined : (line) => console.info(line);
+
+  const main = await buildService('main', traffic);
+  const mainEnv: RouteEnv = { state, prefix: '', info };
+  registerControlRoutes(main, { state, traffic });
+  registerAuthRoutes(main, mainEnv);
+  registerAppuserRoutes(main, mainEnv);
+  registerSellerProfileRoutes(main, mainEnv);
+  registerWalletRoutes(main, mainEnv);
+  registerFaceVerifyRoutes(main, mainEnv);
+
+  const club = await buildService('club', traffic);
+  const clubEnv: RouteEnv = { state, prefix: CLUB_PREFIX, info };
+  registerRolesRoutes(club, clubEnv);
+
+  const close = async (): Promise<void> => {
+    traffic.shutdown();
+    await Promise.allSettled([main.close(), club.close()]);
+  };
+
+  try {
+    await main.listen({ port: opts.mainPort ?? DEFAULT_MAIN_PORT, host });
+    await club.listen({ port: opts.clubPort ?? DEFAULT_CLUB_PORT, host });
+  } catch (err) {
+    await close();
+    throw err;
+  }
+
+  const shownHost = urlHost(host);
+  return {
+    mainUrl: `http://${shownHost}:${portOf(main)}`,
+    clubUrl: `http://${shownHost}:${portOf(club)}${CLUB_PREFIX}`,
+    close,
+    state,
+  };
+}

@@ -1,0 +1,77 @@
+import { authLogicProvider } from '@/core/auth/auth_logic';
+import type { AuthState } from '@/core/auth/auth_state';
+import { api } from '@/core/network/api_service';
+import { privacyService } from '@/core/services/privacy_service';
+import { ProviderContainer } from '@/core/state';
+
+/**
+ * What start-up asks of the platform. `webStartupPlatform` (startup_platform.ts) is the real one;
+ * tests pass a recording fake.
+ */
+export interface StartupPlatform {
+  /** Prepares the UI toolkit before any platform call. */
+  bindUi(): Promise<void>;
+  /** Makes the process-wide HTTP client factory validate every certificate normally. */
+  setupHttpOverrides(): void;
+  /** Portrait up and portrait down only. */
+  lockPortrait(): Promise<void>;
+  /** Loads the image codec and runs its one-time initialisation. */
+  initNativeLib(): Promise<void>;
+  initNotifications(): Promise<void>;
+  initNetwork(): Promise<void>;
+  /** Mounts the root of the screen tree with the container. */
+  runApp(container: ProviderContainer): void;
+  /** Runs `callback` once the first frame has been shown. */
+  afterFirstFrame(callback: () => void): void;
+  hideKeyboard(): Promise<void>;
+}
+
+/**
+ * Hands the REST layer the session hooks. Both read the state at the moment of each call, so a
+ * token set or cleared later is seen by the next request without binding again.
+ */
+export function configureAuthBoundServices(clearSession: () => Promise<void> | void, readAuth: () => AuthState): void {
+  const service = api();
+  service.metadataGetter = () => {
+    const auth = readAuth();
+    return { userId: auth.userId, token: auth.token };
+  };
+  service.onUnauth = () => {
+    void clearSession();
+  };
+}
+
+/**
+ * The program's entry: brings the process-wide services up in a fixed order. Without the user's
+ * privacy consent nothing is read from or written to the session store and notifications and
+ * connectivity stay off; the splash screen finishes that once consent is given.
+ */
+export async function main(platform: StartupPlatform): Promise<ProviderContainer> {
+  await platform.bindUi();
+  platform.setupHttpOverrides();
+  await platform.lockPortrait();
+  await platform.initNativeLib();
+
+  const privacy = privacyService();
+  await privacy.load();
+  if (privacy.agreed) {
+    await platform.initNotifications();
+    await platform.initNetwork();
+  }
+
+  const container = new ProviderContainer();
+  configureAuthBoundServices(
+    () => container.readNotifier(authLogicProvider).clearToken(),
+    () => container.read(authLogicProvider),
+  );
+
+  if (privacy.agreed) {
+    await container.readNotifier(authLogicProvider).loadFromStorage();
+  }
+
+  platform.runApp(container);
+  platform.afterFirstFrame(() => {
+    void platform.hideKeyboard().catch(() => {});
+  });
+  return container;
+}

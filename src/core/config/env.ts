@@ -1,0 +1,56 @@
+/**
+ * The build's fixed endpoint configuration.
+ *
+ * Host values are deployment settings taken from Vite env variables at build time; the default build
+ * points at the local backend on loopback. Nothing changes at run time.
+ */
+export enum Flavor {
+  dev = 'dev',
+}
+
+export interface Env {
+  readonly flavor: Flavor;
+  /** Base of the main REST service (no path). */
+  readonly apiBaseUrl: string;
+  /** The chat socket, path "/v1/ws/chat". */
+  readonly chatSocketUrl: string;
+  /** Base of the upload endpoints; the same value as `apiBaseUrl`. */
+  readonly uploadBaseUrl: string;
+  /** Base of the second REST service, path "/api". */
+  readonly clubApiBaseUrl: string;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Builds an `Env` from a backend origin pair; exported for tests that run their own backend. */
+export function makeEnv(mainOrigin: string, clubOrigin: string): Env {
+  const main = trimSlash(mainOrigin);
+  const socket = main.replace(/^http(s?):/, (_m, s: string) => `ws${s}:`);
+  return Object.freeze({
+    flavor: Flavor.dev,
+    apiBaseUrl: main,
+    chatSocketUrl: `${socket}/v1/ws/chat`,
+    uploadBaseUrl: main,
+    clubApiBaseUrl: `${trimSlash(clubOrigin)}/api`,
+  });
+}
+
+// The VITE_* names are written out in full: Vite replaces them literally at build time.
+function currentEnv(): Env {
+  return makeEnv(
+    import.meta.env.VITE_API_ORIGIN || 'http://127.0.0.1:31800',
+    import.meta.env.VITE_CLUB_API_ORIGIN || 'http://127.0.0.1:31700',
+  );
+}
+
+export const Env = {
+  /** The one configuration of this build. */
+  current: currentEnv(),
+};
+
+/** Base address of the image store (a deployment setting, no field of `Env`). */
+export const imageStoreBaseUrl: string = trimSlash(
+  import.meta.env.VITE_IMAGE_STORE_BASE_URL || 'http://127.0.0.1:31800/store',
+);

@@ -1,0 +1,118 @@
+import axios, { type AxiosInstance } from 'axios';
+import { Env } from '@/core/config/env';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
+import { preferences } from '@/core/platform/preferences';
+import { DeviceId } from './device_id';
+import { installInterceptors } from './interceptors';
+import { losslessJsonResponse, plainJsonResponse } from './lossless_json';
+
+/** What the request headers need of the session, read at the moment of each request. */
+export interface SessionMetadata {
+  userId?: string | null;
+  token?: string | null;
+}
+
+export type MetadataGetter = () => SessionMetadata;
+
+/**
+ * One time-out for the whole exchange. axios has a single `timeout` (receive/send, 30 s); the
+ * separate 15 s connect time-out cannot be set in a browser, where the connection is the web
+ * view's business, so connecting falls under the same 30 s.
+ */
+export const requestTimeoutMs = 30_000;
+
+/**
+ * A REST client of the app: base address, JSON content type, one time-out, replies decoded by
+ * `decode`, and request interceptors run in registration order (axios otherwise runs the last
+ * registered first), so the app's own request interceptor runs before any added later.
+ */
+export function createRestClient(baseURL: string, decode: (data: unknown) => unknown): AxiosInstance {
+  return axios.create({
+    baseURL,
+    timeout: requestTimeoutMs,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'text',
+    transformResponse: [decode],
+    transitional: { legacyInterceptorReqResOrdering: false },
+  });
+}
+
+/**
+ * The process-wide access to the backend's two REST services.
+ *
+ * - `mainClient`: the main REST service; replies are decoded losslessly (numbers keep their
+ *   literal), for the generated client's record engine.
+ * - `clubClient`: the second REST service (clubs, companions, community, onboarding, roles);
+ *   replies are plain JSON.
+ *
+ * Both carry the app's interceptor chain: headers, envelope unwrapping, and the 401 rule.
+ */
+export class ApiService {
+  metadataGetter: MetadataGetter | null = null;
+  onUnauth: (() => void) | null = null;
+  readonly deviceId: DeviceId;
+
+  private readonly env: Env;
+  private _mainClient: AxiosInstance | undefined;
+  private _clubClient: AxiosInstance | undefined;
+
+  constructor(options?: { env?: Env; preferences?: KeyValueStore }) {
+    this.env = options?.env ?? Env.current;
+    this.deviceId = new DeviceId(options?.preferences ?? preferences());
+    this.initialize();
+  }
+
+  get mainClient(): AxiosInstance {
+    if (!this._mainClient) throw new Error('ApiService is not initialised');
+    return this._mainClient;
+  }
+
+  get clubClient(): AxiosInstance {
+    if (!this._clubClient) throw new Error('ApiService is not initialised');
+    return this._clubClient;
+  }
+
+  /** Builds the clients; runs once, from the constructor. A second run is an error. */
+  initialize(): void {
+    if (this._mainClient || this._clubClient) throw new Error('ApiService clients are written once');
+
+    const sources = {
+      deviceId: this.deviceId,
+      metadataSource: () => this.metadataGetter,
+      unauthSource: () => this.onUnauth,
+    };
+
+    const main = createRestClient(this.env.apiBaseUrl, losslessJsonResponse);
+    installInterceptors(main, sources);
+    this._mainClient = main;
+
+    const club = createRestClient(this.env.clubApiBaseUrl, plainJsonResponse);
+    installInterceptors(club, sources);
+    this._clubClient = club;
+
+    // ---- Generated client and endpoint groups ----------------------------------------------
+    // Here the generated client root is built over the main client, `new Openapi(this.mainClient)`
+    // (it appends its own four inert interceptors, which run after ours), together with
+    // `new AccountDeletionApi(this.mainClient)`, each held in a write-once field, and the 23
+    // endpoint getters (`auth`, `appUser`, … `appVersion`) and `accountDeletion` are added to this
+    // class.
+    // -------------------------------------------------------------------------------------------
+
+    this.deviceId.ensure().catch((e: unknown) => {
+      console.warn(`[Network] installation id not loaded yet: ${e instanceof Error ? e.message : String(e)}`);
+    });
+  }
+}
+
+let instance: ApiService | null = null;
+
+/** The process-wide REST access, created on first use. */
+export function api(): ApiService {
+  instance ??= new ApiService();
+  return instance;
+}
+
+/** Replaces the process-wide instance (tests); null lets the next `api()` create a fresh one. */
+export function setApiForTesting(next: ApiService | null): void {
+  instance = next;
+}

@@ -1,0 +1,15 @@
+export {
+  Notifier,
+  NotifierProvider,
+  ProviderContainer,
+  ValueProvider,
+  family,
+  notifierProvider,
+  structuralKey,
+  valueProvider,
+  type AnyNotifierProvider,
+  type AnyProvider,
+  type Listener,
+  type Ref,
+} from './container';
+export { ProviderScope, useContainer, useNotifier, useProvider } from './react';

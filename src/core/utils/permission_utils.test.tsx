@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Dialog, reduceMotion, unstableSetRender } from 'antd-mobile';
+import { setPermissionsAdapter, type PermissionKind, type PermissionStatus, type PermissionsAdapter } from '@/core/platform/permissions';
+import { PermissionUtils } from './permission_utils';
+import type { ScreenContext } from './screen_context';
+
+beforeAll(() => {
+  // No animations: a closed dialog leaves the document at once.
+  reduceMotion();
+  // antd-mobile's imperative dialogs need a React 19 root renderer, as the app root installs.
+  unstableSetRender((node, container) => {
+    const holder = container as Element & { _root?: Root };
+    holder._root ??= createRoot(container);
+    holder._root.render(node);
+    return async () => {
+      holder._root?.unmount();
+      delete holder._root;
+    };
+  });
+});
+
+class FakePermissions implements PermissionsAdapter {
+  readonly calls: string[] = [];
+  /** Runs while the system "asks", e.g. to close the screen meanwhile. */
+  onRequest: () => void = () => {};
+
+  constructor(
+    private readonly current: PermissionStatus,
+    private readonly answer: PermissionStatus | Error,
+  ) {}
+
+  async check(kind: PermissionKind): Promise<PermissionStatus> {
+    this.calls.push(`check:${kind}`);
+    return this.current;
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.calls.push(`request:${kind}`);
+    this.onRequest();
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.calls.push('settings');
+  }
+}
+
+const shown = (): ScreenContext => ({ mounted: true });
+
+afterEach(async () => {
+  setPermissionsAdapter(null);
+  await act(async () => Dialog.clear());
+});
+
+describe('PermissionUtils without a dialog', () => {
+  it.each([
+    ['granted', 'denied', true, false],
+    ['limited', 'denied', true, false],
+    ['denied', 'granted', true, true],
+    ['denied', 'limited', true, true],
+    ['denied', 'denied', false, true],
+    ['denied', 'restricted', false, true],
+    ['restricted', 'restricted', false, true],
+  ] as const)('current %s, answer %s → %s', async (current, answer, expected, asked) => {
+    const fake = new FakePermissions(current, answer);
+    setPermissionsAdapter(fake);
+    await expect(PermissionUtils.requestPhotos(shown())).resolves.toBe(expected);
+    expect(fake.calls.includes('request:photos')).toBe(asked);
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+  });
+
+  it('is false, without a dialog, when the screen closed while the system asked', async () => {
+    for (const answer of ['granted', 'permanentlyDenied'] as const) {
+      const fake = new FakePermissions('denied', answer);
+      const context = { mounted: true };
+      fake.onRequest = () => {
+        context.mounted = false;
+      };
+      setPermissionsAdapter(fake);
+      await expect(PermissionUtils.requestCamera(context)).resolves.toBe(false);
+      expect(document.querySelector('.adm-dialog')).toBeNull();
+    }
+  });
+
+  it('is false when the platform request fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setPermissionsAdapter(new FakePermissions('denied', new Error('platform')));
+    await expect(PermissionUtils.requestCamera(shown())).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('[Permission] camera request failed');
+    warn.mockRestore();
+  });
+});
+
+describe('PermissionUtils after a permanent refusal', () => {
+  it.each([
+    ['requestCamera', '相机'],
+    ['requestPhotos', '相册'],
+  ] as const)('%s shows the settings dialog for %s; "去设置" opens the settings', async (method, label) => {
+    const fake = new FakePermissions('permanentlyDenied', 'permanentlyDenied');
+    setPermissionsAdapter(fake);
+    const result = PermissionUtils[method](shown());
+
+    expect(await screen.findByText('需要权限')).toBeTruthy();
+    const text = screen.getByText(/权限已被拒绝/).textContent ?? '';
+    expect(text).toBe(`${label}权限已被拒绝，请前往系统设置手动开启。`);
+    expect(screen.getByText('取消')).toBeTruthy();
+
+    await act(async () => fireEvent.click(screen.getByText('去设置')));
+    await expect(result).resolves.toBe(false);
+    await waitFor(() => expect(fake.calls).toContain('settings'));
+    await waitFor(() => expect(screen.queryByText('需要权限')).toBeNull());
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.adm-mask-aria-button') as Element)],
+    ['the back button', () => Dialog.clear()],
+  ])('%s closes the dialog without opening the settings', async (_name, close) => {
+    const fake = new FakePermissions('denied', 'permanentlyDenied');
+    setPermissionsAdapter(fake);
+    const result = PermissionUtils.requestCamera(shown());
+    await screen.findByText('需要权限');
+    await act(async () => close());
+    await expect(result).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByText('需要权限')).toBeNull());
+    expect(fake.calls).toEqual(['check:camera', 'request:camera']);
+  });
+});
