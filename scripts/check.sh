@@ -14,7 +14,8 @@ fi
 
 echo "== type check"; npx tsc -b --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
-echo "== unit tests"; npx vitest run
+rm -rf reports && mkdir -p reports
+echo "== unit tests"; npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 echo "== build"; npx vite build
 echo "== end-to-end"; npx playwright test
-echo "== all checks passed"
+npx tsx scripts/test_summary.ts

@@ -5,6 +5,7 @@ import { preferences } from '@/core/platform/preferences';
 import { DeviceId } from './device_id';
 import { installInterceptors } from './interceptors';
 import { losslessJsonResponse, plainJsonResponse } from './lossless_json';
+import { Openapi, type AppuserApi, type AuthApi, type SellerprofileApi, type WalletApi } from '@/openapi/openapi';
 
 /** What the request headers need of the session, read at the moment of each request. */
 export interface SessionMetadata {
@@ -55,6 +56,7 @@ export class ApiService {
   private readonly env: Env;
   private _mainClient: AxiosInstance | undefined;
   private _clubClient: AxiosInstance | undefined;
+  private _openapi: Openapi | undefined;
 
   constructor(options?: { env?: Env; preferences?: KeyValueStore }) {
     this.env = options?.env ?? Env.current;
@@ -70,6 +72,27 @@ export class ApiService {
   get clubClient(): AxiosInstance {
     if (!this._clubClient) throw new Error('ApiService is not initialised');
     return this._clubClient;
+  }
+
+  /** The generated REST client over the main client. */
+  get openapi(): Openapi {
+    if (!this._openapi) throw new Error('ApiService is not initialised');
+    return this._openapi;
+  }
+
+  // Endpoint groups of the generated client: a new endpoint object per call, bound to the main
+  // client and the serializer registry.
+  get auth(): AuthApi {
+    return this.openapi.getAuthApi();
+  }
+  get appUser(): AppuserApi {
+    return this.openapi.getAppuserApi();
+  }
+  get sellerProfile(): SellerprofileApi {
+    return this.openapi.getSellerprofileApi();
+  }
+  get wallet(): WalletApi {
+    return this.openapi.getWalletApi();
   }
 
   /** Builds the clients; runs once, from the constructor. A second run is an error. */
@@ -90,13 +113,8 @@ export class ApiService {
     installInterceptors(club, sources);
     this._clubClient = club;
 
-    // ---- Generated client and endpoint groups ----------------------------------------------
-    // Here the generated client root is built over the main client, `new Openapi(this.mainClient)`
-    // (it appends its own four inert interceptors, which run after ours), together with
-    // `new AccountDeletionApi(this.mainClient)`, each held in a write-once field, and the 23
-    // endpoint getters (`auth`, `appUser`, … `appVersion`) and `accountDeletion` are added to this
-    // class.
-    // -------------------------------------------------------------------------------------------
+    // The generated client root appends its own four inert interceptors, which run after ours.
+    this._openapi = new Openapi(main);
 
     this.deviceId.ensure().catch((e: unknown) => {
       console.warn(`[Network] installation id not loaded yet: ${e instanceof Error ? e.message : String(e)}`);

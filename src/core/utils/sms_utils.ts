@@ -1,5 +1,6 @@
 import { api } from '@/core/network/api_service';
 import { apiErrMsg } from '@/core/network/api_err_msg';
+import { AuthSendVerificationCodeRequest } from '@/openapi/model';
 import { PhoneValidator } from './phone_validator';
 import type { ScreenContext } from './screen_context';
 import { ToastUtils } from './toast_utils';
@@ -9,7 +10,12 @@ import { ToastUtils } from './toast_utils';
  * The one place that knows how the request is made.
  */
 async function requestVerificationCode(phone: string, scene: string): Promise<void> {
-  await api().mainClient.post('/v1/auth/verification_code/send', { phone, scene });
+  await api().auth.authSendVerificationCode(
+    new AuthSendVerificationCodeRequest((b) => {
+      b.phone = phone;
+      b.scene = scene;
+    }),
+  );
 }
 
 /**
