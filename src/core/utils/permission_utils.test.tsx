@@ -124,6 +124,8 @@ describe('PermissionUtils after a permanent refusal', () => {
     setPermissionsAdapter(fake);
     const result = PermissionUtils.requestCamera(shown());
     await screen.findByText('需要权限');
+    // The mask's close target mounts with the dialog's opening animation, a moment after the text.
+    await waitFor(() => expect(document.querySelector('.adm-mask-aria-button')).not.toBeNull());
     await act(async () => close());
     await expect(result).resolves.toBe(false);
     await waitFor(() => expect(screen.queryByText('需要权限')).toBeNull());
