@@ -270,6 +270,7 @@ export class BackendState {
 
   private idCounter = 0;
   private readonly seed: SeedData;
+  private readonly resetHooks: Array<() => void> = [];
 
   constructor(seed: SeedData) {
     this.seed = seed;
@@ -293,6 +294,12 @@ export class BackendState {
     this.smsCodes.clear();
     this.lastSentCodes.clear();
     this.idCounter = 0;
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs `hook` on every reset, so a feature's own store returns to its seed with the rest. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   now(): number {

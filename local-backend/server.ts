@@ -14,6 +14,7 @@ import { registerFaceVerifyRoutes } from './routes/face_verify';
 import { registerRolesRoutes } from './routes/roles';
 import { registerSellerProfileRoutes } from './routes/seller_profile';
 import { registerWalletRoutes } from './routes/wallet';
+import { backendFeatures } from './features';
 
 export { BackendState } from './backend_state';
 export type { LoggedRequest, ServiceName } from './traffic';
@@ -118,10 +119,12 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   registerSellerProfileRoutes(main, mainEnv);
   registerWalletRoutes(main, mainEnv);
   registerFaceVerifyRoutes(main, mainEnv);
+  for (const feature of backendFeatures) feature.main?.(main, mainEnv);
 
   const club = await buildService('club', traffic);
   const clubEnv: RouteEnv = { state, prefix: CLUB_PREFIX, info };
   registerRolesRoutes(club, clubEnv);
+  for (const feature of backendFeatures) feature.club?.(club, clubEnv);
 
   const close = async (): Promise<void> => {
     traffic.shutdown();

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteEnv } from './http_kit';
+
+/**
+ * A backend tag or feature added on top of the core services: its routes on the main and/or the
+ * second service. A feature with a store of its own registers its reset through
+ * `env.state.onReset` when its routes are registered.
+ */
+export interface BackendFeature {
+  name: string;
+  main?(app: FastifyInstance, env: RouteEnv): void;
+  club?(app: FastifyInstance, env: RouteEnv): void;
+}
+
+/** Every feature the local backend serves, one line each. */
+export const backendFeatures: BackendFeature[] = [];
