@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteEnv } from './http_kit';
+import { tradingFeature } from './routes/trading';
+import { platformFeature } from './routes/uploads';
+import { devKitFeature } from './routes/dev_kit';
+import { catalogueFeature } from './routes/catalogue';
+import { messagingFeature } from './routes/messaging';
 
 /**
  * A backend tag or feature added on top of the core services: its routes on the main and/or the
@@ -13,4 +18,10 @@ export interface BackendFeature {
 }
 
 /** Every feature the local backend serves, one line each. */
-export const backendFeatures: BackendFeature[] = [];
+export const backendFeatures: BackendFeature[] = [
+  tradingFeature,
+  platformFeature,
+  devKitFeature,
+  catalogueFeature,
+  messagingFeature,
+];

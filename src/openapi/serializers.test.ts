@@ -20,8 +20,9 @@ const profileJson = '{"bannedAt":0,"bannedReason":"","completedOrderCount":3,"cr
 const settlementJson = '{"createdAt":1,"failReason":"","id":"s1","netAmount":90,"orderId":"o1","platformFeeAmount":10,"readyAt":2,"settleAmount":100,"settledAt":3,"statusCode":"done","updatedAt":4}';
 
 describe('the registry', () => {
-  it('holds the 69 records once each, found by type and by wire name, in code-point order', () => {
-    expect(recordTypes).toHaveLength(69);
+  it('holds every record once, found by type and by wire name, in code-point order', () => {
+    // 69 of identity and funds, 82 of trading, 68 of the catalogue, 69 of messaging and miscellany.
+    expect(recordTypes).toHaveLength(69 + 82 + 68 + 69);
     const recordSerializers = registry.serializers.filter((s) => recordTypes.includes(s.types[0] as AnyRecordClass));
     expect(recordSerializers.map((s) => s.wireName)).toEqual([...recordTypes.map((r) => r.recordName)].sort());
     for (const type of recordTypes) {
@@ -32,15 +33,20 @@ describe('the registry', () => {
   });
 
   it('has builder factories of the list-item records and of the text collections, in name order', () => {
-    expect(registry.builderFactoryNames).toEqual([
-      'List<AppuserGetThirdPartyAccountsResponseListInner>',
-      'List<SellerprofileListDepositRecordsResponseListInner>',
-      'List<SettlementListSettlementsResponseListInner>',
-      'List<String>',
-      'List<WalletGetWalletTransactionRecordResponseListInner>',
-      'List<WithdrawrequestListWithdrawRequestsResponseListInner>',
-      'Map<String, String>',
-    ]);
+    const names = registry.builderFactoryNames;
+    expect([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(names);
+    expect(names).toHaveLength(5 + 9 + 9 + 12 + 2);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'List<AppuserGetThirdPartyAccountsResponseListInner>',
+        'List<SellerprofileListDepositRecordsResponseListInner>',
+        'List<SettlementListSettlementsResponseListInner>',
+        'List<String>',
+        'List<WalletGetWalletTransactionRecordResponseListInner>',
+        'List<WithdrawrequestListWithdrawRequestsResponseListInner>',
+        'Map<String, String>',
+      ]),
+    );
     const a = registry.newBuilder('List<WalletGetWalletTransactionRecordResponseListInner>');
     expect(a).toBeInstanceOf(ListBuilder);
     expect(registry.newBuilder('List<WalletGetWalletTransactionRecordResponseListInner>')).not.toBe(a);
@@ -55,8 +61,8 @@ describe('the registry', () => {
   it('reads by wire name, and fails naming a type it does not hold', () => {
     const r = registry.deserialize(parse('{"message":"m","success":true}'), 'AuthLogoutResponse');
     expect(r).toBeInstanceOf(models.AuthLogoutResponse);
-    expect(() => registry.deserialize({}, 'ProductGetProductResponse')).toThrow(UnknownTypeError);
-    expect(() => registry.deserialize({}, 'ProductGetProductResponse')).toThrow(/'ProductGetProductResponse'/);
+    expect(() => registry.deserialize({}, 'NoSuchRecordResponse')).toThrow(UnknownTypeError);
+    expect(() => registry.deserialize({}, 'NoSuchRecordResponse')).toThrow(/'NoSuchRecordResponse'/);
   });
 
   it('a later serializer for the same wire name replaces the earlier one', () => {

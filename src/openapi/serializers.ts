@@ -40,6 +40,9 @@ export const listItemTypes: readonly AnyRecordClass[] = Object.freeze([
   models.SettlementListSettlementsResponseListInner,
   models.WalletGetWalletTransactionRecordResponseListInner,
   models.WithdrawrequestListWithdrawRequestsResponseListInner,
+  ...models.tradingListItemTypes,
+  ...models.catalogueListItemTypes,
+  ...models.messagingListItemTypes,
 ]);
 
 function byCodePoint(a: string, b: string): number {

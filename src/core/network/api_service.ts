@@ -5,7 +5,32 @@ import { preferences } from '@/core/platform/preferences';
 import { DeviceId } from './device_id';
 import { installInterceptors } from './interceptors';
 import { losslessJsonResponse, plainJsonResponse } from './lossless_json';
-import { Openapi, type AppuserApi, type AuthApi, type SellerprofileApi, type WalletApi } from '@/openapi/openapi';
+import {
+  Openapi,
+  type AppuserApi,
+  type AuthApi,
+  type SellerprofileApi,
+  type WalletApi,
+  type ProductApi,
+  type CategoryApi,
+  type BannerApi,
+  type FavoriteApi,
+  type GameplatformconfigApi,
+  type OrderApi,
+  type OrderaftersalesApi,
+  type PaymentApi,
+  type BargainApi,
+  type EvaluationApi,
+  type DeliverycardApi,
+  type ChatApi,
+  type StationmessageApi,
+  type FeedbackApi,
+  type CouponApi,
+  type ArticleApi,
+  type ReportApi,
+  type InviteApi,
+  type AppversionApi,
+} from '@/openapi/openapi';
 
 /** What the request headers need of the session, read at the moment of each request. */
 export interface SessionMetadata {
@@ -93,6 +118,63 @@ export class ApiService {
   }
   get wallet(): WalletApi {
     return this.openapi.getWalletApi();
+  }
+  get product(): ProductApi {
+    return this.openapi.getProductApi();
+  }
+  get category(): CategoryApi {
+    return this.openapi.getCategoryApi();
+  }
+  get banner(): BannerApi {
+    return this.openapi.getBannerApi();
+  }
+  get favorite(): FavoriteApi {
+    return this.openapi.getFavoriteApi();
+  }
+  get gamePlatformConfig(): GameplatformconfigApi {
+    return this.openapi.getGameplatformconfigApi();
+  }
+  get order(): OrderApi {
+    return this.openapi.getOrderApi();
+  }
+  get afterSales(): OrderaftersalesApi {
+    return this.openapi.getOrderaftersalesApi();
+  }
+  get payment(): PaymentApi {
+    return this.openapi.getPaymentApi();
+  }
+  get bargain(): BargainApi {
+    return this.openapi.getBargainApi();
+  }
+  get evaluation(): EvaluationApi {
+    return this.openapi.getEvaluationApi();
+  }
+  get deliveryCard(): DeliverycardApi {
+    return this.openapi.getDeliverycardApi();
+  }
+  get chat(): ChatApi {
+    return this.openapi.getChatApi();
+  }
+  get stationMessage(): StationmessageApi {
+    return this.openapi.getStationmessageApi();
+  }
+  get feedback(): FeedbackApi {
+    return this.openapi.getFeedbackApi();
+  }
+  get coupon(): CouponApi {
+    return this.openapi.getCouponApi();
+  }
+  get article(): ArticleApi {
+    return this.openapi.getArticleApi();
+  }
+  get report(): ReportApi {
+    return this.openapi.getReportApi();
+  }
+  get invite(): InviteApi {
+    return this.openapi.getInviteApi();
+  }
+  get appVersion(): AppversionApi {
+    return this.openapi.getAppversionApi();
   }
 
   /** Builds the clients; runs once, from the constructor. A second run is an error. */

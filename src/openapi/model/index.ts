@@ -67,3 +67,6 @@ export * from './withdrawrequest_list_withdraw_requests_response';
 export * from './withdrawrequest_list_withdraw_requests_response_list_inner';
 export * from './withdrawrequest_update_withdraw_request_request';
 export * from './withdrawrequest_update_withdraw_request_response';
+export * from './trading';
+export * from './catalogue';
+export * from './messaging';

@@ -1,0 +1,90 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+// The image store: every uploaded file, kept in memory for the run and
+// served back under /store/<object key> on the main port. Object keys look
+// like "avatar/10001/20250101/<uuid>.webp".
+
+export interface StoredObject {
+  key: string;
+  bytes: Buffer;
+  contentType: string;
+  userId: string;
+  /** the name the client gave the file */
+  fileName: string;
+  createdAt: number;
+  /** the voice upload's "durationMs" field */
+  durationMs?: number;
+}
+
+export const STORE_PREFIX = '/store';
+/** what one run keeps at most; the oldest objects go first */
+const MAX_TOTAL_BYTES = 256 * 1024 * 1024;
+/** the disk cache of the app keeps pictures at most 7 days */
+const CACHE_CONTROL = 'public, max-age=604800, immutable';
+
+function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,5}$/.test(ext) ? `.${ext}` : '';
+}
+
+function day(at: number): string {
+  const d = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+}
+
+export class ImageStore {
+  private objects = new Map<string, StoredObject>();
+  private totalBytes = 0;
+
+  put(entry: Omit<StoredObject, 'key' | 'createdAt'> & { kind: string }): StoredObject {
+    const createdAt = Date.now();
+    const key = `${entry.kind}/${entry.userId}/${day(createdAt)}/${randomUUID()}${extensionOf(entry.fileName)}`;
+    const { kind: _kind, ...rest } = entry;
+    const stored: StoredObject = { ...rest, key, createdAt };
+    this.objects.set(key, stored);
+    this.totalBytes += stored.bytes.byteLength;
+    for (const [oldKey, old] of this.objects) {
+      if (this.totalBytes <= MAX_TOTAL_BYTES || oldKey === key) break;
+      this.objects.delete(oldKey);
+      this.totalBytes -= old.bytes.byteLength;
+    }
+    return stored;
+  }
+
+  get(key: string): StoredObject | undefined {
+    return this.objects.get(key);
+  }
+
+  list(): StoredObject[] {
+    return [...this.objects.values()];
+  }
+
+  reset(): void {
+    this.objects.clear();
+    this.totalBytes = 0;
+  }
+}
+
+/** GET /store/<key>: the stored bytes with their content type, cacheable for 7 days. */
+export function registerImageStoreRoutes(app: FastifyInstance, store: ImageStore): void {
+  app.get(`${STORE_PREFIX}/*`, async (request, reply) => {
+    const raw = (request.params as { '*'?: string })['*'] ?? '';
+    let key: string;
+    try {
+      key = decodeURIComponent(raw);
+    } catch {
+      key = raw;
+    }
+    const stored = store.get(key);
+    if (stored === undefined) {
+      reply.code(404).type('text/plain; charset=utf-8');
+      return 'not found';
+    }
+    reply.header('cache-control', CACHE_CONTROL);
+    reply.type(stored.contentType);
+    return reply.send(stored.bytes);
+  });
+}

@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
+import type { RouteEnv } from '../http_kit';
+import {
+  applyView,
+  orderView,
+  paymentView,
+  readOrderId,
+  requireOrder,
+  requirePartyOrder,
+  settlementView,
+  snapshotView,
+  yuan,
+} from '../stores/trading_store';
+import type { AfterSalesApplyRecord, AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
+import { paymentReply } from '../payments';
+import { chargeWallet, createTradePayment, readTradeChannel } from './payment';
+
+// After-sales on a delivered order: one side asks the other for a supplement
+// payment or a refund, the other side agrees or rejects. An agreed refund is
+// paid back at once; an agreed supplement is settled and then paid by the buyer.
+
+const AFTER_DELIVERY = new Set(['delivered', 'pending_complete', 'completed']);
+
+function readApplyId(reader: BodyReader): string {
+  return reader.text('applyId', { label: '售后申请', required: true, missing: '缺少售后申请编号', trim: true });
+}
+
+export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
+  const { state } = env;
+
+  function requireApply(id: string): AfterSalesApplyRecord {
+    const apply = store.applies.find((a) => a.id === id);
+    if (apply === undefined) fail(ErrorCode.notFound, '售后申请不存在');
+    return apply;
+  }
+
+  function partyApply(id: string, userId: string): { apply: AfterSalesApplyRecord; order: OrderRecord } {
+    const apply = requireApply(id);
+    const order = requireOrder(store, apply.orderId);
+    if (order.buyerId !== userId && order.sellerId !== userId) fail(ErrorCode.forbidden, '无权查看该售后申请');
+    return { apply, order };
+  }
+
+  function event(order: OrderRecord, type: string, content: string, by: string): void {
+    const now = state.now();
+    order.updatedAt = now;
+    store.addEvent(order.id, state.newId(), now, type, content, by);
+  }
+
+  function newSettlement(apply: AfterSalesApplyRecord, statusCode: string): AfterSalesSettlementRecord {
+    const now = state.now();
+    const settlement: AfterSalesSettlementRecord = {
+      amountFen: apply.amountFen,
+      applyId: apply.id,
+      completedAt: statusCode === 'completed' ? now : 0,
+      createdAt: now,
+      failReason: '',
+      id: state.newId(),
+      orderId: apply.orderId,
+      paymentId: '',
+      settlementType: apply.applyType,
+      statusCode,
+      updatedAt: now,
+    };
+    store.settlements.push(settlement);
+    return settlement;
+  }
+
+  protectedOperation(app, env, 'GET', '/v1/after_sales/applications/mine', ({ query, user }) => {
+    const scope = query.get('scope');
+    if (scope !== 'sent' && scope !== 'received') fail(ErrorCode.badRequest, '查询范围无效');
+    const mine = store.applies
+      .filter((a) => (scope === 'sent' ? a.applicantUserId : a.respondentUserId) === user.id)
+      .sort(newestFirst((a) => a.createdAt));
+    const page = paginate(mine, query);
+    const list = page.list.map((apply) => {
+      const order = store.order(apply.orderId);
+      const snapshot = store.snapshotOf(apply.orderId);
+      return {
+        apply: applyView(apply),
+        order: order === undefined ? undefined : orderView(order),
+        orderProductSnapshot: snapshot === undefined ? undefined : snapshotView(snapshot),
+      };
+    });
+    return { list, nextCursor: page.nextCursor, total: page.total };
+  });
+
+  protectedOperation(app, env, 'GET', '/v1/after_sales/orders/:orderId/applications', ({ request, user }) => {
+    const { orderId } = request.params as { orderId: string };
+    const order = requirePartyOrder(store, orderId, user.id);
+    return { list: store.appliesOf(order.id).sort(newestFirst((a) => a.createdAt)).map(applyView) };
+  });
+
+  protectedOperation(app, env, 'GET', '/v1/after_sales/applications/:applyId/settlement', ({ request, user }) => {
+    const { applyId } = request.params as { applyId: string };
+    const { apply } = partyApply(applyId, user.id);
+    const settlement = store.settlements.find((s) => s.applyId === apply.id);
+    if (settlement === undefined) fail(ErrorCode.notFound, '该售后申请暂无结算单');
+    return settlementView(settlement);
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/after_sales/applications/create', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const order = requireOrder(store, readOrderId(reader, 'orderId'));
+    const applyType = reader.text('applyType', { label: '售后类型', required: true, missing: '请选择售后类型', trim: true });
+    if (applyType !== 'supplement' && applyType !== 'refund') fail(ErrorCode.badRequest, '不支持的售后类型');
+    const amountFen = reader.int('amountFen', { label: '金额', required: true, missing: '请输入金额', min: 1, max: 100_000_000, range: '请输入正确的金额' });
+    const reason = reader.text('reason', { label: '原因', trim: true, max: 200 }) ?? '';
+    const detail = reader.text('detail', { label: '详细描述', trim: true, max: 1000 }) ?? '';
+    const evidence = reader.text('evidence', { label: '证据', trim: true, max: 2000 }) ?? '';
+    const side = order.buyerId === user.id ? 'buyer' : order.sellerId === user.id ? 'seller' : undefined;
+    if (side === undefined) fail(ErrorCode.forbidden, '只有订单的买卖双方可以申请售后');
+    if (!AFTER_DELIVERY.has(order.statusCode)) fail(ErrorCode.conflict, '账号交付后才能申请售后');
+    if (applyType === 'refund' && amountFen > order.totalAmount) fail(ErrorCode.badRequest, '退款金额不能超过订单金额');
+    if (store.appliesOf(order.id).some((a) => a.statusCode === 'pending')) fail(ErrorCode.conflict, '该订单已有待处理的售后申请');
+    const now = state.now();
+    const apply: AfterSalesApplyRecord = {
+      amountFen,
+      applicantType: side,
+      applicantUserId: user.id,
+      applyType,
+      createdAt: now,
+      detail,
+      evidence,
+      id: state.newId(),
+      orderId: order.id,
+      reason,
+      resolutionResult: '',
+      respondedAt: 0,
+      respondentUserId: side === 'buyer' ? order.sellerId : order.buyerId,
+      responseRemark: '',
+      statusCode: 'pending',
+      updatedAt: now,
+    };
+    store.applies.push(apply);
+    const who = side === 'buyer' ? '买家' : '卖家';
+    event(order, 'after_sales_applied', `${who}申请${applyType === 'refund' ? '退款' : '补款'} ¥${yuan(amountFen)}`, user.id);
+    return applyView(apply);
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/after_sales/applications/respond', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const { apply, order } = partyApply(readApplyId(reader), user.id);
+    if (!reader.has('agree')) fail(ErrorCode.badRequest, '请选择同意或拒绝');
+    const agree = (body as { agree?: unknown }).agree;
+    if (typeof agree !== 'boolean') fail(ErrorCode.badRequest, '处理结果格式错误');
+    const remark = reader.text('responseRemark', { label: '备注', trim: true, max: 200 }) ?? '';
+    if (apply.applicantUserId === user.id) fail(ErrorCode.forbidden, '不能处理自己提交的售后申请');
+    if (apply.statusCode !== 'pending') fail(ErrorCode.conflict, '该售后申请已处理');
+    const now = state.now();
+    apply.respondedAt = now;
+    apply.responseRemark = remark;
+    apply.updatedAt = now;
+    if (!agree) {
+      apply.statusCode = 'rejected';
+      apply.resolutionResult = apply.applyType === 'refund' ? '对方已拒绝退款申请' : '对方已拒绝补款申请';
+      event(order, 'after_sales_rejected', '售后申请已被拒绝', user.id);
+    } else if (apply.applyType === 'refund') {
+      // A refund is paid back along the way the order was paid.
+      newSettlement(apply, 'completed');
+      apply.statusCode = 'resolved';
+      apply.resolutionResult = `卖家已同意退款 ¥${yuan(apply.amountFen)}，款项已原路退回`;
+      event(order, 'after_sales_refunded', `已同意退款 ¥${yuan(apply.amountFen)}`, user.id);
+    } else {
+      apply.statusCode = 'agreed';
+      apply.resolutionResult = '已同意补款，等待买家支付';
+      event(order, 'after_sales_agreed', `已同意补款 ¥${yuan(apply.amountFen)}，等待买家支付`, user.id);
+    }
+    return applyView(apply);
+  });
+
+  // Creating the settlement of an application that has one answers that settlement.
+  protectedOperation(app, env, 'POST', '/v1/after_sales/settlements/create', ({ body, user }) => {
+    const { apply } = partyApply(readApplyId(new BodyReader(body)), user.id);
+    const existing = store.settlements.find((s) => s.applyId === apply.id);
+    if (existing !== undefined) return settlementView(existing);
+    if (apply.statusCode !== 'agreed') fail(ErrorCode.conflict, '售后申请尚未同意，不能结算');
+    return settlementView(newSettlement(apply, 'pending'));
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/after_sales/payments/supplement', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const settlementId = reader.text('settlementId', { label: '结算单', required: true, missing: '缺少结算单编号', trim: true });
+    const channelCode = readTradeChannel(reader);
+    const settlement = store.settlements.find((s) => s.id === settlementId);
+    if (settlement === undefined) fail(ErrorCode.notFound, '结算单不存在');
+    const order = requireOrder(store, settlement.orderId);
+    if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以支付补款');
+    if (settlement.settlementType !== 'supplement') fail(ErrorCode.badRequest, '该结算单无需补款');
+    if (settlement.statusCode !== 'pending') fail(ErrorCode.conflict, '该结算单已支付');
+    const title = store.snapshotOf(order.id)?.title ?? '账号交易';
+    if (channelCode === 'wallet') chargeWallet(state, user.id, settlement.amountFen, 'after_sales_supplement', `售后补款：${title}`);
+    const payment = createTradePayment(state, store, {
+      userId: user.id,
+      orderId: order.id,
+      amount: settlement.amountFen,
+      channelCode,
+      payTypeCode: 'after_sales_supplement',
+      subject: `售后补款：${title}`,
+    });
+    const now = state.now();
+    settlement.statusCode = 'completed';
+    settlement.paymentId = payment.id;
+    settlement.completedAt = now;
+    settlement.updatedAt = now;
+    const apply = store.applies.find((a) => a.id === settlement.applyId);
+    if (apply !== undefined) {
+      apply.statusCode = 'resolved';
+      apply.resolutionResult = `买家已补款 ¥${yuan(settlement.amountFen)}`;
+      apply.updatedAt = now;
+    }
+    event(order, 'after_sales_paid', `买家已补款 ¥${yuan(settlement.amountFen)}`, user.id);
+    // The supplement reply has no `extra`: the WeChat parameters travel as JSON text in `orderString`.
+    if (channelCode === 'wallet') return { payment: paymentView(payment) };
+    const launch = paymentReply(payment);
+    return { orderString: launch.orderString ?? launch.extra.wechatAppParamsJson, payment: launch.payment };
+  });
+}

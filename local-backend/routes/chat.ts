@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import { userView } from '../views';
+import { BodyReader, ErrorCode, fail, paginate, protectedOperation } from '../http_kit';
+import type { RouteEnv } from '../http_kit';
+import { messagingStoreOf } from '../stores/messaging_store';
+import type {
+  ChatMessageRecord,
+  ChatSessionRecord,
+  MessagingStore,
+  SessionOrderRecord,
+  SessionSnapshotRecord,
+} from '../stores/messaging_store';
+
+// Chat sessions between the buyer and the seller of an order, and their
+// messages. Replies carry the 64-bit order number as a bigint: these routes
+// are registered where the reply writer keeps it an exact integer literal.
+
+export const SESSION_MISSING = '会话不存在';
+
+export function chatMessageView(m: ChatMessageRecord) {
+  return {
+    chatSessionId: m.chatSessionId,
+    content: m.content,
+    createdAt: m.createdAt,
+    id: m.id,
+    msgTypeCode: m.msgTypeCode,
+    readAt: m.readAt,
+    senderId: m.senderId,
+    updatedAt: m.updatedAt,
+  };
+}
+
+function sessionView(s: ChatSessionRecord) {
+  return {
+    buyerDeletedAt: s.buyerDeletedAt,
+    buyerId: s.buyerId,
+    createdAt: s.createdAt,
+    id: s.id,
+    orderId: s.orderId,
+    sellerDeletedAt: s.sellerDeletedAt,
+    sellerId: s.sellerId,
+    updatedAt: s.updatedAt,
+  };
+}
+
+function sessionOrderView(o: SessionOrderRecord) {
+  return {
+    acceptanceDeadlineAt: o.acceptanceDeadlineAt,
+    bargainDiscountFen: o.bargainDiscountFen,
+    buyerId: o.buyerId,
+    buyerReceiptConfirmedAt: o.buyerReceiptConfirmedAt,
+    cancelReason: o.cancelReason,
+    cancelledAt: o.cancelledAt,
+    completedAt: o.completedAt,
+    contractFileUrl: o.contractFileUrl,
+    couponId: o.couponId,
+    createdAt: o.createdAt,
+    deliveredAt: o.deliveredAt,
+    depositAmount: o.depositAmount,
+    id: o.id,
+    orderNo: BigInt(o.orderNo),
+    paidAt: o.paidAt,
+    productId: o.productId,
+    quantity: o.quantity,
+    rentAmount: o.rentAmount,
+    rentEndAt: o.rentEndAt,
+    rentStartAt: o.rentStartAt,
+    sellerId: o.sellerId,
+    statusCode: o.statusCode,
+    totalAmount: o.totalAmount,
+    unitPrice: o.unitPrice,
+    updatedAt: o.updatedAt,
+    valueAddedAmountFen: o.valueAddedAmountFen,
+    valueAddedServicesJson: o.valueAddedServicesJson,
+  };
+}
+
+function sessionSnapshotView(s: SessionSnapshotRecord) {
+  return {
+    agreementText: s.agreementText,
+    coverUrl: s.coverUrl,
+    createdAt: s.createdAt,
+    currency: s.currency,
+    description: s.description,
+    id: s.id,
+    orderId: s.orderId,
+    orderNo: BigInt(s.orderNo),
+    platform: s.platform,
+    priceAmount: s.priceAmount,
+    priceUnit: s.priceUnit,
+    productAttrsJson: s.productAttrsJson,
+    productId: s.productId,
+    productImagesJson: s.productImagesJson,
+    statusCode: s.statusCode,
+    stock: s.stock,
+    subTitle: s.subTitle,
+    title: s.title,
+    updatedAt: s.updatedAt,
+  };
+}
+
+/** A session the user takes part in; another user's session is refused as if it did not exist. */
+export function ownSession(store: MessagingStore, sessionId: string, userId: string): ChatSessionRecord {
+  const session = store.sessionById(sessionId);
+  if (session === undefined || (session.buyerId !== userId && session.sellerId !== userId)) {
+    fail(ErrorCode.notFound, SESSION_MISSING);
+  }
+  return session;
+}
+
+function readLimit(query: URLSearchParams): void {
+  if ((query.get('limit') ?? '') === '') fail(ErrorCode.badRequest, '分页参数无效');
+}
+
+export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
+  const { state } = env;
+  const store = messagingStoreOf(state);
+
+  // Latest activity first: the last message's time, else the session's own.
+  protectedOperation(app, env, 'GET', '/v1/chat/sessions', ({ query, user }) => {
+    readLimit(query);
+    const rows = store
+      .sessionsOf(user.id)
+      .map((session) => ({ session, last: store.lastMessageOf(session.id) }))
+      .sort((a, b) => (b.last?.createdAt ?? b.session.updatedAt) - (a.last?.createdAt ?? a.session.updatedAt));
+    const page = paginate(rows, query);
+    return {
+      list: page.list.map(({ session, last }) => {
+        const other = state.userById(session.buyerId === user.id ? session.sellerId : session.buyerId);
+        const order = store.orderOf(session);
+        const snapshot = store.snapshotOf(session);
+        return {
+          lastMessage: last === undefined ? undefined : chatMessageView(last),
+          order: order === undefined ? undefined : sessionOrderView(order),
+          productSnapshot: snapshot === undefined ? undefined : sessionSnapshotView(snapshot),
+          session: sessionView(session),
+          user: other === undefined ? undefined : userView(other),
+        };
+      }),
+      nextCursor: page.nextCursor,
+    };
+  });
+
+  // The newest messages first, as many as "limit" asks for.
+  protectedOperation(app, env, 'GET', '/v1/chat/messages', ({ query, user }) => {
+    const sessionId = query.get('sessionId') ?? '';
+    if (sessionId === '') fail(ErrorCode.badRequest, '请选择会话');
+    const session = ownSession(store, sessionId, user.id);
+    const page = paginate(store.messagesOf(session.id).reverse(), query);
+    return { list: page.list.map(chatMessageView), nextCursor: page.nextCursor };
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/chat/messages/mark_read', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const sessionId = reader.text('sessionId', { label: '会话ID', required: true, missing: '请选择会话' });
+    const raw = (body as Record<string, unknown>).messageIds;
+    let messageIds: string[] | undefined;
+    if (raw !== undefined && raw !== null) {
+      if (!Array.isArray(raw) || !raw.every((id): id is string => typeof id === 'string')) {
+        fail(ErrorCode.badRequest, '消息ID格式错误');
+      }
+      messageIds = raw;
+    }
+    const session = ownSession(store, sessionId, user.id);
+    return { updatedCount: store.markSessionRead(session.id, user.id, messageIds) };
+  });
+}

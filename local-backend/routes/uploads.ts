@@ -1,0 +1,181 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendState } from '../backend_state';
+import type { BackendFeature } from '../features';
+import { ErrorCode, UNAUTHORIZED_ENVELOPE, checkSession, errorEnvelope, okEnvelope, originOf } from '../http_kit';
+import type { RouteEnv } from '../http_kit';
+import { ImageStore, STORE_PREFIX, registerImageStoreRoutes } from '../image_store';
+import type { StoredObject } from '../image_store';
+import { ChatHub, registerChatSocketRoutes } from './chat_socket';
+
+// Multipart uploads: the field "file" to /v1/uploads/<kind> on the main
+// service, and the companion voice with its "durationMs" on the second
+// service. The reply is the envelope with the stored object's key and its
+// image-store address.
+
+export const UPLOAD_KINDS = ['avatar', 'idcard', 'message', 'shop', 'product', 'companion_voice'] as const;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const ALLOWED_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'audio/mp4',
+  'audio/mpeg',
+  'audio/wav',
+  'application/octet-stream',
+]);
+
+interface UploadedFile {
+  bytes: Buffer;
+  fileName: string;
+  contentType: string;
+  fields: Record<string, string>;
+}
+
+class UploadRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function readUpload(request: FastifyRequest): Promise<UploadedFile> {
+  if (!request.isMultipart()) throw new UploadRefused(200, ErrorCode.badRequest, '请使用 multipart/form-data 上传文件');
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | undefined;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'file') file = { bytes, fileName: part.filename, contentType: part.mimetype, fields };
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(413, 413, '文件不能超过10MB');
+    throw new UploadRefused(400, ErrorCode.badRequest, '上传内容格式错误');
+  }
+  if (file === undefined || file.bytes.byteLength === 0) throw new UploadRefused(200, ErrorCode.badRequest, '请选择要上传的文件');
+  if (!ALLOWED_TYPES.has(file.contentType.toLowerCase())) {
+    throw new UploadRefused(200, ErrorCode.badRequest, '不支持的文件类型');
+  }
+  return file;
+}
+
+function storedReply(origin: string, stored: StoredObject): unknown {
+  const url = `${origin}${STORE_PREFIX}/${stored.key}`;
+  return okEnvelope({ object_key: stored.key, url });
+}
+
+function registerUpload(
+  app: FastifyInstance,
+  env: RouteEnv,
+  ctx: PlatformContext,
+  kind: string,
+  options: { voice: boolean },
+): void {
+  app.post(`${env.prefix}/v1/uploads/${kind}`, async (request, reply) => {
+    const session = checkSession(env.state, request);
+    if (!session.ok) {
+      if (session.unauthorized) {
+        reply.code(401);
+        return UNAUTHORIZED_ENVELOPE;
+      }
+      return errorEnvelope(session.error.code, session.error.message);
+    }
+    let file: UploadedFile;
+    try {
+      file = await readUpload(request);
+    } catch (err) {
+      if (!(err instanceof UploadRefused)) throw err;
+      reply.code(err.status);
+      return errorEnvelope(err.code, err.message);
+    }
+    let durationMs: number | undefined;
+    if (options.voice) {
+      const text = file.fields.durationMs ?? '';
+      if (!/^\d{1,9}$/.test(text)) return errorEnvelope(ErrorCode.badRequest, '请填写语音时长');
+      durationMs = Number(text);
+    }
+    const stored = ctx.images.put({
+      kind,
+      bytes: file.bytes,
+      contentType: file.contentType,
+      userId: session.user.id,
+      fileName: file.fileName,
+      ...(durationMs === undefined ? {} : { durationMs }),
+    });
+    env.info(`[LocalBackend] stored ${stored.key} (${stored.bytes.byteLength} bytes)`);
+    // The image store is on the main port, which the second service knows from the main traffic.
+    const origin = env.prefix === '' ? originOf(request) : ctx.mainOrigin;
+    return storedReply(origin, stored);
+  });
+}
+
+/**
+ * What the platform services keep for one run of the backend: the uploaded objects and the chat
+ * sockets. One per backend state, shared by the main and the second service.
+ */
+export interface PlatformContext {
+  images: ImageStore;
+  chat: ChatHub;
+  /** origin of the main service as its clients reach it; "" before its first request */
+  mainOrigin: string;
+}
+
+const contexts = new WeakMap<BackendState, PlatformContext>();
+
+export function platformContext(state: BackendState): PlatformContext {
+  let ctx = contexts.get(state);
+  if (!ctx) {
+    const created: PlatformContext = { images: new ImageStore(), chat: new ChatHub(), mainOrigin: '' };
+    state.onReset(() => {
+      created.images.reset();
+      created.chat.reset();
+    });
+    contexts.set(state, created);
+    ctx = created;
+  }
+  return ctx;
+}
+
+/** The main service's upload endpoints. */
+export function registerUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
+  void app.register(async (scope) => {
+    await scope.register(multipart);
+    for (const kind of UPLOAD_KINDS) registerUpload(scope, env, ctx, kind, { voice: false });
+  });
+}
+
+/** The second service's voice upload, "/api/v1/uploads/companion_voice" with "durationMs". */
+export function registerVoiceUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
+  void app.register(async (scope) => {
+    await scope.register(multipart);
+    registerUpload(scope, env, ctx, 'companion_voice', { voice: true });
+  });
+}
+
+/** Uploads, the image store and the chat socket. */
+export const platformFeature: BackendFeature = {
+  name: 'platform',
+  main(app, env) {
+    const ctx = platformContext(env.state);
+    app.addHook('onRequest', async (request) => {
+      ctx.mainOrigin = originOf(request);
+    });
+    registerUploadRoutes(app, env, ctx);
+    registerImageStoreRoutes(app, ctx.images);
+    registerChatSocketRoutes(app, { state: env.state, hub: ctx.chat, info: env.info });
+  },
+  club(app, env) {
+    registerVoiceUploadRoutes(app, env, platformContext(env.state));
+  },
+};

@@ -1,0 +1,283 @@
+import { readFileSync } from 'node:fs';
+import type { BackendState } from '../backend_state';
+
+// The catalogue of the local backend: game categories with their attribute
+// configuration and game platforms, the listed products with their attributes
+// and pictures, banners, favourites and dictionary types. Seeded from
+// fixtures/catalogue.json and restored on every reset of the backend state.
+// Amounts are integers in fen, times milliseconds since the epoch.
+
+export interface CategoryRecord {
+  createdAt: number;
+  icon: string;
+  id: string;
+  isActive: boolean;
+  name: string;
+  parentId: string;
+  sortNo: number;
+  type: string;
+  updatedAt: number;
+}
+
+export interface AttrConfigRecord {
+  attrKey: string;
+  attrName: string;
+  /** "select", "multi_select", "input", "text" or "number" */
+  attrType: string;
+  attrValue: string;
+  categoryId: string;
+  createdAt: number;
+  id: string;
+  isActive: boolean;
+  isRequired: boolean;
+  isSearchItem: boolean;
+  /** the JSON text of an array of choices */
+  options: string;
+  sortNo: number;
+  updatedAt: number;
+}
+
+export interface GamePlatformConfigRecord {
+  categoryId: string;
+  createdAt: number;
+  id: string;
+  isActive: boolean;
+  /** the value a product carries as "platform" */
+  platformCode: string;
+  platformName: string;
+  sortNo: number;
+  updatedAt: number;
+}
+
+export interface CommissionRecord {
+  commissionRateBps: number;
+  platformCommissionFen: number;
+  ruleCategoryId: number;
+}
+
+export interface ProductRecord {
+  agreementText: string;
+  categoryId: string;
+  coverUrl: string;
+  createdAt: number;
+  currency: string;
+  description: string;
+  id: string;
+  platform: string;
+  priceAmount: number;
+  /** "day", "hour" or "usage" for a rent listing, "" for a sale */
+  priceUnit: string;
+  /** 0 = no rental window */
+  rentEndAt: number;
+  rentStartAt: number;
+  /** the id of the seller's seller profile */
+  sellerId: string;
+  /** "pending" on the market, "removed" taken off */
+  statusCode: string;
+  stock: number;
+  subTitle: string;
+  title: string;
+  /** "sale" or "rent" */
+  type: string;
+  updatedAt: number;
+  commission: CommissionRecord;
+}
+
+export interface ProductAttrRecord {
+  attrKey: string;
+  attrName: string;
+  attrValue: string;
+  createdAt: number;
+  id: string;
+  productId: string;
+  sortNo: number;
+  updatedAt: number;
+}
+
+export interface ProductImageRecord {
+  createdAt: number;
+  id: string;
+  productId: string;
+  sortNo: number;
+  updatedAt: number;
+  /** relative stored path in the image store */
+  url: string;
+}
+
+export interface BannerRecord {
+  bgColor: string;
+  createdAt: number;
+  createdBy: string;
+  endAt: number;
+  id: string;
+  imageUrl: string;
+  isActive: boolean;
+  jumpParams: string;
+  jumpTarget: string;
+  jumpTypeCode: string;
+  platformCode: string;
+  positionCode: string;
+  remark: string;
+  sortNo: number;
+  startAt: number;
+  statusCode: string;
+  subTitle: string;
+  title: string;
+  updatedAt: number;
+  updatedBy: string;
+}
+
+export interface FavoriteRecord {
+  createdAt: number;
+  id: string;
+  productId: string;
+  updatedAt: number;
+  userId: string;
+}
+
+export interface DictTypeRecord {
+  code: string;
+  createdAt: number;
+  id: string;
+  isActive: boolean;
+  name: string;
+  remark: string;
+  sortNo: number;
+  source: string;
+  type: string;
+  updatedAt: number;
+}
+
+/**
+ * The hand-over data a seller gives with a new listing. It holds the game account's password:
+ * kept in memory only, never logged and never part of a reply of the catalogue.
+ */
+export interface ListingDeliveryCard {
+  id: string;
+  productId: string;
+  /** "account_password" or "qrcode" */
+  deliveryTypeCode: string;
+  account: string;
+  password: string;
+  qrCodeImageUrl: string;
+  verificationCode: string;
+  createdAt: number;
+}
+
+export interface CatalogueSeed {
+  categories: CategoryRecord[];
+  attrConfigs: AttrConfigRecord[];
+  gamePlatformConfigs: GamePlatformConfigRecord[];
+  products: ProductRecord[];
+  productAttrs: ProductAttrRecord[];
+  productImages: ProductImageRecord[];
+  banners: BannerRecord[];
+  favorites: FavoriteRecord[];
+  dictTypes: DictTypeRecord[];
+}
+
+const COLLECTIONS = [
+  'categories',
+  'attrConfigs',
+  'gamePlatformConfigs',
+  'products',
+  'productAttrs',
+  'productImages',
+  'banners',
+  'favorites',
+  'dictTypes',
+] as const satisfies readonly (keyof CatalogueSeed)[];
+
+export const CATALOGUE_FIXTURE = new URL('../fixtures/catalogue.json', import.meta.url);
+
+export function loadCatalogueSeed(path: string | URL = CATALOGUE_FIXTURE): CatalogueSeed {
+  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new Error('[LocalBackend] catalogue seed must hold a JSON object');
+  }
+  const source = raw as Record<string, unknown>;
+  const seed: Partial<Record<keyof CatalogueSeed, unknown[]>> = {};
+  for (const key of COLLECTIONS) {
+    const value = source[key] ?? [];
+    if (!Array.isArray(value)) throw new Error(`[LocalBackend] catalogue collection "${key}" must be an array`);
+    seed[key] = value;
+  }
+  return seed as unknown as CatalogueSeed;
+}
+
+export class CatalogueStore {
+  categories: CategoryRecord[] = [];
+  attrConfigs: AttrConfigRecord[] = [];
+  gamePlatformConfigs: GamePlatformConfigRecord[] = [];
+  products: ProductRecord[] = [];
+  productAttrs: ProductAttrRecord[] = [];
+  productImages: ProductImageRecord[] = [];
+  banners: BannerRecord[] = [];
+  favorites: FavoriteRecord[] = [];
+  dictTypes: DictTypeRecord[] = [];
+  deliveryCards: ListingDeliveryCard[] = [];
+
+  constructor(private readonly seed: CatalogueSeed) {
+    this.reset();
+  }
+
+  reset(): void {
+    const copy = structuredClone(this.seed);
+    this.categories = copy.categories;
+    this.attrConfigs = copy.attrConfigs;
+    this.gamePlatformConfigs = copy.gamePlatformConfigs;
+    this.products = copy.products;
+    this.productAttrs = copy.productAttrs;
+    this.productImages = copy.productImages;
+    this.banners = copy.banners;
+    this.favorites = copy.favorites;
+    this.dictTypes = copy.dictTypes;
+    this.deliveryCards = [];
+  }
+
+  categoryById(id: string): CategoryRecord | undefined {
+    return this.categories.find((c) => c.id === id);
+  }
+
+  productById(id: string): ProductRecord | undefined {
+    return this.products.find((p) => p.id === id);
+  }
+
+  /** A product's attributes by position. */
+  attrsOf(productId: string): ProductAttrRecord[] {
+    return this.productAttrs.filter((a) => a.productId === productId).sort((a, b) => a.sortNo - b.sortNo);
+  }
+
+  /** A product's pictures by position. */
+  imagesOf(productId: string): ProductImageRecord[] {
+    return this.productImages.filter((i) => i.productId === productId).sort((a, b) => a.sortNo - b.sortNo);
+  }
+
+  favoriteOf(userId: string, productId: string): FavoriteRecord | undefined {
+    return this.favorites.find((f) => f.userId === userId && f.productId === productId);
+  }
+
+  /** The delivery card stored with a listing when it was published. */
+  deliveryCardOfProduct(productId: string): ListingDeliveryCard | undefined {
+    return this.deliveryCards.find((c) => c.productId === productId);
+  }
+}
+
+let sharedSeed: CatalogueSeed | undefined;
+const stores = new WeakMap<BackendState, CatalogueStore>();
+
+/**
+ * The catalogue of one running backend. Made on first use, from the seed file, and restored
+ * with the rest of the backend state on every reset.
+ */
+export function catalogueStoreOf(state: BackendState): CatalogueStore {
+  let store = stores.get(state);
+  if (store === undefined) {
+    sharedSeed ??= loadCatalogueSeed();
+    const created = new CatalogueStore(sharedSeed);
+    state.onReset(() => created.reset());
+    stores.set(state, created);
+    store = created;
+  }
+  return store;
+}

@@ -1,0 +1,413 @@
+import { readFileSync } from 'node:fs';
+import type { BackendState } from '../backend_state';
+
+// Messaging and miscellany of the local backend: chat sessions and their
+// messages, the station-message inbox, coupons, articles, feedback,
+// invitations, reports and the published app versions. Seeded from
+// fixtures/messaging.json and restored on every reset of the backend state.
+// Times are milliseconds since the epoch, except a coupon's validity
+// ("startAt", "endAt"), which is whole seconds. Amounts are fen.
+
+export interface ChatSessionRecord {
+  buyerDeletedAt: number;
+  buyerId: string;
+  createdAt: number;
+  id: string;
+  /** the trade order the session is about; "" for none */
+  orderId: string;
+  sellerDeletedAt: number;
+  sellerId: string;
+  updatedAt: number;
+}
+
+/** The order of a session as the chat list shows it; `orderNo` is the decimal text of a 64-bit integer. */
+export interface SessionOrderRecord {
+  acceptanceDeadlineAt: number;
+  bargainDiscountFen: number;
+  buyerId: string;
+  buyerReceiptConfirmedAt: number;
+  cancelReason: string;
+  cancelledAt: number;
+  completedAt: number;
+  contractFileUrl: string;
+  couponId: string;
+  createdAt: number;
+  deliveredAt: number;
+  depositAmount: number;
+  id: string;
+  orderNo: string;
+  paidAt: number;
+  productId: string;
+  quantity: number;
+  rentAmount: number;
+  rentEndAt: number;
+  rentStartAt: number;
+  sellerId: string;
+  statusCode: string;
+  totalAmount: number;
+  unitPrice: number;
+  updatedAt: number;
+  valueAddedAmountFen: number;
+  valueAddedServicesJson: string;
+}
+
+/** The product as it stood when the session's order was made; `orderNo` as in the order. */
+export interface SessionSnapshotRecord {
+  agreementText: string;
+  coverUrl: string;
+  createdAt: number;
+  currency: string;
+  description: string;
+  id: string;
+  orderId: string;
+  orderNo: string;
+  platform: string;
+  priceAmount: number;
+  priceUnit: string;
+  productAttrsJson: string;
+  productId: string;
+  productImagesJson: string;
+  statusCode: string;
+  stock: number;
+  subTitle: string;
+  title: string;
+  updatedAt: number;
+}
+
+export interface ChatMessageRecord {
+  chatSessionId: string;
+  /** the text, or the stored picture's path for "image" */
+  content: string;
+  createdAt: number;
+  id: string;
+  /** "text" or "image" */
+  msgTypeCode: string;
+  /** 0 = not read by the receiver */
+  readAt: number;
+  senderId: string;
+  updatedAt: number;
+}
+
+export interface StationMessageRecord {
+  content: string;
+  createdAt: number;
+  extra: string;
+  id: string;
+  /** 0 = unread */
+  readAt: number;
+  title: string;
+  /** "order", "activity", "system" or "security" */
+  typeCode: string;
+  userId: string;
+}
+
+export interface CouponRecord {
+  createdAt: number;
+  discountAmount: number;
+  /** percent of the price for a rate coupon (85 = 8.5折) */
+  discountRate: number;
+  /** whole seconds since the epoch; 0 = no end */
+  endAt: number;
+  id: string;
+  minAmount: number;
+  orderId: string;
+  /** whole seconds since the epoch */
+  startAt: number;
+  /** "unused", "used" or "expired" */
+  statusCode: string;
+  title: string;
+  typeCode: string;
+  updatedAt: number;
+  usedAt: number;
+  userId: string;
+}
+
+export interface ArticleRecord {
+  /** Markdown */
+  content: string;
+  createdAt: number;
+  id: string;
+  isActive: boolean;
+  sortNo: number;
+  title: string;
+  /** the kind the article is looked up by, e.g. "user_agreement" */
+  type: string;
+  updatedAt: number;
+}
+
+export interface FeedbackRecord {
+  contact: string;
+  content: string;
+  createdAt: number;
+  id: string;
+  statusCode: string;
+  updatedAt: number;
+  userId: string;
+}
+
+/**
+ * A user who registered with someone's invite code and is only known to the invitation list
+ * (no sign-in). Invitees among the seeded users come from their "invitedBy".
+ */
+export interface InviteeRecord {
+  avatarUrl: string;
+  bio: string;
+  birthday: number;
+  createdAt: number;
+  email: string;
+  id: string;
+  invitedBy: string;
+  nickname: string;
+  phone: string;
+  sex: string;
+  status: string;
+  updatedAt: number;
+}
+
+export interface ReportRecord {
+  content: string;
+  createdAt: number;
+  /** the JSON text of an array of stored paths, "" for none */
+  evidenceUrls: string;
+  id: string;
+  reasonCode: string;
+  reporterId: string;
+  statusCode: string;
+  targetId: string;
+  targetType: string;
+  updatedAt: number;
+}
+
+export interface AppVersionRecord {
+  createdAt: number;
+  downloadUrl: string;
+  forceUpdate: boolean;
+  id: string;
+  isActive: boolean;
+  platform: string;
+  releaseAt: number;
+  updateContent: string;
+  updatedAt: number;
+  versionCode: string;
+  versionName: string;
+}
+
+export interface MessagingSeed {
+  sessions: ChatSessionRecord[];
+  sessionOrders: SessionOrderRecord[];
+  sessionSnapshots: SessionSnapshotRecord[];
+  messages: ChatMessageRecord[];
+  stationMessages: StationMessageRecord[];
+  coupons: CouponRecord[];
+  articles: ArticleRecord[];
+  feedbacks: FeedbackRecord[];
+  invitees: InviteeRecord[];
+  reports: ReportRecord[];
+  appVersions: AppVersionRecord[];
+}
+
+const COLLECTIONS = [
+  'sessions',
+  'sessionOrders',
+  'sessionSnapshots',
+  'messages',
+  'stationMessages',
+  'coupons',
+  'articles',
+  'feedbacks',
+  'invitees',
+  'reports',
+  'appVersions',
+] as const satisfies readonly (keyof MessagingSeed)[];
+
+export const MESSAGING_FIXTURE = new URL('../fixtures/messaging.json', import.meta.url);
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+export function loadMessagingSeed(path: string | URL = MESSAGING_FIXTURE): MessagingSeed {
+  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new Error('[LocalBackend] messaging seed must hold a JSON object');
+  }
+  const source = raw as Record<string, unknown>;
+  const seed: Partial<Record<keyof MessagingSeed, unknown[]>> = {};
+  for (const key of COLLECTIONS) {
+    const value = source[key] ?? [];
+    if (!Array.isArray(value)) throw new Error(`[LocalBackend] messaging collection "${key}" must be an array`);
+    seed[key] = value;
+  }
+  const data = seed as unknown as MessagingSeed;
+  for (const o of [...data.sessionOrders, ...data.sessionSnapshots]) {
+    if (typeof o.orderNo !== 'string' || !/^[1-9]\d{0,18}$/.test(o.orderNo) || BigInt(o.orderNo) > INT64_MAX) {
+      throw new Error(`[LocalBackend] messaging seed: orderNo of ${o.id} must be the decimal text of a positive 64-bit integer`);
+    }
+  }
+  return data;
+}
+
+export interface NewChatMessage {
+  chatSessionId: string;
+  senderId: string;
+  content: string;
+  /** "text" (default) or "image" */
+  msgTypeCode?: string;
+}
+
+export interface NewStationMessage {
+  userId: string;
+  typeCode: string;
+  title: string;
+  content: string;
+  extra?: string;
+}
+
+export class MessagingStore {
+  sessions: ChatSessionRecord[] = [];
+  sessionOrders: SessionOrderRecord[] = [];
+  sessionSnapshots: SessionSnapshotRecord[] = [];
+  messages: ChatMessageRecord[] = [];
+  stationMessages: StationMessageRecord[] = [];
+  coupons: CouponRecord[] = [];
+  articles: ArticleRecord[] = [];
+  feedbacks: FeedbackRecord[] = [];
+  invitees: InviteeRecord[] = [];
+  reports: ReportRecord[] = [];
+  appVersions: AppVersionRecord[] = [];
+
+  constructor(
+    private readonly seed: MessagingSeed,
+    private readonly ids: { newId(): string; now(): number },
+  ) {
+    this.reset();
+  }
+
+  reset(): void {
+    const copy = structuredClone(this.seed);
+    this.sessions = copy.sessions;
+    this.sessionOrders = copy.sessionOrders;
+    this.sessionSnapshots = copy.sessionSnapshots;
+    this.messages = copy.messages;
+    this.stationMessages = copy.stationMessages;
+    this.coupons = copy.coupons;
+    this.articles = copy.articles;
+    this.feedbacks = copy.feedbacks;
+    this.invitees = copy.invitees;
+    this.reports = copy.reports;
+    this.appVersions = copy.appVersions;
+  }
+
+  sessionById(id: string): ChatSessionRecord | undefined {
+    return this.sessions.find((s) => s.id === id);
+  }
+
+  /** The session of a trade order, if one was opened. */
+  sessionOfOrder(orderId: string): ChatSessionRecord | undefined {
+    return this.sessions.find((s) => s.orderId !== '' && s.orderId === orderId);
+  }
+
+  /** The sessions a user takes part in and has not removed from the list. */
+  sessionsOf(userId: string): ChatSessionRecord[] {
+    return this.sessions.filter(
+      (s) => (s.buyerId === userId && s.buyerDeletedAt === 0) || (s.sellerId === userId && s.sellerDeletedAt === 0),
+    );
+  }
+
+  /** A session's messages, oldest first. */
+  messagesOf(sessionId: string): ChatMessageRecord[] {
+    return this.messages
+      .filter((m) => m.chatSessionId === sessionId)
+      .sort((a, b) => a.createdAt - b.createdAt || Number(a.id) - Number(b.id));
+  }
+
+  lastMessageOf(sessionId: string): ChatMessageRecord | undefined {
+    return this.messagesOf(sessionId).at(-1);
+  }
+
+  orderOf(session: ChatSessionRecord): SessionOrderRecord | undefined {
+    return session.orderId === '' ? undefined : this.sessionOrders.find((o) => o.id === session.orderId);
+  }
+
+  snapshotOf(session: ChatSessionRecord): SessionSnapshotRecord | undefined {
+    return session.orderId === '' ? undefined : this.sessionSnapshots.find((s) => s.orderId === session.orderId);
+  }
+
+  /**
+   * Stores a message sent in a session (by REST or by the chat socket) and moves the session
+   * to the top of both parties' lists. The sender must take part in the session.
+   */
+  addChatMessage(message: NewChatMessage): ChatMessageRecord {
+    const session = this.sessionById(message.chatSessionId);
+    if (session === undefined) throw new RangeError(`no chat session ${message.chatSessionId}`);
+    if (message.senderId !== session.buyerId && message.senderId !== session.sellerId) {
+      throw new RangeError('the sender takes no part in the session');
+    }
+    const now = this.ids.now();
+    const record: ChatMessageRecord = {
+      chatSessionId: session.id,
+      content: message.content,
+      createdAt: now,
+      id: this.ids.newId(),
+      msgTypeCode: message.msgTypeCode ?? 'text',
+      readAt: 0,
+      senderId: message.senderId,
+      updatedAt: now,
+    };
+    this.messages.push(record);
+    session.updatedAt = now;
+    // A new message brings a removed session back to the receiver's list.
+    session.buyerDeletedAt = 0;
+    session.sellerDeletedAt = 0;
+    return record;
+  }
+
+  /** Marks read what the other party sent to `userId` in a session; answers how many changed. */
+  markSessionRead(sessionId: string, userId: string, messageIds?: readonly string[]): number {
+    const only = messageIds === undefined || messageIds.length === 0 ? undefined : new Set(messageIds);
+    const now = this.ids.now();
+    let changed = 0;
+    for (const m of this.messages) {
+      if (m.chatSessionId !== sessionId || m.senderId === userId || m.readAt > 0) continue;
+      if (only !== undefined && !only.has(m.id)) continue;
+      m.readAt = now;
+      m.updatedAt = now;
+      changed += 1;
+    }
+    return changed;
+  }
+
+  /** Stores a station message for a user's inbox (and for the socket to push). */
+  addStationMessage(message: NewStationMessage): StationMessageRecord {
+    const record: StationMessageRecord = {
+      content: message.content,
+      createdAt: this.ids.now(),
+      extra: message.extra ?? '',
+      id: this.ids.newId(),
+      readAt: 0,
+      title: message.title,
+      typeCode: message.typeCode,
+      userId: message.userId,
+    };
+    this.stationMessages.push(record);
+    return record;
+  }
+}
+
+const stores = new WeakMap<BackendState, MessagingStore>();
+let sharedSeed: MessagingSeed | undefined;
+
+/**
+ * The messaging data of one running backend. Made on first use, from the seed file, and restored
+ * with the rest of the backend state on every reset. The chat socket stores what it receives
+ * through `addChatMessage` of this store.
+ */
+export function messagingStoreOf(state: BackendState): MessagingStore {
+  let store = stores.get(state);
+  if (store === undefined) {
+    sharedSeed ??= loadMessagingSeed();
+    const created = new MessagingStore(sharedSeed, state);
+    state.onReset(() => created.reset());
+    stores.set(state, created);
+    store = created;
+  }
+  return store;
+}

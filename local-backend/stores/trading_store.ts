@@ -1,0 +1,522 @@
+import { readFileSync } from 'node:fs';
+import type { PaymentRecord } from '../backend_state';
+import { ErrorCode, fail } from '../http_kit';
+import type { BodyReader } from '../http_kit';
+import { paymentView } from '../views';
+
+// In-memory data of the trading tags: orders with their product snapshots and
+// events, after-sales applications and settlements, order payments, bargains,
+// evaluations and delivery cards, seeded from fixtures/trading.json and
+// restored on every reset. Amounts are fen, times milliseconds since the epoch.
+//
+// The trade order number is a 64-bit integer beyond the exact range of a
+// JavaScript number: it is kept as its decimal text and written to the wire as
+// a bigint, so the reply carries the exact integer.
+
+/** The products an order can be placed for, as far as trading needs them. */
+export interface TradeProduct {
+  id: string;
+  sellerId: string;
+  categoryId: string;
+  /** "sale" or "rent" */
+  type: string;
+  title: string;
+  subTitle: string;
+  description: string;
+  coverUrl: string;
+  priceAmount: number;
+  /** "day", "hour" or "usage" for a rent listing, "" for a sale listing */
+  priceUnit: string;
+  depositAmount: number;
+  platform: string;
+  productAttrsJson: string;
+  productImagesJson: string;
+  agreementText: string;
+  /** "pending" while on the market, "removed" once taken off */
+  statusCode: string;
+  stock: number;
+  currency: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ValueAddedService {
+  code: string;
+  name: string;
+  description: string;
+  priceAmountFen: number;
+}
+
+export type OrderStatusCode =
+  | 'pending_pay'
+  | 'paid'
+  | 'pending_delivery'
+  | 'delivered'
+  | 'pending_complete'
+  | 'completed'
+  | 'cancelled'
+  | 'terminated';
+
+export interface OrderRecord {
+  acceptanceDeadlineAt: number;
+  bargainDiscountFen: number;
+  buyerId: string;
+  buyerReceiptConfirmedAt: number;
+  cancelReason: string;
+  cancelledAt: number;
+  completedAt: number;
+  contractFileUrl: string;
+  couponId: string;
+  createdAt: number;
+  deliveredAt: number;
+  depositAmount: number;
+  id: string;
+  /** decimal digits of the 64-bit order number */
+  orderNo: string;
+  paidAt: number;
+  productId: string;
+  quantity: number;
+  rentAmount: number;
+  rentEndAt: number;
+  rentStartAt: number;
+  sellerId: string;
+  statusCode: OrderStatusCode;
+  totalAmount: number;
+  unitPrice: number;
+  updatedAt: number;
+  valueAddedAmountFen: number;
+  valueAddedServicesJson: string;
+  /** the product's game category; filters the order list, never sent */
+  categoryId: string;
+}
+
+export interface SnapshotRecord {
+  agreementText: string;
+  coverUrl: string;
+  createdAt: number;
+  currency: string;
+  description: string;
+  id: string;
+  orderId: string;
+  orderNo: string;
+  platform: string;
+  priceAmount: number;
+  priceUnit: string;
+  productAttrsJson: string;
+  productId: string;
+  productImagesJson: string;
+  statusCode: string;
+  stock: number;
+  subTitle: string;
+  title: string;
+  updatedAt: number;
+}
+
+export interface OrderEventRecord {
+  content: string;
+  createdAt: number;
+  createdBy: string;
+  eventType: string;
+  id: string;
+  orderId: string;
+  updatedAt: number;
+}
+
+export interface AfterSalesApplyRecord {
+  amountFen: number;
+  /** "buyer" or "seller" */
+  applicantType: string;
+  applicantUserId: string;
+  /** "supplement" or "refund" */
+  applyType: string;
+  createdAt: number;
+  detail: string;
+  evidence: string;
+  id: string;
+  orderId: string;
+  reason: string;
+  resolutionResult: string;
+  respondedAt: number;
+  respondentUserId: string;
+  responseRemark: string;
+  /** "pending", "agreed", "rejected", "resolved" */
+  statusCode: string;
+  updatedAt: number;
+}
+
+export interface AfterSalesSettlementRecord {
+  amountFen: number;
+  applyId: string;
+  completedAt: number;
+  createdAt: number;
+  failReason: string;
+  id: string;
+  orderId: string;
+  paymentId: string;
+  /** "supplement" or "refund" */
+  settlementType: string;
+  /** "pending" or "completed" */
+  statusCode: string;
+  updatedAt: number;
+}
+
+export interface BargainRecord {
+  bargainId: string;
+  /** when the offer was made; orders the bargains of one order, never sent */
+  createdAt: number;
+  expiresAt: number;
+  orderId: string;
+  payableAmountFen: number;
+  rejectReason: string;
+  requestedAmountFen: number;
+  sellerRespondedAt: number;
+  /** "pending_seller", "agreed", "rejected", "cancelled" */
+  statusCode: string;
+  totalAmountFen: number;
+}
+
+export interface EvaluationRecord {
+  buyerId: string;
+  content: string;
+  createdAt: number;
+  id: string;
+  orderId: string;
+  productId: string;
+  rating: number;
+  sellerId: string;
+  updatedAt: number;
+}
+
+/** A delivery card with its credentials; the password never leaves through `deliveryCardView`. */
+export interface DeliveryCardRecord {
+  account: string;
+  createdAt: number;
+  /** "account_password" or "qrcode" */
+  deliveryTypeCode: string;
+  id: string;
+  password: string;
+  productId: string;
+  qrCodeImageUrl: string;
+  updatedAt: number;
+  verificationCode: string;
+}
+
+export interface TradingSeed {
+  products: TradeProduct[];
+  valueAddedServices: ValueAddedService[];
+  orders: OrderRecord[];
+  snapshots: SnapshotRecord[];
+  orderEvents: OrderEventRecord[];
+  afterSalesApplies: AfterSalesApplyRecord[];
+  afterSalesSettlements: AfterSalesSettlementRecord[];
+  payments: PaymentRecord[];
+  bargains: BargainRecord[];
+  evaluations: EvaluationRecord[];
+  deliveryCards: DeliveryCardRecord[];
+}
+
+const COLLECTIONS = [
+  'products',
+  'valueAddedServices',
+  'orders',
+  'snapshots',
+  'orderEvents',
+  'afterSalesApplies',
+  'afterSalesSettlements',
+  'payments',
+  'bargains',
+  'evaluations',
+  'deliveryCards',
+] as const satisfies readonly (keyof TradingSeed)[];
+
+export const DEFAULT_TRADING_FIXTURE = new URL('../fixtures/trading.json', import.meta.url);
+
+const INT64_MAX = 2n ** 63n - 1n;
+const ORDER_NO = /^[1-9]\d{0,18}$/;
+
+function checkOrderNo(text: unknown, where: string): void {
+  if (typeof text !== 'string' || !ORDER_NO.test(text) || BigInt(text) > INT64_MAX) {
+    throw new Error(`[LocalBackend] ${where}: orderNo must be the decimal text of a positive 64-bit integer`);
+  }
+}
+
+export function loadTradingSeed(path: string | URL = DEFAULT_TRADING_FIXTURE): TradingSeed {
+  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new Error('[LocalBackend] trading seed must hold a JSON object');
+  }
+  const source = raw as Record<string, unknown>;
+  const seed: Partial<Record<keyof TradingSeed, unknown[]>> = {};
+  for (const key of COLLECTIONS) {
+    const value = source[key] ?? [];
+    if (!Array.isArray(value)) throw new Error(`[LocalBackend] trading seed collection "${key}" must be an array`);
+    seed[key] = value;
+  }
+  const data = seed as TradingSeed;
+  for (const order of data.orders) checkOrderNo(order.orderNo, `order ${order.id}`);
+  for (const snapshot of data.snapshots) checkOrderNo(snapshot.orderNo, `snapshot ${snapshot.id}`);
+  return data;
+}
+
+/** Order states once the buyer has paid and before the trade ended. */
+export const PAID_STATES: ReadonlySet<OrderStatusCode> = new Set(['paid', 'pending_delivery', 'delivered', 'pending_complete']);
+/** Order states that still hold the product: a new order for it has to wait. */
+export const OPEN_STATES: ReadonlySet<OrderStatusCode> = new Set(['pending_pay', ...PAID_STATES]);
+/** After-sales states that count as in progress. */
+export const ACTIVE_APPLY_STATES: ReadonlySet<string> = new Set(['pending', 'agreed']);
+
+export class TradingStore {
+  products: TradeProduct[] = [];
+  valueAddedServices: ValueAddedService[] = [];
+  orders: OrderRecord[] = [];
+  snapshots: SnapshotRecord[] = [];
+  orderEvents: OrderEventRecord[] = [];
+  applies: AfterSalesApplyRecord[] = [];
+  settlements: AfterSalesSettlementRecord[] = [];
+  payments: PaymentRecord[] = [];
+  bargains: BargainRecord[] = [];
+  evaluations: EvaluationRecord[] = [];
+  cards: DeliveryCardRecord[] = [];
+
+  constructor(private readonly seed: TradingSeed) {
+    this.reset();
+  }
+
+  reset(): void {
+    const copy = structuredClone(this.seed);
+    this.products = copy.products;
+    this.valueAddedServices = copy.valueAddedServices;
+    this.orders = copy.orders;
+    this.snapshots = copy.snapshots;
+    this.orderEvents = copy.orderEvents;
+    this.applies = copy.afterSalesApplies;
+    this.settlements = copy.afterSalesSettlements;
+    this.payments = copy.payments;
+    this.bargains = copy.bargains;
+    this.evaluations = copy.evaluations;
+    this.cards = copy.deliveryCards;
+  }
+
+  product(id: string): TradeProduct | undefined {
+    return this.products.find((p) => p.id === id);
+  }
+
+  order(id: string): OrderRecord | undefined {
+    return this.orders.find((o) => o.id === id);
+  }
+
+  snapshotOf(orderId: string): SnapshotRecord | undefined {
+    return this.snapshots.find((s) => s.orderId === orderId);
+  }
+
+  /** The events of an order, oldest first. */
+  eventsOf(orderId: string): OrderEventRecord[] {
+    return this.orderEvents.filter((e) => e.orderId === orderId).sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  appliesOf(orderId: string): AfterSalesApplyRecord[] {
+    return this.applies.filter((a) => a.orderId === orderId);
+  }
+
+  hasActiveAfterSales(orderId: string): boolean {
+    return this.applies.some((a) => a.orderId === orderId && ACTIVE_APPLY_STATES.has(a.statusCode));
+  }
+
+  evaluationOf(orderId: string): EvaluationRecord | undefined {
+    return this.evaluations.find((e) => e.orderId === orderId);
+  }
+
+  /** The latest bargain of an order. */
+  bargainOf(orderId: string): BargainRecord | undefined {
+    let latest: BargainRecord | undefined;
+    for (const b of this.bargains) {
+      if (b.orderId === orderId && (latest === undefined || b.createdAt >= latest.createdAt)) latest = b;
+    }
+    return latest;
+  }
+
+  cardOfProduct(productId: string): DeliveryCardRecord | undefined {
+    return this.cards.find((c) => c.productId === productId);
+  }
+
+  addEvent(orderId: string, id: string, at: number, eventType: string, content: string, createdBy: string): void {
+    this.orderEvents.push({ content, createdAt: at, createdBy, eventType, id, orderId, updatedAt: at });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reply shapes, each writing the keys of one wire layout in its order.
+
+export function orderView(o: OrderRecord) {
+  return {
+    acceptanceDeadlineAt: o.acceptanceDeadlineAt,
+    bargainDiscountFen: o.bargainDiscountFen,
+    buyerId: o.buyerId,
+    buyerReceiptConfirmedAt: o.buyerReceiptConfirmedAt,
+    cancelReason: o.cancelReason,
+    cancelledAt: o.cancelledAt,
+    completedAt: o.completedAt,
+    contractFileUrl: o.contractFileUrl,
+    couponId: o.couponId,
+    createdAt: o.createdAt,
+    deliveredAt: o.deliveredAt,
+    depositAmount: o.depositAmount,
+    id: o.id,
+    orderNo: BigInt(o.orderNo),
+    paidAt: o.paidAt,
+    productId: o.productId,
+    quantity: o.quantity,
+    rentAmount: o.rentAmount,
+    rentEndAt: o.rentEndAt,
+    rentStartAt: o.rentStartAt,
+    sellerId: o.sellerId,
+    statusCode: o.statusCode,
+    totalAmount: o.totalAmount,
+    unitPrice: o.unitPrice,
+    updatedAt: o.updatedAt,
+    valueAddedAmountFen: o.valueAddedAmountFen,
+    valueAddedServicesJson: o.valueAddedServicesJson,
+  };
+}
+
+export function snapshotView(s: SnapshotRecord) {
+  return {
+    agreementText: s.agreementText,
+    coverUrl: s.coverUrl,
+    createdAt: s.createdAt,
+    currency: s.currency,
+    description: s.description,
+    id: s.id,
+    orderId: s.orderId,
+    orderNo: BigInt(s.orderNo),
+    platform: s.platform,
+    priceAmount: s.priceAmount,
+    priceUnit: s.priceUnit,
+    productAttrsJson: s.productAttrsJson,
+    productId: s.productId,
+    productImagesJson: s.productImagesJson,
+    statusCode: s.statusCode,
+    stock: s.stock,
+    subTitle: s.subTitle,
+    title: s.title,
+    updatedAt: s.updatedAt,
+  };
+}
+
+export function orderEventView(e: OrderEventRecord) {
+  return {
+    content: e.content,
+    createdAt: e.createdAt,
+    createdBy: e.createdBy,
+    eventType: e.eventType,
+    id: e.id,
+    orderId: e.orderId,
+    updatedAt: e.updatedAt,
+  };
+}
+
+export function applyView(a: AfterSalesApplyRecord) {
+  return {
+    amountFen: a.amountFen,
+    applicantType: a.applicantType,
+    applicantUserId: a.applicantUserId,
+    applyType: a.applyType,
+    createdAt: a.createdAt,
+    detail: a.detail,
+    evidence: a.evidence,
+    id: a.id,
+    orderId: a.orderId,
+    reason: a.reason,
+    resolutionResult: a.resolutionResult,
+    respondedAt: a.respondedAt,
+    respondentUserId: a.respondentUserId,
+    responseRemark: a.responseRemark,
+    statusCode: a.statusCode,
+    updatedAt: a.updatedAt,
+  };
+}
+
+export function settlementView(s: AfterSalesSettlementRecord) {
+  return {
+    amountFen: s.amountFen,
+    applyId: s.applyId,
+    completedAt: s.completedAt,
+    createdAt: s.createdAt,
+    failReason: s.failReason,
+    id: s.id,
+    orderId: s.orderId,
+    paymentId: s.paymentId,
+    settlementType: s.settlementType,
+    statusCode: s.statusCode,
+    updatedAt: s.updatedAt,
+  };
+}
+
+export function bargainView(b: BargainRecord) {
+  return {
+    bargainId: b.bargainId,
+    expiresAt: b.expiresAt,
+    orderId: b.orderId,
+    payableAmountFen: b.payableAmountFen,
+    rejectReason: b.rejectReason,
+    requestedAmountFen: b.requestedAmountFen,
+    sellerRespondedAt: b.sellerRespondedAt,
+    statusCode: b.statusCode,
+    totalAmountFen: b.totalAmountFen,
+  };
+}
+
+export function evaluationView(e: EvaluationRecord) {
+  return {
+    buyerId: e.buyerId,
+    content: e.content,
+    createdAt: e.createdAt,
+    id: e.id,
+    orderId: e.orderId,
+    productId: e.productId,
+    rating: e.rating,
+    sellerId: e.sellerId,
+    updatedAt: e.updatedAt,
+  };
+}
+
+/** The card as both sides see it: never the password. */
+export function deliveryCardView(c: DeliveryCardRecord) {
+  return {
+    account: c.account,
+    createdAt: c.createdAt,
+    deliveryTypeCode: c.deliveryTypeCode,
+    id: c.id,
+    productId: c.productId,
+    qrCodeImageUrl: c.qrCodeImageUrl,
+    updatedAt: c.updatedAt,
+    verificationCode: c.verificationCode,
+  };
+}
+
+export { paymentView };
+
+// ---------------------------------------------------------------------------
+// Look-ups with the business errors the routes answer.
+
+export function requireOrder(store: TradingStore, id: string): OrderRecord {
+  const order = store.order(id);
+  if (order === undefined) fail(ErrorCode.notFound, '订单不存在');
+  return order;
+}
+
+/** The order of one of its two sides; anyone else is refused. */
+export function requirePartyOrder(store: TradingStore, id: string, userId: string): OrderRecord {
+  const order = requireOrder(store, id);
+  if (order.buyerId !== userId && order.sellerId !== userId) fail(ErrorCode.forbidden, '无权查看该订单');
+  return order;
+}
+
+/** The order's id of a body; every order operation needs it. */
+export function readOrderId(reader: BodyReader, key = 'id'): string {
+  return reader.text(key, { label: '订单编号', required: true, missing: '缺少订单编号', trim: true });
+}
+
+export function yuan(fen: number): string {
+  return (fen / 100).toFixed(2);
+}
