@@ -1,31 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from '../playwright.config';
-
-const control = `http://127.0.0.1:${E2E_MAIN_PORT}/__control`;
-
-interface LoggedRequest {
-  seq: number;
-  service: 'main' | 'club';
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-}
-
-async function loggedRequests(page: Page): Promise<LoggedRequest[]> {
-  const res = await page.request.get(`${control}/requests`);
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
-}
+import { expect, test } from '@playwright/test';
+import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage } from './helpers';
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post(`${control}/reset`);
+  await resetBackend(page);
 });
 
 test('first start without consent shows the app and sends nothing that identifies the user', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: '澜星汇' })).toBeVisible();
-  await expect(page.getByTestId('session-status')).toHaveText('未登录');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
   const identifying = (await loggedRequests(page)).filter((r) => r.headers['authorization'] || r.headers['user_id']);
   expect(identifying).toEqual([]);
@@ -34,24 +17,16 @@ test('first start without consent shows the app and sends nothing that identifie
 test('with consent and a session left by an earlier build: the session moves to the secure store and the first request carries the headers', async ({
   page,
 }) => {
-  const tokenRes = await page.request.post(`${control}/token`, { data: { userId: '10003' } });
-  const { token } = (await tokenRes.json()) as { token: string };
-
   // An earlier build kept consent and the session in the plain preference store (localStorage on the web).
+  const token = (await seedStorage(page, { userId: '10003' })) as string;
+  await clearRequestLog(page);
   await page.goto('/');
-  await page.evaluate(
-    ([t]) => {
-      localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
-      localStorage.setItem('CapacitorStorage.auth_token', t as string);
-      localStorage.setItem('CapacitorStorage.auth_user_id', '10003');
-    },
-    [token],
-  );
-  await page.request.delete(`${control}/requests`);
-  await page.reload();
+  await expectShell(page);
 
-  await expect(page.getByTestId('session-status')).toContainText('已登录');
-  await expect(page.getByTestId('session-status')).toContainText('user');
+  // Signed in: the sign-in tab opens in the shell instead of sending to "/login".
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
 
   const [first] = await loggedRequests(page);
   expect(first).toMatchObject({ service: 'club', method: 'GET', path: '/v1/user/roles' });
@@ -80,10 +55,14 @@ test('with consent and a session left by an earlier build: the session moves to 
   expect(sealed.some((text) => text.includes(token))).toBe(false);
 
   // A reload keeps the session (from the secure store) and the installation id.
-  await page.request.delete(`${control}/requests`);
+  await clearRequestLog(page);
   await page.reload();
-  await expect(page.getByTestId('session-status')).toContainText('已登录');
+  await expectShell(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/main$/);
   const [again] = await loggedRequests(page);
+  expect(again).toMatchObject({ service: 'club', path: '/v1/user/roles' });
+  expect(again?.headers['authorization']).toBe(`Bearer ${token}`);
   expect(again?.headers['deviceid']).toBe(first?.headers['deviceid']);
   expect(again?.headers['request_id']).not.toBe(first?.headers['request_id']);
 });

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_CLUB_API_ORIGIN?: string;
   /** Base address of the image store. */
   readonly VITE_IMAGE_STORE_BASE_URL?: string;
+  /** Address the real-reachability test probes; defaults to the main REST base. */
+  readonly VITE_REACHABILITY_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,6 +1,9 @@
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import type { AuthState } from '@/core/auth/auth_state';
 import { api } from '@/core/network/api_service';
+import { NetworkStatus, networkService } from '@/core/network/network_service';
+import { httpService } from '@/core/services/http_service';
+import { SocketService, setSocketService } from '@/core/services/socket_service';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderContainer } from '@/core/state';
 
@@ -36,6 +39,7 @@ export function configureAuthBoundServices(clearSession: () => Promise<void> | v
     const auth = readAuth();
     return { userId: auth.userId, token: auth.token };
   };
+  httpService().metadataGetter = service.metadataGetter;
   service.onUnauth = () => {
     void clearSession();
   };
@@ -60,6 +64,17 @@ export async function main(platform: StartupPlatform): Promise<ProviderContainer
   }
 
   const container = new ProviderContainer();
+  // The chat socket follows connectivity: no reconnect is scheduled while offline, and coming back
+  // online reconnects.
+  setSocketService(
+    new SocketService({
+      isOnline: () => networkService().isOnline,
+      onOnline: (reconnect) =>
+        networkService().statusStream.listen((status) => {
+          if (status === NetworkStatus.online) reconnect();
+        }),
+    }),
+  );
   configureAuthBoundServices(
     () => container.readNotifier(authLogicProvider).clearToken(),
     () => container.read(authLogicProvider),

@@ -4,8 +4,12 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { networkService } from '@/core/network/network_service';
+import { notificationService } from '@/core/services/notification_service';
+import { privacyService } from '@/core/services/privacy_service';
 import { ProviderScope, type ProviderContainer } from '@/core/state';
-import { BootstrapRoot } from './bootstrap_root';
+import { planLaunch, setAfterSplashTarget } from './launch_target';
+import { MyApp } from './my_app';
 import type { StartupPlatform } from './startup';
 
 /** The platform of the real app: Capacitor on a device, the browser otherwise. */
@@ -34,18 +38,34 @@ export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     },
     async initNativeLib() {
-      // The image codec is loaded on first use in its worker; nothing to prepare yet.
+      // The codec's wasm is fetched into its worker in the background, so the first screen does not
+      // wait for the download; the first compression waits for it instead.
+      void import('@/native/native_lib')
+        .then(({ NativeLib }) => NativeLib.init())
+        .catch((e: unknown) => {
+          console.warn(`[NativeLib] init failed: ${e instanceof Error ? e.message : String(e)}`);
+        });
     },
-    async initNotifications() {},
-    async initNetwork() {},
+    async initNotifications() {
+      await notificationService().initialize();
+    },
+    async initNetwork() {
+      await networkService().initialize();
+    },
     runApp(container: ProviderContainer) {
+      // On a device the app always starts at "/"; in a browser the address may name another screen.
+      const launch = planLaunch(`${window.location.pathname}${window.location.search}`, privacyService().agreed);
+      setAfterSplashTarget(launch.afterSplash);
       createRoot(rootElement).render(
         <StrictMode>
           <ProviderScope container={container}>
-            <BootstrapRoot />
+            <MyApp launch={launch} />
           </ProviderScope>
         </StrictMode>,
       );
+      if (import.meta.env.MODE !== 'production') {
+        void import('./test_hooks').then((m) => m.installTestHooks(container));
+      }
     },
     afterFirstFrame(callback) {
       requestAnimationFrame(() => setTimeout(callback, 0));

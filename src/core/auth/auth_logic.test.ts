@@ -4,6 +4,8 @@ import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { setSecureStore } from '@/core/platform/secure_store';
+import { NetworkService, setNetworkServiceForTesting } from '@/core/network/network_service';
+import { setSocketService, type SocketService } from '@/core/services/socket_service';
 import { ProviderContainer } from '@/core/state';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import {
@@ -282,10 +284,29 @@ describe('AppReload', () => {
     expect(container.read(appReloadProvider)).toBe(false);
   });
 
-  it('by default reloads the stored session', async () => {
-    await secure.set('auth_token', 'stored');
-    await container.readNotifier(appReloadProvider).reload();
-    expect(state().token).toBe('stored');
-    expect(Object.keys(container.read(appReloadStepsProvider))).toEqual(['reloadSession']);
+  it('by default tests reachability, reloads the stored session and reconnects the socket', async () => {
+    const probed: string[] = [];
+    setNetworkServiceForTesting(
+      new NetworkService({
+        probe: async (url) => {
+          probed.push(url);
+          return true;
+        },
+        reachabilityUrl: 'http://127.0.0.1:9/ping',
+      }),
+    );
+    let reconnects = 0;
+    setSocketService({ ensureConnected: async () => void reconnects++ } as unknown as SocketService);
+    try {
+      await secure.set('auth_token', 'stored');
+      await container.readNotifier(appReloadProvider).reload();
+      expect(state().token).toBe('stored');
+      expect(probed).toEqual(['http://127.0.0.1:9/ping']);
+      expect(reconnects).toBe(1);
+      expect(Object.keys(container.read(appReloadStepsProvider))).toEqual(['checkRealConnectivity', 'reloadSession', 'ensureSocketConnected']);
+    } finally {
+      setNetworkServiceForTesting(null);
+      setSocketService(null);
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { api } from '@/core/network/api_service';
+import { networkService } from '@/core/network/network_service';
+import { socketService } from '@/core/services/socket_service';
 import { isJsonObject, textForm } from '@/core/network/lossless_json';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { preferences } from '@/core/platform/preferences';
@@ -200,7 +202,9 @@ export interface AppReloadSteps {
 
 export const appReloadStepsProvider = valueProvider<AppReloadSteps>(
   (ref) => ({
+    checkRealConnectivity: () => networkService().checkRealConnectivity(),
     reloadSession: () => ref.readNotifier(authLogicProvider).loadFromStorage(),
+    ensureSocketConnected: () => socketService().ensureConnected(),
   }),
   { keepAlive: true, name: 'appReloadStepsProvider' },
 );

@@ -1,27 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { Toast, reduceMotion, unstableSetRender } from 'antd-mobile';
+import * as overlay from '@/shared/widgets/top_overlay';
 import { ToastUtils } from './toast_utils';
 
-beforeAll(() => {
-  reduceMotion();
-  unstableSetRender((node, container) => {
-    const holder = container as Element & { _root?: Root };
-    holder._root ??= createRoot(container);
-    holder._root.render(node);
-    return async () => {
-      holder._root?.unmount();
-      delete holder._root;
-    };
-  });
-});
-
 afterEach(async () => {
+  await act(async () => overlay.resetTopOverlayForTesting());
   vi.restoreAllMocks();
   vi.useRealTimers();
-  await act(async () => Toast.clear());
 });
 
 describe('ToastUtils', () => {
@@ -40,8 +26,24 @@ describe('ToastUtils', () => {
     expect(screen.queryByText('验证码已发送')).toBeNull();
   });
 
+  it('shows several toasts at once, each closing after its own time', async () => {
+    vi.useFakeTimers();
+    await act(async () => ToastUtils.showError('失败了'));
+    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => ToastUtils.showSuccess('成功了'));
+    expect(screen.getByText('失败了')).toBeTruthy();
+    expect(screen.getByText('成功了')).toBeTruthy();
+    // The error (4 s) closes at 4000 ms, the success (3 s, shown at 1000 ms) at 4000 ms too.
+    await act(async () => vi.advanceTimersByTime(2999));
+    expect(screen.queryByText('失败了')).not.toBeNull();
+    expect(screen.queryByText('成功了')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('失败了')).toBeNull();
+    expect(screen.queryByText('成功了')).toBeNull();
+  });
+
   it('never throws into the caller', () => {
-    vi.spyOn(Toast, 'show').mockImplementation(() => {
+    vi.spyOn(overlay, 'showTopOverlay').mockImplementation(() => {
       throw new Error('overlay gone');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,4 +1,7 @@
-import { Toast } from 'antd-mobile';
+import { createElement } from 'react';
+import { CapsuleToast } from '@/shared/widgets/capsule_toast';
+import { showTopOverlay } from '@/shared/widgets/top_overlay';
+import type { ScreenContext } from './screen_context';
 
 /** How long each kind of toast stays, in milliseconds. */
 export const TOAST_DURATION_MS = {
@@ -7,26 +10,43 @@ export const TOAST_DURATION_MS = {
   error: 4000,
 } as const;
 
-function show(message: string, duration: number): void {
-  // Without a document (unit tests of logic in node) there is nothing to show a toast on.
-  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+/** Length of a toast's entry animation. */
+export const TOAST_ENTRY_MS = 280;
+
+export type ToastKind = keyof typeof TOAST_DURATION_MS;
+
+export interface ToastOptions {
+  /** The screen that reports; toasts are shown whether or not it is still mounted. */
+  context?: ScreenContext;
+}
+
+function show(kind: ToastKind, message: string): void {
   try {
-    Toast.show({ content: message, duration, position: 'top', maskClickable: true });
+    showTopOverlay(() => createElement(CapsuleToast, { message }), {
+      durationMs: TOAST_DURATION_MS[kind],
+      entryMs: TOAST_ENTRY_MS,
+      touchable: false,
+      testId: `toast-${kind}`,
+    });
   } catch {
     // A toast is fire and forget: it never breaks the flow that reports through it.
     console.warn('[Toast] could not show a toast');
   }
 }
 
-/** Short toasts near the top of the screen; they do not block touches. */
+/**
+ * Short capsule toasts at the top centre, below the status bar. They let touches through, several
+ * may be visible at once, and each closes after its own time: success and information 3 s, errors
+ * 4 s. The three kinds look the same. (The app has only its light theme, so there is no dark style.)
+ */
 export const ToastUtils = {
-  showSuccess(message: string): void {
-    show(message, TOAST_DURATION_MS.success);
+  showSuccess(message: string, _options?: ToastOptions): void {
+    show('success', message);
   },
-  showInfo(message: string): void {
-    show(message, TOAST_DURATION_MS.info);
+  showInfo(message: string, _context?: ScreenContext): void {
+    show('info', message);
   },
-  showError(message: string): void {
-    show(message, TOAST_DURATION_MS.error);
+  showError(message: string, _options?: ToastOptions): void {
+    show('error', message);
   },
 };

@@ -1,0 +1,89 @@
+import { expect, type Page } from '@playwright/test';
+import { E2E_MAIN_PORT } from '../playwright.config';
+
+export const control = `http://127.0.0.1:${E2E_MAIN_PORT}/__control`;
+
+export interface LoggedRequest {
+  seq: number;
+  service: 'main' | 'club';
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+}
+
+export async function loggedRequests(page: Page): Promise<LoggedRequest[]> {
+  const res = await page.request.get(`${control}/requests`);
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+export async function resetBackend(page: Page): Promise<void> {
+  await page.request.post(`${control}/reset`);
+}
+
+/** A session token of a seed user, issued by the backend's control surface. */
+export async function tokenFor(page: Page, userId: string): Promise<string> {
+  const res = await page.request.post(`${control}/token`, { data: { userId } });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { token: string }).token;
+}
+
+export interface SeedOptions {
+  /** Privacy consent given (true unless said otherwise). */
+  consent?: boolean;
+  /** A seed user to sign in as. */
+  userId?: string;
+  /** The stored shell mode. */
+  shellMode?: 'player' | 'companion' | 'club';
+}
+
+/**
+ * Seeds the page's storage once per tab before the app's first load: consent, and a session the way
+ * an earlier build left it in the plain preference store (the app moves it into the secure store).
+ * Later reloads see what the app itself stored.
+ */
+export async function seedStorage(page: Page, options: SeedOptions = {}): Promise<string | null> {
+  const token = options.userId ? await tokenFor(page, options.userId) : null;
+  await page.addInitScript(
+    ({ consent, token, userId, shellMode }) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      if (consent) localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
+      if (token && userId) {
+        localStorage.setItem('CapacitorStorage.auth_token', token);
+        localStorage.setItem('CapacitorStorage.auth_user_id', userId);
+      }
+      if (shellMode) localStorage.setItem('CapacitorStorage.app_shell_mode', shellMode);
+    },
+    { consent: options.consent ?? true, token, userId: options.userId ?? null, shellMode: options.shellMode ?? null },
+  );
+  return token;
+}
+
+export async function clearRequestLog(page: Page): Promise<void> {
+  await page.request.delete(`${control}/requests`);
+}
+
+/** The shell's tab labels, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  return page.getByTestId('bottom-nav').getByRole('tab').allInnerTexts();
+}
+
+/** Waits for the main shell at "/main". */
+export async function expectShell(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/main$/, { timeout: 10_000 });
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+}
+
+/** The test calls of the app (non-production builds only). */
+export interface TestHooks {
+  showStationMessage(message: { content: string; id: number; title: string; type: string }): Promise<void>;
+  requestNotificationPermission(): Promise<void>;
+  toast(kind: 'success' | 'info' | 'error', message: string): void;
+  reloadSession(): Promise<void>;
+}
+
+export async function waitForTestHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__lanxingTest' in window);
+}

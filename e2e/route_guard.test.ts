@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { expectShell, resetBackend, seedStorage } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend(page);
+});
+
+const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat', '/settings', '/companion-my-orders', '/club-manager', '/community-post-create'];
+const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article', '/verification'];
+
+test('signed out, every path outside the public list lands on "/login", over the shell', async ({ page }) => {
+  await seedStorage(page);
+  for (const path of protectedPaths) {
+    await page.goto(path);
+    await expect(page, path).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('page-not-available')).toBeVisible();
+  }
+  await page.goBack();
+  await expectShell(page);
+});
+
+test('signed out, the public paths open with their query', async ({ page }) => {
+  await seedStorage(page);
+  for (const path of publicPaths) {
+    await page.goto(path);
+    await expect(page.getByTestId('page-not-available')).toBeVisible();
+    expect(new URL(page.url()).pathname + new URL(page.url()).search, path).toBe(path);
+  }
+});
+
+test('a signed-in user is never redirected', async ({ page }) => {
+  await seedStorage(page, { userId: '10001' });
+  for (const path of protectedPaths.slice(0, 4)) {
+    await page.goto(path);
+    await expect(page.getByTestId('page-not-available')).toBeVisible();
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
+  }
+});
+
+test('a link opens over the shell: back pops to "/main", and a second back leaves nothing to pop', async ({ page }) => {
+  await seedStorage(page);
+  await page.goto('/product-detail?id=42');
+  await expect(page.getByTestId('page-not-available')).toBeVisible();
+  await page.goBack();
+  await expectShell(page);
+  await page.getByRole('tab', { name: '社区' }).click();
+  // The first screen has nothing to pop: the shell stays (a phone app would close here).
+  await page.goBack();
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+});
+
+test('an unknown path shows the neutral page', async ({ page }) => {
+  await seedStorage(page, { userId: '10001' });
+  await page.goto('/no-such-page');
+  await expect(page.getByText('页面暂未开放')).toBeVisible();
+});

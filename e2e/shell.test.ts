@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, expectShell, resetBackend, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
+
+const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
+const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
+const clubTabs = ['俱乐部', '服务', '社区', '我的'];
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend(page);
+});
+
+const selectedTab = (page: Page) => page.getByTestId('bottom-nav').locator('[aria-selected="true"]');
+
+test.describe('shell modes', () => {
+  for (const [mode, userId, tabs] of [
+    ['player', undefined, playerTabs],
+    ['companion', '10003', companionTabs],
+    ['club', '10004', clubTabs],
+  ] as const) {
+    test(`${mode} mode shows its tabs, the first one selected, under an empty page with the tab's title`, async ({ page }) => {
+      await seedStorage(page, { userId, shellMode: mode === 'player' ? undefined : mode });
+      await page.goto('/main');
+      await expectShell(page);
+      expect(await tabLabels(page)).toEqual(tabs);
+      const first = tabs[0] as string;
+      await expect(selectedTab(page)).toHaveText(first);
+      const shown = page.locator(`[data-tab="${first}"]`);
+      await expect(shown.getByRole('heading', { name: first })).toBeVisible();
+      await expect(shown.getByTestId('tab-placeholder')).toBeEmpty();
+      await page.screenshot({ path: `/tmp/lx-shell-${mode}.png` });
+    });
+  }
+
+  test('the modes follow the roles: a stored club mode of a user without a club role starts in player mode', async ({ page }) => {
+    await seedStorage(page, { userId: '10001', shellMode: 'club' });
+    await page.goto('/main');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(playerTabs);
+  });
+
+  test('the super admin may use every mode', async ({ page }) => {
+    await seedStorage(page, { userId: '10005', shellMode: 'club' });
+    await page.goto('/main');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(clubTabs);
+  });
+
+  test('the stored mode survives a reload; the tab selection starts at the first tab', async ({ page }) => {
+    await seedStorage(page, { userId: '10004', shellMode: 'club' });
+    await page.goto('/main');
+    await expectShell(page);
+    await page.getByRole('tab', { name: '社区' }).click();
+    await page.reload();
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(clubTabs);
+    await expect(selectedTab(page)).toHaveText('俱乐部');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_shell_mode'))).toBe('club');
+  });
+
+  test('when the session ends the shell falls back to player mode and forgets the stored mode', async ({ page }) => {
+    await seedStorage(page, { userId: '10003', shellMode: 'companion' });
+    await page.goto('/main');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(companionTabs);
+    await waitForTestHooks(page);
+    // The next roles request is refused: the session is cleared.
+    await page.request.post(`${control}/next-reply`, { data: { service: 'club', path: '/v1/user/roles', status: 401, body: { code: 401, message: '未登录或登录已过期', data: null } } });
+    await page.evaluate(() => (window as unknown as { __lanxingTest: TestHooks }).__lanxingTest.reloadSession());
+    await expect.poll(() => tabLabels(page)).toEqual(playerTabs);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_shell_mode'))).toBeNull();
+  });
+});
+
+test.describe('tabs and sign-in', () => {
+  test('signed out, "我的" pushes "/login" and keeps the previous tab; back returns to the shell', async ({ page }) => {
+    await seedStorage(page);
+    await page.goto('/main');
+    await expectShell(page);
+    await page.getByRole('tab', { name: '社区' }).click();
+    await expect(selectedTab(page)).toHaveText('社区');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('page-not-available')).toBeVisible();
+    await expect(page.getByText('页面暂未开放')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main$/);
+    await expect(selectedTab(page)).toHaveText('社区');
+  });
+
+  test('the back arrow of a pushed page pops it', async ({ page }) => {
+    await seedStorage(page);
+    await page.goto('/main');
+    await expectShell(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectShell(page);
+  });
+
+  test('signed in, "我的" opens in the shell', async ({ page }) => {
+    await seedStorage(page, { userId: '10001' });
+    await page.goto('/main');
+    await expectShell(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(selectedTab(page)).toHaveText('我的');
+    await expect(page).toHaveURL(/\/main$/);
+  });
+});

@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import { expectShell, resetBackend, seedStorage, tabLabels } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend(page);
+});
+
+test.describe('first start without consent', () => {
+  test('the logo plays under the consent dialog; back and a tap outside leave it open', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '用户隐私保护提示' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('如您同意，请点击"同意"开始使用。');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // The logo halves are drawn (the animation runs beneath the dialog).
+    await expect.poll(() => page.locator('[data-testid="splash"] img').first().evaluate((img) => getComputedStyle(img).transform)).not.toBe('none');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/lx-consent-dialog.png' });
+
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(20, 20);
+    await expect(dialog).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  for (const link of ['《用户协议》', '《个人信息共享清单》', '《隐私政策》']) {
+    test(`${link} opens "/article" over the dialog, which is still there after back`, async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('link', { name: link }).click();
+      await expect(page).toHaveURL(/\/article$/);
+      // The article page has not been built yet: the neutral page.
+      await expect(page.getByTestId('page-not-available')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeHidden();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeVisible();
+    });
+  }
+
+  test('"同意并继续" stores consent, starts connectivity and leaves for "/main"', async ({ page, context }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expectShell(page);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_agreed'))).toBe('true');
+    // Connectivity was initialised with the consent: going offline shows the banner.
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await context.setOffline(false);
+    // The splash cannot be reached back.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main$/);
+  });
+
+  test('"不同意" closes the app: a closed state that offers nothing, and nothing is stored', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '不同意' }).click();
+    const closed = page.getByTestId('app-closed');
+    await expect(closed).toBeVisible();
+    await expect(closed.getByRole('button')).toHaveCount(0);
+    await expect(closed.getByRole('link')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/lx-closed.png' });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_agreed'))).toBeNull();
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeVisible();
+  });
+});
+
+test.describe('second start with consent', () => {
+  test('no dialog; the splash lasts its animation and fade, then "/main"', async ({ page }) => {
+    await seedStorage(page);
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toHaveCount(0);
+    await expectShell(page);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1800 + 500);
+    expect(await tabLabels(page)).toEqual(['首页', '市场', '澄光玩伴', '社区', '我的']);
+  });
+
+  test('the stored shell mode is restored', async ({ page }) => {
+    await seedStorage(page, { userId: '10003', shellMode: 'companion' });
+    await page.goto('/');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(['工作台', '接单', '租号', '服务', '社区']);
+  });
+
+  test('an address other than "/" asks for consent first, then opens over the shell', async ({ page }) => {
+    await page.goto('/product-detail?id=42');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page).toHaveURL(/\/product-detail\?id=42$/, { timeout: 10_000 });
+    await page.goBack();
+    await expectShell(page);
+  });
+});

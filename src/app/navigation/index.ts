@@ -1,0 +1,15 @@
+export {
+  AppNavigator,
+  RedirectLimitError,
+  type AppNavigatorOptions,
+  type BackOutcome,
+  type OverlayBackBehaviour,
+  type OverlayControls,
+  type OverlayEntry,
+  type OverlayRender,
+  type Redirect,
+  type StackEntry,
+} from './app_navigator';
+export { locationText, parseLocation, queryValue, withQuery, type RouteLocation } from './location';
+export { navigatorKey } from './navigator_key';
+export { useBackHandler, useNavigator, useRoute, type RouteInfo } from './navigator_context';

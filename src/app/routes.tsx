@@ -1,0 +1,307 @@
+import { createElement, lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { authProvider } from '@/core/auth/auth_logic';
+import type { ProviderContainer } from '@/core/state';
+import { MainPage } from '@/features/main/main_page';
+import { SplashPage } from '@/features/splash/splash_page';
+import { AppNavigator } from './navigation/app_navigator';
+import { queryValue, type RouteLocation } from './navigation/location';
+import { NotAvailablePage } from './not_available_page';
+import {
+  ArticleArgs,
+  ChatArgs,
+  ClubDetailArgs,
+  CommunityPostCreateArgs,
+  CommunityPostDetailArgs,
+  CommunityPostSource,
+  CompanionComplaintArgs,
+  CompanionProfileArgs,
+  CompanionReviewArgs,
+  CompanionServiceArgs,
+  CompanionTradeOrderArgs,
+  EvaluationArgs,
+  OrderDetailArgs,
+  PaymentArgs,
+  PublishAccountEditArgs,
+  ReportArgs,
+  WebViewPageArgs,
+} from './route_args';
+
+/** What a route's argument reader gets: the location (path and query) and the extra object. */
+export interface RouteMatch {
+  readonly location: RouteLocation;
+  readonly extra: unknown;
+  /** The first query value of a key. */
+  query(key: string): string | undefined;
+}
+
+/** A screen of the route table: takes the route's arguments as its one prop. */
+export type ScreenComponent<A> = ComponentType<{ args: A }>;
+
+export interface RouteDefinition {
+  readonly path: string;
+  /** Open to signed-out users. */
+  readonly isPublic: boolean;
+  /** The screen this path opens. */
+  readonly screenName: string;
+  /** The screen's arguments, with the table's defaults for a missing extra or query value. */
+  readonly args: (match: RouteMatch) => unknown;
+  /** Renders the screen; null while the screen has not been built (the neutral page is shown). */
+  readonly render: ((args: unknown) => ReactNode) | null;
+}
+
+/** The 16 paths open to signed-out users. */
+export const publicPaths: readonly string[] = Object.freeze([
+  '/',
+  '/main',
+  '/login',
+  '/verification',
+  '/real-name-auth',
+  '/home',
+  '/product-detail',
+  '/club-detail',
+  '/companion-service-detail',
+  '/companion-profile-detail',
+  '/companion-profile-list',
+  '/club-list',
+  '/service-by-game',
+  '/community-post-detail',
+  '/publish-guide',
+  '/article',
+]);
+
+/**
+ * A screen loaded on first use. Registering a feature's screen is one line in the table:
+ *
+ *   route('/order', 'OrderPage', orderArgs, lazyScreen(() => import('@/features/order/order_page'), (m, a) => <m.OrderPage side={a.side} />)),
+ */
+export function lazyScreen<A, M>(load: () => Promise<M>, render: (module: M, args: A) => ReactElement): ScreenComponent<A> {
+  return lazy(async () => {
+    const module = await load();
+    return { default: ({ args }: { args: A }) => render(module, args) };
+  });
+}
+
+function route<A>(path: string, screenName: string, args: (match: RouteMatch) => A, screen?: ScreenComponent<A>): RouteDefinition {
+  return {
+    path,
+    isPublic: publicPaths.includes(path),
+    screenName,
+    args,
+    render: screen ? (a) => createElement(screen, { args: a as A }) : null,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Argument readers
+
+export type NoArgs = Record<string, never>;
+const none = (): NoArgs => ({});
+const standAlone = () => ({ standAlone: true as const });
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** A value's text form, the fallback when it is null/absent or its text is empty. */
+function asText(value: unknown, fallback = ''): string {
+  if (value === null || value === undefined) return fallback;
+  const textValue = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return textValue === '' ? fallback : textValue;
+}
+
+/** A string-keyed map: the value's "data" map when it has one, else the value when it is a map, else empty. */
+function readMap(value: unknown): Record<string, unknown> {
+  if (value instanceof Map) {
+    const copy: Record<string, unknown> = {};
+    for (const [k, v] of value) copy[String(k)] = v;
+    return readMap(copy);
+  }
+  if (!isPlainObject(value)) return {};
+  if (isPlainObject(value.data)) return { ...value.data };
+  return value;
+}
+
+export type OrderSideCode = 'buyer' | 'seller';
+export type AfterSalesScopeCode = 'sent' | 'received';
+export type AfterSalesOrderTypeCode = 'product' | 'companion';
+
+const orderArgs = (m: RouteMatch): { side: OrderSideCode } => ({ side: m.query('side') === 'seller' ? 'seller' : 'buyer' });
+
+const afterSalesArgs = (m: RouteMatch): { scope: AfterSalesScopeCode; type: AfterSalesOrderTypeCode } => ({
+  scope: m.query('scope') === 'received' ? 'received' : 'sent',
+  type: m.query('type') === 'companion' ? 'companion' : 'product',
+});
+
+/** "/after-sales-detail": the list item; without one the product after-sales list (sent) instead. */
+export type AfterSalesDetailRouteArgs =
+  | { kind: 'detail'; item: unknown }
+  | { kind: 'list'; scope: AfterSalesScopeCode; type: AfterSalesOrderTypeCode };
+
+const afterSalesDetailArgs = (m: RouteMatch): AfterSalesDetailRouteArgs =>
+  m.extra === undefined || m.extra === null ? { kind: 'list', scope: 'sent', type: 'product' } : { kind: 'detail', item: m.extra };
+
+const publishAccountArgs = (m: RouteMatch): { productId?: string; productType?: string } => {
+  if (isText(m.extra)) return { productId: m.extra };
+  if (m.extra instanceof PublishAccountEditArgs) return { productId: m.extra.productId, productType: m.extra.productType };
+  return {};
+};
+
+/** Required records ("/report", "/evaluation"): no caller opens them without; then there is nothing to show. */
+function required<T>(type: abstract new (...args: never[]) => T) {
+  return (m: RouteMatch): T | null => (m.extra instanceof type ? m.extra : null);
+}
+
+function recordOr<T>(type: abstract new (...args: never[]) => T, fallback: (m: RouteMatch) => T) {
+  return (m: RouteMatch): T => (m.extra instanceof type ? m.extra : fallback(m));
+}
+
+const companionServiceEditArgs = (m: RouteMatch) => {
+  const map = readMap(m.extra);
+  return {
+    serviceId: asText(map.serviceId),
+    ownerType: asText(map.ownerType, 'personal_companion'),
+    ownerClubId: asText(map.ownerClubId),
+    serviceItem: readMap(map.serviceItem),
+  };
+};
+
+// ---------------------------------------------------------------------------------------------
+// The table: 73 paths, in order. A path without a screen shows the neutral "not available" page.
+
+export const routeTable: readonly RouteDefinition[] = Object.freeze([
+  route('/', 'SplashPage', none, SplashPage),
+  route('/main', 'MainPage', none, MainPage),
+  route('/login', 'LoginPage', none),
+  route('/verification', 'VerificationCodePage', (m) => ({ phone: isText(m.extra) ? m.extra : '' })),
+  route('/real-name-auth', 'RealNameAuthPage', none),
+  route('/home', 'HomePage', none),
+  route('/product-detail', 'ProductDetailPage', (m) => ({ productId: isText(m.extra) ? m.extra : m.query('id') })),
+  route('/product-manage', 'ProductManagePage', none),
+  route('/order', 'OrderPage', orderArgs),
+  route('/order-detail', 'OrderDetailPage', recordOr(OrderDetailArgs, () => new OrderDetailArgs())),
+  route('/publish-guide', 'SellGuidePage', none),
+  route('/publish-account', 'PublishAccountPage', publishAccountArgs),
+  route('/settings', 'SettingsPage', none),
+  route('/about', 'AboutUsPage', none),
+  route('/account-security', 'AccountSecurityPage', none),
+  route('/account-deletion', 'AccountDeletionPage', none),
+  route('/change-phone', 'ChangePhonePage', none),
+  route('/withdraw-account', 'WithdrawAccountPage', none),
+  route('/permission-settings', 'PermissionSettingsPage', none),
+  route('/edit-payment-account', 'EditPaymentAccountPage', () => ({ accountType: 'alipay' as const, initialTexts: ['', '', ''] as const })),
+  route('/payment', 'PaymentPage', recordOr(PaymentArgs, () => new PaymentArgs())),
+  route('/chat', 'ChatPage', recordOr(ChatArgs, () => new ChatArgs())),
+  route('/message-list', 'MessagePage', standAlone),
+  route('/notifications', 'NotificationPage', none),
+  route('/profile', 'ProfilePage', none),
+  route('/user-info', 'UserInfoPage', none),
+  route('/change-password', 'ChangePasswordPage', none),
+  route('/seller-profile', 'SellerProfilePage', none),
+  route('/favorite', 'FavoritePage', none),
+  route('/wallet', 'WalletPage', none),
+  route('/withdraw', 'WithdrawPage', none),
+  route('/deposit-records', 'DepositRecordsPage', none),
+  route('/wallet-records', 'WalletRecordsPage', none),
+  route('/article', 'CommonMarkdownPage', recordOr(ArticleArgs, () => new ArticleArgs())),
+  route('/web-view', 'AppWebViewPage', recordOr(WebViewPageArgs, () => new WebViewPageArgs())),
+  route('/after-sales', 'AfterSalesPage', afterSalesArgs),
+  route('/after-sales-detail', 'AfterSalesDetailPage', afterSalesDetailArgs),
+  route('/feedback', 'FeedbackPage', none),
+  route('/invite', 'InvitePage', none),
+  route('/report', 'ReportPage', required(ReportArgs)),
+  route('/evaluation', 'EvaluationPage', required(EvaluationArgs)),
+  route('/seller-console', 'SellerConsolePage', none),
+  route('/signature-test', 'SignatureTestPage', none),
+  route('/club-detail', 'ClubDetailPage', recordOr(ClubDetailArgs, (m) => new ClubDetailArgs({ id: m.query('id') }))),
+  route('/companion-service-detail', 'CompanionServiceDetailPage', recordOr(CompanionServiceArgs, () => new CompanionServiceArgs())),
+  route('/companion-profile-detail', 'CompanionProfileDetailPage', recordOr(CompanionProfileArgs, (m) => new CompanionProfileArgs({ id: m.query('id') }))),
+  route('/companion-review', 'CompanionReviewPage', recordOr(CompanionReviewArgs, () => new CompanionReviewArgs())),
+  route('/companion-apply', 'CompanionApplyPage', none),
+  route('/companion-profile-create', 'CompanionProfileCreatePage', none),
+  route('/companion-profile-edit', 'CompanionProfileEditPage', none),
+  route('/companion-workbench', 'CompanionWorkbenchPage', standAlone),
+  route('/companion-moment-manage', 'CompanionMomentManagePage', none),
+  route('/companion-order-hall', 'CompanionOrderHallPage', standAlone),
+  route('/companion-my-orders', 'CompanionMyOrdersPage', (m) => ({ role: m.query('role') ?? 'seller' })),
+  route('/companion-schedule', 'CompanionSchedulePage', none),
+  route('/companion-income', 'CompanionIncomePage', none),
+  route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' })),
+  route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs),
+  route('/companion-trade-order-detail', 'CompanionTradeOrderDetailPage', recordOr(CompanionTradeOrderArgs, () => new CompanionTradeOrderArgs())),
+  route('/companion-complaint', 'CompanionComplaintPage', recordOr(CompanionComplaintArgs, () => new CompanionComplaintArgs())),
+  route('/club-list', 'ClubListPage', none),
+  route('/companion-profile-list', 'CompanionProfileListPage', none),
+  route('/service-by-game', 'ServiceByGamePage', (m) => ({ game: isText(m.extra) ? m.extra : undefined })),
+  route('/club-apply', 'ClubApplyPage', none),
+  route('/club-manager', 'ClubManagerPage', standAlone),
+  route('/club-members', 'ClubMembersPage', none),
+  route('/club-join-applications', 'ClubJoinApplicationsPage', none),
+  route('/club-profile-edit', 'ClubProfileEditPage', none),
+  route('/club-order-dispatch', 'ClubOrderDispatchPage', none),
+  route('/club-service-manage', 'CompanionServiceManagePage', () => ({ ownerType: 'club' })),
+  route(
+    '/community-post-detail',
+    'CommunityPostDetailPage',
+    recordOr(
+      CommunityPostDetailArgs,
+      (m) =>
+        new CommunityPostDetailArgs({
+          id: m.query('id'),
+          source: m.query('source') === 'companion_moment' ? CommunityPostSource.companionMoment : CommunityPostSource.community,
+        }),
+    ),
+  ),
+  route('/community-post-create', 'CommunityPostCreatePage', recordOr(CommunityPostCreateArgs, () => new CommunityPostCreateArgs())),
+  route('/community-search', 'CommunitySearchPage', none),
+]);
+
+const byPath = new Map(routeTable.map((r) => [r.path, r]));
+
+/** The route of a path (query values play no part), or undefined for a path outside the table. */
+export function findRoute(path: string): RouteDefinition | undefined {
+  return byPath.get(path);
+}
+
+/** The match handed to a route's argument reader. */
+export function routeMatch(location: RouteLocation, extra: unknown): RouteMatch {
+  return { location, extra, query: (key) => queryValue(location, key) };
+}
+
+/** Builds the screen of a location: its route's screen, or the neutral page when there is none. */
+export function renderRoute(location: RouteLocation, extra: unknown): ReactNode {
+  const definition = findRoute(location.path);
+  if (!definition?.render) return createElement(NotAvailablePage);
+  return definition.render(definition.args(routeMatch(location, extra)));
+}
+
+/**
+ * The one redirect rule: a signed-out user (no token) who opens a path outside the public list is
+ * sent to "/login". Read at every navigation, so signing in or out needs no rebuild.
+ */
+export function signedOutRedirect(container: ProviderContainer) {
+  return (location: RouteLocation): string | null => {
+    if (container.read(authProvider).token) return null;
+    return publicPaths.includes(location.path) ? null : '/login';
+  };
+}
+
+export interface AppRouter {
+  readonly navigator: AppNavigator;
+  readonly renderScreen: (location: RouteLocation, extra: unknown) => ReactNode;
+}
+
+/** The router of the app: the route table over one navigator, built once for the app's life. */
+export function buildRouter(container: ProviderContainer, options: { initial?: readonly string[] } = {}): AppRouter {
+  const navigator = new AppNavigator({
+    initial: options.initial ?? ['/'],
+    redirect: signedOutRedirect(container),
+    redirectLimit: 5,
+  });
+  return { navigator, renderScreen: renderRoute };
+}

@@ -1,0 +1,58 @@
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { AppShellMode } from './main_logic';
+import type { NavIconName } from './nav_icons';
+
+/** One tab of the bottom bar. */
+export interface BottomNavItemConfig {
+  readonly label: string;
+  /** The symbol; drawn outlined, and filled when the tab is selected. */
+  readonly icon: NavIconName;
+  readonly requiresLogin: boolean;
+}
+
+/** A tab's page: the feature's screen once it exists; until then an empty page with the tab's title. */
+export interface ShellTabPage {
+  /** The screen this tab shows. */
+  readonly screenName: string;
+  /**
+   * The screen, embedded (no back button, identity switch offered), loaded on first use, e.g.
+   * `lazy(() => import('@/features/home/home_page').then((m) => ({ default: m.HomePage })))`.
+   */
+  readonly component?: ComponentType | LazyExoticComponent<ComponentType>;
+}
+
+export interface ShellTab {
+  readonly item: BottomNavItemConfig;
+  readonly page: ShellTabPage;
+}
+
+function tab(label: string, icon: NavIconName, requiresLogin: boolean, page: ShellTabPage): ShellTab {
+  return Object.freeze({ item: Object.freeze({ label, icon, requiresLogin }), page: Object.freeze(page) });
+}
+
+const communityTab = tab('社区', 'forum', false, { screenName: 'CommunityPage' });
+const profileTab = tab('我的', 'person', true, { screenName: 'ProfilePage' });
+
+/** The tabs of each shell mode, in order. */
+export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Object.freeze({
+  [AppShellMode.player]: Object.freeze([
+    tab('首页', 'home', false, { screenName: 'HomePage' }),
+    tab('市场', 'storefront', false, { screenName: 'MarketPage(sell)' }),
+    tab('澄光玩伴', 'gameController', false, { screenName: 'CompanionPage' }),
+    communityTab,
+    profileTab,
+  ]),
+  [AppShellMode.companion]: Object.freeze([
+    tab('工作台', 'dashboard', false, { screenName: 'CompanionWorkbenchPage(embedded)' }),
+    tab('接单', 'assignment', false, { screenName: 'CompanionTaskPage' }),
+    tab('租号', 'key', false, { screenName: 'MarketPage(rent)' }),
+    tab('服务', 'gameController', false, { screenName: 'CompanionServiceManagePage(personal_companion)' }),
+    communityTab,
+  ]),
+  [AppShellMode.club]: Object.freeze([
+    tab('俱乐部', 'groups', false, { screenName: 'ClubManagerPage(embedded)' }),
+    tab('服务', 'premiumBadge', false, { screenName: 'CompanionServiceManagePage(club)' }),
+    communityTab,
+    profileTab,
+  ]),
+});

@@ -1,0 +1,100 @@
+import { Popup } from 'antd-mobile';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import type { AppNavigator } from '@/app/navigation/app_navigator';
+import { navigatorKey } from '@/app/navigation/navigator_key';
+import styles from './app_bottom_sheet.module.css';
+
+export interface AppBottomSheetProps {
+  title: string;
+  child: ReactNode;
+  footer?: ReactNode;
+  showClose?: boolean;
+  /** Fraction of the screen height the sheet takes exactly; without it the sheet is as high as its content. */
+  heightFactor?: number;
+  /** Called by the close button. */
+  onClose?: () => void;
+}
+
+const SheetCloseContext = createContext<((result?: unknown) => void) | null>(null);
+
+/**
+ * Closes the enclosing sheet with a result (what its `show` answers). Popping the navigator
+ * (`navigator.pop(result)`) does the same, since an open sheet is closed before its screen.
+ */
+export function useSheetClose<T = unknown>(): (result?: T) => void {
+  const close = useContext(SheetCloseContext);
+  if (!close) throw new Error('useSheetClose outside a sheet');
+  return close as (result?: T) => void;
+}
+
+function CloseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" className={styles.closeIcon} aria-hidden="true">
+      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The sheet's content: handle, title row, divider, the child, the footer and the bottom inset. */
+export function AppBottomSheet({ title, child, footer, showClose = false, heightFactor, onClose }: AppBottomSheetProps) {
+  const sized = heightFactor !== undefined;
+  const style = sized ? ({ height: `${heightFactor * 100}vh` } as CSSProperties) : undefined;
+  return (
+    <div className={`${styles.sheet} ${sized ? styles.sized : ''}`} style={style} data-testid="app-bottom-sheet">
+      <div className={styles.handle} />
+      <div className={styles.header}>
+        <h2 className={styles.title}>{title}</h2>
+        {showClose && (
+          <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+            <CloseIcon />
+          </button>
+        )}
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.child}>{child}</div>
+      {footer !== undefined && <div className={styles.footer}>{footer}</div>}
+      <div className={styles.bottomInset} />
+    </div>
+  );
+}
+
+export interface AppBottomSheetShowOptions {
+  footer?: ReactNode;
+  heightFactor?: number;
+  showClose?: boolean;
+  /** The navigator whose top screen the sheet opens over; the root navigator unless given. */
+  navigator?: AppNavigator;
+}
+
+/**
+ * Opens the sheet over the current screen. Answers the value the content closes it with; undefined
+ * when closed by the close button, a tap outside or the back button.
+ */
+AppBottomSheet.show = function show<T = unknown>(child: ReactNode, title: string, options: AppBottomSheetShowOptions = {}): Promise<T | undefined> {
+  const navigator = options.navigator ?? navigatorKey.current;
+  if (!navigator) return Promise.resolve(undefined);
+  return navigator.showOverlay<T>(
+    ({ visible, close, afterClose }) => (
+      <Popup
+        visible={visible}
+        position="bottom"
+        getContainer={null}
+        onMaskClick={() => close(undefined)}
+        afterClose={afterClose}
+        bodyClassName={styles.popupBody}
+      >
+        <SheetCloseContext.Provider value={close}>
+          <AppBottomSheet
+            title={title}
+            child={child}
+            footer={options.footer}
+            showClose={options.showClose ?? false}
+            heightFactor={options.heightFactor}
+            onClose={() => close(undefined)}
+          />
+        </SheetCloseContext.Provider>
+      </Popup>
+    ),
+    { back: 'close' },
+  );
+};
