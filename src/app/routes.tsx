@@ -261,7 +261,21 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/community-search', 'CommunitySearchPage', none),
 ]);
 
-const byPath = new Map(routeTable.map((r) => [r.path, r]));
+/**
+ * Screens for development only (the widget kit): served by development and test builds, never by
+ * the production table. Open without a session.
+ */
+const developmentRoutes: readonly RouteDefinition[] =
+  import.meta.env.MODE === 'production'
+    ? []
+    : [
+        {
+          ...route('/dev/kit', 'KitPage', none, lazyScreen(() => import('@/features/dev_kit/kit_page'), (m) => <m.KitPage />)),
+          isPublic: true,
+        },
+      ];
+
+const byPath = new Map([...routeTable, ...developmentRoutes].map((r) => [r.path, r]));
 
 /** The route of a path (query values play no part), or undefined for a path outside the table. */
 export function findRoute(path: string): RouteDefinition | undefined {
@@ -287,7 +301,7 @@ export function renderRoute(location: RouteLocation, extra: unknown): ReactNode 
 export function signedOutRedirect(container: ProviderContainer) {
   return (location: RouteLocation): string | null => {
     if (container.read(authProvider).token) return null;
-    return publicPaths.includes(location.path) ? null : '/login';
+    return findRoute(location.path)?.isPublic ? null : '/login';
   };
 }
 

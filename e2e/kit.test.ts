@@ -1,0 +1,260 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { E2E_MAIN_PORT } from '../playwright.config';
+
+// The development kit page at "/dev/kit" (development builds only) against the local backend's
+// demonstration list "/v1/dev/kit-items" (45 listings, pages of 20, Chinese cursor texts).
+
+const control = `http://127.0.0.1:${E2E_MAIN_PORT}/__control`;
+const ITEMS_PATH = '/v1/dev/kit-items';
+
+interface LoggedRequest {
+  path: string;
+  query: string;
+}
+
+async function listRequests(page: Page): Promise<URLSearchParams[]> {
+  const res = await page.request.get(`${control}/requests?path=${encodeURIComponent(ITEMS_PATH)}`);
+  expect(res.ok()).toBeTruthy();
+  const { requests } = (await res.json()) as { requests: LoggedRequest[] };
+  return requests.map((r) => new URLSearchParams(r.query));
+}
+
+async function nextReply(page: Page, override: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${control}/next-reply`, { data: { path: ITEMS_PATH, method: 'GET', ...override } });
+  expect(res.ok()).toBeTruthy();
+}
+
+const serverFailure = { status: 500, body: { code: 500, message: '服务器内部错误', data: null } };
+
+async function openKit(page: Page): Promise<Locator> {
+  await page.goto('/dev/kit');
+  const list = page.getByTestId('kit-list');
+  await expect(list).toBeVisible();
+  return list;
+}
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** A finger pulling the list down from near its top, the way pull-to-refresh is used. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${control}/reset`);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreed', 'true'));
+});
+
+test.describe('paged list', () => {
+  test('loads more at the end of the list, sends the cursor back unchanged and stops after the last page', async ({ page }) => {
+    const list = await openKit(page);
+    await expect(list).toHaveAttribute('data-count', '20');
+
+    await scrollToEnd(list);
+    await expect(list).toHaveAttribute('data-count', '40');
+    await scrollToEnd(list);
+    await expect(list).toHaveAttribute('data-count', '45');
+
+    // The last page came without a cursor: nothing more is asked for and nothing is drawn after it.
+    await scrollToEnd(list);
+    await expect(page.getByTestId('list-loading-more')).toHaveCount(0);
+    const requests = await listRequests(page);
+    expect(requests.map((q) => [q.get('limit'), q.get('cursor')])).toEqual([
+      ['20', null],
+      ['20', '第20条起'],
+      ['20', '第40条起'],
+    ]);
+    await expect(list.getByTestId('kit-list-item').last()).toContainText('#45');
+  });
+
+  test('pull to refresh shows the skeletons while the first page loads, then reloads from the first page', async ({ page }) => {
+    const list = await openKit(page);
+    await expect(list).toHaveAttribute('data-count', '20');
+    await scrollToEnd(list);
+    await expect(list).toHaveAttribute('data-count', '40');
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+
+    await nextReply(page, { delayMs: 1500 });
+    await pullDown(page, list);
+    await expect(page.getByTestId('list-first-loading')).toBeVisible();
+    await expect(list).toHaveAttribute('data-count', '0');
+    await expect(list).toHaveAttribute('data-count', '20');
+    await expect(page.getByTestId('list-first-loading')).toHaveCount(0);
+
+    const requests = await listRequests(page);
+    expect(requests).toHaveLength(3);
+    expect(requests[2]?.get('cursor')).toBeNull();
+  });
+
+  test('a failed further page keeps the items and loads again when its row is tapped', async ({ page }) => {
+    const list = await openKit(page);
+    await expect(list).toHaveAttribute('data-count', '20');
+
+    await nextReply(page, serverFailure);
+    await scrollToEnd(list);
+    const retry = page.getByTestId('list-load-more-error');
+    await expect(retry).toHaveText('加载失败，点击重试');
+    await expect(list).toHaveAttribute('data-count', '20');
+
+    await retry.click();
+    await expect(list).toHaveAttribute('data-count', '40');
+    const requests = await listRequests(page);
+    expect(requests.slice(1).map((q) => q.get('cursor'))).toEqual(['第20条起', '第20条起']);
+  });
+
+  test('a failed first page shows the error card, and "重新加载" loads the list', async ({ page }) => {
+    await nextReply(page, serverFailure);
+    const list = await openKit(page);
+    const card = page.getByTestId('list-first-load-error');
+    await expect(card).toContainText('网络异常，加载失败');
+    await expect(card).toContainText('请检查网络后点击重试');
+
+    await card.getByRole('button', { name: '重新加载' }).click();
+    await expect(list).toHaveAttribute('data-count', '20');
+  });
+
+  test('an empty first page shows the placeholder, and pulling it down still refreshes', async ({ page }) => {
+    await nextReply(page, { body: { code: 0, message: 'ok', data: { list: [], total: 0 } } });
+    const list = await openKit(page);
+    await expect(page.getByTestId('empty-placeholder')).toHaveText('暂无数据');
+    await expect(list).toHaveAttribute('data-status', 'empty');
+
+    await pullDown(page, list);
+    await expect(list).toHaveAttribute('data-count', '20');
+  });
+});
+
+test.describe('buttons and inputs', () => {
+  test('the busy button shows its spinner and runs its handler once for two quick taps', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '按钮输入' }).click();
+    const button = page.getByTestId('busy-button');
+    await button.click();
+    await button.click();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button).not.toContainText('提交');
+    await expect(page.getByTestId('submit-count')).toHaveText('已提交 1 次');
+    await expect(button).toHaveAttribute('aria-busy', 'false');
+    await expect(button).toHaveText('提交（处理 1.5 秒）');
+
+    // A button whose owner marks it loading shows the spinner; one without a handler ignores taps.
+    await expect(page.getByTestId('loading-button')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('inert-button')).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('the code field counts down from 60 seconds after a send and is ready again at the end', async ({ page }) => {
+    await page.clock.install();
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '按钮输入' }).click();
+    const send = page.getByTestId('code-field-send');
+    await expect(send).toHaveText('发送验证码');
+    await send.click();
+    await expect(send).toHaveText('60s后重发');
+    await expect(send).toBeDisabled();
+
+    await page.clock.runFor(1000);
+    await expect(send).toHaveText('59s后重发');
+    await page.clock.runFor(58_000);
+    await expect(send).toHaveText('1s后重发');
+    await expect(send).toBeDisabled();
+    await page.clock.runFor(1000);
+    await expect(send).toHaveText('发送验证码');
+    await expect(send).toBeEnabled();
+  });
+});
+
+test.describe('product card', () => {
+  test('folds its attributes to three rows of three columns and opens the product from title and picture', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '商品卡片' }).click();
+    const card = page.getByTestId('card-full');
+    const grid = card.getByTestId('product-attrs');
+    await expect(grid).toHaveAttribute('data-columns', '3');
+    await expect(grid.locator('[data-attr-cell]')).toHaveCount(9);
+
+    await grid.getByRole('button', { name: '展开' }).click();
+    await expect(grid.locator('[data-attr-cell]')).toHaveCount(10);
+    await grid.getByRole('button', { name: '收起' }).click();
+    await expect(grid.locator('[data-attr-cell]')).toHaveCount(9);
+    // The fold row is its own tap area.
+    await expect(page.getByTestId('card-taps')).toHaveText('卡片点击 0 次');
+
+    await card.getByText('王者荣耀 微信区', { exact: false }).click();
+    await expect(page.getByTestId('card-taps')).toHaveText('卡片点击 1 次');
+    await card.locator('[data-carousel-page]').first().click();
+    await expect(page.getByTestId('card-taps')).toHaveText('卡片点击 2 次');
+
+    // Nine attributes fit three rows: no fold row.
+    const nine = page.getByTestId('card-nine').getByTestId('product-attrs');
+    await expect(nine.locator('[data-attr-cell]')).toHaveCount(9);
+    await expect(nine.getByRole('button')).toHaveCount(0);
+
+    // Blank picture paths show the placeholder box; without description or attributes no divider.
+    const plain = page.getByTestId('card-plain');
+    await expect(plain.getByText('暂无图片')).toBeVisible();
+    await expect(plain.getByTestId('product-divider')).toHaveCount(0);
+  });
+
+  test('takes four columns when the card is 500 wide or more', async ({ page }) => {
+    await page.setViewportSize({ width: 640, height: 900 });
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '商品卡片' }).click();
+    const grid = page.getByTestId('card-full').getByTestId('product-attrs');
+    await expect(grid).toHaveAttribute('data-columns', '4');
+    await expect(grid.locator('[data-attr-cell]')).toHaveCount(10);
+    await expect(grid.getByRole('button', { name: '展开' })).toHaveCount(0);
+  });
+});
+
+test.describe('bottom sheet and offline banner', () => {
+  test('a sheet with a height factor of 0.7 takes 70 % of the screen and closes with back', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '弹层横幅' }).click();
+    await page.getByRole('button', { name: '打开 70% 弹层' }).click();
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('固定高度弹层');
+    await expect.poll(async () => Math.round((await sheet.boundingBox())?.height ?? 0)).toBe(Math.round(812 * 0.7));
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('sheet-result')).toHaveText('弹层结果：无');
+    await expect(page.getByTestId('kit-page')).toBeVisible();
+  });
+
+  test('a sheet without a height factor is as high as its content and answers what closed it', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '弹层横幅' }).click();
+    await page.getByRole('button', { name: '打开自适应弹层' }).click();
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await expect(sheet).toBeVisible();
+    expect((await sheet.boundingBox())?.height ?? 0).toBeLessThan(812 * 0.4);
+    await page.getByTestId('sheet-choose').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('sheet-result')).toHaveText('弹层结果：已选择');
+  });
+
+  test('the offline banner slides in above the content and out again', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '弹层横幅' }).click();
+    const toggle = page.getByTestId('toggle-offline');
+    await toggle.click();
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toHaveText('当前网络不可用，请检查网络设置');
+    await expect(banner).toBeVisible();
+    await toggle.click();
+    await expect(banner).toHaveCount(0);
+  });
+});

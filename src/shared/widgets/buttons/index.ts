@@ -1,0 +1,1 @@
+export { GButton, GButtonSize, defaultGButtonGradient, type GButtonProps } from './g_button';

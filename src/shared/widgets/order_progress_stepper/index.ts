@@ -1,0 +1,1 @@
+export { OrderProgressStepper, stepNumberText, type OrderProgressStep, type OrderProgressStepperProps } from './order_progress_stepper';

@@ -1,0 +1,277 @@
+import { Swiper } from 'antd-mobile';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { fullImageUrl } from '@/core/utils/image_helper';
+import { designPx } from '@/shared/utils/design_px';
+import { moneyText, priceText } from '@/shared/utils/money';
+import { AppSkeletonBox } from '@/shared/widgets/skeletons';
+import styles from './product_item.module.css';
+
+/** One attribute of the account, shown as a two-part cell. */
+export interface ProductAttr {
+  readonly name: string;
+  readonly value: string;
+}
+
+/** One coloured tag; `color` is a CSS colour. */
+export interface ProductTag {
+  readonly text: string;
+  readonly color: string;
+}
+
+export interface ProductItemProps {
+  title: string;
+  /** Price in fen. */
+  price: number;
+  tags?: readonly ProductTag[];
+  /** Stored image paths, asset paths or full addresses. */
+  images?: readonly string[] | null;
+  description?: string | null;
+  attributes?: readonly ProductAttr[];
+  /** Opens the product; a card without it does not react to taps. */
+  onTap?: () => void;
+  'data-testid'?: string;
+}
+
+const CAROUSEL_HEIGHT = 156;
+/** Narrower than this (CSS pixels) the attribute grid has 3 columns, else 4. */
+const FOUR_COLUMNS_FROM_WIDTH = 500;
+const FOLDED_ROWS = 3;
+
+/** The image list without blank entries, each trimmed. */
+export function cleanImageList(images: readonly string[] | null | undefined): string[] {
+  return (images ?? []).map((s) => s.trim()).filter((s) => s !== '');
+}
+
+/** 3 columns when the width available is below 500, otherwise 4. */
+export function attrsGridColumns(width: number): number {
+  return width < FOUR_COLUMNS_FROM_WIDTH ? 3 : 4;
+}
+
+function BrokenImageIcon() {
+  return (
+    <svg width={designPx(32)} height={designPx(32)} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M21 13v5a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h9" />
+      <path d="m3 16 5-5 4 4" />
+      <path d="m17 3 4 4M21 3l-4 4" />
+    </svg>
+  );
+}
+
+function ChevronIcon({ up }: { up: boolean }) {
+  return (
+    <svg width={designPx(14)} height={designPx(14)} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d={up ? 'm6 15 6-6 6 6' : 'm6 9 6 6 6-6'} />
+    </svg>
+  );
+}
+
+type PictureState = 'loading' | 'done' | 'failed';
+
+function NetworkPicture({ src }: { src: string }) {
+  const [state, setState] = useState<PictureState>('loading');
+  const img = useRef<HTMLImageElement | null>(null);
+  // A picture already in the cache (a card rebuilt after scrolling back) shows at once.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el && el.complete && el.naturalWidth > 0) setState('done');
+  }, [src]);
+  return (
+    <>
+      {state !== 'failed' && (
+        <img
+          ref={img}
+          className={state === 'done' ? styles.picture : `${styles.picture} ${styles.pictureHidden}`}
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState('done')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && (
+        <div className={styles.pictureLoading}>
+          <AppSkeletonBox height="100%" />
+        </div>
+      )}
+      {state === 'failed' && (
+        <div className={styles.broken} data-picture-failed="">
+          <BrokenImageIcon />
+        </div>
+      )}
+    </>
+  );
+}
+
+function CarouselPage({ path, onTap }: { path: string; onTap?: () => void }) {
+  const address = fullImageUrl(path);
+  let content = null;
+  if (address.startsWith('assets')) {
+    content = <img className={styles.picture} src={`${import.meta.env.BASE_URL}${address}`} alt="" draggable={false} />;
+  } else if (address.startsWith('http') || address.startsWith('/')) {
+    content = <NetworkPicture src={address} />;
+  }
+  return (
+    <div className={styles.page} onClick={onTap} data-carousel-page="">
+      {content}
+    </div>
+  );
+}
+
+export interface ProductImageCarouselProps {
+  images?: readonly string[] | null;
+  /** Design pixels; 156 in the card. */
+  height?: number;
+  /** Receives the tapped picture's index. */
+  onTap?: (index: number) => void;
+}
+
+/**
+ * The card's pictures: one per page across the full width, starting at the first, never sliding by
+ * itself; it wraps around only with two pictures or more. Without pictures, a grey "暂无图片" box.
+ */
+export function ProductImageCarousel({ images, height = CAROUSEL_HEIGHT, onTap }: ProductImageCarouselProps) {
+  const list = cleanImageList(images);
+  const heightStyle: CSSProperties = { height: designPx(height) };
+  if (list.length === 0) {
+    return (
+      <div className={styles.noImages} style={heightStyle}>
+        暂无图片
+      </div>
+    );
+  }
+  return (
+    <Swiper
+      className={styles.carousel}
+      style={heightStyle}
+      loop={list.length >= 2}
+      autoplay={false}
+      indicator={list.length >= 2 ? undefined : () => null}
+      indicatorProps={{ style: { '--dot-color': 'rgba(255, 255, 255, 0.45)', '--active-dot-color': '#ffffff' } }}
+      data-image-count={list.length}
+    >
+      {list.map((path, i) => (
+        <Swiper.Item key={`${i}:${path}`}>
+          <CarouselPage path={path} onTap={onTap ? () => onTap(i) : undefined} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+/**
+ * The width of an element in CSS pixels, followed as it changes; 0 before it is laid out. Read from
+ * the resize observer's report (after layout), never by forcing a layout while a list mounts rows.
+ */
+function useElementWidth<E extends HTMLElement>(): [(el: E | null) => void, number] {
+  const [el, setEl] = useState<E | null>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(Math.round(entry.contentRect.width));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, width];
+}
+
+/**
+ * The account's attributes in a grid of 3 columns (4 from a width of 500). Folded it shows at most
+ * three rows; a "展开" / "收起" row below switches when there are more. Starts folded.
+ */
+export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductAttr[] }) {
+  const [unfolded, setUnfolded] = useState(false);
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+  if (attributes.length === 0) return null;
+  // Before the first measurement the phone layout is the best guess.
+  const columns = attrsGridColumns(width);
+  const limit = columns * FOLDED_ROWS;
+  const foldable = attributes.length > limit;
+  const shown = unfolded || !foldable ? attributes : attributes.slice(0, limit);
+  const toggle = (e: MouseEvent) => {
+    // The fold row is its own tap area: it does not open the product.
+    e.stopPropagation();
+    setUnfolded((u) => !u);
+  };
+  return (
+    <div ref={measure} data-testid="product-attrs" data-columns={columns}>
+      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {shown.map((attr, i) => (
+          <div key={i} className={styles.cell} data-attr-cell="">
+            <div className={styles.cellName}>
+              <span className={styles.cellText}>{attr.name}</span>
+            </div>
+            <div className={styles.cellValue}>
+              <span className={styles.cellText}>{attr.value}</span>
+            </div>
+          </div>
+        ))}
+      </div>
+      {foldable && (
+        <button type="button" className={styles.fold} onClick={toggle} aria-expanded={unfolded}>
+          <span>{unfolded ? '收起' : '展开'}</span>
+          <ChevronIcon up={unfolded} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function tagStyle(color: string): CSSProperties {
+  return { color, background: `color-mix(in srgb, ${color} 10%, transparent)` };
+}
+
+/**
+ * The card of one game account in every product list: pictures with the guarantee badge, title,
+ * price, tags, description and the attribute grid. The whole card, pictures included, is one tap
+ * area that runs `onTap`.
+ */
+export const ProductItem = memo(function ProductItem({
+  title,
+  price,
+  tags = [],
+  images,
+  description,
+  attributes = [],
+  onTap,
+  'data-testid': testId,
+}: ProductItemProps) {
+  const hasDescription = description !== null && description !== undefined && description !== '';
+  return (
+    <div
+      className={onTap ? `${styles.card} ${styles.tappable}` : styles.card}
+      onClick={onTap}
+      role={onTap ? 'button' : undefined}
+      data-testid={testId}
+    >
+      <div className={styles.media}>
+        <ProductImageCarousel images={images} />
+        <span className={styles.badge}>验号担保</span>
+      </div>
+      <div className={styles.body}>
+        <div className={styles.title}>{title}</div>
+        {moneyText(priceText(price), { fontSize: 20 }, { className: styles.price })}
+        {tags.length > 0 && (
+          <div className={styles.tags}>
+            {tags.map((tag, i) => (
+              <span key={i} className={styles.tag} style={tagStyle(tag.color)}>
+                {tag.text}
+              </span>
+            ))}
+          </div>
+        )}
+        {(hasDescription || attributes.length > 0) && (
+          <>
+            <div className={styles.divider} data-testid="product-divider" />
+            {hasDescription && <div className={styles.description}>{description}</div>}
+            {attributes.length > 0 && <ProductAttrsGrid attributes={attributes} />}
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
