@@ -11,34 +11,8 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import type { LocalBackend } from '../../../local-backend/server';
 import * as catalogue from '../model/catalogue';
 import * as messaging from '../model/messaging';
-import {
-  DateSerializer,
-  DateTimeSerializer,
-  listBuilderFactory,
-  listTypeName,
-  scalarSerializers,
-  SerializersBuilder,
-  textListBuilderFactory,
-  textMapBuilderFactory,
-  textMapTypeName,
-  type AnyRecordClass,
-  type BuilderFactory,
-  type Serializers,
-} from '../runtime';
-import { listItemTypes, recordTypes, standardSerializers } from '../serializers';
-import { AppversionApi } from './appversion_api';
-import { ArticleApi } from './article_api';
-import { BannerApi } from './banner_api';
-import { CategoryApi } from './category_api';
-import { ChatApi } from './chat_api';
-import { CouponApi } from './coupon_api';
-import { FavoriteApi } from './favorite_api';
-import { FeedbackApi } from './feedback_api';
-import { GameplatformconfigApi } from './gameplatformconfig_api';
-import { InviteApi } from './invite_api';
-import { ProductApi } from './product_api';
-import { ReportApi } from './report_api';
-import { StationmessageApi } from './stationmessage_api';
+import type { AnyRecordClass, Serializers } from '../runtime';
+import { standardSerializers } from '../serializers';
 
 const isRecordClass = (v: unknown): v is AnyRecordClass =>
   typeof v === 'function' && typeof (v as { recordName?: unknown }).recordName === 'string';
@@ -46,51 +20,25 @@ const isRecordClass = (v: unknown): v is AnyRecordClass =>
 export const catalogueRecords: readonly AnyRecordClass[] = Object.values(catalogue).filter(isRecordClass);
 export const messagingRecords: readonly AnyRecordClass[] = Object.values(messaging).filter(isRecordClass);
 
-const byCodePoint = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-/** The standard registry built the way the client builds it, with these tags' records added. */
-function registryWithTheseRecords(): Serializers {
-  const records = [...new Set([...recordTypes, ...catalogueRecords, ...messagingRecords])];
-  const items = [...new Set([...listItemTypes, ...catalogue.catalogueListItemTypes, ...messaging.messagingListItemTypes])];
-  const b = new SerializersBuilder().addAll(scalarSerializers());
-  for (const r of records.sort((x, y) => byCodePoint(x.recordName, y.recordName))) b.add(r.serializer);
-  const factories: [string, BuilderFactory][] = [
-    ...items.map((t): [string, BuilderFactory] => [listTypeName(t), listBuilderFactory(t)]),
-    [listTypeName('String'), textListBuilderFactory],
-    [textMapTypeName, textMapBuilderFactory],
-  ];
-  factories.sort((x, y) => byCodePoint(x[0], y[0]));
-  for (const [name, f] of factories) b.addBuilderFactory(name, f);
-  return b.build().rebuild((r) => {
-    r.add(new DateSerializer()).add(new DateTimeSerializer());
-  });
-}
-
-/**
- * The client's own registry as soon as it lists any of these records (so the tests then check the
- * real wiring, all of it); until then the same build with these records added.
- */
-export const registry: Serializers = [...catalogueRecords, ...messagingRecords].some((r) => standardSerializers.serializerForType(r) !== undefined)
-  ? standardSerializers
-  : registryWithTheseRecords();
+/** The client's own registry: these tests check the real wiring. */
+export const registry: Serializers = standardSerializers;
 
 /** The endpoint objects of these tags, as `ApiService` hands them out. */
 export function endpoints(service: ApiService) {
-  const client = service.mainClient;
   return {
-    product: new ProductApi(client, registry),
-    category: new CategoryApi(client, registry),
-    banner: new BannerApi(client, registry),
-    favorite: new FavoriteApi(client, registry),
-    gamePlatformConfig: new GameplatformconfigApi(client, registry),
-    chat: new ChatApi(client, registry),
-    stationMessage: new StationmessageApi(client, registry),
-    feedback: new FeedbackApi(client, registry),
-    coupon: new CouponApi(client, registry),
-    article: new ArticleApi(client, registry),
-    report: new ReportApi(client, registry),
-    invite: new InviteApi(client, registry),
-    appVersion: new AppversionApi(client, registry),
+    product: service.product,
+    category: service.category,
+    banner: service.banner,
+    favorite: service.favorite,
+    gamePlatformConfig: service.gamePlatformConfig,
+    chat: service.chat,
+    stationMessage: service.stationMessage,
+    feedback: service.feedback,
+    coupon: service.coupon,
+    article: service.article,
+    report: service.report,
+    invite: service.invite,
+    appVersion: service.appVersion,
   };
 }
 
