@@ -7,13 +7,15 @@ test.beforeEach(async ({ page }) => {
 
 const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat', '/settings', '/companion-my-orders', '/club-manager', '/community-post-create'];
 const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article', '/verification'];
+// What each public screen shows first; the screens not built yet show the not-available page.
+const publicScreenTestId: Record<string, string> = { '/article': 'markdown-body', '/verification': 'verification-page' };
 
 test('signed out, every path outside the public list lands on "/login", over the shell', async ({ page }) => {
   await seedStorage(page);
   for (const path of protectedPaths) {
     await page.goto(path);
     await expect(page, path).toHaveURL(/\/login$/);
-    await expect(page.getByTestId('page-not-available')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
   }
   await page.goBack();
   await expectShell(page);
@@ -23,7 +25,7 @@ test('signed out, the public paths open with their query', async ({ page }) => {
   await seedStorage(page);
   for (const path of publicPaths) {
     await page.goto(path);
-    await expect(page.getByTestId('page-not-available')).toBeVisible();
+    await expect(page.getByTestId(publicScreenTestId[path] ?? 'page-not-available'), path).toBeVisible();
     expect(new URL(page.url()).pathname + new URL(page.url()).search, path).toBe(path);
   }
 });

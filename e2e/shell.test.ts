@@ -80,8 +80,7 @@ test.describe('tabs and sign-in', () => {
     await expect(selectedTab(page)).toHaveText('社区');
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByTestId('page-not-available')).toBeVisible();
-    await expect(page.getByText('页面暂未开放')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '欢迎登录澜星汇' })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/main$/);
     await expect(selectedTab(page)).toHaveText('社区');
@@ -93,7 +92,13 @@ test.describe('tabs and sign-in', () => {
     await expectShell(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    // The agreement opens over the sign-in screen; its back arrow returns there, the device back to the shell.
+    await page.getByRole('link', { name: '用户协议' }).click();
+    await expect(page).toHaveURL(/\/article$/);
     await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.goBack();
     await expectShell(page);
   });
 

@@ -29,8 +29,8 @@ test.describe('first start without consent', () => {
       await page.goto('/');
       await page.getByRole('link', { name: link }).click();
       await expect(page).toHaveURL(/\/article$/);
-      // The article page has not been built yet: the neutral page.
-      await expect(page.getByTestId('page-not-available')).toBeVisible();
+      // The document itself, loaded from the backend.
+      await expect(page.getByTestId('markdown-body')).toBeVisible();
       await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeHidden();
       await page.goBack();
       await expect(page).toHaveURL(/\/$/);

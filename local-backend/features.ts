@@ -5,6 +5,7 @@ import { platformFeature } from './routes/uploads';
 import { devKitFeature } from './routes/dev_kit';
 import { catalogueFeature } from './routes/catalogue';
 import { messagingFeature } from './routes/messaging';
+import { appDownloadFeature } from './routes/app_download';
 
 /**
  * A backend tag or feature added on top of the core services: its routes on the main and/or the
@@ -24,4 +25,5 @@ export const backendFeatures: BackendFeature[] = [
   devKitFeature,
   catalogueFeature,
   messagingFeature,
+  appDownloadFeature,
 ];

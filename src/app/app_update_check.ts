@@ -1,4 +1,4 @@
-import { valueProvider } from '@/core/state';
+import { valueProvider, type ProviderContainer } from '@/core/state';
 
 /** What the update check reports; the version feature's result record has these fields and more. */
 export interface AppVersionCheckOutcome {
@@ -6,9 +6,8 @@ export interface AppVersionCheckOutcome {
 }
 
 /**
- * The version feature's part of the root's update check. The feature provides it once it lands
- * (`checkAppVersion`, the `AppVersionState` store and `AppUpdateDialog.show`); until then the check
- * is skipped.
+ * The version feature's part of the root's update check (a test may override the provider; a hook
+ * left out skips its step).
  */
 export interface AppUpdateHooks {
   /** The check; null when it failed (it reports failures as no result). */
@@ -19,7 +18,30 @@ export interface AppUpdateHooks {
   showUpdateDialog?: (result: AppVersionCheckOutcome) => Promise<void>;
 }
 
-export const appUpdateHooksProvider = valueProvider<AppUpdateHooks>(() => ({}), { keepAlive: true, name: 'appUpdateHooksProvider' });
+/**
+ * The app's own version feature: `checkAppVersion`, the `AppVersionState` store and
+ * `AppUpdateDialog.show`. Each is loaded on first use, so none of it weighs on the first screen.
+ */
+function versionFeatureHooks(container: ProviderContainer): AppUpdateHooks {
+  const versions = () => import('@/core/services/app_update');
+  return {
+    checkAppVersion: async () => (await versions()).checkAppVersion(),
+    storeResult: (result) => {
+      void versions().then((m) => {
+        if (result instanceof m.AppVersionCheckResult) container.readNotifier(m.appVersionStateProvider).set(result);
+      });
+    },
+    showUpdateDialog: async (result) => {
+      const [m, { AppUpdateDialog }] = await Promise.all([versions(), import('@/shared/widgets/app_update_dialog')]);
+      if (result instanceof m.AppVersionCheckResult) await AppUpdateDialog.show(result);
+    },
+  };
+}
+
+export const appUpdateHooksProvider = valueProvider<AppUpdateHooks>((ref) => versionFeatureHooks(ref.container), {
+  keepAlive: true,
+  name: 'appUpdateHooksProvider',
+});
 
 export interface AutoCheckUpdateDeps {
   hooks: AppUpdateHooks;

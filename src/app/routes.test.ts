@@ -58,8 +58,8 @@ describe('the route table', () => {
       ['/main', 'MainPage'],
       ['/login', 'LoginPage'],
     ]);
-    // Only the shell's own screens exist so far; every other path shows the neutral page.
-    expect(routeTable.filter((r) => r.render !== null).map((r) => r.path)).toEqual(['/', '/main']);
+    // The splash and the shell always have their screens; paths still without one show the neutral page.
+    expect(routeTable.filter((r) => r.render !== null).map((r) => r.path)).toEqual(expect.arrayContaining(['/', '/main']));
   });
 
   it('matches by path alone: query values play no part', () => {

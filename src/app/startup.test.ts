@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authProvider } from '@/core/auth/auth_logic';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appReloadStepsProvider, authProvider } from '@/core/auth/auth_logic';
 import { makeEnv } from '@/core/config/env';
 import { ApiService, api, setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore, type KeyValueStore } from '@/core/platform/key_value_store';
@@ -8,6 +8,7 @@ import { setPrivacyChannel, type PrivacyChannel } from '@/core/platform/privacy_
 import { setSecureStore } from '@/core/platform/secure_store';
 import { resetPrivacyServiceForTesting } from '@/core/services/privacy_service';
 import type { ProviderContainer } from '@/core/state';
+import { profileLogicProvider } from '@/features/profile/profile_logic';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { main, type StartupPlatform } from './startup';
 
@@ -70,6 +71,8 @@ describe('start-up', () => {
       body: { code: 0, data: { roleCodes: ['companion_personal'], platformRoles: [], clubRoles: [] } },
     });
     server.reply('/api/v1/ping', { body: { code: 0, data: { ok: true } } });
+    server.reply('/v1/user/me', { body: { code: 0, data: { id: 'u1001', nickname: '星河' } } });
+    server.reply('/v1/user/identity/status', { body: { code: 0, data: { isVerified: true, status: 'approved' } } });
   });
   afterAll(async () => server.close());
 
@@ -141,6 +144,22 @@ describe('start-up', () => {
     const [roles] = server.requestsTo('/api/v1/user/roles');
     expect(roles?.headers['authorization']).toBe('Bearer stored-token');
     expect(roles?.headers['user_id']).toBe('u1001');
+  });
+
+  it('the app-wide reload also reloads the signed-in user and the real-name status', async () => {
+    setPrivacyChannel(channelAnswering(true));
+    await secure.set('auth_token', 'stored-token');
+    container = await main(recordingPlatform(steps, server));
+    // The holder loads itself when first made with a stored session; the reload loads again.
+    const c = container;
+    c.read(profileLogicProvider);
+    await vi.waitFor(() => expect(c.read(profileLogicProvider).identityStatus).toBe('approved'));
+    server.requests.length = 0;
+
+    await container.read(appReloadStepsProvider).loadUserAndIdentity?.();
+
+    expect(server.requestsTo('/v1/user/me')).toHaveLength(1);
+    expect(server.requestsTo('/v1/user/identity/status')).toHaveLength(1);
   });
 
   it('binds the hooks live: a 401 clears the session and a new token is sent without rebinding', async () => {

@@ -1,4 +1,4 @@
-import { authLogicProvider } from '@/core/auth/auth_logic';
+import { appReloadStepsProvider, authLogicProvider, coreAppReloadSteps } from '@/core/auth/auth_logic';
 import type { AuthState } from '@/core/auth/auth_state';
 import { api } from '@/core/network/api_service';
 import { NetworkStatus, networkService } from '@/core/network/network_service';
@@ -6,6 +6,7 @@ import { httpService } from '@/core/services/http_service';
 import { SocketService, setSocketService } from '@/core/services/socket_service';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderContainer } from '@/core/state';
+import { profileLogicProvider } from '@/features/profile/profile_logic';
 
 /**
  * What start-up asks of the platform. `webStartupPlatform` (startup_platform.ts) is the real one;
@@ -63,7 +64,15 @@ export async function main(platform: StartupPlatform): Promise<ProviderContainer
     await platform.initNetwork();
   }
 
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({
+    overrides: [
+      // A reload also refreshes the signed-in user and the real-name status.
+      appReloadStepsProvider.overrideWith((ref) => ({
+        ...coreAppReloadSteps(ref),
+        loadUserAndIdentity: () => ref.readNotifier(profileLogicProvider).loadUserAndIdentity(),
+      })),
+    ],
+  });
   // The chat socket follows connectivity: no reconnect is scheduled while offline, and coming back
   // online reconnects.
   setSocketService(

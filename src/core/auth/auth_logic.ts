@@ -5,7 +5,7 @@ import { isJsonObject, textForm } from '@/core/network/lossless_json';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { preferences } from '@/core/platform/preferences';
 import { secureStore } from '@/core/platform/secure_store';
-import { Notifier, notifierProvider, valueProvider } from '@/core/state';
+import { Notifier, notifierProvider, valueProvider, type Ref } from '@/core/state';
 import { AuthState, UserClubRole } from './auth_state';
 
 /** Secure-store keys of the session. */
@@ -200,14 +200,19 @@ export interface AppReloadSteps {
   refreshHome?: () => Promise<void>;
 }
 
-export const appReloadStepsProvider = valueProvider<AppReloadSteps>(
-  (ref) => ({
+/** The steps the core services own; the app adds the feature steps on top (see start-up). */
+export function coreAppReloadSteps(ref: Ref): AppReloadSteps {
+  return {
     checkRealConnectivity: () => networkService().checkRealConnectivity(),
     reloadSession: () => ref.readNotifier(authLogicProvider).loadFromStorage(),
     ensureSocketConnected: () => socketService().ensureConnected(),
-  }),
-  { keepAlive: true, name: 'appReloadStepsProvider' },
-);
+  };
+}
+
+export const appReloadStepsProvider = valueProvider<AppReloadSteps>(coreAppReloadSteps, {
+  keepAlive: true,
+  name: 'appReloadStepsProvider',
+});
 
 function startWithoutWaiting(name: string, step: (() => unknown) | undefined): void {
   if (!step) return;

@@ -16,6 +16,7 @@ function setup(options: Partial<Omit<LoginPromptDeps, 'hooks'>> & { hooks?: Main
   };
   const deps: LoginPromptDeps = {
     mounted: () => true,
+    untilOnTop: async () => true,
     signedIn: () => true,
     userId: () => '10001',
     hooks: () => hooks,
@@ -96,6 +97,25 @@ describe('LoginPrompts', () => {
     await prompts.run();
     expect(calls).toEqual([]);
     expect(prompts.wanted).toBe(true);
+  });
+
+  it('waits with the profile prompt until the shell is on top, and drops it when the shell goes away', async () => {
+    let showShell!: (onTop: boolean) => void;
+    const { prompts, calls } = setup({
+      profile: { nickname: '', sex: null },
+      untilOnTop: () => new Promise<boolean>((r) => (showShell = r)),
+    });
+    const run = prompts.run();
+    await vi.waitFor(() => expect(showShell).toBeTypeOf('function'));
+    expect(calls).toEqual(['shouldShow']);
+    showShell(true);
+    await run;
+    expect(calls).toEqual(['shouldShow', 'ask', 'open /user-info']);
+
+    const gone = setup({ profile: { nickname: '', sex: null }, untilOnTop: async () => false });
+    await gone.prompts.run();
+    expect(gone.calls).toEqual(['shouldShow']);
+    expect(await gone.store.get(profilePromptShownKey('10001'))).toBeNull();
   });
 
   it('runs do not overlap', async () => {

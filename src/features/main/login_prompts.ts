@@ -11,6 +11,11 @@ export const PROMPT_DELAY_MS = 500;
 export interface LoginPromptDeps {
   /** Whether the shell page is still shown. */
   mounted(): boolean;
+  /**
+   * Resolves true once the shell is the top screen (at once when it is), false when the page goes
+   * away first: no prompt opens over the sign-in screens or a page pushed over the shell.
+   */
+  untilOnTop(): Promise<boolean>;
   signedIn(): boolean;
   userId(): string | null;
   hooks(): MainShellHooks;
@@ -83,6 +88,7 @@ export class LoginPrompts {
     const key = profilePromptShownKey(userId);
     if ((await readBool(this.d.store(), key)) === true) return;
     await this.d.delay(PROMPT_DELAY_MS);
+    if (!(await this.d.untilOnTop())) return;
     const profile = this.d.hooks().currentUserProfile?.() ?? null;
     // Not loaded yet: tried again on the next sign-in, nothing stored.
     if (!profile || !this.d.mounted()) return;

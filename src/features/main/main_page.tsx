@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
-import { useNavigator } from '@/app/navigation/navigator_context';
+import type { AppNavigator } from '@/app/navigation/app_navigator';
+import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
 import { onAppResume } from '@/app/app_lifecycle';
 import { useKeyboardInset } from '@/app/keyboard_inset';
 import { authProvider } from '@/core/auth/auth_logic';
@@ -37,6 +38,32 @@ function TabPage({ tab }: { tab: ShellTab }) {
 }
 
 /**
+ * Resolves true once the stack entry `key` is the top screen, false as soon as it leaves the stack
+ * or the page is gone. Without an entry (the page outside a navigator) it answers at once.
+ */
+function untilOnTop(navigator: AppNavigator, key: string | undefined, alive: () => boolean): Promise<boolean> {
+  if (key === undefined) return Promise.resolve(alive());
+  return new Promise<boolean>((resolve) => {
+    let stop: () => void = () => {};
+    const settled = (): boolean => {
+      if (!alive() || !navigator.entries.some((e) => e.key === key)) {
+        resolve(false);
+        return true;
+      }
+      if (navigator.top.key === key) {
+        resolve(true);
+        return true;
+      }
+      return false;
+    };
+    if (settled()) return;
+    stop = navigator.subscribe(() => {
+      if (settled()) stop();
+    });
+  });
+}
+
+/**
  * The main shell ("/main"): the pages of the current shell mode over the bottom tab bar. All pages
  * of the mode stay mounted, only the selected one is visible. Signed in, it starts the message and
  * order logic and the login prompts, and on every return to the foreground it forces the chat socket
@@ -45,6 +72,7 @@ function TabPage({ tab }: { tab: ShellTab }) {
 export function MainPage() {
   const container = useContainer();
   const navigator = useNavigator();
+  const routeKey = useRoute()?.key;
   const main = useProvider(mainLogicProvider);
   const mainLogic = useNotifier(mainLogicProvider);
   const auth = useProvider(authProvider);
@@ -63,6 +91,7 @@ export function MainPage() {
     () =>
       new LoginPrompts({
         mounted: () => mounted.current,
+        untilOnTop: () => untilOnTop(navigator, routeKey, () => mounted.current),
         signedIn: () => container.read(authProvider).isLoggedIn,
         userId: () => container.read(authProvider).userId,
         hooks: () => container.read(mainShellHooksProvider),
@@ -79,7 +108,7 @@ export function MainPage() {
           })) === true,
         openUserInfo: () => void navigator.push('/user-info'),
       }),
-    [container, navigator],
+    [container, navigator, routeKey],
   );
 
   const runPrompts = () => {

@@ -1,5 +1,6 @@
 import { socketService } from '@/core/services/socket_service';
 import { valueProvider } from '@/core/state';
+import { profileLogicProvider } from '@/features/profile/profile_logic';
 
 /** What the profile-completion prompt reads of the signed-in user's record. */
 export interface ShellUserProfile {
@@ -38,9 +39,14 @@ export interface MainShellHooks {
 }
 
 export const mainShellHooksProvider = valueProvider<MainShellHooks>(
-  () => ({
-    ensureSocketConnected: () => socketService().ensureConnected(),
-  }),
+  (ref) => {
+    // Made with the hooks, so that with a stored session the current user loads as the shell starts.
+    const profile = ref.readNotifier(profileLogicProvider);
+    return {
+      ensureSocketConnected: () => socketService().ensureConnected(),
+      currentUserProfile: () => profile.state.user ?? null,
+    };
+  },
   {
     keepAlive: true,
     name: 'mainShellHooksProvider',

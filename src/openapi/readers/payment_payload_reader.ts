@@ -1,3 +1,5 @@
+import { isLosslessNumber } from 'lossless-json';
+
 /**
  * Readers of the channel payload of a payment launch reply (order payment, supplement payment,
  * wallet recharge, seller deposit): what goes to the Alipay or the WeChat bridge. A payload that
@@ -85,6 +87,7 @@ function wechatEntries(payload: PaymentPayload): Entries | undefined {
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return undefined;
 }
@@ -99,7 +102,11 @@ function textParam(entries: Entries, keys: readonly string[]): string | undefine
 }
 
 function integerOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : undefined;
+  if (typeof value === 'number' || isLosslessNumber(value)) {
+    const n = typeof value === 'number' ? value : Number(value.value);
+    return Number.isFinite(n) ? Math.trunc(n) : undefined;
+  }
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
     const n = Number(value.trim());
     return Number.isSafeInteger(n) ? n : undefined;
@@ -123,7 +130,15 @@ function required<T>(value: T | undefined): T {
 
 /** The WeChat app-payment parameters of a reply; any missing required one fails the payment. */
 export function wechatPayParams(payload: PaymentPayload, defaults: WechatPayDefaults): WechatPayParams {
-  const entries = required(wechatEntries(payload));
+  return wechatPayParamsOf(required(wechatEntries(payload)), defaults);
+}
+
+/**
+ * The WeChat app-payment parameters of one parameter map (values as a JSON reader gave them, lossless
+ * numbers included), under the spellings the backend uses; a missing required one fails with
+ * "获取微信支付信息失败". A missing app id and universal link take the configured ones.
+ */
+export function wechatPayParamsOf(entries: ReadonlyMap<string, unknown>, defaults: WechatPayDefaults): WechatPayParams {
   const signType = textParam(entries, ['signType', 'signtype', 'sign_type']);
   const extData = textParam(entries, ['extData', 'extdata', 'ext_data']);
   return {

@@ -70,10 +70,18 @@ export interface AppBottomSheetShowOptions {
  * Opens the sheet over the current screen. Answers the value the content closes it with; undefined
  * when closed by the close button, a tap outside or the back button.
  */
-AppBottomSheet.show = function show<T = unknown>(child: ReactNode, title: string, options: AppBottomSheetShowOptions = {}): Promise<T | undefined> {
-  const navigator = options.navigator ?? navigatorKey.current;
-  if (!navigator) return Promise.resolve(undefined);
-  return navigator.showOverlay<T>(
+/**
+ * Opens `render(close)` in a bottom popup over the navigator's top screen (the root navigator unless
+ * given). A tap outside and the back button close it with undefined; so does a missing navigator.
+ */
+export function showBottomPopup<T>(
+  navigator: AppNavigator | undefined,
+  bodyClassName: string | undefined,
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  const nav = navigator ?? navigatorKey.current;
+  if (!nav) return Promise.resolve(undefined);
+  return nav.showOverlay<T>(
     ({ visible, close, afterClose }) => (
       <Popup
         visible={visible}
@@ -81,20 +89,26 @@ AppBottomSheet.show = function show<T = unknown>(child: ReactNode, title: string
         getContainer={null}
         onMaskClick={() => close(undefined)}
         afterClose={afterClose}
-        bodyClassName={styles.popupBody}
+        bodyClassName={bodyClassName}
       >
-        <SheetCloseContext.Provider value={close}>
-          <AppBottomSheet
-            title={title}
-            child={child}
-            footer={options.footer}
-            showClose={options.showClose ?? false}
-            heightFactor={options.heightFactor}
-            onClose={() => close(undefined)}
-          />
-        </SheetCloseContext.Provider>
+        {render(close)}
       </Popup>
     ),
     { back: 'close' },
   );
+}
+
+AppBottomSheet.show = function show<T = unknown>(child: ReactNode, title: string, options: AppBottomSheetShowOptions = {}): Promise<T | undefined> {
+  return showBottomPopup<T>(options.navigator, styles.popupBody, (close) => (
+    <SheetCloseContext.Provider value={close as (result?: unknown) => void}>
+      <AppBottomSheet
+        title={title}
+        child={child}
+        footer={options.footer}
+        showClose={options.showClose ?? false}
+        heightFactor={options.heightFactor}
+        onClose={() => close(undefined)}
+      />
+    </SheetCloseContext.Provider>
+  ));
 };

@@ -1,0 +1,379 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, expectShell, resetBackend, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
+
+// Sign-in by SMS code and by password against the local backend: the screens, their refusals and
+// dialogs, the session that follows and its end.
+
+const NEW_PHONE = '13912345678';
+const VERIFIED_PHONE = '13800138000';
+const VERIFIED_PASSWORD = 'Lanxing@2025';
+const COMPANION_PHONE = '13800138002';
+const DISABLED_PHONE = '13800138005';
+
+const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
+const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
+
+interface LoggedCall {
+  service: 'main' | 'club';
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+async function calls(page: Page, path: string, service: 'main' | 'club' = 'main'): Promise<LoggedCall[]> {
+  const res = await page.request.get(`${control}/requests?service=${service}&path=${encodeURIComponent(path)}`);
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { requests: LoggedCall[] }).requests;
+}
+
+async function nextReply(page: Page, override: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${control}/next-reply`, { data: override });
+  expect(res.ok()).toBeTruthy();
+}
+
+/** The code the backend texted to the phone, once it has been sent. */
+async function smsCode(page: Page, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`${control}/sms-code?phone=${phone}&scene=login`);
+      if (!res.ok()) return '';
+      code = ((await res.json()) as { code: string }).code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Whether the page's plain preference store holds any session value (it must never). */
+async function sessionInPlainStorage(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.auth_')));
+}
+
+/** A seed user's own invitation code, read through the backend. */
+async function inviteCodeOf(page: Page, userId: string): Promise<string> {
+  const { token } = (await (await page.request.post(`${control}/token`, { data: { userId } })).json()) as { token: string };
+  const res = await page.request.get(control.replace('/__control', '/v1/invite/code'), { headers: { Authorization: `Bearer ${token}` } });
+  const code = ((await res.json()) as { data: { inviteCode: string } }).data.inviteCode;
+  expect(code).toMatch(/^[A-Z0-9]{6}$/);
+  return code;
+}
+
+/**
+ * The shell beneath the sign-in screens asks a signed-in user with an incomplete profile to complete
+ * it, over whatever screen is on top at that moment; the tests answer "稍后再说" whenever it shows.
+ * Answers how often it was shown.
+ */
+async function answerProfilePrompt(page: Page): Promise<{ shown: number }> {
+  const seen = { shown: 0 };
+  await page.addLocatorHandler(page.getByText('检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置'), async () => {
+    seen.shown++;
+    await page.getByRole('button', { name: '稍后再说' }).click();
+  });
+  return seen;
+}
+
+const toast = (page: Page, kind: 'success' | 'error') => page.getByTestId(`toast-${kind}`);
+
+async function openLogin(page: Page): Promise<void> {
+  await seedStorage(page);
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: '欢迎登录澜星汇' })).toBeVisible();
+}
+
+async function agreeAndRequestCode(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/verification$/);
+  await expect(page.getByText(`验证码已通过短信发送至 ${phone}`)).toBeVisible();
+}
+
+/** Pastes text into a code box the way the system clipboard does. */
+async function pasteInto(page: Page, box: number, text: string): Promise<void> {
+  await page.getByTestId(`code-box-${box}`).evaluate((el, t) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', t);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}
+
+async function boxTexts(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="code-box-"]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend(page);
+});
+
+test.describe('sign-in by SMS code', () => {
+  test('a new user: code typed into the boxes, one sign-in, session and profile, new-user dialogs, the shell', async ({ page }) => {
+    const profilePrompt = await answerProfilePrompt(page);
+    await openLogin(page);
+    await page.screenshot({ path: '/tmp/lx-login-code-mode.png' });
+    await agreeAndRequestCode(page, NEW_PHONE);
+    const code = await smsCode(page, NEW_PHONE);
+    expect((await calls(page, '/v1/auth/verification_code/send')).map((c) => c.body)).toEqual([{ phone: NEW_PHONE, scene: 'login' }]);
+    await expect(page.getByTestId('code-box-0')).toBeFocused();
+    await page.keyboard.type(code.slice(0, 3));
+    await page.screenshot({ path: '/tmp/lx-verification.png' });
+    await page.keyboard.type(code.slice(3));
+
+    await expect(toast(page, 'success').filter({ hasText: '登录成功' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '欢迎加入澜星汇！' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/lx-invite-dialog.png' });
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
+    await page.getByText('稍后完成').click();
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(playerTabs);
+
+    const logins = await calls(page, '/v1/auth/login');
+    expect(logins.map((c) => c.body)).toEqual([{ phone: NEW_PHONE, verificationCode: code }]);
+    // The session: every later request carries the token and the new user's id.
+    const me = await calls(page, '/v1/user/me');
+    expect(me.length).toBeGreaterThan(0);
+    const token = me[0]?.headers.authorization ?? '';
+    expect(token).toMatch(/^Bearer .+/);
+    const userId = me[0]?.headers.user_id ?? '';
+    expect(userId).not.toBe('');
+    for (const path of ['/v1/seller/profile', '/v1/user/identity/status']) {
+      expect((await calls(page, path)).map((c) => c.headers.authorization)).toContain(token);
+    }
+    expect((await calls(page, '/v1/user/roles', 'club')).map((c) => c.headers.authorization)).toContain(token);
+    expect(await sessionInPlainStorage(page)).toEqual([]);
+    // The shell knows the signed-in user's record: the new user's incomplete profile was pointed out.
+    const promptText = page.getByText('检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置');
+    await expect.poll(async () => profilePrompt.shown + (await promptText.count())).toBeGreaterThan(0);
+
+    // A reload keeps the session: a protected path opens without a redirect.
+    await page.goto('/wallet');
+    await expect(page).toHaveURL(/\/wallet$/);
+    await page.goto('/main');
+    await expectShell(page);
+
+    // A 401 of any request ends the session; the next protected navigation lands on "/login".
+    await waitForTestHooks(page);
+    await nextReply(page, { service: 'club', path: '/v1/user/roles', status: 401, body: { code: 401, message: '未登录或登录已过期', data: null } });
+    await page.evaluate(() => (window as unknown as { __lanxingTest: TestHooks }).__lanxingTest.reloadSession());
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/wallet');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a verified user pastes the code: all six boxes filled, signed in at once, straight to the shell with the modes of the roles', async ({ page }) => {
+    await openLogin(page);
+    await agreeAndRequestCode(page, COMPANION_PHONE);
+    const code = await smsCode(page, COMPANION_PHONE);
+    await pasteInto(page, 0, code);
+    await expect(toast(page, 'success').filter({ hasText: '登录成功' })).toBeVisible();
+    await expectShell(page);
+    await expect(page.getByRole('heading', { name: '欢迎加入澜星汇！' })).toHaveCount(0);
+    expect((await calls(page, '/v1/auth/login')).length).toBe(1);
+    expect(await tabLabels(page)).toEqual(playerTabs);
+
+    // The roles came with the session: the companion mode is open to this user after a reload.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_shell_mode', 'companion'));
+    await page.reload();
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(companionTabs);
+  });
+
+  test('the boxes: a paste into the fourth box fills boxes four to six; deleting moves the focus back', async ({ page }) => {
+    await answerProfilePrompt(page);
+    await openLogin(page);
+    await agreeAndRequestCode(page, NEW_PHONE);
+    await pasteInto(page, 3, '987654');
+    expect(await boxTexts(page)).toEqual(['', '', '', '9', '8', '7']);
+    await page.getByTestId('code-box-2').click();
+    await page.keyboard.type('1');
+    await expect(page.getByTestId('code-box-3')).toBeFocused();
+    await page.getByTestId('code-box-2').click();
+    await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('code-box-1')).toBeFocused();
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type('a');
+    expect(await boxTexts(page)).toEqual(['', '', '', '9', '8', '7']);
+    expect((await calls(page, '/v1/auth/login')).length).toBe(0);
+  });
+
+  test('a disabled account: the dialog "账号已被禁用", nothing stored, the user stays on the screen', async ({ page }) => {
+    await openLogin(page);
+    await agreeAndRequestCode(page, DISABLED_PHONE);
+    await pasteInto(page, 0, await smsCode(page, DISABLED_PHONE));
+    await expect(page.getByRole('heading', { name: '账号已被禁用' })).toBeVisible();
+    await expect(page.getByText('如有疑问，请联系客服解除。')).toBeVisible();
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await expect(page.getByRole('heading', { name: '账号已被禁用' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/verification$/);
+    expect(await calls(page, '/v1/user/me')).toEqual([]);
+    expect(await sessionInPlainStorage(page)).toEqual([]);
+    await page.goto('/wallet');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a reply without a token: "未获取到Token", the digits stay, nothing stored', async ({ page }) => {
+    await openLogin(page);
+    await agreeAndRequestCode(page, VERIFIED_PHONE);
+    const code = await smsCode(page, VERIFIED_PHONE);
+    await nextReply(page, { method: 'POST', path: '/v1/auth/login', body: { code: 0, message: 'ok', data: { user: { id: '10001', status: '1' } } } });
+    await pasteInto(page, 0, code);
+    await expect(toast(page, 'error').filter({ hasText: '未获取到Token' })).toBeVisible();
+    expect((await boxTexts(page)).join('')).toBe(code);
+    expect(await calls(page, '/v1/user/me')).toEqual([]);
+    // The button still signs in with the same digits.
+    await page.getByTestId('code-submit').click();
+    await expectShell(page);
+    expect((await calls(page, '/v1/auth/login')).length).toBe(2);
+  });
+
+  test('the resend countdown: 60s, 0s at sixty seconds, then "重新发送", which sends again', async ({ page }) => {
+    await page.clock.install();
+    await openLogin(page);
+    await agreeAndRequestCode(page, NEW_PHONE);
+    const resend = page.getByTestId('code-resend');
+    await expect(resend).toHaveText('60s');
+    await expect(resend).toBeDisabled();
+    await expect(page.getByText('短信可能有延迟，请耐心等待')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(resend).toHaveText('59s');
+    await page.clock.runFor(59_000);
+    await expect(resend).toHaveText('0s');
+    await page.clock.runFor(1000);
+    await expect(resend).toHaveText('重新发送');
+    await expect(page.getByText('没收到短信？可重新发送')).toBeVisible();
+    await resend.click();
+    await expect(resend).toHaveText('60s');
+    await expect.poll(async () => (await calls(page, '/v1/auth/verification_code/send')).length).toBe(2);
+  });
+});
+
+test.describe('the invitation code', () => {
+  test('a valid code is bound by signing in again with it: "邀请码绑定成功", then the real-name prompt', async ({ page }) => {
+    await answerProfilePrompt(page);
+    await openLogin(page);
+    await agreeAndRequestCode(page, NEW_PHONE);
+    const code = await smsCode(page, NEW_PHONE);
+    await pasteInto(page, 0, code);
+    await expect(page.getByRole('heading', { name: '欢迎加入澜星汇！' })).toBeVisible();
+    const codeText = await inviteCodeOf(page, '10001');
+    await page.getByPlaceholder('请输入邀请码').fill(` ${codeText} `);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, 'success').filter({ hasText: '邀请码绑定成功' })).toBeVisible();
+    await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
+    expect((await calls(page, '/v1/auth/login')).map((c) => c.body)).toEqual([
+      { phone: NEW_PHONE, verificationCode: code },
+      { inviteCode: codeText, phone: NEW_PHONE, verificationCode: code },
+    ]);
+    await page.getByText('去认证').click();
+    await expect(page).toHaveURL(/\/real-name-auth$/);
+  });
+
+  test('a code that cannot be bound is reported, not passed off as bound; the session stays', async ({ page }) => {
+    await answerProfilePrompt(page);
+    await openLogin(page);
+    await agreeAndRequestCode(page, NEW_PHONE);
+    await pasteInto(page, 0, await smsCode(page, NEW_PHONE));
+    await page.getByPlaceholder('请输入邀请码').fill('NOSUCH');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, 'error').filter({ hasText: '邀请码绑定失败：邀请码无效' })).toBeVisible();
+    await expect(toast(page, 'success').filter({ hasText: '邀请码绑定成功' })).toHaveCount(0);
+    await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
+    await page.getByText('稍后完成').click();
+    await expectShell(page);
+    await page.goto('/wallet');
+    await expect(page).toHaveURL(/\/wallet$/);
+  });
+
+  test('after a password sign-in a failing repeated sign-in is reported too', async ({ page }) => {
+    // The seed's password user is verified; its identity reply is made "not verified" once, so that
+    // the new-user steps follow the password sign-in.
+    await openLogin(page);
+    await page.getByText('密码登录').click();
+    await page.getByPlaceholder('请输入手机号').fill(VERIFIED_PHONE);
+    await page.getByPlaceholder('请输入密码').fill(VERIFIED_PASSWORD);
+    await page.getByTestId('login-agreement').click();
+    await nextReply(page, { method: 'GET', path: '/v1/user/identity/status', body: { code: 0, message: 'ok', data: { isVerified: false, status: 'none' } } });
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByRole('heading', { name: '欢迎加入澜星汇！' })).toBeVisible();
+    await nextReply(page, { method: 'POST', path: '/v1/auth/login', status: 500, body: { code: 500, message: '服务器繁忙', data: null } });
+    await page.getByPlaceholder('请输入邀请码').fill('ABCDEF');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, 'error').filter({ hasText: '邀请码绑定失败：服务器繁忙' })).toBeVisible();
+    await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
+    expect((await calls(page, '/v1/auth/login')).map((c) => c.body)).toEqual([
+      { password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE },
+      { inviteCode: 'ABCDEF', password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE },
+    ]);
+  });
+});
+
+test.describe('sign-in by password and the refusals of the sign-in screen', () => {
+  test('a verified user signs in by password and lands on the shell without dialogs', async ({ page }) => {
+    await openLogin(page);
+    await page.getByText('密码登录').click();
+    await expect(page.getByTestId('login-submit')).toHaveText('登录');
+    await expect(page.getByText('请使用已设置的密码登录')).toBeVisible();
+    await page.getByPlaceholder('请输入手机号').fill(VERIFIED_PHONE);
+    await page.getByPlaceholder('请输入密码').fill(VERIFIED_PASSWORD);
+    await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: '显示密码' }).click();
+    await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text');
+    await page.getByTestId('login-agreement').click();
+    await page.screenshot({ path: '/tmp/lx-login-password-mode.png' });
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page, 'success').filter({ hasText: '登录成功' })).toBeVisible();
+    await expectShell(page);
+    expect((await calls(page, '/v1/auth/login')).map((c) => c.body)).toEqual([{ password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE }]);
+    await expect.poll(async () => (await calls(page, '/v1/user/identity/status')).length).toBeGreaterThan(0);
+  });
+
+  test('the agreement comes first, then the phone number; typing clears the phone error', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page, 'error').filter({ hasText: '请先阅读并同意用户协议和隐私政策' })).toBeVisible();
+    await expect(page.getByText('请输入手机号', { exact: true })).toHaveCount(0);
+
+    await page.getByTestId('login-agreement').click();
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByRole('alert')).toHaveText('请输入手机号');
+
+    const phone = page.getByPlaceholder('请输入手机号');
+    await phone.fill('1234567');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByRole('alert')).toHaveText('请输入正确的手机号');
+    await phone.pressSequentially('9');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // Digits only, at most eleven.
+    await phone.fill('');
+    await phone.pressSequentially('138 0013-80001');
+    await expect(phone).toHaveValue('13800138000');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('password mode: an empty password and a wrong one are refused; switching modes empties the password', async ({ page }) => {
+    await openLogin(page);
+    await page.getByText('密码登录').click();
+    await page.getByPlaceholder('请输入手机号').fill(VERIFIED_PHONE);
+    await page.getByTestId('login-agreement').click();
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page, 'error').filter({ hasText: '请输入密码' })).toBeVisible();
+    await page.getByPlaceholder('请输入密码').fill('wrong-password');
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page, 'error').filter({ hasText: '手机号或密码错误' })).toBeVisible();
+    await page.getByText('验证码登录').click();
+    await page.getByText('密码登录').click();
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('');
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(VERIFIED_PHONE);
+    expect(await sessionInPlainStorage(page)).toEqual([]);
+  });
+
+  test('the agreement links open the articles', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('link', { name: '隐私政策' }).click();
+    await expect(page).toHaveURL(/\/article$/);
+  });
+});

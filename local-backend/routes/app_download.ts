@@ -1,0 +1,92 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { BackendFeature } from '../features';
+import { queryOf } from '../http_kit';
+import type { RouteEnv } from '../http_kit';
+
+// The installation packages that the app-version records point at
+// ("app/lanxinghui-1.3.0.apk", resolved against the image store). The bytes
+// are made up (a zip signature and a fixed pattern); what matters to the
+// client is the streamed body. Query values steer a download for tests:
+//   size=<bytes>          length of the package (default 3.2 MB, at most 64 MB)
+//   chunkDelayMs=<ms>     pause between 64 KiB chunks (default 15, at most 2000)
+//   length=none           no Content-Length (chunked transfer)
+//   abortAfter=<bytes>    the connection breaks after that many bytes
+
+export const APP_PACKAGE_PATH = '/store/app';
+export const DEFAULT_PACKAGE_SIZE = 3_355_443;
+const MAX_PACKAGE_SIZE = 64 * 1024 * 1024;
+const CHUNK_SIZE = 64 * 1024;
+const DEFAULT_CHUNK_DELAY_MS = 15;
+const MAX_CHUNK_DELAY_MS = 2000;
+
+function intParam(query: URLSearchParams, key: string, fallback: number, max: number): number {
+  const text = query.get(key);
+  if (text === null || !/^\d{1,9}$/.test(text)) return fallback;
+  return Math.min(Number(text), max);
+}
+
+/** Byte `i` of every generated package: a zip signature, then a repeating pattern. */
+export function packageByte(i: number): number {
+  const signature = [0x50, 0x4b, 0x03, 0x04];
+  return i < signature.length ? (signature[i] as number) : (i * 31 + 7) & 0xff;
+}
+
+function chunkAt(offset: number, length: number): Buffer {
+  const chunk = Buffer.allocUnsafe(length);
+  for (let i = 0; i < length; i++) chunk[i] = packageByte(offset + i);
+  return chunk;
+}
+
+function packageStream(size: number, delayMs: number, abortAfter: number | null): Readable {
+  let offset = 0;
+  let timer: NodeJS.Timeout | null = null;
+  const stream = new Readable({
+    read() {
+      if (timer !== null) return;
+      const send = () => {
+        timer = null;
+        if (abortAfter !== null && offset >= abortAfter) {
+          stream.destroy(new Error('download interrupted'));
+          return;
+        }
+        if (offset >= size) {
+          stream.push(null);
+          return;
+        }
+        const limit = abortAfter !== null ? Math.min(size, abortAfter) : size;
+        const length = Math.min(CHUNK_SIZE, limit - offset);
+        const chunk = chunkAt(offset, length);
+        offset += length;
+        stream.push(chunk);
+      };
+      if (offset === 0) send();
+      else timer = setTimeout(send, delayMs);
+    },
+    destroy(error, callback) {
+      if (timer !== null) clearTimeout(timer);
+      callback(error);
+    },
+  });
+  return stream;
+}
+
+export function registerAppDownloadRoutes(app: FastifyInstance, _env: RouteEnv): void {
+  app.get<{ Params: { name: string } }>(`${APP_PACKAGE_PATH}/:name`, async (request, reply) => {
+    if (!/^[\w.-]{1,100}\.apk$/.test(request.params.name)) {
+      reply.code(404);
+      return { code: 404, message: '安装包不存在', data: null };
+    }
+    const query = queryOf(request);
+    const size = intParam(query, 'size', DEFAULT_PACKAGE_SIZE, MAX_PACKAGE_SIZE);
+    const delayMs = intParam(query, 'chunkDelayMs', DEFAULT_CHUNK_DELAY_MS, MAX_CHUNK_DELAY_MS);
+    const abortText = query.get('abortAfter');
+    const abortAfter = abortText !== null && /^\d{1,9}$/.test(abortText) ? Number(abortText) : null;
+    reply.header('content-type', 'application/vnd.android.package-archive');
+    reply.header('cache-control', 'no-store');
+    if (query.get('length') !== 'none') reply.header('content-length', String(size));
+    return reply.send(packageStream(size, delayMs, abortAfter));
+  });
+}
+
+export const appDownloadFeature: BackendFeature = { name: 'app_download', main: registerAppDownloadRoutes };

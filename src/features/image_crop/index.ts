@@ -1,0 +1,1 @@
+export { ImageCropPage, type ImageCropOpenOptions, type ImageCropPageProps } from './image_crop_page';

@@ -1,0 +1,106 @@
+import { authProvider } from '@/core/auth/auth_logic';
+import { api } from '@/core/network/api_service';
+import { Notifier, notifierProvider } from '@/core/state';
+import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { convertOpenapi } from '@/openapi/convert';
+import {
+  AppuserGetUserInfoResponse,
+  AuthLoginRequest,
+  AuthSendVerificationCodeRequest,
+  type AuthLoginResponse,
+} from '@/openapi/model';
+
+/** The scene of sign-in codes. */
+export const LOGIN_SMS_SCENE = 'login';
+
+/** The message of a sign-in reply that cannot start a session. */
+export const MISSING_TOKEN_MESSAGE = '未获取到Token';
+
+/** The backend reported the account as disabled (user status "0"). Screens recognise it by its type. */
+export class AccountDisabledException extends Error {
+  constructor() {
+    super('您的账号已被禁用');
+    this.name = 'AccountDisabledException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * Sign-in for the two sign-in screens: sends the SMS code, signs in by password or by code (a new
+ * number is registered by the same call), and hands the session to `AuthLogic` and the user to
+ * `ProfileLogic`. Holds nothing between calls.
+ *
+ * Both sign-in calls answer whether the user still has to pass the real-name check.
+ */
+export class LoginLogic extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  async sendVerificationCode(phone: string): Promise<void> {
+    await api().auth.authSendVerificationCode(
+      new AuthSendVerificationCodeRequest((b) => {
+        b.phone = phone;
+        b.scene = LOGIN_SMS_SCENE;
+      }),
+    );
+  }
+
+  loginWithPassword(phone: string, password: string, options: { inviteCode?: string } = {}): Promise<boolean> {
+    return this.login(
+      new AuthLoginRequest((b) => {
+        b.phone = phone;
+        b.password = password;
+        if (options.inviteCode !== undefined) b.inviteCode = options.inviteCode;
+      }),
+    );
+  }
+
+  loginOrRegister(phone: string, verificationCode: string, options: { inviteCode?: string } = {}): Promise<boolean> {
+    return this.login(
+      new AuthLoginRequest((b) => {
+        b.phone = phone;
+        b.verificationCode = verificationCode;
+        if (options.inviteCode !== undefined) b.inviteCode = options.inviteCode;
+      }),
+    );
+  }
+
+  private async login(request: AuthLoginRequest): Promise<boolean> {
+    const reply = (await api().auth.authLogin(request)).data;
+    if (!reply) throw new Error(MISSING_TOKEN_MESSAGE);
+    return this._handleAuthSuccess(reply);
+  }
+
+  /**
+   * Checks the reply and starts the session: token, user id, the user for the holder, roles, then
+   * a full reload of the holder. A reply without token or user, or of a disabled account, stores
+   * nothing.
+   */
+  private async _handleAuthSuccess(reply: AuthLoginResponse): Promise<boolean> {
+    const token = reply.token ?? '';
+    if (token === '') throw new Error(MISSING_TOKEN_MESSAGE);
+    const user = reply.user;
+    if (!user) throw new Error(MISSING_TOKEN_MESSAGE);
+    if (user.status === '0') throw new AccountDisabledException();
+
+    // Made before the session starts, so that it does not schedule a load of its own.
+    const profile = this.ref.readNotifier(profileLogicProvider);
+    const auth = this.ref.readNotifier(authProvider);
+    await auth.setToken(token);
+    if (user.id) await auth.setUserId(user.id);
+    try {
+      profile.updateUserInfo(convertOpenapi(user, AppuserGetUserInfoResponse));
+    } catch {
+      // The full reload below fills the holder anyway.
+    }
+    await auth.refreshRoles();
+    await profile.loadUserAndIdentity();
+    return !profile.state.isVerified;
+  }
+}
+
+export const loginLogicProvider = notifierProvider(() => new LoginLogic(), { keepAlive: true, name: 'loginLogicProvider' });

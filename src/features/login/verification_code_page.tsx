@@ -1,0 +1,246 @@
+import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
+import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { useNotifier } from '@/core/state';
+import { useScreenContext } from '@/core/utils/screen_context';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { GButton } from '@/shared/widgets/buttons';
+import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { continueAfterSignIn, disabledButtonGradient, reportSignInFailure, type SignInScreen } from './login_flow';
+import { loginLogicProvider } from './login_logic';
+import styles from './verification_code_page.module.css';
+
+/** Number of boxes, and of digits in a code. */
+export const CODE_LENGTH = 6;
+/** Seconds before a new code may be requested. */
+export const RESEND_SECONDS = 60;
+
+const emptyBoxes = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
+
+/** The label of the resend button: the seconds left, or "重新发送" once a resend is allowed. */
+export function resendLabel(canResend: boolean, countdown: number): string {
+  return canResend ? '重新发送' : `${countdown}s`;
+}
+
+/**
+ * What typing `text` into box `index` does to the boxes: the new box texts and which box gets the
+ * focus next (`null`: none, the keyboard closes; `undefined`: the focus stays).
+ *
+ * Several digits (a paste, or a digit typed into a full box) are spread over this box and the ones
+ * after it; extra digits are dropped. Anything but digits is refused.
+ */
+export function applyBoxInput(
+  boxes: readonly string[],
+  index: number,
+  text: string,
+): { boxes: string[]; focus: number | null | undefined } {
+  const next = [...boxes];
+  const digits = text.replace(/\D/g, '');
+  if (digits.length >= 2) {
+    let at = index;
+    for (const digit of digits) {
+      if (at >= CODE_LENGTH) break;
+      next[at] = digit;
+      at++;
+    }
+    return { boxes: next, focus: at < CODE_LENGTH ? at : null };
+  }
+  if (text !== '' && digits === '') {
+    next[index] = '';
+    return { boxes: next, focus: undefined };
+  }
+  next[index] = digits;
+  if (digits.length === 1) return { boxes: next, focus: index + 1 < CODE_LENGTH ? index + 1 : null };
+  return { boxes: next, focus: index > 0 ? index - 1 : undefined };
+}
+
+/**
+ * "/verification": requests the SMS code for the phone number on opening, takes the six digits
+ * (a pasted code spreads over the boxes), signs in as soon as all six are there, and allows a
+ * resend after 60 seconds.
+ */
+export function VerificationCodePage({ phone }: { phone: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const screen = useScreenContext();
+  const loginLogic = useNotifier(loginLogicProvider);
+
+  const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+  const [canResend, setCanResend] = useState(false);
+  const [focusedIndex, setFocusedIndex] = useState(0);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  // The latest boxes and the running sign-in, for handlers that run before the next render.
+  const boxesRef = useRef(boxes);
+  const submitting = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const countdownRef = useRef(RESEND_SECONDS);
+  const codeRequested = useRef(false);
+
+  const signInScreen: SignInScreen = { navigator, screen, owner: route?.key };
+  const code = boxes.join('');
+  const isCodeComplete = code.length === CODE_LENGTH;
+
+  const sendVerificationCode = async () => {
+    try {
+      await loginLogic.sendVerificationCode(phone);
+    } catch (e) {
+      if (screen.mounted) ToastUtils.showError(apiErrMsg(e));
+    }
+  };
+
+  const stopTimer = () => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  };
+
+  const startTimer = () => {
+    stopTimer();
+    countdownRef.current = RESEND_SECONDS;
+    setCountdown(RESEND_SECONDS);
+    setCanResend(false);
+    timer.current = setInterval(() => {
+      if (countdownRef.current < 1) {
+        stopTimer();
+        setCanResend(true);
+        return;
+      }
+      countdownRef.current -= 1;
+      setCountdown(countdownRef.current);
+    }, 1000);
+  };
+
+  useEffect(() => {
+    // The code is requested once per screen, also when development mode mounts it twice.
+    if (!codeRequested.current) {
+      codeRequested.current = true;
+      void sendVerificationCode();
+    }
+    startTimer();
+    const frame = requestAnimationFrame(() => {
+      if (screen.mounted) inputs.current[0]?.focus();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopTimer();
+    };
+    // Once for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onNext = async () => {
+    const current = boxesRef.current.join('');
+    if (current.length !== CODE_LENGTH || submitting.current) return;
+    submitting.current = true;
+    setIsSubmitting(true);
+    try {
+      const needsCheck = await loginLogic.loginOrRegister(phone, current);
+      if (!screen.mounted) return;
+      submitting.current = false;
+      setIsSubmitting(false);
+      await continueAfterSignIn(signInScreen, needsCheck, (inviteCode) =>
+        loginLogic.loginOrRegister(phone, boxesRef.current.join(''), { inviteCode }),
+      );
+    } catch (e) {
+      reportSignInFailure(signInScreen, e);
+    } finally {
+      if (screen.mounted) {
+        submitting.current = false;
+        setIsSubmitting(false);
+      }
+    }
+  };
+
+  const handleCodeChanged = (index: number, text: string) => {
+    const { boxes: next, focus } = applyBoxInput(boxesRef.current, index, text);
+    boxesRef.current = next;
+    setBoxes(next);
+    if (focus === null) inputs.current[index]?.blur();
+    else if (focus !== undefined) inputs.current[focus]?.focus();
+    if (next.join('').length === CODE_LENGTH && !submitting.current) void onNext();
+  };
+
+  const onPaste = (index: number, e: ClipboardEvent<HTMLInputElement>) => {
+    // A pasted code starts in the box it was pasted into, whatever that box held.
+    e.preventDefault();
+    handleCodeChanged(index, e.clipboardData.getData('text'));
+  };
+
+  const resend = () => {
+    if (!canResend) return;
+    void sendVerificationCode();
+    startTimer();
+  };
+
+  const boxClass = (i: number) =>
+    [styles.box, boxes[i] ? styles.boxFilled : i === focusedIndex ? styles.boxFocused : '', i === focusedIndex ? styles.boxGlow : '']
+      .filter(Boolean)
+      .join(' ');
+
+  return (
+    <BaseScaffold
+      title=""
+      backgroundColor="var(--lx-surface)"
+      body={
+        <div className={styles.page} data-testid="verification-page">
+          <h1 className={styles.title}>请输入验证码</h1>
+          <p className={styles.subtitle}>验证码已通过短信发送至 {phone}</p>
+
+          <div className={styles.panel}>
+            <div className={styles.boxes} role="group" aria-label="验证码">
+              {boxes.map((digit, i) => (
+                <input
+                  key={i}
+                  ref={(el) => {
+                    inputs.current[i] = el;
+                  }}
+                  className={boxClass(i)}
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete={i === 0 ? 'one-time-code' : 'off'}
+                  enterKeyHint={i < CODE_LENGTH - 1 ? 'next' : 'done'}
+                  maxLength={CODE_LENGTH}
+                  value={digit}
+                  aria-label={`验证码第${i + 1}位`}
+                  data-testid={`code-box-${i}`}
+                  onFocus={(e) => {
+                    if (screen.mounted) setFocusedIndex(i);
+                    // The caret goes behind the digit, so that a delete removes it wherever the box was tapped.
+                    const box = e.currentTarget;
+                    requestAnimationFrame(() => box.setSelectionRange(box.value.length, box.value.length));
+                  }}
+                  onChange={(e) => handleCodeChanged(i, e.target.value)}
+                  onPaste={(e) => onPaste(i, e)}
+                />
+              ))}
+            </div>
+            <div className={styles.resendRow}>
+              <svg viewBox="0 0 24 24" className={styles.smsIcon} aria-hidden="true">
+                <path
+                  d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H8l-4 3.5V6a2 2 0 0 1 2-2Zm3 6.5a1.2 1.2 0 1 0 0 2.4 1.2 1.2 0 0 0 0-2.4Zm5 0a1.2 1.2 0 1 0 0 2.4 1.2 1.2 0 0 0 0-2.4Zm5 0a1.2 1.2 0 1 0 0 2.4 1.2 1.2 0 0 0 0-2.4Z"
+                  fill="currentColor"
+                />
+              </svg>
+              <span className={styles.resendHint}>{canResend ? '没收到短信？可重新发送' : '短信可能有延迟，请耐心等待'}</span>
+              <button type="button" className={styles.resendButton} disabled={!canResend} onClick={resend} data-testid="code-resend">
+                {resendLabel(canResend, countdown)}
+              </button>
+            </div>
+          </div>
+
+          <GButton
+            className={styles.submit}
+            text="验证并登录"
+            size="medium"
+            loading={isSubmitting}
+            gradient={isCodeComplete && !isSubmitting ? undefined : disabledButtonGradient}
+            onPressed={isCodeComplete && !isSubmitting ? onNext : undefined}
+            data-testid="code-submit"
+          />
+        </div>
+      }
+    />
+  );
+}

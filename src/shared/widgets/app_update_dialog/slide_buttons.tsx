@@ -1,0 +1,305 @@
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { InstallerUnavailableError } from '@/core/platform/app_package';
+import { ApkDownloader } from '@/core/services/app_update';
+import { downloadDetail, downloadFraction, percentText, slideFraction, slideStep, slideTravel, SLIDE_SPRING_BACK_MS } from './slide_math';
+import styles from './app_update_dialog.module.css';
+
+function ChevronIcon() {
+  return (
+    <svg viewBox="0 0 24 24" className={styles.knobIcon} aria-hidden="true">
+      <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function CheckIcon({ className = styles.knobIcon }: { className?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" className={className} aria-hidden="true">
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function CheckCircleIcon() {
+  return (
+    <svg viewBox="0 0 24 24" className={`${styles.markIcon} ${styles.markInstalling}`} aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function ErrorOutlineIcon() {
+  return (
+    <svg viewBox="0 0 24 24" className={`${styles.markIcon} ${styles.markError}`} aria-hidden="true">
+      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth={1.8} />
+      <path d="M12 7v6.2" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+      <circle cx="12" cy="16.6" r="1.2" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** A small white ring filled to the progress. */
+function DeterminateRing({ progress }: { progress: number }) {
+  const r = 9;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg viewBox="0 0 24 24" className={styles.markIcon} aria-hidden="true">
+      <circle cx="12" cy="12" r={r} fill="none" stroke="currentColor" strokeOpacity={0.25} strokeWidth={2.5} />
+      <circle
+        cx="12"
+        cy="12"
+        r={r}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        strokeDasharray={`${length * progress} ${length}`}
+        transform="rotate(-90 12 12)"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The shared slide gesture: the knob follows a horizontal drag; reaching 98 % of the travel confirms
+ * once (even while the finger is still down); releasing before that springs the knob back over
+ * 280 ms. `enabled` false ignores drags.
+ */
+function SlideTrack({
+  label,
+  enabled,
+  onConfirm,
+  showCheckWhenConfirmed,
+}: {
+  label: string;
+  enabled: boolean;
+  onConfirm: () => void;
+  showCheckWhenConfirmed: boolean;
+}) {
+  const trackRef = useRef<HTMLDivElement | null>(null);
+  const knobRef = useRef<HTMLDivElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [travel, setTravel] = useState(0);
+  const [confirmed, setConfirmed] = useState(false);
+  const [springing, setSpringing] = useState(false);
+  const drag = useRef<{ pointerId: number; lastX: number; offset: number; travel: number } | null>(null);
+  const confirmedRef = useRef(false);
+  const latestConfirm = useRef(onConfirm);
+  useEffect(() => {
+    latestConfirm.current = onConfirm;
+  });
+
+  const measure = (): number => {
+    const track = trackRef.current;
+    const knob = knobRef.current;
+    if (!track || !knob) return 0;
+    return slideTravel(track.clientWidth, knob.offsetWidth);
+  };
+
+  const confirm = () => {
+    if (confirmedRef.current) return;
+    confirmedRef.current = true;
+    setConfirmed(true);
+    latestConfirm.current();
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!enabled || confirmedRef.current) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    const t = measure();
+    setTravel(t);
+    setSpringing(false);
+    drag.current = { pointerId: e.pointerId, lastX: e.clientX, offset, travel: t };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId || !enabled || confirmedRef.current) return;
+    const step = slideStep(d.offset, e.clientX - d.lastX, d.travel);
+    d.lastX = e.clientX;
+    d.offset = step.offset;
+    setOffset(step.offset);
+    if (step.reached) confirm();
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (confirmedRef.current || !enabled) return;
+    setSpringing(true);
+    setOffset(0);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!enabled || confirmedRef.current) return;
+    if (e.key === 'Enter' || e.key === 'End') {
+      const t = measure();
+      setTravel(t);
+      setOffset(Math.max(0, t));
+      confirm();
+    }
+  };
+
+  const fraction = slideFraction(offset, travel);
+  const moving = springing ? `${SLIDE_SPRING_BACK_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)` : '0ms';
+
+  return (
+    <div className={styles.track} ref={trackRef} data-testid="update-slider">
+      <div className={styles.slideFill} style={{ width: `${fraction * 100}%`, transition: `width ${moving}` }} />
+      <span className={styles.slideLabel} style={{ opacity: confirmed ? 0 : 1 - 0.6 * fraction }}>
+        {label}
+      </span>
+      <div
+        ref={knobRef}
+        className={styles.knob}
+        style={{ transform: `translateX(${offset}px)`, transition: `transform ${moving}` }}
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
+        data-testid="update-slider-knob"
+        data-confirmed={confirmed ? 'true' : 'false'}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onKeyDown={onKeyDown}
+        onTransitionEnd={() => setSpringing(false)}
+      >
+        {confirmed && showCheckWhenConfirmed ? <CheckIcon /> : <ChevronIcon />}
+      </div>
+    </div>
+  );
+}
+
+/** The slider of an update without a download address: once confirmed it shows its check mark. */
+export function SlideToUpdateButton({ label, onConfirm }: { label: string; onConfirm: () => void }) {
+  return <SlideTrack label={label} enabled onConfirm={onConfirm} showCheckWhenConfirmed />;
+}
+
+export type DownloadState = 'idle' | 'downloading' | 'installing' | 'error';
+
+const TITLES: Record<Exclude<DownloadState, 'idle'>, string> = {
+  downloading: '正在下载更新包',
+  installing: '正在跳转安装',
+  error: '下载失败，点击重试',
+};
+
+function ProgressPanel({ phase, detail, progress, onRetry }: { phase: Exclude<DownloadState, 'idle'>; detail: string; progress: number | null; onRetry: () => void }) {
+  const width = phase === 'error' ? 1 : (progress ?? 0.18);
+  let mark: ReactNode;
+  if (phase === 'installing') mark = <CheckCircleIcon />;
+  else if (phase === 'error') mark = <ErrorOutlineIcon />;
+  else if (progress === null) mark = <SpinLoading color="white" className={styles.spinner} aria-label="下载中" />;
+  else mark = <DeterminateRing progress={progress} />;
+  return (
+    <div
+      className={`${styles.track} ${styles.panel} ${phase === 'error' ? styles.panelTappable : ''}`}
+      role={phase === 'error' ? 'button' : 'status'}
+      tabIndex={phase === 'error' ? 0 : undefined}
+      data-testid="update-progress"
+      data-state={phase}
+      onClick={() => {
+        if (phase === 'error') onRetry();
+      }}
+      onKeyDown={(e) => {
+        if (phase === 'error' && (e.key === 'Enter' || e.key === ' ')) onRetry();
+      }}
+    >
+      <div className={`${styles.panelFill} ${styles[`fill_${phase}`]}`} style={{ width: `${width * 100}%` }} />
+      <div className={styles.panelRow}>
+        <span className={styles.mark}>{mark}</span>
+        <span className={styles.panelTexts}>
+          <span className={styles.panelTitle}>{TITLES[phase]}</span>
+          {detail !== '' && <span className={styles.panelDetail}>{detail}</span>}
+        </span>
+        {phase === 'downloading' && progress !== null && <span className={styles.percent}>{percentText(progress)}</span>}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The slider of an update with a download address: the slide downloads the package in the app,
+ * the progress replaces the slider, and the finished file goes to the system installer. Closing
+ * the dialog cancels a running download (its partial file is deleted).
+ */
+export function DownloadSlideButton({ label, downloadUrl }: { label: string; downloadUrl: string }) {
+  const [phase, setPhase] = useState<DownloadState>('idle');
+  const [detail, setDetail] = useState('');
+  const [progress, setProgress] = useState<number | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const phaseRef = useRef<DownloadState>('idle');
+  const mounted = useRef(true);
+  const abort = useRef<AbortController | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      abort.current?.abort();
+    };
+  }, []);
+
+  const enter = (next: DownloadState) => {
+    phaseRef.current = next;
+    setPhase(next);
+  };
+
+  const startDownload = async () => {
+    enter('downloading');
+    setDetail('准备下载...');
+    setProgress(0);
+    const controller = new AbortController();
+    abort.current = controller;
+    const path = await ApkDownloader.download(
+      downloadUrl,
+      (message) => {
+        if (!mounted.current) return;
+        enter('error');
+        setDetail(message);
+        setProgress(null);
+      },
+      (received, total) => {
+        if (!mounted.current) return;
+        setProgress(downloadFraction(received, total));
+        setDetail(downloadDetail(received, total));
+      },
+      { signal: controller.signal },
+    );
+    if (!mounted.current) return;
+    if (path !== null) {
+      enter('installing');
+      setProgress(1);
+      setDetail('下载完成，正在打开安装...');
+      ApkDownloader.install(path).catch((e: unknown) => {
+        if (e instanceof InstallerUnavailableError) {
+          if (mounted.current) setDetail(e.message);
+          return;
+        }
+        console.warn(`[ApkDownloader] 打开安装失败: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    } else if (phaseRef.current !== 'error') {
+      enter('error');
+      setDetail('下载失败');
+      setProgress(null);
+    }
+  };
+
+  const retry = () => {
+    enter('idle');
+    setDetail('');
+    setProgress(null);
+    setAttempt((n) => n + 1);
+  };
+
+  if (phase === 'idle') {
+    return <SlideTrack key={attempt} label={label} enabled onConfirm={() => void startDownload()} showCheckWhenConfirmed={false} />;
+  }
+  return <ProgressPanel phase={phase} detail={detail} progress={progress} onRetry={retry} />;
+}

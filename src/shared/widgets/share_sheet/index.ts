@@ -1,0 +1,4 @@
+export { ShareSheet, QQ_SCHEMES, WECHAT_SCHEMES, type ShareSheetShowOptions } from './share_sheet';
+export { buildPwaUrl } from './share_link';
+export { webAppBaseUrl } from './share_settings';
+export { FakeUrlLauncher, setTextClipboard, setUrlLauncher, textClipboard, urlLauncher, type TextClipboard, type UrlLauncher } from './share_platform';
