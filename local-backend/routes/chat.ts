@@ -3,12 +3,11 @@ import { userView } from '../views';
 import { BodyReader, ErrorCode, fail, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
+import { orderView, snapshotView } from '../stores/trading_store';
 import type {
   ChatMessageRecord,
   ChatSessionRecord,
   MessagingStore,
-  SessionOrderRecord,
-  SessionSnapshotRecord,
 } from '../stores/messaging_store';
 
 // Chat sessions between the buyer and the seller of an order, and their
@@ -39,62 +38,6 @@ function sessionView(s: ChatSessionRecord) {
     orderId: s.orderId,
     sellerDeletedAt: s.sellerDeletedAt,
     sellerId: s.sellerId,
-    updatedAt: s.updatedAt,
-  };
-}
-
-function sessionOrderView(o: SessionOrderRecord) {
-  return {
-    acceptanceDeadlineAt: o.acceptanceDeadlineAt,
-    bargainDiscountFen: o.bargainDiscountFen,
-    buyerId: o.buyerId,
-    buyerReceiptConfirmedAt: o.buyerReceiptConfirmedAt,
-    cancelReason: o.cancelReason,
-    cancelledAt: o.cancelledAt,
-    completedAt: o.completedAt,
-    contractFileUrl: o.contractFileUrl,
-    couponId: o.couponId,
-    createdAt: o.createdAt,
-    deliveredAt: o.deliveredAt,
-    depositAmount: o.depositAmount,
-    id: o.id,
-    orderNo: BigInt(o.orderNo),
-    paidAt: o.paidAt,
-    productId: o.productId,
-    quantity: o.quantity,
-    rentAmount: o.rentAmount,
-    rentEndAt: o.rentEndAt,
-    rentStartAt: o.rentStartAt,
-    sellerId: o.sellerId,
-    statusCode: o.statusCode,
-    totalAmount: o.totalAmount,
-    unitPrice: o.unitPrice,
-    updatedAt: o.updatedAt,
-    valueAddedAmountFen: o.valueAddedAmountFen,
-    valueAddedServicesJson: o.valueAddedServicesJson,
-  };
-}
-
-function sessionSnapshotView(s: SessionSnapshotRecord) {
-  return {
-    agreementText: s.agreementText,
-    coverUrl: s.coverUrl,
-    createdAt: s.createdAt,
-    currency: s.currency,
-    description: s.description,
-    id: s.id,
-    orderId: s.orderId,
-    orderNo: BigInt(s.orderNo),
-    platform: s.platform,
-    priceAmount: s.priceAmount,
-    priceUnit: s.priceUnit,
-    productAttrsJson: s.productAttrsJson,
-    productId: s.productId,
-    productImagesJson: s.productImagesJson,
-    statusCode: s.statusCode,
-    stock: s.stock,
-    subTitle: s.subTitle,
-    title: s.title,
     updatedAt: s.updatedAt,
   };
 }
@@ -131,8 +74,8 @@ export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
         const snapshot = store.snapshotOf(session);
         return {
           lastMessage: last === undefined ? undefined : chatMessageView(last),
-          order: order === undefined ? undefined : sessionOrderView(order),
-          productSnapshot: snapshot === undefined ? undefined : sessionSnapshotView(snapshot),
+          order: order === undefined ? undefined : orderView(order),
+          productSnapshot: snapshot === undefined ? undefined : snapshotView(snapshot),
           session: sessionView(session),
           user: other === undefined ? undefined : userView(other),
         };

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { BackendState } from '../backend_state';
+import type { OrderWireRecord, SnapshotRecord } from './trading_store';
 
 // Messaging and miscellany of the local backend: chat sessions and their
 // messages, the station-message inbox, coupons, articles, feedback,
@@ -20,59 +21,11 @@ export interface ChatSessionRecord {
   updatedAt: number;
 }
 
-/** The order of a session as the chat list shows it; `orderNo` is the decimal text of a 64-bit integer. */
-export interface SessionOrderRecord {
-  acceptanceDeadlineAt: number;
-  bargainDiscountFen: number;
-  buyerId: string;
-  buyerReceiptConfirmedAt: number;
-  cancelReason: string;
-  cancelledAt: number;
-  completedAt: number;
-  contractFileUrl: string;
-  couponId: string;
-  createdAt: number;
-  deliveredAt: number;
-  depositAmount: number;
-  id: string;
-  orderNo: string;
-  paidAt: number;
-  productId: string;
-  quantity: number;
-  rentAmount: number;
-  rentEndAt: number;
-  rentStartAt: number;
-  sellerId: string;
-  statusCode: string;
-  totalAmount: number;
-  unitPrice: number;
-  updatedAt: number;
-  valueAddedAmountFen: number;
-  valueAddedServicesJson: string;
-}
+/** The order of a session as the chat list shows it: the order's wire fields. */
+export type SessionOrderRecord = OrderWireRecord;
 
 /** The product as it stood when the session's order was made; `orderNo` as in the order. */
-export interface SessionSnapshotRecord {
-  agreementText: string;
-  coverUrl: string;
-  createdAt: number;
-  currency: string;
-  description: string;
-  id: string;
-  orderId: string;
-  orderNo: string;
-  platform: string;
-  priceAmount: number;
-  priceUnit: string;
-  productAttrsJson: string;
-  productId: string;
-  productImagesJson: string;
-  statusCode: string;
-  stock: number;
-  subTitle: string;
-  title: string;
-  updatedAt: number;
-}
+export type SessionSnapshotRecord = SnapshotRecord;
 
 export interface ChatMessageRecord {
   chatSessionId: string;

@@ -57,7 +57,8 @@ export type OrderStatusCode =
   | 'cancelled'
   | 'terminated';
 
-export interface OrderRecord {
+/** The order's wire fields, in the order the replies write them. */
+export interface OrderWireRecord {
   acceptanceDeadlineAt: number;
   bargainDiscountFen: number;
   buyerId: string;
@@ -80,12 +81,16 @@ export interface OrderRecord {
   rentEndAt: number;
   rentStartAt: number;
   sellerId: string;
-  statusCode: OrderStatusCode;
+  statusCode: string;
   totalAmount: number;
   unitPrice: number;
   updatedAt: number;
   valueAddedAmountFen: number;
   valueAddedServicesJson: string;
+}
+
+export interface OrderRecord extends OrderWireRecord {
+  statusCode: OrderStatusCode;
   /** the product's game category; filters the order list, never sent */
   categoryId: string;
 }
@@ -347,7 +352,7 @@ export class TradingStore {
 // ---------------------------------------------------------------------------
 // Reply shapes, each writing the keys of one wire layout in its order.
 
-export function orderView(o: OrderRecord) {
+export function orderView(o: OrderWireRecord) {
   return {
     acceptanceDeadlineAt: o.acceptanceDeadlineAt,
     bargainDiscountFen: o.bargainDiscountFen,
