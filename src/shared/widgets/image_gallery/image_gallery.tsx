@@ -3,6 +3,7 @@ import { useState, type RefObject } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import { fullImageUrl } from '@/core/utils/image_helper';
+import { holdLightStatusIcons } from '@/core/platform/status_bar';
 import styles from './image_gallery.module.css';
 
 /** The largest pinch zoom of a picture. */
@@ -120,10 +121,14 @@ export function showImageGallery(addresses: readonly string[], options: ImageGal
   const navigator = options.navigator ?? navigatorKey.current;
   if (!navigator || addresses.length === 0) return;
   const start = Math.min(Math.max(0, Math.trunc(options.initialIndex ?? 0)), addresses.length - 1);
-  void navigator.showOverlay(
-    ({ visible, close, afterClose }) => (
-      <ImageGalleryView urls={addresses} initialIndex={start} visible={visible} onClose={() => close(undefined)} afterClose={afterClose} />
-    ),
-    { back: 'close' },
-  );
+  // The black gallery wants light status-bar icons while it is open.
+  const releaseStatusIcons = holdLightStatusIcons();
+  void navigator
+    .showOverlay(
+      ({ visible, close, afterClose }) => (
+        <ImageGalleryView urls={addresses} initialIndex={start} visible={visible} onClose={() => close(undefined)} afterClose={afterClose} />
+      ),
+      { back: 'close' },
+    )
+    .finally(releaseStatusIcons);
 }

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 
 /**
@@ -23,18 +24,10 @@ function isWebAddress(url: string): boolean {
 }
 
 /**
- * The native app launcher, registered under the name of Capacitor's app-launcher plugin
- * ("AppLauncher": canOpenUrl / openUrl). On Android 11 and later the schemes asked about must be
- * listed under <queries> in the manifest ("weixin", "mqq", "mqqapi"). Where the plugin is missing
- * its calls fail, which counts as "cannot open".
+ * The native app launcher (Capacitor's app-launcher plugin: canOpenUrl / openUrl). On Android 11 and
+ * later the schemes asked about must be listed under <queries> in the manifest ("weixin", "mqq",
+ * "mqqapi"), or every app counts as not installed. A failing call counts as "cannot open".
  */
-interface AppLauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
-
 const nativeLauncher: UrlLauncher = {
   async canLaunch(url) {
     try {
