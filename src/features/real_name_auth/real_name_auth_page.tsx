@@ -16,7 +16,7 @@ import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { PlainTextField } from '@/shared/widgets/inputs';
 import { idCardFormatters } from '@/shared/widgets/real_name_auth_sheet';
-import { pollFaceResult } from './face_result_poll';
+import { pollFaceResult } from '@/shared/widgets/real_name_auth_sheet/face_result_poll';
 import styles from './real_name_auth_page.module.css';
 
 export const ID_CARD_LENGTH = 18;

@@ -1,10 +1,10 @@
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import type { ScreenContext } from '@/core/utils/screen_context';
 import type { AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
+import { pollFaceResult } from './face_result_poll';
 import type { RealNameIdentityOps } from './real_name_identity';
 
-/** How often and how many times the face check's result is asked for. */
-export const FACE_RESULT_POLL_INTERVAL_MS = 1500;
+/** How many times the sheet asks for the face check's result (1.5 s apart). */
 export const FACE_RESULT_MAX_TRIES = 40;
 
 export const REAL_NAME_SUCCESS = '实名认证成功';
@@ -26,10 +26,6 @@ export interface FaceVerifyFlowDeps {
   delay(ms: number): Promise<void>;
 }
 
-function isFinal(status: string | undefined): boolean {
-  return status === 'approved' || status === 'rejected';
-}
-
 /**
  * Opens the face-check page, waits until it is closed, then asks for the result at most 40 times,
  * 1500 ms apart, stopping at once on "approved" or "rejected". After 40 tries without a final
@@ -42,19 +38,14 @@ export async function _openFaceVerifyWebView(
 ): Promise<AppuserGetFaceIdentityResultResponse | null> {
   await d.openWebView(url);
   if (!d.context.mounted) return null;
-  let lastFailure: { error: unknown } | null = null;
-  for (let attempt = 0; attempt < FACE_RESULT_MAX_TRIES; attempt++) {
-    try {
-      const reply = await d.ops.getFaceIdentityResult(bizToken);
-      if (isFinal(reply.status)) return reply;
-      lastFailure = null;
-    } catch (error) {
-      lastFailure = { error };
-    }
-    await d.delay(FACE_RESULT_POLL_INTERVAL_MS);
-    if (!d.context.mounted) return null;
-  }
-  if (lastFailure !== null && d.context.mounted) d.showError(apiErrMsg(lastFailure.error, { fallback: FACE_RESULT_QUERY_FAILED }));
+  const { reply, lastFailure } = await pollFaceResult({
+    query: () => d.ops.getFaceIdentityResult(bizToken),
+    active: () => d.context.mounted,
+    wait: (ms) => d.delay(ms),
+    maxTries: FACE_RESULT_MAX_TRIES,
+  });
+  if (reply) return reply;
+  if (lastFailure !== undefined && d.context.mounted) d.showError(apiErrMsg(lastFailure, { fallback: FACE_RESULT_QUERY_FAILED }));
   return null;
 }
 

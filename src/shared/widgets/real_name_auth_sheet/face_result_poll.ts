@@ -14,6 +14,8 @@ export interface FacePollDeps {
   /** False once the page closed or the user cancelled. */
   active: () => boolean;
   wait: (ms: number) => Promise<void>;
+  /** At most this many queries (each followed by its wait); unlimited without it. */
+  maxTries?: number;
 }
 
 export interface FacePollOutcome {
@@ -24,12 +26,13 @@ export interface FacePollOutcome {
 }
 
 /**
- * Queries the result until it is final or `active` turns false, without a limit on the number of
- * queries; checks `active` before and after each query. A failed query does not end the polling.
+ * Queries the result until it is final, `active` turns false or `maxTries` queries were made;
+ * checks `active` before and after each query. A failed query does not end the polling.
  */
 export async function pollFaceResult(deps: FacePollDeps): Promise<FacePollOutcome> {
+  const maxTries = deps.maxTries ?? Infinity;
   let lastFailure: unknown = undefined;
-  for (;;) {
+  for (let tries = 0; tries < maxTries; tries++) {
     if (!deps.active()) return { reply: undefined, lastFailure };
     try {
       const reply = await deps.query();
@@ -41,4 +44,5 @@ export async function pollFaceResult(deps: FacePollDeps): Promise<FacePollOutcom
     if (!deps.active()) return { reply: undefined, lastFailure };
     await deps.wait(FACE_POLL_INTERVAL_MS);
   }
+  return { reply: undefined, lastFailure };
 }
