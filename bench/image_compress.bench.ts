@@ -13,16 +13,12 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeImageCodec, nodeJpegEncoder } from '../src/test-support/codec_wasm';
+import { median } from './stats';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const ROUNDS = 3;
 const QUALITY = 80;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
 
 /** A photo-like picture: smooth gradients, edges and some noise, so neither encoder has it easy. */
 function photo(width: number, height: number): ImageData {

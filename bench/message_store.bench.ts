@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 import { createMessagesIndexSql, createMessagesTableSql, prepareSchema } from '../src/core/database/database_helper';
 import type { SqlStatement } from '../src/core/database/sql_database';
 import { inProcessWasmEngine } from '../src/core/database/wasm_sqlite';
+import { median } from './stats';
 
 const ROWS = 10_000;
 const SESSIONS = 40;
@@ -39,11 +40,6 @@ function rows(): Row[] {
     ]);
   }
   return out;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
 const data = rows();

@@ -10,6 +10,7 @@
 import { parse } from 'lossless-json';
 import { WalletGetWalletTransactionRecordResponse } from '../src/openapi/model';
 import { standardSerializers } from '../src/openapi/serializers';
+import { median } from './stats';
 
 const ITEMS = 10_000;
 const ROUNDS = 15;
@@ -35,11 +36,6 @@ function buildReply(): string {
     });
   }
   return JSON.stringify({ list, nextCursor: 'eyJpZCI6IndleF8xMDEwMDAwIn0=' });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
 function time(fn: () => unknown): number {

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from './server';
-import type { LocalBackend } from './server';
-import { dataOf, envelopeOf, send } from './test_client';
+import { describe, expect, it } from 'vitest';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 
 // The password of the seeded account 13800138000 (kept only as a hash in the seed).
 const SEED_PASSWORD = 'Lanxing@2025';
 
-let backend: LocalBackend;
+const backend = setUpLocalBackend();
 const post = (path: string, body: unknown, token?: string) =>
   send(backend.mainUrl + path, { method: 'POST', body, token });
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await post('/__control/reset', {});
-});
 
 async function sendCode(phone: string, scene: string): Promise<string> {
   dataOf(await post('/v1/auth/verification_code/send', { phone, scene }));
@@ -189,7 +177,7 @@ describe('sign-in by password', () => {
 
 describe('password and phone changes', () => {
   it('changes the password with a reset code, which then is used up', async () => {
-    const { token } = (await post('/__control/token', { userId: '10002' })).json as { token: string };
+    const token = await controlToken(backend, '10002');
     const code = await sendCode('13800138001', 'reset_password');
     const changed = await post('/v1/auth/password/update', { newPassword: '新密码abc123', verificationCode: code }, token);
     expect(dataOf(changed)).toEqual({ message: '密码修改成功', success: true });
@@ -202,7 +190,7 @@ describe('password and phone changes', () => {
   });
 
   it('refuses a too short password before touching the code', async () => {
-    const { token } = (await post('/__control/token', { userId: '10002' })).json as { token: string };
+    const token = await controlToken(backend, '10002');
     const code = await sendCode('13800138001', 'reset_password');
     const reply = await post('/v1/auth/password/update', { newPassword: '12345', verificationCode: code }, token);
     expect(envelopeOf(reply).message).toBe('密码长度需为6-32位');
@@ -210,7 +198,7 @@ describe('password and phone changes', () => {
   });
 
   it('changes the phone number only with both codes', async () => {
-    const { token } = (await post('/__control/token', { userId: '10003' })).json as { token: string };
+    const token = await controlToken(backend, '10003');
     const oldCode = await sendCode('13800138002', 'change_phone_old');
     const newCode = await sendCode('13700001234', 'change_phone_new');
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from './server';
+import type { LocalBackend } from './server';
 import { catalogueStoreOf } from './stores/catalogue_store';
 import { messagingStoreOf } from './stores/messaging_store';
+import { startTestBackend } from './test_client';
 
 // The catalogue and messaging stores belong to one backend state each and return to their seed
 // with it.
@@ -11,8 +12,8 @@ let b: LocalBackend;
 
 beforeAll(async () => {
   [a, b] = await Promise.all([
-    startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true }),
-    startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true }),
+    startTestBackend(),
+    startTestBackend(),
   ]);
 });
 afterAll(async () => {

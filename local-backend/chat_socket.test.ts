@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startLocalBackend } from './server';
-import type { LocalBackend } from './server';
+import { controlToken, setUpLocalBackend } from './test_client';
 
-let backend: LocalBackend;
+const backend = setUpLocalBackend();
 let wsUrl: string;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+beforeAll(() => {
   wsUrl = `${backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`;
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 async function control(path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -24,13 +18,7 @@ async function control(path: string, body?: unknown): Promise<{ status: number; 
   return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
 }
 
-async function tokenOf(userId: string): Promise<string> {
-  return (await control('/token', { userId })).json.token as string;
-}
-
-beforeEach(async () => {
-  await control('/reset', {});
-});
+const tokenOf = (userId: string) => controlToken(backend, userId);
 
 interface Client {
   socket: WebSocket;

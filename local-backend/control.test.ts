@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from './server';
-import type { LocalBackend, LoggedRequest } from './server';
-import { dataOf, envelopeOf, send } from './test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LoggedRequest } from './server';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 
-let backend: LocalBackend;
+const backend = setUpLocalBackend();
 let token: string;
 
 const control = (path: string, body?: unknown, method = 'POST') =>
@@ -15,15 +14,8 @@ async function requests(filter = ''): Promise<LoggedRequest[]> {
   return (reply.json as { requests: LoggedRequest[] }).requests;
 }
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(async () => {
-  await control('/reset');
-  token = ((await control('/token', { userId: '10001' })).json as { token: string }).token;
+  token = await controlToken(backend, '10001');
 });
 
 describe('next-reply overrides', () => {

@@ -125,17 +125,37 @@ export type SessionCheck =
   | { ok: false; unauthorized: true }
   | { ok: false; unauthorized: false; error: BusinessError };
 
+/** The token of an "Authorization: Bearer <token>" header; undefined for a missing or other header. */
+export function bearerToken(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  return /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1];
+}
+
+/** The signed-in user of a session token; undefined for no token, an unknown one or a disabled user. */
+export function sessionUser(state: BackendState, token: string | null | undefined): UserRecord | undefined {
+  if (!token) return undefined;
+  const session = state.sessions.get(token);
+  const user = session === undefined ? undefined : state.userById(session.userId);
+  return user !== undefined && user.status !== '0' ? user : undefined;
+}
+
+/** The reply to a refused session check: HTTP 401 for a missing login, else the business error. */
+export function sessionRefusal(reply: FastifyReply, session: Extract<SessionCheck, { ok: false }>): Envelope {
+  if (session.unauthorized) {
+    reply.code(401);
+    return UNAUTHORIZED_ENVELOPE;
+  }
+  return errorEnvelope(session.error.code, session.error.message);
+}
+
 /**
  * The user is always the token's user. A "user_id" header that names another
  * user is refused with a business error rather than silently ignored.
  */
 export function checkSession(state: BackendState, request: FastifyRequest): SessionCheck {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  const token = match?.[1];
-  const session = token === undefined ? undefined : state.sessions.get(token);
-  const user = session === undefined ? undefined : state.userById(session.userId);
-  if (token === undefined || user === undefined || user.status === '0') {
+  const token = bearerToken(request.headers.authorization);
+  const user = sessionUser(state, token);
+  if (token === undefined || user === undefined) {
     return { ok: false, unauthorized: true };
   }
   const claimed = request.headers['user_id'];
@@ -161,13 +181,7 @@ export function protectedOperation(
     url: env.prefix + path,
     handler: async (request, reply) => {
       const session = checkSession(env.state, request);
-      if (!session.ok) {
-        if (session.unauthorized) {
-          reply.code(401);
-          return UNAUTHORIZED_ENVELOPE;
-        }
-        return errorEnvelope(session.error.code, session.error.message);
-      }
+      if (!session.ok) return sessionRefusal(reply, session);
       const ctx: SignedInContext = { ...contextOf(env, request, reply), user: session.user, token: session.token };
       return answer(reply, () => handler(ctx));
     },
@@ -257,7 +271,7 @@ export interface Page<T> {
 }
 
 export const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
+export const MAX_PAGE_SIZE = 100;
 
 export function encodeCursor(offset: number): string {
   return Buffer.from(JSON.stringify({ o: offset }), 'utf8').toString('base64url');

@@ -58,10 +58,6 @@ export class ImageStore {
     return this.objects.get(key);
   }
 
-  list(): StoredObject[] {
-    return [...this.objects.values()];
-  }
-
   reset(): void {
     this.objects.clear();
     this.totalBytes = 0;

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from './server';
-import type { LocalBackend } from './server';
-import { dataOf, envelopeOf, send } from './test_client';
+import { describe, expect, it } from 'vitest';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 import type { TestReply } from './test_client';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await send(`${backend.mainUrl}/__control/reset`, { method: 'POST' });
-});
+const backend = setUpLocalBackend();
 
 /** A signed-in caller of the main service. */
 async function as(userId: string) {
-  const token = ((await send(`${backend.mainUrl}/__control/token`, { method: 'POST', body: { userId } })).json as { token: string })
-    .token;
+  const token = await controlToken(backend, userId);
   return {
     get: (path: string, body?: unknown) => send(backend.mainUrl + path, { token, body }),
     post: (path: string, body?: unknown) => send(backend.mainUrl + path, { method: 'POST', token, body }),

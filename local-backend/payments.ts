@@ -1,21 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import type { BackendState, PaymentRecord } from './backend_state';
+import type { BackendState, PaymentRecord, WalletAccount, WalletTransaction } from './backend_state';
 import { ErrorCode, fail } from './http_kit';
 import type { BodyReader } from './http_kit';
 import { paymentView } from './views';
 
 // Payments of the local backend. There is no payment platform to call us
 // back, so a payment counts as paid the moment it is created; the caller
-// books its effect (wallet credit, deposit) right away.
+// books its effect (wallet credit, deposit) right away. Trade payments (an
+// order, an after-sales supplement) may also be paid from the wallet balance.
 
 export type PayChannel = 'alipay' | 'wechat';
+export type TradeChannel = PayChannel | 'wallet';
 
 const LOCAL_APP_ID = '2021000000000000';
 
-export function readPayChannel(reader: BodyReader): PayChannel {
+export const WALLET_MISSING = '钱包不存在，请先开通钱包';
+
+/** The payment channel of a body; `allowWallet` also accepts paying from the wallet balance. */
+export function readPayChannel(reader: BodyReader): PayChannel;
+export function readPayChannel(reader: BodyReader, allowWallet: true): TradeChannel;
+export function readPayChannel(reader: BodyReader, allowWallet = false): TradeChannel {
   const channel = reader.text('channelCode', { label: '支付方式', required: true, missing: '请选择支付方式', trim: true });
-  if (channel !== 'alipay' && channel !== 'wechat') fail(ErrorCode.badRequest, '不支持的支付方式');
-  return channel;
+  if (channel === 'alipay' || channel === 'wechat' || (allowWallet && channel === 'wallet')) return channel;
+  fail(ErrorCode.badRequest, '不支持的支付方式');
 }
 
 /** An amount in fen: a whole number from 1 fen up to one million yuan. */
@@ -30,9 +37,14 @@ export function readAmount(reader: BodyReader, label: string): number {
   });
 }
 
+/**
+ * A paid payment of `amount`, kept in `into` (the backend's own payments unless
+ * the trading data keeps it). A wallet payment has no third-party trade number.
+ */
 export function createPaidPayment(
   state: BackendState,
-  input: { userId: string; amount: number; channelCode: PayChannel; payTypeCode: string; subject: string; orderId?: string },
+  input: { userId: string; amount: number; channelCode: TradeChannel; payTypeCode: string; subject: string; orderId?: string },
+  into: PaymentRecord[] = state.payments,
 ): PaymentRecord {
   const now = state.now();
   const id = state.newId();
@@ -48,11 +60,12 @@ export function createPaidPayment(
     payTypeCode: input.payTypeCode,
     statusCode: 'paid',
     subject: input.subject,
-    thirdTradeNo: input.channelCode === 'alipay' ? `2025${randomDigits(24)}` : `4200${randomDigits(24)}`,
+    thirdTradeNo:
+      input.channelCode === 'alipay' ? `2025${randomDigits(24)}` : input.channelCode === 'wechat' ? `4200${randomDigits(24)}` : '',
     updatedAt: now,
     userId: input.userId,
   };
-  state.payments.push(payment);
+  into.push(payment);
   return payment;
 }
 
@@ -61,8 +74,43 @@ function randomDigits(count: number): string {
   return Array.from(bytes, (b) => String(b % 10)).join('');
 }
 
-function yuan(fen: number): string {
+export function yuan(fen: number): string {
   return (fen / 100).toFixed(2);
+}
+
+/** The user's wallet; a user without one is refused. */
+export function requireWallet(state: BackendState, userId: string): WalletAccount {
+  const wallet = state.walletOf(userId);
+  if (wallet === undefined) fail(ErrorCode.notFound, WALLET_MISSING);
+  return wallet;
+}
+
+/** Moves the wallet's balances by the entry's deltas and books the movement. */
+export function bookWalletMovement(
+  state: BackendState,
+  wallet: WalletAccount,
+  entry: { ledgerKind: string; bizCode: string; amountFen: number; deltaAvailableFen: number; deltaFrozenFen: number; memo: string },
+): WalletTransaction {
+  const now = state.now();
+  wallet.balanceAmount += entry.deltaAvailableFen;
+  wallet.frozenAmount += entry.deltaFrozenFen;
+  wallet.updatedAt = now;
+  const txn: WalletTransaction = {
+    id: state.newId(),
+    createdAt: now,
+    accountId: wallet.id,
+    postedAt: now,
+    ledgerKind: entry.ledgerKind,
+    amountFen: entry.amountFen,
+    deltaAvailableFen: entry.deltaAvailableFen,
+    deltaFrozenFen: entry.deltaFrozenFen,
+    availableAfterFen: wallet.balanceAmount,
+    frozenAfterFen: wallet.frozenAmount,
+    bizCode: entry.bizCode,
+    memo: entry.memo,
+  };
+  state.walletTransactions.push(txn);
+  return txn;
 }
 
 /** The payment-channel reply shared by the wallet recharge and the deposit payment. */

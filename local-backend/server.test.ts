@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from './server';
-import type { LocalBackend } from './server';
-import { dataOf, envelopeOf, send } from './test_client';
+import { describe, expect, it } from 'vitest';
+import { controlToken, dataOf, envelopeOf, resetBackend, send, setUpLocalBackend } from './test_client';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await send(`${backend.mainUrl}/__control/reset`, { method: 'POST' });
-});
-
-async function tokenFor(userId: string): Promise<string> {
-  const reply = await send(`${backend.mainUrl}/__control/token`, { method: 'POST', body: { userId } });
-  return (reply.json as { token: string }).token;
-}
+const backend = setUpLocalBackend();
+const tokenFor = (userId: string) => controlToken(backend, userId);
 
 // Every operation that needs a session, on both services.
 const PROTECTED: [service: 'main' | 'club', method: string, path: string][] = [
@@ -106,7 +90,7 @@ describe('sessions', () => {
 
   it('forgets every session on reset', async () => {
     const token = await tokenFor('10001');
-    await send(`${backend.mainUrl}/__control/reset`, { method: 'POST' });
+    await resetBackend(backend);
     const reply = await send(`${backend.mainUrl}/v1/user/me`, { token });
     expect(reply.status).toBe(401);
   });

@@ -1,7 +1,11 @@
 import http from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startLocalBackend } from './server';
+import type { LocalBackend } from './server';
 
-// A small HTTP client for the tests of the local backend. It uses node:http
-// rather than fetch so that a GET can carry a body, as one operation does.
+// A small HTTP client for the tests of the local backend, and the backend a
+// test file runs against. The client uses node:http rather than fetch so that
+// a GET can carry a body, as one operation does.
 
 export interface TestReply {
   status: number;
@@ -75,4 +79,54 @@ export function dataOf<T = Record<string, unknown>>(reply: TestReply): T {
     throw new Error(`expected success, got ${reply.status} ${reply.text}`);
   }
   return envelope.data as T;
+}
+
+/** A backend on free ports with the default seed, logging nothing. */
+export function startTestBackend(): Promise<LocalBackend> {
+  return startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+}
+
+/** Puts the backend back to its seed through the control surface. */
+export async function resetBackend(backend: LocalBackend): Promise<void> {
+  await send(`${backend.mainUrl}/__control/reset`, { method: 'POST' });
+}
+
+/** A session token of a seeded user, issued through the control surface. */
+export async function controlToken(backend: LocalBackend, userId: string): Promise<string> {
+  const reply = await send(`${backend.mainUrl}/__control/token`, { method: 'POST', body: { userId } });
+  return (reply.json as { token: string }).token;
+}
+
+/**
+ * The backend of one test file: started before the file's first test, reset to its seed before
+ * each test (ahead of the file's own `beforeEach`) and closed after the last test. The returned
+ * object stands for the running backend once the tests run.
+ */
+export function setUpLocalBackend(): LocalBackend {
+  let running: LocalBackend | undefined;
+  const current = (): LocalBackend => {
+    if (running === undefined) throw new Error('[TestClient] the local backend is not running');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startTestBackend();
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  beforeEach(async () => {
+    await resetBackend(current());
+  });
+  return {
+    get mainUrl() {
+      return current().mainUrl;
+    },
+    get clubUrl() {
+      return current().clubUrl;
+    },
+    get state() {
+      return current().state;
+    },
+    close: () => current().close(),
+  };
 }

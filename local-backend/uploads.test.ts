@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend } from './server';
-import type { LocalBackend } from './server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { controlToken, resetBackend, setUpLocalBackend } from './test_client';
 
-let backend: LocalBackend;
+const backend = setUpLocalBackend();
 let token: string;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await fetch(`${backend.mainUrl}/__control/reset`, { method: 'POST' });
-  const reply = await fetch(`${backend.mainUrl}/__control/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: '10001' }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
+  token = await controlToken(backend, '10001');
 });
 
 function form(bytes: Uint8Array<ArrayBuffer>, name: string, type: string, fields: Record<string, string> = {}): FormData {
@@ -95,7 +80,7 @@ describe('uploads and the image store', () => {
     const { json } = await upload(`${backend.mainUrl}/v1/uploads/product`, form(webpBytes, 'p.webp', 'image/webp'));
     const key = json.data?.object_key ?? '';
     expect((await fetch(`${backend.mainUrl}/store/${key}`)).status).toBe(200);
-    await fetch(`${backend.mainUrl}/__control/reset`, { method: 'POST' });
+    await resetBackend(backend);
     expect((await fetch(`${backend.mainUrl}/store/${key}`)).status).toBe(404);
     expect((await fetch(`${backend.mainUrl}/store/../seed.json`)).status).toBe(404);
   });

@@ -6,15 +6,15 @@ import {
   orderView,
   paymentView,
   readOrderId,
+  recordOrderEvent,
   requireOrder,
   requirePartyOrder,
   settlementView,
   snapshotView,
-  yuan,
 } from '../stores/trading_store';
 import type { AfterSalesApplyRecord, AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
-import { paymentReply } from '../payments';
-import { chargeWallet, createTradePayment, readTradeChannel } from './payment';
+import { createPaidPayment, paymentReply, readPayChannel, yuan } from '../payments';
+import { chargeWallet } from './payment';
 
 // After-sales on a delivered order: one side asks the other for a supplement
 // payment or a refund, the other side agrees or rejects. An agreed refund is
@@ -40,12 +40,6 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     const order = requireOrder(store, apply.orderId);
     if (order.buyerId !== userId && order.sellerId !== userId) fail(ErrorCode.forbidden, '无权查看该售后申请');
     return { apply, order };
-  }
-
-  function event(order: OrderRecord, type: string, content: string, by: string): void {
-    const now = state.now();
-    order.updatedAt = now;
-    store.addEvent(order.id, state.newId(), now, type, content, by);
   }
 
   function newSettlement(apply: AfterSalesApplyRecord, statusCode: string): AfterSalesSettlementRecord {
@@ -135,7 +129,7 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     };
     store.applies.push(apply);
     const who = side === 'buyer' ? '买家' : '卖家';
-    event(order, 'after_sales_applied', `${who}申请${applyType === 'refund' ? '退款' : '补款'} ¥${yuan(amountFen)}`, user.id);
+    recordOrderEvent(state, store, order, 'after_sales_applied', `${who}申请${applyType === 'refund' ? '退款' : '补款'} ¥${yuan(amountFen)}`, user.id);
     return applyView(apply);
   });
 
@@ -155,17 +149,17 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     if (!agree) {
       apply.statusCode = 'rejected';
       apply.resolutionResult = apply.applyType === 'refund' ? '对方已拒绝退款申请' : '对方已拒绝补款申请';
-      event(order, 'after_sales_rejected', '售后申请已被拒绝', user.id);
+      recordOrderEvent(state, store, order, 'after_sales_rejected', '售后申请已被拒绝', user.id);
     } else if (apply.applyType === 'refund') {
       // A refund is paid back along the way the order was paid.
       newSettlement(apply, 'completed');
       apply.statusCode = 'resolved';
       apply.resolutionResult = `卖家已同意退款 ¥${yuan(apply.amountFen)}，款项已原路退回`;
-      event(order, 'after_sales_refunded', `已同意退款 ¥${yuan(apply.amountFen)}`, user.id);
+      recordOrderEvent(state, store, order, 'after_sales_refunded', `已同意退款 ¥${yuan(apply.amountFen)}`, user.id);
     } else {
       apply.statusCode = 'agreed';
       apply.resolutionResult = '已同意补款，等待买家支付';
-      event(order, 'after_sales_agreed', `已同意补款 ¥${yuan(apply.amountFen)}，等待买家支付`, user.id);
+      recordOrderEvent(state, store, order, 'after_sales_agreed', `已同意补款 ¥${yuan(apply.amountFen)}，等待买家支付`, user.id);
     }
     return applyView(apply);
   });
@@ -182,7 +176,7 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
   protectedOperation(app, env, 'POST', '/v1/after_sales/payments/supplement', ({ body, user }) => {
     const reader = new BodyReader(body);
     const settlementId = reader.text('settlementId', { label: '结算单', required: true, missing: '缺少结算单编号', trim: true });
-    const channelCode = readTradeChannel(reader);
+    const channelCode = readPayChannel(reader, true);
     const settlement = store.settlements.find((s) => s.id === settlementId);
     if (settlement === undefined) fail(ErrorCode.notFound, '结算单不存在');
     const order = requireOrder(store, settlement.orderId);
@@ -191,14 +185,18 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     if (settlement.statusCode !== 'pending') fail(ErrorCode.conflict, '该结算单已支付');
     const title = store.snapshotOf(order.id)?.title ?? '账号交易';
     if (channelCode === 'wallet') chargeWallet(state, user.id, settlement.amountFen, 'after_sales_supplement', `售后补款：${title}`);
-    const payment = createTradePayment(state, store, {
-      userId: user.id,
-      orderId: order.id,
-      amount: settlement.amountFen,
-      channelCode,
-      payTypeCode: 'after_sales_supplement',
-      subject: `售后补款：${title}`,
-    });
+    const payment = createPaidPayment(
+      state,
+      {
+        userId: user.id,
+        orderId: order.id,
+        amount: settlement.amountFen,
+        channelCode,
+        payTypeCode: 'after_sales_supplement',
+        subject: `售后补款：${title}`,
+      },
+      store.payments,
+    );
     const now = state.now();
     settlement.statusCode = 'completed';
     settlement.paymentId = payment.id;
@@ -210,7 +208,7 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
       apply.resolutionResult = `买家已补款 ¥${yuan(settlement.amountFen)}`;
       apply.updatedAt = now;
     }
-    event(order, 'after_sales_paid', `买家已补款 ¥${yuan(settlement.amountFen)}`, user.id);
+    recordOrderEvent(state, store, order, 'after_sales_paid', `买家已补款 ¥${yuan(settlement.amountFen)}`, user.id);
     // The supplement reply has no `extra`: the WeChat parameters travel as JSON text in `orderString`.
     if (channelCode === 'wallet') return { payment: paymentView(payment) };
     const launch = paymentReply(payment);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { bargainView, readOrderId, requireOrder, requirePartyOrder, yuan } from '../stores/trading_store';
+import { yuan } from '../payments';
+import { bargainView, readOrderId, requireOrder, requirePartyOrder } from '../stores/trading_store';
 import type { BargainRecord, TradingStore } from '../stores/trading_store';
 
 // Bargaining on an order that awaits payment: the buyer offers a lower price,

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import websocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { BackendState } from '../backend_state';
-import { UNAUTHORIZED_ENVELOPE } from '../http_kit';
+import { UNAUTHORIZED_ENVELOPE, bearerToken, queryOf, sessionUser } from '../http_kit';
+import type { ChatMessageRecord } from '../stores/messaging_store';
 import { CONTROL_PREFIX } from '../traffic';
+import { refuseNonLoopback } from './control';
 
 // The chat socket on the main port, "/v1/ws/chat".
 //
@@ -31,17 +33,6 @@ export const BEARER_PROTOCOL = 'bearer';
 export const CLOSE_UNAUTHORIZED = 4401;
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_CONTENT_CHARS = 2000;
-
-export interface ChatMessageRecord {
-  id: string;
-  chatSessionId: string;
-  content: string;
-  createdAt: number;
-  msgTypeCode: string;
-  readAt: number;
-  senderId: string;
-  updatedAt: number;
-}
 
 /** Open sockets by user and the messages sent over them, for one run. */
 export class ChatHub {
@@ -124,11 +115,11 @@ export class ChatHub {
   }
 }
 
+/** The header's token: undefined without the header, null for a header that carries no bearer token. */
 function bearerFromHeader(request: FastifyRequest): string | null | undefined {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1] ?? null;
+  return bearerToken(header) ?? null;
 }
 
 function bearerFromProtocols(request: FastifyRequest): string | undefined {
@@ -142,11 +133,7 @@ function bearerFromProtocols(request: FastifyRequest): string | undefined {
 }
 
 function userOf(state: BackendState, token: string | null | undefined): string | undefined {
-  if (!token) return undefined;
-  const session = state.sessions.get(token);
-  if (!session) return undefined;
-  const user = state.userById(session.userId);
-  return user !== undefined && user.status !== '0' ? user.id : undefined;
+  return sessionUser(state, token)?.id;
 }
 
 function errorFrame(socket: WebSocket, message: string): void {
@@ -190,14 +177,6 @@ function handleFrame(hub: ChatHub, userId: string, socket: WebSocket, data: Buff
     return;
   }
   hub.send(userId, sessionId, msgType, content);
-}
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function refuseNonLoopback(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (LOOPBACK.has(request.ip)) return false;
-  reply.code(403).send({ error: 'the control surface answers loopback clients only' });
-  return true;
 }
 
 export function registerChatSocketRoutes(
@@ -259,13 +238,13 @@ async function registerInScope(
 
   app.get(`${CONTROL_PREFIX}/chat-messages`, async (request, reply) => {
     if (refuseNonLoopback(request, reply)) return reply;
-    const sessionId = new URLSearchParams(request.url.split('?')[1] ?? '').get('sessionId') ?? '';
+    const sessionId = queryOf(request).get('sessionId') ?? '';
     return { messages: hub.sessionMessages(sessionId) };
   });
 
   app.get(`${CONTROL_PREFIX}/chat-sockets`, async (request, reply) => {
     if (refuseNonLoopback(request, reply)) return reply;
-    const userId = new URLSearchParams(request.url.split('?')[1] ?? '').get('userId') ?? '';
+    const userId = queryOf(request).get('userId') ?? '';
     return { open: hub.openSockets(userId) };
   });
 

@@ -9,6 +9,14 @@ import type { ReplyOverride, ServiceName, Traffic } from '../traffic';
 // are {"error": "..."} with a 4xx status. It answers loopback clients only.
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Answers a client from another machine with HTTP 403; true when the request was refused. */
+export function refuseNonLoopback(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (LOOPBACK.has(request.ip)) return false;
+  reply.code(403).send({ error: 'the control surface answers loopback clients only' });
+  return true;
+}
+
 const MAX_DELAY_MS = 60_000;
 const MAX_TIMES = 1000;
 
@@ -74,10 +82,7 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
   app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request, reply) => {
-        if (!LOOPBACK.has(request.ip)) {
-          reply.code(403);
-          return reply.send({ error: 'the control surface answers loopback clients only' });
-        }
+        if (refuseNonLoopback(request, reply)) return reply;
       });
       scope.setErrorHandler((err, _request, reply: FastifyReply) => {
         if (err instanceof ControlError) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorCode, fail, maskPhone, protectedOperation } from '../http_kit';
+import { DEFAULT_PAGE_SIZE, ErrorCode, MAX_PAGE_SIZE, fail, maskPhone, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { InviteeRecord } from '../stores/messaging_store';
@@ -7,8 +7,6 @@ import type { InviteeRecord } from '../stores/messaging_store';
 // The signed-in user's invite code and the users who registered with it,
 // paged by number. An inviter sees an invitee's phone number masked and no
 // e-mail address.
-
-const MAX_PAGE_SIZE = 100;
 
 type Invitee = Omit<InviteeRecord, 'invitedBy'>;
 
@@ -47,7 +45,7 @@ export function registerInviteRoutes(app: FastifyInstance, env: RouteEnv): void 
 
   protectedOperation(app, env, 'GET', '/v1/invite/invitees', ({ query, user }) => {
     const page = readPositive(query, 'page');
-    const pageSize = Math.min(readPositive(query, 'pageSize', 20), MAX_PAGE_SIZE);
+    const pageSize = Math.min(readPositive(query, 'pageSize', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
     const all: Invitee[] = [
       ...state.users.filter((u) => u.invitedBy === user.id),
       ...store.invitees.filter((u) => u.invitedBy === user.id),

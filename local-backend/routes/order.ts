@@ -6,6 +6,7 @@ import {
   orderEventView,
   orderView,
   readOrderId,
+  recordOrderEvent,
   requireOrder,
   requirePartyOrder,
   snapshotView,
@@ -61,12 +62,6 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
 
   function orderReply(order: OrderRecord) {
     return { order: orderView(order) };
-  }
-
-  function event(order: OrderRecord, type: string, content: string, by: string): void {
-    const now = state.now();
-    order.updatedAt = now;
-    store.addEvent(order.id, state.newId(), now, type, content, by);
   }
 
   protectedOperation(app, env, 'GET', '/v1/orders', ({ query, user }) => {
@@ -173,7 +168,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
       title: product.title,
       updatedAt: now,
     });
-    event(order, 'order_created', '买家已下单，等待付款', user.id);
+    recordOrderEvent(state, store, order, 'order_created', '买家已下单，等待付款', user.id);
     return orderReply(order);
   });
 
@@ -190,7 +185,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
     for (const bargain of store.bargains) {
       if (bargain.orderId === order.id && bargain.statusCode === 'pending_seller') bargain.statusCode = 'cancelled';
     }
-    event(order, 'order_cancelled', reason === '' ? '买家取消了订单' : `买家取消了订单：${reason}`, user.id);
+    recordOrderEvent(state, store, order, 'order_cancelled', reason === '' ? '买家取消了订单' : `买家取消了订单：${reason}`, user.id);
     return orderReply(order);
   });
 
@@ -206,7 +201,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
       order.rentStartAt = now;
       order.rentEndAt = now + unit * order.quantity;
     }
-    event(order, 'order_delivered', '卖家已交付账号，请尽快登录核验', user.id);
+    recordOrderEvent(state, store, order, 'order_delivered', '卖家已交付账号，请尽快登录核验', user.id);
     return orderReply(order);
   });
 
@@ -219,7 +214,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
     order.statusCode = 'completed';
     order.buyerReceiptConfirmedAt = now;
     order.completedAt = now;
-    event(order, 'order_completed', '买家已确认收货，交易完成', user.id);
+    recordOrderEvent(state, store, order, 'order_completed', '买家已确认收货，交易完成', user.id);
     return orderReply(order);
   });
 }

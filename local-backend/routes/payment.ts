@@ -1,78 +1,21 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { BackendState, PaymentRecord } from '../backend_state';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { paymentReply } from '../payments';
-import { paymentView, readOrderId, requireOrder, yuan } from '../stores/trading_store';
+import { bookWalletMovement, createPaidPayment, paymentReply, readPayChannel, requireWallet, yuan } from '../payments';
+import { paymentView, readOrderId, requireOrder } from '../stores/trading_store';
 import type { OrderRecord, TradingStore } from '../stores/trading_store';
 
 // Paying an order, and the payment pieces the after-sales supplement shares.
 // As with the wallet recharge, a payment counts as paid the moment it is
-// created: no payment platform reports back to the local backend.
-
-export type TradeChannel = 'wallet' | 'alipay' | 'wechat';
-
-export function readTradeChannel(reader: BodyReader): TradeChannel {
-  const channel = reader.text('channelCode', { label: '支付方式', required: true, missing: '请选择支付方式', trim: true });
-  if (channel !== 'wallet' && channel !== 'alipay' && channel !== 'wechat') fail(ErrorCode.badRequest, '不支持的支付方式');
-  return channel;
-}
+// created: no payment platform reports back to the local backend. Trade
+// payments are kept with the trading data.
 
 /** Takes `amount` from the user's wallet balance and books the movement. */
 export function chargeWallet(state: BackendState, userId: string, amount: number, bizCode: string, memo: string): void {
-  const wallet = state.walletOf(userId);
-  if (wallet === undefined) fail(ErrorCode.notFound, '钱包不存在，请先开通钱包');
+  const wallet = requireWallet(state, userId);
   if (wallet.balanceAmount < amount) fail(ErrorCode.insufficientBalance, '钱包余额不足，请选择其他支付方式');
-  const now = state.now();
-  wallet.balanceAmount -= amount;
-  wallet.updatedAt = now;
-  state.walletTransactions.push({
-    id: state.newId(),
-    createdAt: now,
-    accountId: wallet.id,
-    postedAt: now,
-    ledgerKind: 'payment',
-    amountFen: amount,
-    deltaAvailableFen: -amount,
-    deltaFrozenFen: 0,
-    availableAfterFen: wallet.balanceAmount,
-    frozenAfterFen: wallet.frozenAmount,
-    bizCode,
-    memo,
-  });
-}
-
-function digits(count: number): string {
-  return Array.from(randomBytes(count), (b) => String(b % 10)).join('');
-}
-
-/** A paid payment of `amount` through `channel`, kept with the trading data. */
-export function createTradePayment(
-  state: BackendState,
-  store: TradingStore,
-  input: { userId: string; orderId: string; amount: number; channelCode: TradeChannel; payTypeCode: string; subject: string },
-): PaymentRecord {
-  const now = state.now();
-  const id = state.newId();
-  const payment: PaymentRecord = {
-    actualAmount: input.amount,
-    channelCode: input.channelCode,
-    createdAt: now,
-    id,
-    orderId: input.orderId,
-    outTradeNo: `LX${now}${id}`,
-    paidAt: now,
-    payAmount: input.amount,
-    payTypeCode: input.payTypeCode,
-    statusCode: 'paid',
-    subject: input.subject,
-    thirdTradeNo: input.channelCode === 'alipay' ? `2025${digits(24)}` : input.channelCode === 'wechat' ? `4200${digits(24)}` : '',
-    updatedAt: now,
-    userId: input.userId,
-  };
-  store.payments.push(payment);
-  return payment;
+  bookWalletMovement(state, wallet, { ledgerKind: 'payment', bizCode, amountFen: amount, deltaAvailableFen: -amount, deltaFrozenFen: 0, memo });
 }
 
 /** The payment launch reply: the Alipay order string or the WeChat parameters, and the payment. */
@@ -94,7 +37,7 @@ export function registerPaymentRoutes(app: FastifyInstance, env: RouteEnv, store
   protectedOperation(app, env, 'POST', '/v1/payments/create', ({ body, user }) => {
     const reader = new BodyReader(body);
     const orderId = readOrderId(reader, 'orderId');
-    const channelCode = readTradeChannel(reader);
+    const channelCode = readPayChannel(reader, true);
     const order = requireOrder(store, orderId);
     if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以支付该订单');
     if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
@@ -102,14 +45,11 @@ export function registerPaymentRoutes(app: FastifyInstance, env: RouteEnv, store
     const amount = payableAmount(store, order);
     const title = store.snapshotOf(order.id)?.title ?? '账号交易';
     if (channelCode === 'wallet') chargeWallet(state, user.id, amount, 'order_pay', `购买账号：${title}`);
-    const payment = createTradePayment(state, store, {
-      userId: user.id,
-      orderId: order.id,
-      amount,
-      channelCode,
-      payTypeCode: 'order_pay',
-      subject: title,
-    });
+    const payment = createPaidPayment(
+      state,
+      { userId: user.id, orderId: order.id, amount, channelCode, payTypeCode: 'order_pay', subject: title },
+      store.payments,
+    );
     const now = state.now();
     order.statusCode = 'paid';
     order.paidAt = now;

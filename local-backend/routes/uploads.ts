@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendState } from '../backend_state';
 import type { BackendFeature } from '../features';
-import { ErrorCode, UNAUTHORIZED_ENVELOPE, checkSession, errorEnvelope, okEnvelope, originOf } from '../http_kit';
+import { ErrorCode, checkSession, errorEnvelope, okEnvelope, originOf, sessionRefusal } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { ImageStore, STORE_PREFIX, registerImageStoreRoutes } from '../image_store';
 import type { StoredObject } from '../image_store';
@@ -84,13 +84,7 @@ function registerUpload(
 ): void {
   app.post(`${env.prefix}/v1/uploads/${kind}`, async (request, reply) => {
     const session = checkSession(env.state, request);
-    if (!session.ok) {
-      if (session.unauthorized) {
-        reply.code(401);
-        return UNAUTHORIZED_ENVELOPE;
-      }
-      return errorEnvelope(session.error.code, session.error.message);
-    }
+    if (!session.ok) return sessionRefusal(reply, session);
     let file: UploadedFile;
     try {
       file = await readUpload(request);

@@ -1,51 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, WalletAccount, WalletTransaction } from '../backend_state';
 import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { createPaidPayment, paymentReply, readAmount, readPayChannel } from '../payments';
+import { bookWalletMovement, createPaidPayment, paymentReply, readAmount, readPayChannel, requireWallet } from '../payments';
 import { walletAccountView, walletTransactionView, withdrawalView } from '../views';
 
 // The signed-in user's wallet: account, movements, recharge and withdrawal.
 
-export const WALLET_MISSING = '钱包不存在，请先开通钱包';
-
-function book(
-  state: BackendState,
-  wallet: WalletAccount,
-  entry: { ledgerKind: string; bizCode: string; amountFen: number; deltaAvailableFen: number; deltaFrozenFen: number; memo: string },
-): WalletTransaction {
-  const now = state.now();
-  wallet.balanceAmount += entry.deltaAvailableFen;
-  wallet.frozenAmount += entry.deltaFrozenFen;
-  wallet.updatedAt = now;
-  const txn: WalletTransaction = {
-    id: state.newId(),
-    createdAt: now,
-    accountId: wallet.id,
-    postedAt: now,
-    ledgerKind: entry.ledgerKind,
-    amountFen: entry.amountFen,
-    deltaAvailableFen: entry.deltaAvailableFen,
-    deltaFrozenFen: entry.deltaFrozenFen,
-    availableAfterFen: wallet.balanceAmount,
-    frozenAfterFen: wallet.frozenAmount,
-    bizCode: entry.bizCode,
-    memo: entry.memo,
-  };
-  state.walletTransactions.push(txn);
-  return txn;
-}
-
 export function registerWalletRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
 
-  function ownWallet(userId: string): WalletAccount {
-    const wallet = state.walletOf(userId);
-    if (wallet === undefined) fail(ErrorCode.notFound, WALLET_MISSING);
-    return wallet;
-  }
-
-  protectedOperation(app, env, 'GET', '/v1/wallet/account', ({ user }) => walletAccountView(ownWallet(user.id)));
+  protectedOperation(app, env, 'GET', '/v1/wallet/account', ({ user }) => walletAccountView(requireWallet(state, user.id)));
 
   // Creating a wallet that exists already answers that wallet: two screens
   // may ask for it at the same moment.
@@ -73,9 +37,9 @@ export function registerWalletRoutes(app: FastifyInstance, env: RouteEnv): void 
     const reader = new BodyReader(body);
     const amount = readAmount(reader, '充值金额');
     const channelCode = readPayChannel(reader);
-    const wallet = ownWallet(user.id);
+    const wallet = requireWallet(state, user.id);
     const payment = createPaidPayment(state, { userId: user.id, amount, channelCode, payTypeCode: 'wallet_recharge', subject: '钱包充值' });
-    book(state, wallet, {
+    bookWalletMovement(state, wallet, {
       ledgerKind: 'recharge',
       bizCode: 'recharge',
       amountFen: amount,
@@ -89,7 +53,7 @@ export function registerWalletRoutes(app: FastifyInstance, env: RouteEnv): void 
   protectedOperation(app, env, 'POST', '/v1/wallet/withdraw/alipay', ({ body, user }) => {
     const reader = new BodyReader(body);
     const amount = readAmount(reader, '提现金额');
-    const wallet = ownWallet(user.id);
+    const wallet = requireWallet(state, user.id);
     const alipay = state.linkedAccountsOf(user.id).find((a) => a.platform === 'alipay' && a.status === 'bound');
     if (alipay === undefined) fail(ErrorCode.badRequest, '请先绑定支付宝账号');
     if (amount > wallet.balanceAmount) fail(ErrorCode.insufficientBalance, '可提现余额不足');
@@ -111,7 +75,7 @@ export function registerWalletRoutes(app: FastifyInstance, env: RouteEnv): void 
       userId: user.id,
     };
     state.withdrawals.push(withdrawal);
-    book(state, wallet, {
+    bookWalletMovement(state, wallet, {
       ledgerKind: 'withdraw_freeze',
       bizCode: 'withdraw',
       amountFen: amount,

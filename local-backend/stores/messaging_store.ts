@@ -350,8 +350,8 @@ let sharedSeed: MessagingSeed | undefined;
 
 /**
  * The messaging data of one running backend. Made on first use, from the seed file, and restored
- * with the rest of the backend state on every reset. The chat socket stores what it receives
- * through `addChatMessage` of this store.
+ * with the rest of the backend state on every reset. The chat socket keeps the messages it
+ * receives in its own hub (routes/chat_socket.ts), not in this store.
  */
 export function messagingStoreOf(state: BackendState): MessagingStore {
   let store = stores.get(state);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { PaymentRecord } from '../backend_state';
+import type { BackendState, PaymentRecord } from '../backend_state';
 import { ErrorCode, fail } from '../http_kit';
 import type { BodyReader } from '../http_kit';
 import { paymentView } from '../views';
@@ -517,11 +517,21 @@ export function requirePartyOrder(store: TradingStore, id: string, userId: strin
   return order;
 }
 
+/** Books an event on the order at the current time and marks the order as updated then. */
+export function recordOrderEvent(
+  state: BackendState,
+  store: TradingStore,
+  order: OrderRecord,
+  eventType: string,
+  content: string,
+  createdBy: string,
+): void {
+  const now = state.now();
+  order.updatedAt = now;
+  store.addEvent(order.id, state.newId(), now, eventType, content, createdBy);
+}
+
 /** The order's id of a body; every order operation needs it. */
 export function readOrderId(reader: BodyReader, key = 'id'): string {
   return reader.text(key, { label: '订单编号', required: true, missing: '缺少订单编号', trim: true });
-}
-
-export function yuan(fen: number): string {
-  return (fen / 100).toFixed(2);
 }
