@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { E2E_MAIN_PORT } from '../playwright.config';
 
 export const control = `http://127.0.0.1:${E2E_MAIN_PORT}/__control`;
@@ -10,12 +10,30 @@ export interface LoggedRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** parsed JSON, else the raw text, else null */
+  body: unknown;
 }
 
-export async function loggedRequests(page: Page): Promise<LoggedRequest[]> {
-  const res = await page.request.get(`${control}/requests`);
+export interface RequestFilter {
+  service?: 'main' | 'club';
+  path?: string;
+}
+
+/** The backend's log of received requests, narrowed by the backend to a service and/or a path. */
+export async function loggedRequests(page: Page, filter: RequestFilter = {}): Promise<LoggedRequest[]> {
+  const query = new URLSearchParams();
+  if (filter.service) query.set('service', filter.service);
+  if (filter.path) query.set('path', filter.path);
+  const search = query.toString();
+  const res = await page.request.get(`${control}/requests${search ? `?${search}` : ''}`);
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+/** Puts a reply in front of the backend's own handler (its fields as the control surface takes them). */
+export async function nextReply(page: Page, override: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${control}/next-reply`, { data: override });
+  expect(res.ok()).toBeTruthy();
 }
 
 export async function resetBackend(page: Page): Promise<void> {
@@ -61,6 +79,11 @@ export async function seedStorage(page: Page, options: SeedOptions = {}): Promis
   return token;
 }
 
+/** The shell's one-time profile-completion prompt counts as already shown for the user (on every load). */
+export async function skipProfilePrompt(page: Page, userId: string): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem(`CapacitorStorage.profile_prompt_shown_${id}`, 'true'), userId);
+}
+
 export async function clearRequestLog(page: Page): Promise<void> {
   await page.request.delete(`${control}/requests`);
 }
@@ -74,6 +97,12 @@ export async function tabLabels(page: Page): Promise<string[]> {
 export async function expectShell(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/main$/, { timeout: 10_000 });
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
+}
+
+/** The toasts of one kind, or only those showing the text. */
+export function toast(page: Page, kind: 'success' | 'info' | 'error', text?: string): Locator {
+  const toasts = page.getByTestId(`toast-${kind}`);
+  return text === undefined ? toasts : toasts.filter({ hasText: text });
 }
 
 /** The test calls of the app (non-production builds only). */

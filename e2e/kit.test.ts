@@ -1,27 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from '../playwright.config';
+import { loggedRequests, nextReply, resetBackend, seedStorage } from './helpers';
 
 // The development kit page at "/dev/kit" (development builds only) against the local backend's
 // demonstration list "/v1/dev/kit-items" (45 listings, pages of 20, Chinese cursor texts).
 
-const control = `http://127.0.0.1:${E2E_MAIN_PORT}/__control`;
 const ITEMS_PATH = '/v1/dev/kit-items';
 
-interface LoggedRequest {
-  path: string;
-  query: string;
-}
-
+/** The queries of the list requests, in order. */
 async function listRequests(page: Page): Promise<URLSearchParams[]> {
-  const res = await page.request.get(`${control}/requests?path=${encodeURIComponent(ITEMS_PATH)}`);
-  expect(res.ok()).toBeTruthy();
-  const { requests } = (await res.json()) as { requests: LoggedRequest[] };
-  return requests.map((r) => new URLSearchParams(r.query));
+  return (await loggedRequests(page, { path: ITEMS_PATH })).map((r) => new URLSearchParams(r.query));
 }
 
-async function nextReply(page: Page, override: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${control}/next-reply`, { data: { path: ITEMS_PATH, method: 'GET', ...override } });
-  expect(res.ok()).toBeTruthy();
+/** The next reply to a list request. */
+function nextListReply(page: Page, override: Record<string, unknown>): Promise<void> {
+  return nextReply(page, { path: ITEMS_PATH, method: 'GET', ...override });
 }
 
 const serverFailure = { status: 500, body: { code: 500, message: '服务器内部错误', data: null } };
@@ -53,8 +45,8 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post(`${control}/reset`);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreed', 'true'));
+  await resetBackend(page);
+  await seedStorage(page);
 });
 
 test.describe('paged list', () => {
@@ -86,7 +78,7 @@ test.describe('paged list', () => {
     await expect(list).toHaveAttribute('data-count', '40');
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
 
-    await nextReply(page, { delayMs: 1500 });
+    await nextListReply(page, { delayMs: 1500 });
     await pullDown(page, list);
     await expect(page.getByTestId('list-first-loading')).toBeVisible();
     await expect(list).toHaveAttribute('data-count', '0');
@@ -102,7 +94,7 @@ test.describe('paged list', () => {
     const list = await openKit(page);
     await expect(list).toHaveAttribute('data-count', '20');
 
-    await nextReply(page, serverFailure);
+    await nextListReply(page, serverFailure);
     await scrollToEnd(list);
     const retry = page.getByTestId('list-load-more-error');
     await expect(retry).toHaveText('加载失败，点击重试');
@@ -115,7 +107,7 @@ test.describe('paged list', () => {
   });
 
   test('a failed first page shows the error card, and "重新加载" loads the list', async ({ page }) => {
-    await nextReply(page, serverFailure);
+    await nextListReply(page, serverFailure);
     const list = await openKit(page);
     const card = page.getByTestId('list-first-load-error');
     await expect(card).toContainText('网络异常，加载失败');
@@ -126,7 +118,7 @@ test.describe('paged list', () => {
   });
 
   test('an empty first page shows the placeholder, and pulling it down still refreshes', async ({ page }) => {
-    await nextReply(page, { body: { code: 0, message: 'ok', data: { list: [], total: 0 } } });
+    await nextListReply(page, { body: { code: 0, message: 'ok', data: { list: [], total: 0 } } });
     const list = await openKit(page);
     await expect(page.getByTestId('empty-placeholder')).toHaveText('暂无数据');
     await expect(list).toHaveAttribute('data-status', 'empty');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, resetBackend, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
+import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, tabLabels, toast, tokenFor, waitForTestHooks, type TestHooks } from './helpers';
 
 // Sign-in by SMS code and by password against the local backend: the screens, their refusals and
 // dialogs, the session that follows and its end.
@@ -12,25 +12,6 @@ const DISABLED_PHONE = '13800138005';
 
 const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
 const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
-
-interface LoggedCall {
-  service: 'main' | 'club';
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-async function calls(page: Page, path: string, service: 'main' | 'club' = 'main'): Promise<LoggedCall[]> {
-  const res = await page.request.get(`${control}/requests?service=${service}&path=${encodeURIComponent(path)}`);
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { requests: LoggedCall[] }).requests;
-}
-
-async function nextReply(page: Page, override: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${control}/next-reply`, { data: override });
-  expect(res.ok()).toBeTruthy();
-}
 
 /** The code the backend texted to the phone, once it has been sent. */
 async function smsCode(page: Page, phone: string): Promise<string> {
@@ -53,7 +34,7 @@ async function sessionInPlainStorage(page: Page): Promise<string[]> {
 
 /** A seed user's own invitation code, read through the backend. */
 async function inviteCodeOf(page: Page, userId: string): Promise<string> {
-  const { token } = (await (await page.request.post(`${control}/token`, { data: { userId } })).json()) as { token: string };
+  const token = await tokenFor(page, userId);
   const res = await page.request.get(control.replace('/__control', '/v1/invite/code'), { headers: { Authorization: `Bearer ${token}` } });
   const code = ((await res.json()) as { data: { inviteCode: string } }).data.inviteCode;
   expect(code).toMatch(/^[A-Z0-9]{6}$/);
@@ -73,8 +54,6 @@ async function answerProfilePrompt(page: Page): Promise<{ shown: number }> {
   });
   return seen;
 }
-
-const toast = (page: Page, kind: 'success' | 'error') => page.getByTestId(`toast-${kind}`);
 
 async function openLogin(page: Page): Promise<void> {
   await seedStorage(page);
@@ -114,7 +93,7 @@ test.describe('sign-in by SMS code', () => {
     await page.screenshot({ path: '/tmp/lx-login-code-mode.png' });
     await agreeAndRequestCode(page, NEW_PHONE);
     const code = await smsCode(page, NEW_PHONE);
-    expect((await calls(page, '/v1/auth/verification_code/send')).map((c) => c.body)).toEqual([{ phone: NEW_PHONE, scene: 'login' }]);
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/verification_code/send' })).map((c) => c.body)).toEqual([{ phone: NEW_PHONE, scene: 'login' }]);
     await expect(page.getByTestId('code-box-0')).toBeFocused();
     await page.keyboard.type(code.slice(0, 3));
     await page.screenshot({ path: '/tmp/lx-verification.png' });
@@ -129,19 +108,19 @@ test.describe('sign-in by SMS code', () => {
     await expectShell(page);
     expect(await tabLabels(page)).toEqual(playerTabs);
 
-    const logins = await calls(page, '/v1/auth/login');
+    const logins = await loggedRequests(page, { service: 'main', path: '/v1/auth/login' });
     expect(logins.map((c) => c.body)).toEqual([{ phone: NEW_PHONE, verificationCode: code }]);
     // The session: every later request carries the token and the new user's id.
-    const me = await calls(page, '/v1/user/me');
+    const me = await loggedRequests(page, { service: 'main', path: '/v1/user/me' });
     expect(me.length).toBeGreaterThan(0);
     const token = me[0]?.headers.authorization ?? '';
     expect(token).toMatch(/^Bearer .+/);
     const userId = me[0]?.headers.user_id ?? '';
     expect(userId).not.toBe('');
     for (const path of ['/v1/seller/profile', '/v1/user/identity/status']) {
-      expect((await calls(page, path)).map((c) => c.headers.authorization)).toContain(token);
+      expect((await loggedRequests(page, { service: 'main', path })).map((c) => c.headers.authorization)).toContain(token);
     }
-    expect((await calls(page, '/v1/user/roles', 'club')).map((c) => c.headers.authorization)).toContain(token);
+    expect((await loggedRequests(page, { service: 'club', path: '/v1/user/roles' })).map((c) => c.headers.authorization)).toContain(token);
     expect(await sessionInPlainStorage(page)).toEqual([]);
     // The shell knows the signed-in user's record: the new user's incomplete profile was pointed out.
     const promptText = page.getByText('检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置');
@@ -171,7 +150,7 @@ test.describe('sign-in by SMS code', () => {
     await expect(toast(page, 'success').filter({ hasText: '登录成功' })).toBeVisible();
     await expectShell(page);
     await expect(page.getByRole('heading', { name: '欢迎加入澜星汇！' })).toHaveCount(0);
-    expect((await calls(page, '/v1/auth/login')).length).toBe(1);
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).length).toBe(1);
     expect(await tabLabels(page)).toEqual(playerTabs);
 
     // The roles came with the session: the companion mode is open to this user after a reload.
@@ -196,7 +175,7 @@ test.describe('sign-in by SMS code', () => {
     await page.getByTestId('code-box-0').click();
     await page.keyboard.type('a');
     expect(await boxTexts(page)).toEqual(['', '', '', '9', '8', '7']);
-    expect((await calls(page, '/v1/auth/login')).length).toBe(0);
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).length).toBe(0);
   });
 
   test('a disabled account: the dialog "账号已被禁用", nothing stored, the user stays on the screen', async ({ page }) => {
@@ -208,7 +187,7 @@ test.describe('sign-in by SMS code', () => {
     await page.getByRole('button', { name: '我知道了' }).click();
     await expect(page.getByRole('heading', { name: '账号已被禁用' })).toHaveCount(0);
     await expect(page).toHaveURL(/\/verification$/);
-    expect(await calls(page, '/v1/user/me')).toEqual([]);
+    expect(await loggedRequests(page, { service: 'main', path: '/v1/user/me' })).toEqual([]);
     expect(await sessionInPlainStorage(page)).toEqual([]);
     await page.goto('/wallet');
     await expect(page).toHaveURL(/\/login$/);
@@ -222,11 +201,11 @@ test.describe('sign-in by SMS code', () => {
     await pasteInto(page, 0, code);
     await expect(toast(page, 'error').filter({ hasText: '未获取到Token' })).toBeVisible();
     expect((await boxTexts(page)).join('')).toBe(code);
-    expect(await calls(page, '/v1/user/me')).toEqual([]);
+    expect(await loggedRequests(page, { service: 'main', path: '/v1/user/me' })).toEqual([]);
     // The button still signs in with the same digits.
     await page.getByTestId('code-submit').click();
     await expectShell(page);
-    expect((await calls(page, '/v1/auth/login')).length).toBe(2);
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).length).toBe(2);
   });
 
   test('the resend countdown: 60s, 0s at sixty seconds, then "重新发送", which sends again', async ({ page }) => {
@@ -246,7 +225,7 @@ test.describe('sign-in by SMS code', () => {
     await expect(page.getByText('没收到短信？可重新发送')).toBeVisible();
     await resend.click();
     await expect(resend).toHaveText('60s');
-    await expect.poll(async () => (await calls(page, '/v1/auth/verification_code/send')).length).toBe(2);
+    await expect.poll(async () => (await loggedRequests(page, { service: 'main', path: '/v1/auth/verification_code/send' })).length).toBe(2);
   });
 });
 
@@ -263,7 +242,7 @@ test.describe('the invitation code', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await expect(toast(page, 'success').filter({ hasText: '邀请码绑定成功' })).toBeVisible();
     await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
-    expect((await calls(page, '/v1/auth/login')).map((c) => c.body)).toEqual([
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).map((c) => c.body)).toEqual([
       { phone: NEW_PHONE, verificationCode: code },
       { inviteCode: codeText, phone: NEW_PHONE, verificationCode: code },
     ]);
@@ -303,7 +282,7 @@ test.describe('the invitation code', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await expect(toast(page, 'error').filter({ hasText: '邀请码绑定失败：服务器繁忙' })).toBeVisible();
     await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
-    expect((await calls(page, '/v1/auth/login')).map((c) => c.body)).toEqual([
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).map((c) => c.body)).toEqual([
       { password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE },
       { inviteCode: 'ABCDEF', password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE },
     ]);
@@ -326,8 +305,8 @@ test.describe('sign-in by password and the refusals of the sign-in screen', () =
     await page.getByTestId('login-submit').click();
     await expect(toast(page, 'success').filter({ hasText: '登录成功' })).toBeVisible();
     await expectShell(page);
-    expect((await calls(page, '/v1/auth/login')).map((c) => c.body)).toEqual([{ password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE }]);
-    await expect.poll(async () => (await calls(page, '/v1/user/identity/status')).length).toBeGreaterThan(0);
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).map((c) => c.body)).toEqual([{ password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE }]);
+    await expect.poll(async () => (await loggedRequests(page, { service: 'main', path: '/v1/user/identity/status' })).length).toBeGreaterThan(0);
   });
 
   test('the agreement comes first, then the phone number; typing clears the phone error', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_MAIN_PORT } from '../playwright.config';
-import { control, loggedRequests, resetBackend, seedStorage, waitForTestHooks } from './helpers';
+import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
 
 // The platform services in the browser: the update dialog with the package download from the
 // local backend, the in-app web view page, and the payment bridges over their steerable fakes.
@@ -43,7 +43,7 @@ interface Release {
 /** Starts the app at "/main" as installed version 1.0.0, with the backend's next latest release. */
 async function startWithRelease(page: Page, release: Release): Promise<void> {
   const data = { id: '50199', platform: 'android', isActive: true, versionCode: '1.3.0', versionName: '1.3.0', forceUpdate: false, ...release };
-  await page.request.post(`${control}/next-reply`, { data: { path: '/v1/app/versions/latest', body: { code: 0, message: 'ok', data } } });
+  await nextReply(page, { path: '/v1/app/versions/latest', body: { code: 0, message: 'ok', data } });
   await seedStorage(page);
   await page.addInitScript(() => {
     (window as unknown as { __lanxingInstalledVersion: string }).__lanxingInstalledVersion = '1.0.0';
@@ -95,7 +95,7 @@ test.describe('update dialog', () => {
     const files = await hooks(page, (h) => h.tempFiles());
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^app_update_\d+\.apk$/);
-    const downloads = (await loggedRequests(page)).filter((r) => r.path === '/store/app/lanxinghui-1.3.0.apk');
+    const downloads = await loggedRequests(page, { path: '/store/app/lanxinghui-1.3.0.apk' });
     expect(downloads).toHaveLength(1);
 
     // An optional update: the close button closes it.
@@ -182,11 +182,6 @@ test.describe('update dialog', () => {
 // ---------------------------------------------------------------------------------------------
 // Web view
 
-/** The shell's one-time profile-completion prompt counts as already shown for the user. */
-async function skipProfilePrompt(page: Page, userId: string): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem(`CapacitorStorage.profile_prompt_shown_${id}`, 'true'), userId);
-}
-
 async function signedInShell(page: Page, userId = '10002'): Promise<string> {
   const token = (await seedStorage(page, { userId })) as string;
   await skipProfilePrompt(page, userId);
@@ -234,7 +229,7 @@ test.describe('web view page', () => {
     await page.clock.install();
     const token = await signedInShell(page);
     const url = await faceVerifyUrl(page, token);
-    await page.request.post(`${control}/next-reply`, { data: { method: 'GET', path: '/face-verify', delayMs: 60_000 } });
+    await nextReply(page, { method: 'GET', path: '/face-verify', delayMs: 60_000 });
     await openWebView(page, '人脸核身', url);
     await expect(page.getByTestId('web-view-progress')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, resetBackend, seedStorage } from './helpers';
+import { expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
 
 // The real-name check page against the local backend: submission, the face-check page in the web
 // view (whose two buttons decide the outcome), the result polling and its three endings.
@@ -8,27 +8,13 @@ const NAME = '王小明';
 const ID_NUMBER = '11010519491231002X';
 const RESULT_PATH = '/v1/user/identity/result';
 
-interface LoggedCall {
-  method: string;
-  path: string;
-  query: string;
-  body: unknown;
-}
-
-async function calls(page: Page, path: string): Promise<LoggedCall[]> {
-  const res = await page.request.get(`${control}/requests?service=main&path=${encodeURIComponent(path)}`);
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { requests: LoggedCall[] }).requests;
-}
-
-const toast = (page: Page, kind: 'success' | 'error') => page.getByTestId(`toast-${kind}`);
 const faceFrame = (page: Page) => page.locator('[data-route="/web-view"]').frameLocator('[data-testid="web-view-frame"]');
 
 /** 青柠汽水, signed in, without an identity, on the page. */
 async function openPage(page: Page): Promise<void> {
   await seedStorage(page, { userId: '10002' });
   // The shell's profile-completion prompt for this new user was already answered.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.profile_prompt_shown_10002', 'true'));
+  await skipProfilePrompt(page, '10002');
   await page.goto('/real-name-auth');
   await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
 }
@@ -70,7 +56,7 @@ test('approved: the identity is submitted, the face check passes, "实名认证�
   await page.screenshot({ path: '/tmp/lx-real-name-page.png' });
 
   await submitToFaceCheck(page);
-  expect((await calls(page, '/v1/user/identity/create')).map((c) => c.body)).toEqual([{ idCardNo: ID_NUMBER, realName: NAME }]);
+  expect((await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).map((c) => c.body)).toEqual([{ idCardNo: ID_NUMBER, realName: NAME }]);
   await finishFaceCheck(page, '模拟核身通过');
 
   await expect(page.getByRole('heading', { name: '实名认证成功' })).toBeVisible();
@@ -78,7 +64,7 @@ test('approved: the identity is submitted, the face check passes, "实名认证�
   await page.screenshot({ path: '/tmp/lx-real-name-success.png' });
   await page.getByRole('button', { name: '进入首页' }).click();
   await expectShell(page);
-  const results = await calls(page, RESULT_PATH);
+  const results = await loggedRequests(page, { service: 'main', path: RESULT_PATH });
   expect(results.length).toBeGreaterThan(0);
   expect(new URLSearchParams(results[0]?.query).get('bizToken')).toMatch(/^[0-9a-f]{32}$/);
 });
@@ -103,7 +89,7 @@ test('rejected: the backend reason is shown; "重新认证" opens the same check
   await expect(dialog).toHaveCount(0);
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue(NAME);
   await expect(page.getByPlaceholder('请输入18位身份证号码')).toHaveValue(ID_NUMBER);
-  expect((await calls(page, '/v1/user/identity/create')).length).toBe(1);
+  expect((await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).length).toBe(1);
 });
 
 test('cancel: while the check is still running the overlay polls until "取消"; nothing is reported', async ({ page }) => {
@@ -115,14 +101,14 @@ test('cancel: while the check is still running the overlay polls until "取消";
   const overlay = page.getByTestId('real-name-polling');
   await expect(overlay).toContainText('正在核验，请稍候...');
   await expect(overlay).toContainText('结果将自动刷新');
-  await expect.poll(async () => (await calls(page, RESULT_PATH)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await loggedRequests(page, { service: 'main', path: RESULT_PATH })).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await page.screenshot({ path: '/tmp/lx-real-name-polling.png' });
   await overlay.getByRole('button', { name: '取消' }).click();
   await expect(overlay).toHaveCount(0);
   await expect(toast(page, 'error')).toHaveCount(0);
-  const asked = (await calls(page, RESULT_PATH)).length;
+  const asked = (await loggedRequests(page, { service: 'main', path: RESULT_PATH })).length;
   await page.waitForTimeout(2000);
-  expect((await calls(page, RESULT_PATH)).length).toBe(asked);
+  expect((await loggedRequests(page, { service: 'main', path: RESULT_PATH })).length).toBe(asked);
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue(NAME);
 });
 
@@ -130,11 +116,9 @@ test('cancel after failing queries reports the last failure', async ({ page }) =
   await openPage(page);
   await fillForm(page);
   await submitToFaceCheck(page);
-  await page.request.post(`${control}/next-reply`, {
-    data: { method: 'GET', path: RESULT_PATH, status: 500, body: { code: 500, message: '核身服务繁忙', data: null }, times: 100 },
-  });
+  await nextReply(page, { method: 'GET', path: RESULT_PATH, status: 500, body: { code: 500, message: '核身服务繁忙', data: null }, times: 100 });
   await finishFaceCheck(page, '模拟核身通过');
-  await expect.poll(async () => (await calls(page, RESULT_PATH)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(async () => (await loggedRequests(page, { service: 'main', path: RESULT_PATH })).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
   await page.getByTestId('real-name-polling').getByRole('button', { name: '取消' }).click();
   await expect(toast(page, 'error').filter({ hasText: '核身服务繁忙' })).toBeVisible();
 });
@@ -148,7 +132,7 @@ test('refusals: a blank name, a short number; the back arrow leads home', async 
   await page.getByPlaceholder('请输入18位身份证号码').fill('11010519491231');
   await page.getByTestId('real-name-submit').click();
   await expect(toast(page, 'error').filter({ hasText: '请输入18位身份证号码' })).toBeVisible();
-  expect(await calls(page, '/v1/user/identity/create')).toEqual([]);
+  expect(await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).toEqual([]);
   await page.getByRole('button', { name: '返回' }).click();
   await expectShell(page);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetBackend, seedStorage, waitForTestHooks } from './helpers';
+import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
 
 // The real-name sheet end to end against the local backend: submission, the face-check page in the
 // web view, and the polling of the result.
@@ -10,11 +10,6 @@ const ID_SENT = '11010519491231002X';
 interface SheetHooks {
   openRealNameSheet(): void;
   realNameSheetResult(): boolean | null;
-}
-
-/** The shell's one-time profile-completion prompt counts as already shown for the user. */
-async function skipProfilePrompt(page: Page, userId: string): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem(`CapacitorStorage.profile_prompt_shown_${id}`, 'true'), userId);
 }
 
 async function openSheet(page: Page): Promise<void> {
@@ -38,10 +33,6 @@ async function fillAndSubmit(page: Page, name: string, id: string): Promise<void
   await page.getByTestId('real-name-submit').click();
 }
 
-async function requestsTo(page: Page, path: string) {
-  return (await loggedRequests(page)).filter((r) => r.path === path);
-}
-
 const faceFrame = (page: Page) => page.frameLocator('[data-testid="web-view-frame"]');
 
 test.beforeEach(async ({ page }) => {
@@ -63,12 +54,12 @@ test('checks the fields, submits the number upper-cased and ends approved after 
   await page.getByTestId('real-name-input').fill('   ');
   await page.getByTestId('real-name-submit').click();
   await expect(page.getByTestId('toast-error').filter({ hasText: '请输入真实姓名' })).toBeVisible();
-  expect(await requestsTo(page, '/v1/user/identity/create')).toEqual([]);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toEqual([]);
 
   await fillAndSubmit(page, ' 青柠 ', ID_TYPED);
   await expect(page).toHaveURL(/\/web-view$/);
   await expect(page.getByRole('heading', { name: '人脸核身' })).toBeVisible();
-  const [create] = await requestsTo(page, '/v1/user/identity/create');
+  const [create] = await loggedRequests(page, { path: '/v1/user/identity/create' });
   expect((create as unknown as { body: unknown }).body).toEqual({ idCardNo: ID_SENT, realName: '青柠' });
   await expect(page.getByTestId('app-bottom-sheet')).toHaveCount(0);
 
@@ -78,7 +69,7 @@ test('checks the fields, submits the number upper-cased and ends approved after 
 
   await expect(page.getByTestId('toast-success').filter({ hasText: '实名认证成功' })).toBeVisible();
   await expect.poll(() => sheetResult(page)).toBe(true);
-  expect(await requestsTo(page, '/v1/user/identity/result')).toHaveLength(1);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/result' })).toHaveLength(1);
 });
 
 test('a rejection offers "重新认证", which reopens the same page without a new submission', async ({ page }) => {
@@ -104,8 +95,8 @@ test('a rejection offers "重新认证", which reopens the same page without a n
   await expect(dialog).toBeHidden();
 
   await expect.poll(() => sheetResult(page)).toBe(false);
-  expect(await requestsTo(page, '/v1/user/identity/create')).toHaveLength(1);
-  expect(await requestsTo(page, '/v1/user/identity/result')).toHaveLength(2);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toHaveLength(1);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/result' })).toHaveLength(2);
 });
 
 test('polls every 1.5 s and gives up after 40 tries without a toast', async ({ page }) => {
@@ -120,13 +111,13 @@ test('polls every 1.5 s and gives up after 40 tries without a toast', async ({ p
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/main$/);
   for (let tries = 1; tries <= 40; tries++) {
-    await expect.poll(async () => (await requestsTo(page, '/v1/user/identity/result')).length).toBe(tries);
+    await expect.poll(async () => (await loggedRequests(page, { path: '/v1/user/identity/result' })).length).toBe(tries);
     expect(await sheetResult(page)).toBeNull();
     await page.clock.fastForward(1500);
   }
   await expect.poll(() => sheetResult(page)).toBe(false);
   await page.clock.fastForward(6000);
-  expect(await requestsTo(page, '/v1/user/identity/result')).toHaveLength(40);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/result' })).toHaveLength(40);
   await expect(page.getByTestId('toast-error')).toHaveCount(0);
   await expect(page.getByTestId('toast-success')).toHaveCount(0);
 });
@@ -135,5 +126,5 @@ test('closing the sheet before submitting answers false', async ({ page }) => {
   await openSheet(page);
   await page.getByTestId('app-bottom-sheet').getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => sheetResult(page)).toBe(false);
-  expect(await requestsTo(page, '/v1/user/identity/create')).toEqual([]);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toEqual([]);
 });

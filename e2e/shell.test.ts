@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, resetBackend, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
+import { expectShell, nextReply, resetBackend, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
 
 const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
 const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
@@ -64,7 +64,7 @@ test.describe('shell modes', () => {
     expect(await tabLabels(page)).toEqual(companionTabs);
     await waitForTestHooks(page);
     // The next roles request is refused: the session is cleared.
-    await page.request.post(`${control}/next-reply`, { data: { service: 'club', path: '/v1/user/roles', status: 401, body: { code: 401, message: '未登录或登录已过期', data: null } } });
+    await nextReply(page, { service: 'club', path: '/v1/user/roles', status: 401, body: { code: 401, message: '未登录或登录已过期', data: null } });
     await page.evaluate(() => (window as unknown as { __lanxingTest: TestHooks }).__lanxingTest.reloadSession());
     await expect.poll(() => tabLabels(page)).toEqual(playerTabs);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_shell_mode'))).toBeNull();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, resetBackend, seedStorage, tokenFor, waitForTestHooks } from './helpers';
+import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, toast, tokenFor, waitForTestHooks } from './helpers';
 
 // The shared kit's article page, crop page, gallery and share sheet against the local backend.
 
@@ -24,16 +24,13 @@ function openArticle(page: Page, title: string, articleKey: string | null, conte
   return page.evaluate((a) => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.openArticle(a.title, a.articleKey, a.content), { title, articleKey, content });
 }
 
-async function nextArticleReply(page: Page, override: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${control}/next-reply`, { data: { method: 'GET', path: '/v1/articles', ...override } });
-  expect(res.ok()).toBeTruthy();
+function nextArticleReply(page: Page, override: Record<string, unknown>): Promise<void> {
+  return nextReply(page, { method: 'GET', path: '/v1/articles', ...override });
 }
 
 const articleBody = (content: string) => ({
   body: { code: 0, message: 'ok', data: { list: [{ id: '9001', type: 'personal_info_sharing', title: '清单', content, isActive: true, sortNo: 1 }] } },
 });
-
-const toast = (page: Page, kind: 'success' | 'info' | 'error', text: string) => page.getByTestId(`toast-${kind}`).filter({ hasText: text });
 
 /** The app at "/main" with consent given; the test hooks are installed. */
 async function openShell(page: Page): Promise<void> {
@@ -62,7 +59,7 @@ test.describe('Markdown page', () => {
     await expect(body.locator('strong').first()).toHaveText('担保交易');
     await page.screenshot({ path: `${SHOTS}-article.png` });
 
-    const [request] = (await loggedRequests(page)).filter((r) => r.path === '/v1/articles');
+    const [request] = await loggedRequests(page, { path: '/v1/articles' });
     expect(request?.query).toBe('limit=1&type=user_agreement&isActive=true');
   });
 
@@ -139,7 +136,7 @@ test.describe('Markdown page', () => {
     await expect(screen.getByTestId('markdown-body').locator('h1')).toHaveText('注销须知');
     await expect(screen.getByTestId('markdown-body').locator('li')).toHaveCount(2);
     await page.screenshot({ path: `${SHOTS}-article-inline.png` });
-    expect((await loggedRequests(page)).filter((r) => r.path === '/v1/articles')).toHaveLength(0);
+    expect(await loggedRequests(page, { path: '/v1/articles' })).toHaveLength(0);
   });
 
   test('"/article" without arguments is an empty page with an empty title, asking nothing', async ({ page }) => {
@@ -149,7 +146,7 @@ test.describe('Markdown page', () => {
     await expect(screen.getByTestId('markdown-body')).toBeAttached();
     await expect(screen.getByTestId('markdown-body')).toHaveText('');
     await expect(screen.locator('header h1')).toHaveCount(0);
-    expect((await loggedRequests(page)).filter((r) => r.path === '/v1/articles')).toHaveLength(0);
+    expect(await loggedRequests(page, { path: '/v1/articles' })).toHaveLength(0);
   });
 });
 
