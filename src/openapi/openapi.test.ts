@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeEnv } from '@/core/config/env';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { ApiService } from '@/core/network/api_service';
-import { HttpClientError } from '@/core/network/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { LoopbackServer } from '@/test-support/loopback_server';
+import { failure } from './api/backend_test_support';
 import {
   ApiKeyAuthInterceptor,
   AppuserGetThirdPartyAccountsRequest,
@@ -44,16 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-async function failure(p: Promise<unknown>): Promise<HttpClientError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpClientError);
-    return e as HttpClientError;
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('Openapi root', () => {
   it('every getter call gives a new endpoint object over the same client and registry', () => {

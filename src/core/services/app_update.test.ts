@@ -6,6 +6,7 @@ import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { MemoryTempFileStore, setAppPackageInfo } from '@/core/platform/app_package';
 import { ProviderContainer } from '@/core/state';
+import { controlClient, type ControlClient } from '@/test-support/control_client';
 import {
   ApkDownloaderService,
   AppVersionCheckResult,
@@ -17,23 +18,20 @@ import {
 } from './app_update';
 
 let backend: LocalBackend;
+let controls: ControlClient;
 
 async function control(path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${backend.mainUrl}/__control${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
+  const res = await controls.send('POST', path, body ?? {});
   expect(res.ok).toBe(true);
 }
 
 async function requestsTo(path: string): Promise<unknown[]> {
-  const res = await fetch(`${backend.mainUrl}/__control/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { requests: unknown[] }).requests;
+  return (await controls.json<{ requests: unknown[] }>('GET', `/requests?path=${encodeURIComponent(path)}`)).requests;
 }
 
 beforeAll(async () => {
   backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+  controls = controlClient(backend.mainUrl);
 });
 afterAll(async () => {
   await backend.close();

@@ -5,32 +5,26 @@ import { ApiService } from '@/core/network/api_service';
 import { DeviceId } from '@/core/network/device_id';
 import { HttpClientError } from '@/core/network/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import { controlClient, type ControlClient } from '@/test-support/control_client';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { contentTypeOf, HttpService, missingPathText, stripDomain, UploadError, UploadType } from './http_service';
 
 let backend: LocalBackend;
+let control: ControlClient;
 let token: string;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+  control = controlClient(backend.mainUrl);
 });
 
 afterAll(async () => {
   await backend.close();
 });
 
-async function control(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const reply = await fetch(`${backend.mainUrl}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 beforeEach(async () => {
-  await control('/reset');
-  token = ((await control('/token', { userId: '10001' })) as { token: string }).token;
+  await control.json('POST', '/reset');
+  token = (await control.json<{ token: string }>('POST', '/token', { userId: '10001' })).token;
 });
 
 function signedIn(service: HttpService, userId = '10001'): HttpService {
@@ -56,7 +50,7 @@ describe('HttpService.uploadImageBytes against the local backend', () => {
     const path = await service.uploadImageBytes(bytes, 'avatar_1.webp', UploadType.avatar);
     expect(path).toMatch(/^avatar\/10001\/\d{8}\/[0-9a-f-]{36}\.webp$/);
 
-    const { requests } = (await control('/requests?path=/v1/uploads/avatar', undefined, 'GET')) as { requests: Logged[] };
+    const { requests } = await control.json<{ requests: Logged[] }>('GET', '/requests?path=/v1/uploads/avatar');
     expect(requests).toHaveLength(1);
     const headers = requests[0]?.headers ?? {};
     expect(headers.request_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -76,7 +70,7 @@ describe('HttpService.uploadImageBytes against the local backend', () => {
     const service = newService();
     service.metadataGetter = () => ({ userId: '', token: null });
     await expect(service.uploadImageBytes(bytes, 'a.webp', UploadType.message)).rejects.toEqual(new UploadError('未登录或登录已过期'));
-    const { requests } = (await control('/requests?path=/v1/uploads/message', undefined, 'GET')) as { requests: Logged[] };
+    const { requests } = await control.json<{ requests: Logged[] }>('GET', '/requests?path=/v1/uploads/message');
     expect(Object.keys(requests[0]?.headers ?? {})).not.toContain('userid');
     expect(Object.keys(requests[0]?.headers ?? {})).not.toContain('authorization');
   });
@@ -113,7 +107,7 @@ describe('HttpService.uploadImageBytes against the local backend', () => {
   ];
 
   it.each(table)('reads a reply with $label', async ({ status, body, rawBody, path, error }) => {
-    await control('/next-reply', {
+    await control.json('POST', '/next-reply', {
       path: '/v1/uploads/product',
       ...(status === undefined ? {} : { status }),
       ...(rawBody === undefined ? { body } : { rawBody }),
@@ -154,7 +148,7 @@ describe('HttpService.uploadCompanionVoice', () => {
 
     const path = await service.uploadCompanionVoice(new Uint8Array([1, 2, 3, 4]), 'intro.m4a', 15_320);
     expect(path).toMatch(/^companion_voice\/10001\/\d{8}\/[0-9a-f-]{36}\.m4a$/);
-    const { requests } = (await control('/requests?service=club&path=/v1/uploads/companion_voice', undefined, 'GET')) as { requests: Logged[] };
+    const { requests } = await control.json<{ requests: Logged[] }>('GET', '/requests?service=club&path=/v1/uploads/companion_voice');
     const headers = requests[0]?.headers ?? {};
     expect(headers.user_id).toBe('10001');
     expect(headers.authorization).toBe(`Bearer ${token}`);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { controlClient, type ControlClient } from '@/test-support/control_client';
 import {
   SocketService,
   webSocketConnector,
@@ -96,18 +97,12 @@ describe('SocketService against the local backend', () => {
   let port: number;
   let token: string;
 
-  async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-    const reply = await fetch(`${backend.mainUrl}/__control${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await reply.json()) as Record<string, unknown>;
-  }
+  let control: ControlClient;
 
   async function start(): Promise<void> {
     backend = await startLocalBackend({ mainPort: port, clubPort: 0, quiet: true });
     port = Number(new URL(backend.mainUrl).port);
+    control = controlClient(backend.mainUrl);
   }
 
   beforeAll(async () => {
@@ -120,8 +115,8 @@ describe('SocketService against the local backend', () => {
   });
 
   beforeEach(async () => {
-    await control('/reset', {});
-    token = (await control('/token', { userId: '10001' })).token as string;
+    await control.json('POST', '/reset', {});
+    token = (await control.json<{ token: string }>('POST', '/token', { userId: '10001' })).token;
   });
 
   function service(connector: SocketConnector, timers = new ManualTimers()): { socket: SocketService; timers: ManualTimers } {
@@ -144,12 +139,12 @@ describe('SocketService against the local backend', () => {
     expect(socket.isConnected).toBe(true);
 
     const frame = { type: 'station_message', message: { id: 7, title: '系统通知', content: '您的订单已发货' } };
-    expect(await control('/socket-frame', { userId: '10001', frame })).toEqual({ ok: true, delivered: 1 });
+    expect(await control.json('POST', '/socket-frame', { userId: '10001', frame })).toEqual({ ok: true, delivered: 1 });
     await waitFor(() => first.length === 1 && second.length === 1, 'the pushed frame');
     expect(first[0]).toEqual(frame);
 
     stop();
-    await control('/socket-frame', { userId: '10001', frame: { type: 'x' } });
+    await control.json('POST', '/socket-frame', { userId: '10001', frame: { type: 'x' } });
     await waitFor(() => first.length === 2, 'the second frame');
     expect(second).toHaveLength(1);
 
@@ -174,7 +169,7 @@ describe('SocketService against the local backend', () => {
       session_id: 's1',
       message: { chatSessionId: 's1', content: '你好，账号还在吗？', msgTypeCode: 'text', senderId: '10001', readAt: 0 },
     });
-    const stored = (await control('/chat-messages?sessionId=s1')).messages as unknown[];
+    const stored = (await control.json<{ messages: unknown[] }>('GET', '/chat-messages?sessionId=s1')).messages;
     expect(stored).toEqual([(frames[0] as { message: unknown }).message]);
     socket.disconnect();
     expect(logLines.join('\n')).not.toContain('你好，账号还在吗？');
@@ -219,7 +214,7 @@ describe('SocketService against the local backend', () => {
     timers.fire();
     await waitFor(() => socket.isConnected, 'the reconnection');
     expect(socket.attempts).toBe(0);
-    await control('/socket-frame', { userId: '10001', frame: { type: 'ping' } });
+    await control.json('POST', '/socket-frame', { userId: '10001', frame: { type: 'ping' } });
     await waitFor(() => frames.length === 1, 'a frame over the new connection');
 
     // The success reset the count: the next loss waits 2 s again.

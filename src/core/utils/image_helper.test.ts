@@ -10,6 +10,7 @@ import { HttpService, UploadType } from '@/core/services/http_service';
 import { NativeLib } from '@/native/native_lib';
 import { InProcessNativePort } from '@/native/native_port';
 import { nodeImageCodec, nodeJpegEncoder, nodeNativeHost, testPicture } from '@/test-support/codec_wasm';
+import { controlClient } from '@/test-support/control_client';
 import { compressImage, compressImageFromBytes } from '@/native/api/image_utils';
 import { fullImageUrl, ImageHelper, imagePathOnly, setImageHelperDepsForTesting } from './image_helper';
 
@@ -58,12 +59,7 @@ describe('ImageHelper against the codec and the local backend', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-    const reply = await fetch(`${backend.mainUrl}/__control/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: '10002' }),
-    });
-    const { token } = (await reply.json()) as { token: string };
+    const { token } = await controlClient(backend.mainUrl).json<{ token: string }>('POST', '/token', { userId: '10002' });
     http = new HttpService({ deviceId: new DeviceId(new MemoryKeyValueStore()) });
     http.initialize(backend.mainUrl);
     http.metadataGetter = () => ({ userId: '10002', token });

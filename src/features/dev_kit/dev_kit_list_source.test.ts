@@ -3,36 +3,31 @@ import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
+import { controlClient, type ControlClient } from '@/test-support/control_client';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { DEV_KIT_ITEMS_PATH, DevKitListSource } from './dev_kit_list_source';
 
 let backend: LocalBackend;
+let control: ControlClient;
 let service: ApiService;
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${backend.mainUrl}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
 async function sentCursors(): Promise<(string | null)[]> {
-  const { requests } = (await control('GET', `/requests?path=${encodeURIComponent(DEV_KIT_ITEMS_PATH)}`)) as {
-    requests: { query: string }[];
-  };
+  const { requests } = await control.json<{ requests: { query: string }[] }>(
+    'GET',
+    `/requests?path=${encodeURIComponent(DEV_KIT_ITEMS_PATH)}`,
+  );
   return requests.map((r) => new URLSearchParams(r.query).get('cursor'));
 }
 
 beforeAll(async () => {
   backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+  control = controlClient(backend.mainUrl);
 });
 afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await control('POST', '/reset');
+  await control.json('POST', '/reset');
   service = new ApiService({ env: makeEnv(backend.mainUrl, backend.clubUrl.replace(/\/api$/, '')), preferences: new MemoryKeyValueStore() });
 });
 
@@ -53,7 +48,7 @@ describe('DevKitListSource over the local backend', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const source = new DevKitListSource(() => service.mainClient);
     await source.refresh();
-    await control('POST', '/next-reply', { path: DEV_KIT_ITEMS_PATH, status: 500, body: { code: 500, message: '服务器内部错误', data: null } });
+    await control.json('POST', '/next-reply', { path: DEV_KIT_ITEMS_PATH, status: 500, body: { code: 500, message: '服务器内部错误', data: null } });
     await expect(source.loadMore()).resolves.toBe(false);
 
     expect(source.length).toBe(20);

@@ -48,7 +48,8 @@ import {
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponse,
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
 } from '../model/messaging';
-import { BackendDriver, bodyText, endpoints, failure } from './catalogue_messaging_test_support';
+import { BackendDriver, bodyText, failure } from './backend_test_support';
+import { endpoints } from './catalogue_messaging_test_support';
 
 let backend: LocalBackend;
 let driver: BackendDriver;

@@ -36,7 +36,8 @@ import {
   StationmessageMarkStationMessageReadResponse,
 } from '../model/messaging';
 import { OrderaftersalesListMyAppliesResponseListInnerOrderProductSnapshot } from '../model/orderaftersales_list_my_applies_response_list_inner_order_product_snapshot';
-import { BackendDriver, bodyText, endpoints, failure } from './catalogue_messaging_test_support';
+import { BackendDriver, bodyText, failure } from './backend_test_support';
+import { endpoints } from './catalogue_messaging_test_support';
 
 let backend: LocalBackend;
 let driver: BackendDriver;

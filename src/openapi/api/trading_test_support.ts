@@ -3,9 +3,9 @@
  * client's registry.
  */
 import type { ApiService } from '@/core/network/api_service';
-import type { AnyRecordClass, Serializers } from '../runtime';
+import type { AnyRecordClass } from '../runtime';
 import * as trading from '../model/trading';
-import { recordTypes, standardSerializers } from '../serializers';
+import { recordTypes } from '../serializers';
 import type { BargainApi } from './bargain_api';
 import type { DeliverycardApi } from './deliverycard_api';
 import type { EvaluationApi } from './evaluation_api';
@@ -20,7 +20,7 @@ export const tradingRecordTypes: readonly AnyRecordClass[] = recordTypes.filter(
   (r) => tradingClasses.has(r) || r.recordName === 'OrderaftersalesCreateSupplementPaymentResponsePayment',
 );
 
-export const registry: Serializers = standardSerializers;
+export { registry } from './backend_test_support';
 
 export interface TradingApis {
   order: OrderApi;
