@@ -28,9 +28,3 @@ export function exitApp(): void {
   closed = true;
   for (const l of [...listeners]) l();
 }
-
-/** Opens the app again (tests). */
-export function resetAppClosedForTesting(): void {
-  closed = false;
-  for (const l of [...listeners]) l();
-}

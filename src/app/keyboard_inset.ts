@@ -39,10 +39,6 @@ export function startKeyboardInset(): void {
   viewport.addEventListener('scroll', measure);
 }
 
-export function keyboardInset(): number {
-  return inset;
-}
-
 /** The current keyboard inset; re-renders when it changes. */
 export function useKeyboardInset(): number {
   return useSyncExternalStore(

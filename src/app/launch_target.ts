@@ -16,8 +16,9 @@ export interface LaunchPlan {
 }
 
 export function planLaunch(address: string, consentGiven: boolean): LaunchPlan {
-  const target = locationText(parseLocation(address));
-  const path = parseLocation(address).path;
+  const location = parseLocation(address);
+  const target = locationText(location);
+  const path = location.path;
   if (path === '/') return { initial: ['/'], afterSplash: null, showsSplash: true };
   if (!consentGiven) return { initial: ['/'], afterSplash: path === '/main' ? null : target, showsSplash: true };
   if (path === '/main') return { initial: [target], afterSplash: null, showsSplash: false };

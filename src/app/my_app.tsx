@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { appReloadProvider, authLogicProvider } from '@/core/auth/auth_logic';
+import { appReloadProvider } from '@/core/auth/auth_logic';
 import { NetworkStatus, networkStatusProvider } from '@/core/network/network_service';
 import { useContainer, useProvider } from '@/core/state';
 import { themeProvider } from '@/core/theme/theme_controller';
@@ -18,7 +18,6 @@ import { NavigatorView } from './navigation/navigator_view';
 import { navigatorKey } from './navigation/navigator_key';
 import { bindPlatformBack } from './platform_back';
 import { buildRouter, type AppRouter } from './routes';
-import { configureAuthBoundServices } from './startup';
 import styles from './my_app.module.css';
 
 const splashLaunch: LaunchPlan = { initial: ['/'], afterSplash: null, showsSplash: true };
@@ -40,10 +39,6 @@ export function MyApp({ launch = splashLaunch }: { launch?: LaunchPlan }) {
 
   useEffect(() => {
     let mounted = true;
-    configureAuthBoundServices(
-      () => container.readNotifier(authLogicProvider).clearToken(),
-      () => container.read(authLogicProvider),
-    );
     navigatorKey.current = router.navigator;
     const unbindBack = bindPlatformBack(router.navigator);
     const stopDismiss = installKeyboardDismiss(document);

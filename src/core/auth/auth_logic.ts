@@ -7,6 +7,7 @@ import { preferences } from '@/core/platform/preferences';
 import { secureStore } from '@/core/platform/secure_store';
 import { Notifier, notifierProvider, valueProvider, type Ref } from '@/core/state';
 import { AuthState, UserClubRole } from './auth_state';
+import { startWithoutWaiting } from '@/core/utils/start_without_waiting';
 
 /** Secure-store keys of the session. */
 export const authStorageKeys = {
@@ -214,17 +215,6 @@ export const appReloadStepsProvider = valueProvider<AppReloadSteps>(coreAppReloa
   name: 'appReloadStepsProvider',
 });
 
-function startWithoutWaiting(name: string, step: (() => unknown) | undefined): void {
-  if (!step) return;
-  try {
-    Promise.resolve(step()).catch((e: unknown) => {
-      console.warn(`[AppReload] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
-    });
-  } catch (e) {
-    console.warn(`[AppReload] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
 /** The app-wide reload; its state is true while a reload runs, and only one runs at a time. */
 export class AppReload extends Notifier<boolean> {
   build(): boolean {
@@ -248,9 +238,9 @@ export class AppReload extends Notifier<boolean> {
       await steps.reloadSession();
       if (this.ref.read(authLogicProvider).isLoggedIn) {
         if (steps.loadUserAndIdentity) await steps.loadUserAndIdentity();
-        startWithoutWaiting('socket reconnect', steps.ensureSocketConnected);
-        startWithoutWaiting('message init', steps.initMessages);
-        startWithoutWaiting('order reinit', steps.reinitializeOrders);
+        startWithoutWaiting('AppReload', 'socket reconnect', steps.ensureSocketConnected);
+        startWithoutWaiting('AppReload', 'message init', steps.initMessages);
+        startWithoutWaiting('AppReload', 'order reinit', steps.reinitializeOrders);
       }
       if (steps.refreshHome) await steps.refreshHome();
     } finally {

@@ -1,3 +1,5 @@
+import type { AxiosResponse } from 'axios';
+
 /**
  * The one failure type of both REST clients.
  *
@@ -21,6 +23,24 @@ export interface HttpResponseInfo {
   /** The decoded body (JSON value, or text for non-JSON replies). */
   data: unknown;
   headers: Record<string, string>;
+}
+
+/** Reply headers as lower-case names with text values (lists joined by ", "). */
+export function plainHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers || typeof headers !== 'object') return out;
+  const withJson = headers as { toJSON?: () => unknown };
+  const source = (typeof withJson.toJSON === 'function' ? withJson.toJSON() : headers) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(source)) {
+    if (value === undefined || value === null || value === false) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.map(String).join(', ') : String(value);
+  }
+  return out;
+}
+
+/** What a failure keeps of an axios reply. */
+export function responseInfo(res: AxiosResponse): HttpResponseInfo {
+  return { status: res.status, data: res.data as unknown, headers: plainHeaders(res.headers) };
 }
 
 export interface HttpClientErrorInit {
@@ -59,8 +79,4 @@ export class HttpClientError extends Error {
     const msg = this.errorMessage ? `: ${this.errorMessage}` : '';
     return `HttpClientError[${this.kind}]${where}${status}${msg}`;
   }
-}
-
-export function isHttpClientError(e: unknown): e is HttpClientError {
-  return e instanceof HttpClientError;
 }

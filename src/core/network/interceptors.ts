@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import { uuidV4 } from '@/core/platform/uuid';
 import type { MetadataGetter } from './api_service';
 import type { DeviceId } from './device_id';
-import { HttpClientError, type HttpErrorKind, type HttpResponseInfo } from './http_error';
+import { HttpClientError, responseInfo, type HttpErrorKind } from './http_error';
 import { isJsonNumber, isJsonObject, numericValue, textForm, type JsonObject } from './lossless_json';
 
 /**
@@ -64,22 +64,6 @@ function pathOf(url: string | undefined): string | undefined {
   if (!url) return undefined;
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
-}
-
-function plainHeaders(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!headers || typeof headers !== 'object') return out;
-  const withJson = headers as { toJSON?: () => unknown };
-  const source = (typeof withJson.toJSON === 'function' ? withJson.toJSON() : headers) as Record<string, unknown>;
-  for (const [name, value] of Object.entries(source)) {
-    if (value === undefined || value === null || value === false) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.map(String).join(', ') : String(value);
-  }
-  return out;
-}
-
-function responseInfo(res: AxiosResponse): HttpResponseInfo {
-  return { status: res.status, data: res.data as unknown, headers: plainHeaders(res.headers) };
 }
 
 function isSuccessStatus(status: number): boolean {

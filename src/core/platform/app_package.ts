@@ -142,11 +142,6 @@ export function tempFileStore(): TempFileStore {
   return tempFiles;
 }
 
-/** Replaces the temporary directory (tests); null restores the platform's. */
-export function setTempFileStore(next: TempFileStore | null): void {
-  tempFiles = next;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Package installer
 
@@ -207,9 +202,4 @@ let installer: PackageInstaller | null = null;
 export function packageInstaller(): PackageInstaller {
   installer ??= new CapacitorPackageInstaller();
   return installer;
-}
-
-/** Replaces the installer (tests); null restores the platform's. */
-export function setPackageInstaller(next: PackageInstaller | null): void {
-  installer = next;
 }

@@ -29,21 +29,15 @@ function envText(value: unknown): string {
 }
 
 // The VITE_* names are written out in full: Vite replaces them literally at build time.
-let settings: WechatSettings = {
+const buildSettings: WechatSettings = {
   appId: envText(import.meta.env.VITE_WECHAT_APP_ID),
   universalLink: envText(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
 };
-
-export function wechatSettings(): WechatSettings {
-  return settings;
-}
+let settings: WechatSettings = buildSettings;
 
 /** Replaces the settings (tests); null restores the build's. */
 export function setWechatSettingsForTesting(next: WechatSettings | null): void {
-  settings = next ?? {
-    appId: envText(import.meta.env.VITE_WECHAT_APP_ID),
-    universalLink: envText(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
-  };
+  settings = next ?? buildSettings;
 }
 
 /** Tells `listener` whether the app is in the foreground, each time that changes. */

@@ -85,7 +85,7 @@ export async function checkAppVersion(): Promise<AppVersionCheckResult | null> {
     const hasUpdate = _isNewerVersion(latest, installed);
     return new AppVersionCheckResult({
       hasUpdate,
-      forceUpdate: hasUpdate && record.forceUpdate === true,
+      forceUpdate: record.forceUpdate === true,
       latestVersion: latest,
       currentVersion: installed,
       updateContent: record.updateContent,
@@ -277,11 +277,6 @@ let downloader: ApkDownloaderService | null = null;
 function current(): ApkDownloaderService {
   downloader ??= new ApkDownloaderService(platformDeps());
   return downloader;
-}
-
-/** Replaces the downloader's platform parts (tests); null restores the platform's. */
-export function setApkDownloaderForTesting(deps: Partial<ApkDownloaderDeps> | null): void {
-  downloader = deps === null ? null : new ApkDownloaderService({ ...platformDeps(), ...deps });
 }
 
 /** The process-wide package downloader. */

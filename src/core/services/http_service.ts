@@ -249,8 +249,3 @@ export function httpService(): HttpService {
   }
   return instance;
 }
-
-/** Replaces the process-wide instance (tests); null lets the next `httpService()` create a fresh one. */
-export function setHttpServiceForTesting(next: HttpService | null): void {
-  instance = next;
-}

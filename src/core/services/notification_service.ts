@@ -223,8 +223,3 @@ export function notificationService(): NotificationService {
   instance ??= new NotificationService();
   return instance;
 }
-
-/** Replaces the process-wide service (tests); null makes the next call create a fresh one. */
-export function setNotificationServiceForTesting(service: NotificationService | null): void {
-  instance = service;
-}

@@ -30,4 +30,3 @@ export const LightTheme = {
   },
 } as const;
 
-export type AppTheme = typeof LightTheme.theme;

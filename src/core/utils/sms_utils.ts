@@ -9,7 +9,7 @@ import { ToastUtils } from './toast_utils';
  * Asks the backend to text a verification code (POST "/v1/auth/verification_code/send").
  * The one place that knows how the request is made.
  */
-async function requestVerificationCode(phone: string, scene: string): Promise<void> {
+export async function requestVerificationCode(phone: string, scene: string): Promise<void> {
   await api().auth.authSendVerificationCode(
     new AuthSendVerificationCodeRequest((b) => {
       b.phone = phone;

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '@/app/navigation/navigator_context';
-import { openArticleLink } from '@/shared/widgets/article_markdown_view/article_link';
-import { ArticleMarkdownView, CenteredSpinner, paddingStyle } from '@/shared/widgets/article_markdown_view/article_markdown_view';
-import { MarkdownBody } from '@/shared/widgets/article_markdown_view/markdown_body';
+import { ArticleBody, ArticleMarkdownView, CenteredSpinner } from '@/shared/widgets/article_markdown_view/article_markdown_view';
 import { useRouteTransitionReady } from '@/shared/widgets/article_markdown_view/use_route_transition_ready';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import styles from './common_markdown_page.module.css';
 
 export interface CommonMarkdownPageProps {
   /** The page title; empty when absent. */
@@ -29,12 +25,7 @@ function _buildBody(title: string, content: string | undefined, articleKey: stri
 }
 
 function InlineMarkdown({ title, content }: { title: string; content: string }) {
-  const navigator = useNavigator();
   const { ref, ready } = useRouteTransitionReady();
   if (!ready) return <CenteredSpinner setRef={ref} />;
-  return (
-    <div className={styles.scroll}>
-      <MarkdownBody content={content} onLink={(href) => openArticleLink(href, title, navigator)} style={paddingStyle({ horizontal: 16, vertical: 16 })} />
-    </div>
-  );
+  return <ArticleBody content={content} linkTitle={title} padding={{ horizontal: 16, vertical: 16 }} />;
 }

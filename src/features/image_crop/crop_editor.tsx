@@ -25,6 +25,8 @@ export interface CropEditorHandle {
   cropRect(): Rect | null;
   /** The bytes the editor was given. */
   rawBytes(): Uint8Array;
+  /** The decoded picture, owned by the editor (callers must not close it); null until decoded. */
+  picture(): ImageBitmap | null;
   rotation(): QuarterTurn;
   flipped(): boolean;
 }
@@ -132,6 +134,7 @@ export function CropEditor({ bytes, aspectRatio, ref }: CropEditorProps) {
           return l && s ? cropRectOf(s, l.frame) : null;
         },
         rawBytes: () => bytes,
+        picture: () => latest.current.picture,
         rotation: () => latest.current.state?.rotation ?? 0,
         flipped: () => latest.current.state?.flipped ?? false,
       };

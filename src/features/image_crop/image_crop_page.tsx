@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
+import { useScreenContext } from '@/core/utils/screen_context';
 import { CropEditor, type CropEditorHandle } from './crop_editor';
 import { cropToJpeg, decodePicture } from './crop_codec';
 import styles from './image_crop_page.module.css';
@@ -55,16 +56,9 @@ function _buildToolButton(icon: ToolIcon, label: string, disabled: boolean, onTa
  */
 export function ImageCropPage({ imageBytes, aspectRatio, title, onDone }: ImageCropPageProps): ReactNode {
   const editor = useRef<CropEditorHandle>(null);
-  const shown = useRef(true);
+  const screen = useScreenContext();
   const [processing, setProcessing] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (snack === null) return;
@@ -78,22 +72,19 @@ export function ImageCropPage({ imageBytes, aspectRatio, title, onDone }: ImageC
     setProcessing(true);
     try {
       const rect = e.cropRect();
-      if (!rect) {
-        // The editor has not laid the picture out (it could not decode it, or not yet): nothing to cut.
-        if (await decodes(e.rawBytes())) {
-          onDone(undefined);
-          return;
-        }
+      const laidOut = rect ? e.picture() : null;
+      if (!rect || !laidOut) {
+        // The editor has not laid the picture out (it could not decode it, or not yet): nothing to
+        // cut. A picture that does not decode reports its failure.
+        (await decodePicture(e.rawBytes())).close();
+        onDone(undefined);
+        return;
       }
-      const picture = await decodePicture(e.rawBytes());
-      try {
-        const bytes = await cropToJpeg(picture, e.rotation(), e.flipped(), rect ?? { left: 0, top: 0, right: 0, bottom: 0 });
-        if (shown.current) onDone(bytes);
-      } finally {
-        picture.close();
-      }
+      // The editor owns its picture and closes it itself.
+      const bytes = await cropToJpeg(laidOut, e.rotation(), e.flipped(), rect);
+      if (screen.mounted) onDone(bytes);
     } catch (error) {
-      if (!shown.current) return;
+      if (!screen.mounted) return;
       setSnack(`裁切失败: ${String(error)}`);
       setProcessing(false);
     }
@@ -129,15 +120,6 @@ export function ImageCropPage({ imageBytes, aspectRatio, title, onDone }: ImageC
       )}
     </div>
   );
-}
-
-async function decodes(bytes: Uint8Array): Promise<boolean> {
-  try {
-    (await decodePicture(bytes)).close();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**

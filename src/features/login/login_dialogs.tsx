@@ -1,6 +1,7 @@
-import { Button, CenterPopup } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
+import { showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import styles from './login_dialogs.module.css';
 
@@ -31,27 +32,20 @@ function GiftCardIcon() {
 
 /** The sign-in was refused because the account is disabled. Closed only by "我知道了". */
 export function showAccountDisabledDialog(navigator: AppNavigator, owner?: string): Promise<void> {
-  return navigator
-    .showOverlay<void>(
-      ({ visible, close, afterClose }) => (
-        <CenterPopup visible={visible} getContainer={null} closeOnMaskClick={false} afterClose={afterClose} className={styles.popup}>
-          <div className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby="account-disabled-title">
-            <div className={styles.dangerDisc}>
-              <BlockIcon />
-            </div>
-            <h2 id="account-disabled-title" className={styles.title}>
-              账号已被禁用
-            </h2>
-            <p className={styles.text}>{'您的账号已被禁用，暂时无法登录。\n如有疑问，请联系客服解除。'}</p>
-            <Button block color="primary" className={styles.wideButton} onClick={() => close()}>
-              我知道了
-            </Button>
-          </div>
-        </CenterPopup>
-      ),
-      { back: 'close', owner },
-    )
-    .then(() => undefined);
+  return showCenterPopup<void>(navigator, { back: 'close', owner, className: styles.popup }, (close) => (
+    <div className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby="account-disabled-title">
+      <div className={styles.dangerDisc}>
+        <BlockIcon />
+      </div>
+      <h2 id="account-disabled-title" className={styles.title}>
+        账号已被禁用
+      </h2>
+      <p className={styles.text}>{'您的账号已被禁用，暂时无法登录。\n如有疑问，请联系客服解除。'}</p>
+      <Button block color="primary" className={styles.wideButton} onClick={() => close()}>
+        我知道了
+      </Button>
+    </div>
+  )).then(() => undefined);
 }
 
 /** What the invitation dialog was closed with: skipped, or confirmed with the trimmed code. */
@@ -94,14 +88,9 @@ function InviteCodeDialog({ onAnswer }: { onAnswer: (answer: InviteCodeAnswer) =
  * its screen answers undefined.
  */
 export function showInviteCodeDialog(navigator: AppNavigator, owner?: string): Promise<InviteCodeAnswer | undefined> {
-  return navigator.showOverlay<InviteCodeAnswer>(
-    ({ visible, close, afterClose }) => (
-      <CenterPopup visible={visible} getContainer={null} closeOnMaskClick={false} afterClose={afterClose} className={styles.popup}>
-        <InviteCodeDialog onAnswer={(answer) => close(answer)} />
-      </CenterPopup>
-    ),
-    { back: 'ignore', owner },
-  );
+  return showCenterPopup<InviteCodeAnswer>(navigator, { back: 'ignore', owner, className: styles.popup }, (close) => (
+    <InviteCodeDialog onAnswer={(answer) => close(answer)} />
+  ));
 }
 
 /** Offers the real-name check: true for "去认证", false for "稍后完成". */

@@ -1,12 +1,12 @@
 import { authProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
 import { Notifier, notifierProvider } from '@/core/state';
+import { requestVerificationCode } from '@/core/utils/sms_utils';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
 import { convertOpenapi } from '@/openapi/convert';
 import {
   AppuserGetUserInfoResponse,
   AuthLoginRequest,
-  AuthSendVerificationCodeRequest,
   type AuthLoginResponse,
 } from '@/openapi/model';
 
@@ -40,13 +40,8 @@ export class LoginLogic extends Notifier<null> {
     return null;
   }
 
-  async sendVerificationCode(phone: string): Promise<void> {
-    await api().auth.authSendVerificationCode(
-      new AuthSendVerificationCodeRequest((b) => {
-        b.phone = phone;
-        b.scene = LOGIN_SMS_SCENE;
-      }),
-    );
+  sendVerificationCode(phone: string): Promise<void> {
+    return requestVerificationCode(phone, LOGIN_SMS_SCENE);
   }
 
   loginWithPassword(phone: string, password: string, options: { inviteCode?: string } = {}): Promise<boolean> {

@@ -6,6 +6,7 @@ import { useKeyboardInset } from '@/app/keyboard_inset';
 import { authProvider } from '@/core/auth/auth_logic';
 import { preferences } from '@/core/platform/preferences';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
+import { startWithoutWaiting } from '@/core/utils/start_without_waiting';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
@@ -15,17 +16,6 @@ import { mainShellHooksProvider, shellUnreadCountProvider, type MainShellHooks }
 import { shellTabs, type ShellTab } from './shell_tabs';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import styles from './main_page.module.css';
-
-function startWithoutWaiting(name: string, step: (() => unknown) | undefined): void {
-  if (!step) return;
-  try {
-    Promise.resolve(step()).catch((e: unknown) => {
-      console.warn(`[MainPage] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
-    });
-  } catch (e) {
-    console.warn(`[MainPage] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
 
 function TabPage({ tab }: { tab: ShellTab }) {
   const Component = tab.page.component;
@@ -119,15 +109,15 @@ export function MainPage() {
 
   const startSignedInServices = () => {
     const h = hooks();
-    startWithoutWaiting('message init', h.initMessages);
-    startWithoutWaiting('order reinit', h.reinitializeOrders);
+    startWithoutWaiting('MainPage', 'message init', h.initMessages);
+    startWithoutWaiting('MainPage', 'order reinit', h.reinitializeOrders);
   };
 
   // Start: the lifecycle listener; after the first frame, the signed-in services and prompts.
   useEffect(() => {
     mounted.current = true;
     const stopResume = onAppResume(() => {
-      if (container.read(authProvider).isLoggedIn) startWithoutWaiting('socket reconnect', hooks().ensureSocketConnected);
+      if (container.read(authProvider).isLoggedIn) startWithoutWaiting('MainPage', 'socket reconnect', hooks().ensureSocketConnected);
     });
     const frame = requestAnimationFrame(() => {
       if (!container.read(authProvider).isLoggedIn) return;
@@ -168,8 +158,8 @@ export function MainPage() {
       mainLogic.setCurrentIndex(index);
       if (tab.item.requiresLogin) {
         const h = hooks();
-        startWithoutWaiting('message refresh', h.refreshMessages);
-        startWithoutWaiting('order refresh', h.refreshOrders);
+        startWithoutWaiting('MainPage', 'message refresh', h.refreshMessages);
+        startWithoutWaiting('MainPage', 'order refresh', h.refreshOrders);
       }
       return;
     }

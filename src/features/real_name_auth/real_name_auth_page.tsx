@@ -1,4 +1,4 @@
-import { CenterPopup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useBackHandler, useNavigator } from '@/app/navigation/navigator_context';
@@ -12,37 +12,26 @@ import { profileLogicProvider } from '@/features/profile/profile_logic';
 import type { AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
 import { designPx } from '@/shared/utils/design_px';
 import { GButton } from '@/shared/widgets/buttons';
+import { showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { PlainTextField } from '@/shared/widgets/inputs';
-import { idCardFormatters } from '@/shared/widgets/real_name_auth_sheet';
+import { idCardFormatters, validateRealName } from '@/shared/widgets/real_name_auth_sheet';
 import { pollFaceResult } from '@/shared/widgets/real_name_auth_sheet/face_result_poll';
+import { NO_FACE_VERIFY_URL } from '@/shared/widgets/real_name_auth_sheet/face_verify_flow';
+import { ID_CARD_LENGTH } from '@/shared/widgets/real_name_auth_sheet/real_name_auth_sheet';
 import styles from './real_name_auth_page.module.css';
 
-export const ID_CARD_LENGTH = 18;
-
-/** The first refusal of the form, or null when it may be submitted. */
-export function realNameFormError(name: string, idCardNo: string): string | null {
-  if (name.trim() === '') return '请输入姓名';
-  if (idCardNo.trim().length !== ID_CARD_LENGTH) return '请输入18位身份证号码';
-  return null;
-}
-
 function showSuccessDialog(navigator: AppNavigator): Promise<unknown> {
-  return navigator.showOverlay(
-    ({ visible, close, afterClose }) => (
-      <CenterPopup visible={visible} getContainer={null} closeOnMaskClick={false} afterClose={afterClose} className={styles.popup}>
-        <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="real-name-success-title">
-          <h2 id="real-name-success-title" className={styles.dialogTitle}>
-            实名认证成功
-          </h2>
-          <p className={styles.dialogText}>您已通过实名认证，现在可以开始使用平台全部功能。</p>
-          <GButton text="进入首页" size="medium" onPressed={() => close(true)} />
-        </div>
-      </CenterPopup>
-    ),
-    { back: 'ignore' },
-  );
+  return showCenterPopup(navigator, { back: 'ignore', className: styles.popup }, (close) => (
+    <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="real-name-success-title">
+      <h2 id="real-name-success-title" className={styles.dialogTitle}>
+        实名认证成功
+      </h2>
+      <p className={styles.dialogText}>您已通过实名认证，现在可以开始使用平台全部功能。</p>
+      <GButton text="进入首页" size="medium" onPressed={() => close(true)} />
+    </div>
+  ));
 }
 
 async function showRejectedDialog(navigator: AppNavigator, reason: string | undefined): Promise<boolean> {
@@ -56,14 +45,6 @@ async function showRejectedDialog(navigator: AppNavigator, reason: string | unde
     ],
   });
   return answer === true;
-}
-
-function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.backIcon} aria-hidden="true">
-      <path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
 }
 
 /**
@@ -123,7 +104,7 @@ export function RealNameAuthPage() {
   const submit = async () => {
     const trimmedName = name.trim();
     const trimmedId = idCardNo.trim();
-    const refusal = realNameFormError(trimmedName, trimmedId);
+    const refusal = validateRealName(trimmedName, trimmedId, { emptyNameText: '请输入姓名' });
     if (refusal !== null) {
       ToastUtils.showError(refusal);
       return;
@@ -136,7 +117,7 @@ export function RealNameAuthPage() {
     let faceVerifyUrl: string;
     try {
       const reply = await profile.submitIdentity(trimmedName, trimmedId);
-      if (!reply.faceVerifyUrl) throw new Error('获取人脸核身地址失败');
+      if (!reply.faceVerifyUrl) throw new Error(NO_FACE_VERIFY_URL);
       if (!reply.bizToken) throw new Error('核身会话异常，请重试');
       bizToken = reply.bizToken;
       faceVerifyUrl = reply.faceVerifyUrl;
@@ -169,13 +150,9 @@ export function RealNameAuthPage() {
   return (
     <BaseScaffold
       title="实名认证"
-      showBackButton={false}
+      onBack={toMain}
+      backClassName={styles.back}
       backgroundColor="var(--lx-surface)"
-      leading={
-        <button type="button" className={styles.back} aria-label="返回" onClick={toMain}>
-          <BackArrow />
-        </button>
-      }
       body={
         <div className={styles.stack}>
           <div className={styles.form} data-testid="real-name-form">

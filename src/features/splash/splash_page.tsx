@@ -38,6 +38,9 @@ export function SplashPage() {
     // mounts twice) starts nothing, and the next one starts it.
     let frame = 0;
     let logoRun: Promise<void> | null = null;
+    // With consent already given, start-up has loaded the stored session before this screen; only a
+    // consent given here needs the session load of the flow.
+    const sessionLoadedAtStartup = privacyService().agreed;
 
     const draw = (t: number) => {
       const root = rootRef.current;
@@ -91,7 +94,7 @@ export function SplashPage() {
         initNotifications: () => notificationService().initialize(),
         initNetwork: () => networkService().initialize(),
         logoAnimation: startLogo,
-        loadSession: () => container.readNotifier(authLogicProvider).loadFromStorage(),
+        loadSession: () => (sessionLoadedAtStartup ? Promise.resolve() : container.readNotifier(authLogicProvider).loadFromStorage()),
         restoreShellMode: () => container.readNotifier(mainLogicProvider).loadFromStorage(),
         fadeOut,
         goMain,

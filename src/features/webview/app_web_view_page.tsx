@@ -1,16 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { mediaPermissionPolicy, parseWebAddress, WEB_VIEW_INVALID_LINK, WebViewPageLogic, type WebViewViewState } from './web_view_logic';
+import { initialViewState, mediaPermissionPolicy, parseWebAddress, WebViewPageLogic, type WebViewViewState } from './web_view_logic';
 import styles from './app_web_view_page.module.css';
 
 export interface AppWebViewPageProps {
   /** Shown in the page frame ("网页" when the opener gave none). */
   title: string;
   url: string;
-}
-
-function initialState(url: string): WebViewViewState {
-  return parseWebAddress(url) ? { loading: true, error: null } : { loading: false, error: WEB_VIEW_INVALID_LINK };
 }
 
 /**
@@ -24,20 +20,21 @@ function initialState(url: string): WebViewViewState {
  * Camera and microphone are delegated only to the face-check page's origin (`mediaPermissionPolicy`).
  */
 export function AppWebViewPage({ title, url }: AppWebViewPageProps) {
-  const [view, setView] = useState<WebViewViewState>(() => initialState(url));
+  // The address is parsed once; the screen's arguments do not change while it is shown.
+  const [address] = useState(() => parseWebAddress(url));
+  const [view, setView] = useState<WebViewViewState>(() => initialViewState(address));
   const [generation, setGeneration] = useState(0);
   const logic = useRef<WebViewPageLogic | null>(null);
-  const [address] = useState(() => parseWebAddress(url));
 
   useEffect(() => {
-    const current = new WebViewPageLogic(url, setView);
+    const current = new WebViewPageLogic(address, setView);
     logic.current = current;
     setView(current.state);
     return () => {
       current.dispose();
       if (logic.current === current) logic.current = null;
     };
-  }, [url]);
+  }, [address]);
 
   // Each (re)mount of the frame starts loading its page.
   useEffect(() => {

@@ -30,6 +30,11 @@ export function parseWebAddress(text: string): URL | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
+/** What the screen shows before its page starts: loading for a valid address, "链接无效" for none. */
+export function initialViewState(address: URL | null): WebViewViewState {
+  return address ? { loading: true, error: null } : { loading: false, error: WEB_VIEW_INVALID_LINK };
+}
+
 export class WebViewPageLogic {
   /** The address to load; null when it is invalid (nothing is ever loaded then). */
   readonly address: URL | null;
@@ -37,12 +42,13 @@ export class WebViewPageLogic {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
+  /** `url` is the address as text (parsed here) or as `parseWebAddress` already answered it. */
   constructor(
-    url: string,
+    url: string | URL | null,
     private readonly onChange: (state: WebViewViewState) => void,
   ) {
-    this.address = parseWebAddress(url);
-    this.current = this.address ? { loading: true, error: null } : { loading: false, error: WEB_VIEW_INVALID_LINK };
+    this.address = typeof url === 'string' ? parseWebAddress(url) : url;
+    this.current = initialViewState(this.address);
   }
 
   get state(): WebViewViewState {

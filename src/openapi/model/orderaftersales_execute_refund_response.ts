@@ -1,10 +1,8 @@
-import { defineRecord, F, type BuilderOf } from '../runtime';
+import { defineRecord, type BuilderOf } from '../runtime';
+import { changeResultLayout } from './layouts';
 
 /** Reply of executing a refund; carried by no operation. */
-export const OrderaftersalesExecuteRefundResponse = defineRecord('OrderaftersalesExecuteRefundResponse', {
-  message: F.text,
-  success: F.bool,
-});
+export const OrderaftersalesExecuteRefundResponse = defineRecord('OrderaftersalesExecuteRefundResponse', changeResultLayout);
 export type OrderaftersalesExecuteRefundResponse = InstanceType<typeof OrderaftersalesExecuteRefundResponse>;
 export const OrderaftersalesExecuteRefundResponseBuilder = OrderaftersalesExecuteRefundResponse.Builder;
 export type OrderaftersalesExecuteRefundResponseBuilder = BuilderOf<OrderaftersalesExecuteRefundResponse>;

@@ -11,6 +11,7 @@
  * Output numbers are `LosslessNumber`s, so the JSON text is exact (64-bit identifiers included).
  */
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+import { isJsonObject } from '../../core/network/lossless_json';
 import { BuiltMap, markBuilt } from './collections';
 import { DeserializationError, SerializationError } from './errors';
 import { Kind, kindNames } from './fields';
@@ -50,10 +51,6 @@ function kindError(f: FieldDef, expected: string, v: unknown): TypeError {
   return new TypeError(`"${f.wireKey}" expects ${expected} but found ${jsonKind(v)}`);
 }
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
-}
-
 function isIntegerLiteral(s: string): boolean {
   // A JSON number literal is integral when it has neither fraction nor exponent.
   return s.indexOf('.') < 0 && s.indexOf('e') < 0 && s.indexOf('E') < 0;
@@ -76,7 +73,7 @@ function integerLiteralValue(s: string): number {
 }
 
 function readInt(f: FieldDef, v: unknown): number {
-  if (typeof v === 'object' && v !== null && (v instanceof LosslessNumber || isLosslessNumber(v))) {
+  if (isLosslessNumber(v)) {
     const n = integerLiteralValue(v.value);
     if (Number.isNaN(n)) throw new TypeError(`"${f.wireKey}" expects an integer but found a number with a fraction or exponent`);
     if (!Number.isSafeInteger(n)) throw new RangeError(`"${f.wireKey}" holds an integer beyond the exact integer range`);

@@ -6,8 +6,8 @@
  * Operations are declarations (`Operation`): verb, path, query keys in the order they are sent,
  * body record and reply record. The endpoint classes only forward their arguments.
  */
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { HttpClientError, type HttpResponseInfo } from '../../core/network/http_error';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { HttpClientError, plainHeaders, responseInfo } from '../../core/network/http_error';
 import type { AnyRecord, RecordClass } from './record_types';
 import type { Serializers } from './registry';
 
@@ -100,22 +100,6 @@ export function encodeQuery(params: unknown): string {
   return parts.join('&');
 }
 
-function flatHeaders(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (headers === null || typeof headers !== 'object') return out;
-  const h = headers as { toJSON?: () => Record<string, unknown> };
-  const plain = typeof h.toJSON === 'function' ? h.toJSON() : (headers as Record<string, unknown>);
-  for (const [k, v] of Object.entries(plain)) {
-    if (v === undefined || v === null) continue;
-    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-  }
-  return out;
-}
-
-function responseInfo(raw: AxiosResponse): HttpResponseInfo {
-  return { status: raw.status, data: raw.data as unknown, headers: flatHeaders(raw.headers) };
-}
-
 /** Runs one operation; see the module comment for the steps. */
 export async function callOperation<Res extends AnyRecord>(
   client: AxiosInstance,
@@ -196,7 +180,7 @@ export async function callOperation<Res extends AnyRecord>(
     data,
     status: raw.status,
     statusText: raw.statusText,
-    headers: flatHeaders(raw.headers),
+    headers: plainHeaders(raw.headers),
     method,
     path,
     extra,

@@ -1,5 +1,5 @@
 export { F, Kind, type FieldDescriptor, type FieldTable } from './fields';
-export { defineRecord, isRecord, RecordSerializer, RecordBuilderBase } from './record';
+export { defineRecord, RecordSerializer, RecordBuilderBase } from './record';
 export type { AnyRecord, AnyRecordClass, BuilderOf, RecordClass, RecordMembers, RecordOf } from './record_types';
 export { BuiltMap, InvalidElementError, ListBuilder, MapBuilder } from './collections';
 export { WireNumber } from './wire_number';

@@ -250,7 +250,3 @@ export function defineRecord<const N extends string, const T extends FieldTable>
   return cls;
 }
 
-/** True when `value` is a record of any declared record type. */
-export function isRecord(value: unknown): value is AnyRecord {
-  return value instanceof RecordBase;
-}

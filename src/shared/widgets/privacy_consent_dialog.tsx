@@ -1,8 +1,9 @@
-import { Button, CenterPopup } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useNavigator } from '@/app/navigation/navigator_context';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import { ArticleArgs } from '@/app/route_args';
+import { showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import styles from './privacy_consent_dialog.module.css';
 
 /** The three documents the dialog links to: link text and the article's type key. */
@@ -76,13 +77,8 @@ export function PrivacyConsentDialog({ onAccept, onDecline }: PrivacyConsentDial
  */
 PrivacyConsentDialog.show = async function show(navigator: AppNavigator | null = navigatorKey.current): Promise<boolean> {
   if (!navigator) return false;
-  const answer = await navigator.showOverlay<boolean>(
-    ({ visible, close, afterClose }) => (
-      <CenterPopup visible={visible} getContainer={null} closeOnMaskClick={false} afterClose={afterClose} className={styles.popup} role="dialog">
-        <PrivacyConsentDialog onAccept={() => close(true)} onDecline={() => close(false)} />
-      </CenterPopup>
-    ),
-    { back: 'ignore' },
-  );
+  const answer = await showCenterPopup<boolean>(navigator, { back: 'ignore', className: styles.popup, role: 'dialog' }, (close) => (
+    <PrivacyConsentDialog onAccept={() => close(true)} onDecline={() => close(false)} />
+  ));
   return answer === true;
 };

@@ -1,9 +1,9 @@
-import { CenterPopup } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import type { AppVersionCheckResult } from '@/core/services/app_update';
 import { ToastUtils } from '@/core/utils/toast_utils';
+import { showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { DownloadSlideButton, SlideToUpdateButton } from './slide_buttons';
 import styles from './app_update_dialog.module.css';
 
@@ -111,23 +111,15 @@ export function AppUpdateDialog({ result, close }: { result: AppUpdateInfo; clos
 AppUpdateDialog.show = async function show(result: AppUpdateInfo, navigator: AppNavigator | null = navigatorKey.current): Promise<void> {
   if (!result.hasUpdate || !navigator) return;
   const blocking = isBlockingUpdate(result);
-  await navigator.showOverlay(
-    ({ visible, close, afterClose }) => (
-      <CenterPopup
-        visible={visible}
-        getContainer={null}
-        closeOnMaskClick={false}
-        onMaskClick={() => {
-          if (!blocking) close(undefined);
-        }}
-        afterClose={afterClose}
-        maskStyle={{ background: 'rgba(0, 0, 0, 0.54)' }}
-        className={styles.popup}
-        bodyClassName={styles.popupBody}
-      >
-        <AppUpdateDialog result={result} close={() => close(undefined)} />
-      </CenterPopup>
-    ),
-    { back: blocking ? 'ignore' : 'close' },
+  await showCenterPopup(
+    navigator,
+    {
+      back: blocking ? 'ignore' : 'close',
+      closeOnMaskClick: !blocking,
+      maskStyle: { background: 'rgba(0, 0, 0, 0.54)' },
+      className: styles.popup,
+      bodyClassName: styles.popupBody,
+    },
+    (close) => <AppUpdateDialog result={result} close={() => close(undefined)} />,
   );
 };

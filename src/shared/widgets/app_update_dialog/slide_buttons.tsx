@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { InstallerUnavailableError } from '@/core/platform/app_package';
 import { ApkDownloader } from '@/core/services/app_update';
+import { useScreenContext } from '@/core/utils/screen_context';
 import { downloadDetail, downloadFraction, percentText, slideFraction, slideStep, slideTravel, SLIDE_SPRING_BACK_MS } from './slide_math';
 import styles from './app_update_dialog.module.css';
 
@@ -65,16 +66,14 @@ function DeterminateRing({ progress }: { progress: number }) {
 /**
  * The shared slide gesture: the knob follows a horizontal drag; reaching 98 % of the travel confirms
  * once (even while the finger is still down); releasing before that springs the knob back over
- * 280 ms. `enabled` false ignores drags.
+ * 280 ms.
  */
 function SlideTrack({
   label,
-  enabled,
   onConfirm,
   showCheckWhenConfirmed,
 }: {
   label: string;
-  enabled: boolean;
   onConfirm: () => void;
   showCheckWhenConfirmed: boolean;
 }) {
@@ -106,7 +105,7 @@ function SlideTrack({
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!enabled || confirmedRef.current) return;
+    if (confirmedRef.current) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const t = measure();
     setTravel(t);
@@ -116,7 +115,7 @@ function SlideTrack({
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId || !enabled || confirmedRef.current) return;
+    if (!d || d.pointerId !== e.pointerId || confirmedRef.current) return;
     const step = slideStep(d.offset, e.clientX - d.lastX, d.travel);
     d.lastX = e.clientX;
     d.offset = step.offset;
@@ -128,13 +127,13 @@ function SlideTrack({
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    if (confirmedRef.current || !enabled) return;
+    if (confirmedRef.current) return;
     setSpringing(true);
     setOffset(0);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!enabled || confirmedRef.current) return;
+    if (confirmedRef.current) return;
     if (e.key === 'Enter' || e.key === 'End') {
       const t = measure();
       setTravel(t);
@@ -179,7 +178,7 @@ function SlideTrack({
 
 /** The slider of an update without a download address: once confirmed it shows its check mark. */
 export function SlideToUpdateButton({ label, onConfirm }: { label: string; onConfirm: () => void }) {
-  return <SlideTrack label={label} enabled onConfirm={onConfirm} showCheckWhenConfirmed />;
+  return <SlideTrack label={label} onConfirm={onConfirm} showCheckWhenConfirmed />;
 }
 
 export type DownloadState = 'idle' | 'downloading' | 'installing' | 'error';
@@ -235,16 +234,15 @@ export function DownloadSlideButton({ label, downloadUrl }: { label: string; dow
   const [progress, setProgress] = useState<number | null>(null);
   const [attempt, setAttempt] = useState(0);
   const phaseRef = useRef<DownloadState>('idle');
-  const mounted = useRef(true);
+  const screen = useScreenContext();
   const abort = useRef<AbortController | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       abort.current?.abort();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const enter = (next: DownloadState) => {
     phaseRef.current = next;
@@ -260,26 +258,26 @@ export function DownloadSlideButton({ label, downloadUrl }: { label: string; dow
     const path = await ApkDownloader.download(
       downloadUrl,
       (message) => {
-        if (!mounted.current) return;
+        if (!screen.mounted) return;
         enter('error');
         setDetail(message);
         setProgress(null);
       },
       (received, total) => {
-        if (!mounted.current) return;
+        if (!screen.mounted) return;
         setProgress(downloadFraction(received, total));
         setDetail(downloadDetail(received, total));
       },
       { signal: controller.signal },
     );
-    if (!mounted.current) return;
+    if (!screen.mounted) return;
     if (path !== null) {
       enter('installing');
       setProgress(1);
       setDetail('下载完成，正在打开安装...');
       ApkDownloader.install(path).catch((e: unknown) => {
         if (e instanceof InstallerUnavailableError) {
-          if (mounted.current) setDetail(e.message);
+          if (screen.mounted) setDetail(e.message);
           return;
         }
         console.warn(`[ApkDownloader] 打开安装失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -299,7 +297,7 @@ export function DownloadSlideButton({ label, downloadUrl }: { label: string; dow
   };
 
   if (phase === 'idle') {
-    return <SlideTrack key={attempt} label={label} enabled onConfirm={() => void startDownload()} showCheckWhenConfirmed={false} />;
+    return <SlideTrack key={attempt} label={label} onConfirm={() => void startDownload()} showCheckWhenConfirmed={false} />;
   }
   return <ProgressPanel phase={phase} detail={detail} progress={progress} onRetry={retry} />;
 }

@@ -48,6 +48,26 @@ export function CenteredSpinner({ setRef }: { setRef?: (el: HTMLElement | null) 
   );
 }
 
+/**
+ * Markdown text laid out as an article: links open through `openArticleLink` with `linkTitle` as
+ * the web view's title; the text scrolls in its own box unless `embedded`.
+ */
+export function ArticleBody({
+  content,
+  linkTitle,
+  padding,
+  embedded = false,
+}: {
+  content: string;
+  linkTitle: string;
+  padding: ArticlePadding;
+  embedded?: boolean;
+}): ReactNode {
+  const navigator = useNavigator();
+  const body = <MarkdownBody content={content} onLink={(href) => openArticleLink(href, linkTitle, navigator)} style={paddingStyle(padding)} />;
+  return embedded ? body : <div className={styles.scroll}>{body}</div>;
+}
+
 function ErrorOutlineIcon() {
   return (
     <svg viewBox="0 0 24 24" className={styles.errorIcon} fill="currentColor" aria-hidden="true">
@@ -62,7 +82,6 @@ function ErrorOutlineIcon() {
  * fails. Links open in the in-app web view.
  */
 export function ArticleMarkdownView({ articleKey, padding = { horizontal: 16, vertical: 16 }, embedded = false }: ArticleMarkdownViewProps): ReactNode {
-  const navigator = useNavigator();
   const { ref, ready } = useRouteTransitionReady();
   const [load, setLoad] = useState<ArticleLoad>(loadingState);
   const [attempt, setAttempt] = useState(0);
@@ -115,6 +134,5 @@ export function ArticleMarkdownView({ articleKey, padding = { horizontal: 16, ve
       </div>
     );
   }
-  const body = <MarkdownBody content={load.text} onLink={(href) => openArticleLink(href, '网页', navigator)} style={paddingStyle(padding)} />;
-  return embedded ? body : <div className={styles.scroll}>{body}</div>;
+  return <ArticleBody content={load.text} linkTitle="网页" padding={padding} embedded={embedded} />;
 }

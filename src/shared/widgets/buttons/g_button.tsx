@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { useScreenContext } from '@/core/utils/screen_context';
 import { designPx } from '@/shared/utils/design_px';
 import styles from './g_button.module.css';
 
@@ -48,13 +49,7 @@ export function GButton({ text, gradient, size = 'medium', onPressed, loading = 
   const [ownLoading, setOwnLoading] = useState(false);
   // Taps in the same frame see the flag before React re-renders.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const screen = useScreenContext();
 
   const busy = ownLoading || loading;
   const tappable = !busy && onPressed !== undefined;
@@ -67,7 +62,7 @@ export function GButton({ text, gradient, size = 'medium', onPressed, loading = 
       await onPressed();
     } finally {
       running.current = false;
-      if (mounted.current) setOwnLoading(false);
+      if (screen.mounted) setOwnLoading(false);
     }
   };
 

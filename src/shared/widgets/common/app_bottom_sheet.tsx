@@ -1,7 +1,8 @@
-import { Popup } from 'antd-mobile';
+import { CenterPopup, Popup } from 'antd-mobile';
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator } from '@/app/navigation/app_navigator';
+import type { AppNavigator, OverlayBackBehaviour } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
+import { CloseIcon } from './app_icons';
 import styles from './app_bottom_sheet.module.css';
 
 export interface AppBottomSheetProps {
@@ -27,14 +28,6 @@ export function useSheetClose<T = unknown>(): (result?: T) => void {
   return close as (result?: T) => void;
 }
 
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.closeIcon} aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
-}
-
 /** The sheet's content: handle, title row, divider, the child, the footer and the bottom inset. */
 export function AppBottomSheet({ title, child, footer, showClose = false, heightFactor, onClose }: AppBottomSheetProps) {
   const sized = heightFactor !== undefined;
@@ -46,7 +39,7 @@ export function AppBottomSheet({ title, child, footer, showClose = false, height
         <h2 className={styles.title}>{title}</h2>
         {showClose && (
           <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-            <CloseIcon />
+            <CloseIcon className={styles.closeIcon} />
           </button>
         )}
       </div>
@@ -66,10 +59,6 @@ export interface AppBottomSheetShowOptions {
   navigator?: AppNavigator;
 }
 
-/**
- * Opens the sheet over the current screen. Answers the value the content closes it with; undefined
- * when closed by the close button, a tap outside or the back button.
- */
 /**
  * Opens `render(close)` in a bottom popup over the navigator's top screen (the root navigator unless
  * given). A tap outside and the back button close it with undefined; so does a missing navigator.
@@ -98,6 +87,50 @@ export function showBottomPopup<T>(
   );
 }
 
+export interface CenterPopupOptions {
+  /** What the back button does while the popup is open. */
+  back: OverlayBackBehaviour;
+  /** The key of the screen the popup belongs to; the navigator's top screen unless given. */
+  owner?: string;
+  /** Whether a tap outside closes the popup with undefined (false unless given). */
+  closeOnMaskClick?: boolean;
+  className?: string;
+  bodyClassName?: string;
+  maskStyle?: CSSProperties;
+  role?: string;
+}
+
+/** Opens `render(close)` in a centred popup over the navigator's top screen (or the owner's). */
+export function showCenterPopup<T>(
+  navigator: AppNavigator,
+  options: CenterPopupOptions,
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  const { back, owner, closeOnMaskClick = false, className, bodyClassName, maskStyle, role } = options;
+  return navigator.showOverlay<T>(
+    ({ visible, close, afterClose }) => (
+      <CenterPopup
+        visible={visible}
+        getContainer={null}
+        closeOnMaskClick={false}
+        onMaskClick={closeOnMaskClick ? () => close(undefined) : undefined}
+        afterClose={afterClose}
+        maskStyle={maskStyle}
+        className={className}
+        bodyClassName={bodyClassName}
+        role={role}
+      >
+        {render(close)}
+      </CenterPopup>
+    ),
+    { back, owner },
+  );
+}
+
+/**
+ * Opens the sheet over the current screen. Answers the value the content closes it with; undefined
+ * when closed by the close button, a tap outside or the back button.
+ */
 AppBottomSheet.show = function show<T = unknown>(child: ReactNode, title: string, options: AppBottomSheetShowOptions = {}): Promise<T | undefined> {
   return showBottomPopup<T>(options.navigator, styles.popupBody, (close) => (
     <SheetCloseContext.Provider value={close as (result?: unknown) => void}>

@@ -10,6 +10,10 @@ export interface BaseScaffoldProps {
   /** With a title (also an empty one) and no custom top bar, a `NavBar` with it is shown. */
   title?: string;
   showBackButton?: boolean;
+  /** The `NavBar`'s back action; pops the current screen unless given. */
+  onBack?: () => void;
+  /** An extra class of the `NavBar`'s back button. */
+  backClassName?: string;
   centerTitle?: boolean;
   action?: ReactNode;
   leading?: ReactNode;
@@ -49,6 +53,8 @@ export function BaseScaffold({
   body,
   title,
   showBackButton = true,
+  onBack,
+  backClassName,
   centerTitle = true,
   action,
   leading,
@@ -71,7 +77,15 @@ export function BaseScaffold({
   const topBar =
     customTopBar ??
     (title !== undefined ? (
-      <NavBar title={title} action={action} leading={leading} showBackButton={showBackButton} centerTitle={centerTitle} />
+      <NavBar
+        title={title}
+        action={action}
+        leading={leading}
+        showBackButton={showBackButton}
+        onBack={onBack}
+        backClassName={backClassName}
+        centerTitle={centerTitle}
+      />
     ) : null);
 
   const bodyClass = [

@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
@@ -17,6 +16,7 @@ import { cssLength, designPx, DESIGN_WIDTH } from '@/shared/utils/design_px';
 import { isFullScreenStatus, ListIndicatorStatus } from './list_indicator_status';
 import type { ListSnapshot, LoadingMoreSource } from './loading_more_source';
 import { standardIndicatorBuilder, type ListIndicatorBuilder, type ListIndicatorContext } from './standard_indicator';
+import { useListSnapshot } from './use_list_snapshot';
 import styles from './common_data_list.module.css';
 
 /** A waterfall grid: as many columns as fit the width at most `maxCrossAxisExtent` wide each. */
@@ -115,7 +115,7 @@ export function CommonDataList<T>({
   className,
   'data-testid': testId,
 }: CommonDataListProps<T>) {
-  const snap = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  const snap = useListSnapshot(source);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {

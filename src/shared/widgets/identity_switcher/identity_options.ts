@@ -1,5 +1,5 @@
 import type { AuthState } from '@/core/auth/auth_state';
-import { AppShellMode } from '@/features/main/main_logic';
+import { AppShellMode, shellModePermitted } from '@/features/main/main_logic';
 import type { IdentityIconName } from './identity_icons';
 
 /** One entry of the identity picker. */
@@ -39,13 +39,10 @@ export function optionOf(mode: AppShellMode): IdentityOption {
 
 /** Whether the account owns a second identity besides the player: a companion or a club role. */
 export function hasSwitchableIdentity(auth: AuthState): boolean {
-  return auth.canUseCompanionMode || auth.canUseClubMode;
+  return identityOptionsFor(auth).length > 1;
 }
 
 /** The picker's options, in order: player always, then companion and club as the roles allow. */
 export function identityOptionsFor(auth: AuthState): IdentityOption[] {
-  const list = [options[AppShellMode.player]];
-  if (auth.canUseCompanionMode) list.push(options[AppShellMode.companion]);
-  if (auth.canUseClubMode) list.push(options[AppShellMode.club]);
-  return list;
+  return Object.values(options).filter((option) => shellModePermitted(option.mode, auth));
 }

@@ -4,6 +4,7 @@ import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import { fullImageUrl } from '@/core/utils/image_helper';
 import { holdLightStatusIcons } from '@/core/platform/status_bar';
+import { CloseIcon } from '@/shared/widgets/common/app_icons';
 import styles from './image_gallery.module.css';
 
 /** The largest pinch zoom of a picture. */
@@ -22,14 +23,6 @@ function BrokenPictureIcon() {
   return (
     <svg viewBox="0 0 24 24" className={styles.broken} fill="currentColor" role="img" aria-label="图片加载失败">
       <path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" />
-    </svg>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.closeIcon} aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -105,7 +98,7 @@ function ImageGalleryView({
       />
       {visible && (
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseIcon />
+          <CloseIcon className={styles.closeIcon} />
         </button>
       )}
     </div>

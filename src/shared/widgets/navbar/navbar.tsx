@@ -8,8 +8,12 @@ export interface NavBarProps {
   action?: ReactNode;
   /** A button in the leading slot, used when the back button is not shown. */
   leading?: ReactNode;
-  /** Shows the back arrow, which pops the current screen (true unless given). */
+  /** Shows the back arrow (true unless given). */
   showBackButton?: boolean;
+  /** What the back arrow does; pops the current screen unless given. */
+  onBack?: () => void;
+  /** An extra class of the back button, for a screen whose arrow is drawn differently. */
+  backClassName?: string;
   /** Centres the title (true unless given). */
   centerTitle?: boolean;
 }
@@ -23,10 +27,15 @@ function BackArrow() {
 }
 
 /** The standard top bar: 56 high below the status bar, white and flat, a back arrow, a title and one action. */
-export function NavBar({ title = '', action, leading, showBackButton = true, centerTitle = true }: NavBarProps) {
+export function NavBar({ title = '', action, leading, showBackButton = true, onBack, backClassName, centerTitle = true }: NavBarProps) {
   const navigator = useNavigator();
   const leadingSlot = showBackButton ? (
-    <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
+    <button
+      type="button"
+      className={backClassName ? `${styles.back} ${backClassName}` : styles.back}
+      aria-label="返回"
+      onClick={() => (onBack ? onBack() : navigator.pop())}
+    >
       <BackArrow />
     </button>
   ) : (

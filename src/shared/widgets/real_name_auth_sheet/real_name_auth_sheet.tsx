@@ -24,9 +24,14 @@ export const idCardFormatters: readonly TextInputFormatter[] = [
   (next) => next.slice(0, ID_CARD_LENGTH),
 ];
 
+export interface RealNameValidationOptions {
+  /** The refusal of an empty name; '请输入真实姓名' unless given. */
+  emptyNameText?: string;
+}
+
 /** The first failing check of the two fields (both trimmed), or null. */
-export function validateRealName(name: string, idCardNo: string): string | null {
-  if (name.trim() === '') return '请输入真实姓名';
+export function validateRealName(name: string, idCardNo: string, options: RealNameValidationOptions = {}): string | null {
+  if (name.trim() === '') return options.emptyNameText ?? '请输入真实姓名';
   if (idCardNo.trim().length !== ID_CARD_LENGTH) return '请输入18位身份证号码';
   return null;
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
+import { CloseIcon } from '@/shared/widgets/common/app_icons';
 import {
   WEEKDAY_LABELS,
   applyTap,
@@ -28,14 +29,6 @@ export interface RentDateRangePickerProps {
 export interface RentDateRangePickerShowOptions {
   /** The navigator whose top screen the sheet opens over; the root navigator unless given. */
   navigator?: AppNavigator;
-}
-
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.closeIcon} aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
 }
 
 function DayCell({ day, selection, today, onTap }: { day: Date; selection: RentSelection; today: Date; onTap: (day: Date) => void }) {
@@ -100,7 +93,7 @@ export function RentDateRangePicker({ initialStart, initialEnd, onConfirm, onClo
       <div className={styles.header}>
         <h2 className={styles.title}>租赁周期</h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseIcon />
+          <CloseIcon className={styles.closeIcon} />
         </button>
       </div>
       <div className={styles.divider} />

@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
+import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { AppBottomSheet, useSheetClose } from '../common/app_bottom_sheet';
 import { ShareIcon, type ShareIconName } from './share_icons';
@@ -59,26 +60,22 @@ async function firstInstalled(schemes: readonly string[]): Promise<boolean> {
 
 function ShareBody({ url, onReport }: { url: string; onReport: () => void }) {
   const close = useSheetClose();
-  const shown = useRef(true);
+  const screen = useScreenContext();
   const [checking, setChecking] = useState(true);
   const [wechatInstalled, setWechatInstalled] = useState(false);
   const [qqInstalled, setQqInstalled] = useState(false);
   const shareUrl = url === '' ? webAppBaseUrl : url;
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       const wechat = await firstInstalled(WECHAT_SCHEMES);
       const qq = await firstInstalled(QQ_SCHEMES);
-      if (!shown.current) return;
+      if (!screen.mounted) return;
       setWechatInstalled(wechat);
       setQqInstalled(qq);
       setChecking(false);
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [screen]);
 
   async function copy(): Promise<boolean> {
     try {
@@ -92,7 +89,7 @@ function ShareBody({ url, onReport }: { url: string; onReport: () => void }) {
 
   async function _copyLink(): Promise<void> {
     if (!(await copy())) {
-      if (shown.current) ToastUtils.showError(COPY_FAILED_MESSAGE);
+      if (screen.mounted) ToastUtils.showError(COPY_FAILED_MESSAGE);
       return;
     }
     ToastUtils.showSuccess('链接已复制');
@@ -101,7 +98,7 @@ function ShareBody({ url, onReport }: { url: string; onReport: () => void }) {
 
   async function _launchAndCopy(failure: string, schemes: readonly string[], success: string): Promise<void> {
     if (!(await copy())) {
-      if (shown.current) ToastUtils.showError(COPY_FAILED_MESSAGE);
+      if (screen.mounted) ToastUtils.showError(COPY_FAILED_MESSAGE);
       return;
     }
     let opened = false;
@@ -115,7 +112,7 @@ function ShareBody({ url, onReport }: { url: string; onReport: () => void }) {
         // This scheme failed: try the next one.
       }
     }
-    if (!shown.current) return;
+    if (!screen.mounted) return;
     if (opened) {
       close();
       ToastUtils.showSuccess(success);
