@@ -2,9 +2,12 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
 
 // End-to-end runs use their own ports so they never collide with a running `npm start`.
-export const E2E_MAIN_PORT = 31810;
-export const E2E_CLUB_PORT = 31710;
-export const E2E_APP_PORT = 4183;
+// E2E_PORT_OFFSET (a small number) moves all three, so that several runs can share one machine.
+const portOffset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+export const E2E_MAIN_PORT = 31810 + portOffset;
+export const E2E_CLUB_PORT = 31710 + portOffset;
+export const E2E_APP_PORT = 4183 + portOffset;
+const outDir = portOffset ? `dist-e2e-${portOffset}` : 'dist-e2e';
 const backendOrigin = `http://127.0.0.1:${E2E_MAIN_PORT}`;
 
 const chromium = findChromium();
@@ -16,7 +19,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: portOffset ? `reports/e2e-${portOffset}.json` : 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     viewport: { width: 375, height: 812 },
@@ -50,7 +53,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${E2E_APP_PORT} --strictPort`,
+      command: `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${E2E_APP_PORT} --strictPort`,
       env: {
         VITE_API_ORIGIN: backendOrigin,
         VITE_CLUB_API_ORIGIN: `http://127.0.0.1:${E2E_CLUB_PORT}`,
