@@ -73,7 +73,10 @@ const envelopeCases: Array<[string, string, Expect]> = [
   ['no data, error code: business error', '{"code":40001,"message":"参数错误"}', { businessError: '参数错误' }],
   ['no data, success false', '{"success":false,"errMsg":"失败了"}', { businessError: '失败了' }],
   ['no data, no error: whole reply', '{"code":0,"message":"ok"}', { data: '{"code":0,"message":"ok"}' }],
-  ['no data, error code, other key: whole reply', '{"code":40001,"message":"x","extra":1}', { data: '{"code":40001,"message":"x","extra":1}' }],
+  ['error code with a key outside the envelope keys', '{"code":42201,"message":"可提现余额不足","data":null,"detail":"x"}', { businessError: '可提现余额不足' }],
+  ['no data, error code, other key', '{"code":40001,"message":"x","extra":1}', { businessError: 'x' }],
+  ['success false beside a record of its own', '{"success":false,"list":[],"total":0}', { businessError: undefined }],
+  ['no error code, other key: whole reply', '{"code":0,"data":{},"list":[]}', { data: '{"code":0,"data":{},"list":[]}' }],
   ['a list reply', '[1,2]', { data: '[1,2]' }],
 ];
 

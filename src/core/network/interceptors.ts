@@ -151,19 +151,19 @@ export type EnvelopeOutcome =
 /**
  * What the envelope rule makes of a successful reply's decoded body.
  *
- * An object that holds "data" and otherwise only envelope keys is an envelope: it is unwrapped, or,
- * when "success"/"code" signal an error, it is a business error. An object of envelope keys alone
- * (no "data") that signals an error is a business error too; without that, a bare
- * {"code":40001,"message":"参数错误"} would reach the caller as a successful reply. Anything else
- * passes unchanged.
+ * A JSON object whose "success" is false or whose "code" signals an error is a business error,
+ * whatever other keys it holds: a server that adds a key of its own ("detail", "hint", …) to an
+ * error reply, or leaves out "data", must never have its error reach the caller as a successful
+ * (and then empty) reply. Otherwise an object that holds "data" and only envelope keys besides is
+ * an envelope and is unwrapped; anything else (including {"data":{},"list":[]}) passes unchanged.
  */
 export function envelopeOutcome(body: unknown): EnvelopeOutcome {
   if (!isJsonObject(body)) return { kind: 'pass' };
+  if (signalsError(body)) return { kind: 'businessError', message: envelopeMessage(body) };
+  if (!Object.prototype.hasOwnProperty.call(body, 'data')) return { kind: 'pass' };
   for (const key of Object.keys(body)) {
     if (key !== 'data' && !envelopeKeys.has(key)) return { kind: 'pass' };
   }
-  if (signalsError(body)) return { kind: 'businessError', message: envelopeMessage(body) };
-  if (!Object.prototype.hasOwnProperty.call(body, 'data')) return { kind: 'pass' };
   return { kind: 'unwrap', data: body.data };
 }
 

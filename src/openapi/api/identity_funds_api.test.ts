@@ -3,6 +3,7 @@
  * against the local backend: the exact request (method, path, query, body) and the decoded reply.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isBusinessError } from '@/core/network/interceptors';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import {
   AppuserBindAlipayRequest,
@@ -48,7 +49,7 @@ import {
 } from '../model';
 import type { Openapi } from '../openapi';
 import { WireNumber } from '../runtime';
-import { BackendDriver, bodyText, failure } from './backend_test_support';
+import { BackendDriver, bodyText, failure, refused } from './backend_test_support';
 
 let backend: LocalBackend;
 let driver: BackendDriver;
@@ -323,6 +324,16 @@ describe('WalletApi', () => {
     expect(bodyText(await driver.sent('/v1/wallet/withdraw/alipay'))).toBe('{"amount":300}');
     expect(withdraw.data).toBeInstanceOf(WalletWithdrawToAlipayResponse);
     expect(withdraw.data?.amount).toBe(300);
+  });
+
+  it('a withdrawal refused in an envelope with a key of its own fails with the server message', async () => {
+    await driver.nextReply('/v1/wallet/withdraw/alipay', '{"code":42201,"message":"可提现余额不足","data":null,"detail":"x"}');
+    const e = await refused(
+      openapi.getWalletApi().walletWithdrawToAlipay(new WalletWithdrawToAlipayRequest((b) => { b.amount = 300; })),
+      '可提现余额不足',
+    );
+    expect(isBusinessError(e)).toBe(true);
+    expect(e.response?.status).toBe(200);
   });
 
   it.each([
