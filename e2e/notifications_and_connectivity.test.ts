@@ -89,6 +89,28 @@ test.describe('toasts', () => {
     });
   }
 
+  test('a repeated error shows once, with its icon, clear of the back button', async ({ page }) => {
+    await openShell(page);
+    await page.evaluate(() =>
+      (window as unknown as { __lanxingTest: { openArticle(t: string, k: string, c: string): void } }).__lanxingTest.openArticle('用户协议', '', '协议正文'),
+    );
+    const back = page.getByRole('button', { name: '返回' });
+    await expect(back).toBeVisible();
+    const long = '网络连接失败，请检查网络设置后重试，如果问题仍然存在请联系客服处理';
+    await page.evaluate((m) => {
+      const hooks = (window as unknown as Win).__lanxingTest;
+      hooks.toast('error', m);
+      hooks.toast('error', m);
+    }, long);
+    const shown = page.getByTestId('toast-error');
+    await expect(shown).toHaveCount(1);
+    await expect(shown.getByRole('img', { name: '失败' })).toBeVisible();
+    const toastBox = (await shown.getByRole('status').boundingBox())!;
+    const backBox = (await back.boundingBox())!;
+    expect(toastBox.x).toBeGreaterThanOrEqual(backBox.x + backBox.width);
+    expect(toastBox.x + toastBox.width).toBeLessThanOrEqual(375 - (backBox.x + backBox.width));
+  });
+
   test('a toast lets taps through to the screen beneath it', async ({ page }) => {
     await openShell(page);
     await page.evaluate(() => (window as unknown as Win).__lanxingTest.toast('info', '不挡点击'));

@@ -20,6 +20,14 @@ export interface AppPackageInfo {
  * the build's version setting (VITE_APP_VERSION) when one was given, and otherwise fails, so a
  * browser start checks for no update.
  */
+/** The platform has no installed package to ask (a browser without a build version). */
+export class NoInstalledVersionError extends Error {
+  constructor() {
+    super('no package information in a browser');
+    this.name = 'NoInstalledVersionError';
+  }
+}
+
 class CapacitorAppPackageInfo implements AppPackageInfo {
   async versionName(): Promise<string> {
     if (Capacitor.isNativePlatform()) return (await App.getInfo()).version;
@@ -27,7 +35,7 @@ class CapacitorAppPackageInfo implements AppPackageInfo {
     if (override !== undefined) return override;
     const configured: unknown = import.meta.env.VITE_APP_VERSION;
     if (typeof configured === 'string' && configured !== '') return configured;
-    throw new Error('no package information in a browser');
+    throw new NoInstalledVersionError();
   }
 }
 

@@ -4,7 +4,7 @@ import { DEFAULT_PACKAGE_SIZE, packageByte } from '../../../local-backend/routes
 import { makeEnv } from '@/core/config/env';
 import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-import { MemoryTempFileStore, setAppPackageInfo } from '@/core/platform/app_package';
+import { MemoryTempFileStore, NoInstalledVersionError, setAppPackageInfo } from '@/core/platform/app_package';
 import { ProviderContainer } from '@/core/state';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
 import {
@@ -105,12 +105,23 @@ describe('checkAppVersion', () => {
     try {
       await control('/next-reply', { path: '/v1/app/versions/latest', status: 500, rawBody: 'oops' });
       expect(await checkAppVersion()).toBeNull();
-      setAppPackageInfo({ versionName: () => Promise.reject(new Error('no package information in a browser')) });
+      setAppPackageInfo({ versionName: () => Promise.reject(new Error('package manager unavailable')) });
       expect(await checkAppVersion()).toBeNull();
       expect(warn.mock.calls.map((c) => String(c[0]).split('\n')[0])).toEqual([
         expect.stringMatching(/^\[VersionChecker\] 检测版本更新失败: /),
-        '[VersionChecker] 检测版本更新失败: Error: no package information in a browser',
+        '[VersionChecker] 检测版本更新失败: Error: package manager unavailable',
       ]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('stays silent in a browser build without a version', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      setAppPackageInfo({ versionName: () => Promise.reject(new NoInstalledVersionError()) });
+      expect(await checkAppVersion()).toBeNull();
+      expect(warn).not.toHaveBeenCalled();
     } finally {
       warn.mockRestore();
     }

@@ -1,6 +1,6 @@
 import { imageStoreBaseUrl } from '@/core/config/env';
 import { api } from '@/core/network/api_service';
-import { appPackageInfo, packageInstaller, tempFileStore, type PackageInstaller, type TempFileStore } from '@/core/platform/app_package';
+import { appPackageInfo, NoInstalledVersionError, packageInstaller, tempFileStore, type PackageInstaller, type TempFileStore } from '@/core/platform/app_package';
 import { Notifier, notifierProvider } from '@/core/state';
 
 /**
@@ -92,6 +92,8 @@ export async function checkAppVersion(): Promise<AppVersionCheckResult | null> {
       downloadUrl: record.downloadUrl,
     });
   } catch (e) {
+    // A browser build without a version has nothing to compare: that is no failure worth a line.
+    if (e instanceof NoInstalledVersionError) return null;
     const stack = e instanceof Error && e.stack ? e.stack : '';
     console.warn(`[VersionChecker] 检测版本更新失败: ${describe(e)}\n${stack}`);
     return null;

@@ -42,6 +42,36 @@ describe('ToastUtils', () => {
     expect(screen.queryByText('成功了')).toBeNull();
   });
 
+  it('shows a text already visible as the same kind once, its time starting again', async () => {
+    vi.useFakeTimers();
+    await act(async () => ToastUtils.showError('网络异常'));
+    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => ToastUtils.showError('网络异常'));
+    expect(screen.getAllByText('网络异常')).toHaveLength(1);
+    // Renewed at 3000 ms: still there at 3000 + 3999, gone at 3000 + 4000.
+    await act(async () => vi.advanceTimersByTime(3999));
+    expect(screen.queryByText('网络异常')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('网络异常')).toBeNull();
+    // The same words as another kind are another toast.
+    await act(async () => {
+      ToastUtils.showSuccess('已保存');
+      ToastUtils.showInfo('已保存');
+    });
+    expect(screen.getAllByText('已保存')).toHaveLength(2);
+  });
+
+  it.each([
+    ['showSuccess', '成功'],
+    ['showError', '失败'],
+    ['showInfo', null],
+  ] as const)('%s carries the outcome icon %s', async (method, label) => {
+    await act(async () => ToastUtils[method]('完成'));
+    const toast = screen.getByRole('status');
+    const icon = toast.querySelector('[role="img"]');
+    expect(icon?.getAttribute('aria-label') ?? null).toBe(label);
+  });
+
   it('never throws into the caller', () => {
     vi.spyOn(overlay, 'showTopOverlay').mockImplementation(() => {
       throw new Error('overlay gone');

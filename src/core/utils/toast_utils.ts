@@ -22,11 +22,13 @@ export interface ToastOptions {
 
 function show(kind: ToastKind, message: string): void {
   try {
-    showTopOverlay(() => createElement(CapsuleToast, { message }), {
+    showTopOverlay(() => createElement(CapsuleToast, { message, icon: kind === 'info' ? undefined : kind }), {
       durationMs: TOAST_DURATION_MS[kind],
       entryMs: TOAST_ENTRY_MS,
       touchable: false,
       testId: `toast-${kind}`,
+      // The same report twice at once (a double tap, two failing requests) is one toast.
+      dedupeKey: `${kind}\u0000${message}`,
     });
   } catch {
     // A toast is fire and forget: it never breaks the flow that reports through it.
@@ -37,7 +39,11 @@ function show(kind: ToastKind, message: string): void {
 /**
  * Short capsule toasts at the top centre, below the status bar. They let touches through, several
  * may be visible at once, and each closes after its own time: success and information 3 s, errors
- * 4 s. The three kinds look the same. (The app has only its light theme, so there is no dark style.)
+ * 4 s. Success and error carry antd-mobile's success/fail icon before the text, so the outcome is
+ * not told by the words alone; information has none. A text already visible as the same kind is
+ * not shown a second time (the visible one stays its full time from the repeat). The capsule is
+ * narrow enough to leave the nav bar's back button free. (The app has only its light theme, so
+ * there is no dark style.)
  */
 export const ToastUtils = {
   showSuccess(message: string, _options?: ToastOptions): void {

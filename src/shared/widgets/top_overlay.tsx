@@ -17,12 +17,19 @@ export interface TopOverlayOptions {
   touchable?: boolean;
   /** A test id for the item's wrapper. */
   testId?: string;
+  /**
+   * Items with the same key are one item: showing it again while it is visible shows nothing new
+   * and lets the visible one stay its full time from now.
+   */
+  dedupeKey?: string;
 }
 
 interface TopOverlayItem {
   readonly id: number;
   readonly content: (close: () => void) => ReactNode;
   readonly close: () => void;
+  /** Starts the item's time again. */
+  readonly renew: () => void;
   readonly options: TopOverlayOptions;
 }
 
@@ -53,6 +60,13 @@ function ensureHost(): void {
 export function showTopOverlay(content: (close: () => void) => ReactNode, options: TopOverlayOptions): () => void {
   if (typeof document === 'undefined') return () => {};
   ensureHost();
+  if (options.dedupeKey !== undefined) {
+    const visible = items.find((i) => i.options.dedupeKey === options.dedupeKey);
+    if (visible) {
+      visible.renew();
+      return visible.close;
+    }
+  }
   const id = nextId++;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const close = () => {
@@ -62,7 +76,12 @@ export function showTopOverlay(content: (close: () => void) => ReactNode, option
     items = items.filter((i) => i.id !== id);
     emit();
   };
-  items = [...items, { id, content, close, options }];
+  const renew = () => {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    timer = setTimeout(close, options.durationMs);
+  };
+  items = [...items, { id, content, close, renew, options }];
   emit();
   timer = setTimeout(close, options.durationMs);
   return close;
