@@ -128,8 +128,10 @@ test.describe('update dialog', () => {
     await dialog.getByTestId('update-dialog-close').click();
     await expect(page.getByTestId('toast-info').filter({ hasText: '该版本为必须更新版本' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/update_forced.png' });
+    // A second tap while the notice is still showing keeps that one notice, not a second copy.
     await dialog.getByTestId('update-dialog-close').click();
-    await expect(page.getByTestId('toast-info').filter({ hasText: '该版本为必须更新版本' })).toHaveCount(2);
+    await expect(page.getByTestId('toast-info').filter({ hasText: '该版本为必须更新版本' })).toHaveCount(1);
+    await expect(dialog).toBeVisible();
     // The barrier and the back button.
     await page.mouse.click(20, 40);
     await page.goBack().catch(() => undefined);
