@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { SessionBook } from './sessions';
 
 // In-memory data of one run of the local backend. Every record is kept in the
 // shape that the wire uses, so the route modules mostly pick fields in order.
@@ -184,10 +185,7 @@ export interface SmsCode {
   failedAttempts: number;
 }
 
-export interface Session {
-  userId: string;
-  issuedAt: number;
-}
+export type { Session } from './sessions';
 
 /** The fixture file's content. Later features add their own collections. */
 export interface SeedData {
@@ -261,8 +259,8 @@ export class BackendState {
   withdrawals: WithdrawalRecord[] = [];
   faceChecks: FaceCheck[] = [];
 
-  /** token → session */
-  readonly sessions = new Map<string, Session>();
+  /** the session tokens; they outlive a restart when the book keeps a state file */
+  readonly sessions: SessionBook;
   /** "phone|scene" → the code that is still valid */
   readonly smsCodes = new Map<string, SmsCode>();
   /** "phone|scene" → the latest code sent, kept for the control surface */
@@ -272,13 +270,21 @@ export class BackendState {
   private readonly seed: SeedData;
   private readonly resetHooks: Array<() => void> = [];
 
-  constructor(seed: SeedData) {
+  /** `sessions` defaults to a book of this run only, under a random key. */
+  constructor(seed: SeedData, sessions?: SessionBook) {
     this.seed = seed;
-    this.reset();
+    this.sessions = sessions ?? new SessionBook({ key: randomBytes(32) });
+    this.restoreSeed();
   }
 
   /** Restores the seed and forgets sessions and codes. */
   reset(): void {
+    this.restoreSeed();
+    this.sessions.clear();
+    for (const hook of this.resetHooks) hook();
+  }
+
+  private restoreSeed(): void {
     const copy = structuredClone(this.seed);
     this.users = copy.users;
     this.identities = copy.identities;
@@ -290,11 +296,9 @@ export class BackendState {
     this.payments = [];
     this.withdrawals = [];
     this.faceChecks = [];
-    this.sessions.clear();
     this.smsCodes.clear();
     this.lastSentCodes.clear();
     this.idCounter = 0;
-    for (const hook of this.resetHooks) hook();
   }
 
   /** Runs `hook` on every reset, so a feature's own store returns to its seed with the rest. */
@@ -330,9 +334,12 @@ export class BackendState {
   }
 
   issueToken(userId: string): string {
-    const token = randomBytes(32).toString('base64url');
-    this.sessions.set(token, { userId, issuedAt: this.now() });
-    return token;
+    return this.sessions.issue(userId);
+  }
+
+  /** Ends the session of `token` (sign-out, account end); false when it opened none. */
+  endSession(token: string): boolean {
+    return this.sessions.end(token);
   }
 
   identityOf(userId: string): IdentityRecord | undefined {

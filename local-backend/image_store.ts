@@ -1,12 +1,21 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendState } from './backend_state';
+import { bearerToken, errorEnvelope, sessionUser } from './http_kit';
 
 // The image store: every uploaded file, kept in memory for the run and
 // served back under /store/<object key> on the main port. Object keys look
 // like "avatar/10001/20250101/<uuid>.webp".
+//
+// Pictures of identity cards are personal documents: they go only to their
+// uploader's session (the bearer token of the request) and are never kept
+// by the browser or any cache on the way. Every other object is public and
+// cacheable for the app's 7 days.
 
 export interface StoredObject {
   key: string;
+  /** the upload kind ("avatar", "idcard", …) */
+  kind: string;
   bytes: Buffer;
   contentType: string;
   userId: string;
@@ -22,6 +31,12 @@ export const STORE_PREFIX = '/store';
 const MAX_TOTAL_BYTES = 256 * 1024 * 1024;
 /** the disk cache of the app keeps pictures at most 7 days */
 const CACHE_CONTROL = 'public, max-age=604800, immutable';
+/** upload kinds whose objects only their owner may read */
+export const PRIVATE_KINDS: ReadonlySet<string> = new Set(['idcard']);
+const PRIVATE_CACHE_CONTROL = 'private, no-store';
+
+const NOT_STORED_ENVELOPE = errorEnvelope(404, '文件不存在');
+const NOT_YOURS_ENVELOPE = errorEnvelope(403, '无权查看该文件');
 
 function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
@@ -39,11 +54,10 @@ export class ImageStore {
   private objects = new Map<string, StoredObject>();
   private totalBytes = 0;
 
-  put(entry: Omit<StoredObject, 'key' | 'createdAt'> & { kind: string }): StoredObject {
+  put(entry: Omit<StoredObject, 'key' | 'createdAt' | 'kind'> & { kind: string }): StoredObject {
     const createdAt = Date.now();
     const key = `${entry.kind}/${entry.userId}/${day(createdAt)}/${randomUUID()}${extensionOf(entry.fileName)}`;
-    const { kind: _kind, ...rest } = entry;
-    const stored: StoredObject = { ...rest, key, createdAt };
+    const stored: StoredObject = { ...entry, key, createdAt };
     this.objects.set(key, stored);
     this.totalBytes += stored.bytes.byteLength;
     for (const [oldKey, old] of this.objects) {
@@ -64,8 +78,16 @@ export class ImageStore {
   }
 }
 
-/** GET /store/<key>: the stored bytes with their content type, cacheable for 7 days. */
-export function registerImageStoreRoutes(app: FastifyInstance, store: ImageStore): void {
+/** Whether the request carries the session of the object's uploader. */
+function isOwner(state: BackendState, request: FastifyRequest, stored: StoredObject): boolean {
+  return sessionUser(state, bearerToken(request.headers.authorization))?.id === stored.userId;
+}
+
+/**
+ * GET /store/<key>: the stored bytes with their content type, cacheable for 7 days; an object of a
+ * private kind only for its uploader's bearer token and never cached.
+ */
+export function registerImageStoreRoutes(app: FastifyInstance, store: ImageStore, state: BackendState): void {
   app.get(`${STORE_PREFIX}/*`, async (request, reply) => {
     const raw = (request.params as { '*'?: string })['*'] ?? '';
     let key: string;
@@ -76,10 +98,18 @@ export function registerImageStoreRoutes(app: FastifyInstance, store: ImageStore
     }
     const stored = store.get(key);
     if (stored === undefined) {
-      reply.code(404).type('text/plain; charset=utf-8');
-      return 'not found';
+      reply.code(404);
+      return NOT_STORED_ENVELOPE;
     }
-    reply.header('cache-control', CACHE_CONTROL);
+    if (PRIVATE_KINDS.has(stored.kind)) {
+      reply.header('cache-control', PRIVATE_CACHE_CONTROL);
+      if (!isOwner(state, request, stored)) {
+        reply.code(403);
+        return NOT_YOURS_ENVELOPE;
+      }
+    } else {
+      reply.header('cache-control', CACHE_CONTROL);
+    }
     reply.type(stored.contentType);
     return reply.send(stored.bytes);
   });

@@ -1,7 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_CLUB_PORT, DEFAULT_HOST, DEFAULT_MAIN_PORT, startLocalBackend } from './server';
 
 // Starts the local backend for a local run: `npx tsx local-backend/main.ts`.
 // LOCAL_BACKEND_MAIN_PORT, LOCAL_BACKEND_CLUB_PORT and LOCAL_BACKEND_HOST override the defaults.
+// Sessions outlive a restart: LOCAL_BACKEND_SESSION_KEY is the signing key of the tokens (else a key
+// generated once into the data folder), LOCAL_BACKEND_DATA_DIR the data folder (local-backend/.data).
+
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('./.data', import.meta.url));
 
 function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
@@ -18,6 +23,8 @@ const backend = await startLocalBackend({
   mainPort: portFromEnv('LOCAL_BACKEND_MAIN_PORT', DEFAULT_MAIN_PORT),
   clubPort: portFromEnv('LOCAL_BACKEND_CLUB_PORT', DEFAULT_CLUB_PORT),
   host: process.env.LOCAL_BACKEND_HOST || DEFAULT_HOST,
+  sessionKey: process.env.LOCAL_BACKEND_SESSION_KEY || undefined,
+  dataDir: process.env.LOCAL_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
 }).catch((err: unknown) => {
   const detail = err instanceof Error ? err.message : String(err);
   console.error(`[LocalBackend] could not start: ${detail}`);

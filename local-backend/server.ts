@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { FastifyCorsOptions } from '@fastify/cors';
 import { BackendState, DEFAULT_FIXTURE, loadSeed } from './backend_state';
-import { NOT_FOUND_ENVELOPE, errorEnvelope } from './http_kit';
+import { clientErrorHandler, frameworkErrors, replyToError } from './framework_errors';
+import { NOT_FOUND_ENVELOPE } from './http_kit';
 import type { LogLine, RouteEnv } from './http_kit';
+import { isLoopbackOrigin } from './loopback';
+import { SessionBook, loadSessionKey, sessionStateFile } from './sessions';
 import { Traffic, installBodyParsing, installTrafficHooks } from './traffic';
 import type { ServiceName } from './traffic';
 import { registerAppuserRoutes } from './routes/appuser';
@@ -26,6 +29,16 @@ export interface LocalBackendOptions {
   /** path of the seed file; default local-backend/fixtures/seed.json */
   fixture?: string;
   quiet?: boolean;
+  /**
+   * Signing key of the session tokens (at least 16 characters). Absent: the key kept in
+   * `dataDir`, or without one a random key of this run.
+   */
+  sessionKey?: string;
+  /**
+   * Folder for what outlives a restart: the generated session key and, for a fixed main port,
+   * the file of ended sessions. Absent: sessions end with the run.
+   */
+  dataDir?: string;
 }
 
 export interface LocalBackend {
@@ -47,16 +60,6 @@ export const CLUB_PREFIX = '/api';
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'request_id', 'deviceId', 'user_id'];
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
-export function isLoopbackOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return false;
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-  } catch {
-    return false;
-  }
-}
-
 function corsOptions(request: { headers: Record<string, string | string[] | undefined> }): FastifyCorsOptions {
   const asked = request.headers['access-control-request-headers'];
   const extra = typeof asked === 'string' ? asked.split(',').map((h) => h.trim()).filter((h) => h !== '') : [];
@@ -71,7 +74,13 @@ function corsOptions(request: { headers: Record<string, string | string[] | unde
 }
 
 async function buildService(service: ServiceName, traffic: Traffic): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 2 * 1024 * 1024,
+    clientErrorHandler,
+    frameworkErrors,
+  });
   await app.register(cors, { delegator: (request, callback) => callback(null, corsOptions(request)) });
   installBodyParsing(app);
   installTrafficHooks(app, service, traffic);
@@ -80,17 +89,7 @@ async function buildService(service: ServiceName, traffic: Traffic): Promise<Fas
     reply.code(404);
     return NOT_FOUND_ENVELOPE;
   });
-  app.setErrorHandler(async (err: unknown, _request, reply) => {
-    const code = (err as { statusCode?: unknown } | null)?.statusCode;
-    const status = typeof code === 'number' && code >= 400 && code <= 599 ? code : 500;
-    if (status >= 500) {
-      const detail = err instanceof Error ? `${err.name}: ${err.message}` : typeof err;
-      console.error(`[LocalBackend] ${service} request failed: ${detail}`);
-    }
-    reply.code(status);
-    if (status === 413) return errorEnvelope(413, '请求内容过大');
-    return status >= 500 ? errorEnvelope(500, '服务器内部错误') : errorEnvelope(status, '请求格式错误');
-  });
+  app.setErrorHandler(async (err: unknown, _request, reply) => replyToError(service, err, reply));
   return app;
 }
 
@@ -107,7 +106,12 @@ function portOf(app: FastifyInstance): number {
 
 export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
   const host = opts.host ?? DEFAULT_HOST;
-  const state = new BackendState(loadSeed(opts.fixture ?? DEFAULT_FIXTURE));
+  const mainPort = opts.mainPort ?? DEFAULT_MAIN_PORT;
+  const sessions = new SessionBook({
+    key: loadSessionKey({ configured: opts.sessionKey, dataDir: opts.dataDir }),
+    stateFile: sessionStateFile(opts.dataDir, mainPort),
+  });
+  const state = new BackendState(loadSeed(opts.fixture ?? DEFAULT_FIXTURE), sessions);
   const traffic = new Traffic();
   const info: LogLine = opts.quiet ? () => undefined : (line) => console.info(line);
 
@@ -132,7 +136,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   };
 
   try {
-    await main.listen({ port: opts.mainPort ?? DEFAULT_MAIN_PORT, host });
+    await main.listen({ port: mainPort, host });
     await club.listen({ port: opts.clubPort ?? DEFAULT_CLUB_PORT, host });
   } catch (err) {
     await close();

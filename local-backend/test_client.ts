@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startLocalBackend } from './server';
 import type { LocalBackend } from './server';
@@ -37,23 +38,55 @@ export function send(url: string, req: TestRequest = {}): Promise<TestReply> {
   if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
   if (req.token !== undefined) headers.Authorization = `Bearer ${req.token}`;
   return new Promise((resolve, reject) => {
-    const outgoing = http.request(url, { method: req.method ?? 'GET', headers }, (incoming) => {
+    // A connection of its own per request: a kept-alive one would outlive a backend the test restarts.
+    const outgoing = http.request(url, { method: req.method ?? 'GET', headers, agent: false }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, text, json });
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, text, json: parseJson(text) });
       });
       incoming.on('error', reject);
     });
     outgoing.on('error', reject);
     outgoing.end(payload);
+  });
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes `request` as it is to the server of `url` and reads the reply until the server closes
+ * the connection: for requests that no HTTP client would send. The request should ask for
+ * "Connection: close".
+ */
+export function sendRaw(url: string, request: string | Buffer): Promise<TestReply> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname.replace(/^\[|\]$/g, ''), () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (err) => (chunks.length > 0 ? undefined : reject(err)));
+    socket.on('close', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      const split = raw.indexOf('\r\n\r\n');
+      const head = split < 0 ? raw : raw.slice(0, split);
+      const text = split < 0 ? '' : raw.slice(split + 4);
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers: http.IncomingHttpHeaders = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? 0);
+      resolve({ status, headers, text, json: parseJson(text) });
+    });
   });
 }
 

@@ -23,8 +23,8 @@ async function upload(url: string, body: FormData, auth = true): Promise<{ statu
 const webpBytes = new Uint8Array([0x52, 0x49, 0x46, 0x46, 4, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 1, 2, 3]);
 
 describe('uploads and the image store', () => {
-  it.each(['avatar', 'idcard', 'message', 'shop', 'product', 'companion_voice'])(
-    'stores a "%s" upload and serves it back from the image store',
+  it.each(['avatar', 'message', 'shop', 'product', 'companion_voice'])(
+    'stores a "%s" upload and serves it back from the image store to anyone',
     async (kind) => {
       const { status, json } = await upload(`${backend.mainUrl}/v1/uploads/${kind}`, form(webpBytes, '头像.webp', 'image/webp'));
       expect(status).toBe(200);
@@ -83,5 +83,49 @@ describe('uploads and the image store', () => {
     await resetBackend(backend);
     expect((await fetch(`${backend.mainUrl}/store/${key}`)).status).toBe(404);
     expect((await fetch(`${backend.mainUrl}/store/../seed.json`)).status).toBe(404);
+  });
+
+  it('answers an unknown object with 404 in the envelope', async () => {
+    const reply = await fetch(`${backend.mainUrl}/store/avatar/10001/20250101/missing.webp`);
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toEqual({ code: 404, message: '文件不存在', data: null });
+  });
+});
+
+describe('identity-card pictures', () => {
+  async function storedIdCard(): Promise<string> {
+    const { json } = await upload(`${backend.mainUrl}/v1/uploads/idcard`, form(webpBytes, '身份证正面.webp', 'image/webp'));
+    const key = json.data?.object_key ?? '';
+    expect(key).toMatch(/^idcard\/10001\/\d{8}\/[0-9a-f-]{36}\.webp$/);
+    return key;
+  }
+
+  it('are served to the uploader’s session only, and never cached', async () => {
+    const key = await storedIdCard();
+    const served = await fetch(`${backend.mainUrl}/store/${key}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/webp');
+    expect(served.headers.get('cache-control')).toBe('private, no-store');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(webpBytes);
+  });
+
+  it.each([
+    ['without a token', async () => ({})],
+    ['with an unknown token', async () => ({ authorization: 'Bearer forged-token' })],
+    ['with another user’s session', async () => ({ authorization: `Bearer ${await controlToken(backend, '10005')}` })],
+    ['with the uploader’s id in a header but no session', async () => ({ user_id: '10001' })],
+  ])('are refused %s with 403 in the envelope', async (_label, headers) => {
+    const key = await storedIdCard();
+    const reply = await fetch(`${backend.mainUrl}/store/${key}`, { headers: await headers() });
+    expect(reply.status).toBe(403);
+    expect(reply.headers.get('cache-control')).toBe('private, no-store');
+    expect(await reply.json()).toEqual({ code: 403, message: '无权查看该文件', data: null });
+  });
+
+  it('are refused to the uploader once the session has ended', async () => {
+    const key = await storedIdCard();
+    backend.state.endSession(token);
+    const reply = await fetch(`${backend.mainUrl}/store/${key}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(reply.status).toBe(403);
   });
 });

@@ -3,10 +3,9 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { BackendState } from '../backend_state';
-import { UNAUTHORIZED_ENVELOPE, bearerToken, queryOf, sessionUser } from '../http_kit';
+import { UNAUTHORIZED_ENVELOPE, bearerToken, errorEnvelope, queryOf, sessionUser } from '../http_kit';
 import type { ChatMessageRecord } from '../stores/messaging_store';
 import { CONTROL_PREFIX } from '../traffic';
-import { refuseNonLoopback } from './control';
 
 // The chat socket on the main port, "/v1/ws/chat".
 //
@@ -32,6 +31,7 @@ export const BEARER_PROTOCOL = 'bearer';
 /** close code of a refused login after the upgrade */
 export const CLOSE_UNAUTHORIZED = 4401;
 const MAX_FRAME_BYTES = 64 * 1024;
+const UPGRADE_REQUIRED_ENVELOPE = errorEnvelope(426, '请使用 WebSocket 连接聊天服务');
 const MAX_CONTENT_CHARS = 2000;
 
 /** Open sockets by user and the messages sent over them, for one run. */
@@ -198,19 +198,22 @@ async function registerInScope(
     },
   });
 
-  app.get(
-    CHAT_SOCKET_PATH,
-    {
-      websocket: true,
-      // A token in the header is checked before the upgrade, so the handshake itself answers 401.
-      preValidation: async (request, reply) => {
-        const headerToken = bearerFromHeader(request);
-        if (headerToken !== undefined && userOf(state, headerToken) === undefined) {
-          await reply.code(401).send(UNAUTHORIZED_ENVELOPE);
-        }
-      },
+  app.route({
+    method: 'GET',
+    url: CHAT_SOCKET_PATH,
+    // A token in the header is checked before the upgrade, so the handshake itself answers 401.
+    preValidation: async (request, reply) => {
+      const headerToken = bearerFromHeader(request);
+      if (headerToken !== undefined && userOf(state, headerToken) === undefined) {
+        await reply.code(401).send(UNAUTHORIZED_ENVELOPE);
+      }
     },
-    (socket, request) => {
+    // A plain HTTP request to the socket's address.
+    handler: async (_request, reply) => {
+      reply.code(426).header('upgrade', 'websocket');
+      return UPGRADE_REQUIRED_ENVELOPE;
+    },
+    wsHandler: (socket, request) => {
       const headerToken = bearerFromHeader(request);
       const userId = userOf(state, headerToken !== undefined ? headerToken : bearerFromProtocols(request));
       if (userId === undefined) {
@@ -221,11 +224,10 @@ async function registerInScope(
       info(`[LocalBackend] chat socket opened for user ${userId}`);
       socket.on('message', (data: Buffer, isBinary: boolean) => handleFrame(hub, userId, socket, data, isBinary));
     },
-  );
+  });
 
-  // The control surface of the socket (loopback only, plain JSON).
+  // The control surface of the socket (plain JSON; the control surface's guard keeps it to the loopback).
   app.post(`${CONTROL_PREFIX}/socket-frame`, async (request, reply) => {
-    if (refuseNonLoopback(request, reply)) return reply;
     const body = request.body as { userId?: unknown; frame?: unknown } | null;
     const userId = body?.userId;
     const frame = body?.frame;
@@ -236,14 +238,12 @@ async function registerInScope(
     return { ok: true, delivered: hub.push(userId, frame) };
   });
 
-  app.get(`${CONTROL_PREFIX}/chat-messages`, async (request, reply) => {
-    if (refuseNonLoopback(request, reply)) return reply;
+  app.get(`${CONTROL_PREFIX}/chat-messages`, async (request) => {
     const sessionId = queryOf(request).get('sessionId') ?? '';
     return { messages: hub.sessionMessages(sessionId) };
   });
 
-  app.get(`${CONTROL_PREFIX}/chat-sockets`, async (request, reply) => {
-    if (refuseNonLoopback(request, reply)) return reply;
+  app.get(`${CONTROL_PREFIX}/chat-sockets`, async (request) => {
     const userId = queryOf(request).get('userId') ?? '';
     return { open: hub.openSockets(userId) };
   });

@@ -1,20 +1,42 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { smsKey } from '../backend_state';
 import type { BackendState } from '../backend_state';
-import { queryOf } from '../http_kit';
-import { CONTROL_PREFIX } from '../traffic';
+import { replyToError } from '../framework_errors';
+import { errorEnvelope, queryOf } from '../http_kit';
+import { isLoopbackHost, isLoopbackOrigin } from '../loopback';
+import { CONTROL_PREFIX, pathOf } from '../traffic';
 import type { ReplyOverride, ServiceName, Traffic } from '../traffic';
 
 // The test control surface on the main port. Plain JSON, no envelope; errors
-// are {"error": "..."} with a 4xx status. It answers loopback clients only.
+// are {"error": "..."} with a 4xx status. It answers loopback clients only,
+// and only requests that name the loopback: a page on another site in the
+// developer's browser could otherwise reset the data with a cross-site POST
+// (its Origin gives it away), or reach the surface under a domain that it
+// rebinds to 127.0.0.1 (its Host does).
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** Answers a client from another machine with HTTP 403; true when the request was refused. */
-export function refuseNonLoopback(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (LOOPBACK.has(request.ip)) return false;
-  reply.code(403).send({ error: 'the control surface answers loopback clients only' });
-  return true;
+export const CONTROL_REFUSED_ENVELOPE = errorEnvelope(403, '控制接口只接受本机发出的请求');
+
+/** Whether a request may use the control surface: from the loopback, to a loopback name, from no page or a loopback page. */
+export function isLocalControlRequest(request: FastifyRequest): boolean {
+  if (!LOOPBACK_PEERS.has(request.ip)) return false;
+  if (!isLoopbackHost(request.headers.host)) return false;
+  const origin = request.headers.origin;
+  return origin === undefined || isLoopbackOrigin(origin);
+}
+
+function isControlPath(url: string): boolean {
+  const path = pathOf(url);
+  return path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);
+}
+
+/** Refuses, on every path of the control surface (the socket's ones too), what `isLocalControlRequest` does not allow. */
+function guardControlSurface(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isControlPath(request.url) || isLocalControlRequest(request)) return;
+    return reply.code(403).header('cache-control', 'no-store').send(CONTROL_REFUSED_ENVELOPE);
+  });
 }
 
 const MAX_DELAY_MS = 60_000;
@@ -78,19 +100,16 @@ export function parseOverride(fields: Record<string, unknown>): ReplyOverride {
 
 export function registerControlRoutes(app: FastifyInstance, deps: { state: BackendState; traffic: Traffic }): void {
   const { state, traffic } = deps;
+  guardControlSurface(app);
 
   app.register(
     async (scope) => {
-      scope.addHook('onRequest', async (request, reply) => {
-        if (refuseNonLoopback(request, reply)) return reply;
-      });
-      scope.setErrorHandler((err, _request, reply: FastifyReply) => {
+      scope.setErrorHandler(async (err, _request, reply: FastifyReply) => {
         if (err instanceof ControlError) {
-          reply.code(err.status).send({ error: err.message });
-          return;
+          reply.code(err.status);
+          return { error: err.message };
         }
-        const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
-        reply.code(status).send({ error: err instanceof Error ? err.message : 'control request failed' });
+        return replyToError('control', err, reply);
       });
 
       scope.post('/reset', async () => {
@@ -138,6 +157,13 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
           return { error: 'no such user' };
         }
         return { token: state.issueToken(user.id), userId: user.id };
+      });
+
+      // Ends one session on the server side, as a sign-out or an expiry would.
+      scope.post('/end-session', async (request) => {
+        const token = optionalText(objectBody(request), 'token');
+        if (token === undefined || token === '') throw new ControlError(400, '"token" must be a non-empty string');
+        return { ok: true, ended: state.endSession(token) };
       });
     },
     { prefix: CONTROL_PREFIX },

@@ -166,7 +166,7 @@ export const platformFeature: BackendFeature = {
       ctx.mainOrigin = originOf(request);
     });
     registerUploadRoutes(app, env, ctx);
-    registerImageStoreRoutes(app, ctx.images);
+    registerImageStoreRoutes(app, ctx.images, env.state);
     registerChatSocketRoutes(app, { state: env.state, hub: ctx.chat, info: env.info });
   },
   club(app, env) {
