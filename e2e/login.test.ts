@@ -27,6 +27,16 @@ async function smsCode(page: Page, phone: string): Promise<string> {
   return code;
 }
 
+/** A code of the phone other than `previous`: the one a resend texted. */
+async function newSmsCode(page: Page, phone: string, previous: string): Promise<string> {
+  let code = previous;
+  await expect.poll(async () => (code = await smsCode(page, phone))).not.toBe(previous);
+  return code;
+}
+
+/** A six-digit code that is not `code`. */
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
 /** Whether the page's plain preference store holds any session value (it must never). */
 async function sessionInPlainStorage(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.auth_')));
@@ -208,6 +218,89 @@ test.describe('sign-in by SMS code', () => {
     expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).length).toBe(2);
   });
 
+  test('Backspace in an empty box clears the digit before it, so a mistyped digit is corrected from the keyboard', async ({ page }) => {
+    await answerProfilePrompt(page);
+    await openLogin(page);
+    await agreeAndRequestCode(page, NEW_PHONE);
+    await expect(page.getByTestId('code-box-0')).toBeFocused();
+    await page.keyboard.type('128');
+    await expect(page.getByTestId('code-box-3')).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('code-box-2')).toBeFocused();
+    expect(await boxTexts(page)).toEqual(['1', '2', '', '', '', '']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('code-box-0')).toBeFocused();
+    expect(await boxTexts(page)).toEqual(['', '', '', '', '', '']);
+    await page.keyboard.type('37');
+    expect(await boxTexts(page)).toEqual(['3', '7', '', '', '', '']);
+  });
+
+  test('five wrong codes void the code: the backend says so and a new code can be requested at once', async ({ page }) => {
+    await answerProfilePrompt(page);
+    await openLogin(page);
+    await agreeAndRequestCode(page, NEW_PHONE);
+    const code = await smsCode(page, NEW_PHONE);
+    const resend = page.getByTestId('code-resend');
+    await pasteInto(page, 0, wrongCode(code));
+    await expect(toast(page, 'error', '验证码错误')).toBeVisible();
+    // A merely wrong code keeps the countdown.
+    await expect(resend).toBeDisabled();
+    for (let attempt = 2; attempt <= 5; attempt++) {
+      await page.getByTestId('code-submit').click();
+      await expect.poll(async () => (await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).length).toBe(attempt);
+    }
+    await expect(toast(page, 'error', '验证码错误次数过多，请重新获取')).toBeVisible();
+    await expect(resend).toHaveText('重新发送');
+    await expect(resend).toBeEnabled();
+
+    await resend.click();
+    await expect(resend).toHaveText(/^\d+s$/);
+    await pasteInto(page, 0, await newSmsCode(page, NEW_PHONE, code));
+    await expect(toast(page, 'success', '登录成功')).toBeVisible();
+  });
+
+  test.describe('a code that cannot be sent', () => {
+    test('network trouble: the error instead of "验证码已通过短信发送至…", no countdown, "重新发送" at once', async ({ page }) => {
+      await page.route('**/v1/auth/verification_code/send', (route) => route.abort('internetdisconnected'));
+      await openLogin(page);
+      await page.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+      await page.getByTestId('login-agreement').click();
+      await page.getByTestId('login-submit').click();
+      await expect(page).toHaveURL(/\/verification$/);
+
+      await expect(page.getByRole('alert')).toHaveText('验证码发送失败：网络连接异常，请检查网络后重试');
+      await expect(toast(page, 'error', '网络连接异常，请检查网络后重试')).toBeVisible();
+      await expect(page.getByText('验证码已通过短信发送至', { exact: false })).toHaveCount(0);
+      const resend = page.getByTestId('code-resend');
+      await expect(resend).toHaveText('重新发送');
+      await expect(resend).toBeEnabled();
+      await page.screenshot({ path: '/tmp/lx-verification-send-failed.png' });
+
+      // The connection is back: the resend sends, and only now the page says the code is on its way.
+      await page.unroute('**/v1/auth/verification_code/send');
+      await resend.click();
+      await expect(page.getByText(`验证码已通过短信发送至 ${NEW_PHONE}`)).toBeVisible();
+      await expect(resend).toHaveText(/^\d+s$/);
+      await expect(resend).toBeDisabled();
+      expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/verification_code/send' })).length).toBe(1);
+    });
+
+    test('a refusal of the backend shows its message and offers the resend', async ({ page }) => {
+      await nextReply(page, { method: 'POST', path: '/v1/auth/verification_code/send', body: { code: 42901, message: '发送过于频繁，请稍后再试', data: null } });
+      await openLogin(page);
+      await page.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+      await page.getByTestId('login-agreement').click();
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByRole('alert')).toHaveText('验证码发送失败：发送过于频繁，请稍后再试');
+      await expect(page.getByText('验证码未发送，请重新发送')).toBeVisible();
+      await expect(page.getByTestId('code-resend')).toBeEnabled();
+      await page.getByTestId('code-resend').click();
+      await expect(page.getByText(`验证码已通过短信发送至 ${NEW_PHONE}`)).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  });
+
   test('the resend countdown: 60s, 0s at sixty seconds, then "重新发送", which sends again', async ({ page }) => {
     await page.clock.install();
     await openLogin(page);
@@ -331,6 +424,24 @@ test.describe('sign-in by password and the refusals of the sign-in screen', () =
     await phone.pressSequentially('138 0013-80001');
     await expect(phone).toHaveValue('13800138000');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a pasted phone number keeps all 11 digits: spaces, dashes, "+86", invisible marks and full-width digits are dropped first', async ({ page }) => {
+    await openLogin(page);
+    const phone = page.getByPlaceholder('请输入手机号');
+    for (const pasted of ['138 0013 8000', '+86 138-0013-8000', '\u202D+86\u00A0138\u200B0013\u20608000\u202C', '１３８ ００１３ ８０００']) {
+      await phone.fill('');
+      await phone.focus();
+      // One input event with the whole text, as a paste from the clipboard gives.
+      await page.keyboard.insertText(pasted);
+      await expect(phone, pasted).toHaveValue('13800138000');
+    }
+    // The number goes on as its 11 digits.
+    await page.getByTestId('login-agreement').click();
+    await page.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(/\/verification$/);
+    await expect(page.getByText(`验证码已通过短信发送至 ${VERIFIED_PHONE}`)).toBeVisible();
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/verification_code/send' })).map((c) => c.body)).toEqual([{ phone: VERIFIED_PHONE, scene: 'login' }]);
   });
 
   test('password mode: an empty password and a wrong one are refused; switching modes empties the password', async ({ page }) => {

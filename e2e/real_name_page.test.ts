@@ -69,7 +69,7 @@ test('approved: the identity is submitted, the face check passes, "实名认证�
   expect(new URLSearchParams(results[0]?.query).get('bizToken')).toMatch(/^[0-9a-f]{32}$/);
 });
 
-test('rejected: the backend reason is shown; "重新认证" opens the same check again without a new submission, "退出" keeps the form', async ({ page }) => {
+test('rejected: the backend reason is shown; "重新认证" opens the same check again without a new submission, and it can pass there', async ({ page }) => {
   await openPage(page);
   await fillForm(page);
   await submitToFaceCheck(page);
@@ -82,14 +82,40 @@ test('rejected: the backend reason is shown; "重新认证" opens the same check
   await dialog.getByText('重新认证').click();
   await expect(page.locator('[data-route="/web-view"]')).toBeVisible();
   expect(await page.locator('[data-testid="web-view-frame"]').getAttribute('src')).toBe(firstAddress);
-  await finishFaceCheck(page, null);
+  // The same check is open again (not "本次核身已结束"): this time it passes.
+  await finishFaceCheck(page, '模拟核身通过');
 
+  await expect(page.getByRole('heading', { name: '实名认证成功' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: '进入首页' }).click();
+  await expectShell(page);
+  expect((await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).length).toBe(1);
+});
+
+test('rejected: "退出" keeps the form as filled, without a new submission', async ({ page }) => {
+  await openPage(page);
+  await fillForm(page);
+  await submitToFaceCheck(page);
+  await finishFaceCheck(page, '模拟核身不通过');
+
+  const dialog = page.getByRole('dialog').filter({ hasText: '人脸核验未通过' });
   await expect(dialog).toBeVisible();
   await dialog.getByText('退出').click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue(NAME);
   await expect(page.getByPlaceholder('请输入18位身份证号码')).toHaveValue(ID_NUMBER);
   expect((await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).length).toBe(1);
+});
+
+test('the face-check page itself offers "重新核身" after a rejection; the check that then passes is approved', async ({ page }) => {
+  await openPage(page);
+  await fillForm(page);
+  await submitToFaceCheck(page);
+  await faceFrame(page).getByRole('button', { name: '模拟核身不通过' }).click();
+  await faceFrame(page).getByRole('button', { name: '重新核身' }).click();
+  await expect(faceFrame(page).getByText('请正对屏幕，确保光线充足')).toBeVisible();
+  await finishFaceCheck(page, '模拟核身通过');
+  await expect(page.getByRole('heading', { name: '实名认证成功' })).toBeVisible();
 });
 
 test('cancel: while the check is still running the overlay polls until "取消"; nothing is reported', async ({ page }) => {

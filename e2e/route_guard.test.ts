@@ -6,9 +6,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat', '/settings', '/companion-my-orders', '/club-manager', '/community-post-create'];
-const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article', '/verification'];
+// "/verification" is left out: without a phone number it returns to "/login" (e2e/screens_without_args.test.ts).
+const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article'];
 // What each public screen shows first; the screens not built yet show the not-available page.
-const publicScreenTestId: Record<string, string> = { '/article': 'markdown-body', '/verification': 'verification-page' };
+const publicScreenTestId: Record<string, string> = { '/article': 'article-empty' };
 
 test('signed out, every path outside the public list lands on "/login", over the shell', async ({ page }) => {
   await seedStorage(page);

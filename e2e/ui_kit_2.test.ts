@@ -139,12 +139,12 @@ test.describe('Markdown page', () => {
     expect(await loggedRequests(page, { path: '/v1/articles' })).toHaveLength(0);
   });
 
-  test('"/article" without arguments is an empty page with an empty title, asking nothing', async ({ page }) => {
+  test('"/article" without arguments shows the empty state "暂无内容" under an empty title, asking nothing', async ({ page }) => {
     await seedStorage(page);
     await page.goto('/article');
     const screen = page.locator('section[data-route="/article"]');
-    await expect(screen.getByTestId('markdown-body')).toBeAttached();
-    await expect(screen.getByTestId('markdown-body')).toHaveText('');
+    await expect(screen.getByTestId('article-empty')).toHaveText('暂无内容');
+    await expect(screen.getByTestId('markdown-body')).toHaveCount(0);
     await expect(screen.locator('header h1')).toHaveCount(0);
     expect(await loggedRequests(page, { path: '/v1/articles' })).toHaveLength(0);
   });

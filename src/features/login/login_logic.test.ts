@@ -16,7 +16,7 @@ import {
   type SessionFixture,
 } from '@/features/profile/session_test_support';
 import { LoopbackServer } from '@/test-support/loopback_server';
-import { AccountDisabledException, loginLogicProvider } from './login_logic';
+import { AccountDisabledException, codeNeedsRenewal, loginLogicProvider } from './login_logic';
 
 let server: LoopbackServer;
 let fx: SessionFixture;
@@ -69,6 +69,27 @@ describe('replies that start no session', () => {
     expect(failure).toBeInstanceOf(HttpClientError);
     expect(apiErrMsg(failure)).toBe('手机号或密码错误');
     await expectNothingStored();
+  });
+});
+
+describe('a refused code', () => {
+  it.each([
+    ['voided after too many wrong tries', businessError(40002, '验证码错误次数过多，请重新获取'), true],
+    ['expired', businessError(40002, '验证码已过期，请重新获取'), true],
+    ['never requested', businessError(40002, '请先获取验证码'), true],
+    ['merely wrong', businessError(40002, '验证码错误'), false],
+    ['refused otherwise', businessError(40101, '手机号或密码错误'), false],
+    ['a server failure whose text happens to match', { status: 500, body: { code: 500, message: '服务繁忙，请重新获取' } }, false],
+  ])('%s: a new code is needed = %s', async (_name, reply, renew) => {
+    server.reply(paths.login, reply);
+    const failure = await logic().loginOrRegister('13800138000', '123456').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpClientError);
+    expect(codeNeedsRenewal(failure)).toBe(renew);
+  });
+
+  it('network trouble and failures of the app itself need no new code', () => {
+    expect(codeNeedsRenewal(new HttpClientError({ kind: 'connectionError', message: '请重新获取' }))).toBe(false);
+    expect(codeNeedsRenewal(new Error('验证码已过期，请重新获取'))).toBe(false);
   });
 });
 

@@ -1,5 +1,7 @@
 import { authProvider } from '@/core/auth/auth_logic';
+import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
+import { isBusinessError } from '@/core/network/interceptors';
 import { Notifier, notifierProvider } from '@/core/state';
 import { requestVerificationCode } from '@/core/utils/sms_utils';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
@@ -26,6 +28,16 @@ export class AccountDisabledException extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * Whether a failed sign-in by code tells the user to request a new code: the backend voided the
+ * code after too many wrong tries ("验证码错误次数过多，请重新获取"), it expired ("验证码已过期，请重新获取")
+ * or it holds none ("请先获取验证码"). Only the backend's business errors count; network trouble and
+ * a plain wrong code ("验证码错误") do not.
+ */
+export function codeNeedsRenewal(failure: unknown): boolean {
+  return isBusinessError(failure) && /重新获取|请先获取/.test(apiErrMsg(failure));
 }
 
 /**

@@ -3,13 +3,13 @@ import { useRef, useState } from 'react';
 import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
 import { ArticleArgs } from '@/app/route_args';
 import { useNotifier } from '@/core/state';
-import { PhoneValidator } from '@/core/utils/phone_validator';
+import { mobileInputFormatter, PhoneValidator } from '@/core/utils/phone_validator';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { designPx } from '@/shared/utils/design_px';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { AuthTextField, PlainTextField, digitsOnly } from '@/shared/widgets/inputs';
+import { AuthTextField, PlainTextField } from '@/shared/widgets/inputs';
 import loginBgUrl from './assets/login_bg.svg';
 import logoUrl from './assets/logo.svg';
 import { continueAfterSignIn, disabledButtonGradient, reportSignInFailure, type SignInScreen } from './login_flow';
@@ -21,6 +21,8 @@ export enum LoginMode {
   password = 'password',
   verificationCode = 'verificationCode',
 }
+
+const phoneFormatters = [mobileInputFormatter];
 
 function GamesIcon() {
   return (
@@ -180,8 +182,9 @@ export function LoginPage() {
                 onChange={onPhoneChanged}
                 hint="请输入手机号"
                 keyboardType="tel"
-                formatters={[digitsOnly]}
-                maxLength={11}
+                // No maxLength: it would cut a pasted "+86 138 0013 8000" before the formatter
+                // drops its spaces and country code; the formatter caps at 11 digits itself.
+                formatters={phoneFormatters}
                 contentPadding={`${designPx(14)} ${designPx(16)} ${designPx(14)} ${designPx(12)}`}
                 style={{ fontSize: designPx(16) }}
                 data-testid="login-phone"

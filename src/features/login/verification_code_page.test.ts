@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyBoxInput } from './verification_code_page';
+import { applyBackspaceInEmptyBox, applyBoxInput } from './verification_code_page';
 
 const empty = ['', '', '', '', '', ''];
 
@@ -20,5 +20,17 @@ describe('applyBoxInput', () => {
     expect(result.boxes).toEqual(expected);
     expect(result.focus).toBe(focus);
     expect(boxes).not.toBe(result.boxes);
+  });
+});
+
+describe('applyBackspaceInEmptyBox', () => {
+  it.each([
+    ['in an empty box the digit before is cleared and gets the focus', ['1', '2', '7', '', '', ''], 3, { boxes: ['1', '2', '', '', '', ''], focus: 2 }],
+    ['in the empty last box after five digits', ['1', '2', '3', '4', '5', ''], 5, { boxes: ['1', '2', '3', '4', '', ''], focus: 4 }],
+    ['in an empty box after an empty one the focus still moves back', ['1', '', '', '', '', ''], 2, { boxes: ['1', '', '', '', '', ''], focus: 1 }],
+    ['in a box with a digit it leaves the ordinary deletion alone', ['1', '2', '3', '', '', ''], 2, null],
+    ['in the first box there is nothing before', ['', '2', '', '', '', ''], 0, null],
+  ])('%s', (_name, boxes, index, expected) => {
+    expect(applyBackspaceInEmptyBox(boxes, index)).toEqual(expected);
   });
 });

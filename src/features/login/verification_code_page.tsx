@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { useNotifier } from '@/core/state';
+import { PhoneValidator } from '@/core/utils/phone_validator';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { continueAfterSignIn, disabledButtonGradient, reportSignInFailure, type SignInScreen } from './login_flow';
-import { loginLogicProvider } from './login_logic';
+import { codeNeedsRenewal, loginLogicProvider } from './login_logic';
 import styles from './verification_code_page.module.css';
 
 /** Number of boxes, and of digits in a code. */
@@ -20,6 +21,12 @@ const emptyBoxes = (): string[] => Array.from({ length: CODE_LENGTH }, () => '')
 /** The label of the resend button: the seconds left, or "重新发送" once a resend is allowed. */
 export function resendLabel(canResend: boolean, countdown: number): string {
   return canResend ? '重新发送' : `${countdown}s`;
+}
+
+/** The hint before the resend button. */
+export function resendHint(canResend: boolean, sending: CodeSending): string {
+  if (sending.kind === 'failed') return '验证码未发送，请重新发送';
+  return canResend ? '没收到短信？可重新发送' : '短信可能有延迟，请耐心等待';
 }
 
 /**
@@ -55,11 +62,57 @@ export function applyBoxInput(
 }
 
 /**
+ * Backspace in box `index` when that box is already empty: the box before it is cleared and gets
+ * the focus, so that a mistyped digit can be corrected from the keyboard. Null when the key has
+ * nothing to do here (the box holds a digit, whose deletion is an ordinary edit, or it is the first).
+ */
+export function applyBackspaceInEmptyBox(boxes: readonly string[], index: number): { boxes: string[]; focus: number } | null {
+  if (index < 1 || boxes[index] !== '') return null;
+  const next = [...boxes];
+  next[index - 1] = '';
+  return { boxes: next, focus: index - 1 };
+}
+
+/** Where the request for the SMS code stands. */
+export type CodeSending = { readonly kind: 'sending' } | { readonly kind: 'sent' } | { readonly kind: 'failed'; readonly message: string };
+
+/** The line under the title: it tells that the code was sent only once the backend has said so. */
+export function sendingText(sending: CodeSending, phone: string): string {
+  switch (sending.kind) {
+    case 'sending':
+      return `正在发送验证码至 ${phone}`;
+    case 'sent':
+      return `验证码已通过短信发送至 ${phone}`;
+    case 'failed':
+      return `验证码发送失败：${sending.message}`;
+  }
+}
+
+/**
  * "/verification": requests the SMS code for the phone number on opening, takes the six digits
  * (a pasted code spreads over the boxes), signs in as soon as all six are there, and allows a
- * resend after 60 seconds.
+ * resend after 60 seconds, or at once when no code could be sent or the backend voided the code.
+ * Without a mobile number to text it returns to "/login".
  */
 export function VerificationCodePage({ phone }: { phone: string }) {
+  // Opened without a number (a typed address, a stale link): there is no one to text a code to.
+  if (!PhoneValidator.isMainlandMobile(phone)) return <BackToLogin />;
+  return <CodeEntry phone={phone} />;
+}
+
+/** Goes to "/login" in place of the screen. */
+function BackToLogin() {
+  const navigator = useNavigator();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    navigator.go('/login');
+  }, [navigator]);
+  return null;
+}
+
+function CodeEntry({ phone }: { phone: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const screen = useScreenContext();
@@ -70,6 +123,7 @@ export function VerificationCodePage({ phone }: { phone: string }) {
   const [canResend, setCanResend] = useState(false);
   const [focusedIndex, setFocusedIndex] = useState(0);
   const [isSubmitting, setIsSubmitting] = useState(false);
+  const [sending, setSending] = useState<CodeSending>({ kind: 'sending' });
 
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   // The latest boxes and the running sign-in, for handlers that run before the next render.
@@ -78,18 +132,12 @@ export function VerificationCodePage({ phone }: { phone: string }) {
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const countdownRef = useRef(RESEND_SECONDS);
   const codeRequested = useRef(false);
+  // Only the newest request for a code may report its outcome.
+  const sendGeneration = useRef(0);
 
   const signInScreen: SignInScreen = { navigator, screen, owner: route?.key };
   const code = boxes.join('');
   const isCodeComplete = code.length === CODE_LENGTH;
-
-  const sendVerificationCode = async () => {
-    try {
-      await loginLogic.sendVerificationCode(phone);
-    } catch (e) {
-      if (screen.mounted) ToastUtils.showError(apiErrMsg(e));
-    }
-  };
 
   const stopTimer = () => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -110,6 +158,28 @@ export function VerificationCodePage({ phone }: { phone: string }) {
       countdownRef.current -= 1;
       setCountdown(countdownRef.current);
     }, 1000);
+  };
+
+  /** Resend is offered at once: the countdown stops. */
+  const offerResend = () => {
+    stopTimer();
+    setCanResend(true);
+  };
+
+  const sendVerificationCode = async () => {
+    const generation = ++sendGeneration.current;
+    setSending({ kind: 'sending' });
+    try {
+      await loginLogic.sendVerificationCode(phone);
+      if (screen.mounted && generation === sendGeneration.current) setSending({ kind: 'sent' });
+    } catch (e) {
+      if (!screen.mounted || generation !== sendGeneration.current) return;
+      // No code is on its way: nothing to wait for.
+      const message = apiErrMsg(e);
+      ToastUtils.showError(message);
+      setSending({ kind: 'failed', message });
+      offerResend();
+    }
   };
 
   useEffect(() => {
@@ -145,6 +215,8 @@ export function VerificationCodePage({ phone }: { phone: string }) {
       );
     } catch (e) {
       reportSignInFailure(signInScreen, e);
+      // The backend voided the code (too many wrong tries) or it expired: only a new one helps.
+      if (screen.mounted && codeNeedsRenewal(e)) offerResend();
     } finally {
       if (screen.mounted) {
         submitting.current = false;
@@ -160,6 +232,16 @@ export function VerificationCodePage({ phone }: { phone: string }) {
     if (focus === null) inputs.current[index]?.blur();
     else if (focus !== undefined) inputs.current[focus]?.focus();
     if (next.join('').length === CODE_LENGTH && !submitting.current) void onNext();
+  };
+
+  const onKeyDown = (index: number, e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Backspace') return;
+    const result = applyBackspaceInEmptyBox(boxesRef.current, index);
+    if (result === null) return;
+    e.preventDefault();
+    boxesRef.current = result.boxes;
+    setBoxes(result.boxes);
+    inputs.current[result.focus]?.focus();
   };
 
   const onPaste = (index: number, e: ClipboardEvent<HTMLInputElement>) => {
@@ -186,7 +268,9 @@ export function VerificationCodePage({ phone }: { phone: string }) {
       body={
         <div className={styles.page} data-testid="verification-page">
           <h1 className={styles.title}>请输入验证码</h1>
-          <p className={styles.subtitle}>验证码已通过短信发送至 {phone}</p>
+          <p className={sending.kind === 'failed' ? styles.sendFailed : styles.subtitle} role={sending.kind === 'failed' ? 'alert' : undefined}>
+            {sendingText(sending, phone)}
+          </p>
 
           <div className={styles.panel}>
             <div className={styles.boxes} role="group" aria-label="验证码">
@@ -212,6 +296,7 @@ export function VerificationCodePage({ phone }: { phone: string }) {
                     requestAnimationFrame(() => box.setSelectionRange(box.value.length, box.value.length));
                   }}
                   onChange={(e) => handleCodeChanged(i, e.target.value)}
+                  onKeyDown={(e) => onKeyDown(i, e)}
                   onPaste={(e) => onPaste(i, e)}
                 />
               ))}
@@ -223,7 +308,7 @@ export function VerificationCodePage({ phone }: { phone: string }) {
                   fill="currentColor"
                 />
               </svg>
-              <span className={styles.resendHint}>{canResend ? '没收到短信？可重新发送' : '短信可能有延迟，请耐心等待'}</span>
+              <span className={styles.resendHint}>{resendHint(canResend, sending)}</span>
               <button type="button" className={styles.resendButton} disabled={!canResend} onClick={resend} data-testid="code-resend">
                 {resendLabel(canResend, countdown)}
               </button>

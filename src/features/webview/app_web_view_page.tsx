@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { initialViewState, mediaPermissionPolicy, parseWebAddress, WebViewPageLogic, type WebViewViewState } from './web_view_logic';
+import {
+  initialViewState,
+  mediaPermissionPolicy,
+  parseWebAddress,
+  WEB_VIEW_NO_ADDRESS,
+  WebViewPageLogic,
+  type WebViewViewState,
+} from './web_view_logic';
 import styles from './app_web_view_page.module.css';
 
 export interface AppWebViewPageProps {
@@ -46,6 +53,8 @@ export function AppWebViewPage({ title, url }: AppWebViewPageProps) {
   };
 
   const policy = mediaPermissionPolicy(address);
+  // Opened without an address (a typed "/web-view", a stale link): there is nothing to load or reload.
+  const noAddress = url.trim() === '';
 
   return (
     <BaseScaffold
@@ -66,13 +75,19 @@ export function AppWebViewPage({ title, url }: AppWebViewPageProps) {
                 onLoad={() => logic.current?.pageFinished()}
               />
             )}
-            {view.error !== null && (
+            {noAddress ? (
               <div className={styles.error} data-testid="web-view-error">
-                <p className={styles.errorText}>{view.error}</p>
-                <button type="button" className={styles.reload} onClick={reload}>
-                  重新加载
-                </button>
+                <p className={styles.errorText}>{WEB_VIEW_NO_ADDRESS}</p>
               </div>
+            ) : (
+              view.error !== null && (
+                <div className={styles.error} data-testid="web-view-error">
+                  <p className={styles.errorText}>{view.error}</p>
+                  <button type="button" className={styles.reload} onClick={reload}>
+                    重新加载
+                  </button>
+                </div>
+              )
             )}
           </div>
         </div>

@@ -7,6 +7,8 @@ import { Env } from '@/core/config/env';
  */
 
 export const WEB_VIEW_INVALID_LINK = '链接无效';
+/** What the screen shows when it was opened without any address. */
+export const WEB_VIEW_NO_ADDRESS = '未指定要打开的网页';
 export const WEB_VIEW_TIMED_OUT = '加载超时，请重试';
 export const WEB_VIEW_LOAD_TIMEOUT_MS = 30_000;
 

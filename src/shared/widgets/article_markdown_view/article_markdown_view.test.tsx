@@ -187,10 +187,13 @@ describe('CommonMarkdownPage', () => {
     expect(await articleRequests()).toHaveLength(0);
   });
 
-  it('without arguments shows an empty page with an empty title', async () => {
-    mount(() => <CommonMarkdownPage />);
-    await waitFor(() => expect(markdown()).toBeTruthy());
-    expect(markdown().textContent).toBe('');
+  it.each([
+    ['without arguments', {}],
+    ['with an empty key and blank content', { articleKey: '', content: ' \n\t' }],
+  ])('%s shows the empty state "暂无内容" under an empty title, without any backend request', async (_name, props) => {
+    mount(() => <CommonMarkdownPage {...props} />);
+    await waitFor(() => expect(screen.getByTestId('article-empty').textContent).toBe('暂无内容'));
+    expect(screen.queryByTestId('markdown-body')).toBeNull();
     expect(document.querySelector('header h1')).toBeNull();
     expect(await articleRequests()).toHaveLength(0);
   });

@@ -68,6 +68,15 @@ export function ArticleBody({
   return embedded ? body : <div className={styles.scroll}>{body}</div>;
 }
 
+/** The state of an article without text: a centred "暂无内容". */
+export function ArticleEmpty(): ReactNode {
+  return (
+    <div className={styles.center} data-testid="article-empty">
+      <p className={styles.emptyText}>暂无内容</p>
+    </div>
+  );
+}
+
 function ErrorOutlineIcon() {
   return (
     <svg viewBox="0 0 24 24" className={styles.errorIcon} fill="currentColor" aria-hidden="true">
@@ -127,12 +136,6 @@ export function ArticleMarkdownView({ articleKey, padding = { horizontal: 16, ve
       </div>
     );
   }
-  if (load.text === '') {
-    return (
-      <div className={styles.center} data-testid="article-empty">
-        <p className={styles.emptyText}>暂无内容</p>
-      </div>
-    );
-  }
+  if (load.text === '') return <ArticleEmpty />;
   return <ArticleBody content={load.text} linkTitle="网页" padding={padding} embedded={embedded} />;
 }
