@@ -1,18 +1,23 @@
-import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
+import { readJson } from './json_reader';
 
 /**
  * JSON helpers of the REST layer.
  *
- * The main client decodes replies with a lossless reader: every number becomes a `LosslessNumber`
- * holding its literal, so 64-bit ids stay exact and 12.0 stays distinct from 12 for the record
- * engine. The second client's callers read plain JSON maps, so it decodes with `JSON.parse`.
+ * The main client decodes replies with a lossless reader (`readJson`): a short integer literal
+ * becomes a plain number, which is exact, and every other literal a `LosslessNumber` holding its
+ * text, so 64-bit ids stay exact and 12.0 stays distinct from 12 for the record engine. The second
+ * client's callers read plain JSON maps, so it decodes with `JSON.parse`.
  */
 
 export type JsonObject = Record<string, unknown>;
 
-/** Parses JSON text losslessly; a repeated key keeps its last value, as `JSON.parse` does. */
+/**
+ * Parses JSON text losslessly; a repeated key keeps its last value, as `JSON.parse` does. Invalid
+ * JSON, and nesting deeper than the reader allows, throw a `SyntaxError`.
+ */
 export function parseLossless(text: string): unknown {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  return readJson(text);
 }
 
 /** A JSON object (not a list, not a lossless number, not null). */

@@ -1,16 +1,20 @@
 /**
  * Strict JSON reading and present-fields-only writing of records.
  *
- * Input is the output of the lossless JSON reader (numbers as `LosslessNumber`, their literal text
- * kept) or of plain `JSON.parse` (numbers as JavaScript numbers). The same rules apply to both:
+ * Input is the output of the lossless JSON reader (short integer literals as JavaScript numbers,
+ * every other literal as a `LosslessNumber` keeping its text) or of plain `JSON.parse` (numbers as
+ * JavaScript numbers). The same rules apply to both:
  *  - a value of the wrong JSON kind fails the whole value (no partial record);
  *  - an integer field takes only an integer literal (no fraction, no exponent) inside the safe
- *    integer range, never rounded; a plain JavaScript number must be a safe integer;
+ *    integer range, never rounded; a plain JavaScript number must be a safe integer; a literal too
+ *    long for the field is refused by its length, before any conversion;
+ *  - a number field takes a literal only when a double holds it faithfully (see `WireNumber`);
  *  - JSON null counts as an absent key; keys the record does not declare are ignored;
  *  - a JSON array where a record is declared is read as alternating keys and values.
  * Output numbers are `LosslessNumber`s, so the JSON text is exact (64-bit identifiers included).
  */
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+import { setOwn } from '../../core/network/json_reader';
 import { isJsonObject } from '../../core/network/lossless_json';
 import { BuiltMap, markBuilt } from './collections';
 import { DeserializationError, SerializationError } from './errors';
@@ -51,9 +55,28 @@ function kindError(f: FieldDef, expected: string, v: unknown): TypeError {
   return new TypeError(`"${f.wireKey}" expects ${expected} but found ${jsonKind(v)}`);
 }
 
+/** Digits of the longest integer literal inside the safe range (2^53 - 1 has 16). */
+const SAFE_INTEGER_DIGITS = 16;
+/** Digits of the longest integer literal inside 64 bits (-2^63 has 19). */
+const INT64_DIGITS = 19;
+
 function isIntegerLiteral(s: string): boolean {
   // A JSON number literal is integral when it has neither fraction nor exponent.
   return s.indexOf('.') < 0 && s.indexOf('e') < 0 && s.indexOf('E') < 0;
+}
+
+/** The digit count of an integer literal, or -1 when the literal has a fraction or an exponent. */
+function integerDigits(s: string): number {
+  if (!isIntegerLiteral(s)) return -1;
+  return s.charCodeAt(0) === 45 /* - */ ? s.length - 1 : s.length;
+}
+
+function fractionError(f: FieldDef): TypeError {
+  return new TypeError(`"${f.wireKey}" expects an integer but found a number with a fraction or exponent`);
+}
+
+function safeRangeError(f: FieldDef): RangeError {
+  return new RangeError(`"${f.wireKey}" holds an integer beyond the exact integer range`);
 }
 
 /**
@@ -73,21 +96,21 @@ function integerLiteralValue(s: string): number {
 }
 
 function readInt(f: FieldDef, v: unknown): number {
-  if (isLosslessNumber(v)) {
-    const n = integerLiteralValue(v.value);
-    if (Number.isNaN(n)) throw new TypeError(`"${f.wireKey}" expects an integer but found a number with a fraction or exponent`);
-    if (!Number.isSafeInteger(n)) throw new RangeError(`"${f.wireKey}" holds an integer beyond the exact integer range`);
-    return n + 0;
-  }
   if (typeof v === 'number') {
     if (Number.isSafeInteger(v)) return v + 0;
-    throw Number.isInteger(v)
-      ? new RangeError(`"${f.wireKey}" holds an integer beyond the exact integer range`)
-      : kindError(f, 'an integer', v);
+    throw Number.isInteger(v) ? safeRangeError(f) : kindError(f, 'an integer', v);
+  }
+  if (isLosslessNumber(v)) {
+    const digits = integerDigits(v.value);
+    if (digits < 0) throw fractionError(f);
+    if (digits > SAFE_INTEGER_DIGITS) throw safeRangeError(f);
+    const n = integerLiteralValue(v.value);
+    if (!Number.isSafeInteger(n)) throw safeRangeError(f);
+    return n + 0;
   }
   if (typeof v === 'bigint') {
     if (v >= -9007199254740991n && v <= 9007199254740991n) return Number(v);
-    throw new RangeError(`"${f.wireKey}" holds an integer beyond the exact integer range`);
+    throw safeRangeError(f);
   }
   throw kindError(f, 'an integer', v);
 }
@@ -97,7 +120,10 @@ function readInt64(f: FieldDef, v: unknown): bigint {
   if (typeof v === 'bigint') {
     n = v;
   } else if (isLosslessNumber(v)) {
-    if (!isIntegerLiteral(v.value)) throw new TypeError(`"${f.wireKey}" expects an integer but found a number with a fraction or exponent`);
+    const digits = integerDigits(v.value);
+    if (digits < 0) throw fractionError(f);
+    // By its length first: converting a literal of millions of digits would take seconds.
+    if (digits > INT64_DIGITS) throw int64RangeError(f);
     n = BigInt(v.value);
   } else if (typeof v === 'number') {
     if (!Number.isSafeInteger(v)) {
@@ -109,18 +135,32 @@ function readInt64(f: FieldDef, v: unknown): bigint {
   } else {
     throw kindError(f, 'an integer', v);
   }
-  if (n < INT64_MIN || n > INT64_MAX) throw new RangeError(`"${f.wireKey}" holds an integer beyond 64 bits`);
+  if (n < INT64_MIN || n > INT64_MAX) throw int64RangeError(f);
   return n;
+}
+
+function int64RangeError(f: FieldDef): RangeError {
+  return new RangeError(`"${f.wireKey}" holds an integer beyond 64 bits`);
 }
 
 function readNum(f: FieldDef, v: unknown): WireNumber {
   let n: WireNumber | undefined;
-  if (isLosslessNumber(v)) n = WireNumber.fromLiteral(v.value);
-  else if (typeof v === 'number') n = Number.isSafeInteger(v) ? WireNumber.int(v) : WireNumber.real(v);
-  else if (typeof v === 'bigint') n = v >= -9007199254740991n && v <= 9007199254740991n ? WireNumber.int(Number(v)) : undefined;
-  else if (v === 'NaN' || v === 'INF' || v === '-INF') n = WireNumber.fromLiteral(v);
-  else throw kindError(f, 'a number', v);
-  if (n === undefined) throw new RangeError(`"${f.wireKey}" holds an integer beyond the exact integer range`);
+  if (typeof v === 'number') {
+    // Plain JSON.parse turns a literal beyond the double range into an infinity: refused as well.
+    if (Number.isSafeInteger(v)) n = WireNumber.int(v);
+    else if (Number.isFinite(v)) n = WireNumber.real(v);
+  } else if (isLosslessNumber(v)) {
+    n = WireNumber.fromLiteral(v.value);
+    if (n === undefined && isIntegerLiteral(v.value)) throw safeRangeError(f);
+  } else if (typeof v === 'bigint') {
+    if (v >= -9007199254740991n && v <= 9007199254740991n) n = WireNumber.int(Number(v));
+    else throw safeRangeError(f);
+  } else if (v === 'NaN' || v === 'INF' || v === '-INF') {
+    n = WireNumber.fromLiteral(v);
+  } else {
+    throw kindError(f, 'a number', v);
+  }
+  if (n === undefined) throw new RangeError(`"${f.wireKey}" holds a number a double cannot hold faithfully (beyond its range or precision)`);
   return n;
 }
 
@@ -280,11 +320,6 @@ function writeValue(f: FieldDef, v: unknown): unknown {
     default:
       throw writeError(f, 'a known kind');
   }
-}
-
-function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
-  else obj[key] = value;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { parse } from 'lossless-json';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { parseLossless } from '../../core/network/lossless_json';
 import {
   AppuserCreateIdentityResponse,
   AppuserGetFaceIdentityResultResponse,
@@ -28,6 +29,12 @@ const registry = standardSerializers.rebuild((b) => {
 
 const read = <T>(text: string, type: Parameters<typeof registry.deserialize>[1]): T =>
   registry.deserialize(parse(text), type) as T;
+
+/** Both lossless readers: lossless-json's, and the main client's (short integers as plain numbers). */
+const readers: ReadonlyArray<readonly [string, (text: string) => unknown]> = [
+  ['lossless-json', (text) => parse(text)],
+  ['the reply reader', parseLossless],
+];
 
 describe('encoding writes present fields only, in field order', () => {
   it.each([
@@ -215,5 +222,92 @@ describe('a JSON array where a record is declared is read as keys and values', (
     ['a non-text key', '[1,"a"]'],
   ])('%s fails', (_name, text) => {
     expect(() => read(text, AuthLoginResponse)).toThrow(DeserializationError);
+  });
+});
+
+describe.each(readers)('number edges, read by %s', (_reader, parseText) => {
+  const decode = <T>(text: string, type: Parameters<typeof registry.deserialize>[1]): T => registry.deserialize(parseText(text), type) as T;
+  const similarity = (literal: string) => decode<AppuserGetFaceIdentityResultResponse>(`{"similarity":${literal}}`, AppuserGetFaceIdentityResultResponse).similarity;
+
+  it.each([
+    ['0.1', 0.1],
+    ['95.5', 95.5],
+    ['-0.0', -0],
+    ['0.30000000000000004', 0.30000000000000004],
+    ['0.10000000000000001', 0.1],
+    ['95.500000000000000000000', 95.5],
+    ['1.7976931348623157e308', Number.MAX_VALUE],
+    ['2.2250738585072014e-308', 2.2250738585072014e-308],
+    ['5e-324', 5e-324],
+    ['1E+21', 1e21],
+  ])('a number field takes %s', (literal, value) => {
+    const n = similarity(literal);
+    expect(n?.isInteger).toBe(false);
+    expect(n?.value).toBe(value);
+  });
+
+  it.each([
+    ['beyond the double range', '1e400'],
+    ['beyond it, negative', '-1e400'],
+    ['rounding up to infinity', '1.7976931348623159e308'],
+    ['vanishing to zero', '1e-400'],
+    ['more digits than a double holds', '3.14159265358979323846'],
+    ['a subnormal that rounds', '3e-324'],
+  ])('a number field refuses a literal %s', (_name, literal) => {
+    expect(() => similarity(literal)).toThrow(DeserializationError);
+    expect(() => similarity(literal)).toThrow(/"similarity" holds a number a double cannot hold faithfully/);
+  });
+
+  it('a number field refuses an integer literal beyond 2^53', () => {
+    expect(() => similarity('9007199254740993')).toThrow(/"similarity" holds an integer beyond the exact integer range/);
+    expect(() => similarity('9'.repeat(100_000))).toThrow(/beyond the exact integer range/);
+  });
+
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['-0', 0],
+  ])('an integer field takes %s', (literal, value) => {
+    const r = decode<WalletGetWalletTransactionRecordResponse>(`{"list":[{"amountFen":${literal}}]}`, WalletGetWalletTransactionRecordResponse);
+    expect(Object.is(r.list?.[0]?.amountFen, value)).toBe(true);
+  });
+
+  it.each([
+    ['2^53', '9007199254740992'],
+    ['17 digits', '10000000000000000'],
+    ['4 million digits', '1'.repeat(4_000_000)],
+  ])('an integer field refuses %s', (_name, literal) => {
+    expect(() => decode(`{"list":[{"amountFen":${literal}}]}`, WalletGetWalletTransactionRecordResponse)).toThrow(/"amountFen" holds an integer beyond the exact integer range/);
+  });
+
+  describe('a 64-bit field', () => {
+    const orderNo = (literal: string) => decode<InstanceType<typeof Probe>>(`{"orderNo":${literal}}`, Probe).orderNo;
+
+    it.each([
+      ['-9223372036854775808', -9223372036854775808n],
+      ['9223372036854775807', 9223372036854775807n],
+      ['-0', 0n],
+      ['1000000000000000000', 1000000000000000000n],
+    ])('takes %s exactly', (literal, value) => {
+      expect(orderNo(literal)).toBe(value);
+    });
+
+    it.each([
+      ['19 digits beyond 64 bits', '9223372036854775808', true],
+      ['19 digits below -2^63', '-9223372036854775809', true],
+      ['20 digits', '10000000000000000000', false],
+      ['-2^63 with 20 digits', '-10000000000000000000', false],
+      ['4 million digits', '9'.repeat(4_000_000), false],
+      ['4 million digits, negative', `-${'9'.repeat(4_000_000)}`, false],
+    ])('refuses %s, converting it only when its length allows', (_name, literal, converted) => {
+      const bigInt = vi.spyOn(globalThis, 'BigInt');
+      try {
+        expect(() => orderNo(literal)).toThrow(/"orderNo" holds an integer beyond 64 bits/);
+        expect(bigInt.mock.calls.some(([arg]) => arg === literal)).toBe(converted);
+        expect(bigInt.mock.calls.every(([arg]) => typeof arg !== 'string' || arg.length <= 20)).toBe(true);
+      } finally {
+        bigInt.mockRestore();
+      }
+    });
   });
 });

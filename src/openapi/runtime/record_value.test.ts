@@ -21,6 +21,7 @@ import {
   WalletRechargeWalletResponse,
   WithdrawrequestListWithdrawRequestsResponse,
 } from '../model';
+import { parseLossless } from '../../core/network/lossless_json';
 import { standardSerializers as registry } from '../serializers';
 import { NestedFieldBuildError } from './errors';
 import { BuiltMap, jenkinsHash, WireNumber } from './index';
@@ -160,6 +161,37 @@ describe('equality and hash', () => {
     expect(lines(i.toString())[1]).toBe('  similarity=95,');
     expect(lines(r.toString())[1]).toBe('  similarity=95.0,');
   });
+
+  it('the reply reader, which gives 95 as a plain number, keeps the same kinds', () => {
+    const i = registry.deserialize(parseLossless('{"similarity":95}'), AppuserGetFaceIdentityResultResponse);
+    const r = registry.deserialize(parseLossless('{"similarity":95.0}'), AppuserGetFaceIdentityResultResponse);
+    expect([i.similarity?.isInteger, r.similarity?.isInteger]).toEqual([true, false]);
+    expect(i.equals(r)).toBe(true);
+    expect(registry.toJson(i)).toBe('{"similarity":95}');
+    expect(registry.toJson(r)).toBe('{"similarity":95.0}');
+  });
+
+  it.each([
+    ['95', 95, true],
+    ['-0', 0, true],
+    ['9007199254740991', 9007199254740991, true],
+    ['95.0', 95, false],
+    ['1e-7', 1e-7, false],
+    ['NaN', NaN, false],
+    ['INF', Infinity, false],
+    ['-INF', -Infinity, false],
+  ])('WireNumber.fromLiteral reads %s', (text, value, isInteger) => {
+    const n = WireNumber.fromLiteral(text);
+    expect(n?.value).toBe(value);
+    expect(n?.isInteger).toBe(isInteger);
+  });
+
+  it.each(['9007199254740992', '1e400', '-1e400', '1e-400', '3.14159265358979323846', 'Infinity', '+1', '01', ' 1', '"1"', ''])(
+    'WireNumber.fromLiteral refuses %j',
+    (text) => {
+      expect(WireNumber.fromLiteral(text)).toBeUndefined();
+    },
+  );
 
   it.each([
     [[1], 307143837],
