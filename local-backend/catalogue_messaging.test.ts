@@ -28,7 +28,7 @@ describe('feature stores', () => {
   it('two backends in one process keep separate data', async () => {
     catalogueStoreOf(a.state).banners.splice(0);
     expect((await json(a, '/v1/banners')).data.list).toEqual([]);
-    expect((await json(b, '/v1/banners')).data.list).toHaveLength(6);
+    expect((await json(b, '/v1/banners')).data.list).toHaveLength(7);
   });
 
   it('a reset restores the seed of both stores', async () => {
@@ -39,8 +39,8 @@ describe('feature stores', () => {
     messaging.addStationMessage({ userId: '10002', typeCode: 'system', title: '通知', content: '测试' });
     await fetch(`${a.mainUrl}/__control/reset`, { method: 'POST' });
     expect(catalogueStoreOf(a.state)).toBe(catalogue);
-    expect(catalogue.products).toHaveLength(40);
-    expect(catalogue.banners).toHaveLength(6);
+    expect(catalogue.products).toHaveLength(73);
+    expect(catalogue.banners).toHaveLength(7);
     expect(messaging.messagesOf('40001').map((m) => m.content)).not.toContain('在吗');
     expect(messaging.stationMessages.filter((m) => m.userId === '10002')).toHaveLength(24);
     expect((await json(a, '/v1/products?type=sell')).data.list).toHaveLength(20);

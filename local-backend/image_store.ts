@@ -26,6 +26,12 @@ export interface StoredObject {
   durationMs?: number;
 }
 
+/**
+ * Answers a key that nobody uploaded, such as a picture of the seeded catalogue; undefined when it
+ * knows no such object either.
+ */
+export type ObjectSource = (key: string) => StoredObject | undefined;
+
 export const STORE_PREFIX = '/store';
 /** what one run keeps at most; the oldest objects go first */
 const MAX_TOTAL_BYTES = 256 * 1024 * 1024;
@@ -53,6 +59,12 @@ function day(at: number): string {
 export class ImageStore {
   private objects = new Map<string, StoredObject>();
   private totalBytes = 0;
+  private readonly sources: ObjectSource[] = [];
+
+  /** Adds a source of objects that were never uploaded; it outlives a reset. */
+  addSource(source: ObjectSource): void {
+    this.sources.push(source);
+  }
 
   put(entry: Omit<StoredObject, 'key' | 'createdAt' | 'kind'> & { kind: string }): StoredObject {
     const createdAt = Date.now();
@@ -69,7 +81,13 @@ export class ImageStore {
   }
 
   get(key: string): StoredObject | undefined {
-    return this.objects.get(key);
+    const uploaded = this.objects.get(key);
+    if (uploaded !== undefined) return uploaded;
+    for (const source of this.sources) {
+      const found = source(key);
+      if (found !== undefined) return found;
+    }
+    return undefined;
   }
 
   reset(): void {

@@ -4,6 +4,8 @@ import type { BackendState } from '../backend_state';
 import { replyToError } from '../framework_errors';
 import { errorEnvelope, queryOf } from '../http_kit';
 import { isLoopbackHost, isLoopbackOrigin } from '../loopback';
+import { catalogueStoreOf } from '../stores/catalogue_store';
+import { MAX_GENERATED_LISTINGS, addGeneratedListings } from '../stores/catalogue_generator';
 import { CONTROL_PREFIX, pathOf } from '../traffic';
 import type { ReplyOverride, ServiceName, Traffic } from '../traffic';
 
@@ -116,6 +118,15 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
         state.reset();
         traffic.reset();
         return { ok: true };
+      });
+
+      // The large seed: generated market listings (with served pictures) until the next reset.
+      scope.post('/seed', async (request) => {
+        const count = optionalInt(objectBody(request), 'products', 1, MAX_GENERATED_LISTINGS);
+        if (count === undefined) throw new ControlError(400, `"products" must be an integer from 1 to ${MAX_GENERATED_LISTINGS}`);
+        const catalogue = catalogueStoreOf(state);
+        const added = addGeneratedListings(catalogue, count, state);
+        return { ok: true, added: added.length, products: catalogue.products.length };
       });
 
       scope.post('/next-reply', async (request) => {

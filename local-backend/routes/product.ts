@@ -145,10 +145,25 @@ function readPrice(query: URLSearchParams, key: string): number | undefined {
 }
 
 /** An attribute value matches a filter value exactly or, for a multiple choice, as one of its parts. */
-function attrMatches(store: CatalogueStore, productId: string, filter: AttrFilter): boolean {
-  return store
-    .attrsOf(productId)
-    .some((a) => a.attrKey === filter.attrKey && (a.attrValue === filter.attrValue || a.attrValue.split(',').includes(filter.attrValue)));
+function attrMatches(attrs: readonly ProductAttrRecord[], filter: AttrFilter): boolean {
+  return attrs.some((a) => a.attrKey === filter.attrKey && (a.attrValue === filter.attrValue || a.attrValue.split(',').includes(filter.attrValue)));
+}
+
+/** The attributes of every product, by product id: one pass over the attributes for a whole list. */
+function attrsByProduct(store: CatalogueStore): Map<string, ProductAttrRecord[]> {
+  const byProduct = new Map<string, ProductAttrRecord[]>();
+  for (const attr of store.productAttrs) {
+    const list = byProduct.get(attr.productId);
+    if (list === undefined) byProduct.set(attr.productId, [attr]);
+    else list.push(attr);
+  }
+  return byProduct;
+}
+
+/** The stored listing type of a given one: the market asks for "sell", listings are written "sale"; undefined when it is neither that nor "rent". */
+export function listingType(text: string): 'sale' | 'rent' | undefined {
+  if (text === 'sale' || text === 'sell') return 'sale';
+  return text === 'rent' ? 'rent' : undefined;
 }
 
 const PRICE_UNITS = new Set(['day', 'hour', 'usage']);
@@ -178,10 +193,8 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
   }
 
   publicOperation(app, env, 'GET', '/v1/products', ({ query }) => {
-    const typeText = query.get('type') ?? '';
-    // The market asks for "sell"; listings are written "sale".
-    const type = typeText === 'sell' ? 'sale' : typeText;
-    if (type !== 'sale' && type !== 'rent') fail(ErrorCode.badRequest, '商品类型无效');
+    const type = listingType(query.get('type') ?? '');
+    if (type === undefined) fail(ErrorCode.badRequest, '商品类型无效');
     const statusCode = query.get('statusCode') ?? 'pending';
     const categoryId = query.get('categoryId') ?? '';
     const keyword = (query.get('keyword') ?? '').trim().toLowerCase();
@@ -189,6 +202,7 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
     const filters = readFilters(query.get('filters'));
     const min = readPrice(query, 'minPriceAmount');
     const max = readPrice(query, 'maxPriceAmount');
+    const attrIndex = filters.length === 0 ? undefined : attrsByProduct(store);
     const found = store.products
       .filter(
         (p) =>
@@ -199,7 +213,7 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
           (min === undefined || p.priceAmount >= min) &&
           (max === undefined || p.priceAmount <= max) &&
           (keyword === '' || p.title.toLowerCase().includes(keyword) || p.description.toLowerCase().includes(keyword)) &&
-          filters.every((f) => attrMatches(store, p.id, f)),
+          (attrIndex === undefined || filters.every((f) => attrMatches(attrIndex.get(p.id) ?? [], f))),
       )
       .sort(newestFirst((p) => p.createdAt));
     const page = paginate(found, query);
@@ -238,8 +252,8 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
     const reader = new BodyReader(body);
     const categoryId = reader.text('categoryId', { label: '游戏分类', required: true, missing: '请选择游戏' });
     if (store.categoryById(categoryId) === undefined) fail(ErrorCode.badRequest, '游戏分类不存在');
-    const type = reader.text('type', { label: '商品类型', required: true });
-    if (type !== 'sale' && type !== 'rent') fail(ErrorCode.badRequest, '商品类型无效');
+    const type = listingType(reader.text('type', { label: '商品类型', required: true }));
+    if (type === undefined) fail(ErrorCode.badRequest, '商品类型无效');
     const priceAmount = reader.int('priceAmount', { label: '价格', required: true, min: 1, max: 100_000_000, range: '价格超出范围' });
     const priceUnit = reader.text('priceUnit', { label: '计价单位' }) ?? '';
     if (type === 'rent' && !PRICE_UNITS.has(priceUnit)) fail(ErrorCode.badRequest, '请选择计价单位');
@@ -280,8 +294,9 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
     const product = ownProduct(user.id, reader.text('id', { label: '商品ID', required: true }));
     const statusCode = reader.text('statusCode', { label: '商品状态' });
     if (statusCode !== undefined && statusCode !== 'pending' && statusCode !== 'removed') fail(ErrorCode.badRequest, '商品状态无效');
-    const type = reader.text('type', { label: '商品类型' });
-    if (type !== undefined && type !== 'sale' && type !== 'rent') fail(ErrorCode.badRequest, '商品类型无效');
+    const typeText = reader.text('type', { label: '商品类型' });
+    const type = typeText === undefined ? undefined : listingType(typeText);
+    if (typeText !== undefined && type === undefined) fail(ErrorCode.badRequest, '商品类型无效');
     const categoryId = reader.text('categoryId', { label: '游戏分类' });
     if (categoryId !== undefined && store.categoryById(categoryId) === undefined) fail(ErrorCode.badRequest, '游戏分类不存在');
     const priceAmount = reader.int('priceAmount', { label: '价格', min: 1, max: 100_000_000, range: '价格超出范围' });

@@ -174,6 +174,8 @@ export interface CatalogueSeed {
   banners: BannerRecord[];
   favorites: FavoriteRecord[];
   dictTypes: DictTypeRecord[];
+  /** stored paths that records name but the image store does not hold: the broken-picture state */
+  missingPictures: string[];
 }
 
 const COLLECTIONS = [
@@ -186,6 +188,7 @@ const COLLECTIONS = [
   'banners',
   'favorites',
   'dictTypes',
+  'missingPictures',
 ] as const satisfies readonly (keyof CatalogueSeed)[];
 
 export const CATALOGUE_FIXTURE = new URL('../fixtures/catalogue.json', import.meta.url);
@@ -215,6 +218,9 @@ export class CatalogueStore {
   banners: BannerRecord[] = [];
   favorites: FavoriteRecord[] = [];
   dictTypes: DictTypeRecord[] = [];
+  missingPictures: string[] = [];
+  /** the stored paths that the seed's records (and generated listings) name, "missingPictures" left out */
+  seededPictures = new Set<string>();
   deliveryCards: ListingDeliveryCard[] = [];
 
   constructor(private readonly seed: CatalogueSeed) {
@@ -232,7 +238,23 @@ export class CatalogueStore {
     this.banners = copy.banners;
     this.favorites = copy.favorites;
     this.dictTypes = copy.dictTypes;
+    this.missingPictures = copy.missingPictures;
     this.deliveryCards = [];
+    this.seededPictures = new Set();
+    this.notePictures([
+      ...this.productImages.map((i) => i.url),
+      ...this.products.map((p) => p.coverUrl),
+      ...this.banners.map((b) => b.imageUrl),
+      ...this.categories.map((c) => c.icon),
+    ]);
+  }
+
+  /** Counts stored paths among the seeded pictures; empty texts, addresses and missing pictures are left out. */
+  notePictures(paths: readonly string[]): void {
+    const missing = new Set(this.missingPictures);
+    for (const path of paths) {
+      if (path !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(path) && !missing.has(path)) this.seededPictures.add(path);
+    }
   }
 
   categoryById(id: string): CategoryRecord | undefined {

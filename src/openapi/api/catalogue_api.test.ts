@@ -74,11 +74,11 @@ describe('ProductApi: the market list', () => {
     expect([req.method, req.query, req.body]).toEqual(['GET', 'limit=20&statusCode=pending&type=rent', null]);
     expect(r.data).toBeInstanceOf(ProductListProductsResponse);
     const list = r.data?.list ?? [];
-    expect(list.length).toBe(12);
+    expect(list.length).toBe(20);
     expect(list.every((p) => p instanceof ProductListProductsResponseListInner && p.type === 'rent' && p.statusCode === 'pending')).toBe(true);
     expect(list.every((p) => ['day', 'hour', 'usage'].includes(p.priceUnit ?? ''))).toBe(true);
-    expect(r.data?.total).toBe(12);
-    expect(r.data?.nextCursor).toBeUndefined();
+    expect(r.data?.total).toBe(24);
+    expect(r.data?.nextCursor).toMatch(/.+/);
   });
 
   it('pages through "sell" with the cursor first', async () => {
@@ -92,9 +92,9 @@ describe('ProductApi: the market list', () => {
     await driver.clearLog();
     const second = await api.product.productListProducts(cursor, undefined, undefined, undefined, 'sell');
     expect((await driver.sent('/v1/products')).query).toBe(`cursor=${cursor}&limit=20&statusCode=pending&type=sell`);
-    expect(second.data?.list?.map((p) => p.type)).toEqual(Array(5).fill('sale'));
-    expect(second.data?.nextCursor).toBeUndefined();
-    expect(second.data?.total).toBe(25);
+    expect(second.data?.list?.map((p) => p.type)).toEqual(Array(20).fill('sale'));
+    expect(second.data?.nextCursor).toMatch(/.+/);
+    expect(second.data?.total).toBe(46);
   });
 
   it('sends every optional key in the table order, percent-encoded, and the backend applies them', async () => {
@@ -354,6 +354,7 @@ describe('BannerApi', () => {
       'banner/2025_companion.webp',
       'https://static.example.com/banners/sjz_zone.jpg',
       'banner/2025_newcomer.webp',
+      '',
       'banner/2025_ys_rent.webp',
     ]);
     expect(list.at(-1)?.isActive).toBe(false);
