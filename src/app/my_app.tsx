@@ -6,6 +6,7 @@ import { NetworkStatus, networkStatusProvider } from '@/core/network/network_ser
 import { useContainer, useProvider } from '@/core/state';
 import { themeProvider } from '@/core/theme/theme_controller';
 import { mainLogicProvider } from '@/features/main/main_logic';
+import { startupLoads } from '@/features/splash/startup_loads';
 import { NetworkAwareWrapper } from '@/shared/widgets/network_error_widget';
 import { AppClosedPage } from './app_closed_page';
 import { isAppClosed, subscribeAppClosed } from './app_exit';
@@ -54,14 +55,18 @@ export function MyApp({ launch = splashLaunch }: { launch?: LaunchPlan }) {
         });
     }
 
+    // The check sends a request: it waits for start-up's session load, so that the request carries it.
     const frame = requestAnimationFrame(() => {
-      autoCheckUpdate({
-        hooks: container.read(appUpdateHooksProvider),
-        mounted: () => mounted,
-        currentPath: () => router.navigator.top.location.path,
-        hasScreen: () => navigatorKey.current === router.navigator,
-        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      }).catch((e: unknown) => console.warn(`[MyApp] update check failed: ${e instanceof Error ? e.message : String(e)}`));
+      void startupLoads().then(() => {
+        if (!mounted) return;
+        return autoCheckUpdate({
+          hooks: container.read(appUpdateHooksProvider),
+          mounted: () => mounted,
+          currentPath: () => router.navigator.top.location.path,
+          hasScreen: () => navigatorKey.current === router.navigator,
+          delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        }).catch((e: unknown) => console.warn(`[MyApp] update check failed: ${e instanceof Error ? e.message : String(e)}`));
+      });
     });
 
     return () => {

@@ -42,8 +42,10 @@ function recordingPlatform(steps: string[], server: LoopbackServer): StartupPlat
     initNativeLib: step('initNativeLib'),
     initNotifications: step('initNotifications'),
     initNetwork: step('initNetwork'),
-    runApp: () => {
-      steps.push(`runApp(roles requests so far: ${server.requestsTo('/api/v1/user/roles').length})`);
+    runApp: (_container, startupLoads) => {
+      const roles = () => server.requestsTo('/api/v1/user/roles').length;
+      steps.push(`runApp(roles requests so far: ${roles()})`);
+      void startupLoads.then(() => steps.push(`start-up loads done (roles requests so far: ${roles()})`));
     },
     afterFirstFrame: (cb) => {
       steps.push('afterFirstFrame');
@@ -109,6 +111,7 @@ describe('start-up', () => {
       'runApp(roles requests so far: 0)',
       'afterFirstFrame',
       'hideKeyboard',
+      'start-up loads done (roles requests so far: 0)',
     ]);
     expect(secure.accesses).toEqual([]);
     expect(container.read(authProvider).isLoggedIn).toBe(false);
@@ -121,7 +124,7 @@ describe('start-up', () => {
     expect(ping?.headers['deviceid']).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('with consent and a stored session: loads it and waits for the roles before the first screen', async () => {
+  it('with consent and a stored session: shows the first screen at once and hands it the loads, which end after the roles', async () => {
     setPrivacyChannel(channelAnswering(true));
     await secure.set('auth_token', 'stored-token');
     await secure.set('auth_user_id', 'u1001');
@@ -135,9 +138,10 @@ describe('start-up', () => {
       'initNativeLib',
       'initNotifications',
       'initNetwork',
-      'runApp(roles requests so far: 1)',
+      'runApp(roles requests so far: 0)',
       'afterFirstFrame',
       'hideKeyboard',
+      'start-up loads done (roles requests so far: 1)',
     ]);
     const auth = container.read(authProvider);
     expect(auth.effectiveRoleCodes).toEqual(['user', 'companion_personal']);
@@ -183,9 +187,31 @@ describe('start-up', () => {
     await secure.set('auth_token', 'stored-token');
     server.reply('/api/v1/user/roles', { status: 500, body: '<html>upstream down</html>', headers: { 'content-type': 'text/html' } });
     container = await main(recordingPlatform(steps, server));
-    expect(steps).toContain('runApp(roles requests so far: 1)');
+    expect(steps).toContain('start-up loads done (roles requests so far: 1)');
     const auth = container.read(authProvider);
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.rolesError).toBeTruthy();
+  });
+
+  it.each([
+    ['notifications', 'initNotifications'],
+    ['connectivity', 'initNetwork'],
+  ] as const)('a failing %s set-up is logged and the other loads still end', async (name, failing) => {
+    setPrivacyChannel(channelAnswering(true));
+    await secure.set('auth_token', 'stored-token');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const platform = recordingPlatform(steps, server);
+      platform[failing] = async () => {
+        steps.push(failing);
+        throw new Error('platform says no');
+      };
+      container = await main(platform);
+      expect(steps).toEqual(expect.arrayContaining(['initNotifications', 'initNetwork', 'start-up loads done (roles requests so far: 1)']));
+      expect(container.read(authProvider).isLoggedIn).toBe(true);
+      expect(warn).toHaveBeenCalledWith(`[Startup] ${name} failed: platform says no`);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { appReloadStepsProvider, authLogicProvider, coreAppReloadSteps } from '@/core/auth/auth_logic';
+import { homeLogicProvider } from '@/features/market/home_logic';
 import type { AuthState } from '@/core/auth/auth_state';
 import { api } from '@/core/network/api_service';
 import { NetworkStatus, networkService } from '@/core/network/network_service';
@@ -19,12 +20,18 @@ export interface StartupPlatform {
   setupHttpOverrides(): void;
   /** Portrait up and portrait down only. */
   lockPortrait(): Promise<void>;
-  /** Loads the image codec and runs its one-time initialisation. */
+  /**
+   * Arranges the image codec's load and one-time initialisation: it runs when the app is idle
+   * after start-up or at the first compression, whichever comes first, never on the start-up path.
+   */
   initNativeLib(): Promise<void>;
   initNotifications(): Promise<void>;
   initNetwork(): Promise<void>;
-  /** Mounts the root of the screen tree with the container. */
-  runApp(container: ProviderContainer): void;
+  /**
+   * Mounts the root of the screen tree with the container. `startupLoads` is start-up's work that
+   * runs on meanwhile (see `main`); it never rejects.
+   */
+  runApp(container: ProviderContainer, startupLoads: Promise<void>): void;
   /** Runs `callback` once the first frame has been shown. */
   afterFirstFrame(callback: () => void): void;
   hideKeyboard(): Promise<void>;
@@ -46,10 +53,25 @@ export function configureAuthBoundServices(clearSession: () => Promise<void> | v
   };
 }
 
+/** Runs one start-up step whose failure must not take down the screen already shown: it is logged. */
+async function tolerated(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.warn(`[Startup] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /**
- * The program's entry: brings the process-wide services up in a fixed order. Without the user's
- * privacy consent nothing is read from or written to the session store and notifications and
- * connectivity stay off; the splash screen finishes that once consent is given.
+ * The program's entry: brings the process-wide services up. Without the user's privacy consent
+ * nothing is read from or written to the session store and notifications and connectivity stay
+ * off; the splash screen finishes that once consent is given.
+ *
+ * The first screen is mounted as soon as what it needs is there (the UI toolkit, the consent flag,
+ * the container and the REST hooks). With consent, notifications, connectivity and the stored
+ * session (with its roles) are loaded side by side meanwhile; the screen tree is handed that work
+ * and waits for it before anything depends on the session (the splash leaves for "/main" only
+ * after it, and a start at another screen is mounted after it). Resolves once all of it is done.
  */
 export async function main(platform: StartupPlatform): Promise<ProviderContainer> {
   await platform.bindUi();
@@ -59,10 +81,6 @@ export async function main(platform: StartupPlatform): Promise<ProviderContainer
 
   const privacy = privacyService();
   await privacy.load();
-  if (privacy.agreed) {
-    await platform.initNotifications();
-    await platform.initNetwork();
-  }
 
   const container = new ProviderContainer({
     overrides: [
@@ -70,6 +88,7 @@ export async function main(platform: StartupPlatform): Promise<ProviderContainer
       appReloadStepsProvider.overrideWith((ref) => ({
         ...coreAppReloadSteps(ref),
         loadUserAndIdentity: () => ref.readNotifier(profileLogicProvider).loadUserAndIdentity(),
+        refreshHome: () => ref.readNotifier(homeLogicProvider).refresh(),
       })),
     ],
   });
@@ -89,13 +108,19 @@ export async function main(platform: StartupPlatform): Promise<ProviderContainer
     () => container.read(authLogicProvider),
   );
 
-  if (privacy.agreed) {
-    await container.readNotifier(authLogicProvider).loadFromStorage();
-  }
+  // None of the three needs another: they run side by side.
+  const startupLoads = privacy.agreed
+    ? Promise.all([
+        tolerated('notifications', () => platform.initNotifications()),
+        tolerated('connectivity', () => platform.initNetwork()),
+        tolerated('session load', () => container.readNotifier(authLogicProvider).loadFromStorage()),
+      ]).then(() => {})
+    : Promise.resolve();
 
-  platform.runApp(container);
+  platform.runApp(container, startupLoads);
   platform.afterFirstFrame(() => {
     void platform.hideKeyboard().catch(() => {});
   });
+  await startupLoads;
   return container;
 }

@@ -8,12 +8,18 @@ import { networkService } from '@/core/network/network_service';
 import { notificationService } from '@/core/services/notification_service';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderScope, type ProviderContainer } from '@/core/state';
+import { setStartupLoads } from '@/features/splash/startup_loads';
+import { NativeLib, whenIdle } from '@/native/native_lib';
 import { planLaunch, setAfterSplashTarget } from './launch_target';
 import { MyApp } from './my_app';
 import type { StartupPlatform } from './startup';
 
 /** The platform of the real app: Capacitor on a device, the browser otherwise. */
 export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
+  const afterFirstFrame = (callback: () => void) => requestAnimationFrame(() => setTimeout(callback, 0));
+  // Start-up has ended once its loads are done and the first screen has been shown.
+  let ended: () => void = () => {};
+  const startupEnded = new Promise<void>((resolve) => (ended = resolve));
   return {
     async bindUi() {
       // antd-mobile's imperative Toast/Dialog need a React 19 renderer.
@@ -38,13 +44,9 @@ export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     },
     async initNativeLib() {
-      // The codec's wasm is fetched into its worker in the background, so the first screen does not
-      // wait for the download; the first compression waits for it instead.
-      void import('@/native/native_lib')
-        .then(({ NativeLib }) => NativeLib.init())
-        .catch((e: unknown) => {
-          console.warn(`[NativeLib] init failed: ${e instanceof Error ? e.message : String(e)}`);
-        });
+      // The codec worker and its wasm load once the app is idle after start-up; a compression asked
+      // for before then starts the load itself and waits for it.
+      NativeLib.loadWhenIdle({ schedule: (run) => void startupEnded.then(() => whenIdle(run)) });
     },
     async initNotifications() {
       await notificationService().initialize();
@@ -52,24 +54,31 @@ export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
     async initNetwork() {
       await networkService().initialize();
     },
-    runApp(container: ProviderContainer) {
+    runApp(container: ProviderContainer, startupLoads: Promise<void>) {
       // On a device the app always starts at "/"; in a browser the address may name another screen.
       const launch = planLaunch(`${window.location.pathname}${window.location.search}`, privacyService().agreed);
       setAfterSplashTarget(launch.afterSplash);
-      createRoot(rootElement).render(
-        <StrictMode>
-          <ProviderScope container={container}>
-            <MyApp launch={launch} />
-          </ProviderScope>
-        </StrictMode>,
-      );
+      setStartupLoads(startupLoads);
+      const mount = () => {
+        createRoot(rootElement).render(
+          <StrictMode>
+            <ProviderScope container={container}>
+              <MyApp launch={launch} />
+            </ProviderScope>
+          </StrictMode>,
+        );
+        afterFirstFrame(() => void startupLoads.then(ended));
+      };
+      // The splash screen needs nothing of the session and waits for it itself before it leaves; a
+      // start at another screen is mounted once the loads are done, as its sign-in guard and its
+      // first requests need the stored session.
+      if (launch.showsSplash) mount();
+      else void startupLoads.then(mount);
       if (import.meta.env.MODE !== 'production') {
         void import('./test_hooks').then((m) => m.installTestHooks(container));
       }
     },
-    afterFirstFrame(callback) {
-      requestAnimationFrame(() => setTimeout(callback, 0));
-    },
+    afterFirstFrame,
     async hideKeyboard() {
       if (Capacitor.isNativePlatform()) await Keyboard.hide();
     },

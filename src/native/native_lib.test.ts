@@ -134,3 +134,80 @@ describe('NativeLib over the WebAssembly codec', () => {
     expect(NativeLib.isInitialized).toBe(false);
   });
 });
+
+describe('the load that start-up arranges', () => {
+  let host: Awaited<ReturnType<typeof nodeNativeHost>>;
+  let jpeg: Uint8Array;
+
+  beforeAll(async () => {
+    host = await nodeNativeHost();
+    jpeg = await (await nodeJpegEncoder())(testPicture(64, 48), 90);
+  });
+
+  afterEach(() => {
+    NativeLib.resetForTesting();
+  });
+
+  /** A port factory that counts the loads and the `init_app` calls; `hash` stands in for another build. */
+  function countingPorts(hash?: number) {
+    const counts = { ports: 0, initApp: 0 };
+    const port = async (): Promise<NativePort> => {
+      counts.ports++;
+      const inner = new InProcessNativePort(host, hash);
+      return {
+        contentHash: () => inner.contentHash(),
+        call: (id, request) => {
+          if (id === NativeFunctionId.init_app) counts.initApp++;
+          return inner.call(id, request);
+        },
+      };
+    };
+    return { counts, port };
+  }
+
+  it('loads when the page is idle, and not before', async () => {
+    const { counts, port } = countingPorts();
+    let idle: (() => void) | undefined;
+    NativeLib.loadWhenIdle({ port, schedule: (run) => (idle = run) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(counts.ports).toBe(0);
+    expect(NativeLib.isInitialized).toBe(false);
+
+    idle?.();
+    await NativeLib.ready();
+    expect(NativeLib.isInitialized).toBe(true);
+    expect(counts).toEqual({ ports: 1, initApp: 1 });
+  });
+
+  it('a compression asked for before the idle moment starts the load at once; calls meanwhile share it', async () => {
+    const { counts, port } = countingPorts();
+    let idle: (() => void) | undefined;
+    NativeLib.loadWhenIdle({ port, schedule: (run) => (idle = run) });
+
+    const [a, b] = await Promise.all([compressImageFromBytes(jpeg), compressImageFromBytes(jpeg)]);
+    expect(new TextDecoder().decode(a.subarray(8, 12))).toBe('WEBP');
+    expect(b.byteLength).toBe(a.byteLength);
+    idle?.(); // the idle moment comes later and finds the library loaded
+    await NativeLib.ready();
+    expect(counts).toEqual({ ports: 1, initApp: 1 });
+    await expect(NativeLib.init({ port: await port() })).rejects.toThrow(/must not be called twice/);
+  });
+
+  it('a load that fails fails the waiting call with its reason, and the next call tries again', async () => {
+    const failing = countingPorts(7);
+    NativeLib.loadWhenIdle({ port: failing.port, schedule: () => {} });
+    await expect(compressImageFromBytes(jpeg)).rejects.toThrow(/out of step/);
+    await expect(compressImageFromBytes(jpeg)).rejects.toThrow(/out of step/);
+    expect(failing.counts.ports).toBe(2);
+    expect(NativeLib.isInitialized).toBe(false);
+  });
+
+  it('arranging twice keeps the first arrangement', async () => {
+    const first = countingPorts();
+    const second = countingPorts();
+    NativeLib.loadWhenIdle({ port: first.port, schedule: () => {} });
+    NativeLib.loadWhenIdle({ port: second.port, schedule: () => {} });
+    await NativeLib.ready();
+    expect([first.counts.ports, second.counts.ports]).toEqual([1, 0]);
+  });
+});

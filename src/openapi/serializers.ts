@@ -7,6 +7,9 @@
  *  3. `standardSerializers`: the registry every endpoint and `convertOpenapi` use. Records travel
  *     as JSON objects (the pair-list form of the generic layers is never materialised).
  *
+ * Each layer is assembled on its first use, not at import: until a record passes through the
+ * registry, the client's records are declarations only (see `RecordDef`).
+ *
  * Adding the records of another tag is a matter of listing them in `recordTypes` and their list
  * items in `listItemTypes`.
  */
@@ -16,13 +19,13 @@ import {
   listBuilderFactory,
   listTypeName,
   scalarSerializers,
+  Serializers,
   SerializersBuilder,
   textListBuilderFactory,
   textMapBuilderFactory,
   textMapTypeName,
   type AnyRecordClass,
   type BuilderFactory,
-  type Serializers,
 } from './runtime';
 import * as models from './model';
 
@@ -63,10 +66,12 @@ function buildGeneratedLayer(): Serializers {
   return b.build();
 }
 
-const generatedSerializers = buildGeneratedLayer();
+const generatedSerializers = Serializers.lazy(buildGeneratedLayer);
 
-export const serializers: Serializers = generatedSerializers.rebuild((b) => {
-  b.add(new DateSerializer()).add(new DateTimeSerializer());
-});
+export const serializers: Serializers = Serializers.lazy(() =>
+  generatedSerializers.rebuild((b) => {
+    b.add(new DateSerializer()).add(new DateTimeSerializer());
+  }),
+);
 
 export const standardSerializers: Serializers = serializers;

@@ -14,6 +14,7 @@ import logoLeftUrl from './assets/logo-left.svg';
 import logoRightUrl from './assets/logo-right.svg';
 import { FADE_OUT_MS, LOGO_ANIMATION_MS, logoFrame, type LogoHalfFrame } from './splash_animation';
 import { runSplashFlow } from './splash_flow';
+import { startupLoads } from './startup_loads';
 import styles from './splash_page.module.css';
 
 function place(img: HTMLImageElement | null, half: LogoHalfFrame): void {
@@ -38,8 +39,8 @@ export function SplashPage() {
     // mounts twice) starts nothing, and the next one starts it.
     let frame = 0;
     let logoRun: Promise<void> | null = null;
-    // With consent already given, start-up has loaded the stored session before this screen; only a
-    // consent given here needs the session load of the flow.
+    // With consent already given, start-up loads the stored session while this screen shows, and
+    // the flow waits for that load; only a consent given here needs the session load of the flow.
     const sessionLoadedAtStartup = privacyService().agreed;
 
     const draw = (t: number) => {
@@ -94,7 +95,7 @@ export function SplashPage() {
         initNotifications: () => notificationService().initialize(),
         initNetwork: () => networkService().initialize(),
         logoAnimation: startLogo,
-        loadSession: () => (sessionLoadedAtStartup ? Promise.resolve() : container.readNotifier(authLogicProvider).loadFromStorage()),
+        loadSession: () => (sessionLoadedAtStartup ? startupLoads() : container.readNotifier(authLogicProvider).loadFromStorage()),
         restoreShellMode: () => container.readNotifier(mainLogicProvider).loadFromStorage(),
         fadeOut,
         goMain,

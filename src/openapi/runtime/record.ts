@@ -93,7 +93,8 @@ export abstract class RecordBuilderBase {
 
   constructor() {
     this[PENDING] = undefined;
-    this[SLOTS] = this[BUILDER_DEF].blank.slice();
+    // The first builder of a type resolves its definition (and so adds the field properties).
+    this[SLOTS] = this[BUILDER_DEF].resolve().blank.slice();
   }
 
   /** Copies a held record into the slots (nested records as their own lazy builders), then drops it. */
@@ -158,10 +159,16 @@ export abstract class RecordBuilderBase {
 
 type SlotsHolder = { [THIS](): unknown[] };
 
+/** The builder class of a record type; its field properties are added when the definition resolves. */
 function defineBuilderClass(def: RecordDef): new () => RecordBuilderBase {
   const Builder = class extends RecordBuilderBase {};
   Object.defineProperty(Builder, 'name', { value: `${def.name}Builder` });
   Object.defineProperty(Builder.prototype, BUILDER_DEF, { value: def });
+  return Builder;
+}
+
+function installBuilderProperties(def: RecordDef): void {
+  const prototype = def.builderClass.prototype as object;
   for (const f of def.fields) {
     const i = f.index;
     const descriptor: PropertyDescriptor = f.composite
@@ -187,26 +194,44 @@ function defineBuilderClass(def: RecordDef): new () => RecordBuilderBase {
             this[THIS]()[i] = v === null ? undefined : v;
           },
         };
-    Object.defineProperty(Builder.prototype, f.name, { ...descriptor, enumerable: true });
+    Object.defineProperty(prototype, f.name, { ...descriptor, enumerable: true });
   }
-  return Builder;
+}
+
+function installRecordGetters(def: RecordDef): void {
+  const prototype = def.cls.prototype as object;
+  for (const f of def.fields) {
+    const i = f.index;
+    Object.defineProperty(prototype, f.name, {
+      get(this: RecordBase) {
+        return this[VALUES][i];
+      },
+      enumerable: true,
+    });
+  }
 }
 
 /** The serializer of one record type, found in the registry by the type and by its wire name. */
 export class RecordSerializer<R extends AnyRecord = AnyRecord> implements Serializer<R> {
   readonly types: readonly AnyRecordClass[];
   readonly wireName: string;
-  private readonly def: RecordDef;
+  private readonly cls: RecordClass<R>;
 
   constructor(cls: RecordClass<R>) {
-    this.def = defOf(cls);
+    if (typeof cls?.recordName !== 'string') throw new TypeError('Not a record type');
+    this.cls = cls;
     this.types = Object.freeze([cls]);
-    this.wireName = this.def.name;
+    this.wireName = cls.recordName;
+  }
+
+  /** The record's definition, resolved at the first record this serializer handles. */
+  private get def(): RecordDef {
+    return defOf(this.cls);
   }
 
   /** The JSON object of the record's present fields, in field order. */
   serialize(_registry: Serializers, value: R): Record<string, unknown> {
-    if (!(value instanceof this.def.cls)) throw new TypeError(`Serializer of ${this.wireName} was given another value`);
+    if (!(value instanceof this.cls)) throw new TypeError(`Serializer of ${this.wireName} was given another value`);
     return encodeRecord(value as unknown as RecordBase);
   }
 
@@ -216,7 +241,8 @@ export class RecordSerializer<R extends AnyRecord = AnyRecord> implements Serial
 }
 
 /**
- * Declares a record type. The table's key order is the field order.
+ * Declares a record type. The table's key order is the field order. The table is only read when
+ * the type is first used (see `RecordDef`), so a declaration costs a class and nothing more.
  *
  *   export const AuthLoginRequest = defineRecord('AuthLoginRequest', { phone: F.text, ... });
  *   export type AuthLoginRequest = InstanceType<typeof AuthLoginRequest>;
@@ -225,18 +251,12 @@ export function defineRecord<const N extends string, const T extends FieldTable>
   name: N,
   table: T,
 ): RecordClass<RecordOf<N, T>> {
-  const def = new RecordDef(name, table);
+  const def = new RecordDef(name, table, (d) => {
+    installRecordGetters(d);
+    installBuilderProperties(d);
+  });
   const Impl = class extends RecordBase {};
   Object.defineProperty(Impl, 'name', { value: name });
-  for (const f of def.fields) {
-    const i = f.index;
-    Object.defineProperty(Impl.prototype, f.name, {
-      get(this: RecordBase) {
-        return this[VALUES][i];
-      },
-      enumerable: true,
-    });
-  }
   const cls = Impl as unknown as RecordClass<RecordOf<N, T>>;
   def.cls = cls;
   def.builderClass = defineBuilderClass(def);
@@ -249,4 +269,3 @@ export function defineRecord<const N extends string, const T extends FieldTable>
   });
   return cls;
 }
-

@@ -37,22 +37,44 @@ const RESERVED = new Set([
   'build', 'replace', 'update', 'valueOf', 'toJSON', '__proto__',
 ]);
 
+/**
+ * A record type's definition. It is made when the record is declared but resolves its field table
+ * only on first use (the first record, builder, decode or encode of the type), so that declaring
+ * the client's hundreds of records costs next to nothing at start-up. Everything that hands a
+ * definition to the engine (`defOf`, `targetDefOf`, the builder) resolves it first.
+ */
 export class RecordDef {
-  readonly fields: readonly FieldDef[];
-  readonly byWireKey: Map<string, FieldDef>;
-  readonly compositeFields: readonly FieldDef[];
+  fields!: readonly FieldDef[];
+  byWireKey!: Map<string, FieldDef>;
+  compositeFields!: readonly FieldDef[];
   /** A packed array of undefined, one per field; copied as the start of every decoded record. */
-  readonly blank: readonly unknown[];
+  blank!: readonly unknown[];
   /** Set by `defineRecord` right after the definition is made. */
   cls!: AnyRecordClass;
   builderClass!: new () => object;
+  private pending: { table: FieldTable; install: (def: RecordDef) => void } | null;
 
+  /** `install` runs once, when the table is resolved: it adds the field accessors. */
   constructor(
     readonly name: string,
     table: FieldTable,
+    install: (def: RecordDef) => void = () => {},
   ) {
+    this.pending = { table, install };
+  }
+
+  /** Whether the field table has been resolved. */
+  get resolved(): boolean {
+    return this.pending === null;
+  }
+
+  /** Resolves the field table on first call; the definition itself after that. */
+  resolve(): this {
+    const pending = this.pending;
+    if (pending === null) return this;
+    const name = this.name;
     const fields: FieldDef[] = [];
-    for (const [fieldName, descriptor] of Object.entries(table)) {
+    for (const [fieldName, descriptor] of Object.entries(pending.table)) {
       if (RESERVED.has(fieldName)) throw new Error(`Record ${name}: field name "${fieldName}" is reserved`);
       const kind = descriptor.kind;
       fields.push({
@@ -66,18 +88,22 @@ export class RecordDef {
         targetDef: undefined,
       });
     }
+    const byWireKey = new Map(fields.map((f) => [f.wireKey, f]));
+    if (byWireKey.size !== fields.length) throw new Error(`Record ${name}: two fields share a wire key`);
     this.fields = fields;
-    this.byWireKey = new Map(fields.map((f) => [f.wireKey, f]));
-    if (this.byWireKey.size !== fields.length) throw new Error(`Record ${name}: two fields share a wire key`);
+    this.byWireKey = byWireKey;
     this.compositeFields = fields.filter((f) => f.composite);
     this.blank = fields.map(() => undefined);
+    this.pending = null;
+    pending.install(this);
+    return this;
   }
 }
 
 export function defOf(cls: AnyRecordClass): RecordDef {
   const def = (cls as unknown as { [DEF]?: RecordDef })[DEF];
   if (def === undefined) throw new TypeError('Not a record type');
-  return def;
+  return def.resolve();
 }
 
 export function targetDefOf(f: FieldDef): RecordDef {

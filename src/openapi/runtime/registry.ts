@@ -66,43 +66,66 @@ export function listBuilderFactory(item: AnyRecordClass): BuilderFactory {
 export const textListBuilderFactory: BuilderFactory = () => new ListBuilder<unknown>(isText);
 export const textMapBuilderFactory: BuilderFactory = () => new MapBuilder();
 
-export class Serializers {
-  private constructor(
-    private readonly ordered: readonly Serializer[],
-    private readonly byType: ReadonlyMap<TypeKey, Serializer>,
-    private readonly byWireName: ReadonlyMap<string, Serializer>,
-    private readonly factories: ReadonlyMap<string, BuilderFactory>,
-  ) {}
+interface RegistryParts {
+  readonly ordered: readonly Serializer[];
+  readonly byType: ReadonlyMap<TypeKey, Serializer>;
+  readonly byWireName: ReadonlyMap<string, Serializer>;
+  readonly factories: ReadonlyMap<string, BuilderFactory>;
+}
 
-  static readonly empty = new Serializers([], new Map(), new Map(), new Map());
+export class Serializers {
+  private contents: RegistryParts | (() => Serializers);
+
+  private constructor(contents: RegistryParts | (() => Serializers)) {
+    this.contents = contents;
+  }
+
+  static readonly empty = new Serializers({ ordered: [], byType: new Map(), byWireName: new Map(), factories: new Map() });
+
+  /**
+   * A registry whose contents `make` assembles on its first use (any lookup, read or rebuild), so
+   * that a registry of the whole client costs nothing until the first record passes through it.
+   */
+  static lazy(make: () => Serializers): Serializers {
+    return new Serializers(make);
+  }
+
+  private get parts(): RegistryParts {
+    const c = this.contents;
+    if (typeof c !== 'function') return c;
+    const parts = c().parts;
+    this.contents = parts;
+    return parts;
+  }
 
   /** Every serializer, in the order they were added (a replaced one keeps the later place). */
   get serializers(): readonly Serializer[] {
-    return this.ordered;
+    return this.parts.ordered;
   }
 
   serializerForType(type: TypeKey): Serializer | undefined {
-    return this.byType.get(type);
+    return this.parts.byType.get(type);
   }
 
   serializerForWireName(wireName: string): Serializer | undefined {
-    return this.byWireName.get(wireName);
+    return this.parts.byWireName.get(wireName);
   }
 
   /** The names of the collection types that have a builder factory, in the order they were added. */
   get builderFactoryNames(): readonly string[] {
-    return [...this.factories.keys()];
+    return [...this.parts.factories.keys()];
   }
 
   /** A new, empty builder of the named collection type. */
   newBuilder(collectionTypeName: string): ListBuilder<unknown> | MapBuilder {
-    const f = this.factories.get(collectionTypeName);
+    const f = this.parts.factories.get(collectionTypeName);
     if (f === undefined) throw new UnknownTypeError(collectionTypeName);
     return f();
   }
 
   private resolve(type: TypeKey | string): Serializer {
-    const s = typeof type === 'string' ? this.byWireName.get(type) : this.byType.get(type);
+    const parts = this.parts;
+    const s = typeof type === 'string' ? parts.byWireName.get(type) : parts.byType.get(type);
     if (s === undefined) throw new UnknownTypeError(typeof type === 'string' ? type : type.name || 'anonymous type');
     return s;
   }
@@ -135,7 +158,8 @@ export class Serializers {
   }
 
   rebuild(updates: (b: SerializersBuilder) => void): Serializers {
-    const b = new SerializersBuilder(this.ordered, this.factories);
+    const parts = this.parts;
+    const b = new SerializersBuilder(parts.ordered, parts.factories);
     updates(b);
     return b.build();
   }
@@ -150,7 +174,7 @@ export class Serializers {
     }
     // A serializer every one of whose registrations a later one replaced drops out of the list.
     const live = ordered.filter((s) => byWireName.get(s.wireName) === s || s.types.some((t) => byType.get(t) === s));
-    return new Serializers(Object.freeze(live), byType, byWireName, factories);
+    return new Serializers({ ordered: Object.freeze(live), byType, byWireName, factories });
   }
 }
 

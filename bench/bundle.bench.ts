@@ -1,0 +1,67 @@
+/**
+ * The JavaScript a start of the production build loads before its first screen, gzip-compressed.
+ *
+ *   npx tsx bench/bundle.bench.ts
+ *
+ * Builds the app (`vite build`, mode "production") into a temporary folder and prints:
+ *   - the entry chunk and its static imports;
+ *   - the start-up JavaScript: those plus the start-up layers that index.html preloads (the code
+ *     src/main.tsx runs in turn before the first screen), chunk by chunk;
+ * against the budget of 250 KB gzip for the start-up JavaScript, and the largest chunks that load
+ * later (screens, workers).
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Rollup } from 'vite';
+import { buildApp } from './startup/build';
+
+const BUDGET_KB = 250;
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const work = await mkdtemp(join(tmpdir(), 'lx-bundle-bench-'));
+try {
+  const outDir = join(work, 'dist');
+  const bundle = await buildApp(outDir);
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const gz = new Map(chunks.map((c) => [c.fileName, gzipSync(c.code).byteLength]));
+
+  const closure = (roots: readonly string[]): Set<string> => {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      const chunk = bundle[file];
+      if (seen.has(file) || chunk?.type !== 'chunk') return;
+      seen.add(file);
+      chunk.imports.forEach(visit);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + (gz.get(f) ?? 0), 0);
+
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('the build has no entry chunk');
+  const initial = closure([entry.fileName]);
+
+  // What index.html loads up front: its module script and the layers it preloads.
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1] as string);
+  const startup = closure(loaded);
+
+  console.info('\nStart-up JavaScript of the production build (gzip)\n');
+  console.info(`entry and its static imports: ${kb(total(initial))} (${[...initial].join(', ')})`);
+  console.info('start-up layers (entry, static imports and the layers index.html preloads):');
+  for (const file of [...startup].sort((a, b) => (gz.get(b) ?? 0) - (gz.get(a) ?? 0))) {
+    console.info(`  ${kb(gz.get(file) ?? 0).padStart(10)}  ${file}`);
+  }
+  const startupTotal = total(startup);
+  console.info(`  ${kb(startupTotal).padStart(10)}  in all (budget ${BUDGET_KB} KB) ${startupTotal <= BUDGET_KB * 1024 ? 'met' : 'NOT MET'}`);
+
+  const later = chunks.filter((c) => !startup.has(c.fileName)).sort((a, b) => (gz.get(b.fileName) ?? 0) - (gz.get(a.fileName) ?? 0));
+  console.info(`\nloaded later (${later.length} chunks), the largest:`);
+  for (const c of later.slice(0, 6)) console.info(`  ${kb(gz.get(c.fileName) ?? 0).padStart(10)}  ${c.fileName}`);
+} finally {
+  await rm(work, { recursive: true, force: true });
+}
