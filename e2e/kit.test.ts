@@ -44,6 +44,28 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** One scroll step down the list, by a finger swipe or by the mouse wheel, the way a user scrolls. */
+async function scrollStep(page: Page, list: Locator, input: 'touch' | 'wheel'): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not laid out');
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.85;
+  if (input === 'wheel') {
+    await page.mouse.move(x, from);
+    await page.mouse.wheel(0, 1500);
+    return;
+  }
+  // A finger dragging up over most of the list.
+  const to = box.y + box.height * 0.15;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.beforeEach(async ({ page }) => {
   await resetBackend(page);
   await seedStorage(page);
@@ -70,6 +92,29 @@ test.describe('paged list', () => {
     ]);
     await expect(list.getByTestId('kit-list-item').last()).toContainText('#45');
   });
+
+  for (const input of ['touch', 'wheel'] as const) {
+    test(`scrolled by ${input === 'touch' ? 'finger' : 'mouse wheel'}, it reaches the last row, loading the next pages on the way, and keeps only the rows near the screen`, async ({ page }) => {
+      const list = await openKit(page);
+      await expect(list).toHaveAttribute('data-count', '20');
+      const rows = list.getByTestId('kit-list-item');
+      const last = rows.filter({ hasText: '#45' });
+      for (let step = 0; step < 80 && !(await last.isVisible()); step++) {
+        await scrollStep(page, list, input);
+        // Only the rows near the viewport are in the page, however far the list goes.
+        expect(await rows.count()).toBeLessThan(20);
+      }
+      await expect(list).toHaveAttribute('data-count', '45');
+      await expect(last).toBeInViewport();
+      await expect(rows.last()).toContainText('#45');
+      expect((await listRequests(page)).map((q) => q.get('cursor'))).toEqual([null, '第20条起', '第40条起']);
+
+      // Back at the top the first row is drawn again, in its place below the header.
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect(rows.first()).toContainText(/账号 #1(?!\d)/);
+      await expect(rows.first()).toBeInViewport();
+    });
+  }
 
   test('pull to refresh shows the skeletons while the first page loads, then reloads from the first page', async ({ page }) => {
     const list = await openKit(page);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonDataList } from './common_data_list';
+import { CommonDataList, waterfallColumnCount } from './common_data_list';
 import { DataListSourceWithCursor, cursorBytes, type CursorPage } from './data_list_source';
 
 type Answer = CursorPage<string> | Error;
@@ -105,6 +105,33 @@ describe('CommonDataList', () => {
     expect(screen.queryByTestId('list-load-more-error')).toBeNull();
   });
 
+  it('keeps the rows of earlier pages mounted and unbuilt when a page is appended', async () => {
+    const built: string[] = [];
+    const countingItem = (item: string) => {
+      built.push(item);
+      return <div data-testid="row">{item}</div>;
+    };
+    const source = new ManualSource();
+    render(
+      <div style={{ height: '600px' }}>
+        <CommonDataList source={source} itemBuilder={countingItem} data-testid="list" />
+      </div>,
+    );
+    act(() => void source.refresh());
+    await source.answer(page(['甲', '乙'], 'c2'));
+    const before = screen.getAllByTestId('row');
+    built.length = 0;
+
+    act(() => void source.loadMore());
+    await source.answer(page(['丙', '丁'], '', 4));
+    const after = screen.getAllByTestId('row');
+    expect(after.map((r) => r.textContent)).toEqual(['甲', '乙', '丙', '丁']);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(built).toEqual(['丙', '丁']);
+    expect(screen.getByTestId('list').getAttribute('data-count')).toBe('4');
+  });
+
   it('re-renders one changed row in place without refetching', async () => {
     const source = new ManualSource();
     mount(source);
@@ -113,5 +140,59 @@ describe('CommonDataList', () => {
     act(() => source.updateWhere((item) => item === '未读', '已读'));
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['已读', '未读']);
     expect(source.waiting).toBe(0);
+  });
+});
+
+describe('CommonDataList waterfall', () => {
+  /** Cells whose height the test sets; the layout engine of the test DOM has none. */
+  const cell = (item: string) => (
+    <div data-testid="cell" data-h={item.split(':')[1]}>
+      {item}
+    </div>
+  );
+
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => window.innerWidth);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-index') ? Number((this.firstElementChild as HTMLElement | null)?.dataset.h ?? 0) : 0;
+    });
+  });
+
+  function columns(): Record<string, string | null> {
+    return Object.fromEntries(
+      screen.getAllByTestId('cell').map((c) => [c.textContent?.split(':')[0] ?? '', c.parentElement?.getAttribute('data-column') ?? null]),
+    );
+  }
+
+  it('keeps every item in its column when heights are measured and when a page is appended', async () => {
+    const source = new ManualSource();
+    // Two columns fit the test window's width.
+    const maxCrossAxisExtent = Math.ceil(375 / 2) + 1;
+    render(
+      <div style={{ height: '600px' }}>
+        <CommonDataList source={source} itemBuilder={cell} waterfall={{ maxCrossAxisExtent }} estimatedItemHeight={160} data-testid="list" />
+      </div>,
+    );
+    act(() => void source.refresh());
+    // Placed before they were measured (alike): in turn. Once measured, the first column is far
+    // longer, yet the third item stays where it was put.
+    await source.answer(page(['a:600', 'b:100', 'c:100', 'd:100'], 'c2'));
+    expect(columns()).toEqual({ a: '0', b: '1', c: '0', d: '1' });
+
+    // A new page goes by the measured heights (700 against 200): both new items into the shorter
+    // second column, and none of the earlier ones moves.
+    act(() => void source.loadMore());
+    await source.answer(page(['e:100', 'f:100'], '', 6));
+    expect(columns()).toEqual({ a: '0', b: '1', c: '0', d: '1', e: '1', f: '1' });
+  });
+
+  it.each([
+    [375, 200, 0, 2],
+    [375, 400, 0, 1],
+    [750, 180, 10, 4],
+    [0, 200, 0, 1],
+    [375, 0, 0, 1],
+  ])('a width of %i with columns of at most %i and gaps of %i has %i columns', (width, extent, spacing, expected) => {
+    expect(waterfallColumnCount(width, extent, spacing)).toBe(expected);
   });
 });

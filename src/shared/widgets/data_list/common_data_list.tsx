@@ -1,3 +1,4 @@
+import { observeElementRect, useVirtualizer, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import {
   memo,
@@ -44,21 +45,24 @@ export interface CommonDataListProps<T> {
   leading?: ReactNode;
   /** What pull-to-refresh runs; the source's `refresh` when absent. */
   onRefresh?: () => Promise<unknown>;
-  /** A row's height before it was first measured, in design pixels (single-column lists). */
+  /** A row's height before it was first measured, in design pixels. */
   estimatedItemHeight?: number;
   className?: string;
   'data-testid'?: string;
 }
 
-/** Rows kept rendered beyond each edge of the viewport, in CSS pixels. */
-const OVERSCAN_PX = 800;
-/** The next page is asked for when the trailing slot comes this close to the viewport. */
+/** Rows kept rendered beyond each edge of the viewport (per column in a waterfall). */
+const OVERSCAN_ROWS = 3;
+/** The next page is asked for when the end of the items comes this close to the viewport, in CSS pixels. */
 const TRAILING_MARGIN_PX = 300;
-/** Rows rendered before the list could measure its viewport. */
-const INITIAL_ROWS = 12;
 
 function designScale(): number {
   return typeof window === 'undefined' || !window.innerWidth ? 1 : window.innerWidth / DESIGN_WIDTH;
+}
+
+/** The height assumed for a viewport not laid out yet (hidden, or no layout at all): one screen. */
+function unlaidViewportHeight(): number {
+  return typeof window === 'undefined' || !window.innerHeight ? 800 : window.innerHeight;
 }
 
 function assignRef<E>(ref: Ref<E> | undefined, value: E | null): void {
@@ -67,28 +71,28 @@ function assignRef<E>(ref: Ref<E> | undefined, value: E | null): void {
   else (ref as { current: E | null }).current = value;
 }
 
-interface RowProps<T> {
+/** How many columns of at most `maxExtent` (plus the gap) fit `width`, in CSS pixels; at least one. */
+export function waterfallColumnCount(width: number, maxExtent: number, crossSpacing: number): number {
+  const extent = maxExtent + crossSpacing;
+  if (!(width > 0) || !(extent > 0)) return 1;
+  return Math.max(1, Math.ceil(width / extent));
+}
+
+interface RowContentProps<T> {
   index: number;
   item: T;
   render: (item: T, index: number) => ReactNode;
-  observe: (el: HTMLDivElement | null) => (() => void) | undefined;
 }
 
-function RowImpl<T>({ index, item, render, observe }: RowProps<T>) {
-  return (
-    <div className={styles.row} data-index={index} ref={observe}>
-      {render(item, index)}
-    </div>
-  );
+function RowContentImpl<T>({ index, item, render }: RowContentProps<T>) {
+  return <>{render(item, index)}</>;
 }
 
-/** A row re-renders only when its item, index or builder changes. */
-const Row = memo(RowImpl) as <T>(props: RowProps<T>) => ReactElement;
-
-interface WindowRange {
-  start: number;
-  end: number;
-}
+/**
+ * A row's content re-renders only when its item, index or builder changes; the positioned box
+ * around it is cheap and re-renders with the window.
+ */
+const RowContent = memo(RowContentImpl) as <T>(props: RowContentProps<T>) => ReactElement;
 
 /**
  * A pull-to-refresh, endlessly loading list over a paged source.
@@ -97,10 +101,12 @@ interface WindowRange {
  * - `firstLoading`, `firstLoadError` and `empty` replace the items and fill what the leading
  *   content leaves of the viewport; `loadingMore`, `loadMoreError` and `noMore` take the one slot
  *   after the last item.
- * - A further page is asked for when that trailing slot comes near the viewport (also when the
+ * - A further page is asked for when the end of the items comes near the viewport (also when the
  *   scroll reaches the end), unless the list shows an error.
- * - A single-column list renders only the rows near the viewport (measured heights keep the scroll
- *   range right), so long lists stay cheap; a row scrolled far away is rebuilt when it comes back.
+ * - Only the rows near the viewport are rendered (a virtualizer over the measured row heights), in
+ *   one column or, with `waterfall`, in columns whose item assignment never changes once made.
+ *   A row keeps its element while it stays near the viewport; one scrolled far away is rebuilt
+ *   when it comes back.
  */
 export function CommonDataList<T>({
   source,
@@ -116,10 +122,13 @@ export function CommonDataList<T>({
   'data-testid': testId,
 }: CommonDataListProps<T>) {
   const snap = useListSnapshot(source);
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  // Held as state: the rows' virtualizer is set up in the body's layout effects, which run
+  // before the ref of this outer element is attached.
+  const [scroller, setScrollerElement] = useState<HTMLDivElement | null>(null);
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
-      scrollerRef.current = el;
+      setScrollerElement(el);
       assignRef(scrollRef, el);
     },
     [scrollRef],
@@ -139,10 +148,10 @@ export function CommonDataList<T>({
   return (
     <div
       ref={setScroller}
-      className={[styles.scroller, snap.items.length === 0 ? styles.filling : '', className].filter(Boolean).join(' ')}
+      className={[styles.scroller, snap.length === 0 ? styles.filling : '', className].filter(Boolean).join(' ')}
       data-testid={testId}
       data-status={snap.status}
-      data-count={snap.items.length}
+      data-count={snap.length}
     >
       <PullToRefresh
         onRefresh={runRefresh}
@@ -151,12 +160,13 @@ export function CommonDataList<T>({
         headHeight={pullSizes.head}
         threshold={pullSizes.threshold}
       >
-        <div className={styles.content}>
+        <div ref={setContent} className={styles.content}>
           {leading}
           <ListBody
             source={source}
             snap={snap}
-            scrollerRef={scrollerRef}
+            scroller={scroller}
+            content={content}
             itemBuilder={itemBuilder}
             indicatorBuilder={indicatorBuilder}
             padding={padding}
@@ -174,7 +184,9 @@ export function CommonDataList<T>({
 interface ListBodyProps<T> {
   source: LoadingMoreSource<T>;
   snap: ListSnapshot<T>;
-  scrollerRef: { readonly current: HTMLDivElement | null };
+  scroller: HTMLDivElement | null;
+  /** The element holding the leading content and this body: the scroll content's origin. */
+  content: HTMLDivElement | null;
   itemBuilder: (item: T, index: number) => ReactNode;
   indicatorBuilder: ListIndicatorBuilder;
   padding: number | string | undefined;
@@ -186,13 +198,15 @@ interface ListBodyProps<T> {
 }
 
 /**
- * The items and the status slots. It keeps the visible window and the measured row heights, so a
- * scroll re-renders only this part (not the pull-to-refresh frame around it).
+ * The items and the status slots over a virtualizer. Scrolling moves the rendered rows without a
+ * React render; this part (not the pull-to-refresh frame around it) re-renders only when the set
+ * of rows near the viewport changes.
  */
 function ListBodyImpl<T>({
   source,
   snap,
-  scrollerRef,
+  scroller,
+  content,
   itemBuilder,
   indicatorBuilder,
   padding,
@@ -201,168 +215,120 @@ function ListBodyImpl<T>({
   crossSpacing,
   estimatedItemHeight,
 }: ListBodyProps<T>) {
-  const items = snap.items;
+  const count = snap.length;
   const isWaterfall = maxExtent !== undefined;
-
-  const rowsRef = useRef<HTMLDivElement | null>(null);
-  const trailingRef = useRef<HTMLDivElement | null>(null);
-  const heights = useRef<number[]>([]);
-  const columnOf = useRef<number[]>([]);
-  const lastLength = useRef(0);
-  const frame = useRef(0);
-  const rowObserver = useRef<ResizeObserver | null>(null);
-  const [range, setRange] = useState<WindowRange>({ start: 0, end: INITIAL_ROWS });
-  const [layoutVersion, setLayoutVersion] = useState(0);
+  const [rows, setRows] = useState<HTMLDivElement | null>(null);
+  // Where the rows start in the scroll content (below the leading content and the padding).
+  const [scrollMargin, setScrollMargin] = useState(0);
   const [columnCount, setColumnCount] = useState(1);
+  const lanes = isWaterfall ? columnCount : 1;
+  const viewportHeight = useRef(0);
+  const trailingFrame = useRef(0);
 
-  // A refresh empties the list: what was measured belongs to the old rows.
-  if (items.length < lastLength.current) {
-    heights.current = [];
-    columnOf.current = [];
-  }
-  lastLength.current = items.length;
+  const [scale] = useState(designScale);
+  const estimate = estimatedItemHeight * scale;
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const observeViewport = useCallback<NonNullable<VirtualizerOptions<HTMLDivElement, HTMLDivElement>['observeElementRect']>>(
+    (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        viewportHeight.current = rect.height;
+        // A viewport without layout shows the first screen of rows, ready for when it is shown.
+        report(rect.height > 0 ? rect : { width: rect.width, height: unlaidViewportHeight() });
+      }),
+    [],
+  );
 
-  const estimate = useCallback((): number => {
-    let sum = 0;
-    let count = 0;
-    for (const h of heights.current) {
-      if (h > 0) {
-        sum += h;
-        count += 1;
-      }
-    }
-    return count > 0 ? sum / count : estimatedItemHeight * designScale();
-  }, [estimatedItemHeight]);
+  const checkTrailing = useCallback(
+    (instance: Virtualizer<HTMLDivElement, HTMLDivElement>) => {
+      if (viewportHeight.current === 0) return;
+      const s = source.getSnapshot();
+      if (s.length === 0 || !s.hasMore || s.isLoading) return;
+      if (s.status === ListIndicatorStatus.loadMoreError || s.status === ListIndicatorStatus.firstLoadError) return;
+      const itemsEnd = instance.options.scrollMargin + instance.getTotalSize();
+      const viewportEnd = (instance.scrollOffset ?? 0) + viewportHeight.current;
+      if (itemsEnd - viewportEnd <= TRAILING_MARGIN_PX) void source.loadMore();
+    },
+    [source],
+  );
 
-  const computeRange = useCallback(() => {
-    if (isWaterfall) return;
-    const scroller = scrollerRef.current;
-    const rows = rowsRef.current;
-    if (!scroller || !rows) return;
-    const count = source.length;
-    const viewHeight = scroller.clientHeight;
-    let next: WindowRange;
-    if (viewHeight === 0) {
-      // Not laid out (hidden, or no layout at all): the first rows.
-      next = { start: 0, end: Math.min(count, INITIAL_ROWS) };
-    } else {
-      const rowsTop = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const top = scroller.scrollTop - rowsTop - OVERSCAN_PX;
-      const bottom = scroller.scrollTop - rowsTop + viewHeight + OVERSCAN_PX;
-      const fallback = estimate();
-      let offset = 0;
-      let start = -1;
-      let end = count;
-      for (let i = 0; i < count; i++) {
-        if (offset >= bottom) {
-          end = i;
-          break;
-        }
-        const h = heights.current[i] ?? fallback;
-        if (start < 0 && offset + h > top) start = i;
-        offset += h;
-      }
-      if (start < 0) start = Math.max(0, end - 1);
-      next = { start, end };
-    }
-    setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
-  }, [estimate, isWaterfall, scrollerRef, source]);
+  // Checked once a frame at most, outside React's render.
+  const scheduleTrailingCheck = useCallback(
+    (instance: Virtualizer<HTMLDivElement, HTMLDivElement>) => {
+      if (trailingFrame.current !== 0) return;
+      trailingFrame.current = requestAnimationFrame(() => {
+        trailingFrame.current = 0;
+        checkTrailing(instance);
+      });
+    },
+    [checkTrailing],
+  );
+  useEffect(() => () => cancelAnimationFrame(trailingFrame.current), []);
 
-  const checkTrailing = useCallback(() => {
-    const scroller = scrollerRef.current;
-    const trailing = trailingRef.current;
-    if (!scroller || !trailing || scroller.clientHeight === 0) return;
-    const s = source.getSnapshot();
-    if (s.items.length === 0 || !s.hasMore || s.isLoading) return;
-    if (s.status === ListIndicatorStatus.loadMoreError || s.status === ListIndicatorStatus.firstLoadError) return;
-    const gap = trailing.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
-    if (gap <= TRAILING_MARGIN_PX) void source.loadMore();
-  }, [scrollerRef, source]);
-
-  const measureColumns = useCallback(() => {
-    if (maxExtent === undefined) return;
-    const rows = rowsRef.current;
-    if (!rows || rows.clientWidth === 0) return;
-    const extent = (maxExtent + crossSpacing) * designScale();
-    const next = extent > 0 ? Math.max(1, Math.ceil(rows.clientWidth / extent)) : 1;
-    setColumnCount((prev) => {
-      if (prev !== next) columnOf.current = [];
-      return next;
-    });
-  }, [crossSpacing, maxExtent]);
-
-  // Scroll, resize and row-size callbacks run the latest layout functions.
-  const layout = useRef({ computeRange, checkTrailing, measureColumns });
-  useLayoutEffect(() => {
-    layout.current = { computeRange, checkTrailing, measureColumns };
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin,
+    lanes,
+    // A column is picked for an item when it is first laid out and kept: later heights and pages
+    // never move it.
+    laneAssignmentMode: 'estimate',
+    gap: isWaterfall ? mainSpacing * scale : 0,
+    observeElementRect: observeViewport,
+    onChange: scheduleTrailingCheck,
+    directDomUpdates: true,
   });
 
-  const scheduleLayout = useCallback(() => {
-    cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      layout.current.computeRange();
-      layout.current.checkTrailing();
-    });
-  }, []);
+  // The virtualizer sizes the rows' box; the box is also where the rows' start is measured from.
+  const setRowsElement = useCallback(
+    (el: HTMLDivElement | null) => {
+      virtualizer.containerRef(el);
+      setRows(el);
+    },
+    [virtualizer],
+  );
 
-  // One observer measures every rendered row; rows attach themselves through `observe`.
-  useEffect(() => {
-    const scroller = scrollerRef.current;
-    if (!scroller) return;
-    scroller.addEventListener('scroll', scheduleLayout, { passive: true });
-    let viewportObserver: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver((entries) => {
-        let changed = false;
-        for (const entry of entries) {
-          const el = entry.target as HTMLElement;
-          const index = Number(el.dataset.index);
-          if (el.dataset.index === undefined || !Number.isInteger(index)) continue;
-          const box = entry.borderBoxSize?.[0];
-          const h = box ? box.blockSize : el.getBoundingClientRect().height;
-          if (h > 0 && heights.current[index] !== h) {
-            heights.current[index] = h;
-            changed = true;
-          }
-        }
-        if (changed) {
-          setLayoutVersion((v) => v + 1);
-          scheduleLayout();
-        }
-      });
-      rowsRef.current?.querySelectorAll<HTMLElement>('[data-index]').forEach((el) => observer.observe(el));
-      rowObserver.current = observer;
-      viewportObserver = new ResizeObserver(() => {
-        layout.current.measureColumns();
-        scheduleLayout();
-      });
-      viewportObserver.observe(scroller);
+  // A refresh empties the list: what was measured, and the columns chosen, belong to the old rows.
+  const lastCount = useRef(count);
+  useLayoutEffect(() => {
+    if (count < lastCount.current) virtualizer.measure();
+    lastCount.current = count;
+  }, [count, virtualizer]);
+
+  // The rows' start and the column count follow the leading content, the padding and the width.
+  // Read when the content has been laid out (resize reports), never while rows mount.
+  const measureLayout = useCallback(() => {
+    if (!rows || !content) return;
+    const margin = rows.getBoundingClientRect().top - content.getBoundingClientRect().top;
+    setScrollMargin((prev) => (Math.abs(prev - margin) < 0.5 ? prev : margin));
+    if (maxExtent !== undefined && rows.clientWidth > 0) {
+      setColumnCount(waterfallColumnCount(rows.clientWidth, maxExtent * scale, crossSpacing * scale));
     }
-    layout.current.measureColumns();
-    scheduleLayout();
-    return () => {
-      scroller.removeEventListener('scroll', scheduleLayout);
-      viewportObserver?.disconnect();
-      rowObserver.current?.disconnect();
-      rowObserver.current = null;
-      cancelAnimationFrame(frame.current);
-    };
-  }, [scheduleLayout, scrollerRef]);
-
-  const observe = useCallback((el: HTMLDivElement | null) => {
-    if (!el) return;
-    rowObserver.current?.observe(el);
-    return () => rowObserver.current?.unobserve(el);
-  }, []);
+  }, [content, crossSpacing, maxExtent, rows, scale]);
 
   useLayoutEffect(() => {
-    measureColumns();
-    computeRange();
-  }, [snap, layoutVersion, computeRange, measureColumns]);
+    measureLayout();
+    if (!content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measureLayout());
+    observer.observe(content);
+    return () => observer.disconnect();
+    // A new padding can move the rows without resizing the content: measured again then too.
+  }, [content, measureLayout, padding]);
 
+  // A change of the column count drops the measured heights; the rows on screen are measured again
+  // at their new width at once, so that the next page is placed by real heights.
+  const measuredLanes = useRef(lanes);
+  useLayoutEffect(() => {
+    if (measuredLanes.current === lanes) return;
+    measuredLanes.current = lanes;
+    for (const el of [...virtualizer.elementsCache.values()]) virtualizer.measureElement(el);
+  }, [lanes, virtualizer]);
+
+  // A new page or status may leave the end in view (a short list): ask again.
   useEffect(() => {
-    checkTrailing();
-  }, [snap, checkTrailing]);
+    scheduleTrailingCheck(virtualizer);
+  }, [snap, scheduleTrailingCheck, virtualizer]);
 
   const indicatorContext = useMemo<ListIndicatorContext>(
     () => ({
@@ -372,62 +338,35 @@ function ListBodyImpl<T>({
     [source],
   );
 
-  if (items.length === 0) {
+  if (count === 0) {
     return <div className={styles.fill}>{isFullScreenStatus(snap.status) ? indicatorBuilder(indicatorContext, snap.status) : null}</div>;
   }
 
   const paddingStyle: CSSProperties | undefined = padding === undefined ? undefined : { padding: cssLength(padding) };
-  const trailing = <div ref={trailingRef}>{indicatorBuilder(indicatorContext, snap.trailingStatus)}</div>;
-
-  if (isWaterfall) {
-    const fallback = estimate();
-    const columnHeights = new Array<number>(columnCount).fill(0);
-    const columns: number[][] = Array.from({ length: columnCount }, () => []);
-    // Each item goes to the shortest column when it first appears and stays there.
-    items.forEach((_, i) => {
-      let column = columnOf.current[i];
-      if (column === undefined || column >= columnCount) {
-        column = columnHeights.indexOf(Math.min(...columnHeights));
-        columnOf.current[i] = column;
-      }
-      columns[column]?.push(i);
-      columnHeights[column] = (columnHeights[column] ?? 0) + (heights.current[i] ?? fallback);
-    });
+  const columnWidth = `((100% - ${designPx(crossSpacing)} * ${lanes - 1}) / ${lanes})`;
+  const rendered = virtualizer.getVirtualItems().map((row) => {
+    const laneStyle: CSSProperties | undefined = isWaterfall
+      ? { width: `calc${columnWidth}`, left: `calc((${columnWidth} + ${designPx(crossSpacing)}) * ${row.lane})` }
+      : undefined;
     return (
-      <div className={styles.items} style={paddingStyle}>
-        <div ref={rowsRef} className={styles.waterfall} style={{ gap: designPx(crossSpacing) }}>
-          {columns.map((indices, c) => (
-            <div key={c} className={styles.column} style={{ gap: designPx(mainSpacing) }}>
-              {indices.map((i) => (
-                <Row key={i} index={i} item={items[i] as T} render={itemBuilder} observe={observe} />
-              ))}
-            </div>
-          ))}
-        </div>
-        {trailing}
+      <div
+        key={row.key}
+        ref={virtualizer.measureElement}
+        className={styles.row}
+        style={laneStyle}
+        data-index={row.index}
+        data-column={isWaterfall ? row.lane : undefined}
+      >
+        <RowContent item={snap.item(row.index)} index={row.index} render={itemBuilder} />
       </div>
     );
-  }
-
-  const end = Math.min(range.end, items.length);
-  const start = Math.min(range.start, end);
-  const fallback = estimate();
-  let before = 0;
-  for (let i = 0; i < start; i++) before += heights.current[i] ?? fallback;
-  let after = 0;
-  for (let i = end; i < items.length; i++) after += heights.current[i] ?? fallback;
-  const rows: ReactNode[] = [];
-  for (let i = start; i < end; i++) {
-    rows.push(<Row key={i} index={i} item={items[i] as T} render={itemBuilder} observe={observe} />);
-  }
+  });
   return (
     <div className={styles.items} style={paddingStyle}>
-      <div ref={rowsRef}>
-        {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
-        {rows}
-        {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
+      <div ref={setRowsElement} className={styles.rows}>
+        {rendered}
       </div>
-      {trailing}
+      {indicatorBuilder(indicatorContext, snap.trailingStatus)}
     </div>
   );
 }

@@ -240,6 +240,67 @@ describe('DataListSourceWithCursor concurrency', () => {
   });
 });
 
+describe('DataListSourceWithCursor item store', () => {
+  it('appends a page without touching the items before it, and earlier snapshots stay as they were', async () => {
+    const source = new ScriptedListSource();
+    void source.refresh();
+    for (let p = 0; p < 10; p++) {
+      await source.answer({ list: items(p * 20, 20), nextCursor: `c${p + 2}`, total: 1000 });
+      void source.loadMore();
+    }
+    const before = source.getSnapshot();
+    expect(before.length).toBe(200);
+
+    // Any copy of the held list reads it whole: by iteration, slice, concat or Array.from.
+    let longest = 0;
+    const record = <R,>(fn: (this: unknown, ...args: unknown[]) => R) =>
+      function (this: unknown): R {
+        // eslint-disable-next-line prefer-rest-params -- a rest parameter would iterate, recursively
+        const args = arguments;
+        if (Array.isArray(this)) longest = Math.max(longest, this.length);
+        for (let i = 0; i < args.length; i++) {
+          const a: unknown = args[i];
+          if (Array.isArray(a)) longest = Math.max(longest, a.length);
+        }
+        return Reflect.apply(fn, this, args);
+      };
+    const proto = Array.prototype as unknown as Record<string | symbol, (...args: unknown[]) => unknown>;
+    const saved = { slice: proto.slice!, concat: proto.concat!, iterator: proto[Symbol.iterator]!, from: Array.from };
+    proto.slice = record(saved.slice);
+    proto.concat = record(saved.concat);
+    proto[Symbol.iterator] = record(saved.iterator);
+    Array.from = record(saved.from as (...args: unknown[]) => unknown[]) as typeof Array.from;
+    try {
+      await source.answer({ list: items(200, 20), nextCursor: 'c12', total: 1000 });
+    } finally {
+      Object.assign(proto, { slice: saved.slice, concat: saved.concat, [Symbol.iterator]: saved.iterator });
+      Array.from = saved.from;
+    }
+    expect(longest).toBeLessThanOrEqual(20);
+
+    const after = source.getSnapshot();
+    expect(after.length).toBe(220);
+    expect(after.item(219)).toBe('item-219');
+    expect(after.item(0)).toBe(before.item(0));
+    expect(before.length).toBe(200);
+    expect(before.items).toHaveLength(200);
+    expect(() => before.item(200)).toThrow(RangeError);
+    expect(source.items).toEqual(items(0, 220));
+  });
+
+  it('a refresh starts a new list; snapshots of the old one keep their items', async () => {
+    const source = new ScriptedListSource();
+    void source.refresh();
+    await source.answer({ list: items(0, 20), nextCursor: 'c2', total: 40 });
+    const old = source.getSnapshot();
+    void source.refresh();
+    await source.answer({ list: ['fresh'], total: 1 });
+    expect(source.getSnapshot().items).toEqual(['fresh']);
+    expect(old.length).toBe(20);
+    expect(old.item(0)).toBe('item-0');
+  });
+});
+
 describe('DataListSourceWithCursor.updateWhere', () => {
   it('replaces the first match in place and notifies once; no match changes nothing', async () => {
     const source = new ScriptedListSource();

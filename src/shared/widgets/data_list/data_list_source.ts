@@ -145,8 +145,12 @@ export abstract class DataListSourceWithCursor<T> extends LoadingMoreSource<T> {
 
   /** Replaces the first item that passes `test` by `item` and notifies; nothing when none passes. */
   updateWhere(test: (item: T) => boolean, item: T): void {
-    const index = this.items.findIndex(test);
-    if (index < 0) return;
-    this.replaceItemAt(index, item);
+    const snapshot = this.getSnapshot();
+    for (let i = 0; i < snapshot.length; i++) {
+      if (test(snapshot.item(i))) {
+        this.replaceItemAt(i, item);
+        return;
+      }
+    }
   }
 }

@@ -2,6 +2,14 @@ import { ListIndicatorStatus } from './list_indicator_status';
 
 /** What a list view reads of its source at one moment; a new object after every change. */
 export interface ListSnapshot<T> {
+  /** The item count at this moment. */
+  readonly length: number;
+  /** The item at `index` (0 ≤ index < length) as it was at this moment. */
+  item(index: number): T;
+  /**
+   * The items as an array. Built on first read and kept for this snapshot; a long list view reads
+   * `length` and `item` instead, so a page append costs only that page.
+   */
   readonly items: readonly T[];
   /** The status the last load left (or the one under way). */
   readonly status: ListIndicatorStatus;
@@ -15,6 +23,35 @@ export interface ListSnapshot<T> {
 }
 
 /**
+ * A snapshot over the source's item array at one length. The source only ever pushes past that
+ * length or replaces the array (copy on write), so what a snapshot shows never changes.
+ */
+class SourceSnapshot<T> implements ListSnapshot<T> {
+  private array: readonly T[] | undefined;
+
+  constructor(
+    private readonly backing: readonly T[],
+    readonly length: number,
+    readonly status: ListIndicatorStatus,
+    readonly isLoading: boolean,
+    readonly hasMore: boolean,
+    readonly trailingStatus: ListIndicatorStatus,
+  ) {}
+
+  readonly item = (index: number): T => {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      throw new RangeError(`list item ${index} outside 0..${this.length - 1}`);
+    }
+    return this.backing[index] as T;
+  };
+
+  get items(): readonly T[] {
+    this.array ??= this.backing.slice(0, this.length);
+    return this.array;
+  }
+}
+
+/**
  * The infinite-list base: an ordered item list, one load at a time, the list's display status and
  * change notifications. A subclass says whether more is wanted (`hasMore`) and loads one page
  * (`loadData`); this base decides the status from the outcome.
@@ -23,7 +60,11 @@ export interface ListSnapshot<T> {
  * stable object between two changes (fit for `useSyncExternalStore`).
  */
 export abstract class LoadingMoreSource<T> {
-  private _items: readonly T[] = [];
+  /**
+   * The loaded items. Appending pushes onto this array (earlier snapshots read only up to their own
+   * length); any other change puts a new array in its place, so no snapshot sees it.
+   */
+  private _items: T[] = [];
   private _status: ListIndicatorStatus = ListIndicatorStatus.firstLoading;
   private _isLoading = false;
   private readonly listeners = new Set<() => void>();
@@ -35,12 +76,18 @@ export abstract class LoadingMoreSource<T> {
   /** Loads one page into the list; answers false when it failed. Called only by this base. */
   protected abstract loadData(isLoadMoreAction: boolean): Promise<boolean>;
 
+  /** The items as an array (built once per change; list views read `length` and `item`). */
   get items(): readonly T[] {
-    return this._items;
+    return this.getSnapshot().items;
   }
 
   get length(): number {
     return this._items.length;
+  }
+
+  /** The item at `index`, 0 ≤ index < length. */
+  item(index: number): T {
+    return this.getSnapshot().item(index);
   }
 
   get indicatorStatus(): ListIndicatorStatus {
@@ -68,13 +115,7 @@ export abstract class LoadingMoreSource<T> {
       } else if (!hasMore && this._items.length > 0) {
         trailingStatus = ListIndicatorStatus.noMore;
       }
-      this.snapshot = {
-        items: this._items,
-        status: this._status,
-        isLoading: this._isLoading,
-        hasMore,
-        trailingStatus,
-      };
+      this.snapshot = new SourceSnapshot(this._items, this._items.length, this._status, this._isLoading, hasMore, trailingStatus);
     }
     return this.snapshot;
   };
@@ -85,17 +126,20 @@ export abstract class LoadingMoreSource<T> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Appends items; listeners hear of it with the outcome of the load. */
+  /**
+   * Appends items in place, in time proportional to the page (the list before it is not copied);
+   * listeners hear of it with the outcome of the load.
+   */
   protected appendItems(items: readonly T[]): void {
     if (items.length === 0) return;
-    this._items = [...this._items, ...items];
+    for (const item of items) this._items.push(item);
     this.snapshot = undefined;
   }
 
-  /** Replaces the item at `index` and notifies. */
+  /** Replaces the item at `index` and notifies. Earlier snapshots keep the old item. */
   protected replaceItemAt(index: number, item: T): void {
     if (index < 0 || index >= this._items.length) return;
-    const next = [...this._items];
+    const next = this._items.slice();
     next[index] = item;
     this._items = next;
     this.notifyListeners();

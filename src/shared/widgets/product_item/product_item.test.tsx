@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attrsGridColumns, ProductAttrsGrid, ProductImageCarousel, ProductItem, type ProductAttr } from './product_item';
 
@@ -44,6 +44,81 @@ describe('ProductItem', () => {
   ])('with %s has a divider: %s', (_name, props, divider) => {
     render(<ProductItem title="账号" price={1} {...props} />);
     expect(screen.queryByTestId('product-divider') !== null).toBe(divider);
+  });
+});
+
+describe('ProductItem pictures', () => {
+  const pictures = ['https://img.example/a.webp', ' https://img.example/b.webp ', 'https://img.example/c.webp'];
+
+  function preview(): HTMLElement {
+    return document.querySelector('[data-carousel-preview]') as HTMLElement;
+  }
+
+  function carousel(): Element | null {
+    return document.querySelector('.adm-swiper');
+  }
+
+  it('shows only the first picture, plainly and lazily decoded, with the page dots and the badge', () => {
+    render(<ProductItem title="账号" price={1} images={pictures} />);
+    const imgs = document.querySelectorAll('img');
+    expect(imgs).toHaveLength(1);
+    expect(imgs[0]?.getAttribute('src')).toBe('https://img.example/a.webp');
+    expect(imgs[0]?.getAttribute('loading')).toBe('lazy');
+    expect(imgs[0]?.getAttribute('decoding')).toBe('async');
+    expect(carousel()).toBeNull();
+    expect(preview().querySelectorAll('.adm-page-indicator-dot')).toHaveLength(3);
+    expect(screen.getByText('验号担保')).toBeTruthy();
+  });
+
+  it.each([
+    ['a finger lifting', true, () => fireEvent.pointerUp(preview(), { pointerType: 'touch' })],
+    ['a touch ending', true, () => fireEvent.touchEnd(preview())],
+    ['a touch given up to a scroll', true, () => fireEvent.touchCancel(preview())],
+    ['a mouse coming over it', false, () => fireEvent.pointerEnter(preview(), { pointerType: 'mouse' })],
+  ])('mounts the carousel of every picture on %s', async (_name, byTouch, touch) => {
+    const onTap = vi.fn();
+    render(<ProductItem title="账号" price={1} images={pictures} onTap={onTap} />);
+    const img = preview().querySelector('img') as HTMLImageElement;
+    touch();
+    // A touched element outlives the event that ended the touch.
+    expect(img.isConnected).toBe(byTouch);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(carousel()).not.toBeNull();
+    expect(preview()).toBeNull();
+    const pages = document.querySelectorAll('[data-carousel-page]');
+    expect(Array.from(pages, (p) => p.querySelector('img')?.getAttribute('src'))).toEqual([
+      'https://img.example/a.webp',
+      'https://img.example/b.webp',
+      'https://img.example/c.webp',
+    ]);
+    fireEvent.click(pages[2] as Element);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the touched picture in place while a touch or a mouse press lasts, and the press still opens the product', async () => {
+    const onTap = vi.fn();
+    render(<ProductItem title="账号" price={1} images={pictures} onTap={onTap} />);
+    const img = preview().querySelector('img') as HTMLImageElement;
+    // The list's pull to refresh follows the touch through its target: it must stay connected.
+    fireEvent.touchStart(img);
+    fireEvent.touchMove(img);
+    fireEvent.pointerDown(img, { pointerType: 'touch' });
+    fireEvent.pointerDown(img, { pointerType: 'mouse' });
+    fireEvent.pointerUp(img, { pointerType: 'mouse' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(img.isConnected).toBe(true);
+    expect(carousel()).toBeNull();
+    fireEvent.click(preview().querySelector('img') as Element);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws no dots for a single picture and the "暂无图片" box without pictures', () => {
+    render(<ProductItem title="一张图" price={1} images={['https://img.example/a.webp']} />);
+    expect(preview().querySelector('.adm-page-indicator')).toBeNull();
+    cleanup();
+    render(<ProductItem title="无图" price={1} images={[' ']} />);
+    expect(screen.getByText('暂无图片')).toBeTruthy();
+    expect(preview()).toBeNull();
   });
 });
 

@@ -1,5 +1,14 @@
-import { Swiper } from 'antd-mobile';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { PageIndicator, Swiper } from 'antd-mobile';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { fullImageUrl } from '@/core/utils/image_helper';
 import { designPx } from '@/shared/utils/design_px';
 import { moneyText, priceText } from '@/shared/utils/money';
@@ -108,7 +117,16 @@ function CarouselPage({ path, onTap }: { path: string; onTap?: () => void }) {
   const address = fullImageUrl(path);
   let content = null;
   if (address.startsWith('assets')) {
-    content = <img className={styles.picture} src={`${import.meta.env.BASE_URL}${address}`} alt="" draggable={false} />;
+    content = (
+      <img
+        className={styles.picture}
+        src={`${import.meta.env.BASE_URL}${address}`}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+      />
+    );
   } else if (address.startsWith('http') || address.startsWith('/')) {
     content = <NetworkPicture src={address} />;
   }
@@ -118,6 +136,8 @@ function CarouselPage({ path, onTap }: { path: string; onTap?: () => void }) {
     </div>
   );
 }
+
+const indicatorStyle = { '--dot-color': 'rgba(255, 255, 255, 0.45)', '--active-dot-color': '#ffffff' } as CSSProperties;
 
 export interface ProductImageCarouselProps {
   images?: readonly string[] | null;
@@ -148,7 +168,7 @@ export function ProductImageCarousel({ images, height = CAROUSEL_HEIGHT, onTap }
       loop={list.length >= 2}
       autoplay={false}
       indicator={list.length >= 2 ? undefined : () => null}
-      indicatorProps={{ style: { '--dot-color': 'rgba(255, 255, 255, 0.45)', '--active-dot-color': '#ffffff' } }}
+      indicatorProps={{ style: indicatorStyle }}
       data-image-count={list.length}
     >
       {list.map((path, i) => (
@@ -157,6 +177,52 @@ export function ProductImageCarousel({ images, height = CAROUSEL_HEIGHT, onTap }
         </Swiper.Item>
       ))}
     </Swiper>
+  );
+}
+
+/**
+ * The card's pictures: the first page of `ProductImageCarousel` drawn plainly (the first picture,
+ * with the page dots when there are more) until the user touches it; only then does the carousel
+ * mount. A long list of cards thus carries no carousel, with its animation and gesture handling, for
+ * the cards that are only scrolled past.
+ *
+ * A finger starts the carousel once it has lifted, after the touch's last event has been handled:
+ * the touched element must stay in place while the touch lasts, or the list's own gestures (pull to
+ * refresh follows a touch through its target) lose it. A mouse starts it as it comes over the
+ * pictures, so that its press and release hit the same element and still make a click.
+ */
+function CardPictures({ images }: { images?: readonly string[] | null }) {
+  const [touched, setTouched] = useState(false);
+  const list = cleanImageList(images);
+  const first = list[0];
+  if (touched || first === undefined) return <ProductImageCarousel images={list} />;
+  const touch = () => setTouched(true);
+  const afterTouch = () => void setTimeout(touch, 0);
+  const onPointer = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse') {
+      if (e.type === 'pointerenter') touch();
+    } else if (e.type === 'pointerup') {
+      afterTouch();
+    }
+  };
+  return (
+    <div
+      className={styles.carousel}
+      style={{ height: designPx(CAROUSEL_HEIGHT) }}
+      onPointerEnter={onPointer}
+      onPointerUp={onPointer}
+      onTouchEnd={afterTouch}
+      onTouchCancel={afterTouch}
+      data-carousel-preview=""
+      data-image-count={list.length}
+    >
+      <CarouselPage path={first} />
+      {list.length >= 2 && (
+        <div className={styles.previewIndicator}>
+          <PageIndicator total={list.length} current={0} style={indicatorStyle} />
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -249,7 +315,7 @@ export const ProductItem = memo(function ProductItem({
       data-testid={testId}
     >
       <div className={styles.media}>
-        <ProductImageCarousel images={images} />
+        <CardPictures images={images} />
         <span className={styles.badge}>验号担保</span>
       </div>
       <div className={styles.body}>
