@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { Notifier, ProviderContainer, ProviderScope } from '@/core/state';
 import { AppShellMode, mainLogicProvider } from './main_logic';
+import { shellTabs } from './shell_tabs';
 import { MainPage } from './main_page';
 import { mainShellHooksProvider, shellUnreadCountProvider, type MainShellHooks } from './main_shell_hooks';
 
@@ -76,11 +77,12 @@ describe('MainPage tabs', () => {
     [AppShellMode.player, signedIn, ['首页', '市场', '澄光玩伴', '社区', '我的']],
     [AppShellMode.companion, companion, ['工作台', '接单', '租号', '服务', '社区']],
     [AppShellMode.club, clubOwner, ['俱乐部', '服务', '社区', '我的']],
-  ])('%s mode shows its tabs, each page an empty page titled with its tab', (mode, auth, labels) => {
+  ])('%s mode shows its tabs, each page without a screen yet an empty page titled with its tab', (mode, auth, labels) => {
     mount(auth, { mode });
     expect(tabs().map((t) => t.textContent)).toEqual(labels);
     const shell = screen.getByTestId('main-shell');
-    for (const label of labels) {
+    const withoutScreen = shellTabs[mode].filter((t) => t.page.component === undefined).map((t) => t.item.label);
+    for (const label of withoutScreen) {
       const page = shell.querySelector(`[data-tab="${label}"]`) as HTMLElement;
       expect(within(page).getByRole('heading', { hidden: true }).textContent).toBe(label);
     }

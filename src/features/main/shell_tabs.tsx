@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { AppShellMode } from './main_logic';
 import type { NavIconName } from './nav_icons';
 
@@ -30,6 +30,17 @@ function tab(label: string, icon: NavIconName, requiresLogin: boolean, page: She
   return Object.freeze({ item: Object.freeze({ label, icon, requiresLogin }), page: Object.freeze(page) });
 }
 
+/** The account market of one product type ("sell" or "rent"), loaded on first use. */
+function marketPage(productType: 'sell' | 'rent'): LazyExoticComponent<ComponentType> {
+  return lazy(() =>
+    import('@/features/market/market_page').then(({ MarketPage }) => ({
+      default: function MarketTab() {
+        return <MarketPage productType={productType} />;
+      },
+    })),
+  );
+}
+
 const communityTab = tab('社区', 'forum', false, { screenName: 'CommunityPage' });
 const profileTab = tab('我的', 'person', true, { screenName: 'ProfilePage' });
 
@@ -37,7 +48,7 @@ const profileTab = tab('我的', 'person', true, { screenName: 'ProfilePage' });
 export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Object.freeze({
   [AppShellMode.player]: Object.freeze([
     tab('首页', 'home', false, { screenName: 'HomePage' }),
-    tab('市场', 'storefront', false, { screenName: 'MarketPage(sell)' }),
+    tab('市场', 'storefront', false, { screenName: 'MarketPage(sell)', component: marketPage('sell') }),
     tab('澄光玩伴', 'gameController', false, { screenName: 'CompanionPage' }),
     communityTab,
     profileTab,
@@ -45,7 +56,7 @@ export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Ob
   [AppShellMode.companion]: Object.freeze([
     tab('工作台', 'dashboard', false, { screenName: 'CompanionWorkbenchPage(embedded)' }),
     tab('接单', 'assignment', false, { screenName: 'CompanionTaskPage' }),
-    tab('租号', 'key', false, { screenName: 'MarketPage(rent)' }),
+    tab('租号', 'key', false, { screenName: 'MarketPage(rent)', component: marketPage('rent') }),
     tab('服务', 'gameController', false, { screenName: 'CompanionServiceManagePage(personal_companion)' }),
     communityTab,
   ]),

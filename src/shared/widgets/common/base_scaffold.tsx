@@ -111,6 +111,8 @@ export function BaseScaffold({
             position="left"
             getContainer={null}
             onMaskClick={() => setDrawerOpen(false)}
+            // Each opening starts the drawer afresh and closing releases it.
+            destroyOnClose
             bodyClassName={styles.drawer}
           >
             {drawer}

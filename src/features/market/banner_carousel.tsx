@@ -1,0 +1,88 @@
+import { Swiper } from 'antd-mobile';
+import { useState, type ReactNode } from 'react';
+import { useRoute } from '@/app/navigation';
+import { designPx } from '@/shared/utils/design_px';
+import styles from './banner_carousel.module.css';
+
+/** The automatic advance: one page every 3 s. */
+export const BANNER_AUTOPLAY_MS = 3000;
+
+export interface BannerCarouselProps {
+  /** The pages, in order; when absent the built-in card is shown. A given list holds at least one page. */
+  items?: readonly ReactNode[];
+  /** Told the position of a tapped page (0 for the built-in card). */
+  onTap?: (index: number) => void;
+  /** Height in design pixels (the market uses 120, the home page 156). */
+  height: number;
+}
+
+function ShieldCheckIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="32" height="32" fill="currentColor" aria-hidden="true">
+      <path d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z" />
+    </svg>
+  );
+}
+
+function ForwardIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
+      <path d="M12 4 10.59 5.41 16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
+  );
+}
+
+/** The page shown when the callers have no banner. */
+function placeholderItems(): ReactNode[] {
+  return [
+    <div key="guarantee" className={styles.card} data-testid="banner-placeholder">
+      <span className={styles.cardIcon}>
+        <ShieldCheckIcon />
+      </span>
+      <span className={styles.cardText}>
+        <span className={styles.cardTitle}>澜星汇担保交易</span>
+        <span className={styles.cardSubtitle}>验号、托管、售后保障一站完成</span>
+      </span>
+      <ForwardIcon />
+    </div>,
+  ];
+}
+
+/**
+ * The auto-playing strip of banner pictures: endless in both directions, one page filling the
+ * width, a new page every 3 s (paused while a finger is on it and while another screen lies
+ * over this one), with a row of dots. It knows nothing of banners: callers pass the pages.
+ */
+export function BannerCarousel({ items, onTap, height }: BannerCarouselProps) {
+  const pages = items ?? placeholderItems();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const route = useRoute();
+  const onTop = route?.isTop ?? true;
+  const frameHeight = designPx(height);
+  return (
+    <div className={styles.carousel} style={{ height: frameHeight }} data-testid="banner-carousel" aria-roledescription="carousel">
+      <Swiper
+        loop
+        autoplay={onTop}
+        autoplayInterval={BANNER_AUTOPLAY_MS}
+        indicator={() => null}
+        onIndexChange={setCurrentIndex}
+        style={{ '--height': frameHeight, '--border-radius': designPx(8) }}
+      >
+        {pages.map((page, index) => (
+          // Pages have no identity of their own beyond their position.
+          <Swiper.Item key={index}>
+            <div className={styles.page} style={{ height: frameHeight }} onClick={() => onTap?.(pages.indexOf(page))}>
+              {page}
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      <div className={styles.dots} aria-hidden="true">
+        {pages.map((_, index) => (
+          <span key={index} className={index === currentIndex ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+        ))}
+      </div>
+    </div>
+  );
+}
