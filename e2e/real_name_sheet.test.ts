@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
 
 // The real-name sheet end to end against the local backend: submission, the face-check page in the
@@ -72,7 +72,8 @@ test('checks the fields, submits the number upper-cased and ends approved after 
   expect(await loggedRequests(page, { path: '/v1/user/identity/result' })).toHaveLength(1);
 });
 
-test('a rejection offers "重新认证", which reopens the same page without a new submission', async ({ page }) => {
+/** Submits, rejects the face check and comes back to the rejection dialog; answers the check's address. */
+async function rejectOnce(page: Page): Promise<{ url: string | null; dialog: Locator }> {
   await openSheet(page);
   await fillAndSubmit(page, '青柠', ID_TYPED);
   await expect(page).toHaveURL(/\/web-view$/);
@@ -80,23 +81,36 @@ test('a rejection offers "重新认证", which reopens the same page without a n
   await faceFrame(page).getByRole('button', { name: '模拟核身不通过' }).click();
   await expect(faceFrame(page).getByText('核身完成，请返回应用')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-
   const dialog = page.getByRole('dialog').filter({ hasText: '人脸核验未通过' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('人脸与身份证照片比对不一致')).toBeVisible();
+  return { url, dialog };
+}
+
+test('a rejection offers "重新认证", which reopens the same check without a new submission and can pass', async ({ page }) => {
+  const { url, dialog } = await rejectOnce(page);
   await page.screenshot({ path: 'test-results/screens/real_name_rejected.png' });
   await dialog.getByText('重新认证').click();
 
+  // The same check under the same token, open for another try.
   await expect(page).toHaveURL(/\/web-view$/);
   await expect(page.getByTestId('web-view-frame')).toHaveAttribute('src', url ?? '');
+  await faceFrame(page).getByRole('button', { name: '模拟核身通过' }).click();
+  await expect(faceFrame(page).getByText('核身完成，请返回应用')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(dialog).toBeVisible();
+
+  await expect(page.getByTestId('toast-success').filter({ hasText: '实名认证成功' })).toBeVisible();
+  await expect.poll(() => sheetResult(page)).toBe(true);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toHaveLength(1);
+});
+
+test('"退出" after a rejection ends the sheet without success', async ({ page }) => {
+  const { dialog } = await rejectOnce(page);
   await dialog.getByText('退出').click();
   await expect(dialog).toBeHidden();
-
   await expect.poll(() => sheetResult(page)).toBe(false);
   expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toHaveLength(1);
-  expect(await loggedRequests(page, { path: '/v1/user/identity/result' })).toHaveLength(2);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/result' })).toHaveLength(1);
 });
 
 test('polls every 1.5 s and gives up after 40 tries without a toast', async ({ page }) => {
