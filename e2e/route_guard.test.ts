@@ -9,7 +9,7 @@ const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat
 // "/verification" is left out: without a phone number it returns to "/login" (e2e/screens_without_args.test.ts).
 const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article'];
 // What each public screen shows first; the screens not built yet show the not-available page.
-const publicScreenTestId: Record<string, string> = { '/article': 'article-empty' };
+const publicScreenTestId: Record<string, string> = { '/article': 'article-empty', '/product-detail?id=42': 'product-detail-status' };
 
 test('signed out, every path outside the public list lands on "/login", over the shell', async ({ page }) => {
   await seedStorage(page);
@@ -43,7 +43,7 @@ test('a signed-in user is never redirected', async ({ page }) => {
 test('a link opens over the shell: back pops to "/main", and a second back leaves nothing to pop', async ({ page }) => {
   await seedStorage(page);
   await page.goto('/product-detail?id=42');
-  await expect(page.getByTestId('page-not-available')).toBeVisible();
+  await expect(page.getByTestId('product-detail-status')).toBeVisible();
   await page.goBack();
   await expectShell(page);
   await page.getByRole('tab', { name: '社区' }).click();

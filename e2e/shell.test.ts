@@ -12,13 +12,21 @@ test.beforeEach(async ({ page }) => {
 const selectedTab = (page: Page) => page.getByTestId('bottom-nav').locator('[aria-selected="true"]');
 
 test.describe('shell modes', () => {
+  test('player mode shows its tabs, the first one selected, over the home portal', async ({ page }) => {
+    await seedStorage(page);
+    await page.goto('/main');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(playerTabs);
+    await expect(selectedTab(page)).toHaveText('首页');
+    await expect(page.locator('[data-tab="首页"]').getByTestId('home-scroll')).toBeVisible();
+  });
+
   for (const [mode, userId, tabs] of [
-    ['player', undefined, playerTabs],
     ['companion', '10003', companionTabs],
     ['club', '10004', clubTabs],
   ] as const) {
     test(`${mode} mode shows its tabs, the first one selected, under an empty page with the tab's title`, async ({ page }) => {
-      await seedStorage(page, { userId, shellMode: mode === 'player' ? undefined : mode });
+      await seedStorage(page, { userId, shellMode: mode });
       await page.goto('/main');
       await expectShell(page);
       expect(await tabLabels(page)).toEqual(tabs);

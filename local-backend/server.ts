@@ -14,6 +14,8 @@ import { registerAppuserRoutes } from './routes/appuser';
 import { registerAuthRoutes } from './routes/auth';
 import { registerControlRoutes } from './routes/control';
 import { registerFaceVerifyRoutes } from './routes/face_verify';
+import { registerCommunityRoutes } from './routes/community';
+import { registerCompanionRoutes } from './routes/companions';
 import { registerRolesRoutes } from './routes/roles';
 import { registerSellerProfileRoutes } from './routes/seller_profile';
 import { registerWalletRoutes } from './routes/wallet';
@@ -128,6 +130,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const club = await buildService('club', traffic);
   const clubEnv: RouteEnv = { state, prefix: CLUB_PREFIX, info };
   registerRolesRoutes(club, clubEnv);
+  registerCompanionRoutes(club, clubEnv);
+  registerCommunityRoutes(club, clubEnv);
   for (const feature of backendFeatures) feature.club?.(club, clubEnv);
 
   const close = async (): Promise<void> => {

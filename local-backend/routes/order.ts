@@ -10,12 +10,15 @@ import {
   requireOrder,
   requirePartyOrder,
   snapshotView,
+  tradeProductOfListing,
 } from '../stores/trading_store';
+import { catalogueStoreOf } from '../stores/catalogue_store';
 import type { OrderRecord, OrderStatusCode, TradingStore } from '../stores/trading_store';
 
 // Account-trade orders: list by side, detail, creation, cancellation and the
 // two confirmations. Only the buyer cancels an unpaid order and confirms
-// receipt; only the seller confirms delivery.
+// receipt; only the seller confirms delivery. An order can be placed for the
+// trading seed's products and for every listing of the market's catalogue.
 
 /** The order list's status filters (upper case) and the order states each one stands for. */
 const STATUS_FILTERS: Readonly<Record<string, readonly OrderStatusCode[]>> = {
@@ -98,7 +101,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
     const couponId = reader.text('couponId', { label: '优惠券', trim: true });
     const codes = (body as { valueAddedServiceCodes?: unknown }).valueAddedServiceCodes ?? [];
     if (!Array.isArray(codes) || !codes.every((c) => typeof c === 'string')) fail(ErrorCode.badRequest, '增值服务格式错误');
-    const product = store.product(productId);
+    const product = store.product(productId) ?? tradeProductOfListing(catalogueStoreOf(state), state, productId);
     if (product === undefined) fail(ErrorCode.notFound, '商品不存在');
     if (product.statusCode !== 'pending') fail(ErrorCode.conflict, '该商品已下架');
     if (product.sellerId === user.id) fail(ErrorCode.badRequest, '不能购买自己发布的商品');

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { BackendState, PaymentRecord } from '../backend_state';
+import type { CatalogueStore } from './catalogue_store';
 import { ErrorCode, fail } from '../http_kit';
 import type { BodyReader } from '../http_kit';
 import { paymentView } from '../views';
@@ -38,6 +39,41 @@ export interface TradeProduct {
   currency: string;
   createdAt: number;
   updatedAt: number;
+}
+
+/**
+ * A market listing as an orderable product. The catalogue names its seller by seller-profile id;
+ * an order names the seller's user, so the id is mapped through the seller profiles (a listing of
+ * a seller without a profile in the seed keeps the profile id, which no user signs in as).
+ */
+export function tradeProductOfListing(catalogue: CatalogueStore, state: BackendState, productId: string): TradeProduct | undefined {
+  const listing = catalogue.productById(productId);
+  if (listing === undefined) return undefined;
+  const sellerUserId = state.sellerProfiles.find((p) => p.id === listing.sellerId)?.userId ?? listing.sellerId;
+  const attrs = catalogue.attrsOf(listing.id).map((a) => ({ attr_key: a.attrKey, attr_name: a.attrName, attr_value: a.attrValue }));
+  const images = catalogue.imagesOf(listing.id).map((i) => ({ id: i.id, sortNo: i.sortNo, url: i.url }));
+  return {
+    id: listing.id,
+    sellerId: sellerUserId,
+    categoryId: listing.categoryId,
+    type: listing.type,
+    title: listing.title,
+    subTitle: listing.subTitle,
+    description: listing.description,
+    coverUrl: listing.coverUrl,
+    priceAmount: listing.priceAmount,
+    priceUnit: listing.priceUnit,
+    depositAmount: 0,
+    platform: listing.platform,
+    productAttrsJson: JSON.stringify(attrs),
+    productImagesJson: JSON.stringify(images),
+    agreementText: listing.agreementText,
+    statusCode: listing.statusCode,
+    stock: listing.stock,
+    currency: listing.currency,
+    createdAt: listing.createdAt,
+    updatedAt: listing.updatedAt,
+  };
 }
 
 export interface ValueAddedService {

@@ -47,7 +47,7 @@ const profileTab = tab('我的', 'person', true, { screenName: 'ProfilePage' });
 /** The tabs of each shell mode, in order. */
 export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Object.freeze({
   [AppShellMode.player]: Object.freeze([
-    tab('首页', 'home', false, { screenName: 'HomePage' }),
+    tab('首页', 'home', false, { screenName: 'HomePage', component: lazy(() => import('@/features/home/home_page').then((m) => ({ default: m.HomePage }))) }),
     tab('市场', 'storefront', false, { screenName: 'MarketPage(sell)', component: marketPage('sell') }),
     tab('澄光玩伴', 'gameController', false, { screenName: 'CompanionPage' }),
     communityTab,

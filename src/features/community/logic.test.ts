@@ -1,0 +1,103 @@
+/** Community posts: the lenient post record and the list requests over the second service. */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { CommunityPost, CommunityPostSource, CommunityRepository } from './logic';
+
+describe('CommunityPost.fromMap', () => {
+  it('falls back for a row of nothing', () => {
+    const post = CommunityPost.fromMap({});
+    expect(post).toMatchObject({ id: '', title: '', mediaUrls: [], typeCodes: [], likeCount: 0, publishedAt: 0, author: undefined });
+    expect([post.displayTitle, post.authorName]).toEqual(['', '星屿用户']);
+  });
+
+  it('reads author, counts, time and follow state leniently', () => {
+    const post = CommunityPost.fromMap({
+      id: 7,
+      companionUserId: 'u9',
+      companion: { nickname: '', avatarUrl: 'a.webp', followedByMe: true },
+      content: '正文',
+      likeCount: '12',
+      commentCount: 3.7,
+      publishedAt: 0,
+      createdAt: 1700,
+      likedByMe: 'true',
+      typeCodes: 'guide,trade',
+    });
+    expect(post).toMatchObject({ id: '7', authorUserId: 'u9', likeCount: 12, commentCount: 3, publishedAt: 1700, likedByMe: false, followedAuthor: true });
+    expect(post.typeCodes).toEqual(['guide', 'trade']);
+    expect([post.displayTitle, post.authorName]).toEqual(['正文', '星屿用户']);
+  });
+
+  it.each([
+    ['a JSON-array text', { mediaUrls: '["a.webp","b.webp"]' }, ['a.webp', 'b.webp']],
+    ['comma text, trimmed and de-duplicated', { mediaUrls: ' a.webp, b.webp ,a.webp,' }, ['a.webp', 'b.webp']],
+    ['the first group wins over later ones', { mediaUrl: 'x.webp', images: ['y.webp'] }, ['x.webp']],
+    ['an empty group falls through', { mediaUrls: [], images: [{ url: 'y.webp' }, { objectKey: 'z.webp' }] }, ['y.webp', 'z.webp']],
+    ['a JSON string inside a text', { coverUrl: '"c.webp"' }, ['c.webp']],
+    ['null in JSON text gives nothing', { mediaUrls: 'null', url: 'u.webp' }, ['u.webp']],
+    ['nested objects and lists', { imageUrls: [{ mediaUrls: ['m1', { thumbUrl: 'm2' }] }] }, ['m1', 'm2']],
+  ])('media from %s', (_, row, expected) => {
+    expect(CommunityPost.fromMap(row).mediaUrls).toEqual(expected);
+  });
+
+  it('copyWith changes only the counters and flags given', () => {
+    const post = CommunityPost.fromMap({ id: 'p', title: 't', likeCount: 1 });
+    const liked = post.copyWith({ likeCount: 2, likedByMe: true });
+    expect(liked).toMatchObject({ id: 'p', title: 't', likeCount: 2, likedByMe: true });
+    expect(post.likeCount).toBe(1);
+  });
+});
+
+describe('CommunityRepository over the local backend', () => {
+  let backend: LocalBackend;
+  let driver: BackendDriver;
+  let repository: CommunityRepository;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+    driver = new BackendDriver(backend);
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+  beforeEach(async () => {
+    await driver.reset();
+    repository = new CommunityRepository(() => driver.service.clubClient);
+  });
+
+  async function lastQuery(path: string): Promise<string> {
+    const { requests } = await driver.control<{ requests: { query: string }[] }>('GET', `/requests?service=club&path=${encodeURIComponent(path)}`);
+    return requests.at(-1)?.query ?? '';
+  }
+
+  it('loads the newest public posts with their authors and media', async () => {
+    const page = await repository.loadPosts('all', { limit: 4 });
+    expect(page.items.map((p) => p.id)).toEqual(['p1001', 'p1002', 'p1003', 'p1004']);
+    expect(page.nextCursor).not.toBe('');
+    const [first, second, third, fourth] = page.items;
+    expect(first).toMatchObject({ authorName: '星河漫游者', mediaUrls: ['community/p1001_1.webp', 'community/p1001_2.webp'] });
+    expect(second).toMatchObject({ title: '', displayTitle: second?.content, publishedAt: 1742500000000, mediaUrls: [] });
+    expect(third?.mediaUrls).toEqual(['community/p1003_1.webp']);
+    expect(fourth?.mediaUrls).toEqual([]);
+    expect(await lastQuery('/v1/community/posts')).toBe('limit=4&scope=all');
+  });
+
+  it('sends only the values given and not empty, in order', async () => {
+    await repository.loadPosts('all', { typeCode: 'guide', keyword: '', cursor: null });
+    expect(await lastQuery('/v1/community/posts')).toBe('limit=20&scope=all&typeCode=guide');
+  });
+
+  it('hands the companion-moment source over to the moments list', async () => {
+    await driver.control('POST', '/next-reply', { service: 'club', path: '/v1/companion/moments', body: { code: 0, data: { list: [{ id: 'm1' }], nextCursor: 'c' } } });
+    const page = await repository.loadPosts('mine', { source: CommunityPostSource.companionMoment, cursor: 'x' });
+    expect(page.items.map((p) => p.id)).toEqual(['m1']);
+    expect(page.nextCursor).toBe('c');
+    expect(await lastQuery('/v1/companion/moments')).toBe('limit=20&scope=mine&cursor=x');
+  });
+
+  it('passes a failed request to the caller', async () => {
+    await driver.control('POST', '/next-reply', { service: 'club', path: '/v1/community/posts', status: 500, body: { code: 500, message: '服务器开小差了' } });
+    await expect(repository.loadPosts('all')).rejects.toThrow();
+  });
+});
