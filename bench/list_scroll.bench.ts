@@ -4,14 +4,16 @@
  * throttled 4×, scrolled from the first row to the last by a finger (dispatched touch drags) and
  * by the mouse wheel, pages of 20 loading on the way.
  *
- *   npx tsx bench/list_scroll.bench.ts [--runs 3] [--rows 2000] [--step 200]
+ *   npx tsx bench/list_scroll.bench.ts [--runs 3] [--rows 2000] [--step 200] [--port 4310] [--plain]
  *
  * For each input kind it records, while scrolling, the long tasks (PerformanceObserver "longtask":
  * every main-thread task over 50 ms) and the frame times (requestAnimationFrame); a frame whose
  * interval exceeds 1.5× the display's frame interval counts the frames it missed as dropped. It
  * prints the median over the runs against the budgets: no task over 50 ms, under 5 % dropped.
  *
- * The page and its pictures (JPEGs made here) are served on 127.0.0.1:4310–4319.
+ * The page and its pictures (JPEGs made here) are served on the first free port of 127.0.0.1:4310–4319
+ * (`--port` moves the range). `--plain` scrolls rows of the card's size without the card instead: the
+ * list's own cost, to compare the card's with in the same session on a busy machine.
  */
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -39,7 +41,9 @@ const STEP = option('step', 200);
 const CPU_THROTTLING = 4;
 const MAX_TASK_BUDGET_MS = 50;
 const DROPPED_BUDGET = 0.05;
-const PORTS = Array.from({ length: 10 }, (_, i) => 4310 + i);
+const FIRST_PORT = option('port', 4310);
+const PORTS = Array.from({ length: 10 }, (_, i) => FIRST_PORT + i);
+const PLAIN = args.includes('--plain');
 const PICTURES = 12;
 type Input = 'touch' | 'wheel';
 const INPUTS: readonly Input[] = ['touch', 'wheel'];
@@ -227,9 +231,9 @@ async function run(browser: Browser, origin: string, input: Input): Promise<RunR
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: recorder });
-    await page.goto(`${origin}/?rows=${ROWS}`);
+    await page.goto(`${origin}/?rows=${ROWS}${PLAIN ? '&plain=1' : ''}`);
     await page.locator('[data-testid="bench-list"][data-count="20"]').waitFor();
-    await page.locator('[data-testid="bench-row"] img').first().waitFor();
+    if (!PLAIN) await page.locator('[data-testid="bench-row"] img').first().waitFor();
     // The display's frame interval, measured idle before throttling.
     const interval = (await page.evaluate(frameInterval)) as number;
     const cdp = await context.newCDPSession(page);
@@ -275,7 +279,7 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   console.log(`Chromium ${browser.version()} (${executablePath ?? 'Playwright build'}), 375 × 812 @2x, CPU ${CPU_THROTTLING}× slower`);
-  console.log(`${ROWS} product cards in CommonDataList, pages of 20, ${STEP} px a frame, ${RUNS} runs per input\n`);
+  console.log(`${ROWS} ${PLAIN ? 'plain rows of the card\'s size' : 'product cards'} in CommonDataList, pages of 20, ${STEP} px a frame, ${RUNS} runs per input\n`);
 
   const results: Record<Input, RunResult[]> = { touch: [], wheel: [] };
   for (let r = 1; r <= RUNS; r++) {

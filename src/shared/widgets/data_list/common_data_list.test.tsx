@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonDataList, waterfallColumnCount } from './common_data_list';
+import { CommonDataList, rowsToMount, waterfallColumnCount } from './common_data_list';
 import { DataListSourceWithCursor, cursorBytes, type CursorPage } from './data_list_source';
 
 type Answer = CursorPage<string> | Error;
@@ -194,5 +194,21 @@ describe('CommonDataList waterfall', () => {
     [375, 0, 0, 1],
   ])('a width of %i with columns of at most %i and gaps of %i has %i columns', (width, extent, spacing, expected) => {
     expect(waterfallColumnCount(width, extent, spacing)).toBe(expected);
+  });
+});
+
+describe('rowsToMount', () => {
+  const rows = (...indices: number[]) => indices.map((index) => ({ index, key: `k${index}` }));
+  const keys = (list: { key: string | number | bigint }[]) => list.map((r) => r.key);
+
+  it.each([
+    // Rows wanted, already mounted, viewport, budget → rows rendered.
+    ['the first page: the viewport at once, one row beyond it', rows(0, 1, 2, 3, 4, 5), [], [0, 2], 1, ['k0', 'k1', 'k2', 'k3']],
+    ['scrolling down: the new row nearest below first', rows(3, 4, 5, 6, 7, 8), ['k3', 'k4', 'k5', 'k6'], [5, 5], 1, ['k3', 'k4', 'k5', 'k6', 'k7']],
+    ['scrolling up: the new row nearest above first', rows(0, 1, 2, 3, 4, 5), ['k3', 'k4', 'k5'], [3, 4], 1, ['k2', 'k3', 'k4', 'k5']],
+    ['a jump: every row of the new viewport, even past the budget', rows(40, 41, 42, 43, 44), [], [40, 43], 0, ['k40', 'k41', 'k42', 'k43']],
+    ['within the budget: all', rows(3, 4, 5), ['k3', 'k4'], [3, 4], 1, ['k3', 'k4', 'k5']],
+  ])('%s', (_name, wanted, mounted, [startIndex, endIndex], budget, shown) => {
+    expect(keys(rowsToMount(wanted, new Set(mounted), { startIndex: startIndex as number, endIndex: endIndex as number }, budget))).toEqual(shown);
   });
 });

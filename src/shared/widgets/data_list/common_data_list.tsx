@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import {
   memo,
@@ -53,6 +53,11 @@ export interface CommonDataListProps<T> {
 
 /** Rows kept rendered beyond each edge of the viewport (per column in a waterfall). */
 const OVERSCAN_ROWS = 3;
+/**
+ * Rows beyond the viewport first mounted in one render; the others follow a frame later each. The
+ * rows in the viewport always mount at once.
+ */
+const NEW_OVERSCAN_ROWS_PER_FRAME = 1;
 /** The next page is asked for when the end of the items comes this close to the viewport, in CSS pixels. */
 const TRAILING_MARGIN_PX = 300;
 
@@ -76,6 +81,31 @@ export function waterfallColumnCount(width: number, maxExtent: number, crossSpac
   const extent = maxExtent + crossSpacing;
   if (!(width > 0) || !(extent > 0)) return 1;
   return Math.max(1, Math.ceil(width / extent));
+}
+
+/**
+ * The rows to render of those the virtualizer wants: every row already mounted and every row in
+ * the viewport (`visible`, indices), and of the other new rows at most `budget`, nearest to the
+ * viewport first. Several rows mounting in one frame (a page arriving, a jump) would make one long
+ * task; the rest are rendered in the next frames, while they are still out of sight.
+ */
+export function rowsToMount<R extends Pick<VirtualItem, 'index' | 'key'>>(
+  rows: readonly R[],
+  mounted: ReadonlySet<VirtualItem['key']>,
+  visible: { startIndex: number; endIndex: number } | null,
+  budget: number,
+): R[] {
+  const distance = (index: number) =>
+    !visible ? 0 : index < visible.startIndex ? visible.startIndex - index : Math.max(0, index - visible.endIndex);
+  const waiting = rows.filter((row) => !mounted.has(row.key) && distance(row.index) > 0);
+  if (waiting.length <= budget) return [...rows];
+  const admitted = new Set(
+    waiting
+      .sort((a, b) => distance(a.index) - distance(b.index))
+      .slice(0, budget)
+      .map((row) => row.key),
+  );
+  return rows.filter((row) => mounted.has(row.key) || distance(row.index) === 0 || admitted.has(row.key));
 }
 
 interface RowContentProps<T> {
@@ -277,7 +307,15 @@ function ListBodyImpl<T>({
     gap: isWaterfall ? mainSpacing * scale : 0,
     observeElementRect: observeViewport,
     onChange: scheduleTrailingCheck,
+    // Scrolling moves the rows by their `top`, without a render. Each row is then painted into the
+    // scroller's own layer rather than being a layer of its own, which every new row would make
+    // the compositor's layer assignment run again for.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // The rows a scroll brings near the viewport are rendered in a task of their own, not inside
+    // the scroll event: their React work and their style, layout and paint (in the next frame)
+    // never add up to one long task. The overscan keeps them ahead of the viewport meanwhile.
+    useFlushSync: false,
   });
 
   // The virtualizer sizes the rows' box; the box is also where the rows' start is measured from.
@@ -330,6 +368,19 @@ function ListBodyImpl<T>({
     scheduleTrailingCheck(virtualizer);
   }, [snap, scheduleTrailingCheck, virtualizer]);
 
+  // The rows mounted by the last commit, and a render in the next frame while some wait.
+  const mountedRows = useRef<ReadonlySet<VirtualItem['key']>>(new Set());
+  const [, setMountFrame] = useState(0);
+  const wanted = count === 0 ? [] : virtualizer.getVirtualItems();
+  const shownRows = rowsToMount(wanted, mountedRows.current, virtualizer.range, NEW_OVERSCAN_ROWS_PER_FRAME);
+  const rowsWaiting = shownRows.length < wanted.length;
+  useLayoutEffect(() => {
+    mountedRows.current = new Set(shownRows.map((row) => row.key));
+    if (!rowsWaiting) return;
+    const frame = requestAnimationFrame(() => setMountFrame((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+
   const indicatorContext = useMemo<ListIndicatorContext>(
     () => ({
       retry: () => void source.errorRefresh(),
@@ -344,7 +395,7 @@ function ListBodyImpl<T>({
 
   const paddingStyle: CSSProperties | undefined = padding === undefined ? undefined : { padding: cssLength(padding) };
   const columnWidth = `((100% - ${designPx(crossSpacing)} * ${lanes - 1}) / ${lanes})`;
-  const rendered = virtualizer.getVirtualItems().map((row) => {
+  const rendered = shownRows.map((row) => {
     const laneStyle: CSSProperties | undefined = isWaterfall
       ? { width: `calc${columnWidth}`, left: `calc((${columnWidth} + ${designPx(crossSpacing)}) * ${row.lane})` }
       : undefined;

@@ -171,3 +171,98 @@ describe('ProductAttrsGrid', () => {
     expect(container.innerHTML).toBe('');
   });
 });
+
+describe('ProductAttrsGrid columns', () => {
+  /** A resize observer whose reports the test sends. */
+  class FakeResizeObserver {
+    static instances: FakeResizeObserver[] = [];
+    readonly targets = new Set<Element>();
+    constructor(private readonly callback: ResizeObserverCallback) {
+      FakeResizeObserver.instances.push(this);
+    }
+    observe(el: Element) {
+      this.targets.add(el);
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el);
+    }
+    disconnect() {
+      this.targets.clear();
+    }
+    report(el: Element, width: number) {
+      const entry = { target: el, contentRect: { width } } as unknown as ResizeObserverEntry;
+      act(() => this.callback([entry], this as unknown as ResizeObserver));
+    }
+  }
+
+  // A fresh module for each case: the grids share their observer and last count across the page.
+  async function freshGrid() {
+    FakeResizeObserver.instances = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.resetModules();
+    return (await import('./product_item')).ProductAttrsGrid;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const grids = () => screen.getAllByTestId('product-attrs');
+
+  it('follows every grid with one observer, and a new grid starts with the count the others were laid out with', async () => {
+    const Grid = await freshGrid();
+    const first = render(<Grid attributes={attrs(12)} />);
+    render(<Grid attributes={attrs(12)} />);
+    expect(FakeResizeObserver.instances).toHaveLength(1);
+    const observer = FakeResizeObserver.instances[0] as FakeResizeObserver;
+    expect(observer.targets.size).toBe(2);
+    expect(grids().map((g) => g.dataset.columns)).toEqual(['3', '3']);
+
+    // Only the grid reported on changes: 4 columns, all twelve attributes within three rows.
+    observer.report(grids()[0] as HTMLElement, 600);
+    expect(grids().map((g) => g.dataset.columns)).toEqual(['4', '3']);
+    expect(within(grids()[0] as HTMLElement).queryByRole('button', { name: '展开' })).toBeNull();
+
+    // A card mounted later (scrolled into a list of that width) is laid out with 4 at once.
+    render(<Grid attributes={attrs(12)} />);
+    expect(grids()[2]?.dataset.columns).toBe('4');
+
+    observer.report(grids()[0] as HTMLElement, 320);
+    expect(grids()[0]?.dataset.columns).toBe('3');
+    first.unmount();
+    expect(observer.targets.size).toBe(2);
+  });
+});
+
+describe('ProductItem picture loading', () => {
+  const skeletons = () => document.querySelectorAll('[data-skeleton]').length;
+
+  it('shows the skeleton until the picture loads, and a card built again for it shows it at once', () => {
+    const src = 'https://img.example/loaded-once.webp';
+    const first = render(<ProductItem title="账号" price={1} images={[src]} />);
+    expect(skeletons()).toBe(1);
+    fireEvent.load(document.querySelector('img') as HTMLImageElement);
+    expect(skeletons()).toBe(0);
+    first.unmount();
+
+    render(<ProductItem title="同一张图" price={1} images={[src]} />);
+    expect(skeletons()).toBe(0);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe(src);
+  });
+
+  it('waits for a shown picture again once it has failed to load', () => {
+    const src = 'https://img.example/expired.webp';
+    const img = () => document.querySelector('img') as HTMLImageElement;
+    const first = render(<ProductItem title="账号" price={1} images={[src]} />);
+    fireEvent.load(img());
+    first.unmount();
+    const second = render(<ProductItem title="账号" price={1} images={[src]} />);
+    expect(skeletons()).toBe(0);
+    fireEvent.error(img());
+    expect(document.querySelector('[data-picture-failed]')).not.toBeNull();
+    second.unmount();
+
+    render(<ProductItem title="账号" price={1} images={[src]} />);
+    expect(document.querySelector('[data-picture-failed]')).toBeNull();
+    expect(skeletons()).toBe(1);
+  });
+});

@@ -1,7 +1,7 @@
 import { PageIndicator, Swiper } from 'antd-mobile';
 import {
   memo,
-  useEffect,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -76,14 +76,29 @@ function ChevronIcon({ up }: { up: boolean }) {
 
 type PictureState = 'loading' | 'done' | 'failed';
 
+/**
+ * Addresses of the pictures this page has shown. A card rebuilt for one of them (scrolled back to,
+ * or another card with the same picture) shows it at once, without the skeleton and the second
+ * render that would take it away again.
+ */
+const shownPictures = new Set<string>();
+
 function NetworkPicture({ src }: { src: string }) {
-  const [state, setState] = useState<PictureState>('loading');
+  const [state, setState] = useState<PictureState>(() => (shownPictures.has(src) ? 'done' : 'loading'));
   const img = useRef<HTMLImageElement | null>(null);
-  // A picture already in the cache (a card rebuilt after scrolling back) shows at once.
+  // A picture already in the browser's cache shows at once too.
   useLayoutEffect(() => {
     const el = img.current;
     if (el && el.complete && el.naturalWidth > 0) setState('done');
   }, [src]);
+  const loaded = () => {
+    shownPictures.add(src);
+    setState('done');
+  };
+  const failed = () => {
+    shownPictures.delete(src);
+    setState('failed');
+  };
   return (
     <>
       {state !== 'failed' && (
@@ -95,8 +110,8 @@ function NetworkPicture({ src }: { src: string }) {
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setState('done')}
-          onError={() => setState('failed')}
+          onLoad={loaded}
+          onError={failed}
         />
       )}
       {state === 'loading' && (
@@ -227,22 +242,38 @@ function CardPictures({ images }: { images?: readonly string[] | null }) {
 }
 
 /**
- * The width of an element in CSS pixels, followed as it changes; 0 before it is laid out. Read from
- * the resize observer's report (after layout), never by forcing a layout while a list mounts rows.
+ * The column count of the attribute grids, followed by one resize observer for all of them: every
+ * card of a list is as wide as the others, so a new grid starts with the count the grids laid out
+ * last and is not rendered a second time when its first report comes (after layout, never forcing
+ * one while a list mounts rows). Before any report the phone layout is the best guess.
  */
-function useElementWidth<E extends HTMLElement>(): [(el: E | null) => void, number] {
-  const [el, setEl] = useState<E | null>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(Math.round(entry.contentRect.width));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
-  return [setEl, width];
+let lastGridColumns = attrsGridColumns(0);
+const gridColumnListeners = new Map<Element, (columns: number) => void>();
+let gridObserver: ResizeObserver | null = null;
+
+function observeGridColumns(el: Element, listener: (columns: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  gridObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const columns = attrsGridColumns(Math.round(entry.contentRect.width));
+      lastGridColumns = columns;
+      gridColumnListeners.get(entry.target)?.(columns);
+    }
+  });
+  gridColumnListeners.set(el, listener);
+  gridObserver.observe(el);
+  return () => {
+    gridColumnListeners.delete(el);
+    gridObserver?.unobserve(el);
+  };
+}
+
+/** A ref for the grid's box and the column count it is laid out with. */
+function useGridColumns<E extends HTMLElement>(): [(el: E | null) => () => void, number] {
+  const [columns, setColumns] = useState(() => lastGridColumns);
+  // A ref with a cleanup rather than an element held as state: attaching it renders nothing again.
+  const measure = useCallback((el: E | null) => (el ? observeGridColumns(el, setColumns) : () => undefined), []);
+  return [measure, columns];
 }
 
 /**
@@ -251,10 +282,8 @@ function useElementWidth<E extends HTMLElement>(): [(el: E | null) => void, numb
  */
 export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductAttr[] }) {
   const [unfolded, setUnfolded] = useState(false);
-  const [measure, width] = useElementWidth<HTMLDivElement>();
+  const [measure, columns] = useGridColumns<HTMLDivElement>();
   if (attributes.length === 0) return null;
-  // Before the first measurement the phone layout is the best guess.
-  const columns = attrsGridColumns(width);
   const limit = columns * FOLDED_ROWS;
   const foldable = attributes.length > limit;
   const shown = unfolded || !foldable ? attributes : attributes.slice(0, limit);
@@ -268,12 +297,8 @@ export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductA
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {shown.map((attr, i) => (
           <div key={i} className={styles.cell} data-attr-cell="">
-            <div className={styles.cellName}>
-              <span className={styles.cellText}>{attr.name}</span>
-            </div>
-            <div className={styles.cellValue}>
-              <span className={styles.cellText}>{attr.value}</span>
-            </div>
+            <span className={styles.cellName}>{attr.name}</span>
+            <span className={styles.cellValue}>{attr.value}</span>
           </div>
         ))}
       </div>
