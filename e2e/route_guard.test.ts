@@ -10,6 +10,8 @@ const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat
 const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article'];
 // What each public screen shows first; the screens not built yet show the not-available page.
 const publicScreenTestId: Record<string, string> = { '/article': 'article-empty', '/product-detail?id=42': 'product-detail-status' };
+// The same for the protected screens opened without their arguments.
+const protectedScreenTestId: Record<string, string> = { '/order-detail': 'order-detail-failure', '/order?side=seller': 'order-status-bar' };
 
 test('signed out, every path outside the public list lands on "/login", over the shell', async ({ page }) => {
   await seedStorage(page);
@@ -35,7 +37,7 @@ test('a signed-in user is never redirected', async ({ page }) => {
   await seedStorage(page, { userId: '10001' });
   for (const path of protectedPaths.slice(0, 4)) {
     await page.goto(path);
-    await expect(page.getByTestId('page-not-available')).toBeVisible();
+    await expect(page.getByTestId(protectedScreenTestId[path] ?? 'page-not-available'), path).toBeVisible();
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
   }
 });

@@ -149,12 +149,13 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     if (!agree) {
       apply.statusCode = 'rejected';
       apply.resolutionResult = apply.applyType === 'refund' ? '对方已拒绝退款申请' : '对方已拒绝补款申请';
-      recordOrderEvent(state, store, order, 'after_sales_rejected', '售后申请已被拒绝', user.id);
+      recordOrderEvent(state, store, order, 'after_sales_rejected', remark === '' ? '售后申请已被拒绝' : `售后申请已被拒绝：${remark}`, user.id);
     } else if (apply.applyType === 'refund') {
       // A refund is paid back along the way the order was paid.
       newSettlement(apply, 'completed');
       apply.statusCode = 'resolved';
-      apply.resolutionResult = `卖家已同意退款 ¥${yuan(apply.amountFen)}，款项已原路退回`;
+      const respondent = order.sellerId === user.id ? '卖家' : '买家';
+      apply.resolutionResult = `${respondent}已同意退款 ¥${yuan(apply.amountFen)}，款项已原路退回`;
       recordOrderEvent(state, store, order, 'after_sales_refunded', `已同意退款 ¥${yuan(apply.amountFen)}`, user.id);
     } else {
       apply.statusCode = 'agreed';

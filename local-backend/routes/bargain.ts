@@ -6,7 +6,8 @@ import { bargainView, readOrderId, requireOrder, requirePartyOrder } from '../st
 import type { BargainRecord, TradingStore } from '../stores/trading_store';
 
 // Bargaining on an order that awaits payment: the buyer offers a lower price,
-// the seller agrees or rejects. An agreed offer becomes the amount to pay.
+// the seller agrees or rejects. An agreed offer becomes the amount to pay and
+// the order's total; `bargainDiscountFen` keeps what was taken off the rent.
 
 const DEFAULT_LIFETIME_S = 24 * 60 * 60;
 const MAX_LIFETIME_S = 7 * 24 * 60 * 60;
@@ -34,6 +35,8 @@ export function registerBargainRoutes(app: FastifyInstance, env: RouteEnv, store
     if (current?.statusCode === 'pending_seller') fail(ErrorCode.conflict, '已有砍价等待卖家响应');
     if (current?.statusCode === 'agreed') fail(ErrorCode.conflict, '卖家已同意砍价，请直接支付');
     if (requested >= order.totalAmount) fail(ErrorCode.badRequest, '出价需低于订单金额');
+    // Only the rent is bargained: the deposit and the value-added services are paid in full.
+    if (requested < order.depositAmount + order.valueAddedAmountFen) fail(ErrorCode.badRequest, '出价不能低于押金与增值服务费用');
     const now = state.now();
     const bargain: BargainRecord = {
       bargainId: state.newId(),
@@ -76,15 +79,17 @@ export function registerBargainRoutes(app: FastifyInstance, env: RouteEnv, store
     if (agree) {
       bargain.statusCode = 'agreed';
       bargain.payableAmountFen = bargain.requestedAmountFen;
+      // The discount comes off the rent and the total once: the order then costs what was offered.
       order.bargainDiscountFen = order.totalAmount - bargain.requestedAmountFen;
       order.rentAmount -= order.bargainDiscountFen;
+      order.totalAmount = bargain.requestedAmountFen;
       order.updatedAt = now;
       store.addEvent(order.id, state.newId(), now, 'bargain_agreed', `卖家已同意砍价，成交价 ¥${yuan(bargain.payableAmountFen)}`, user.id);
       return { payableAmountFen: bargain.payableAmountFen, statusCode: bargain.statusCode };
     }
     bargain.statusCode = 'rejected';
     bargain.rejectReason = reason;
-    store.addEvent(order.id, state.newId(), now, 'bargain_rejected', '卖家拒绝了砍价', user.id);
+    store.addEvent(order.id, state.newId(), now, 'bargain_rejected', reason === '' ? '卖家拒绝了砍价' : `卖家拒绝了砍价：${reason}`, user.id);
     return { rejectReason: bargain.rejectReason, statusCode: bargain.statusCode };
   });
 }

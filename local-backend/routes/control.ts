@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { smsKey } from '../backend_state';
 import type { BackendState } from '../backend_state';
 import { replyToError } from '../framework_errors';
-import { errorEnvelope, queryOf } from '../http_kit';
+import { BusinessError, errorEnvelope, queryOf } from '../http_kit';
 import { isLoopbackHost, isLoopbackOrigin } from '../loopback';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import { MAX_GENERATED_LISTINGS, addGeneratedListings } from '../stores/catalogue_generator';
+import { tradingStoreOf } from '../stores/trading_store';
+import { payOrder } from './payment';
 import { CONTROL_PREFIX, pathOf } from '../traffic';
 import type { ReplyOverride, ServiceName, Traffic } from '../traffic';
 
@@ -127,6 +129,30 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
         const catalogue = catalogueStoreOf(state);
         const added = addGeneratedListings(catalogue, count, state);
         return { ok: true, added: added.length, products: catalogue.products.length };
+      });
+
+      // Pays an order awaiting payment as its buyer would, while the app has no payment to go through.
+      scope.post('/pay-order', async (request, reply) => {
+        const fields = objectBody(request);
+        const orderId = optionalText(fields, 'orderId');
+        if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
+        const channelCode = optionalText(fields, 'channelCode') ?? 'alipay';
+        if (channelCode !== 'alipay' && channelCode !== 'wechat' && channelCode !== 'wallet') {
+          throw new ControlError(400, '"channelCode" must be "alipay", "wechat" or "wallet"');
+        }
+        const store = tradingStoreOf(state);
+        const order = store.order(orderId);
+        if (order === undefined) {
+          reply.code(404);
+          return { error: 'no such order' };
+        }
+        try {
+          const payment = payOrder(state, store, order, channelCode);
+          return { ok: true, orderId: order.id, statusCode: order.statusCode, payAmount: payment.payAmount, paymentId: payment.id };
+        } catch (e) {
+          if (e instanceof BusinessError) throw new ControlError(409, e.message);
+          throw e;
+        }
       });
 
       scope.post('/next-reply', async (request) => {

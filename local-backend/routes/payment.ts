@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState, PaymentRecord } from '../backend_state';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
+import type { TradeChannel } from '../payments';
 import { bookWalletMovement, createPaidPayment, paymentReply, readPayChannel, requireWallet, yuan } from '../payments';
 import { paymentView, readOrderId, requireOrder } from '../stores/trading_store';
 import type { OrderRecord, TradingStore } from '../stores/trading_store';
@@ -31,6 +32,30 @@ export function payableAmount(store: TradingStore, order: OrderRecord): number {
   return order.totalAmount;
 }
 
+/**
+ * Pays an order awaiting payment on the buyer's behalf: the amount to pay is taken (from the
+ * wallet for a wallet payment), the order becomes paid and the payment is booked on it.
+ */
+export function payOrder(state: BackendState, store: TradingStore, order: OrderRecord, channelCode: TradeChannel): PaymentRecord {
+  if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
+  if (store.bargainOf(order.id)?.statusCode === 'pending_seller') fail(ErrorCode.conflict, '砍价等待卖家响应，暂不能支付');
+  const amount = payableAmount(store, order);
+  const title = store.snapshotOf(order.id)?.title ?? '账号交易';
+  if (channelCode === 'wallet') chargeWallet(state, order.buyerId, amount, 'order_pay', `购买账号：${title}`);
+  const payment = createPaidPayment(
+    state,
+    { userId: order.buyerId, orderId: order.id, amount, channelCode, payTypeCode: 'order_pay', subject: title },
+    store.payments,
+  );
+  const now = state.now();
+  order.statusCode = 'paid';
+  order.paidAt = now;
+  order.acceptanceDeadlineAt = now + 30 * 60 * 1000;
+  order.updatedAt = now;
+  store.addEvent(order.id, state.newId(), now, 'order_paid', `买家已付款 ¥${yuan(amount)}，等待卖家交付`, order.buyerId);
+  return payment;
+}
+
 export function registerPaymentRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
   const { state } = env;
 
@@ -40,22 +65,6 @@ export function registerPaymentRoutes(app: FastifyInstance, env: RouteEnv, store
     const channelCode = readPayChannel(reader, true);
     const order = requireOrder(store, orderId);
     if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以支付该订单');
-    if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
-    if (store.bargainOf(order.id)?.statusCode === 'pending_seller') fail(ErrorCode.conflict, '砍价等待卖家响应，暂不能支付');
-    const amount = payableAmount(store, order);
-    const title = store.snapshotOf(order.id)?.title ?? '账号交易';
-    if (channelCode === 'wallet') chargeWallet(state, user.id, amount, 'order_pay', `购买账号：${title}`);
-    const payment = createPaidPayment(
-      state,
-      { userId: user.id, orderId: order.id, amount, channelCode, payTypeCode: 'order_pay', subject: title },
-      store.payments,
-    );
-    const now = state.now();
-    order.statusCode = 'paid';
-    order.paidAt = now;
-    order.acceptanceDeadlineAt = now + 30 * 60 * 1000;
-    order.updatedAt = now;
-    store.addEvent(order.id, state.newId(), now, 'order_paid', `买家已付款 ¥${yuan(amount)}，等待卖家交付`, user.id);
-    return launchReply(payment);
+    return launchReply(payOrder(state, store, order, channelCode));
   });
 }

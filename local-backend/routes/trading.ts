@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import type { BackendFeature } from '../features';
 import type { RouteEnv } from '../http_kit';
-import { loadTradingSeed, TradingStore } from '../stores/trading_store';
+import { tradingStoreOf } from '../stores/trading_store';
 import { registerAfterSalesRoutes } from './after_sales';
 import { registerBargainRoutes } from './bargain';
 import { registerDeliveryCardRoutes } from './delivery_card';
@@ -16,8 +16,7 @@ import { registerPaymentRoutes } from './payment';
 // with a JSON writer that keeps it an exact integer literal.
 
 export function registerTradingRoutes(app: FastifyInstance, env: RouteEnv): void {
-  const store = new TradingStore(loadTradingSeed());
-  env.state.onReset(() => store.reset());
+  const store = tradingStoreOf(env.state);
   void app.register(async (scope) => {
     scope.setReplySerializer((payload) => stringify(payload) ?? 'null');
     registerOrderRoutes(scope, env, store);

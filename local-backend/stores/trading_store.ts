@@ -129,6 +129,11 @@ export interface OrderRecord extends OrderWireRecord {
   statusCode: OrderStatusCode;
   /** the product's game category; filters the order list, never sent */
   categoryId: string;
+  /**
+   * Seed only, never sent: a rent period still running, ending this long after the reset. The
+   * period keeps its seeded length and is moved to end then.
+   */
+  rentRemainingMs?: number;
 }
 
 export interface SnapshotRecord {
@@ -270,6 +275,20 @@ const COLLECTIONS = [
   'deliveryCards',
 ] as const satisfies readonly (keyof TradingSeed)[];
 
+const stores = new WeakMap<BackendState, TradingStore>();
+
+/** The trading data of a backend, made from the seed on first use and restored on every reset. */
+export function tradingStoreOf(state: BackendState): TradingStore {
+  let store = stores.get(state);
+  if (store === undefined) {
+    const created = new TradingStore(loadTradingSeed(), () => state.now());
+    state.onReset(() => created.reset());
+    stores.set(state, created);
+    store = created;
+  }
+  return store;
+}
+
 export const DEFAULT_TRADING_FIXTURE = new URL('../fixtures/trading.json', import.meta.url);
 
 const INT64_MAX = 2n ** 63n - 1n;
@@ -319,12 +338,23 @@ export class TradingStore {
   evaluations: EvaluationRecord[] = [];
   cards: DeliveryCardRecord[] = [];
 
-  constructor(private readonly seed: TradingSeed) {
+  constructor(
+    private readonly seed: TradingSeed,
+    private readonly now: () => number = Date.now,
+  ) {
     this.reset();
   }
 
   reset(): void {
     const copy = structuredClone(this.seed);
+    const now = this.now();
+    for (const order of copy.orders) {
+      if (order.rentRemainingMs === undefined) continue;
+      const length = order.rentEndAt - order.rentStartAt;
+      order.rentEndAt = now + order.rentRemainingMs;
+      order.rentStartAt = order.rentEndAt - length;
+      delete order.rentRemainingMs;
+    }
     this.products = copy.products;
     this.valueAddedServices = copy.valueAddedServices;
     this.orders = copy.orders;

@@ -108,7 +108,7 @@ describe('OrderApi', () => {
     expect(await wire('/v1/orders/30003')).toEqual(['GET', '', '']);
     expect(r.data).toBeInstanceOf(m.OrderGetOrderResponse);
     expect(r.data?.order?.orderNo).toBe(2025112820413300532n);
-    expect([r.data?.order?.statusCode, r.data?.order?.totalAmount, r.data?.order?.bargainDiscountFen, r.data?.order?.rentAmount]).toEqual(['paid', 258000, 18000, 240000]);
+    expect([r.data?.order?.statusCode, r.data?.order?.totalAmount, r.data?.order?.bargainDiscountFen, r.data?.order?.rentAmount]).toEqual(['paid', 240000, 18000, 240000]);
     expect(r.data?.orderEvents?.map((e) => e.eventType)).toEqual(['order_created', 'bargain_agreed', 'order_paid']);
     expect(r.data?.orderEvents?.[0]).toBeInstanceOf(m.OrderGetOrderByOrderNoResponseOrderEventsInner);
     expect(r.data?.orderEvents?.[0]?.createdAt).toBe(shanghai('2025-11-28T20:41:00'));

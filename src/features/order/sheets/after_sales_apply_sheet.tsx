@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { useScreenContext } from '@/core/utils/screen_context';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { GButton } from '@/shared/widgets/buttons';
+import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
+import { SheetColumn, SheetField, type OrderSheetShowOptions } from './sheet_parts';
+import { amountFormatter, checkAfterSalesAmount, isSupplement, optionalText } from './sheet_input_rules';
+import styles from './order_sheets.module.css';
+
+/** Sends the application: the amount in fen and the reason (undefined when none was typed). */
+export type AfterSalesApplySubmit = (amountFen: number, reason?: string) => Promise<void>;
+
+export interface AfterSalesApplySheetProps {
+  /** "supplement" or "refund"; every other value counts as a refund. */
+  applyType: string;
+  onSubmit: AfterSalesApplySubmit;
+}
+
+const amountFormatters = [amountFormatter];
+
+/** A new after-sales application: amount and optional reason. */
+export function AfterSalesApplySheet({ applyType, onSubmit }: AfterSalesApplySheetProps) {
+  const supplement = isSupplement(applyType);
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const close = useSheetClose();
+  const screen = useScreenContext();
+
+  const handleSubmit = async (): Promise<void> => {
+    const check = checkAfterSalesAmount(amount);
+    if (!check.ok) {
+      ToastUtils.showError(check.error);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await onSubmit(check.value, optionalText(reason));
+      // The flag stays set: the sheet is closing.
+      if (screen.mounted) close();
+    } catch (e) {
+      if (!screen.mounted) return;
+      setSubmitting(false);
+      ToastUtils.showError(apiErrMsg(e));
+    }
+  };
+
+  return (
+    <SheetColumn>
+      <p className={styles.prompt}>{supplement ? '买家需要补交的金额' : '需要退还的金额'}</p>
+      <SheetField
+        label="金额"
+        hint="输入金额（元）"
+        prefix="¥ "
+        value={amount}
+        onChange={setAmount}
+        keyboardType="decimal"
+        formatters={amountFormatters}
+      />
+      <SheetField
+        label="原因（选填）"
+        hint={supplement ? '例如：使用超出约定时长' : '例如：账号存在问题'}
+        value={reason}
+        onChange={setReason}
+        maxLines={2}
+      />
+      <p className={styles.note}>{supplement ? '提交后将通知买家，买家同意后需完成补款' : '提交后将通知对方，对方同意后将执行退款'}</p>
+      <GButton
+        text="提交申请"
+        size="medium"
+        className={styles.fullButton}
+        loading={submitting}
+        onPressed={submitting ? undefined : handleSubmit}
+      />
+    </SheetColumn>
+  );
+}
+
+/** Opens the apply sheet ("申请补款" / "申请退款"); completes when it has closed. */
+AfterSalesApplySheet.show = async function show(
+  applyType: string,
+  onSubmit: AfterSalesApplySubmit,
+  options: OrderSheetShowOptions = {},
+): Promise<void> {
+  await AppBottomSheet.show(
+    <AfterSalesApplySheet applyType={applyType} onSubmit={onSubmit} />,
+    isSupplement(applyType) ? '申请补款' : '申请退款',
+    { navigator: options.navigator },
+  );
+};

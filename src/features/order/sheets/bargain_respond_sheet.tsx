@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { useScreenContext } from '@/core/utils/screen_context';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { GButton } from '@/shared/widgets/buttons';
+import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
+import { SheetColumn, SheetRow, refuseGradient, type OrderSheetShowOptions } from './sheet_parts';
+import styles from './order_sheets.module.css';
+
+/** Sends the seller's answer; this sheet never supplies a remark. */
+export type BargainRespond = (agree: boolean, remark?: string) => Promise<void>;
+
+export interface BargainRespondSheetProps {
+  /** The list price in yuan with two decimals. */
+  listPrice: string;
+  /** The buyer's offered price in yuan with two decimals. */
+  offerPrice: string;
+  onRespond: BargainRespond;
+}
+
+/** The seller's answer to a pending offer: "拒绝" or "同意". */
+export function BargainRespondSheet({ listPrice, offerPrice, onRespond }: BargainRespondSheetProps) {
+  const [submitting, setSubmitting] = useState(false);
+  const close = useSheetClose();
+  const screen = useScreenContext();
+
+  const handleRespond = async (agree: boolean): Promise<void> => {
+    setSubmitting(true);
+    try {
+      await onRespond(agree, undefined);
+      if (!screen.mounted) return;
+      close();
+      ToastUtils.showSuccess(agree ? '已同意砍价' : '已拒绝砍价');
+    } catch (e) {
+      if (!screen.mounted) return;
+      setSubmitting(false);
+      ToastUtils.showError(apiErrMsg(e));
+    }
+  };
+
+  return (
+    <SheetColumn>
+      <SheetRow label="商品原价" value={`¥${listPrice}`} />
+      <SheetRow label="买家出价" value={`¥${offerPrice}`} highlight />
+      <div className={styles.buttons}>
+        <GButton
+          text="拒绝"
+          className={styles.halfButton}
+          gradient={refuseGradient}
+          loading={submitting}
+          onPressed={submitting ? undefined : () => handleRespond(false)}
+        />
+        <GButton text="同意" className={styles.halfButton} loading={submitting} onPressed={submitting ? undefined : () => handleRespond(true)} />
+      </div>
+    </SheetColumn>
+  );
+}
+
+/** Opens the answer sheet ("砍价请求"); completes when it has closed. */
+BargainRespondSheet.show = async function show(
+  onRespond: BargainRespond,
+  listPrice: string,
+  offerPrice: string,
+  options: OrderSheetShowOptions = {},
+): Promise<void> {
+  await AppBottomSheet.show(
+    <BargainRespondSheet listPrice={listPrice} offerPrice={offerPrice} onRespond={onRespond} />,
+    '砍价请求',
+    { navigator: options.navigator },
+  );
+};

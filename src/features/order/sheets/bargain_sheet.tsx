@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { useScreenContext } from '@/core/utils/screen_context';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { moneyText } from '@/shared/utils/money';
+import { GButton } from '@/shared/widgets/buttons';
+import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
+import { digitsOnly } from '@/shared/widgets/inputs';
+import { SheetColumn, SheetField, type OrderSheetShowOptions } from './sheet_parts';
+import { checkBargainOffer } from './sheet_input_rules';
+import styles from './order_sheets.module.css';
+
+export interface BargainSheetProps {
+  /** The order's list price (before bargaining) in yuan with two decimals. */
+  listPrice: string;
+  /** Sends the offer, in whole yuan; a failure it raises is shown by the sheet. */
+  onSubmit: (offerYuan: number) => Promise<void>;
+}
+
+const digitFormatters = [digitsOnly];
+
+/** The buyer's offer of a lower price on an unpaid order. */
+export function BargainSheet({ listPrice, onSubmit }: BargainSheetProps) {
+  const [price, setPrice] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const close = useSheetClose();
+  const screen = useScreenContext();
+
+  const handleSubmit = async (): Promise<void> => {
+    const check = checkBargainOffer(price, listPrice);
+    if (!check.ok) {
+      ToastUtils.showError(check.error);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await onSubmit(check.value);
+      if (screen.mounted) close();
+    } catch (e) {
+      if (!screen.mounted) return;
+      setSubmitting(false);
+      ToastUtils.showError(apiErrMsg(e));
+    }
+  };
+
+  return (
+    <SheetColumn>
+      <p className={styles.dimmed}>{moneyText(`商品原价: ¥${listPrice}`, { fontSize: 13 })}</p>
+      <SheetField
+        label="期望价格"
+        hint="输入你期望的价格"
+        prefix="¥ "
+        value={price}
+        onChange={setPrice}
+        keyboardType="numeric"
+        formatters={digitFormatters}
+      />
+      <p className={styles.note}>卖家同意后将以此价格成交</p>
+      <GButton
+        text="提交砍价"
+        size="medium"
+        className={styles.fullButton}
+        loading={submitting}
+        onPressed={submitting ? undefined : handleSubmit}
+      />
+    </SheetColumn>
+  );
+}
+
+/** Opens the offer sheet ("发起砍价"); completes when it has closed. */
+BargainSheet.show = async function show(
+  onSubmit: (offerYuan: number) => Promise<void>,
+  listPrice: string,
+  options: OrderSheetShowOptions = {},
+): Promise<void> {
+  await AppBottomSheet.show(<BargainSheet listPrice={listPrice} onSubmit={onSubmit} />, '发起砍价', { navigator: options.navigator });
+};

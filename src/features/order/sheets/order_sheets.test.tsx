@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { reduceMotion } from 'antd-mobile';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '@/app/navigation/app_navigator';
+import { NavigatorView } from '@/app/navigation/navigator_view';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { AfterSalesApplySheet } from './after_sales_apply_sheet';
+import { AfterSalesRespondSheet } from './after_sales_respond_sheet';
+import { BargainRespondSheet } from './bargain_respond_sheet';
+import { BargainSheet } from './bargain_sheet';
+
+beforeAll(() => reduceMotion());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function mountNavigator() {
+  const navigator = new AppNavigator({ initial: ['/order-detail'] });
+  render(<NavigatorView navigator={navigator} renderScreen={(l) => <div>{l.path}</div>} />);
+  return navigator;
+}
+
+function toasts() {
+  return {
+    error: vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {}),
+    success: vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {}),
+  };
+}
+
+/** A callback that stays pending until the test settles it. */
+function pendingCallback() {
+  let settle: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  const fn = vi.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+  );
+  return { fn, resolve: () => settle?.resolve(), reject: (e: unknown) => settle?.reject(e) };
+}
+
+/** Opens a sheet; answers the promise of its closing (wrapped, so that awaiting the opening does not wait for it). */
+async function open(show: () => Promise<void>): Promise<{ closed: Promise<void> }> {
+  let closed: Promise<void> = Promise.resolve();
+  await act(async () => {
+    closed = show();
+  });
+  return { closed };
+}
+
+/** Taps every busy button (a busy button shows only its spinner, "处理中"). */
+const tapBusy = () =>
+  act(async () => {
+    for (const button of screen.getAllByRole('button', { name: '处理中' })) fireEvent.click(button);
+  });
+const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const type = (label: string, text: string) => act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
+const sheetOpen = (title: string) => screen.queryByRole('heading', { name: title }) !== null;
+
+describe('BargainSheet', () => {
+  it('refuses an offer not below the list price and sends a lower one, then closes', async () => {
+    const navigator = mountNavigator();
+    const { error } = toasts();
+    const onSubmit = vi.fn(async () => {});
+    const { closed } = await open(() => BargainSheet.show(onSubmit, '100.00', { navigator }));
+    expect(screen.getByText(/商品原价/).textContent).toBe('商品原价: ¥100.00');
+
+    await type('期望价格', '1a00');
+    expect((screen.getByLabelText('期望价格') as HTMLInputElement).value).toBe('100');
+    await tap('提交砍价');
+    expect(error).toHaveBeenLastCalledWith('砍价价格须低于原价');
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    await type('期望价格', '99');
+    await tap('提交砍价');
+    expect(onSubmit).toHaveBeenCalledWith(99);
+    await closed;
+    expect(sheetOpen('发起砍价')).toBe(false);
+  });
+
+  it('shows the failure, stays open and sends once per tap while the request runs', async () => {
+    const navigator = mountNavigator();
+    const { error } = toasts();
+    const request = pendingCallback();
+    await open(() => BargainSheet.show(request.fn, '100.00', { navigator }));
+    await type('期望价格', '80');
+    await tap('提交砍价');
+    await tapBusy();
+    expect(request.fn).toHaveBeenCalledTimes(1);
+    await act(async () => request.reject(new Error('已有砍价等待卖家响应')));
+    expect(error).toHaveBeenLastCalledWith('已有砍价等待卖家响应');
+    expect(sheetOpen('发起砍价')).toBe(true);
+    expect((screen.getByLabelText('期望价格') as HTMLInputElement).value).toBe('80');
+  });
+});
+
+describe('BargainRespondSheet', () => {
+  it.each([
+    ['同意', true, '已同意砍价'],
+    ['拒绝', false, '已拒绝砍价'],
+  ])('"%s" answers %s without a remark, closes, then confirms', async (button, agree, message) => {
+    const navigator = mountNavigator();
+    const { success } = toasts();
+    const onRespond = vi.fn(async () => {});
+    const { closed } = await open(() => BargainRespondSheet.show(onRespond, '120.00', '100.00', { navigator }));
+    expect(screen.getByText('买家出价').parentElement?.textContent).toBe('买家出价¥100.00');
+    await tap(button);
+    await closed;
+    expect(onRespond).toHaveBeenCalledWith(agree, undefined);
+    expect(success).toHaveBeenCalledWith(message);
+  });
+
+  it('keeps both buttons from sending while an answer runs', async () => {
+    const navigator = mountNavigator();
+    const { error } = toasts();
+    const request = pendingCallback();
+    await open(() => BargainRespondSheet.show(request.fn, '120.00', '100.00', { navigator }));
+    await tap('同意');
+    // Both buttons are busy: neither sends a second answer.
+    expect(screen.getAllByRole('button', { name: '处理中' })).toHaveLength(2);
+    await tapBusy();
+    expect(request.fn).toHaveBeenCalledTimes(1);
+    await act(async () => request.reject(new Error('该砍价已处理')));
+    expect(error).toHaveBeenLastCalledWith('该砍价已处理');
+    await tap('拒绝');
+    expect(request.fn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AfterSalesApplySheet', () => {
+  it.each([
+    ['supplement', '申请补款', '买家需要补交的金额', '例如：使用超出约定时长'],
+    ['refund', '申请退款', '需要退还的金额', '例如：账号存在问题'],
+    ['', '申请退款', '需要退还的金额', '例如：账号存在问题'],
+  ])('type %j shows its texts', async (applyType, title, prompt, hint) => {
+    const navigator = mountNavigator();
+    await open(() => AfterSalesApplySheet.show(applyType, async () => {}, { navigator }));
+    expect(sheetOpen(title)).toBe(true);
+    expect(screen.getByText(prompt)).toBeTruthy();
+    expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+  });
+
+  it('sends the fen amount and a blank reason as none, then closes', async () => {
+    const navigator = mountNavigator();
+    const { error } = toasts();
+    const onSubmit = vi.fn(async () => {});
+    const { closed } = await open(() => AfterSalesApplySheet.show('refund', onSubmit, { navigator }));
+    await tap('提交申请');
+    expect(error).toHaveBeenLastCalledWith('请输入金额');
+    await type('金额', '0.00');
+    await tap('提交申请');
+    expect(error).toHaveBeenLastCalledWith('请输入有效金额');
+    await type('金额', '0.299');
+    expect((screen.getByLabelText('金额') as HTMLInputElement).value).toBe('0.29');
+    await type('原因（选填）', '   ');
+    await tap('提交申请');
+    await closed;
+    expect(onSubmit).toHaveBeenCalledWith(29, undefined);
+  });
+
+  it('after a failed request keeps the input and can send again', async () => {
+    const navigator = mountNavigator();
+    const { error } = toasts();
+    const request = pendingCallback();
+    await open(() => AfterSalesApplySheet.show('supplement', request.fn, { navigator }));
+    await type('金额', '12.');
+    await type('原因（选填）', '超时');
+    await tap('提交申请');
+    await act(async () => request.reject(new Error('该订单已有待处理的售后申请')));
+    expect(error).toHaveBeenLastCalledWith('该订单已有待处理的售后申请');
+    expect((screen.getByLabelText('金额') as HTMLInputElement).value).toBe('12.');
+    await tap('提交申请');
+    expect(request.fn).toHaveBeenLastCalledWith(1200, '超时');
+    expect(request.fn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AfterSalesRespondSheet', () => {
+  it('shows a refund request for an empty type, without a reason row', async () => {
+    const navigator = mountNavigator();
+    await open(() => AfterSalesRespondSheet.show('30.00', '', async () => {}, undefined, { navigator }));
+    expect(sheetOpen('退款请求')).toBe(true);
+    expect(screen.getByText('退款金额').parentElement?.textContent).toBe('退款金额¥30.00');
+    expect(screen.queryByText('申请原因')).toBeNull();
+  });
+
+  it.each([
+    ['拒绝', '', false, undefined, '已拒绝'],
+    ['同意', ' 已核实 ', true, '已核实', '已同意'],
+  ])('"%s" with remark %j answers %s and %j, closes, then "%s"', async (button, remark, agree, sent, message) => {
+    const navigator = mountNavigator();
+    const { success } = toasts();
+    const onRespond = vi.fn(async () => {});
+    const { closed } = await open(() => AfterSalesRespondSheet.show('20.00', 'supplement', onRespond, '使用超出约定时长', { navigator }));
+    expect(sheetOpen('补款请求')).toBe(true);
+    expect(screen.getByText('申请原因').parentElement?.textContent).toBe('申请原因使用超出约定时长');
+    await type('回复备注（选填）', remark);
+    await tap(button);
+    await closed;
+    expect(onRespond).toHaveBeenCalledWith(agree, sent);
+    expect(success).toHaveBeenCalledWith(message);
+  });
+});

@@ -1,0 +1,298 @@
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { api } from '@/core/network/api_service';
+import {
+  BargainRespondBargainRequest,
+  BargainStartBargainRequest,
+  OrderCancelOrderRequest,
+  OrderConfirmDeliveryRequest,
+  OrderConfirmReceiptRequest,
+  OrderaftersalesCreateAfterSalesSettlementRequest,
+  OrderaftersalesCreateApplyRequest,
+  OrderaftersalesRespondApplyRequest,
+  type BargainGetBargainResponse,
+  type BargainRespondBargainResponse,
+  type OrderGetOrderResponse,
+} from '@/openapi/model';
+import type { AfterSalesApply } from './order_detail_data';
+
+/** What the order detail screen shows; replaced whole on every change. */
+export interface OrderDetailState {
+  readonly order: OrderGetOrderResponse | undefined;
+  /** The first load (or one started by "重试") is running. */
+  readonly loading: boolean;
+  /** Set when an order load fails; cleared only by "重试". */
+  readonly error: string | undefined;
+  readonly bargain: BargainGetBargainResponse | undefined;
+  readonly applies: readonly AfterSalesApply[];
+  readonly hasEvaluation: boolean;
+  /** Something about the order changed while the screen was open (handed to the opener on leaving). */
+  readonly changed: boolean;
+}
+
+export const ORDER_EMPTY = '订单数据为空';
+export const ORDER_LOAD_FAILED = '加载失败，请稍后重试';
+export const SETTLEMENT_FAILED = '创建结算失败';
+/** A settlement was answered without an id: the supplement cannot be paid against it. */
+export const SETTLEMENT_MISSING = '未能取得补款结算单，暂时无法发起支付';
+
+/** The wait between the two reloads after a payment, for the server's payment callback. */
+export const PAYMENT_RELOAD_GAP_MS = 800;
+
+const initialState: OrderDetailState = {
+  order: undefined,
+  loading: true,
+  error: undefined,
+  bargain: undefined,
+  applies: [],
+  hasEvaluation: false,
+  changed: false,
+};
+
+/** The other party of the order's chat, as the chat screen is opened with. */
+export interface ChatTarget {
+  readonly sessionId: string;
+  readonly name: string;
+  readonly avatarUrl: string;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The loads and requests of one order detail screen. Results that arrive after `dispose` (the screen
+ * closed) change nothing. Request failures of the actions reach the caller, which reports them.
+ */
+export class OrderDetailModel {
+  private current: OrderDetailState = initialState;
+  private readonly listeners = new Set<() => void>();
+  private closed = true;
+  private started = false;
+
+  constructor(readonly orderId: string) {}
+
+  get state(): OrderDetailState {
+    return this.current;
+  }
+
+  get mounted(): boolean {
+    return !this.closed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The screen is shown: the first attach starts the order load. */
+  attach(): void {
+    this.closed = false;
+    if (this.started) return;
+    this.started = true;
+    void this.fetchOrder();
+  }
+
+  /** The screen closed: late results are dropped from now on. */
+  detach(): void {
+    this.closed = true;
+  }
+
+  private update(patch: Partial<OrderDetailState>): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  markChanged(): void {
+    this.update({ changed: true });
+  }
+
+  /** Loads the order, then (without waiting) its bargain, after-sales applications and evaluation. */
+  async fetchOrder(): Promise<void> {
+    try {
+      const data = (await api().order.orderGetOrder(this.orderId)).data;
+      if (!data?.order || !data.orderProductSnapshot) throw new Error(ORDER_EMPTY);
+      if (this.closed) return;
+      this.update({ order: data, loading: false });
+      void this.fetchBargain();
+      void this.fetchApplies();
+      void this.fetchEvaluation();
+    } catch (e) {
+      this.update({ error: apiErrMsg(e, { fallback: ORDER_LOAD_FAILED }), loading: false });
+    }
+  }
+
+  retry(): Promise<void> {
+    this.update({ loading: true, error: undefined });
+    return this.fetchOrder();
+  }
+
+  async fetchBargain(): Promise<void> {
+    try {
+      const data = (await api().bargain.bargainGetBargain(this.orderId)).data;
+      this.update({ bargain: data?.bargainId ? data : undefined });
+    } catch {
+      // The bargain block keeps what it showed.
+    }
+  }
+
+  async fetchApplies(): Promise<void> {
+    try {
+      const data = (await api().afterSales.orderaftersalesListAppliesByOrder(this.orderId)).data;
+      this.update({ applies: [...(data?.list ?? [])] });
+    } catch {
+      // The after-sales block keeps what it showed.
+    }
+  }
+
+  /** Sets the evaluated flag when the server names an evaluation of this order. */
+  async fetchEvaluation(): Promise<void> {
+    try {
+      const data = (await api().evaluation.evaluationGetEvaluationByOrderID(this.orderId)).data;
+      if (data?.id) this.update({ hasEvaluation: true });
+    } catch {
+      // A flag once set stays set.
+    }
+  }
+
+  /** After the payment screen reported success: reload, and once more after the server had time. */
+  async refreshAfterPayment(): Promise<void> {
+    if (this.closed) return;
+    this.markChanged();
+    await this.fetchOrder();
+    await wait(PAYMENT_RELOAD_GAP_MS);
+    if (!this.closed) await this.fetchOrder();
+  }
+
+  private get loadedOrderId(): string {
+    return this.current.order?.order?.id ?? '';
+  }
+
+  /** Cancels the order; a blank reason is left out. */
+  async cancel(reason: string): Promise<void> {
+    const trimmed = reason.trim();
+    await api().order.orderCancelOrder(
+      new OrderCancelOrderRequest((b) => {
+        b.id = this.loadedOrderId;
+        if (trimmed !== '') b.reason = trimmed;
+      }),
+    );
+    this.afterOrderOperation();
+  }
+
+  async confirmDelivery(): Promise<void> {
+    await api().order.orderConfirmDelivery(new OrderConfirmDeliveryRequest((b) => void (b.id = this.loadedOrderId)));
+    this.afterOrderOperation();
+  }
+
+  async confirmReceipt(): Promise<void> {
+    await api().order.orderConfirmReceipt(new OrderConfirmReceiptRequest((b) => void (b.id = this.loadedOrderId)));
+    this.afterOrderOperation();
+  }
+
+  private afterOrderOperation(): void {
+    if (this.closed) return;
+    this.markChanged();
+    void this.fetchOrder();
+  }
+
+  /** Offers a lower price (whole yuan). */
+  async startBargain(yuan: number): Promise<void> {
+    await api().bargain.bargainStartBargain(
+      new BargainStartBargainRequest((b) => {
+        b.orderId = this.orderId;
+        b.requestedAmountFen = Math.round(yuan * 100);
+      }),
+    );
+    void this.fetchBargain();
+  }
+
+  /** The seller's answer to the held bargain; completes after the reloads. */
+  async respondBargain(agree: boolean, rejectReason: string | undefined): Promise<void> {
+    const bargainId = this.current.bargain?.bargainId ?? '';
+    const reply = (
+      await api().bargain.bargainRespondBargain(
+        new BargainRespondBargainRequest((b) => {
+          b.bargainId = bargainId;
+          b.agree = agree;
+          if (rejectReason !== undefined) b.rejectReason = rejectReason;
+        }),
+      )
+    ).data;
+    this.applyBargainRespondResult(reply);
+    if (agree) await Promise.all([this.fetchBargain(), this.fetchOrder()]);
+    else await this.fetchBargain();
+  }
+
+  /** Shows the answer at once, before the reload confirms it. */
+  applyBargainRespondResult(reply: BargainRespondBargainResponse | undefined): void {
+    const held = this.current.bargain;
+    if (!reply || !held || this.closed) return;
+    const patched = held.rebuild((b) => {
+      const builder = b as { statusCode?: string; rejectReason?: string; payableAmountFen?: number; sellerRespondedAt?: number };
+      builder.statusCode = reply.statusCode ?? held.statusCode;
+      builder.rejectReason = reply.rejectReason ?? held.rejectReason;
+      if (reply.payableAmountFen !== undefined) builder.payableAmountFen = reply.payableAmountFen;
+      builder.sellerRespondedAt = Date.now();
+    }) as BargainGetBargainResponse;
+    this.update({ bargain: patched, changed: true });
+  }
+
+  /** Files an after-sales application of the kind ("supplement" or "refund"). */
+  async createApply(applyType: string, amountFen: number, reason: string | undefined): Promise<void> {
+    await api().afterSales.orderaftersalesCreateApply(
+      new OrderaftersalesCreateApplyRequest((b) => {
+        b.orderId = this.orderId;
+        b.applyType = applyType;
+        b.amountFen = amountFen;
+        if (reason !== undefined) b.reason = reason;
+      }),
+    );
+    void this.fetchApplies();
+  }
+
+  async respondApply(apply: AfterSalesApply, agree: boolean, remark: string | undefined): Promise<void> {
+    await api().afterSales.orderaftersalesRespondApply(
+      new OrderaftersalesRespondApplyRequest((b) => {
+        b.applyId = apply.id ?? '';
+        b.agree = agree;
+        if (remark !== undefined) b.responseRemark = remark;
+      }),
+    );
+    void this.fetchApplies();
+    if (agree) void this.fetchOrder();
+  }
+
+  /**
+   * The settlement a supplement is paid against: the existing one, else a new one. A failed lookup
+   * and one failed creation are tolerated; the last creation's failure reaches the caller. An empty
+   * settlement id also fails, since the payment cannot be started against it.
+   */
+  async resolveSettlement(apply: AfterSalesApply): Promise<string> {
+    const applyId = apply.id ?? '';
+    const create = async () =>
+      (await api().afterSales.orderaftersalesCreateAfterSalesSettlement(new OrderaftersalesCreateAfterSalesSettlementRequest((b) => void (b.applyId = applyId)))).data?.id ?? '';
+    let settlementId: string;
+    try {
+      const found = (await api().afterSales.orderaftersalesGetAfterSalesSettlementByApplyID(applyId)).data?.id ?? '';
+      settlementId = found !== '' ? found : await create();
+    } catch {
+      settlementId = await create();
+    }
+    if (settlementId === '') throw new Error(SETTLEMENT_MISSING);
+    return settlementId;
+  }
+
+  /** The chat of this order among the latest 50 sessions; without one, a chat without session. */
+  async findChat(userId: string): Promise<ChatTarget> {
+    const orderId = this.loadedOrderId;
+    try {
+      const list = (await api().chat.chatListChatSessions(50)).data?.list ?? [];
+      const item = list.find((i) => i.order?.id === orderId);
+      if (!item) return { sessionId: '', name: 'User', avatarUrl: '' };
+      const user = item.user?.nickname ? item.user : undefined;
+      const name = user?.nickname ?? (userId !== '' && userId === item.order?.buyerId ? 'Seller' : 'Buyer');
+      return { sessionId: item.session?.id ?? '', name, avatarUrl: user?.avatarUrl ?? '' };
+    } catch {
+      return { sessionId: '', name: 'User', avatarUrl: '' };
+    }
+  }
+}

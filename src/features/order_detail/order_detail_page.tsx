@@ -1,0 +1,319 @@
+import { Dialog, SpinLoading, TextArea } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppNavigator } from '@/app/navigation/app_navigator';
+import { useBackHandler, useNavigator } from '@/app/navigation/navigator_context';
+import { ArticleArgs, ChatArgs, EvaluationArgs, ReportArgs } from '@/app/route_args';
+import { authProvider } from '@/core/auth/auth_logic';
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { useProvider } from '@/core/state';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { AfterSalesApplySheet } from '@/features/order/sheets/after_sales_apply_sheet';
+import { AfterSalesRespondSheet } from '@/features/order/sheets/after_sales_respond_sheet';
+import { BargainRespondSheet } from '@/features/order/sheets/bargain_respond_sheet';
+import { BargainSheet } from '@/features/order/sheets/bargain_sheet';
+import { showBottomPopup, showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
+import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import {
+  bottomBarButtons,
+  isBargainAgreed,
+  isBuyerSide,
+  isSellerOf,
+  orderPaymentArgs,
+  priceBreakdown,
+  supplementPaymentArgs,
+  yuanText,
+  type AfterSalesApply,
+  type BarButton,
+} from './order_detail_data';
+import { OrderDetailIcon } from './order_detail_icons';
+import { OrderDetailModel, SETTLEMENT_FAILED } from './order_detail_model';
+import { ActionBar, AfterSalesSection, BargainCard, OrderTimeline, PriceDetail, ProductCard, StatusHeader } from './order_detail_sections';
+import styles from './order_detail_page.module.css';
+
+const DETAIL_TITLE = '订单详情';
+
+/** Runs one action at a time: a tap while an action runs (its dialog included) does nothing. */
+function useExclusive(): [boolean, (action: () => Promise<void>) => void] {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback((action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void action().finally(() => {
+      running.current = false;
+      setBusy(false);
+    });
+  }, []);
+  return [busy, run];
+}
+
+/** A modal progress mark that neither a tap outside nor back closes; answers its closer. */
+function showProgress(navigator: AppNavigator): () => void {
+  let closer: (() => void) | undefined;
+  let closed = false;
+  void showCenterPopup(navigator, { back: 'ignore', bodyClassName: styles.progressBody, role: 'progressbar' }, (close) => {
+    closer = () => close(undefined);
+    if (closed) queueMicrotask(closer);
+    return <SpinLoading color="primary" aria-label="加载中" />;
+  });
+  return () => {
+    closed = true;
+    closer?.();
+  };
+}
+
+function askConfirm(navigator: AppNavigator, title: string, content: string): Promise<boolean | undefined> {
+  return navigator.showOverlay<boolean>(
+    ({ visible, close, afterClose }) => (
+      <Dialog
+        visible={visible}
+        getContainer={null}
+        title={title}
+        content={content}
+        closeOnMaskClick
+        onClose={() => close(undefined)}
+        afterClose={afterClose}
+        actions={[[
+          { key: 'no', text: '取消', onClick: () => close(false) },
+          { key: 'yes', text: '确认', bold: true, onClick: () => close(true) },
+        ]]}
+      />
+    ),
+    { back: 'close' },
+  );
+}
+
+/** The cancel dialog: answers the trimmed reason ("" when blank), undefined when the user stays. */
+function askCancelReason(navigator: AppNavigator): Promise<string | undefined> {
+  let reason = '';
+  return navigator.showOverlay<string>(
+    ({ visible, close, afterClose }) => (
+      <Dialog
+        visible={visible}
+        getContainer={null}
+        title="取消订单"
+        content={
+          <div className={styles.cancelContent}>
+            <p>确定要取消该订单吗？</p>
+            <TextArea className={styles.cancelField} rows={2} placeholder="取消原因（选填）" aria-label="取消原因" onChange={(v) => (reason = v)} />
+          </div>
+        }
+        closeOnMaskClick
+        onClose={() => close(undefined)}
+        afterClose={afterClose}
+        actions={[[
+          { key: 'stay', text: '再想想', onClick: () => close(undefined) },
+          { key: 'cancel', text: '确认取消', danger: true, onClick: () => close(reason.trim()) },
+        ]]}
+      />
+    ),
+    { back: 'close' },
+  );
+}
+
+type AfterSalesKind = 'supplement' | 'refund';
+
+const AFTER_SALES_OPTIONS: readonly { kind: AfterSalesKind; icon: 'addCircle' | 'removeCircle'; buyer: [string, string]; seller: [string, string] }[] = [
+  { kind: 'supplement', icon: 'addCircle', buyer: ['主动补款', '使用超出约定，主动补交差价'], seller: ['要求买家补款', '买家使用超出约定，要求补交差价'] },
+  { kind: 'refund', icon: 'removeCircle', buyer: ['申请退款', '账号存在问题，申请退还部分费用'], seller: ['主动退款', '主动退还买家部分费用'] },
+];
+
+function chooseAfterSalesKind(navigator: AppNavigator, buyer: boolean): Promise<AfterSalesKind | undefined> {
+  return showBottomPopup<AfterSalesKind>(navigator, styles.typeSheetBody, (close) => (
+    <div className={styles.typeSheet} data-testid="after-sales-type-sheet">
+      <div className={styles.grabBar} />
+      <h2 className={styles.typeSheetTitle}>选择售后类型</h2>
+      {AFTER_SALES_OPTIONS.map((option) => {
+        const [title, subtitle] = buyer ? option.buyer : option.seller;
+        return (
+          <button key={option.kind} type="button" className={styles.typeOption} onClick={() => close(option.kind)}>
+            <OrderDetailIcon name={option.icon} className={option.kind === 'supplement' ? styles.toneOrange : styles.tonePrimary} />
+            <span className={styles.typeOptionText}>
+              <span className={styles.typeOptionTitle}>{title}</span>
+              <span className={styles.typeOptionSubtitle}>{subtitle}</span>
+            </span>
+            <OrderDetailIcon name="chevronRight" size={20} className={styles.toneDim} />
+          </button>
+        );
+      })}
+    </div>
+  ));
+}
+
+/** The detail of one account-trade order, at "/order-detail"; hands back whether the order changed. */
+export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
+  const navigator = useNavigator();
+  const [model] = useState(() => new OrderDetailModel(orderId));
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const userId = useProvider(authProvider).userId ?? '';
+  const [busy, run] = useExclusive();
+
+  useEffect(() => {
+    model.attach();
+    return () => model.detach();
+  }, [model]);
+
+  const leave = useCallback(() => {
+    if (!navigator.pop(model.state.changed)) navigator.go('/main');
+  }, [navigator, model]);
+  useBackHandler(true, leave);
+
+  const { order, loading, error, bargain, applies, hasEvaluation } = state;
+
+  if (loading || error !== undefined || !order?.order) {
+    const body = loading ? (
+      <div className={styles.centered}>
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    ) : (
+      <div className={styles.centered} role="status" data-testid="order-detail-failure">
+        <OrderDetailIcon name="error" size={48} className={styles.toneError} />
+        <p className={styles.failureText}>加载失败</p>
+        <button type="button" className={styles.retryButton} onClick={() => void model.retry()}>
+          重试
+        </button>
+      </div>
+    );
+    return <BaseScaffold title={DETAIL_TITLE} onBack={leave} body={body} />;
+  }
+
+  const record = order.order;
+  const title = order.orderProductSnapshot?.title ?? '';
+  const buyer = isBuyerSide(userId, record);
+  const prices = priceBreakdown(record, bargain);
+
+  const orderOperation = async <A,>(ask: () => Promise<A | undefined>, send: (answer: A) => Promise<void>, success: string, prefix: string) => {
+    const answer = await ask();
+    if (answer === undefined || answer === false || !model.mounted) return;
+    try {
+      await send(answer);
+      if (model.mounted) ToastUtils.showSuccess(success);
+    } catch (e) {
+      // The prefix names the operation; the server's own message says why.
+      if (model.mounted) ToastUtils.showError(`${prefix}${apiErrMsg(e)}`);
+    }
+  };
+
+  const openChat = async (asBuyer: boolean) => {
+    const closeProgress = showProgress(navigator);
+    const target = await model.findChat(userId);
+    closeProgress();
+    if (!model.mounted) return;
+    void navigator.push(
+      '/chat',
+      new ChatArgs({ sessionId: target.sessionId, name: target.name, avatarUrl: target.avatarUrl, orderId: record.id ?? '', productId: record.productId ?? '', isBuyer: asBuyer }),
+    );
+  };
+
+  const pay = async () => {
+    const paid = await navigator.push<boolean>('/payment', orderPaymentArgs(record, title, prices));
+    if (paid === true) await model.refreshAfterPayment();
+  };
+
+  const paySupplement = async (apply: AfterSalesApply) => {
+    const closeProgress = showProgress(navigator);
+    let settlementId: string;
+    try {
+      settlementId = await model.resolveSettlement(apply);
+    } catch (e) {
+      closeProgress();
+      if (model.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: SETTLEMENT_FAILED }));
+      return;
+    }
+    closeProgress();
+    if (!model.mounted) return;
+    const paid = await navigator.push<boolean>('/payment', supplementPaymentArgs(orderId, apply, settlementId));
+    if (paid === true) await model.refreshAfterPayment();
+  };
+
+  const evaluate = async () => {
+    const done = await navigator.push<boolean>('/evaluation', new EvaluationArgs({ orderId: record.id ?? '', title, viewOnly: false }));
+    if (done === true && model.mounted) await model.fetchEvaluation();
+  };
+
+  const startBargain = () => BargainSheet.show((yuan) => model.startBargain(yuan), yuanText(prices.originalFen), { navigator });
+
+  const respondBargain = () => {
+    if (!bargain) return Promise.resolve();
+    return BargainRespondSheet.show((agree, reason) => model.respondBargain(agree, reason), yuanText(prices.originalFen), yuanText(bargain.requestedAmountFen), { navigator });
+  };
+
+  const startAfterSales = async () => {
+    const kind = await chooseAfterSalesKind(navigator, buyer);
+    if (kind === undefined || !model.mounted) return;
+    await AfterSalesApplySheet.show(kind, (amountFen, reason) => model.createApply(kind, amountFen, reason), { navigator });
+  };
+
+  const respondAfterSales = (apply: AfterSalesApply) =>
+    AfterSalesRespondSheet.show(
+      yuanText(apply.amountFen),
+      apply.applyType ?? '',
+      (agree, remark) => model.respondApply(apply, agree, remark),
+      apply.reason ? apply.reason : undefined,
+      { navigator },
+    );
+
+  // Each action completes when its own part is done; the screens it only opens are not waited for.
+  const actions: Record<NonNullable<BarButton['action']>, (button: BarButton) => Promise<void>> = {
+    cancel: () => orderOperation(() => askCancelReason(navigator), (reason) => model.cancel(reason), '订单已取消', '取消失败: '),
+    confirmDelivery: () =>
+      orderOperation(() => askConfirm(navigator, '确认发货', '确认已完成交付信息的填写，确定发货？'), () => model.confirmDelivery(), '发货成功', '发货失败: '),
+    confirmReceipt: () =>
+      orderOperation(() => askConfirm(navigator, '确认收货', '确认已收到账号并登录成功？确认后订单将完成。'), () => model.confirmReceipt(), '收货成功，订单已完成', '确认收货失败: '),
+    bargain: startBargain,
+    pay,
+    chatAsBuyer: () => openChat(true),
+    chatAsSeller: () => openChat(false),
+    evaluate,
+    viewEvaluation: async () => void navigator.push('/evaluation', new EvaluationArgs({ orderId: record.id ?? '', title, viewOnly: true })),
+    customerService: async () => void navigator.push('/article', new ArticleArgs({ title: '联系客服', articleKey: 'contact_us' })),
+    afterSales: startAfterSales,
+    paySupplement: (button) => (button.apply ? paySupplement(button.apply) : Promise.resolve()),
+  };
+
+  const press = (button: BarButton) => {
+    const action = button.action;
+    if (action !== undefined) run(() => actions[action](button));
+  };
+
+  const body = (
+    <div className={styles.content} data-testid="order-detail-content">
+      <StatusHeader order={order} />
+      <ProductCard order={order} prices={prices} />
+      <PriceDetail order={order} prices={prices} agreed={isBargainAgreed(bargain)} />
+      {bargain && (
+        <BargainCard order={order} bargain={bargain} prices={prices} canRespond={isSellerOf(userId, record)} onRespond={() => run(respondBargain)} />
+      )}
+      {applies.length > 0 && (
+        <AfterSalesSection
+          applies={applies}
+          userId={userId}
+          buyer={buyer}
+          onRespond={(apply) => run(() => respondAfterSales(apply))}
+          onPay={(apply) => run(() => paySupplement(apply))}
+        />
+      )}
+      <OrderTimeline order={order} />
+    </div>
+  );
+
+  return (
+    <BaseScaffold
+      title={title || '商品'}
+      onBack={leave}
+      action={
+        <button
+          type="button"
+          className={styles.reportButton}
+          aria-label="举报"
+          onClick={() => void navigator.push('/report', new ReportArgs({ targetType: 'seller', targetId: record.sellerId ?? '' }))}
+        >
+          <OrderDetailIcon name="report" size={22} />
+        </button>
+      }
+      body={body}
+      bottomBar={<ActionBar buttons={bottomBarButtons({ order: record, buyer, bargain, applies, hasEvaluation })} busy={busy} onPress={press} />}
+    />
+  );
+}
