@@ -2,6 +2,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import styles from './ai_bottom_sheet.module.css';
+import { PathIcon } from '@/shared/widgets/common/app_icons';
 
 /** The sparkle of the assistant, in the accent green. */
 export function SparkleIcon({ size = 24 }: { size?: number }) {
@@ -39,13 +40,7 @@ export const AI_SUGGESTIONS: readonly { label: string; icon: keyof typeof ICONS;
   { label: '热帖攻略', icon: 'stories', text: '看看最新攻略' },
 ];
 
-function ArrowIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
-      <path d="M12 4 10.6 5.4 16.2 11H4v2h12.2l-5.6 5.6L12 20l8-8z" />
-    </svg>
-  );
-}
+const ArrowIcon = () => <PathIcon size={20} d="M12 4 10.6 5.4 16.2 11H4v2h12.2l-5.6 5.6L12 20l8-8z" />;
 
 /** One suggestion: a pill whose whole face submits its wish. */
 export function AiChip({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {

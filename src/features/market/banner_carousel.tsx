@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { useRoute } from '@/app/navigation';
 import { designPx } from '@/shared/utils/design_px';
 import styles from './banner_carousel.module.css';
+import { PathIcon } from '@/shared/widgets/common/app_icons';
 
 /** The automatic advance: one page every 3 s. */
 export const BANNER_AUTOPLAY_MS = 3000;
@@ -16,21 +17,9 @@ export interface BannerCarouselProps {
   height: number;
 }
 
-function ShieldCheckIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="32" height="32" fill="currentColor" aria-hidden="true">
-      <path d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z" />
-    </svg>
-  );
-}
+const ShieldCheckIcon = () => <PathIcon size={32} d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z" />;
 
-function ForwardIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
-      <path d="M12 4 10.59 5.41 16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-    </svg>
-  );
-}
+const ForwardIcon = () => <PathIcon size={20} d="M12 4 10.59 5.41 16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />;
 
 /** The page shown when the callers have no banner. */
 function placeholderItems(): ReactNode[] {

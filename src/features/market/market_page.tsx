@@ -23,6 +23,7 @@ import { MarketFilterArea } from './filters/market_filter_area';
 import { homeLogicProvider } from './home_logic';
 import type { HomeBanner, ProductWithAttrs } from './home_state';
 import styles from './market_page.module.css';
+import { PathIcon } from '@/shared/widgets/common/app_icons';
 
 /** The product attribute whose value carries the listing's tags, separated by ",". */
 export const TAG_ATTR_NAME = '商品标签';
@@ -59,37 +60,13 @@ export function isEdgeSwipe(start: { x: number; y: number }, now: { x: number; y
   return dx > EDGE_SWIPE_DISTANCE && dx > Math.abs(dy);
 }
 
-function MenuIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
-      <path d="M3 14h4v-4H3v4zm0 5h4v-4H3v4zM3 9h4V5H3v4zm5 5h13v-4H8v4zm0 5h13v-4H8v4zM8 5v4h13V5H8z" />
-    </svg>
-  );
-}
+const MenuIcon = () => <PathIcon size={20} d="M3 14h4v-4H3v4zm0 5h4v-4H3v4zM3 9h4V5H3v4zm5 5h13v-4H8v4zm0 5h13v-4H8v4zM8 5v4h13V5H8z" />;
 
-function SearchIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" fill="currentColor" aria-hidden="true">
-      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-    </svg>
-  );
-}
+const SearchIcon = () => <PathIcon size={18} d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />;
 
-function AddIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-    </svg>
-  );
-}
+const AddIcon = () => <PathIcon size={20} d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />;
 
-function ArrowUpIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
-      <path d="m4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />
-    </svg>
-  );
-}
+const ArrowUpIcon = () => <PathIcon size={22} d="m4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />;
 
 /** The banner block: a skeleton during the first load without banners, else the carousel. */
 function MarketBanner({ banners, isLoading }: { banners: readonly HomeBanner[]; isLoading: boolean }) {

@@ -6,3 +6,12 @@ export function CloseIcon({ className }: { className?: string }) {
     </svg>
   );
 }
+
+/** A one-path icon on the 24-unit grid, drawn in the text colour; decorative (hidden from readers). */
+export function PathIcon({ d, size }: { d: string; size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true">
+      <path d={d} />
+    </svg>
+  );
+}
