@@ -188,6 +188,17 @@ test.describe('sign-in by SMS code', () => {
     expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).length).toBe(0);
   });
 
+  test('Backspace deletes a box\'s digit even with the caret before it, then steps back', async ({ page }) => {
+    await openLogin(page);
+    await agreeAndRequestCode(page, NEW_PHONE);
+    await pasteInto(page, 0, '12');
+    await page.getByTestId('code-box-1').click({ position: { x: 1, y: 10 } });
+    await page.evaluate(() => (document.activeElement as HTMLInputElement).setSelectionRange(0, 0));
+    await page.keyboard.press('Backspace');
+    expect(await boxTexts(page)).toEqual(['1', '', '', '', '', '']);
+    await expect(page.getByTestId('code-box-0')).toBeFocused();
+  });
+
   test('a disabled account: the dialog "账号已被禁用", nothing stored, the user stays on the screen', async ({ page }) => {
     await openLogin(page);
     await agreeAndRequestCode(page, DISABLED_PHONE);

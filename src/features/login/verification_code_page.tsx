@@ -236,6 +236,13 @@ function CodeEntry({ phone }: { phone: string }) {
 
   const onKeyDown = (index: number, e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Backspace') return;
+    if (boxesRef.current[index] !== '') {
+      // A box holds one digit: Backspace deletes it wherever the caret stands (a tap can leave the
+      // caret before the digit, where the browser would delete nothing), then steps back.
+      e.preventDefault();
+      handleCodeChanged(index, '');
+      return;
+    }
     const result = applyBackspaceInEmptyBox(boxesRef.current, index);
     if (result === null) return;
     e.preventDefault();
