@@ -93,6 +93,7 @@ describe('clampCrop', () => {
     ['truncates', { left: 10.9, top: 20.2, right: 110.95, bottom: 120.7 }, [400, 200], [10, 20, 100, 100]],
     ['past the right edge by rounding', { left: 200.4, top: 0, right: 400.3, bottom: 200.01 }, [400, 200], [200, 0, 199, 200]],
     ['negative left and top', { left: -0.5, top: -3, right: 50, bottom: 40 }, [400, 200], [0, 0, 50, 43]],
+    ['float noise of a square side', { left: 150, top: 50, right: 249.99999999999997, bottom: 150.00000000000003 }, [400, 200], [150, 50, 100, 100]],
     ['at least 1 × 1', { left: 399.9, top: 199.9, right: 399.95, bottom: 199.95 }, [400, 200], [399, 199, 1, 1]],
     ['entirely outside', { left: 900, top: 900, right: 1000, bottom: 1000 }, [400, 200], [399, 199, 1, 1]],
   ])('%s', (_name, rect, [w, h], [x, y, width, height]) => {

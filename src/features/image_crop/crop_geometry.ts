@@ -194,13 +194,18 @@ export interface PixelCrop {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
+/** Float noise allowed for when a crop's side is cut to whole pixels. */
+const SIZE_EPSILON = 1e-6;
+
 export function clampCrop(rect: Rect, width: number, height: number): PixelCrop {
   const x = clamp(Math.trunc(rect.left), 0, width - 1);
   const y = clamp(Math.trunc(rect.top), 0, height - 1);
   return {
     x,
     y,
-    width: clamp(Math.trunc(rect.right - rect.left), 1, width - x),
-    height: clamp(Math.trunc(rect.bottom - rect.top), 1, height - y),
+    // Cut after allowing for float noise: a square frame's sides can come out as 99.99999… and
+    // 100.00000…, and a plain cut would make a 1:1 crop 100 × 99.
+    width: clamp(Math.trunc(rect.right - rect.left + SIZE_EPSILON), 1, width - x),
+    height: clamp(Math.trunc(rect.bottom - rect.top + SIZE_EPSILON), 1, height - y),
   };
 }
