@@ -99,7 +99,15 @@ test.describe('paged list', () => {
       await expect(list).toHaveAttribute('data-count', '20');
       const rows = list.getByTestId('kit-list-item');
       const last = rows.filter({ hasText: '#45' });
-      for (let step = 0; step < 80 && !(await last.isVisible()); step++) {
+      // Rendered is not enough (rows just below the screen are rendered too): scroll until it shows.
+      const lastOnScreen = async () =>
+        (await last.count()) > 0 &&
+        (await last.evaluate((el) => {
+          const row = el.getBoundingClientRect();
+          const box = el.closest('[data-testid="kit-list"]')?.getBoundingClientRect();
+          return !!box && row.top < box.bottom && row.bottom > box.top;
+        }));
+      for (let step = 0; step < 80 && !(await lastOnScreen()); step++) {
         await scrollStep(page, list, input);
         // Only the rows near the viewport are in the page, however far the list goes.
         expect(await rows.count()).toBeLessThan(20);
