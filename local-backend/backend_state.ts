@@ -113,6 +113,8 @@ export interface WalletAccount {
   id: string;
   updatedAt: number;
   userId: string;
+  /** never sent: a wallet frozen by the platform pays nothing out */
+  frozen?: boolean;
 }
 
 export interface WalletTransaction {
@@ -159,6 +161,13 @@ export interface PaymentRecord {
   thirdTradeNo: string;
   updatedAt: number;
   userId: string;
+  /**
+   * Never sent. What the payment pays for ("order:30001", "settlement:61002", …): a newer payment
+   * of the same target closes an older pending one.
+   */
+  target?: string;
+  /** never sent: the WeChat prepay id of a pending payment, by which the provider notifies it */
+  prepayId?: string;
 }
 
 export interface WithdrawalRecord {

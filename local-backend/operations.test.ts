@@ -27,6 +27,13 @@ interface PageData {
   nextCursor?: string;
 }
 
+/** The provider's notification of a pending payment, named by the payment reply's trade number. */
+async function notifyPaid(reply: TestReply): Promise<void> {
+  const { outTradeNo } = dataOf<{ payment: { outTradeNo: string } }>(reply).payment;
+  const notified = await send(`${backend.mainUrl}/__control/payment-notify`, { method: 'POST', body: { outTradeNo } });
+  expect(notified.status).toBe(200);
+}
+
 /** Walks every page of a cursor list with the given page size. */
 async function allPages(get: (path: string) => Promise<TestReply>, path: string, limit: number): Promise<PageData[]> {
   const pages: PageData[] = [];
@@ -164,16 +171,16 @@ describe('seller profile and deposit', () => {
     expect(dataOf(await user.get('/v1/seller/profile'))).toEqual(created);
     expect(businessError(await user.post('/v1/seller/profile/create', { shopName: '第二家' })).message).toBe('卖家资料已存在');
 
-    const alipay = dataOf<{ orderString: string; extra: Record<string, string>; payment: Record<string, unknown> }>(
-      await user.post('/v1/seller/deposit/pay', { amount: 10000, channelCode: 'alipay' }),
-    );
+    const alipayReply = await user.post('/v1/seller/deposit/pay', { amount: 10000, channelCode: 'alipay' });
+    const alipay = dataOf<{ orderString: string; extra: Record<string, string>; payment: Record<string, unknown> }>(alipayReply);
+    await notifyPaid(alipayReply);
     expect(alipay.orderString).toContain('method=alipay.trade.app.pay');
     expect(alipay.extra).toEqual({});
     expect(alipay.payment).toMatchObject({ payAmount: 10000, channelCode: 'alipay', userId: '10003' });
 
-    const wechat = dataOf<{ extra: Record<string, string>; orderString?: string }>(
-      await user.post('/v1/seller/deposit/pay', { amount: 5000, channelCode: 'wechat' }),
-    );
+    const wechatReply = await user.post('/v1/seller/deposit/pay', { amount: 5000, channelCode: 'wechat' });
+    const wechat = dataOf<{ extra: Record<string, string>; orderString?: string }>(wechatReply);
+    await notifyPaid(wechatReply);
     expect(JSON.parse(wechat.extra.wechatAppParamsJson ?? '{}')).toMatchObject({ package: 'Sign=WXPay' });
     expect(Object.values(wechat.extra).every((v) => typeof v === 'string')).toBe(true);
 
@@ -208,14 +215,16 @@ describe('seller profile and deposit', () => {
   it('pages the seeded deposit records without gaps or repeats', async () => {
     const user = await as('10001');
     const pages = await allPages(user.get, '/v1/seller/deposit/records', 3);
-    expect(pages.map((p) => p.list.length)).toEqual([3, 1]);
-    expect(pages.flatMap((p) => p.list.map((r) => r.id))).toEqual(['41004', '41003', '41002', '41001']);
+    expect(pages.map((p) => p.list.length)).toEqual([...Array<number>(9).fill(3), 1]);
+    const ids = pages.flatMap((p) => p.list.map((r) => r.id));
+    expect(new Set(ids).size).toBe(28);
+    expect([ids.slice(0, 2), ids.slice(-2)]).toEqual([['41004', '41003'], ['41002', '41001']]);
   });
 });
 
 describe('wallet', () => {
   it('reports a missing wallet, creates it idempotently, recharges and pages the movements', async () => {
-    const user = await as('10002');
+    const user = await as('10007');
     expect(businessError(await user.get('/v1/wallet/account')).message).toContain('钱包不存在');
     expect(dataOf(await user.get('/v1/wallet/transactions'))).toEqual({ list: [] });
 
@@ -225,7 +234,7 @@ describe('wallet', () => {
     expect(dataOf(await user.post('/v1/wallet/accounts/create'))).toEqual(created);
 
     for (const [amount, channelCode] of [[500, 'wechat'], [2000, 'alipay'], [300, 'alipay']] as const) {
-      dataOf(await user.post('/v1/wallet/recharge', { amount, channelCode }));
+      await notifyPaid(await user.post('/v1/wallet/recharge', { amount, channelCode }));
     }
     expect(dataOf(await user.get('/v1/wallet/account'))).toMatchObject({ id: created.id, balanceAmount: 2800 });
 

@@ -57,6 +57,12 @@ function payOrder(orderId: string, channelCode?: string) {
   return send(`${backend.mainUrl}/__control/pay-order`, { method: 'POST', body: { orderId, channelCode } });
 }
 
+/** The provider's notification of a pending payment, named by the payment reply's trade number. */
+async function notifyPaid(reply: { payment: { outTradeNo: string } }) {
+  const notified = await send(`${backend.mainUrl}/__control/payment-notify`, { method: 'POST', body: { outTradeNo: reply.payment.outTradeNo } });
+  expect(notified.status).toBe(200);
+}
+
 async function createOrder(buyer: Awaited<ReturnType<typeof party>>, productId: string): Promise<Order> {
   return (await buyer.ok<{ order: Order }>('/v1/orders/create', { productId })).order;
 }
@@ -211,7 +217,7 @@ describe('after-sales between the two parties', () => {
     const settlement = await buyer.ok<{ id: string; statusCode: string }>('/v1/after_sales/settlements/create', { applyId: apply.id });
     expect(settlement.statusCode).toBe('pending');
     expect(await seller.refused('/v1/after_sales/payments/supplement', { settlementId: settlement.id, channelCode: 'alipay' })).toBe('只有买家可以支付补款');
-    await buyer.ok('/v1/after_sales/payments/supplement', { settlementId: settlement.id, channelCode: 'alipay' });
+    await notifyPaid(await buyer.ok('/v1/after_sales/payments/supplement', { settlementId: settlement.id, channelCode: 'alipay' }));
 
     const applies = dataOf<{ list: Apply[] }>(await seller.get(`/v1/after_sales/orders/${order.id}/applications`)).list;
     expect(applies.map((a) => [a.id, a.statusCode])).toEqual([[apply.id, 'resolved']]);
@@ -228,7 +234,7 @@ describe('after-sales between the two parties', () => {
     const supplement = await buyer.ok<Apply>('/v1/after_sales/applications/create', { orderId: order.id, applyType: 'supplement', amountFen: 500 });
     expect((await seller.ok<Apply>('/v1/after_sales/applications/respond', { applyId: supplement.id, agree: true })).statusCode).toBe('agreed');
     const settlement = await buyer.ok<{ id: string }>('/v1/after_sales/settlements/create', { applyId: supplement.id });
-    await buyer.ok('/v1/after_sales/payments/supplement', { settlementId: settlement.id, channelCode: 'wechat' });
+    await notifyPaid(await buyer.ok('/v1/after_sales/payments/supplement', { settlementId: settlement.id, channelCode: 'wechat' }));
     const applies = dataOf<{ list: Apply[] }>(await buyer.get(`/v1/after_sales/orders/${order.id}/applications`)).list;
     expect(applies.map((a) => a.statusCode)).toEqual(['resolved', 'resolved']);
   });

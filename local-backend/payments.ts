@@ -4,24 +4,45 @@ import { ErrorCode, fail } from './http_kit';
 import type { BodyReader } from './http_kit';
 import { paymentView } from './views';
 
-// Payments of the local backend. There is no payment platform to call us
-// back, so a payment counts as paid the moment it is created; the caller
-// books its effect (wallet credit, deposit) right away. Trade payments (an
-// order, an after-sales supplement) may also be paid from the wallet balance.
+// Payments as the platform's payment service holds them. A wallet payment is
+// paid the moment it is created: the balance moves, the effect is booked.
+// An Alipay or WeChat payment is created pending; the provider's server later
+// notifies the backend (the control call "/__control/payment-notify" plays
+// that part), and only then is the payment paid and its effect booked. A
+// pending payment is closed by a newer payment of the same target and expires
+// at its deadline; neither can be paid any more, so nothing is paid twice.
+//
+// Each kind of payment (order, supplement, recharge, deposit, companion order)
+// registers how long its payments stay payable and what their notification
+// books; the records themselves stay in the ledger of the feature that owns
+// them (the trading data keeps the order payments, the backend the recharges).
 
 export type PayChannel = 'alipay' | 'wechat';
 export type TradeChannel = PayChannel | 'wallet';
 
+/** How long an order (from its creation) or another payment (from the payment's creation) can be paid. */
+export const PAYMENT_WINDOW_MS = 30 * 60 * 1000;
+
 const LOCAL_APP_ID = '2021000000000000';
 
 export const WALLET_MISSING = '钱包不存在，请先开通钱包';
+export const WALLET_TOO_LOW = '钱包余额不足，请选择其他支付方式';
 
-/** The payment channel of a body; `allowWallet` also accepts paying from the wallet balance. */
-export function readPayChannel(reader: BodyReader): PayChannel;
-export function readPayChannel(reader: BodyReader, allowWallet: true): TradeChannel;
-export function readPayChannel(reader: BodyReader, allowWallet = false): TradeChannel {
-  const channel = reader.text('channelCode', { label: '支付方式', required: true, missing: '请选择支付方式', trim: true });
-  if (channel === 'alipay' || channel === 'wechat' || (allowWallet && channel === 'wallet')) return channel;
+function readChannel(reader: BodyReader, key: string): string {
+  return reader.text(key, { label: '支付方式', required: true, missing: '请选择支付方式', trim: true });
+}
+
+/** The provider channel of a body (a recharge or deposit cannot be paid from the wallet). */
+export function readPayChannel(reader: BodyReader, key = 'channelCode'): PayChannel {
+  const channel = readChannel(reader, key);
+  if (channel === 'alipay' || channel === 'wechat') return channel;
+  fail(ErrorCode.badRequest, '不支持的支付方式');
+}
+
+/** The channel of a trade payment: a provider, or the wallet balance. */
+export function readTradeChannel(reader: BodyReader, key = 'channelCode'): TradeChannel {
+  const channel = readChannel(reader, key);
+  if (channel === 'alipay' || channel === 'wechat' || channel === 'wallet') return channel;
   fail(ErrorCode.badRequest, '不支持的支付方式');
 }
 
@@ -35,38 +56,6 @@ export function readAmount(reader: BodyReader, label: string): number {
     max: 100_000_000,
     range: `请输入正确的${label}`,
   });
-}
-
-/**
- * A paid payment of `amount`, kept in `into` (the backend's own payments unless
- * the trading data keeps it). A wallet payment has no third-party trade number.
- */
-export function createPaidPayment(
-  state: BackendState,
-  input: { userId: string; amount: number; channelCode: TradeChannel; payTypeCode: string; subject: string; orderId?: string },
-  into: PaymentRecord[] = state.payments,
-): PaymentRecord {
-  const now = state.now();
-  const id = state.newId();
-  const payment: PaymentRecord = {
-    actualAmount: input.amount,
-    channelCode: input.channelCode,
-    createdAt: now,
-    id,
-    orderId: input.orderId ?? '',
-    outTradeNo: `LX${now}${id}`,
-    paidAt: now,
-    payAmount: input.amount,
-    payTypeCode: input.payTypeCode,
-    statusCode: 'paid',
-    subject: input.subject,
-    thirdTradeNo:
-      input.channelCode === 'alipay' ? `2025${randomDigits(24)}` : input.channelCode === 'wechat' ? `4200${randomDigits(24)}` : '',
-    updatedAt: now,
-    userId: input.userId,
-  };
-  into.push(payment);
-  return payment;
 }
 
 function randomDigits(count: number): string {
@@ -113,10 +102,178 @@ export function bookWalletMovement(
   return txn;
 }
 
-/** The payment-channel reply shared by the wallet recharge and the deposit payment. */
-export function paymentReply(payment: PaymentRecord) {
-  const extra: Record<string, string> = {};
-  let orderString: string | undefined;
+/** Takes `amount` from the user's wallet balance and books the movement; a balance too low is refused. */
+export function chargeWallet(state: BackendState, userId: string, amount: number, bizCode: string, memo: string): void {
+  const wallet = requireWallet(state, userId);
+  if (wallet.balanceAmount < amount) fail(ErrorCode.insufficientBalance, WALLET_TOO_LOW);
+  bookWalletMovement(state, wallet, { ledgerKind: 'pay', bizCode, amountFen: amount, deltaAvailableFen: -amount, deltaFrozenFen: 0, memo });
+}
+
+/** What a kind of payment (by its `payTypeCode`) does on the payment service. */
+export interface PaymentKind {
+  /** until when a pending payment of this kind can be paid (exclusive) */
+  deadline(payment: PaymentRecord): number;
+  /** books what the paid payment pays for; refuses (business error) when that can no longer be paid */
+  settle(payment: PaymentRecord): void;
+  /** runs when a payment is found past its deadline (an order is closed) */
+  expire?(payment: PaymentRecord): void;
+}
+
+export interface NewPayment {
+  userId: string;
+  amount: number;
+  channelCode: TradeChannel;
+  payTypeCode: string;
+  subject: string;
+  /** the order (or companion trade order) the payment belongs to; "" for a recharge or deposit */
+  orderId?: string;
+  /** what the payment pays for; a recharge or deposit pays for itself */
+  target?: string;
+}
+
+/** How a provider's notification names a payment. */
+export type PaymentReference = { outTradeNo: string } | { prepayId: string };
+
+/** A refused notification: the payment is unknown (404) or not pending (409). */
+export class NotifyRefusal extends Error {
+  constructor(
+    readonly status: 404 | 409,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const NOT_PENDING: Readonly<Record<string, string>> = {
+  paid: '该支付已完成，请勿重复支付',
+  closed: '该支付已关闭，请重新发起支付',
+  expired: '该支付已超时关闭',
+};
+
+/** The payments of one running backend, over the ledgers of the features that keep them. */
+export class PaymentDesk {
+  private readonly ledgers: Array<() => PaymentRecord[]> = [];
+  private readonly kinds = new Map<string, PaymentKind>();
+
+  constructor(private readonly state: BackendState) {}
+
+  /** Adds a feature's list of payments; the getter is read on every use, so a reset's new list counts. */
+  addLedger(ledger: () => PaymentRecord[]): void {
+    this.ledgers.push(ledger);
+  }
+
+  defineKind(payTypeCode: string, kind: PaymentKind): void {
+    this.kinds.set(payTypeCode, kind);
+  }
+
+  all(): PaymentRecord[] {
+    return this.ledgers.flatMap((ledger) => ledger());
+  }
+
+  /** The payments of an order (or companion trade order), oldest first. */
+  ofOrder(orderId: string): PaymentRecord[] {
+    return this.all()
+      .filter((p) => p.orderId === orderId)
+      .sort((a, b) => a.createdAt - b.createdAt || Number(a.id) - Number(b.id));
+  }
+
+  /**
+   * A new payment in `ledger`: paid at once from the wallet (the caller has charged it), else
+   * pending until the provider notifies it. Either way an older pending payment of the same
+   * target is closed.
+   */
+  create(input: NewPayment, ledger: PaymentRecord[]): PaymentRecord {
+    const now = this.state.now();
+    const id = this.state.newId();
+    const target = input.target ?? `${input.payTypeCode}:${id}`;
+    this.closePending(target);
+    const paidNow = input.channelCode === 'wallet';
+    const payment: PaymentRecord = {
+      actualAmount: paidNow ? input.amount : 0,
+      channelCode: input.channelCode,
+      createdAt: now,
+      id,
+      orderId: input.orderId ?? '',
+      outTradeNo: `LX${now}${id}`,
+      paidAt: paidNow ? now : 0,
+      payAmount: input.amount,
+      payTypeCode: input.payTypeCode,
+      statusCode: paidNow ? 'paid' : 'pending',
+      subject: input.subject,
+      thirdTradeNo: '',
+      updatedAt: now,
+      userId: input.userId,
+      target,
+      prepayId: input.channelCode === 'wechat' ? `wx${now}${id}` : undefined,
+    };
+    ledger.push(payment);
+    return payment;
+  }
+
+  /** Closes the pending payments of a target (a newer payment replaces them, or the target was cancelled). */
+  closePending(target: string): void {
+    const now = this.state.now();
+    for (const p of this.all()) {
+      if (p.target === target && p.statusCode === 'pending') {
+        p.statusCode = 'closed';
+        p.updatedAt = now;
+      }
+    }
+  }
+
+  find(ref: PaymentReference): PaymentRecord | undefined {
+    if ('outTradeNo' in ref) return this.all().find((p) => p.outTradeNo === ref.outTradeNo);
+    return this.all().find((p) => p.prepayId !== undefined && p.prepayId === ref.prepayId);
+  }
+
+  /**
+   * The provider's notification that a pending payment was paid: books the payment's effect and
+   * marks it paid. A payment past its deadline expires instead (and its kind closes what it paid
+   * for); anything not pending is refused.
+   */
+  notify(ref: PaymentReference): PaymentRecord {
+    const payment = this.find(ref);
+    if (payment === undefined) throw new NotifyRefusal(404, '支付记录不存在');
+    this.refuseUnlessPending(payment);
+    const kind = this.kinds.get(payment.payTypeCode);
+    if (kind === undefined) throw new Error(`[LocalBackend] no payment kind "${payment.payTypeCode}"`);
+    const now = this.state.now();
+    if (now >= kind.deadline(payment)) {
+      payment.statusCode = 'expired';
+      payment.updatedAt = now;
+      kind.expire?.(payment);
+      this.refuseUnlessPending(payment);
+    }
+    kind.settle(payment);
+    payment.statusCode = 'paid';
+    payment.paidAt = now;
+    payment.actualAmount = payment.payAmount;
+    payment.thirdTradeNo = payment.channelCode === 'alipay' ? `2025${randomDigits(24)}` : `4200${randomDigits(24)}`;
+    payment.updatedAt = now;
+    return payment;
+  }
+
+  private refuseUnlessPending(payment: PaymentRecord): void {
+    if (payment.statusCode === 'pending') return;
+    throw new NotifyRefusal(409, NOT_PENDING[payment.statusCode] ?? '该支付当前状态不可支付');
+  }
+}
+
+const desks = new WeakMap<BackendState, PaymentDesk>();
+
+/** The payment desk of a backend; the backend's own payments (recharges, deposits) are its first ledger. */
+export function paymentDeskOf(state: BackendState): PaymentDesk {
+  let desk = desks.get(state);
+  if (desk === undefined) {
+    desk = new PaymentDesk(state);
+    desk.addLedger(() => state.payments);
+    desks.set(state, desk);
+  }
+  return desk;
+}
+
+/** The provider launch data of a pending payment: the Alipay order string or the WeChat app parameters. */
+export function launchData(payment: PaymentRecord): { orderString?: string; wechatAppParamsJson?: string } {
   if (payment.channelCode === 'alipay') {
     const bizContent = JSON.stringify({
       out_trade_no: payment.outTradeNo,
@@ -124,7 +281,7 @@ export function paymentReply(payment: PaymentRecord) {
       subject: payment.subject,
       product_code: 'QUICK_MSECURITY_PAY',
     });
-    orderString = [
+    const orderString = [
       `app_id=${LOCAL_APP_ID}`,
       `biz_content=${encodeURIComponent(bizContent)}`,
       'charset=utf-8',
@@ -134,16 +291,30 @@ export function paymentReply(payment: PaymentRecord) {
       'version=1.0',
       'sign=LOCAL_SANDBOX_SIGNATURE',
     ].join('&');
-  } else {
-    extra.wechatAppParamsJson = JSON.stringify({
+    return { orderString };
+  }
+  if (payment.channelCode === 'wechat') {
+    const wechatAppParamsJson = JSON.stringify({
       appid: 'wx0000000000000000',
       partnerid: '1900000109',
-      prepayid: `wx${payment.createdAt}${payment.id}`,
+      prepayid: payment.prepayId,
       package: 'Sign=WXPay',
       noncestr: randomBytes(8).toString('hex'),
       timestamp: String(Math.floor(payment.createdAt / 1000)),
       sign: 'LOCAL_SANDBOX_SIGNATURE',
     });
+    return { wechatAppParamsJson };
   }
-  return { extra, orderString, payment: paymentView(payment), thirdTradeNo: payment.thirdTradeNo };
+  return {};
+}
+
+/**
+ * The payment reply of the main service (order payment, recharge, deposit): the Alipay order
+ * string, or the WeChat parameters in `extra`; a wallet payment has neither.
+ */
+export function paymentReply(payment: PaymentRecord) {
+  const launch = launchData(payment);
+  const extra: Record<string, string> = {};
+  if (launch.wechatAppParamsJson !== undefined) extra.wechatAppParamsJson = launch.wechatAppParamsJson;
+  return { extra, orderString: launch.orderString, payment: paymentView(payment), thirdTradeNo: payment.thirdTradeNo };
 }

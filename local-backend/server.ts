@@ -16,6 +16,7 @@ import { registerControlRoutes } from './routes/control';
 import { registerFaceVerifyRoutes } from './routes/face_verify';
 import { registerCommunityRoutes } from './routes/community';
 import { registerCompanionRoutes } from './routes/companions';
+import { registerCompanionOrderRoutes } from './routes/companion_orders';
 import { registerRolesRoutes } from './routes/roles';
 import { registerSellerProfileRoutes } from './routes/seller_profile';
 import { registerWalletRoutes } from './routes/wallet';
@@ -131,6 +132,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const clubEnv: RouteEnv = { state, prefix: CLUB_PREFIX, info };
   registerRolesRoutes(club, clubEnv);
   registerCompanionRoutes(club, clubEnv);
+  registerCompanionOrderRoutes(club, clubEnv);
   registerCommunityRoutes(club, clubEnv);
   for (const feature of backendFeatures) feature.club?.(club, clubEnv);
 

@@ -13,8 +13,8 @@ import {
   snapshotView,
 } from '../stores/trading_store';
 import type { AfterSalesApplyRecord, AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
-import { createPaidPayment, paymentReply, readPayChannel, yuan } from '../payments';
-import { chargeWallet } from './payment';
+import { launchData, readTradeChannel, yuan } from '../payments';
+import { startSupplementPayment } from './payment';
 
 // After-sales on a delivered order: one side asks the other for a supplement
 // payment or a refund, the other side agrees or rejects. An agreed refund is
@@ -177,42 +177,17 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
   protectedOperation(app, env, 'POST', '/v1/after_sales/payments/supplement', ({ body, user }) => {
     const reader = new BodyReader(body);
     const settlementId = reader.text('settlementId', { label: '结算单', required: true, missing: '缺少结算单编号', trim: true });
-    const channelCode = readPayChannel(reader, true);
+    const channelCode = readTradeChannel(reader);
     const settlement = store.settlements.find((s) => s.id === settlementId);
     if (settlement === undefined) fail(ErrorCode.notFound, '结算单不存在');
     const order = requireOrder(store, settlement.orderId);
     if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以支付补款');
     if (settlement.settlementType !== 'supplement') fail(ErrorCode.badRequest, '该结算单无需补款');
     if (settlement.statusCode !== 'pending') fail(ErrorCode.conflict, '该结算单已支付');
-    const title = store.snapshotOf(order.id)?.title ?? '账号交易';
-    if (channelCode === 'wallet') chargeWallet(state, user.id, settlement.amountFen, 'after_sales_supplement', `售后补款：${title}`);
-    const payment = createPaidPayment(
-      state,
-      {
-        userId: user.id,
-        orderId: order.id,
-        amount: settlement.amountFen,
-        channelCode,
-        payTypeCode: 'after_sales_supplement',
-        subject: `售后补款：${title}`,
-      },
-      store.payments,
-    );
-    const now = state.now();
-    settlement.statusCode = 'completed';
-    settlement.paymentId = payment.id;
-    settlement.completedAt = now;
-    settlement.updatedAt = now;
-    const apply = store.applies.find((a) => a.id === settlement.applyId);
-    if (apply !== undefined) {
-      apply.statusCode = 'resolved';
-      apply.resolutionResult = `买家已补款 ¥${yuan(settlement.amountFen)}`;
-      apply.updatedAt = now;
-    }
-    recordOrderEvent(state, store, order, 'after_sales_paid', `买家已补款 ¥${yuan(settlement.amountFen)}`, user.id);
+    const payment = startSupplementPayment(state, settlement, order, channelCode);
     // The supplement reply has no `extra`: the WeChat parameters travel as JSON text in `orderString`.
     if (channelCode === 'wallet') return { payment: paymentView(payment) };
-    const launch = paymentReply(payment);
-    return { orderString: launch.orderString ?? launch.extra.wechatAppParamsJson, payment: launch.payment };
+    const launch = launchData(payment);
+    return { orderString: launch.orderString ?? launch.wechatAppParamsJson, payment: paymentView(payment) };
   });
 }

@@ -2,12 +2,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { smsKey } from '../backend_state';
 import type { BackendState } from '../backend_state';
 import { replyToError } from '../framework_errors';
-import { BusinessError, errorEnvelope, queryOf } from '../http_kit';
+import { BusinessError, ErrorCode, errorEnvelope, queryOf } from '../http_kit';
 import { isLoopbackHost, isLoopbackOrigin } from '../loopback';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import { MAX_GENERATED_LISTINGS, addGeneratedListings } from '../stores/catalogue_generator';
 import { tradingStoreOf } from '../stores/trading_store';
-import { payOrder } from './payment';
+import { startOrderPayment } from './payment';
+import { NotifyRefusal, paymentDeskOf } from '../payments';
+import { socialStoreOf } from '../stores/social_store';
+import { paymentView } from '../views';
+import type { PaymentRecord } from '../backend_state';
 import { CONTROL_PREFIX, pathOf } from '../traffic';
 import type { ReplyOverride, ServiceName, Traffic } from '../traffic';
 
@@ -102,8 +106,25 @@ export function parseOverride(fields: Record<string, unknown>): ReplyOverride {
   };
 }
 
+/** A payment as the control surface shows it: the wire record and the WeChat prepay id. */
+function controlPaymentView(payment: PaymentRecord) {
+  return { ...paymentView(payment), prepayId: payment.prepayId ?? '' };
+}
+
+/** Runs a payment step, answering its refusal as a control error (409 with the business message). */
+function asControlError<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (e) {
+    if (e instanceof NotifyRefusal) throw new ControlError(e.status, e.message);
+    if (e instanceof BusinessError) throw new ControlError(e.code === ErrorCode.notFound ? 404 : 409, e.message);
+    throw e;
+  }
+}
+
 export function registerControlRoutes(app: FastifyInstance, deps: { state: BackendState; traffic: Traffic }): void {
   const { state, traffic } = deps;
+  const desk = paymentDeskOf(state);
   guardControlSurface(app);
 
   app.register(
@@ -131,7 +152,7 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
         return { ok: true, added: added.length, products: catalogue.products.length };
       });
 
-      // Pays an order awaiting payment as its buyer would, while the app has no payment to go through.
+      // Pays an order awaiting payment as its buyer would, the provider's notification included.
       scope.post('/pay-order', async (request, reply) => {
         const fields = objectBody(request);
         const orderId = optionalText(fields, 'orderId');
@@ -140,19 +161,49 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
         if (channelCode !== 'alipay' && channelCode !== 'wechat' && channelCode !== 'wallet') {
           throw new ControlError(400, '"channelCode" must be "alipay", "wechat" or "wallet"');
         }
-        const store = tradingStoreOf(state);
-        const order = store.order(orderId);
+        const order = tradingStoreOf(state).order(orderId);
         if (order === undefined) {
           reply.code(404);
           return { error: 'no such order' };
         }
-        try {
-          const payment = payOrder(state, store, order, channelCode);
-          return { ok: true, orderId: order.id, statusCode: order.statusCode, payAmount: payment.payAmount, paymentId: payment.id };
-        } catch (e) {
-          if (e instanceof BusinessError) throw new ControlError(409, e.message);
-          throw e;
+        const payment = asControlError(() => {
+          const started = startOrderPayment(state, order, channelCode);
+          return started.statusCode === 'pending' ? desk.notify({ outTradeNo: started.outTradeNo }) : started;
+        });
+        return { ok: true, orderId: order.id, statusCode: order.statusCode, payAmount: payment.payAmount, paymentId: payment.id };
+      });
+
+      // The payment provider's server reporting a pending payment as paid.
+      scope.post('/payment-notify', async (request) => {
+        const fields = objectBody(request);
+        const outTradeNo = optionalText(fields, 'outTradeNo');
+        const prepayId = optionalText(fields, 'prepayId');
+        const ref = outTradeNo ? { outTradeNo } : prepayId ? { prepayId } : undefined;
+        if (ref === undefined) throw new ControlError(400, 'give "outTradeNo" or "prepayId"');
+        const payment = asControlError(() => desk.notify(ref));
+        return { ok: true, payment: controlPaymentView(payment) };
+      });
+
+      scope.get('/payments', async (request) => {
+        const orderId = queryOf(request).get('orderId') ?? '';
+        if (orderId === '') throw new ControlError(400, '"orderId" must be given');
+        return { payments: desk.ofOrder(orderId).map(controlPaymentView) };
+      });
+
+      // Moves an order's creation into the past, for the payment window.
+      scope.post('/order-age', async (request, reply) => {
+        const fields = objectBody(request);
+        const orderId = optionalText(fields, 'orderId');
+        if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
+        const ageSeconds = optionalInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
+        if (ageSeconds === undefined) throw new ControlError(400, '"ageSeconds" must be a whole number of seconds');
+        const order = tradingStoreOf(state).order(orderId) ?? socialStoreOf(state).tradeOrder(orderId);
+        if (order === undefined) {
+          reply.code(404);
+          return { error: 'no such order' };
         }
+        order.createdAt = state.now() - ageSeconds * 1000;
+        return { ok: true, orderId, createdAt: order.createdAt };
       });
 
       scope.post('/next-reply', async (request) => {

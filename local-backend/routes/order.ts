@@ -3,6 +3,7 @@ import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation 
 import type { RouteEnv } from '../http_kit';
 import {
   OPEN_STATES,
+  cancelUnpaidOrder,
   orderEventView,
   orderView,
   readOrderId,
@@ -181,14 +182,11 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
     const reason = reader.text('reason', { label: '取消原因', trim: true, max: 200 }) ?? '';
     if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以取消订单');
     if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单已付款，不能取消，如有问题请申请售后');
-    const now = state.now();
-    order.statusCode = 'cancelled';
-    order.cancelledAt = now;
-    order.cancelReason = reason;
-    for (const bargain of store.bargains) {
-      if (bargain.orderId === order.id && bargain.statusCode === 'pending_seller') bargain.statusCode = 'cancelled';
-    }
-    recordOrderEvent(state, store, order, 'order_cancelled', reason === '' ? '买家取消了订单' : `买家取消了订单：${reason}`, user.id);
+    cancelUnpaidOrder(state, store, order, {
+      reason,
+      content: reason === '' ? '买家取消了订单' : `买家取消了订单：${reason}`,
+      by: user.id,
+    });
     return orderReply(order);
   });
 

@@ -2,27 +2,61 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState, PaymentRecord } from '../backend_state';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import type { TradeChannel } from '../payments';
-import { bookWalletMovement, createPaidPayment, paymentReply, readPayChannel, requireWallet, yuan } from '../payments';
-import { paymentView, readOrderId, requireOrder } from '../stores/trading_store';
-import type { OrderRecord, TradingStore } from '../stores/trading_store';
+import type { PaymentDesk, TradeChannel } from '../payments';
+import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, paymentReply, readTradeChannel, yuan } from '../payments';
+import {
+  cancelUnpaidOrder,
+  orderPaymentTarget,
+  paymentView,
+  readOrderId,
+  recordOrderEvent,
+  requireOrder,
+  tradingStoreOf,
+} from '../stores/trading_store';
+import type { AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
 
-// Paying an order, and the payment pieces the after-sales supplement shares.
-// As with the wallet recharge, a payment counts as paid the moment it is
-// created: no payment platform reports back to the local backend. Trade
-// payments are kept with the trading data.
+// Paying an order and an after-sales supplement. The trading data keeps their
+// payments; the payment desk runs them: a wallet payment is booked at once, an
+// Alipay or WeChat payment when the provider notifies it. An order can be paid
+// for 30 minutes from its creation; paid later, it is closed instead.
 
-/** Takes `amount` from the user's wallet balance and books the movement. */
-export function chargeWallet(state: BackendState, userId: string, amount: number, bizCode: string, memo: string): void {
-  const wallet = requireWallet(state, userId);
-  if (wallet.balanceAmount < amount) fail(ErrorCode.insufficientBalance, '钱包余额不足，请选择其他支付方式');
-  bookWalletMovement(state, wallet, { ledgerKind: 'payment', bizCode, amountFen: amount, deltaAvailableFen: -amount, deltaFrozenFen: 0, memo });
-}
+export const ORDER_PAY_TYPE = 'order_pay';
+export const SUPPLEMENT_PAY_TYPE = 'after_sales_supplement';
+export const ORDER_EXPIRED = '订单已超时未支付，已自动关闭';
 
-/** The payment launch reply: the Alipay order string or the WeChat parameters, and the payment. */
-export function launchReply(payment: PaymentRecord) {
-  if (payment.channelCode === 'wallet') return { extra: {}, payment: paymentView(payment) };
-  return paymentReply(payment);
+const SETTLEMENT_TARGET = 'settlement:';
+const prepared = new WeakSet<BackendState>();
+
+/** The payment desk with the trading payments: their ledger and the order and supplement kinds. */
+export function tradePaymentDesk(state: BackendState): PaymentDesk {
+  const desk = paymentDeskOf(state);
+  if (prepared.has(state)) return desk;
+  prepared.add(state);
+  const store = tradingStoreOf(state);
+  desk.addLedger(() => store.payments);
+  desk.defineKind(ORDER_PAY_TYPE, {
+    deadline: (payment) => (store.order(payment.orderId)?.createdAt ?? 0) + PAYMENT_WINDOW_MS,
+    settle: (payment) => {
+      const order = requireOrder(store, payment.orderId);
+      if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
+      markOrderPaid(state, store, order, payment.payAmount);
+    },
+    expire: (payment) => {
+      const order = store.order(payment.orderId);
+      if (order?.statusCode === 'pending_pay') closeExpiredOrder(state, store, order);
+    },
+  });
+  desk.defineKind(SUPPLEMENT_PAY_TYPE, {
+    deadline: (payment) => payment.createdAt + PAYMENT_WINDOW_MS,
+    settle: (payment) => {
+      const settlementId = (payment.target ?? '').slice(SETTLEMENT_TARGET.length);
+      const settlement = store.settlements.find((s) => s.id === settlementId);
+      if (settlement === undefined) fail(ErrorCode.notFound, '结算单不存在');
+      if (settlement.statusCode !== 'pending') fail(ErrorCode.conflict, '该结算单已支付');
+      completeSupplement(state, store, settlement, payment);
+    },
+  });
+  return desk;
 }
 
 /** The amount the buyer pays for an order: an agreed bargain's price, else the order's total. */
@@ -32,39 +66,109 @@ export function payableAmount(store: TradingStore, order: OrderRecord): number {
   return order.totalAmount;
 }
 
-/**
- * Pays an order awaiting payment on the buyer's behalf: the amount to pay is taken (from the
- * wallet for a wallet payment), the order becomes paid and the payment is booked on it.
- */
-export function payOrder(state: BackendState, store: TradingStore, order: OrderRecord, channelCode: TradeChannel): PaymentRecord {
-  if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
-  if (store.bargainOf(order.id)?.statusCode === 'pending_seller') fail(ErrorCode.conflict, '砍价等待卖家响应，暂不能支付');
-  const amount = payableAmount(store, order);
-  const title = store.snapshotOf(order.id)?.title ?? '账号交易';
-  if (channelCode === 'wallet') chargeWallet(state, order.buyerId, amount, 'order_pay', `购买账号：${title}`);
-  const payment = createPaidPayment(
-    state,
-    { userId: order.buyerId, orderId: order.id, amount, channelCode, payTypeCode: 'order_pay', subject: title },
-    store.payments,
-  );
+function markOrderPaid(state: BackendState, store: TradingStore, order: OrderRecord, amount: number): void {
   const now = state.now();
   order.statusCode = 'paid';
   order.paidAt = now;
   order.acceptanceDeadlineAt = now + 30 * 60 * 1000;
   order.updatedAt = now;
   store.addEvent(order.id, state.newId(), now, 'order_paid', `买家已付款 ¥${yuan(amount)}，等待卖家交付`, order.buyerId);
+}
+
+function closeExpiredOrder(state: BackendState, store: TradingStore, order: OrderRecord): void {
+  cancelUnpaidOrder(state, store, order, { reason: '超时未支付', content: '订单超时未支付，已自动关闭', by: '' });
+}
+
+/**
+ * Starts the buyer's payment of an order awaiting payment. From the wallet the amount is taken and
+ * the order paid at once; through Alipay or WeChat the payment waits for the provider. An order
+ * past its payment window is closed and refused.
+ */
+export function startOrderPayment(state: BackendState, order: OrderRecord, channelCode: TradeChannel): PaymentRecord {
+  const desk = tradePaymentDesk(state);
+  const store = tradingStoreOf(state);
+  if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
+  if (state.now() >= order.createdAt + PAYMENT_WINDOW_MS) {
+    closeExpiredOrder(state, store, order);
+    fail(ErrorCode.conflict, ORDER_EXPIRED);
+  }
+  if (store.bargainOf(order.id)?.statusCode === 'pending_seller') fail(ErrorCode.conflict, '砍价等待卖家响应，暂不能支付');
+  const amount = payableAmount(store, order);
+  const title = store.snapshotOf(order.id)?.title ?? '账号交易';
+  if (channelCode === 'wallet') chargeWallet(state, order.buyerId, amount, 'pay_order', `购买账号：${title}`);
+  const payment = desk.create(
+    {
+      userId: order.buyerId,
+      orderId: order.id,
+      amount,
+      channelCode,
+      payTypeCode: ORDER_PAY_TYPE,
+      subject: title,
+      target: orderPaymentTarget(order.id),
+    },
+    store.payments,
+  );
+  if (channelCode === 'wallet') markOrderPaid(state, store, order, amount);
+  return payment;
+}
+
+/** Settles a paid supplement: the settlement completes, the application is resolved. */
+function completeSupplement(state: BackendState, store: TradingStore, settlement: AfterSalesSettlementRecord, payment: PaymentRecord): void {
+  const now = state.now();
+  settlement.statusCode = 'completed';
+  settlement.paymentId = payment.id;
+  settlement.completedAt = now;
+  settlement.updatedAt = now;
+  const apply = store.applies.find((a) => a.id === settlement.applyId);
+  if (apply !== undefined) {
+    apply.statusCode = 'resolved';
+    apply.resolutionResult = `买家已补款 ¥${yuan(settlement.amountFen)}`;
+    apply.updatedAt = now;
+  }
+  const order = store.order(settlement.orderId);
+  if (order !== undefined) recordOrderEvent(state, store, order, 'after_sales_paid', `买家已补款 ¥${yuan(settlement.amountFen)}`, order.buyerId);
+}
+
+/** Starts the buyer's payment of a pending supplement settlement; from the wallet it is settled at once. */
+export function startSupplementPayment(
+  state: BackendState,
+  settlement: AfterSalesSettlementRecord,
+  order: OrderRecord,
+  channelCode: TradeChannel,
+): PaymentRecord {
+  const desk = tradePaymentDesk(state);
+  const store = tradingStoreOf(state);
+  const title = store.snapshotOf(order.id)?.title ?? '账号交易';
+  const subject = `售后补款：${title}`;
+  if (channelCode === 'wallet') chargeWallet(state, order.buyerId, settlement.amountFen, 'wallet_pay', subject);
+  const payment = desk.create(
+    {
+      userId: order.buyerId,
+      orderId: order.id,
+      amount: settlement.amountFen,
+      channelCode,
+      payTypeCode: SUPPLEMENT_PAY_TYPE,
+      subject,
+      target: `${SETTLEMENT_TARGET}${settlement.id}`,
+    },
+    store.payments,
+  );
+  if (channelCode === 'wallet') completeSupplement(state, store, settlement, payment);
   return payment;
 }
 
 export function registerPaymentRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
   const { state } = env;
+  tradePaymentDesk(state);
 
   protectedOperation(app, env, 'POST', '/v1/payments/create', ({ body, user }) => {
     const reader = new BodyReader(body);
     const orderId = readOrderId(reader, 'orderId');
-    const channelCode = readPayChannel(reader, true);
+    const channelCode = readTradeChannel(reader);
     const order = requireOrder(store, orderId);
     if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以支付该订单');
-    return launchReply(payOrder(state, store, order, channelCode));
+    const payment = startOrderPayment(state, order, channelCode);
+    if (payment.channelCode === 'wallet') return { extra: {}, payment: paymentView(payment) };
+    return paymentReply(payment);
   });
 }

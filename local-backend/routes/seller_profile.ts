@@ -2,15 +2,39 @@ import type { FastifyInstance } from 'fastify';
 import type { SellerProfileRecord } from '../backend_state';
 import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { createPaidPayment, paymentReply, readAmount, readPayChannel } from '../payments';
+import { PAYMENT_WINDOW_MS, paymentDeskOf, paymentReply, readAmount, readPayChannel } from '../payments';
 import { depositRecordView, sellerProfileView } from '../views';
 
 // The signed-in user's seller profile and its deposit.
 
 const SELLER_TYPES = ['1', '2'];
+const DEPOSIT_PAY_TYPE = 'seller_deposit';
 
 export function registerSellerProfileRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
+  const desk = paymentDeskOf(state);
+  desk.defineKind(DEPOSIT_PAY_TYPE, {
+    deadline: (payment) => payment.createdAt + PAYMENT_WINDOW_MS,
+    settle: (payment) => {
+      const profile = state.sellerProfileOf(payment.userId);
+      if (profile === undefined) fail(ErrorCode.notFound, '卖家资料不存在');
+      const now = state.now();
+      profile.depositAmount += payment.payAmount;
+      profile.updatedAt = now;
+      state.depositRecords.push({
+        amount: payment.payAmount,
+        balanceAfter: profile.depositAmount,
+        createdAt: now,
+        id: state.newId(),
+        paymentId: payment.id,
+        remark: payment.channelCode === 'alipay' ? '支付宝缴纳保证金' : '微信缴纳保证金',
+        sellerProfileId: profile.id,
+        txnTypeCode: 'pay',
+        updatedAt: now,
+        userId: payment.userId,
+      });
+    },
+  });
 
   function ownProfile(userId: string): SellerProfileRecord {
     const profile = state.sellerProfileOf(userId);
@@ -66,34 +90,13 @@ export function registerSellerProfileRoutes(app: FastifyInstance, env: RouteEnv)
     return { success: true };
   });
 
+  // The deposit is booked when the provider notifies the payment.
   protectedOperation(app, env, 'POST', '/v1/seller/deposit/pay', ({ body, user }) => {
     const reader = new BodyReader(body);
     const amount = readAmount(reader, '保证金金额');
     const channelCode = readPayChannel(reader);
-    const profile = state.sellerProfileOf(user.id);
-    if (profile === undefined) fail(ErrorCode.notFound, '请先开通卖家资料');
-    const payment = createPaidPayment(state, {
-      userId: user.id,
-      amount,
-      channelCode,
-      payTypeCode: 'seller_deposit',
-      subject: '卖家保证金',
-    });
-    const now = state.now();
-    profile.depositAmount += amount;
-    profile.updatedAt = now;
-    state.depositRecords.push({
-      amount,
-      balanceAfter: profile.depositAmount,
-      createdAt: now,
-      id: state.newId(),
-      paymentId: payment.id,
-      remark: channelCode === 'alipay' ? '支付宝缴纳保证金' : '微信缴纳保证金',
-      sellerProfileId: profile.id,
-      txnTypeCode: 'pay',
-      updatedAt: now,
-      userId: user.id,
-    });
+    if (state.sellerProfileOf(user.id) === undefined) fail(ErrorCode.notFound, '请先开通卖家资料');
+    const payment = desk.create({ userId: user.id, amount, channelCode, payTypeCode: DEPOSIT_PAY_TYPE, subject: '卖家保证金' }, state.payments);
     return paymentReply(payment);
   });
 

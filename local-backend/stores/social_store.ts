@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
+import type { BackendState, PaymentRecord } from '../backend_state';
 import type { ObjectSource, StoredObject } from '../image_store';
 import { pictureSvg } from './catalogue_pictures';
 
@@ -54,6 +54,34 @@ export interface PostRecord {
   [media: string]: unknown;
 }
 
+/** A companion trade order of the second service, in its wire layout. */
+export interface TradeOrderRecord {
+  id: string;
+  title: string;
+  /** "personal_companion" or "club" */
+  sellerType: string;
+  buyerUserId: string;
+  companionUserId: string;
+  clubId: string;
+  serviceItemId: string;
+  skuId: string;
+  /** "pending_pay", then "pending_accept" once paid, "cancelled" when closed unpaid */
+  statusCode: string;
+  totalAmountFen: number;
+  paidAmountFen: number;
+  payChannel: string;
+  scheduledStartAt: number;
+  scheduledEndAt: number;
+  serviceStartedAt: number;
+  serviceCompletedAt: number;
+  remark: string;
+  paidAt: number;
+  createdAt: number;
+  updatedAt: number;
+  /** Seed only, never sent: the order is created this long before each reset, so that it can be paid. */
+  createdAgoMs?: number;
+}
+
 export interface FollowRecord {
   userId: string;
   followedUserId: string;
@@ -62,6 +90,7 @@ export interface FollowRecord {
 interface CompanionSeed {
   clubs: ClubRecord[];
   companions: CompanionRecord[];
+  tradeOrders: TradeOrderRecord[];
   missingPictures: string[];
 }
 
@@ -92,6 +121,7 @@ function loadSeeds(): { companion: CompanionSeed; community: CommunitySeed } {
     companion: {
       clubs: arrayOf(companion, 'clubs'),
       companions: arrayOf(companion, 'companions'),
+      tradeOrders: arrayOf(companion, 'tradeOrders'),
       missingPictures: arrayOf(companion, 'missingPictures'),
     },
     community: { posts: arrayOf(community, 'posts'), follows: arrayOf(community, 'follows') },
@@ -123,6 +153,9 @@ export class SocialStore {
   companions: CompanionRecord[] = [];
   posts: PostRecord[] = [];
   follows: FollowRecord[] = [];
+  tradeOrders: TradeOrderRecord[] = [];
+  /** the payments of the trade orders */
+  payments: PaymentRecord[] = [];
   /** What each seeded picture shows: its title and caption. */
   private pictures = new Map<string, { title: string; caption: string; square: boolean }>();
 
@@ -136,6 +169,19 @@ export class SocialStore {
     this.companions = copy.companion.companions;
     this.posts = copy.community.posts;
     this.follows = copy.community.follows;
+    const now = Date.now();
+    for (const order of copy.companion.tradeOrders) {
+      if (order.createdAgoMs === undefined) continue;
+      const delta = now - order.createdAgoMs - order.createdAt;
+      const move = (at: number) => (at > 0 ? at + delta : at);
+      order.createdAt = move(order.createdAt);
+      order.updatedAt = move(order.updatedAt);
+      order.scheduledStartAt = move(order.scheduledStartAt);
+      order.scheduledEndAt = move(order.scheduledEndAt);
+      delete order.createdAgoMs;
+    }
+    this.tradeOrders = copy.companion.tradeOrders;
+    this.payments = [];
     const missing = new Set(copy.companion.missingPictures);
     this.pictures = new Map();
     const note = (paths: string[], title: string, caption: string, square: boolean) => {
@@ -151,6 +197,10 @@ export class SocialStore {
         false,
       );
     }
+  }
+
+  tradeOrder(id: string): TradeOrderRecord | undefined {
+    return this.tradeOrders.find((o) => o.id === id);
   }
 
   /** The companions in list order. */

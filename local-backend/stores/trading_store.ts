@@ -3,6 +3,7 @@ import type { BackendState, PaymentRecord } from '../backend_state';
 import type { CatalogueStore } from './catalogue_store';
 import { ErrorCode, fail } from '../http_kit';
 import type { BodyReader } from '../http_kit';
+import { paymentDeskOf } from '../payments';
 import { paymentView } from '../views';
 
 // In-memory data of the trading tags: orders with their product snapshots and
@@ -134,6 +135,12 @@ export interface OrderRecord extends OrderWireRecord {
    * period keeps its seeded length and is moved to end then.
    */
   rentRemainingMs?: number;
+  /**
+   * Seed only, never sent: an order awaiting payment that is created this long before each reset,
+   * so that it can be paid for the rest of the payment window. Its events, bargains and snapshot
+   * move with it.
+   */
+  createdAgoMs?: number;
 }
 
 export interface SnapshotRecord {
@@ -325,6 +332,26 @@ export const OPEN_STATES: ReadonlySet<OrderStatusCode> = new Set(['pending_pay',
 /** After-sales states that count as in progress. */
 export const ACTIVE_APPLY_STATES: ReadonlySet<string> = new Set(['pending', 'agreed']);
 
+/** Moves a seeded order, with everything dated that belongs to it, by `delta` milliseconds. */
+function shiftOrder(seed: TradingSeed, order: OrderRecord, delta: number): void {
+  const move = (at: number) => (at > 0 ? at + delta : at);
+  order.createdAt = move(order.createdAt);
+  order.updatedAt = move(order.updatedAt);
+  for (const e of seed.orderEvents.filter((x) => x.orderId === order.id)) {
+    e.createdAt = move(e.createdAt);
+    e.updatedAt = move(e.updatedAt);
+  }
+  for (const b of seed.bargains.filter((x) => x.orderId === order.id)) {
+    b.createdAt = move(b.createdAt);
+    b.expiresAt = move(b.expiresAt);
+    b.sellerRespondedAt = move(b.sellerRespondedAt);
+  }
+  for (const s of seed.snapshots.filter((x) => x.orderId === order.id)) {
+    s.createdAt = move(s.createdAt);
+    s.updatedAt = move(s.updatedAt);
+  }
+}
+
 export class TradingStore {
   products: TradeProduct[] = [];
   valueAddedServices: ValueAddedService[] = [];
@@ -354,6 +381,11 @@ export class TradingStore {
       order.rentEndAt = now + order.rentRemainingMs;
       order.rentStartAt = order.rentEndAt - length;
       delete order.rentRemainingMs;
+    }
+    for (const order of copy.orders) {
+      if (order.createdAgoMs === undefined) continue;
+      shiftOrder(copy, order, now - order.createdAgoMs - order.createdAt);
+      delete order.createdAgoMs;
     }
     this.products = copy.products;
     this.valueAddedServices = copy.valueAddedServices;
@@ -595,6 +627,31 @@ export function recordOrderEvent(
   const now = state.now();
   order.updatedAt = now;
   store.addEvent(order.id, state.newId(), now, eventType, content, createdBy);
+}
+
+/**
+ * Cancels an order awaiting payment: a pending bargain and pending payments end with it, and the
+ * cancellation is booked as an event (`createdBy` "" when the platform closes the order).
+ */
+export function cancelUnpaidOrder(
+  state: BackendState,
+  store: TradingStore,
+  order: OrderRecord,
+  cancel: { reason: string; content: string; by: string },
+): void {
+  order.statusCode = 'cancelled';
+  order.cancelledAt = state.now();
+  order.cancelReason = cancel.reason;
+  for (const bargain of store.bargains) {
+    if (bargain.orderId === order.id && bargain.statusCode === 'pending_seller') bargain.statusCode = 'cancelled';
+  }
+  paymentDeskOf(state).closePending(orderPaymentTarget(order.id));
+  recordOrderEvent(state, store, order, 'order_cancelled', cancel.content, cancel.by);
+}
+
+/** The payment target of an order: its newest payment closes the older pending ones. */
+export function orderPaymentTarget(orderId: string): string {
+  return `order:${orderId}`;
 }
 
 /** The order's id of a body; every order operation needs it. */

@@ -260,8 +260,8 @@ describe('SellerprofileApi', () => {
     const first = await openapi.getSellerprofileApi().sellerprofileListDepositRecords();
     expect((await driver.sent('/v1/seller/deposit/records')).query).toBe('limit=20');
     expect(first.data).toBeInstanceOf(SellerprofileListDepositRecordsResponse);
-    expect(first.data?.list?.length).toBe(4);
-    expect(first.data?.nextCursor).toBeUndefined();
+    expect(first.data?.list?.length).toBe(20);
+    expect(first.data?.nextCursor).toMatch(/.+/);
 
     await driver.control('POST', '/reset');
     await driver.signInAs('10001');
@@ -287,7 +287,7 @@ describe('WalletApi', () => {
   });
 
   it('walletCreateWalletAccount is a POST without a body', async () => {
-    await driver.signInAs('10005');
+    await driver.signInAs('10007');
     const r = await openapi.getWalletApi().walletCreateWalletAccount();
     const req = await driver.sent('/v1/wallet/accounts/create');
     expect([req.method, req.query, req.body]).toEqual(['POST', '', null]);

@@ -197,7 +197,7 @@ describe('OrderaftersalesApi', () => {
     const sentPage = await api.afterSales.orderaftersalesListMyApplies(undefined, 'sent');
     expect(await wire('/v1/after_sales/applications/mine')).toEqual(['GET', 'limit=20&scope=sent', '']);
     expect(sentPage.data).toBeInstanceOf(m.OrderaftersalesListMyAppliesResponse);
-    expect(sentPage.data?.total).toBe(2);
+    expect(sentPage.data?.total).toBe(3);
     const item = sentPage.data?.list?.[0];
     expect(item).toBeInstanceOf(m.OrderaftersalesListMyAppliesResponseListInner);
     expect(item?.apply).toBeInstanceOf(m.OrderaftersalesListMyAppliesResponseListInnerApply);
@@ -206,7 +206,7 @@ describe('OrderaftersalesApi', () => {
     expect(item?.apply?.createdAt).toBe(shanghai('2025-11-29T19:05:00'));
 
     const received = await api.afterSales.orderaftersalesListMyApplies(undefined, 'received');
-    expect(received.data?.list?.map((i) => [i.apply?.id, i.apply?.statusCode])).toEqual([['60003', 'rejected'], ['60001', 'resolved']]);
+    expect(received.data?.list?.map((i) => [i.apply?.id, i.apply?.statusCode])).toEqual([['60003', 'rejected'], ['60130', 'cancelled'], ['60001', 'resolved']]);
   });
 
   it('orderaftersalesListMyApplies sends the cursor first', async () => {
@@ -289,7 +289,8 @@ describe('OrderaftersalesApi', () => {
     const params = wechatPayParams(paid.data ?? {}, { appId: 'wx-default', universalLink: 'https://example.com/' });
     expect(params.packageValue).toBe('Sign=WXPay');
     expect(params.timestamp).toBeGreaterThan(0);
-    // Paid, the supplement no longer holds the receipt back.
+    // Paid once the provider has notified it, the supplement no longer holds the receipt back.
+    await driver.control('POST', '/payment-notify', { prepayId: params.prepayId });
     const received = await api.order.orderConfirmReceipt(new m.OrderConfirmReceiptRequest((b) => { b.id = '30012'; }));
     expect(received.data?.order?.statusCode).toBe('completed');
   });
@@ -302,8 +303,9 @@ describe('PaymentApi', () => {
     expect(await wire('/v1/payments/create')).toEqual(['POST', '', '{"channelCode":"alipay","orderId":"30001"}']);
     expect(r.data).toBeInstanceOf(m.PaymentCreatePaymentResponse);
     expect(r.data?.payment).toBeInstanceOf(OrderaftersalesCreateSupplementPaymentResponsePayment);
-    expect([r.data?.payment?.orderId, r.data?.payment?.payAmount, r.data?.payment?.statusCode]).toEqual(['30001', 168800, 'paid']);
+    expect([r.data?.payment?.orderId, r.data?.payment?.payAmount, r.data?.payment?.statusCode]).toEqual(['30001', 168800, 'pending']);
     expect(alipayOrderString(r.data ?? {})).toContain('method=alipay.trade.app.pay');
+    await driver.control('POST', '/payment-notify', { outTradeNo: r.data?.payment?.outTradeNo });
     expect((await api.order.orderGetOrder('30001')).data?.order?.statusCode).toBe('paid');
     await refused(api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = '30001'; b.channelCode = 'alipay'; })), '订单当前状态不可支付');
   });
