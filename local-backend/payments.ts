@@ -210,12 +210,15 @@ export class PaymentDesk {
     return payment;
   }
 
-  /** Closes the pending payments of a target (a newer payment replaces them, or the target was cancelled). */
-  closePending(target: string): void {
+  /**
+   * Ends the pending payments of a target: "closed" when a newer payment replaces them or the
+   * target was cancelled, "expired" when the target can no longer be paid in time.
+   */
+  closePending(target: string, statusCode: 'closed' | 'expired' = 'closed'): void {
     const now = this.state.now();
     for (const p of this.all()) {
       if (p.target === target && p.statusCode === 'pending') {
-        p.statusCode = 'closed';
+        p.statusCode = statusCode;
         p.updatedAt = now;
       }
     }

@@ -3,6 +3,7 @@ import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation 
 import type { RouteEnv } from '../http_kit';
 import {
   applyView,
+  closeExpiredOrders,
   orderView,
   paymentView,
   readOrderId,
@@ -64,6 +65,7 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
   protectedOperation(app, env, 'GET', '/v1/after_sales/applications/mine', ({ query, user }) => {
     const scope = query.get('scope');
     if (scope !== 'sent' && scope !== 'received') fail(ErrorCode.badRequest, '查询范围无效');
+    closeExpiredOrders(state, store);
     const mine = store.applies
       .filter((a) => (scope === 'sent' ? a.applicantUserId : a.respondentUserId) === user.id)
       .sort(newestFirst((a) => a.createdAt));

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { yuan } from '../payments';
-import { bargainView, readOrderId, requireOrder, requirePartyOrder } from '../stores/trading_store';
+import { bargainView, closeExpiredOrders, readOrderId, requireOrder, requirePartyOrder } from '../stores/trading_store';
 import type { BargainRecord, TradingStore } from '../stores/trading_store';
 
 // Bargaining on an order that awaits payment: the buyer offers a lower price,
@@ -15,10 +15,11 @@ const MAX_LIFETIME_S = 7 * 24 * 60 * 60;
 export function registerBargainRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
   const { state } = env;
 
-  // An order without a bargain answers no data.
+  // An order without a bargain answers no data; an order closed for want of payment, its bargain ended.
   protectedOperation(app, env, 'GET', '/v1/bargains', ({ query, user }) => {
     const orderId = query.get('orderId') ?? '';
     if (orderId === '') fail(ErrorCode.badRequest, '缺少订单编号');
+    closeExpiredOrders(state, store);
     const order = requirePartyOrder(store, orderId, user.id);
     const bargain = store.bargainOf(order.id);
     return bargain === undefined ? null : bargainView(bargain);

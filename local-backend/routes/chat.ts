@@ -3,7 +3,7 @@ import { userView } from '../views';
 import { BodyReader, ErrorCode, fail, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
-import { orderView, snapshotView } from '../stores/trading_store';
+import { closeExpiredOrders, orderView, snapshotView, tradingStoreOf } from '../stores/trading_store';
 import type {
   ChatMessageRecord,
   ChatSessionRecord,
@@ -58,6 +58,15 @@ function readLimit(query: URLSearchParams): void {
 export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
   const store = messagingStoreOf(state);
+  const trading = tradingStoreOf(state);
+
+  /**
+   * A session's order as it stands now: the trade order itself when the trading data holds it, so
+   * the chat list shows the same state as the order screens; else the copy the session keeps.
+   */
+  function currentOrderOf(session: ChatSessionRecord) {
+    return (session.orderId === '' ? undefined : trading.order(session.orderId)) ?? store.orderOf(session);
+  }
 
   // Latest activity first: the last message's time, else the session's own.
   protectedOperation(app, env, 'GET', '/v1/chat/sessions', ({ query, user }) => {
@@ -67,10 +76,11 @@ export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
       .map((session) => ({ session, last: store.lastMessageOf(session.id) }))
       .sort((a, b) => (b.last?.createdAt ?? b.session.updatedAt) - (a.last?.createdAt ?? a.session.updatedAt));
     const page = paginate(rows, query);
+    closeExpiredOrders(state, trading);
     return {
       list: page.list.map(({ session, last }) => {
         const other = state.userById(session.buyerId === user.id ? session.sellerId : session.buyerId);
-        const order = store.orderOf(session);
+        const order = currentOrderOf(session);
         const snapshot = store.snapshotOf(session);
         return {
           lastMessage: last === undefined ? undefined : chatMessageView(last),

@@ -4,6 +4,7 @@ import type { RouteEnv } from '../http_kit';
 import {
   OPEN_STATES,
   cancelUnpaidOrder,
+  closeExpiredOrders,
   orderEventView,
   orderView,
   readOrderId,
@@ -75,6 +76,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
     const from = timeBound(query, 'timeStartAt');
     const to = timeBound(query, 'timeEndAt');
     const categoryId = query.get('categoryId');
+    closeExpiredOrders(state, store);
     const orders = store.orders
       .filter((o) => (side === 'buyer' ? o.buyerId : o.sellerId) === user.id)
       .filter((o) => matches === undefined || matches(o.statusCode))
@@ -87,6 +89,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
 
   protectedOperation(app, env, 'GET', '/v1/orders/:id', ({ request, user }) => {
     const { id } = request.params as { id: string };
+    closeExpiredOrders(state, store);
     const order = requirePartyOrder(store, id, user.id);
     const snapshot = store.snapshotOf(order.id);
     return {

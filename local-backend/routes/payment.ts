@@ -5,8 +5,9 @@ import type { RouteEnv } from '../http_kit';
 import type { PaymentDesk, TradeChannel } from '../payments';
 import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, paymentReply, readTradeChannel, yuan } from '../payments';
 import {
-  cancelUnpaidOrder,
+  closeExpiredOrder,
   orderPaymentTarget,
+  paymentWindowPassed,
   paymentView,
   readOrderId,
   recordOrderEvent,
@@ -75,10 +76,6 @@ function markOrderPaid(state: BackendState, store: TradingStore, order: OrderRec
   store.addEvent(order.id, state.newId(), now, 'order_paid', `买家已付款 ¥${yuan(amount)}，等待卖家交付`, order.buyerId);
 }
 
-function closeExpiredOrder(state: BackendState, store: TradingStore, order: OrderRecord): void {
-  cancelUnpaidOrder(state, store, order, { reason: '超时未支付', content: '订单超时未支付，已自动关闭', by: '' });
-}
-
 /**
  * Starts the buyer's payment of an order awaiting payment. From the wallet the amount is taken and
  * the order paid at once; through Alipay or WeChat the payment waits for the provider. An order
@@ -88,7 +85,7 @@ export function startOrderPayment(state: BackendState, order: OrderRecord, chann
   const desk = tradePaymentDesk(state);
   const store = tradingStoreOf(state);
   if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
-  if (state.now() >= order.createdAt + PAYMENT_WINDOW_MS) {
+  if (paymentWindowPassed(state, order)) {
     closeExpiredOrder(state, store, order);
     fail(ErrorCode.conflict, ORDER_EXPIRED);
   }

@@ -3,7 +3,7 @@ import type { BackendState, PaymentRecord } from '../backend_state';
 import type { CatalogueStore } from './catalogue_store';
 import { ErrorCode, fail } from '../http_kit';
 import type { BodyReader } from '../http_kit';
-import { paymentDeskOf } from '../payments';
+import { PAYMENT_WINDOW_MS, paymentDeskOf } from '../payments';
 import { paymentView } from '../views';
 
 // In-memory data of the trading tags: orders with their product snapshots and
@@ -647,6 +647,31 @@ export function cancelUnpaidOrder(
   }
   paymentDeskOf(state).closePending(orderPaymentTarget(order.id));
   recordOrderEvent(state, store, order, 'order_cancelled', cancel.content, cancel.by);
+}
+
+/**
+ * Closes an order left unpaid past its payment window, as the platform does: its pending payments
+ * expire (a late notification is told so) and the order is cancelled with the platform's reason.
+ */
+export function closeExpiredOrder(state: BackendState, store: TradingStore, order: OrderRecord): void {
+  paymentDeskOf(state).closePending(orderPaymentTarget(order.id), 'expired');
+  cancelUnpaidOrder(state, store, order, { reason: '超时未支付', content: '订单超时未支付，已自动关闭', by: '' });
+}
+
+/** Whether an order's payment window (from its creation) has passed. */
+export function paymentWindowPassed(state: BackendState, order: OrderRecord): boolean {
+  return state.now() >= order.createdAt + PAYMENT_WINDOW_MS;
+}
+
+/**
+ * The platform's sweep of unpaid orders: closes every order still awaiting payment whose payment
+ * window has passed. The readers of orders run it first, so that no list or detail offers an
+ * order for payment that can no longer be paid.
+ */
+export function closeExpiredOrders(state: BackendState, store: TradingStore): void {
+  for (const order of store.orders) {
+    if (order.statusCode === 'pending_pay' && paymentWindowPassed(state, order)) closeExpiredOrder(state, store, order);
+  }
 }
 
 /** The payment target of an order: its newest payment closes the older pending ones. */

@@ -115,7 +115,7 @@ describe('OrderApi', () => {
     const snapshot = r.data?.orderProductSnapshot;
     expect(snapshot).toBeInstanceOf(m.OrderaftersalesListMyAppliesResponseListInnerOrderProductSnapshot);
     expect(snapshot?.title).toBe('原神 满命胡桃 雷电将军 冒险等级60');
-    expect(snapshotFirstImageUrl(snapshot?.productImagesJson)).toBe('product/20003/1.webp');
+    expect(snapshotFirstImageUrl(snapshot?.productImagesJson)).toBe('product/20003_1.webp');
   });
 
   it('orderGetOrder encodes the path segment and refuses other users', async () => {
@@ -202,7 +202,7 @@ describe('OrderaftersalesApi', () => {
     expect(item).toBeInstanceOf(m.OrderaftersalesListMyAppliesResponseListInner);
     expect(item?.apply).toBeInstanceOf(m.OrderaftersalesListMyAppliesResponseListInnerApply);
     expect([item?.apply?.id, item?.apply?.applyType, item?.apply?.statusCode, item?.order?.id]).toEqual(['60002', 'supplement', 'pending', '30008']);
-    expect(item?.orderProductSnapshot?.coverUrl).toBe('product/20007/1.webp');
+    expect(item?.orderProductSnapshot?.coverUrl).toBe('product/20007_1.webp');
     expect(item?.apply?.createdAt).toBe(shanghai('2025-11-29T19:05:00'));
 
     const received = await api.afterSales.orderaftersalesListMyApplies(undefined, 'received');
