@@ -116,3 +116,52 @@ export interface TestHooks {
 export async function waitForTestHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => '__lanxingTest' in window);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Payments
+
+/** The main backend's base address (where the payment fakes send the provider's notification). */
+export const backendOrigin = `http://127.0.0.1:${E2E_MAIN_PORT}`;
+
+/** How the payment fakes of the test hooks answer. */
+export interface PaymentSteering {
+  wechat?: 'success' | 'cancel' | 'failure' | 'returnWithoutResult' | 'noResponse' | 'refuseLaunch';
+  alipay?: 'success' | 'cancel' | 'failure' | 'returnWithoutResult' | 'noResponse' | 'refuseLaunch';
+  wechatInstalled?: boolean;
+  alipayInstalled?: boolean;
+  /** Where a successful fake payment is notified first; the local backend unless given (null: nowhere). */
+  notifyUrl?: string | null;
+}
+
+/**
+ * Puts the payment fakes in place (after the app has loaded) and steers them; a successful fake
+ * payment first notifies the local backend, as the provider's server would.
+ */
+export async function steerPayments(page: Page, steering: PaymentSteering): Promise<void> {
+  await waitForTestHooks(page);
+  await page.evaluate(
+    (s) => (window as unknown as { __lanxingTest: { steerPayments(s: PaymentSteering): void } }).__lanxingTest.steerPayments(s),
+    { notifyUrl: backendOrigin, ...steering },
+  );
+}
+
+/** What the payment fakes were handed: WeChat parameter records and Alipay order strings. */
+export async function paymentCalls(page: Page): Promise<{ wechat: unknown[]; alipay: string[] }> {
+  return page.evaluate(() => (window as unknown as { __lanxingTest: { paymentCalls(): { wechat: unknown[]; alipay: string[] } } }).__lanxingTest.paymentCalls());
+}
+
+export interface BackendPayment {
+  id: string;
+  orderId: string;
+  channelCode: string;
+  statusCode: string;
+  payAmount: number;
+  payTypeCode: string;
+}
+
+/** Every payment the backend holds for an order (or companion trade order), oldest first. */
+export async function paymentsOf(page: Page, orderId: string): Promise<BackendPayment[]> {
+  const res = await page.request.get(`${control}/payments?orderId=${encodeURIComponent(orderId)}`);
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { payments: BackendPayment[] }).payments;
+}

@@ -17,7 +17,7 @@ import { ShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { RentDateRangePicker } from '@/shared/widgets/rent_date_range_picker/rent_date_range_picker';
 import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
 import { navigatorKey } from './navigation/navigator_key';
-import { ArticleArgs, WebViewPageArgs } from './route_args';
+import { ArticleArgs, PaymentArgs, WebViewPageArgs } from './route_args';
 
 /**
  * Calls for the end-to-end tests, on `window.__lanxingTest`. Installed only by builds that are not
@@ -62,6 +62,10 @@ export interface LanxingTestHooks {
   /** Opens the share sheet over the top screen; its report entry counts in `shareReports`. */
   showShareSheet(url: string): void;
   shareReports(): number;
+  /** Pushes "/payment" with the record, as a recharge sheet or a companion order would. */
+  openPayment(args: PaymentArgsFields): void;
+  /** The last opened payment screen's result: pending, or done with what it closed with (null for none). */
+  paymentResult(): { done: false } | { done: true; result: unknown };
   /** Pushes "/article" with the record. */
   openArticle(title: string, articleKey: string | null, content: string | null): void;
   /** Opens the rental period picker; its answer (local dates "YYYY-M-D") in `rentRangeResult`. */
@@ -76,7 +80,15 @@ export interface PaymentSteering {
   alipayInstalled?: boolean;
   /** The configured WeChat app id (the fakes accept any). */
   wechatAppId?: string;
+  /**
+   * The main backend's base address: a fake payment that ends in success first sends the
+   * provider's notification there (POST "/__control/payment-notify"). Null stops the notifications;
+   * left out, the setting stays as it was.
+   */
+  notifyUrl?: string | null;
 }
+
+export type PaymentArgsFields = ConstructorParameters<typeof PaymentArgs>[0];
 
 /** The top screen as the caller of something opened over it: mounted while it is on the stack. */
 function topScreenContext(): ScreenContext {
@@ -101,6 +113,7 @@ export function installTestHooks(container: ProviderContainer): void {
   let launcher = new FakeUrlLauncher([]);
   let shareReports = 0;
   let rentResult: { done: false } | { done: true; range: [string, string] | null } = { done: false };
+  let paymentResult: { done: false } | { done: true; result: unknown } = { done: false };
   const hooks: LanxingTestHooks = {
     showStationMessage: (message) => notificationService().showStationMessage(message),
     requestNotificationPermission: () => notificationService().requestPermission(),
@@ -145,6 +158,10 @@ export function installTestHooks(container: ProviderContainer): void {
       if (steer.alipay !== undefined) alipay.outcome = steer.alipay;
       if (steer.wechatInstalled !== undefined) wechat.installed = steer.wechatInstalled;
       if (steer.alipayInstalled !== undefined) alipay.installed = steer.alipayInstalled;
+      if (steer.notifyUrl !== undefined) {
+        wechat.notifyUrl = steer.notifyUrl;
+        alipay.notifyUrl = steer.notifyUrl;
+      }
       setWechatSettingsForTesting({ appId: steer.wechatAppId ?? 'wx_local_test', universalLink: 'https://local.test/app/' });
       setWechatSdk(wechat);
       setAlipaySdk(alipay);
@@ -179,6 +196,13 @@ export function installTestHooks(container: ProviderContainer): void {
       });
     },
     rentRangeResult: () => rentResult,
+    openPayment: (args) => {
+      paymentResult = { done: false };
+      void navigatorKey.current?.push('/payment', new PaymentArgs(args)).then((result) => {
+        paymentResult = { done: true, result: result ?? null };
+      });
+    },
+    paymentResult: () => paymentResult,
     openArticle: (title, articleKey, content) => {
       void navigatorKey.current?.push('/article', new ArticleArgs({ title, articleKey, content }));
     },

@@ -40,6 +40,38 @@ export class FakeAppActivity {
   }
 }
 
+/**
+ * The payment provider's server telling the backend that a payment went through, as it does before
+ * the app hears back: POST "<notifyUrl>/__control/payment-notify" with the payment's reference.
+ * Answers the backend's refusal text, or null when the payment was booked.
+ */
+export async function notifyPaymentProvider(notifyUrl: string, reference: { outTradeNo: string } | { prepayId: string }): Promise<string | null> {
+  try {
+    const res = await fetch(`${notifyUrl.replace(/\/+$/, '')}/__control/payment-notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(reference),
+    });
+    if (res.ok) return null;
+    const body = (await res.json().catch(() => ({}))) as { error?: unknown };
+    return typeof body.error === 'string' && body.error !== '' ? body.error : `通知失败 (${res.status})`;
+  } catch (e) {
+    return `通知失败: ${e instanceof Error ? e.message : String(e)}`;
+  }
+}
+
+/** The out_trade_no inside an Alipay order string's URL-encoded biz_content; empty when there is none. */
+export function outTradeNoOfOrderString(orderString: string): string {
+  try {
+    const biz = new URLSearchParams(orderString).get('biz_content');
+    if (biz === null) return '';
+    const value = (JSON.parse(biz) as { out_trade_no?: unknown }).out_trade_no;
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
 /** The SDK codes of the WeChat outcomes (BaseResp.ErrCode). */
 const WECHAT_CODES = {
   success: { errCode: 0 },
@@ -50,6 +82,12 @@ const WECHAT_CODES = {
 export class FakeWechatSdk implements WechatSdk {
   outcome: FakePaymentOutcome = 'success';
   installed = true;
+  /**
+   * The backend a successful payment is first notified to (its prepay id), as the provider's
+   * server would; a refused notification makes the payment fail with the backend's text. Null: no
+   * notification.
+   */
+  notifyUrl: string | null = null;
   /** Whether registration is accepted. */
   registers = true;
   /** Delay of the steered answer after the payment was started. */
@@ -74,12 +112,18 @@ export class FakeWechatSdk implements WechatSdk {
     const outcome = this.outcome;
     if (outcome === 'refuseLaunch' || !this.installed) return false;
     if (outcome === 'noResponse') return true;
+    const notifyUrl = this.notifyUrl;
     setTimeout(() => {
       // The user is in WeChat now.
       this.activity.leave();
       setTimeout(() => {
-        if (outcome !== 'returnWithoutResult') this.emit({ type: 'pay', ...WECHAT_CODES[outcome] });
-        this.activity.comeBack();
+        void (async () => {
+          if (outcome !== 'returnWithoutResult') {
+            const refused = outcome === 'success' && notifyUrl !== null ? await notifyPaymentProvider(notifyUrl, { prepayId: request.prepayId }) : null;
+            this.emit(refused === null ? { type: 'pay', ...WECHAT_CODES[outcome] } : { type: 'pay', errCode: -1, errStr: refused });
+          }
+          this.activity.comeBack();
+        })();
       }, this.answerDelayMs);
     }, 0);
     return true;
@@ -119,14 +163,26 @@ function alipayAnswer(outcome: FakePaymentOutcome, kind: 'pay' | 'auth'): Alipay
 export class FakeAlipaySdk implements AlipaySdk {
   outcome: FakePaymentOutcome = 'success';
   installed: boolean | null = true;
+  /**
+   * The backend a successful payment is first notified to (the order string's out_trade_no), as
+   * the provider's server would; a refused notification makes the payment fail with the backend's
+   * text as its memo. Null: no notification.
+   */
+  notifyUrl: string | null = null;
   answerDelayMs = 50;
   readonly orderStrings: string[] = [];
   readonly authStrings: string[] = [];
 
   async pay(orderString: string): Promise<AlipayResult> {
     this.orderStrings.push(orderString);
+    const outcome = this.outcome;
+    const notifyUrl = this.notifyUrl;
     await new Promise((r) => setTimeout(r, this.answerDelayMs));
-    return alipayAnswer(this.outcome, 'pay');
+    if (outcome === 'success' && notifyUrl !== null) {
+      const refused = await notifyPaymentProvider(notifyUrl, { outTradeNo: outTradeNoOfOrderString(orderString) });
+      if (refused !== null) return { resultStatus: '4000', memo: refused, result: '' };
+    }
+    return alipayAnswer(outcome, 'pay');
   }
 
   async auth(authString: string): Promise<AlipayResult> {
