@@ -39,7 +39,7 @@ describe('feature stores', () => {
     messaging.addStationMessage({ userId: '10002', typeCode: 'system', title: '通知', content: '测试' });
     await fetch(`${a.mainUrl}/__control/reset`, { method: 'POST' });
     expect(catalogueStoreOf(a.state)).toBe(catalogue);
-    expect(catalogue.products).toHaveLength(73);
+    expect(catalogue.products).toHaveLength(83);
     expect(catalogue.banners).toHaveLength(7);
     expect(messaging.messagesOf('40001').map((m) => m.content)).not.toContain('在吗');
     expect(messaging.stationMessages.filter((m) => m.userId === '10002')).toHaveLength(24);

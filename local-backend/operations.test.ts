@@ -163,7 +163,7 @@ describe('linked accounts and the Alipay binding', () => {
 describe('seller profile and deposit', () => {
   it('creates a profile once, pays the deposit and lists the deposit movements newest first', async () => {
     const user = await as('10003');
-    expect(businessError(await user.get('/v1/seller/profile')).message).toBe('尚未开通卖家资料');
+    expect(dataOf(await user.get('/v1/seller/profile'))).toEqual({});
 
     const created = dataOf(await user.post('/v1/seller/profile/create', { sellerTypeCode: '2', shopDesc: '陪玩也卖号', shopName: '听风小铺' }));
     expect(Object.keys(created)).toHaveLength(21);
@@ -209,7 +209,7 @@ describe('seller profile and deposit', () => {
     const user = await as('10001');
     expect(businessError(await user.post('/v1/seller/profile/delete', { id: '99999' })).message).toBe('卖家资料不存在');
     expect(dataOf(await user.post('/v1/seller/profile/delete', { id: '40001' }))).toEqual({ success: true });
-    expect(businessError(await user.get('/v1/seller/profile')).message).toBe('尚未开通卖家资料');
+    expect(dataOf(await user.get('/v1/seller/profile'))).toEqual({});
   });
 
   it('pages the seeded deposit records without gaps or repeats', async () => {

@@ -259,6 +259,7 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
     if (type === 'rent' && !PRICE_UNITS.has(priceUnit)) fail(ErrorCode.badRequest, '请选择计价单位');
     const title = reader.text('title', { label: '商品标题', required: true, trim: true, max: 200 });
     const card = readDeliveryCard(body);
+    if (type === 'sale' && card.deliveryTypeCode !== 'account_password') fail(ErrorCode.badRequest, '买卖账号仅支持账密交付，请更改交付模式');
     const now = state.now();
     const product: ProductRecord = {
       agreementText: reader.text('agreementText', { label: '交易协议', max: MAX_TEXT }) ?? '',
@@ -377,19 +378,27 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
   });
 }
 
-/** The delivery card of a new listing; the account and password are required for "account_password". */
+/**
+ * The delivery card of a new listing. The account and the password are kept exactly as sent, blanks
+ * included (they are the buyer's login data); "account_password" needs both with some content.
+ */
 function readDeliveryCard(body: unknown) {
   const raw = (body as Record<string, unknown>).deliveryCard;
   if (raw === undefined || raw === null) fail(ErrorCode.badRequest, '请填写交付信息');
   const reader = new BodyReader(raw);
-  const deliveryTypeCode = reader.text('deliveryTypeCode', { label: '交付方式', required: true, trim: true });
+  const deliveryTypeCode = reader.text('deliveryTypeCode', { label: '交付方式', required: true, missing: '请选择交付模式', trim: true });
   if (!DELIVERY_TYPES.has(deliveryTypeCode)) fail(ErrorCode.badRequest, '交付方式无效');
-  const needsAccount = deliveryTypeCode === 'account_password';
+  const account = reader.text('account', { label: '游戏账号', max: 100 }) ?? '';
+  const password = reader.text('password', { label: '游戏密码', max: 100 }) ?? '';
+  if (deliveryTypeCode === 'account_password') {
+    if (account.trim() === '') fail(ErrorCode.badRequest, '请输入交付账号');
+    if (password.trim() === '') fail(ErrorCode.badRequest, '请输入交付密码');
+  }
   return {
     deliveryTypeCode,
-    account: reader.text('account', { label: '游戏账号', required: needsAccount, trim: true, max: 100 }) ?? '',
-    password: reader.text('password', { label: '游戏密码', required: needsAccount, max: 100 }) ?? '',
-    qrCodeImageUrl: reader.text('qrCodeImageUrl', { label: '二维码图片', max: 500 }) ?? '',
+    account,
+    password,
+    qrCodeImageUrl: reader.text('qrCodeImageUrl', { label: '二维码图片', trim: true, max: 500 }) ?? '',
     verificationCode: reader.text('verificationCode', { label: '辅助验证码', max: 50 }) ?? '',
   };
 }

@@ -36,13 +36,12 @@ export function registerSellerProfileRoutes(app: FastifyInstance, env: RouteEnv)
     },
   });
 
-  function ownProfile(userId: string): SellerProfileRecord {
-    const profile = state.sellerProfileOf(userId);
-    if (profile === undefined) fail(ErrorCode.notFound, '尚未开通卖家资料');
-    return profile;
-  }
-
-  protectedOperation(app, env, 'GET', '/v1/seller/profile', ({ user }) => sellerProfileView(ownProfile(user.id)));
+  // A user who has not opened a shop gets an empty profile (no "id"), not an error: the app reads
+  // a profile without id as "no seller profile" and offers to become a seller.
+  protectedOperation(app, env, 'GET', '/v1/seller/profile', ({ user }) => {
+    const profile = state.sellerProfileOf(user.id);
+    return profile === undefined ? {} : sellerProfileView(profile);
+  });
 
   protectedOperation(app, env, 'POST', '/v1/seller/profile/create', ({ body, user }) => {
     const reader = new BodyReader(body);
