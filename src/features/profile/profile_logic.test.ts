@@ -70,7 +70,6 @@ describe('building the holder', () => {
 
 describe('loadUserInfo', () => {
   it.each([
-    ['fails', { status: 500, body: { code: 500, message: '服务器开小差了', data: null } }],
     ['answers without an id', ok({ userId: '20001' })],
     ['answers nothing', ok(null)],
   ])('a seller-profile request that %s leaves no seller profile and the user loaded', async (_name, reply) => {
@@ -80,6 +79,18 @@ describe('loadUserInfo', () => {
     holder().updateSellerProfile(new SellerprofileGetSellerProfileByUserIDResponse((b) => void (b.id = 'old')));
     await holder().loadUserInfo();
     expect([state().status, state().user?.id, state().sellerProfile]).toEqual(['用户信息已加载', '20001', undefined]);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { code: 500, message: '服务器开小差了', data: null } }],
+    ['a business error', { status: 200, body: { code: 40401, message: '尚未开通卖家资料', data: null } }],
+  ])('a seller-profile read that fails with %s keeps the profile held: a failure is no answer', async (_name, reply) => {
+    scriptUser(server);
+    server.reply(paths.seller, reply);
+    await signIn();
+    holder().updateSellerProfile(new SellerprofileGetSellerProfileByUserIDResponse((b) => void (b.id = 'old')));
+    await holder().loadUserInfo();
+    expect([state().status, state().user?.id, state().sellerProfile?.id]).toEqual(['用户信息已加载', '20001', 'old']);
   });
 
   it('a failing user request keeps what was held, reports the error text and skips the seller profile', async () => {

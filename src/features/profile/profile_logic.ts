@@ -136,8 +136,9 @@ export class ProfileLogic extends Notifier<ProfileState> {
     try {
       profile = (await api().sellerProfile.sellerprofileGetSellerProfileByUserID()).data;
     } catch {
-      // A user without a shop: no seller profile.
-      profile = undefined;
+      // A failed read says nothing about the shop: a seller stays a seller until the server
+      // answers without a profile (a blip must not make the app offer to open a second shop).
+      return;
     }
     if (this.sessionToken !== token) return;
     this.state = profile?.id ? this.state.copyWith({ sellerProfile: profile }) : this.state.copyWith({ clearSellerProfile: true });
