@@ -182,7 +182,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/real-name-auth', 'RealNameAuthPage', none, lazyScreen(() => import('@/features/real_name_auth/real_name_auth_page'), (m) => <m.RealNameAuthPage />)),
   route('/home', 'HomePage', none),
   route('/product-detail', 'ProductDetailPage', (m) => ({ productId: isText(m.extra) ? m.extra : m.query('id') }), lazyScreen(() => import('@/features/product_detail/product_detail_page'), (m, a: { productId: string | undefined }) => <m.ProductDetailPage id={a.productId} />)),
-  route('/product-manage', 'ProductManagePage', none),
+  route('/product-manage', 'ProductManagePage', none, lazyScreen(() => import('@/features/product_manage/product_manage_page'), (m) => <m.ProductManagePage />)),
   route('/order', 'OrderPage', orderArgs, lazyScreen(() => import('@/features/order/order_page'), (m, a) => <m.OrderPage side={a.side} />)),
   route('/order-detail', 'OrderDetailPage', recordOr(OrderDetailArgs, (m) => new OrderDetailArgs({ orderId: m.query('orderId') })), lazyScreen(() => import('@/features/order_detail/order_detail_page'), (m, a: OrderDetailArgs) => <m.OrderDetailPage key={a.orderId} orderId={a.orderId} />)),
   route('/publish-guide', 'SellGuidePage', none, lazyScreen(() => import('@/features/seller/sell_guide_page'), (m) => <m.SellGuidePage />)),
