@@ -186,7 +186,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/order', 'OrderPage', orderArgs, lazyScreen(() => import('@/features/order/order_page'), (m, a) => <m.OrderPage side={a.side} />)),
   route('/order-detail', 'OrderDetailPage', recordOr(OrderDetailArgs, (m) => new OrderDetailArgs({ orderId: m.query('orderId') })), lazyScreen(() => import('@/features/order_detail/order_detail_page'), (m, a: OrderDetailArgs) => <m.OrderDetailPage key={a.orderId} orderId={a.orderId} />)),
   route('/publish-guide', 'SellGuidePage', none, lazyScreen(() => import('@/features/seller/sell_guide_page'), (m) => <m.SellGuidePage />)),
-  route('/publish-account', 'PublishAccountPage', publishAccountArgs),
+  route('/publish-account', 'PublishAccountPage', publishAccountArgs, lazyScreen(() => import('@/features/publish/publish_account_page'), (m, a) => <m.PublishAccountPage productId={a.productId} productType={a.productType} />)),
   route('/settings', 'SettingsPage', none),
   route('/about', 'AboutUsPage', none),
   route('/account-security', 'AccountSecurityPage', none),
