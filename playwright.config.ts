@@ -28,6 +28,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A phone whose notifications are on: signed in, the app asks for them only while they are off.
+    permissions: ['notifications', 'camera', 'microphone'],
     trace: 'off',
     launchOptions: {
       executablePath: chromium ?? undefined,

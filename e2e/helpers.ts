@@ -88,9 +88,9 @@ export async function clearRequestLog(page: Page): Promise<void> {
   await page.request.delete(`${control}/requests`);
 }
 
-/** The shell's tab labels, in order. */
+/** The shell's tab labels, in order (without the unread badge some tabs carry). */
 export async function tabLabels(page: Page): Promise<string[]> {
-  return page.getByTestId('bottom-nav').getByRole('tab').allInnerTexts();
+  return page.getByTestId('bottom-nav').getByRole('tab').getByTestId('tab-label').allInnerTexts();
 }
 
 /** Waits for the main shell at "/main". */

@@ -11,7 +11,7 @@ const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', 
 // What each public screen shows first; the screens not built yet show the not-available page.
 const publicScreenTestId: Record<string, string> = { '/article': 'article-empty', '/product-detail?id=42': 'product-detail-status', '/publish-guide': 'sell-guide' };
 // The same for the protected screens opened without their arguments.
-const protectedScreenTestId: Record<string, string> = { '/order-detail': 'order-detail-failure', '/order?side=seller': 'order-status-bar', '/wallet': 'wallet-balance' };
+const protectedScreenTestId: Record<string, string> = { '/order-detail': 'order-detail-failure', '/order?side=seller': 'order-status-bar', '/wallet': 'wallet-balance', '/chat': 'chat-page' };
 
 test('signed out, every path outside the public list lands on "/login", over the shell', async ({ page }) => {
   await seedStorage(page);

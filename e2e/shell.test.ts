@@ -115,7 +115,7 @@ test.describe('tabs and sign-in', () => {
     await page.goto('/main');
     await expectShell(page);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(selectedTab(page)).toHaveText('我的');
+    await expect(selectedTab(page).getByTestId('tab-label')).toHaveText('我的');
     await expect(page).toHaveURL(/\/main$/);
   });
 });

@@ -30,8 +30,11 @@ test('with consent and a session left by an earlier build: the session moves to 
 
   // The shell's first screens load in parallel with the roles: whichever request comes first, every
   // API request carries the stored session (pictures of the image store are plain page loads).
-  const sent = (await loggedRequests(page)).filter((r) => r.path.startsWith('/v1/'));
+  // The chat socket is a browser socket: it offers the token as its subprotocol pair instead.
+  const logged = await loggedRequests(page);
+  const sent = logged.filter((r) => r.path.startsWith('/v1/') && r.path !== '/v1/ws/chat');
   for (const r of sent) expect(r.headers['authorization'], r.path).toBe(`Bearer ${token}`);
+  for (const r of logged.filter((r) => r.path === '/v1/ws/chat')) expect(r.headers['sec-websocket-protocol']).toBe(`bearer, ${token}`);
   const first = sent.find((r) => r.service === 'club' && r.path === '/v1/user/roles');
   expect(first).toMatchObject({ service: 'club', method: 'GET', path: '/v1/user/roles' });
   expect(first?.headers['request_id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -64,7 +67,7 @@ test('with consent and a session left by an earlier build: the session moves to 
   await expectShell(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page).toHaveURL(/\/main$/);
-  const sentAgain = (await loggedRequests(page)).filter((r) => r.path.startsWith('/v1/'));
+  const sentAgain = (await loggedRequests(page)).filter((r) => r.path.startsWith('/v1/') && r.path !== '/v1/ws/chat');
   for (const r of sentAgain) expect(r.headers['authorization'], r.path).toBe(`Bearer ${token}`);
   const again = sentAgain.find((r) => r.service === 'club' && r.path === '/v1/user/roles');
   expect(again).toMatchObject({ service: 'club', path: '/v1/user/roles' });

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { controlToken, setUpLocalBackend } from './test_client';
+import { messagingStoreOf } from './stores/messaging_store';
+import { controlToken, dataOf, send, setUpLocalBackend, startTestBackend } from './test_client';
 
 const backend = setUpLocalBackend();
 let wsUrl: string;
@@ -78,26 +79,55 @@ describe('the chat socket', () => {
     expect(await open({ token }).closed).toMatchObject({ status: 401 });
   });
 
-  it('stores "send_message" frames and delivers them to every socket of the session', async () => {
+  // Session 40005: buyer 10001, seller 10003 (2 seeded messages); 10002 takes no part in it.
+  it('stores "send_message" frames and delivers them live to every socket of both parties', async () => {
     const buyer = open({ token: await tokenOf('10001') });
     const buyerTab = open({ protocols: ['bearer', await tokenOf('10001')] });
     const seller = open({ token: await tokenOf('10003') });
-    await Promise.all([buyer.opened, buyerTab.opened, seller.opened]);
+    const stranger = open({ token: await tokenOf('10002') });
+    await Promise.all([buyer.opened, buyerTab.opened, seller.opened, stranger.opened]);
 
-    seller.socket.send(JSON.stringify({ type: 'send_message', session_id: 'cs1', msg_type_code: 'text', content: '在的，随时可以交易' }));
-    await until(() => seller.frames.length === 1);
-    expect(buyer.frames).toEqual([]);
-
-    buyer.socket.send(JSON.stringify({ type: 'send_message', session_id: 'cs1', msg_type_code: 'image', content: 'message/10001/a.webp' }));
-    await until(() => seller.frames.length === 2 && buyer.frames.length === 1 && buyerTab.frames.length === 1);
-    expect(buyer.frames[0]).toMatchObject({
+    seller.socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', msg_type_code: 'text', content: '在的，随时可以交易😊' }));
+    buyer.socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', msg_type_code: 'image', content: 'message/10001/20251201/a.webp' }));
+    await until(() => [buyer, buyerTab, seller].every((c) => c.frames.length === 2));
+    expect(buyer.frames[1]).toEqual({
       type: 'new_message',
-      session_id: 'cs1',
-      message: { chatSessionId: 'cs1', content: 'message/10001/a.webp', msgTypeCode: 'image', senderId: '10001', readAt: 0 },
+      session_id: '40005',
+      message: expect.objectContaining({ chatSessionId: '40005', content: 'message/10001/20251201/a.webp', msgTypeCode: 'image', senderId: '10001', readAt: 0 }),
     });
-    const stored = (await control('/chat-messages?sessionId=cs1')).json.messages as { senderId: string }[];
-    expect(stored.map((m) => m.senderId)).toEqual(['10003', '10001']);
-    for (const c of [buyer, buyerTab, seller]) c.socket.close(1000);
+    expect(seller.frames).toEqual(buyerTab.frames);
+    expect(stranger.frames).toEqual([]);
+
+    // The REST history of both parties holds them, newest first, with the ids the frames carried.
+    const sent = buyer.frames.map((f) => (f.message as { id: string }).id);
+    for (const user of ['10001', '10003']) {
+      const history = dataOf<{ list: { id: string; content: string }[] }>(
+        await send(`${backend.mainUrl}/v1/chat/messages?sessionId=40005&limit=50`, { token: await tokenOf(user) }),
+      );
+      expect(history.list.map((m) => m.id).slice(0, 2)).toEqual([...sent].reverse());
+      expect(history.list[1]?.content).toBe('在的，随时可以交易😊');
+    }
+    for (const c of [buyer, buyerTab, seller, stranger]) c.socket.close(1000);
+  });
+
+  it.each([
+    ['a session of other users', '10002', '40005'],
+    ['a session that does not exist', '10001', '49999'],
+  ])('refuses a frame into %s: error frame, nothing stored or delivered', async (_label, userId, sessionId) => {
+    const sender = open({ token: await tokenOf(userId) });
+    const buyer = open({ token: await tokenOf('10001') });
+    const seller = open({ token: await tokenOf('10003') });
+    await Promise.all([sender.opened, buyer.opened, seller.opened]);
+    const before = (await control(`/chat-messages?sessionId=${sessionId}`)).json.messages as unknown[];
+    sender.socket.send(JSON.stringify({ type: 'send_message', session_id: sessionId, content: '加个微信私聊吧' }));
+    await until(() => sender.frames.length >= 1);
+    expect(sender.frames.at(-1)).toEqual({ type: 'error', message: '会话不存在' });
+    // A frame of a party sent afterwards arrives first at the others: nothing was delivered before it.
+    seller.socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', content: '收到' }));
+    await until(() => buyer.frames.length >= 1);
+    expect((buyer.frames[0]?.message as { content: string }).content).toBe('收到');
+    expect((await control(`/chat-messages?sessionId=${sessionId}`)).json.messages).toHaveLength(before.length + (sessionId === '40005' ? 1 : 0));
+    for (const c of [sender, buyer, seller]) c.socket.close(1000);
   });
 
   it.each([
@@ -107,6 +137,9 @@ describe('the chat socket', () => {
     ['a missing session', '{"type":"send_message","content":"x"}', '缺少会话'],
     ['an empty content', '{"type":"send_message","session_id":"s","content":"  "}', '消息内容无效'],
     ['an unknown message kind', '{"type":"send_message","session_id":"s","msg_type_code":"video","content":"x"}', '不支持的消息类型'],
+    ['a picture given as a web address', '{"type":"send_message","session_id":"40005","msg_type_code":"image","content":"https://evil.example/a.webp"}', '图片地址无效'],
+    ['a picture path that climbs out', '{"type":"send_message","session_id":"40005","msg_type_code":"image","content":"message/../idcard/x.webp"}', '图片地址无效'],
+    ['a text over 2000 characters', JSON.stringify({ type: 'send_message', session_id: '40005', content: '好'.repeat(2001) }), '消息内容无效'],
   ])('answers %s with an error frame and stays open', async (_label, text, message) => {
     const client = open({ token: await tokenOf('10001') });
     await client.opened;
@@ -129,13 +162,60 @@ describe('the chat socket', () => {
     client.socket.close(1000);
   });
 
-  it('forgets messages on reset', async () => {
+  it('forgets sent messages on reset, the seeded ones stay', async () => {
     const client = open({ token: await tokenOf('10001') });
     await client.opened;
-    client.socket.send(JSON.stringify({ type: 'send_message', session_id: 'r1', content: '临时消息' }));
+    client.socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', content: '临时消息' }));
     await until(() => client.frames.length === 1);
+    expect((await control('/chat-messages?sessionId=40005')).json.messages).toHaveLength(3);
     await control('/reset', {});
-    expect((await control('/chat-messages?sessionId=r1')).json).toEqual({ messages: [] });
+    expect((await control('/chat-messages?sessionId=40005')).json.messages).toHaveLength(2);
     client.socket.close(1000);
+  });
+
+  it('closes its sockets with 1001 through the closing handshake on shutdown, storing what was already sent', async () => {
+    const own = await startTestBackend();
+    const url = `${own.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`;
+    const token = await controlToken(own, '10001');
+    const socket = new WebSocket(url, { headers: { Authorization: `Bearer ${token}` } });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    // Sent right before the shutdown: the server reads it before the handshake completes.
+    for (let i = 0; i < 20; i++) socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', content: `第${i}条` }));
+    const closing = own.close();
+    expect(await closed).toBe(1001);
+    await closing;
+    expect(messagingStoreOf(own.state).messagesOf('40005')).toHaveLength(22);
+  });
+});
+
+describe('station messages from the control surface', () => {
+  it('stores the message in the inbox and pushes it live to the user’s sockets only', async () => {
+    const user = open({ token: await tokenOf('10003') });
+    const other = open({ token: await tokenOf('10001') });
+    await Promise.all([user.opened, other.opened]);
+    const pushed = await control('/station-message', { userId: '10003', type: 'order', title: '订单提醒', content: '买家已付款', extra: { orderId: '30006' } });
+    expect(pushed.json).toMatchObject({ ok: true, delivered: 1 });
+    await until(() => user.frames.length === 1);
+    expect(user.frames[0]).toEqual({
+      type: 'station_message',
+      message: { id: Number(pushed.json.id), type_code: 'order', title: '订单提醒', content: '买家已付款', extra: '{"orderId":"30006"}', created_at: expect.any(Number) },
+    });
+    expect(other.frames).toEqual([]);
+
+    const inbox = dataOf<{ list: { id: string; title: string; readAt: number }[]; unreadCount: number }>(
+      await send(`${backend.mainUrl}/v1/messages/inbox?limit=20`, { token: await tokenOf('10003') }),
+    );
+    expect(inbox.list[0]).toMatchObject({ id: pushed.json.id, title: '订单提醒', readAt: 0 });
+    for (const c of [user, other]) c.socket.close(1000);
+  });
+
+  it.each([
+    ['no user', { title: 't', content: 'c' }, 400],
+    ['an empty title', { userId: '10003', title: ' ', content: 'c' }, 400],
+    ['no content', { userId: '10003', title: 't' }, 400],
+    ['an unknown user', { userId: '19999', title: 't', content: 'c' }, 404],
+  ])('refuses %s', async (_label, body, status) => {
+    expect((await control('/station-message', body)).status).toBe(status);
   });
 });

@@ -8,6 +8,7 @@ import { NOT_FOUND_ENVELOPE } from './http_kit';
 import type { LogLine, RouteEnv } from './http_kit';
 import { isLoopbackOrigin } from './loopback';
 import { SessionBook, loadSessionKey, sessionStateFile } from './sessions';
+import { chatJournalFile, messagingStoreOf } from './stores/messaging_store';
 import { Traffic, installBodyParsing, installTrafficHooks } from './traffic';
 import type { ServiceName } from './traffic';
 import { registerAppuserRoutes } from './routes/appuser';
@@ -115,6 +116,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     stateFile: sessionStateFile(opts.dataDir, mainPort),
   });
   const state = new BackendState(loadSeed(opts.fixture ?? DEFAULT_FIXTURE), sessions);
+  const chatJournal = chatJournalFile(opts.dataDir, mainPort);
+  if (chatJournal !== undefined) messagingStoreOf(state).keepJournal(chatJournal);
   const traffic = new Traffic();
   const info: LogLine = opts.quiet ? () => undefined : (line) => console.info(line);
 

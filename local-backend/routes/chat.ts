@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { userView } from '../views';
-import { BodyReader, ErrorCode, fail, paginate, protectedOperation } from '../http_kit';
+import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import { closeExpiredOrders, orderView, snapshotView, tradingStoreOf } from '../stores/trading_store';
@@ -55,6 +55,21 @@ function readLimit(query: URLSearchParams): void {
   if ((query.get('limit') ?? '') === '') fail(ErrorCode.badRequest, '分页参数无效');
 }
 
+/**
+ * A page of a session's history, newest first. The cursor counts the older messages still to come,
+ * so messages that arrive between two page reads never shift a later page (no message is listed
+ * twice, none is skipped); an offset from the newest end would.
+ */
+function historyPage(oldestFirst: readonly ChatMessageRecord[], query: URLSearchParams) {
+  const cursor = query.get('cursor');
+  const remaining = cursor === null || cursor === '' ? oldestFirst.length : Math.min(decodeCursor(cursor), oldestFirst.length);
+  const limits = new URLSearchParams(query);
+  limits.delete('cursor');
+  const page = paginate(oldestFirst.slice(0, remaining).reverse(), limits);
+  const left = remaining - page.list.length;
+  return { list: page.list, nextCursor: left > 0 ? encodeCursor(left) : undefined };
+}
+
 export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
   const store = messagingStoreOf(state);
@@ -81,12 +96,13 @@ export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
       list: page.list.map(({ session, last }) => {
         const other = state.userById(session.buyerId === user.id ? session.sellerId : session.buyerId);
         const order = currentOrderOf(session);
-        const snapshot = store.snapshotOf(session);
+        const snapshot = store.snapshotOf(session) ?? (session.orderId === '' ? undefined : trading.snapshotOf(session.orderId));
         return {
           lastMessage: last === undefined ? undefined : chatMessageView(last),
           order: order === undefined ? undefined : orderView(order),
           productSnapshot: snapshot === undefined ? undefined : snapshotView(snapshot),
           session: sessionView(session),
+          unreadCount: store.unreadCountOf(session.id, user.id),
           user: other === undefined ? undefined : userView(other),
         };
       }),
@@ -99,7 +115,7 @@ export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
     const sessionId = query.get('sessionId') ?? '';
     if (sessionId === '') fail(ErrorCode.badRequest, '请选择会话');
     const session = ownSession(store, sessionId, user.id);
-    const page = paginate(store.messagesOf(session.id).reverse(), query);
+    const page = historyPage(store.messagesOf(session.id), query);
     return { list: page.list.map(chatMessageView), nextCursor: page.nextCursor };
   });
 

@@ -1,11 +1,13 @@
-import { randomUUID } from 'node:crypto';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { BackendState } from '../backend_state';
 import { UNAUTHORIZED_ENVELOPE, bearerToken, errorEnvelope, queryOf, sessionUser } from '../http_kit';
-import type { ChatMessageRecord } from '../stores/messaging_store';
+import { messagingStoreOf } from '../stores/messaging_store';
+import type { ChatMessageRecord, ChatSessionRecord, MessagingStore, StationMessageRecord } from '../stores/messaging_store';
 import { CONTROL_PREFIX } from '../traffic';
+import { SESSION_MISSING, chatMessageView } from './chat';
+import { STORED_PATH } from './delivery_card';
 
 // The chat socket on the main port, "/v1/ws/chat".
 //
@@ -19,26 +21,35 @@ import { CONTROL_PREFIX } from '../traffic';
 //
 // Frames are JSON text. "send_message" frames
 //   {"type":"send_message","session_id","msg_type_code":"text"|"image","content"}
-// are stored in memory and delivered to every open socket of the session's
-// participants (the sender's own included) as
+// from the buyer or the seller of a session are stored in the messaging store
+// (so the REST history and the session list show them) and delivered to every
+// open socket of both parties (the sender's own included) as
 //   {"type":"new_message","session_id","message":{id, chatSessionId, content,
 //    createdAt, msgTypeCode, readAt, senderId, updatedAt}}.
-// A frame the server cannot use is answered with {"type":"error","message"}.
+// An image message's content is the stored path the upload answered. A frame
+// the server cannot use, or one into a session the sender takes no part in, is
+// answered with {"type":"error","message"}, and nothing is stored or sent.
+// Station messages reach their user as {"type":"station_message","message"}.
 // Frame contents are never logged.
+//
+// On shutdown every socket is closed with 1001 ("going away") through the
+// closing handshake, so the frames a client sent before it saw the close are
+// still read and stored; a socket that does not answer is cut after a second.
 
 export const CHAT_SOCKET_PATH = '/v1/ws/chat';
 export const BEARER_PROTOCOL = 'bearer';
 /** close code of a refused login after the upgrade */
 export const CLOSE_UNAUTHORIZED = 4401;
+/** close code of the server's shutdown */
+export const CLOSE_GOING_AWAY = 1001;
 const MAX_FRAME_BYTES = 64 * 1024;
 const UPGRADE_REQUIRED_ENVELOPE = errorEnvelope(426, '请使用 WebSocket 连接聊天服务');
 const MAX_CONTENT_CHARS = 2000;
+const CLOSE_GRACE_MS = 1000;
 
-/** Open sockets by user and the messages sent over them, for one run. */
+/** The open sockets of one run, by user. Messages themselves live in the messaging store. */
 export class ChatHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
-  private messages: ChatMessageRecord[] = [];
-  private participants = new Map<string, Set<string>>();
 
   attach(userId: string, socket: WebSocket): void {
     let set = this.sockets.get(userId);
@@ -69,50 +80,57 @@ export class ChatHub {
     return this.sockets.get(userId)?.size ?? 0;
   }
 
-  /** Makes users part of a session, so its messages reach them. */
-  addParticipants(sessionId: string, userIds: readonly string[]): void {
-    let set = this.participants.get(sessionId);
-    if (!set) {
-      set = new Set();
-      this.participants.set(sessionId, set);
-    }
-    for (const id of userIds) set.add(id);
+  /** Delivers a stored chat message to both parties of its session. */
+  deliver(session: ChatSessionRecord, message: ChatMessageRecord): void {
+    const frame = { type: 'new_message', session_id: session.id, message: chatMessageView(message) };
+    for (const userId of new Set([session.buyerId, session.sellerId])) this.push(userId, frame);
   }
 
-  sessionMessages(sessionId: string): ChatMessageRecord[] {
-    return this.messages.filter((m) => m.chatSessionId === sessionId);
+  /** Sends a stored station message to its user's open sockets; the number of sockets reached. */
+  deliverStationMessage(message: StationMessageRecord): number {
+    return this.push(message.userId, { type: 'station_message', message: stationMessageFrame(message) });
   }
 
-  /** Stores a sent message and delivers it to the session's participants. */
-  send(senderId: string, sessionId: string, msgTypeCode: string, content: string): ChatMessageRecord {
-    const now = Date.now();
-    const message: ChatMessageRecord = {
-      id: randomUUID(),
-      chatSessionId: sessionId,
-      content,
-      createdAt: now,
-      msgTypeCode,
-      readAt: 0,
-      senderId,
-      updatedAt: now,
-    };
-    this.messages.push(message);
-    this.addParticipants(sessionId, [senderId]);
-    const frame = { type: 'new_message', session_id: sessionId, message };
-    for (const userId of this.participants.get(sessionId) ?? []) this.push(userId, frame);
-    return message;
-  }
-
-  /** Forgets messages and participants; open sockets stay open. */
+  /** A reset of the data keeps the sockets open: the clients stay signed in. */
   reset(): void {
-    this.messages = [];
-    this.participants = new Map();
+    // Nothing of the data lives here.
   }
 
-  closeAll(): void {
-    for (const set of this.sockets.values()) for (const socket of set) socket.terminate();
+  /** Closes every socket through the closing handshake; cuts those that do not answer in time. */
+  async closeAll(): Promise<void> {
+    const all = [...this.sockets.values()].flatMap((set) => [...set]);
     this.sockets.clear();
+    await Promise.all(
+      all.map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === socket.CLOSED) {
+              resolve();
+              return;
+            }
+            const cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+            socket.once('close', () => {
+              clearTimeout(cut);
+              resolve();
+            });
+            socket.close(CLOSE_GOING_AWAY, 'server shutting down');
+          }),
+      ),
+    );
   }
+}
+
+/** A station message as the socket sends it: snake-case keys, the id a number when it is one. */
+export function stationMessageFrame(m: StationMessageRecord) {
+  const numeric = /^\d{1,15}$/.test(m.id) ? Number(m.id) : m.id;
+  return {
+    id: numeric,
+    type_code: m.typeCode,
+    title: m.title,
+    content: m.content,
+    extra: m.extra,
+    created_at: m.createdAt,
+  };
 }
 
 /** The header's token: undefined without the header, null for a header that carries no bearer token. */
@@ -140,43 +158,52 @@ function errorFrame(socket: WebSocket, message: string): void {
   socket.send(JSON.stringify({ type: 'error', message }));
 }
 
-function handleFrame(hub: ChatHub, userId: string, socket: WebSocket, data: Buffer, isBinary: boolean): void {
-  if (isBinary) {
-    errorFrame(socket, '只接受文本消息');
-    return;
-  }
+/** What a "send_message" frame asks for, or the refusal to answer it with. */
+type SendRequest = { sessionId: string; msgTypeCode: 'text' | 'image'; content: string } | { refusal: string };
+
+function readSendFrame(data: Buffer, isBinary: boolean): SendRequest {
+  if (isBinary) return { refusal: '只接受文本消息' };
   let frame: unknown;
   try {
     frame = JSON.parse(data.toString('utf8'));
   } catch {
-    errorFrame(socket, '消息格式错误');
-    return;
+    return { refusal: '消息格式错误' };
   }
-  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
-    errorFrame(socket, '消息格式错误');
-    return;
-  }
+  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return { refusal: '消息格式错误' };
   const fields = frame as Record<string, unknown>;
-  if (fields.type !== 'send_message') {
-    errorFrame(socket, '不支持的消息类型');
-    return;
-  }
+  if (fields.type !== 'send_message') return { refusal: '不支持的消息类型' };
   const sessionId = fields.session_id;
   const msgType = fields.msg_type_code ?? 'text';
   const content = fields.content;
-  if (typeof sessionId !== 'string' || sessionId === '') {
-    errorFrame(socket, '缺少会话');
-    return;
-  }
-  if (msgType !== 'text' && msgType !== 'image') {
-    errorFrame(socket, '不支持的消息类型');
-    return;
-  }
+  if (typeof sessionId !== 'string' || sessionId === '') return { refusal: '缺少会话' };
+  if (msgType !== 'text' && msgType !== 'image') return { refusal: '不支持的消息类型' };
   if (typeof content !== 'string' || content.trim() === '' || [...content].length > MAX_CONTENT_CHARS) {
-    errorFrame(socket, '消息内容无效');
+    return { refusal: '消息内容无效' };
+  }
+  if (msgType === 'image' && !STORED_PATH.test(content)) return { refusal: '图片地址无效' };
+  return { sessionId, msgTypeCode: msgType, content };
+}
+
+/** Stores a frame's message and delivers it, or answers the sender with an error frame. */
+function handleFrame(hub: ChatHub, store: MessagingStore, userId: string, socket: WebSocket, data: Buffer, isBinary: boolean): void {
+  const request = readSendFrame(data, isBinary);
+  if ('refusal' in request) {
+    errorFrame(socket, request.refusal);
     return;
   }
-  hub.send(userId, sessionId, msgType, content);
+  // A stranger learns nothing of the session, not even that it exists.
+  const session = store.sessionById(request.sessionId);
+  if (session === undefined || (session.buyerId !== userId && session.sellerId !== userId)) {
+    errorFrame(socket, SESSION_MISSING);
+    return;
+  }
+  const message = store.addChatMessage({
+    chatSessionId: session.id,
+    senderId: userId,
+    content: request.content,
+    msgTypeCode: request.msgTypeCode,
+  });
+  hub.deliver(session, message);
 }
 
 export function registerChatSocketRoutes(
@@ -191,10 +218,16 @@ async function registerInScope(
   deps: { state: BackendState; hub: ChatHub; info: (line: string) => void },
 ): Promise<void> {
   const { state, hub, info } = deps;
+  const store = messagingStoreOf(state);
   await app.register(websocket, {
     options: {
       maxPayload: MAX_FRAME_BYTES,
       handleProtocols: (protocols: Set<string>) => (protocols.has(BEARER_PROTOCOL) ? BEARER_PROTOCOL : false),
+    },
+    // The closing handshake instead of the plugin's bare close, so frames already on the way are still stored.
+    preClose: async function closeSockets(this: FastifyInstance) {
+      await hub.closeAll();
+      this.websocketServer.close();
     },
   });
 
@@ -222,7 +255,7 @@ async function registerInScope(
       }
       hub.attach(userId, socket);
       info(`[LocalBackend] chat socket opened for user ${userId}`);
-      socket.on('message', (data: Buffer, isBinary: boolean) => handleFrame(hub, userId, socket, data, isBinary));
+      socket.on('message', (data: Buffer, isBinary: boolean) => handleFrame(hub, store, userId, socket, data, isBinary));
     },
   });
 
@@ -238,9 +271,31 @@ async function registerInScope(
     return { ok: true, delivered: hub.push(userId, frame) };
   });
 
+  // Stores a station message in the user's inbox and sends it to the user's open sockets.
+  app.post(`${CONTROL_PREFIX}/station-message`, async (request, reply) => {
+    const body: unknown = request.body;
+    const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : undefined);
+    const userId = text('userId') ?? '';
+    const typeCode = text('type') ?? text('typeCode') ?? 'system';
+    const title = text('title') ?? '';
+    const content = text('content') ?? '';
+    const extra = fields.extra === undefined || fields.extra === null ? '' : typeof fields.extra === 'string' ? fields.extra : JSON.stringify(fields.extra);
+    if (userId === '' || typeCode === '' || title.trim() === '' || content.trim() === '') {
+      reply.code(400);
+      return { error: 'give "userId", "title" and "content" (non-empty strings), optionally "type" and "extra"' };
+    }
+    if (state.userById(userId) === undefined) {
+      reply.code(404);
+      return { error: 'no such user' };
+    }
+    const message = store.addStationMessage({ userId, typeCode, title, content, extra });
+    return { ok: true, id: message.id, delivered: hub.deliverStationMessage(message) };
+  });
+
   app.get(`${CONTROL_PREFIX}/chat-messages`, async (request) => {
     const sessionId = queryOf(request).get('sessionId') ?? '';
-    return { messages: hub.sessionMessages(sessionId) };
+    return { messages: store.messagesOf(sessionId).map(chatMessageView) };
   });
 
   app.get(`${CONTROL_PREFIX}/chat-sockets`, async (request) => {

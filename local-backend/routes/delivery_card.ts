@@ -12,7 +12,7 @@ import type { DeliveryCardRecord, OrderRecord, TradingStore } from '../stores/tr
 // Nothing of a card is ever written to a log.
 
 /** A stored-object path as the upload returns it: relative, no scheme, no ".." segment. */
-const STORED_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_\-./]{1,300}$/;
+export const STORED_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_\-./]{1,300}$/;
 
 export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
   const { state } = env;

@@ -2,6 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import type { BackendFeature } from '../features';
 import type { RouteEnv } from '../http_kit';
+import type { ObjectSource } from '../image_store';
+import { pictureSvg } from '../stores/catalogue_pictures';
+import { messagingStoreOf } from '../stores/messaging_store';
+import type { MessagingStore } from '../stores/messaging_store';
+import { tradingStoreOf } from '../stores/trading_store';
+import type { TradingStore } from '../stores/trading_store';
 import { registerAppVersionRoutes } from './appversion';
 import { registerArticleRoutes } from './article';
 import { registerChatRoutes } from './chat';
@@ -10,6 +16,7 @@ import { registerFeedbackRoutes } from './feedback';
 import { registerInviteRoutes } from './invite';
 import { registerReportRoutes } from './report';
 import { registerStationMessageRoutes } from './stationmessage';
+import { platformContext } from './uploads';
 
 // The messaging and miscellany tags: chat, station messages, feedback,
 // coupons, articles, reports, invitations and app versions, over the
@@ -17,7 +24,35 @@ import { registerStationMessageRoutes } from './stationmessage';
 // order number as a bigint, so these replies are written with a JSON writer
 // that keeps it an exact integer literal.
 
+/**
+ * The pictures the seed's chat messages and delivery cards name (chat pictures, login QR codes):
+ * nobody uploaded them, so the image store answers each with a generated picture. A path that only
+ * a later message names is not answered; that picture has to be uploaded.
+ */
+export function seededChatPictureSource(messaging: MessagingStore, trading: TradingStore): ObjectSource {
+  const chatPictures = new Set(messaging.seededMessages().filter((m) => m.msgTypeCode === 'image').map((m) => m.content));
+  const qrPictures = new Set(trading.cards.map((c) => c.qrCodeImageUrl).filter((p) => p !== ''));
+  return (key) => {
+    const subject = chatPictures.has(key)
+      ? { width: 720, height: 960, title: '聊天图片', caption: key.slice(key.lastIndexOf('/') + 1) }
+      : qrPictures.has(key)
+        ? { width: 600, height: 600, title: '登录二维码', caption: '请使用设备扫码' }
+        : undefined;
+    if (subject === undefined) return undefined;
+    return {
+      key,
+      kind: 'message',
+      bytes: Buffer.from(pictureSvg(key, subject), 'utf8'),
+      contentType: 'image/svg+xml',
+      userId: '',
+      fileName: key,
+      createdAt: 0,
+    };
+  };
+}
+
 export function registerMessagingRoutes(app: FastifyInstance, env: RouteEnv): void {
+  platformContext(env.state).images.addSource(seededChatPictureSource(messagingStoreOf(env.state), tradingStoreOf(env.state)));
   void app.register(async (scope) => {
     scope.setReplySerializer((payload) => stringify(payload) ?? 'null');
     registerChatRoutes(scope, env);

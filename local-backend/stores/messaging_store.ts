@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BackendState } from '../backend_state';
 import type { OrderWireRecord, SnapshotRecord } from './trading_store';
 
@@ -214,6 +215,67 @@ export interface NewStationMessage {
   extra?: string;
 }
 
+type JournalEntry = { message: ChatMessageRecord } | { read: string[]; at: number };
+
+function isJournalEntry(value: unknown): value is JournalEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  if (Array.isArray(entry.read)) return entry.read.every((id) => typeof id === 'string') && typeof entry.at === 'number';
+  const m = entry.message as Record<string, unknown> | undefined;
+  return (
+    typeof m === 'object' && m !== null &&
+    ['chatSessionId', 'content', 'id', 'msgTypeCode', 'senderId'].every((k) => typeof m[k] === 'string') &&
+    ['createdAt', 'readAt', 'updatedAt'].every((k) => typeof m[k] === 'number')
+  );
+}
+
+/** One JSON entry a line, appended as the chat changes; a line cut short by a crash is skipped. */
+class ChatJournal {
+  constructor(private readonly path: string) {}
+
+  read(): JournalEntry[] {
+    let text: string;
+    try {
+      text = readFileSync(this.path, 'utf8');
+    } catch {
+      return [];
+    }
+    const entries: JournalEntry[] = [];
+    for (const line of text.split('\n')) {
+      if (line.trim() === '') continue;
+      try {
+        const value: unknown = JSON.parse(line);
+        if (isJournalEntry(value)) entries.push(value);
+      } catch {
+        // the last line of a run that was killed mid-write
+      }
+    }
+    return entries;
+  }
+
+  write(entry: JournalEntry): void {
+    appendFileSync(this.path, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
+  }
+
+  /** Replaces the whole journal at once (a new file renamed over the old one). */
+  rewrite(entries: readonly JournalEntry[]): void {
+    const temporary = `${this.path}.${process.pid}.tmp`;
+    writeFileSync(temporary, entries.map((e) => `${JSON.stringify(e)}\n`).join(''), { mode: 0o600 });
+    renameSync(temporary, this.path);
+  }
+
+  clear(): void {
+    this.rewrite([]);
+  }
+}
+
+/** The chat journal of the backend whose main service listens on `mainPort`; none for a port picked by the system. */
+export function chatJournalFile(dataDir: string | undefined, mainPort: number): string | undefined {
+  if (dataDir === undefined || mainPort === 0) return undefined;
+  mkdirSync(dataDir, { recursive: true });
+  return join(dataDir, `chat-${mainPort}.jsonl`);
+}
+
 export class MessagingStore {
   sessions: ChatSessionRecord[] = [];
   sessionOrders: SessionOrderRecord[] = [];
@@ -226,6 +288,7 @@ export class MessagingStore {
   invitees: InviteeRecord[] = [];
   reports: ReportRecord[] = [];
   appVersions: AppVersionRecord[] = [];
+  private journal: ChatJournal | undefined;
 
   constructor(
     private readonly seed: MessagingSeed,
@@ -235,6 +298,7 @@ export class MessagingStore {
   }
 
   reset(): void {
+    this.journal?.clear();
     const copy = structuredClone(this.seed);
     this.sessions = copy.sessions;
     this.sessionOrders = copy.sessionOrders;
@@ -247,6 +311,11 @@ export class MessagingStore {
     this.invitees = copy.invitees;
     this.reports = copy.reports;
     this.appVersions = copy.appVersions;
+  }
+
+  /** The chat messages of the seed, as every reset restores them. */
+  seededMessages(): readonly ChatMessageRecord[] {
+    return this.seed.messages;
   }
 
   sessionById(id: string): ChatSessionRecord | undefined {
@@ -299,33 +368,85 @@ export class MessagingStore {
       chatSessionId: session.id,
       content: message.content,
       createdAt: now,
-      id: this.ids.newId(),
+      id: this.nextMessageId(),
       msgTypeCode: message.msgTypeCode ?? 'text',
       readAt: 0,
       senderId: message.senderId,
       updatedAt: now,
     };
+    this.applyMessage(session, record);
+    this.journal?.write({ message: record });
+    return record;
+  }
+
+  private applyMessage(session: ChatSessionRecord, record: ChatMessageRecord): void {
     this.messages.push(record);
-    session.updatedAt = now;
+    session.updatedAt = Math.max(session.updatedAt, record.createdAt);
     // A new message brings a removed session back to the receiver's list.
     session.buyerDeletedAt = 0;
     session.sellerDeletedAt = 0;
-    return record;
+  }
+
+  /**
+   * Above every chat message id, kept ones of an earlier run included (the backend's own id
+   * counter starts again with every run).
+   */
+  private nextMessageId(): string {
+    let max = 900000;
+    for (const m of this.messages) {
+      const n = Number(m.id);
+      if (Number.isSafeInteger(n) && n > max) max = n;
+    }
+    return String(max + 1);
   }
 
   /** Marks read what the other party sent to `userId` in a session; answers how many changed. */
   markSessionRead(sessionId: string, userId: string, messageIds?: readonly string[]): number {
     const only = messageIds === undefined || messageIds.length === 0 ? undefined : new Set(messageIds);
     const now = this.ids.now();
-    let changed = 0;
+    const marked: string[] = [];
     for (const m of this.messages) {
       if (m.chatSessionId !== sessionId || m.senderId === userId || m.readAt > 0) continue;
       if (only !== undefined && !only.has(m.id)) continue;
       m.readAt = now;
       m.updatedAt = now;
-      changed += 1;
+      marked.push(m.id);
     }
-    return changed;
+    if (marked.length > 0) this.journal?.write({ read: marked, at: now });
+    return marked.length;
+  }
+
+  /**
+   * Keeps the chat (messages sent and read marks) in a journal file, so it outlives a restart of
+   * the backend like the sessions do: what the journal holds is applied now, and every later
+   * message and read mark is appended to it. A reset empties it.
+   */
+  keepJournal(path: string): void {
+    const journal = new ChatJournal(path);
+    const entries = journal.read();
+    // Written afresh, so that a line a killed run cut short does not swallow the next entry.
+    journal.rewrite(entries);
+    for (const entry of entries) {
+      if ('message' in entry) {
+        const session = this.sessionById(entry.message.chatSessionId);
+        // a journal of another seed may name sessions or repeat ids this one does not know
+        if (session !== undefined && !this.messages.some((m) => m.id === entry.message.id)) this.applyMessage(session, entry.message);
+      } else {
+        const ids = new Set(entry.read);
+        for (const m of this.messages) {
+          if (ids.has(m.id) && m.readAt === 0) {
+            m.readAt = entry.at;
+            m.updatedAt = entry.at;
+          }
+        }
+      }
+    }
+    this.journal = journal;
+  }
+
+  /** How many messages of a session the other party sent to `userId` that are not read yet. */
+  unreadCountOf(sessionId: string, userId: string): number {
+    return this.messages.filter((m) => m.chatSessionId === sessionId && m.senderId !== userId && m.readAt === 0).length;
   }
 
   /** Stores a station message for a user's inbox (and for the socket to push). */
@@ -350,8 +471,8 @@ let sharedSeed: MessagingSeed | undefined;
 
 /**
  * The messaging data of one running backend. Made on first use, from the seed file, and restored
- * with the rest of the backend state on every reset. The chat socket keeps the messages it
- * receives in its own hub (routes/chat_socket.ts), not in this store.
+ * with the rest of the backend state on every reset. The chat socket stores the messages it
+ * receives here too (routes/chat_socket.ts), so the REST history and the session list show them.
  */
 export function messagingStoreOf(state: BackendState): MessagingStore {
   let store = stores.get(state);

@@ -7,6 +7,7 @@ import { httpService } from '@/core/services/http_service';
 import { SocketService, setSocketService } from '@/core/services/socket_service';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderContainer } from '@/core/state';
+import { messageLogicProvider } from '@/features/message/logic';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
 
 /**
@@ -84,10 +85,11 @@ export async function main(platform: StartupPlatform): Promise<ProviderContainer
 
   const container = new ProviderContainer({
     overrides: [
-      // A reload also refreshes the signed-in user and the real-name status.
+      // A reload also refreshes the signed-in user and the real-name status, and restarts the session list.
       appReloadStepsProvider.overrideWith((ref) => ({
         ...coreAppReloadSteps(ref),
         loadUserAndIdentity: () => ref.readNotifier(profileLogicProvider).loadUserAndIdentity(),
+        initMessages: () => ref.readNotifier(messageLogicProvider).init(),
         refreshHome: () => ref.readNotifier(homeLogicProvider).refresh(),
       })),
     ],

@@ -158,19 +158,19 @@ describe('SocketService against the local backend', () => {
     const { socket } = service(browserConnector);
     const frames: SocketFrame[] = [];
     socket.messageStream.listen((f) => frames.push(f));
-    socket.sendMessage({ type: 'send_message', session_id: 's1', msg_type_code: 'text', content: '早点发货哦' });
+    expect(socket.sendMessage({ type: 'send_message', session_id: '40005', msg_type_code: 'text', content: '早点发货哦' })).toBe(false);
     expect(logLines).toContain('[WebSocket] Cannot send message: WebSocket not connected');
 
     await socket.connect(token);
-    socket.sendMessage({ type: 'send_message', session_id: 's1', msg_type_code: 'text', content: '你好，账号还在吗？' });
+    expect(socket.sendMessage({ type: 'send_message', session_id: '40005', msg_type_code: 'text', content: '你好，账号还在吗？' })).toBe(true);
     await waitFor(() => frames.length === 1, 'the delivered message');
     expect(frames[0]).toMatchObject({
       type: 'new_message',
-      session_id: 's1',
-      message: { chatSessionId: 's1', content: '你好，账号还在吗？', msgTypeCode: 'text', senderId: '10001', readAt: 0 },
+      session_id: '40005',
+      message: { chatSessionId: '40005', content: '你好，账号还在吗？', msgTypeCode: 'text', senderId: '10001', readAt: 0 },
     });
-    const stored = (await control.json<{ messages: unknown[] }>('GET', '/chat-messages?sessionId=s1')).messages;
-    expect(stored).toEqual([(frames[0] as { message: unknown }).message]);
+    const stored = (await control.json<{ messages: unknown[] }>('GET', '/chat-messages?sessionId=40005')).messages;
+    expect(stored.at(-1)).toEqual((frames[0] as { message: unknown }).message);
     socket.disconnect();
     expect(logLines.join('\n')).not.toContain('你好，账号还在吗？');
   });
@@ -420,5 +420,73 @@ describe('SocketService reconnect policy', () => {
     sockets[1]?.open();
     sockets[1]?.end({ code: 4401, reason: 'unauthorized' });
     expect([refusals, timers.count]).toEqual([1, 0]);
+  });
+});
+
+describe('webSocketConnector', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, false],
+    [3, false],
+  ])('a socket in ready state %i is handed the frame: %s (a closing socket would drop it silently)', (readyState, handed) => {
+    const sent: string[] = [];
+    class FakeSocket {
+      binaryType = '';
+      onopen = null;
+      onmessage = null;
+      onerror = null;
+      onclose = null;
+      readonly readyState = readyState;
+      send(data: string): void {
+        sent.push(data);
+      }
+      close(): void {}
+    }
+    const connection = webSocketConnector(FakeSocket as unknown as WebSocketConstructor)('ws://test', 't', {
+      onOpen: () => {},
+      onText: () => {},
+      onBinary: () => {},
+      onError: () => {},
+      onClose: () => {},
+    });
+    if (handed) connection.send('x');
+    else expect(() => connection.send('x')).toThrow();
+    expect(sent).toEqual(handed ? ['x'] : []);
+  });
+});
+
+describe('SocketService.sendMessage answer', () => {
+  it('answers whether the frame went out: not before the handshake, yes while open, not after a loss or when the socket throws', async () => {
+    const timers = new ManualTimers();
+    const sockets: ScriptedSocket[] = [];
+    let refuse = false;
+    const connector: SocketConnector = (_url, _token, events) => {
+      const socket = new ScriptedSocket(events);
+      sockets.push(socket);
+      return {
+        send: (text) => {
+          if (refuse) throw new Error('InvalidStateError');
+          socket.sent.push(text);
+        },
+        close: () => {},
+      };
+    };
+    const socket = new SocketService({ url: 'ws://test', connector, timers });
+    const frame = { type: 'send_message', session_id: 's1', msg_type_code: 'text', content: '在吗' };
+
+    const connecting = socket.connect('t');
+    expect(socket.sendMessage(frame)).toBe(false);
+    sockets[0]?.open();
+    await connecting;
+    expect(socket.sendMessage(frame)).toBe(true);
+    refuse = true;
+    expect(socket.sendMessage(frame)).toBe(false);
+    refuse = false;
+    sockets[0]?.end();
+    expect(socket.sendMessage(frame)).toBe(false);
+    expect(sockets[0]?.sent).toHaveLength(1);
+    expect(logLines.filter((l) => l === '[WebSocket] Cannot send message: WebSocket not connected')).toHaveLength(2);
+    socket.disconnect();
   });
 });

@@ -47,6 +47,8 @@ export interface WebSocketLike {
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: { code: number; reason: string }) => void) | null;
+  /** 1 while open; absent on sockets that do not tell. */
+  readonly readyState?: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
 }
@@ -59,6 +61,9 @@ export type WebSocketConstructor = new (url: string, protocols?: string | string
  * the characters a subprotocol allows; the backend's tokens do. Otherwise the socket cannot start,
  * which counts as a failed connection.)
  */
+/** WebSocket.OPEN. */
+const OPEN_STATE = 1;
+
 export function webSocketConnector(Impl?: WebSocketConstructor): SocketConnector {
   return (url, token, events) => {
     const Ctor = Impl ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
@@ -72,7 +77,12 @@ export function webSocketConnector(Impl?: WebSocketConstructor): SocketConnector
     socket.onerror = () => events.onError();
     socket.onclose = (event) => events.onClose({ code: event.code, reason: event.reason });
     return {
-      send: (text) => socket.send(text),
+      send: (text) => {
+        // A socket that has the server's close frame already (closing, before onclose) drops what
+        // it is handed without a word; refuse instead, so the frame counts as not sent.
+        if (socket.readyState !== undefined && socket.readyState !== OPEN_STATE) throw new Error('InvalidStateError: the socket is not open');
+        socket.send(text);
+      },
       close: (code, reason) => socket.close(code, reason),
     };
   };
@@ -212,19 +222,25 @@ export class SocketService {
     await this.open();
   }
 
-  /** Sends one object as a JSON text frame; dropped (with a log line) while not connected. */
-  sendMessage(message: Record<string, unknown>): void {
+  /**
+   * Sends one object as a JSON text frame. Answers whether the frame went out: false when it was
+   * dropped (with a log line) because no connection is open, or when the socket refused it. There is
+   * no acknowledgement, so true means handed to an open socket, not received.
+   */
+  sendMessage(message: Record<string, unknown>): boolean {
     const channel = this.channel;
     if (!channel || !channel.opened) {
       console.warn('[WebSocket] Cannot send message: WebSocket not connected');
-      return;
+      return false;
     }
     try {
       const text = JSON.stringify(message);
       console.info(`[WebSocket] sending a frame (${text.length} chars)`);
       channel.socket.send(text);
+      return true;
     } catch (e) {
       console.warn(`[WebSocket] Error sending WebSocket message: ${e instanceof Error ? e.name : typeof e}`);
+      return false;
     }
   }
 

@@ -43,7 +43,9 @@ export function CustomBottomNavBar({ currentIndex, onTap, unreadCount, items, hi
                   </span>
                 )}
               </span>
-              <span className={styles.label}>{item.label}</span>
+              <span className={styles.label} data-testid="tab-label">
+                {item.label}
+              </span>
             </button>
           );
         })}

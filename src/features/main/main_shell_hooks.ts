@@ -1,5 +1,6 @@
 import { socketService } from '@/core/services/socket_service';
 import { valueProvider } from '@/core/state';
+import { messageLogicProvider } from '@/features/message/logic';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
 
 /** What the profile-completion prompt reads of the signed-in user's record. */
@@ -42,7 +43,10 @@ export const mainShellHooksProvider = valueProvider<MainShellHooks>(
   (ref) => {
     // Made with the hooks, so that with a stored session the current user loads as the shell starts.
     const profile = ref.readNotifier(profileLogicProvider);
+    const messages = ref.readNotifier(messageLogicProvider);
     return {
+      initMessages: () => messages.init(),
+      refreshMessages: () => messages.refresh(),
       ensureSocketConnected: () => socketService().ensureConnected(),
       currentUserProfile: () => profile.state.user ?? null,
     };
@@ -53,8 +57,7 @@ export const mainShellHooksProvider = valueProvider<MainShellHooks>(
   },
 );
 
-/**
- * The unread count the sign-in tabs carry as their badge: the message logic's unread count once it
- * exists (`ref.watch(messageLogicProvider).unreadCount`); 0 until then.
- */
-export const shellUnreadCountProvider = valueProvider<number>(() => 0, { name: 'shellUnreadCountProvider' });
+/** The unread count the sign-in tabs carry as their badge: the session list's (0 while signed out). */
+export const shellUnreadCountProvider = valueProvider<number>((ref) => ref.watch(messageLogicProvider).unreadCount, {
+  name: 'shellUnreadCountProvider',
+});

@@ -82,7 +82,7 @@ describe('ChatApi', () => {
     await driver.signInAs('10003');
     const r = await api.chat.chatListChatSessions(50);
     expect((await driver.sent('/v1/chat/sessions')).query).toBe('limit=50');
-    expect(r.data?.list?.map((i) => [i.session?.id, i.user?.id])).toEqual([['40005', '10001']]);
+    expect(r.data?.list?.map((i) => [i.session?.id, i.user?.id])).toEqual([['40007', '10001'], ['40005', '10001']]);
   });
 
   it('chatListChatMessages asks for 50 of one session and reads them newest first', async () => {

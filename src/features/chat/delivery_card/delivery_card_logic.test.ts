@@ -1,0 +1,292 @@
+/**
+ * The delivery card over a real local backend. Seed: buyer 10002 (phone 13800138001) bought
+ * product 20003 in the paid order 30003 (account card, password withheld without an SMS code);
+ * seller 10001 sold product 20004 in order 30004 (a QR card without a picture yet) to 10004.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setApiForTesting } from '@/core/network/api_service';
+import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import { sendSmsCode } from '@/core/utils/sms_utils';
+import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { DeliverycardUpdateDeliveryCardRequest } from '@/openapi/model/deliverycard_update_delivery_card_request';
+import { startLocalBackend, type LocalBackend } from '../../../../local-backend/server';
+import { DeliveryCardCache, type CacheSession } from './delivery_card_cache';
+import { DeliveryCardData } from './delivery_card_data';
+import { deliveryCardFace, DeliveryCardLogic, QR_POLL_INTERVAL_MS, type DeliveryCardArgs, type DeliveryCardDeps, type PollTimers } from './delivery_card_logic';
+
+const BUYER = { userId: '10002', phone: '13800138001' };
+const ACCOUNT_CARD: DeliveryCardArgs = { productId: '20003', orderId: '30003', isBuyer: true };
+const SELLER_QR: DeliveryCardArgs = { productId: '20004', orderId: '30004', isBuyer: false };
+const REVEAL = '/v1/delivery_cards/reveal';
+const SEND_CODE = '/v1/auth/verification_code/send';
+
+let backend: LocalBackend;
+let driver: BackendDriver;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+  driver = new BackendDriver(backend);
+});
+afterAll(async () => {
+  await backend.close();
+});
+const backendClock = () => Date.now();
+afterEach(() => {
+  setApiForTesting(null);
+  backend.state.now = backendClock;
+});
+
+/** A poll timer that ticks only when the test says so. */
+class ManualTimers implements PollTimers {
+  readonly running = new Map<number, { callback: () => void; ms: number }>();
+  private next = 1;
+  setInterval(callback: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.running.set(id, { callback, ms });
+    return id;
+  }
+  clearInterval(handle: unknown): void {
+    this.running.delete(handle as number);
+  }
+  tick(): void {
+    for (const t of [...this.running.values()]) t.callback();
+  }
+}
+
+interface Harness {
+  logic: DeliveryCardLogic;
+  secure: MemoryKeyValueStore;
+  cache: DeliveryCardCache;
+  session: CacheSession;
+  errors: string[];
+  successes: string[];
+  prompts: string[];
+  timers: ManualTimers;
+}
+
+interface HarnessOptions {
+  userId: string;
+  token: string;
+  phone?: string;
+  /** What the code dialog answers; by default the code the backend really sent. */
+  code?: (phone: string) => Promise<string | undefined>;
+  uploadImage?: DeliveryCardDeps['uploadImage'];
+  secure?: MemoryKeyValueStore;
+}
+
+function harness(args: DeliveryCardArgs, o: HarnessOptions): Harness {
+  const secure = o.secure ?? new MemoryKeyValueStore();
+  const plain = new MemoryKeyValueStore();
+  const cache = new DeliveryCardCache({ secure: () => secure, plain: () => plain });
+  const session = { userId: o.userId, token: o.token };
+  const h: Omit<Harness, 'logic'> = { secure, cache, session, errors: [], successes: [], prompts: [], timers: new ManualTimers() };
+  const logic = new DeliveryCardLogic(args, {
+    api: () => driver.service.deliveryCard,
+    cache,
+    session: () => session,
+    phone: () => o.phone ?? '',
+    sendSmsCode: (phone, scene) => sendSmsCode(phone, scene),
+    promptCode: async (phone) => {
+      h.prompts.push(phone);
+      return o.code ? o.code(phone) : driver.smsCode(phone, 'view_delivery_password');
+    },
+    requestPhotos: async () => true,
+    pickImage: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }),
+    uploadImage: o.uploadImage ?? (async () => 'message/qr_login.webp'),
+    showSuccess: (t) => h.successes.push(t),
+    showError: (t) => h.errors.push(t),
+    timers: h.timers,
+  });
+  return { ...h, logic };
+}
+
+async function signIn(userId: string): Promise<string> {
+  await driver.reset();
+  await driver.signInAs(userId);
+  setApiForTesting(driver.service);
+  await driver.clearLog();
+  // The cache only tells sessions apart; any text serves as this one's token.
+  return `session-of-${userId}`;
+}
+
+describe('the buyer of an account card', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await signIn(BUYER.userId);
+  });
+
+  it('opens with the card and a masked password, then reveals it with the SMS code and caches it', async () => {
+    const h = harness(ACCOUNT_CARD, { ...BUYER, token });
+    await h.logic.start();
+    expect(deliveryCardFace(h.logic.state, true)).toBe('buyerAccount');
+    expect(h.logic.state.card).toMatchObject({ account: 'taffy_hutao@example.com', deliveryTypeCode: 'account_password', id: '65003' });
+    expect(h.logic.state.revealedPassword).toBeNull();
+
+    await h.logic.onTapViewPassword();
+    expect(h.prompts).toEqual([BUYER.phone]);
+    expect(h.logic.state.revealedPassword).toBe('Ys$60hutao');
+    expect(h.errors).toEqual([]);
+    const reveals = await driver.requests(REVEAL);
+    expect(reveals.map((r) => r.query)).toEqual([
+      'productId=20003&orderId=30003',
+      expect.stringMatching(/^productId=20003&orderId=30003&smsVerificationCode=\d{6}$/),
+    ]);
+
+    // The next screen of the same chat shows it from the cache, with no SMS.
+    await driver.clearLog();
+    const again = harness(ACCOUNT_CARD, { ...BUYER, token, secure: h.secure });
+    await again.logic.start();
+    expect(again.logic.state.revealedPassword).toBe('Ys$60hutao');
+    await again.logic.onTapViewPassword();
+    expect(again.prompts).toEqual([]);
+    expect(await driver.requests(SEND_CODE)).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong code', async () => '000000', '验证码错误'],
+    ['an expired code', async () => {
+      const code = await driver.smsCode(BUYER.phone, 'view_delivery_password');
+      // Six minutes later on the backend's clock: past the code's five-minute life.
+      backend.state.now = () => Date.now() + 6 * 60_000;
+      return code;
+    }, '验证码已过期，请重新获取'],
+    ['a code already used up', async () => {
+      // A reveal with the right code uses it up; the next one has no code to check against.
+      const code = await driver.smsCode(BUYER.phone, 'view_delivery_password');
+      await driver.service.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003', code);
+      return code;
+    }, '请先获取验证码'],
+    ['three digits are sent as typed', async () => '123', '验证码错误'],
+  ])('%s shows the server\'s message and keeps the password hidden', async (_name, code, message) => {
+    const h = harness(ACCOUNT_CARD, { ...BUYER, token, code });
+    await h.logic.start();
+    await h.logic.onTapViewPassword();
+    expect(h.errors).toEqual([message]);
+    expect(h.logic.state.revealedPassword).toBeNull();
+    expect(deliveryCardFace(h.logic.state, true)).toBe('buyerAccount');
+    expect(await h.secure.get(`${BUYER.userId}/delivery_password_20003_30003`)).toBeNull();
+  });
+
+  it('runs one SMS check per tap: taps while one runs are ignored, a new tap afterwards sends a new SMS', async () => {
+    const h = harness(ACCOUNT_CARD, { ...BUYER, token, code: async () => '000000' });
+    await h.logic.start();
+    await Promise.all([h.logic.onTapViewPassword(), h.logic.onTapViewPassword(), h.logic.onTapViewPassword()]);
+    expect(await driver.requests(SEND_CODE)).toHaveLength(1);
+    expect(h.prompts).toHaveLength(1);
+    expect(h.logic.state.isRevealing).toBe(false);
+    await h.logic.onTapViewPassword();
+    expect(await driver.requests(SEND_CODE)).toHaveLength(2);
+  });
+
+  it.each([
+    ['no bound phone', '', undefined, ['未绑定手机号，无法查看密码'], 0],
+    ['a phone the SMS service refuses', '12345', undefined, [], 0],
+    ['the dialog closed without a code', BUYER.phone, async () => undefined, [], 1],
+    ['an empty code', BUYER.phone, async () => '', [], 1],
+  ])('%s ends the flow without a reveal', async (_name, phone, code, errors, prompts) => {
+    const h = harness(ACCOUNT_CARD, { userId: BUYER.userId, token, phone, code });
+    await h.logic.start();
+    await driver.clearLog();
+    await h.logic.onTapViewPassword();
+    expect(h.errors).toEqual(errors);
+    expect(h.prompts).toHaveLength(prompts);
+    expect(await driver.requests(REVEAL)).toEqual([]);
+  });
+
+  it('a refusal that asks for a code shows the SMS prompt, and the reveal with the code replaces it', async () => {
+    await driver.nextReply(REVEAL, JSON.stringify({ code: 40001, message: '请先完成短信验证码验证', data: null }));
+    const h = harness(ACCOUNT_CARD, { ...BUYER, token });
+    await h.logic.start();
+    expect(deliveryCardFace(h.logic.state, true)).toBe('smsPrompt');
+    await h.logic.onTapViewPassword();
+    expect(deliveryCardFace(h.logic.state, true)).toBe('buyerAccount');
+    expect(h.logic.state.revealedPassword).toBe('Ys$60hutao');
+  });
+
+  it('with only the card cached the refusal shows the card, its password masked', async () => {
+    const h = harness(ACCOUNT_CARD, { ...BUYER, token });
+    await h.cache.writeCard(h.session, ACCOUNT_CARD, new DeliveryCardData({ id: '65003', account: 'cached_account', deliveryTypeCode: 'account_password' }));
+    await driver.nextReply(REVEAL, JSON.stringify({ code: 40001, message: '请先完成短信验证码验证', data: null }));
+    await h.logic.start();
+    expect(deliveryCardFace(h.logic.state, true)).toBe('buyerAccount');
+    expect(h.logic.state.card?.account).toBe('cached_account');
+    expect(h.logic.state.revealedPassword).toBeNull();
+  });
+
+  it.each([
+    ['an empty order id', { productId: '20003', orderId: '', isBuyer: true }],
+    ['an empty product id', { productId: '', orderId: '30003', isBuyer: true }],
+  ])('%s sends no card request and shows nothing', async (_name, args) => {
+    const h = harness(args, { ...BUYER, token });
+    await h.logic.start();
+    expect(deliveryCardFace(h.logic.state, true)).toBe('none');
+    expect(await driver.requests(REVEAL)).toEqual([]);
+  });
+
+  it('a closed screen drops the answer', async () => {
+    const h = harness(ACCOUNT_CARD, { ...BUYER, token });
+    const started = h.logic.start();
+    h.logic.dispose();
+    await started;
+    expect(h.logic.state.card).toBeNull();
+    expect(h.logic.state.isLoadingCard).toBe(true);
+  });
+});
+
+describe('the QR delivery', () => {
+  it('the seller polls every 5 seconds until the buyer\'s picture arrives, then stops', async () => {
+    const token = await signIn('10001');
+    const h = harness(SELLER_QR, { userId: '10001', token });
+    await h.logic.start();
+    expect(deliveryCardFace(h.logic.state, false)).toBe('sellerQr');
+    expect([...h.timers.running.values()].map((t) => t.ms)).toEqual([QR_POLL_INTERVAL_MS]);
+
+    h.timers.tick();
+    await h.logic.pollDeliveryCard();
+    expect(h.logic.state.card?.qrCodeImageUrl).toBe('');
+    expect(h.logic.isPolling).toBe(true);
+
+    // The buyer (10004) uploads the login QR.
+    await driver.signInAs('10004');
+    await driver.service.deliveryCard.deliverycardUpdateDeliveryCard(
+      new DeliverycardUpdateDeliveryCardRequest((b) => {
+        b.id = '65004';
+        b.qrCodeImageUrl = 'message/buyer_qr.webp';
+      }),
+    );
+    await driver.signInAs('10001');
+    await h.logic.pollDeliveryCard();
+    expect(h.logic.state.card?.qrCodeImageUrl).toBe('message/buyer_qr.webp');
+    expect(h.logic.isPolling).toBe(false);
+    h.logic.dispose();
+  });
+
+  it('the buyer uploads a picture: the card gets its path, on the server too; a failed upload keeps the former one', async () => {
+    const token = await signIn('10004');
+    const buyerQr = { ...SELLER_QR, isBuyer: true };
+    let fail = false;
+    const h = harness(buyerQr, {
+      userId: '10004',
+      token,
+      uploadImage: async () => {
+        if (fail) throw new Error('上传服务暂不可用');
+        return 'message/first_qr.webp';
+      },
+    });
+    await h.logic.start();
+    expect(deliveryCardFace(h.logic.state, true)).toBe('buyerQr');
+    expect(h.logic.isPolling).toBe(false);
+
+    await h.logic.pickAndUploadBuyerQr();
+    expect(h.successes).toEqual(['二维码已上传']);
+    expect(h.logic.state).toMatchObject({ isUploadingQr: false, pickedQr: null });
+    expect(h.logic.state.card?.qrCodeImageUrl).toBe('message/first_qr.webp');
+    expect((await driver.sent('/v1/delivery_cards/update')).body).toEqual({ id: '65004', qrCodeImageUrl: 'message/first_qr.webp' });
+
+    fail = true;
+    await h.logic.pickAndUploadBuyerQr();
+    expect(h.errors).toEqual(['上传服务暂不可用']);
+    expect(h.logic.state.card?.qrCodeImageUrl).toBe('message/first_qr.webp');
+    expect(h.logic.state.isUploadingQr).toBe(false);
+  });
+});

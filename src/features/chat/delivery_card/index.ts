@@ -1,0 +1,1 @@
+export { DeliveryCardItem, DeliveryCardView, type DeliveryCardItemProps } from './delivery_card_item';
