@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
 
 // The after-sales list and detail. Pages of applications are put in front of the backend where a
 // test needs exact records; the seed's own serve the rest: 月下听风 (10003) filed 24 applications on
@@ -74,21 +74,6 @@ async function openList(page: Page, path: string): Promise<Locator> {
 }
 
 const card = (page: Page, id: string) => page.getByTestId('after-sales-card').filter({ hasText: `售后 #${id}` });
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('the cards show number, order, status, product line or none, reason and time', async ({ page }) => {
   await signIn(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, resetBackend, seedStorage } from './helpers';
+import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage } from './helpers';
 
 // The development kit page at "/dev/kit" (development builds only) against the local backend's
 // demonstration list "/v1/dev/kit-items" (45 listings, pages of 20, Chinese cursor texts).
@@ -27,21 +27,6 @@ async function openKit(page: Page): Promise<Locator> {
 
 async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-/** A finger pulling the list down from near its top, the way pull-to-refresh is used. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** One scroll step down the list, by a finger swipe or by the mouse wheel, the way a user scrolls. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
 
 // The order lists over the trading seed: 青柠汽水 (10002) bought orders of every status from
 // 星河漫游者 (10001); 老K (10004) sold 30009 (waiting for delivery) to 10002 and rents 30004 and
@@ -23,21 +23,6 @@ async function listQueries(page: Page): Promise<Record<string, string>[]> {
 /** The list requests (those asking for a page), leaving out the two count requests. */
 async function pageQueries(page: Page): Promise<Record<string, string>[]> {
   return (await listQueries(page)).filter((q) => q.limit === '20');
-}
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 function fakeRows(from: number, count: number) {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { backendOrigin, clearRequestLog, loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
 
 // The seller's product management over the catalogue seed: 星河漫游者 (10001) has listings on the
 // shelf (more than one page) and a few taken off; 10003 has no seller profile and so no listings.
@@ -66,21 +66,6 @@ async function scrollToEnd(list: Locator): Promise<void> {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(noMore).toBeVisible({ timeout: 500 });
   }).toPass();
-}
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Scrolls the list down from its top until the row is shown. */
