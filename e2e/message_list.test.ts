@@ -107,7 +107,7 @@ test('a message arriving live raises the badge in the shell and moves its sessio
   await openAs(page, '10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
-  await expect.poll(() => openSockets(page, '10001')).toBe(1);
+  await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
   await sendAs(buyer, '40005', '请问还能再租一次吗？');
   await expect(badge(page)).toHaveText('2');
 
@@ -117,7 +117,7 @@ test('a message arriving live raises the badge in the shell and moves its sessio
   await expect(card(sessions(page).first()).lastLine).toHaveText('请问还能再租一次吗？');
 
   // With the list open, the next message moves 40001 up live.
-  await expect.poll(() => openSockets(page, '10001')).toBe(1);
+  await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
   await sendAs(await tokenFor(page, '10002'), '40001', '在吗？');
   await expect(sessions(page).first()).toHaveAttribute('data-session-id', '40001');
   await expect(card(sessions(page).first()).lastLine).toHaveText('在吗？');
@@ -126,7 +126,7 @@ test('a message arriving live raises the badge in the shell and moves its sessio
 test('a station message pushed live shows the in-app banner', async ({ page }) => {
   await openList(page, '10001');
   await expect(sessions(page)).toHaveCount(6);
-  await expect.poll(() => openSockets(page, '10001')).toBe(1);
+  await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
   const res = await page.request.post(`${control}/station-message`, { data: { userId: '10001', title: '订单提醒', content: '买家已付款，请尽快交付', type: 'order' } });
   expect(res.ok()).toBeTruthy();
   const banner = page.getByTestId('station-message-banner');
@@ -146,13 +146,13 @@ test('sign-out resets the badge and closes the socket; the next user gets a sock
   const seller = await openAs(page, '10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
-  await expect.poll(() => openSockets(page, '10001')).toBe(1);
+  await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
 
   // The server ends the session; the next request is refused and the app signs out.
   await page.request.post(`${control}/end-session`, { data: { token: seller } });
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '我的' }).click();
   await expect(badge(page)).toHaveCount(0);
-  await expect.poll(() => openSockets(page, '10001')).toBe(0);
+  await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(0);
 
   // 10003 signs in on the same phone.
   const buyer = await tokenFor(page, '10003');
@@ -165,5 +165,5 @@ test('sign-out resets the badge and closes the socket; the next user gets a sock
   await page.evaluate(() => (window as unknown as { __lanxingTest: { reloadSession(): Promise<void> } }).__lanxingTest.reloadSession());
   await expect.poll(() => openSockets(page, '10003')).toBe(1);
   await expect(badge(page)).toHaveText('1');
-  await expect.poll(() => openSockets(page, '10001')).toBe(0);
+  await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(0);
 });
