@@ -124,4 +124,8 @@ test('the QR delivery: the buyer uploads the login QR, the waiting seller gets t
 
   await card(seller).getByRole('button', { name: '查看登录二维码大图' }).click();
   await expect(seller.getByTestId('gallery-image-0')).toBeVisible();
+
+  // Their chat sockets end with their phones, not linger into the next test.
+  await buyer.context().close();
+  await seller.context().close();
 });
