@@ -19,12 +19,8 @@ import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import {
   CommonDataList,
-  EmptyListPlaceholder,
-  ListIndicatorStatus,
-  standardIndicatorBuilder,
-  type ListIndicatorBuilder,
+  plainIndicatorBuilder,
 } from '@/shared/widgets/data_list';
-import { AppListSkeleton } from '@/shared/widgets/skeletons';
 import { StatusSegmentFilterBar } from '@/shared/widgets/status_segment_filter_bar';
 import { showOrderFilterSheet } from './order_filter_sheet';
 import { OrderItem } from './order_item';
@@ -36,33 +32,7 @@ const listPadding = `${designPx(12)} ${designPx(12)} calc(${designPx(12)} + env(
 
 const statusItems = ORDER_STATUS_FILTERS.map((filter) => ({ value: filter, label: filter.label }));
 
-/** The list statuses this screen draws itself; the others keep the kit's look. */
-const orderIndicator: ListIndicatorBuilder = (context, status) => {
-  switch (status) {
-    case ListIndicatorStatus.firstLoading:
-      return (
-        <div className={styles.skeleton} aria-busy="true" aria-label="加载中">
-          <AppListSkeleton itemCount={5} />
-        </div>
-      );
-    case ListIndicatorStatus.noMore:
-      return <div className={styles.noMore}>没有更多了</div>;
-    case ListIndicatorStatus.empty:
-      return (
-        <div className={styles.empty}>
-          <EmptyListPlaceholder text="暂无订单" />
-        </div>
-      );
-    case ListIndicatorStatus.firstLoadError:
-      return (
-        <button type="button" className={styles.firstError} onClick={() => context.reload()} data-testid="order-list-error">
-          load failed,try again.
-        </button>
-      );
-    default:
-      return standardIndicatorBuilder(context, status);
-  }
-};
+const orderIndicator = plainIndicatorBuilder({ skeletonRows: 5, emptyText: '暂无订单', firstErrorTestId: 'order-list-error' });
 
 /** The text of a failure after the toast's prefix: the error's own message. */
 function failureText(error: unknown): string {

@@ -12,12 +12,8 @@ import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import {
   CommonDataList,
-  EmptyListPlaceholder,
-  ListIndicatorStatus,
-  standardIndicatorBuilder,
-  type ListIndicatorBuilder,
+  plainIndicatorBuilder,
 } from '@/shared/widgets/data_list';
-import { AppListSkeleton } from '@/shared/widgets/skeletons';
 import { ProductManageItem } from './product_manage_item';
 import { productManageLogicProvider } from './product_manage_logic';
 import { ProductManageTab, shelfChangeOf } from './product_manage_state';
@@ -25,39 +21,7 @@ import styles from './product_manage_page.module.css';
 
 const listPadding = `${designPx(12)} ${designPx(12)} calc(${designPx(12)} + env(safe-area-inset-bottom, 0px))`;
 
-/** The list states this screen draws itself; the others keep the kit's look. */
-const productIndicator: ListIndicatorBuilder = (context, status) => {
-  switch (status) {
-    case ListIndicatorStatus.firstLoading:
-      return (
-        <div className={styles.skeleton} aria-busy="true" aria-label="加载中">
-          <AppListSkeleton itemCount={4} />
-        </div>
-      );
-    case ListIndicatorStatus.noMore:
-      return <div className={styles.noMore}>没有更多了</div>;
-    case ListIndicatorStatus.empty:
-      return (
-        <div className={styles.empty}>
-          <EmptyListPlaceholder text="暂无商品" />
-        </div>
-      );
-    case ListIndicatorStatus.loadMoreError:
-      return (
-        <button type="button" className={styles.loadMoreError} onClick={() => context.retry()}>
-          加载失败，点击重试
-        </button>
-      );
-    case ListIndicatorStatus.firstLoadError:
-      return (
-        <button type="button" className={styles.firstError} onClick={() => context.reload()}>
-          load failed,try again.
-        </button>
-      );
-    default:
-      return standardIndicatorBuilder(context, status);
-  }
-};
+const productIndicator = plainIndicatorBuilder({ skeletonRows: 4, emptyText: '暂无商品', plainLoadMoreError: true });
 
 /** The market shows listings too: once one changed, it reloads (when it has been opened at all). */
 async function refreshMarket(container: ProviderContainer): Promise<void> {
