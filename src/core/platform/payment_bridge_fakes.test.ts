@@ -1,25 +1,16 @@
-/** The payment fakes steered to notify the local backend, as the provider's server does. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+/** The payment fakes steered to notify the local local.backend, as the provider's server does. */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { PaymentCreatePaymentRequest } from '@/openapi/model';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { FakeAlipaySdk, FakeWechatSdk, outTradeNoOfOrderString } from './payment_bridge_fakes';
 import { setAlipaySdk, setWechatSdk } from './payment_bridges';
 import { setAppActivitySource, setWechatSettingsForTesting, wechatPay } from './wechat_io';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  await driver.signInAs('10003');
+  await local.driver.reset();
+  await local.driver.signInAs('10003');
 });
 afterEach(() => {
   setAlipaySdk(null);
@@ -30,13 +21,13 @@ afterEach(() => {
 
 /** A fresh order of 10003 and a pending payment of it through the channel. */
 async function pendingPayment(channelCode: 'alipay' | 'wechat') {
-  const { order } = (await driver.service.mainClient.post<{ order: { id: string } }>('/v1/orders/create', { productId: '20046' })).data;
-  const reply = (await driver.service.payment.paymentCreatePayment(new PaymentCreatePaymentRequest((b) => { b.channelCode = channelCode; b.orderId = order.id; }))).data;
+  const { order } = (await local.driver.service.mainClient.post<{ order: { id: string } }>('/v1/orders/create', { productId: '20046' })).data;
+  const reply = (await local.driver.service.payment.paymentCreatePayment(new PaymentCreatePaymentRequest((b) => { b.channelCode = channelCode; b.orderId = order.id; }))).data;
   return { orderId: order.id, orderString: reply?.orderString ?? '', wechatParams: JSON.parse(reply?.extra?.get('wechatAppParamsJson') ?? '{}') as Record<string, unknown> };
 }
 
 async function statuses(orderId: string): Promise<string[]> {
-  return (await driver.control<{ payments: { statusCode: string }[] }>('GET', `/payments?orderId=${orderId}`)).payments.map((p) => p.statusCode);
+  return (await local.driver.control<{ payments: { statusCode: string }[] }>('GET', `/payments?orderId=${orderId}`)).payments.map((p) => p.statusCode);
 }
 
 describe('Alipay', () => {
@@ -44,7 +35,7 @@ describe('Alipay', () => {
     const { orderId, orderString } = await pendingPayment('alipay');
     const sdk = new FakeAlipaySdk();
     sdk.answerDelayMs = 0;
-    sdk.notifyUrl = `${backend.mainUrl}/`;
+    sdk.notifyUrl = `${local.backend.mainUrl}/`;
     expect((await sdk.pay(orderString)).resultStatus).toBe('9000');
     expect(await statuses(orderId)).toEqual(['paid']);
   });
@@ -53,7 +44,7 @@ describe('Alipay', () => {
     const { orderString } = await pendingPayment('alipay');
     const sdk = new FakeAlipaySdk();
     sdk.answerDelayMs = 0;
-    sdk.notifyUrl = backend.mainUrl;
+    sdk.notifyUrl = local.backend.mainUrl;
     await sdk.pay(orderString);
     expect(await sdk.pay(orderString)).toEqual({ resultStatus: '4000', memo: '该支付已完成，请勿重复支付', result: '' });
   });
@@ -63,7 +54,7 @@ describe('Alipay', () => {
     const sdk = new FakeAlipaySdk();
     sdk.answerDelayMs = 0;
     sdk.outcome = outcome;
-    sdk.notifyUrl = backend.mainUrl;
+    sdk.notifyUrl = local.backend.mainUrl;
     expect((await sdk.pay(orderString)).resultStatus).not.toBe('9000');
     expect(await statuses(orderId)).toEqual(['pending']);
   });
@@ -90,7 +81,7 @@ describe('WeChat', () => {
     const sdk = new FakeWechatSdk();
     sdk.answerDelayMs = 0;
     sdk.outcome = outcome;
-    sdk.notifyUrl = notify ? backend.mainUrl : null;
+    sdk.notifyUrl = notify ? local.backend.mainUrl : null;
     setWechatSdk(sdk);
     setAppActivitySource(sdk.activity.source);
     setWechatSettingsForTesting({ appId: 'wx_unit', universalLink: 'https://local.test/app/' });
@@ -110,7 +101,7 @@ describe('WeChat', () => {
 
   it('a payment closed by a newer one is refused by the backend and fails with its text', async () => {
     const older = await pendingPayment('wechat');
-    await driver.service.payment.paymentCreatePayment(new PaymentCreatePaymentRequest((b) => { b.channelCode = 'alipay'; b.orderId = older.orderId; }));
+    await local.driver.service.payment.paymentCreatePayment(new PaymentCreatePaymentRequest((b) => { b.channelCode = 'alipay'; b.orderId = older.orderId; }));
     install('success', true);
     expect(await wechatPay(older.wechatParams)).toEqual({ errCode: -1, errStr: '该支付已关闭，请重新发起支付', isSuccessful: false });
     expect(await statuses(older.orderId)).toEqual(['closed', 'pending']);

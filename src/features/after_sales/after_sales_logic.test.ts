@@ -1,32 +1,23 @@
 /** The after-sales list source and its notifier over the local backend. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { AfterSalesListSource } from './after_sales_list_source';
 import { afterSalesLogicProvider } from './after_sales_logic';
 import { AfterSalesScope } from './after_sales_state';
 
 const PATH = '/v1/after_sales/applications/mine';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  await driver.signInAs('10001');
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  await local.driver.signInAs('10001');
+  setApiForTesting(local.driver.service);
   container = new ProviderContainer();
-  await driver.clearLog();
+  await local.driver.clearLog();
 });
 afterEach(() => {
   container.dispose();
@@ -37,7 +28,7 @@ const page = (ids: string[], extra: Record<string, unknown> = {}) =>
   JSON.stringify({ code: 0, data: { list: ids.map((id) => ({ apply: { id } })), ...extra } });
 
 async function queries(): Promise<Record<string, string>[]> {
-  return (await driver.requests(PATH)).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+  return (await local.driver.requests(PATH)).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 }
 
 const ids = (source: AfterSalesListSource) => source.items.map((i) => i.apply?.id);
@@ -45,10 +36,10 @@ const ids = (source: AfterSalesListSource) => source.items.map((i) => i.apply?.i
 describe('AfterSalesListSource', () => {
   it('asks for 20 of its scope, sends the cursor from the second page on and stops at the total', async () => {
     const source = new AfterSalesListSource('received');
-    await driver.nextReply(PATH, page(['a', 'b'], { nextCursor: 'c-2', total: 3 }));
+    await local.driver.nextReply(PATH, page(['a', 'b'], { nextCursor: 'c-2', total: 3 }));
     await source.refresh();
     expect(source.hasMore).toBe(true);
-    await driver.nextReply(PATH, page(['c'], { nextCursor: 'c-3', total: 3 }));
+    await local.driver.nextReply(PATH, page(['c'], { nextCursor: 'c-3', total: 3 }));
     await source.loadMore();
     expect(await queries()).toEqual([
       { limit: '20', scope: 'received' },
@@ -64,7 +55,7 @@ describe('AfterSalesListSource', () => {
     ['no next cursor ends the paging', { total: 50 }],
   ])('%s', async (_name, extra) => {
     const source = new AfterSalesListSource('sent');
-    await driver.nextReply(PATH, page(['a', 'b'], extra));
+    await local.driver.nextReply(PATH, page(['a', 'b'], extra));
     await source.refresh();
     expect(ids(source)).toEqual(['a', 'b']);
     expect(source.hasMore).toBe(false);
@@ -74,7 +65,7 @@ describe('AfterSalesListSource', () => {
 
   it('a reply without a list is an empty page', async () => {
     const source = new AfterSalesListSource('sent');
-    await driver.nextReply(PATH, JSON.stringify({ code: 0, data: {} }));
+    await local.driver.nextReply(PATH, JSON.stringify({ code: 0, data: {} }));
     await source.refresh();
     expect(source.length).toBe(0);
     expect(source.hasMore).toBe(false);
@@ -146,7 +137,7 @@ describe('AfterSalesLogic', () => {
   });
 
   it('a failed page ends the load without failing the call', async () => {
-    await driver.nextReply(PATH, JSON.stringify({ code: 50000, message: '服务繁忙' }));
+    await local.driver.nextReply(PATH, JSON.stringify({ code: 50000, message: '服务繁忙' }));
     await expect(logic().refresh()).resolves.toBeDefined();
     expect(state().source.length).toBe(0);
   });

@@ -1,25 +1,16 @@
 /** The evaluation requests over the local backend (buyer 10002; order 30005 is evaluated, 30012 is not yet completed). */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { evaluationRequest, failureText, loadEvaluation, ratingLabel, submitEvaluation } from './evaluation_logic';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  await driver.signInAs('10002');
-  setApiForTesting(driver.service);
-  await driver.clearLog();
+  await local.driver.reset();
+  await local.driver.signInAs('10002');
+  setApiForTesting(local.driver.service);
+  await local.driver.clearLog();
 });
 afterEach(() => {
   setApiForTesting(null);
@@ -31,9 +22,9 @@ describe('the body of a new evaluation', () => {
     ['spaces only send no content', 3, '   \n ', { orderId: '30005', rating: 3 }],
     ['an empty comment sends no content', 1, '', { orderId: '30005', rating: 1 }],
   ])('%s', async (_name, rating, comment, body: { orderId: string; rating: number; content?: string }) => {
-    await driver.nextReply('/v1/evaluations/create', JSON.stringify({ code: 0, data: {} }));
+    await local.driver.nextReply('/v1/evaluations/create', JSON.stringify({ code: 0, data: {} }));
     await submitEvaluation('30005', rating, comment);
-    expect((await driver.sent('/v1/evaluations/create')).body).toEqual(body);
+    expect((await local.driver.sent('/v1/evaluations/create')).body).toEqual(body);
     expect(evaluationRequest('30005', rating, comment).content).toBe(body.content);
   });
 
@@ -52,12 +43,12 @@ describe('loading an evaluation', () => {
     ['a reply without data', JSON.stringify({ code: 0, data: null }), '评价不存在'],
     ['an empty record', JSON.stringify({ code: 0, data: {} }), '评价不存在'],
   ])('%s fails', async (_name, reply, message) => {
-    if (reply) await driver.nextReply('/v1/evaluations/orders/30012', reply);
+    if (reply) await local.driver.nextReply('/v1/evaluations/orders/30012', reply);
     await expect(loadEvaluation('30012')).rejects.toThrow(message);
   });
 
   it('a rating left out reads as five stars', async () => {
-    await driver.nextReply('/v1/evaluations/orders/30005', JSON.stringify({ code: 0, data: { id: '1', content: '还行' } }));
+    await local.driver.nextReply('/v1/evaluations/orders/30005', JSON.stringify({ code: 0, data: { id: '1', content: '还行' } }));
     expect(await loadEvaluation('30005')).toEqual({ rating: 5, content: '还行' });
   });
 });
@@ -80,7 +71,7 @@ describe('the text of a failure', () => {
     ['an error status with a message', JSON.stringify({ code: 500, message: '服务器开小差了' }), 500, '服务器开小差了'],
     ['an error status without one', '', 502, '操作失败，请稍后重试'],
   ])('%s', async (_name, body, status, text) => {
-    await driver.control('POST', '/next-reply', { method: 'POST', path: '/v1/evaluations/create', status, body: body === '' ? '' : JSON.parse(body) });
+    await local.driver.control('POST', '/next-reply', { method: 'POST', path: '/v1/evaluations/create', status, body: body === '' ? '' : JSON.parse(body) });
     const failure = await submitEvaluation('30005', 5, '').catch((e: unknown) => e);
     expect(failureText(failure)).toBe(text);
   });

@@ -1,25 +1,16 @@
 /** FavoriteCheckLogic over real HTTP against the local backend. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { favoriteCheckLogicProvider } from './favorite_check_logic';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  setApiForTesting(local.driver.service);
   container = new ProviderContainer();
 });
 afterEach(() => {
@@ -42,38 +33,38 @@ describe('FavoriteCheckLogic', () => {
   });
 
   it('check reads the mark; toggle favours and takes back, each after the server accepted', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     // 20001 is a favourite of 10002 in the seed.
     const { logic, mark } = watched('20001');
     await logic.check('20001');
     expect(mark()).toBe(true);
     await logic.toggle('20001');
     expect(mark()).toBe(false);
-    expect((await driver.sent('/v1/favorites/delete')).body).toEqual({ productId: '20001' });
+    expect((await local.driver.sent('/v1/favorites/delete')).body).toEqual({ productId: '20001' });
     await logic.toggle('20001');
     expect(mark()).toBe(true);
-    expect((await driver.sent('/v1/favorites/create')).body).toEqual({ productId: '20001' });
+    expect((await local.driver.sent('/v1/favorites/create')).body).toEqual({ productId: '20001' });
   });
 
   it('a refused toggle (signed out) or a failed check keeps the mark and does not throw', async () => {
     const { logic, mark } = watched('20047');
     await expect(logic.toggle('20047')).resolves.toBeUndefined();
     expect(mark()).toBe(false);
-    expect(await driver.requests('/v1/favorites/create')).toHaveLength(1);
-    await driver.signInAs('10002');
+    expect(await local.driver.requests('/v1/favorites/create')).toHaveLength(1);
+    await local.driver.signInAs('10002');
     await logic.toggle('20047');
-    await driver.control('POST', '/next-reply', { path: '/v1/favorites/check', status: 500, body: { code: 500, message: '失败' } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/favorites/check', status: 500, body: { code: 500, message: '失败' } });
     await logic.check('20047');
     expect(mark()).toBe(true);
   });
 
   it('without a product id nothing is sent', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const { logic, mark } = watched('');
     await logic.check('');
     await logic.toggle('');
     expect(mark()).toBe(false);
-    expect(await driver.requests('/v1/favorites/check')).toHaveLength(0);
-    expect(await driver.requests('/v1/favorites/create')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/favorites/check')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/favorites/create')).toHaveLength(0);
   });
 });

@@ -1,26 +1,17 @@
 /** The favourites list and its notifier over the local backend (user 10004's seeded favourites). */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { FavoriteListSource, favoriteLogicProvider, FavoriteState } from './logic';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  await driver.signInAs('10004');
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  await local.driver.signInAs('10004');
+  setApiForTesting(local.driver.service);
   container = new ProviderContainer();
 });
 afterEach(() => {
@@ -36,7 +27,7 @@ async function loaded(source: FavoriteListSource): Promise<FavoriteListSource> {
 }
 
 async function listQueries(): Promise<URLSearchParams[]> {
-  return (await driver.requests('/v1/favorites')).map((r) => new URLSearchParams(r.query));
+  return (await local.driver.requests('/v1/favorites')).map((r) => new URLSearchParams(r.query));
 }
 
 describe('FavoriteListSource', () => {
@@ -56,27 +47,27 @@ describe('FavoriteListSource', () => {
   });
 
   it('a page without totalCount ends the list even with a next cursor', async () => {
-    await driver.control('POST', '/next-reply', { path: '/v1/favorites', body: { code: 0, data: { list: [{ productId: '20002' }], nextCursor: 'abc' } } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/favorites', body: { code: 0, data: { list: [{ productId: '20002' }], nextCursor: 'abc' } } });
     const source = new FavoriteListSource();
     await source.refresh();
     expect([source.length, source.total, source.hasMore]).toEqual([1, 1, false]);
   });
 
   it('a favourite without a product id asks for no product', async () => {
-    await driver.control('POST', '/next-reply', { path: '/v1/favorites', body: { code: 0, data: { list: [{ id: 'f' }, { productId: '20002' }], totalCount: 2 } } });
-    await driver.clearLog();
+    await local.driver.control('POST', '/next-reply', { path: '/v1/favorites', body: { code: 0, data: { list: [{ id: 'f' }, { productId: '20002' }], totalCount: 2 } } });
+    await local.driver.clearLog();
     const source = new FavoriteListSource();
     await source.refresh();
     expect(titles(source)).toEqual([null, '和平精英 M416冰霜 全套军需 王牌段位']);
-    expect((await driver.requests('/v1/products/')).length).toBe(0);
-    expect((await driver.requests('/v1/products/20002')).length).toBe(1);
+    expect((await local.driver.requests('/v1/products/')).length).toBe(0);
+    expect((await local.driver.requests('/v1/products/20002')).length).toBe(1);
   });
 
   it('a failed list request keeps the items already loaded and fails the page', async () => {
     const source = new FavoriteListSource();
-    await driver.control('POST', '/next-reply', { path: '/v1/favorites', body: { code: 0, data: { list: [{ productId: '20002' }], nextCursor: 'c2', totalCount: 5 } } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/favorites', body: { code: 0, data: { list: [{ productId: '20002' }], nextCursor: 'c2', totalCount: 5 } } });
     await source.refresh();
-    await driver.control('POST', '/next-reply', { path: '/v1/favorites', status: 500, body: { code: 500, message: '服务器开小差了' } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/favorites', status: 500, body: { code: 500, message: '服务器开小差了' } });
     expect(await source.loadMore()).toBe(false);
     expect(source.length).toBe(1);
   });
@@ -133,9 +124,9 @@ describe('FavoriteLogic', () => {
   });
 
   it('a notifier released in the task that made it (a render thrown away) asks for nothing', async () => {
-    await driver.clearLog();
+    await local.driver.clearLog();
     container.read(favoriteLogicProvider);
     await new Promise((r) => setTimeout(r, 50));
-    expect(await driver.requests('/v1/favorites')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/favorites')).toHaveLength(0);
   });
 });

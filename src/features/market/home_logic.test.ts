@@ -2,32 +2,23 @@
  * HomeLogic and ProductListSource over real HTTP against the local backend. Replies the tests
  * depend on are fixed through the control surface's next-reply overrides, so the seed can grow.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import type { HomeLogic} from './home_logic';
 import { homeLogicProvider, priceTextToFen } from './home_logic';
 import type { HomeState} from './home_state';
 import { HomeAttrFilter, HomeProduct, HomeSortType, ProductWithAttrs } from './home_state';
 import { sortProductPage } from './product_list_source';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  setApiForTesting(local.driver.service);
 });
 afterEach(() => {
   container?.dispose();
@@ -36,16 +27,16 @@ afterEach(() => {
 
 /** Answers the next request for `path` with `data` in the envelope, optionally late. */
 async function reply(path: string, data: unknown, options: { delayMs?: number; times?: number } = {}): Promise<void> {
-  await driver.control('POST', '/next-reply', { path, body: { code: 0, message: 'ok', data }, ...options });
+  await local.driver.control('POST', '/next-reply', { path, body: { code: 0, message: 'ok', data }, ...options });
 }
 
 async function failNext(path: string, options: { delayMs?: number } = {}): Promise<void> {
-  await driver.control('POST', '/next-reply', { path, status: 500, body: { code: 500, message: '服务器开小差了' }, ...options });
+  await local.driver.control('POST', '/next-reply', { path, status: 500, body: { code: 500, message: '服务器开小差了' }, ...options });
 }
 
 /** Holds the next request for `path` back (then the backend answers it normally). */
 async function delayNext(path: string, delayMs: number): Promise<void> {
-  await driver.control('POST', '/next-reply', { path, delayMs });
+  await local.driver.control('POST', '/next-reply', { path, delayMs });
 }
 
 const product = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `账号${id}`, priceAmount: 1000, coverUrl: `/covers/${id}.webp`, ...extra });
@@ -70,7 +61,7 @@ async function loaded(): Promise<HomeLogic> {
 
 /** The query values of the market list requests sent since the last log clearing. */
 async function listQueries(): Promise<URLSearchParams[]> {
-  return (await driver.requests('/v1/products')).map((r) => new URLSearchParams(r.query));
+  return (await local.driver.requests('/v1/products')).map((r) => new URLSearchParams(r.query));
 }
 
 const ids = (s: HomeState) => s.sellSource.items.map((i) => i.product.id);
@@ -100,7 +91,7 @@ describe('first load', () => {
     expect([p2?.product.images, p2?.attrs]).toEqual([[], []]);
     expect(p3?.product).toEqual(new HomeProduct({ title: '无编号' }));
     // A product without an id costs no picture or attribute request.
-    expect(await driver.requests('/v1/products//images')).toEqual([]);
+    expect(await local.driver.requests('/v1/products//images')).toEqual([]);
   });
 
   it('a failing banner request neither fails nor empties the list', async () => {
@@ -135,7 +126,7 @@ async function until_loaded_with_status_change(): Promise<HomeLogic> {
 describe('filters', () => {
   it('setFilters sends the filters as JSON and the bounds in fen; empty texts send none', async () => {
     const logic = await loaded();
-    await driver.clearLog();
+    await local.driver.clearLog();
     const filters = [new HomeAttrFilter('rank', '王者'), new HomeAttrFilter('server', '微信区')];
     await logic.setFilters({ attrFilters: filters, minPrice: '600', maxPrice: '' });
     await logic.setFilters({ attrFilters: [], minPrice: '', maxPrice: '' });
@@ -150,7 +141,7 @@ describe('filters', () => {
     const logic = await loaded();
     await logic.setFilters({ attrFilters: [new HomeAttrFilter('a', 'b')], minPrice: '100', maxPrice: '' });
     const before = logic.state;
-    await driver.clearLog();
+    await local.driver.clearLog();
     await expect(logic.setFilters({ attrFilters: [], minPrice: '', maxPrice: text })).rejects.toThrow(text);
     expect(logic.state).toBe(before);
     expect(logic.state.isLoading).toBe(false);
@@ -183,7 +174,7 @@ describe('filters', () => {
       ],
     });
     await reply('/v1/categories/g1/game_platform_configs', { list: [{ platformCode: 'ios', platformName: '苹果' }] });
-    await driver.clearLog();
+    await local.driver.clearLog();
     await logic.selectCategory('g1');
     const s = logic.state;
     expect([s.selectedCategoryId, s.platform, s.attrFilters, s.status, s.platformOptionsLoading]).toEqual(['g1', undefined, [], '已加载', false]);
@@ -248,7 +239,7 @@ describe('refresh', () => {
     await logic.setPlatform('qq');
     await reply('/v1/banners', { list: [{ imageUrl: '/b/new.webp' }] });
     await reply('/v1/products', { list: [product('r1')], total: 1 });
-    await driver.clearLog();
+    await local.driver.clearLog();
     await logic.refresh();
     expect([logic.state.status, logic.state.banners.map((b) => b.imageUrl), ids(logic.state)]).toEqual(['已刷新', ['/b/new.webp'], ['r1']]);
     expect((await listQueries())[0]?.get('platform')).toBe('qq');
@@ -278,7 +269,7 @@ describe('product type', () => {
   it('switching to rent keeps the filters; the same type again fetches nothing', async () => {
     const logic = await loaded();
     await logic.setFilters({ attrFilters: [], minPrice: '1', maxPrice: '2' });
-    await driver.clearLog();
+    await local.driver.clearLog();
     await logic.setProductType('rent');
     await logic.setProductType('rent ');
     const queries = await listQueries();

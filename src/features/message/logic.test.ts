@@ -3,7 +3,7 @@
  * 10001 has six sessions (40001 ends with an unread picture from 10002), 10003 two (40007 ends with
  * two unread messages of 10001), 10004 two with nothing unread.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import { setApiForTesting } from '@/core/network/api_service';
@@ -11,32 +11,23 @@ import type { StationMessage } from '@/core/services/notification_service';
 import { setSocketService, SocketService, webSocketConnector, type WebSocketConstructor } from '@/core/services/socket_service';
 import { ProviderContainer } from '@/core/state';
 import { ChatListChatSessionsResponseListInner } from '@/openapi/model';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { standardSerializers } from '@/openapi/serializers';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { MessageLogic, messageLogicProvider, messageModelOf, type MessageNotifications } from './logic';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 let socket: SocketService;
 let notifications: { shown: StationMessage[]; prompts: number } & MessageNotifications;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  await driver.reset();
+  await local.driver.reset();
   socket = new SocketService({
-    url: `${backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
+    url: `${local.backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
     connector: webSocketConnector(WebSocket as unknown as WebSocketConstructor),
   });
   setSocketService(socket);
@@ -55,12 +46,12 @@ beforeEach(async () => {
     overrides: [messageLogicProvider.overrideWith(() => new MessageLogic({ notifications: () => notifications }))],
   });
   // The REST calls carry whatever session the app holds, as the app's interceptor does.
-  driver.service.metadataGetter = () => {
+  local.driver.service.metadataGetter = () => {
     const auth = container.read(authLogicProvider);
     return { userId: auth.userId, token: auth.token };
   };
-  setApiForTesting(driver.service);
-  await driver.clearLog();
+  setApiForTesting(local.driver.service);
+  await local.driver.clearLog();
 });
 
 afterEach(() => {
@@ -76,7 +67,7 @@ const state = () => container.read(messageLogicProvider);
 const auth = () => container.readNotifier(authLogicProvider);
 
 async function signIn(userId: string): Promise<string> {
-  const { token } = await driver.control<{ token: string }>('POST', '/token', { userId });
+  const { token } = await local.driver.control<{ token: string }>('POST', '/token', { userId });
   await auth().setToken(token);
   await auth().setUserId(userId);
   return token;
@@ -90,10 +81,10 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
   throw new Error(`gave up waiting for ${what}`);
 }
 
-const openSockets = async (userId: string) => (await driver.control<{ open: number }>('GET', `/chat-sockets?userId=${userId}`)).open;
-const sessionFetches = async () => (await driver.requests('/v1/chat/sessions')).length;
-const markReads = async () => (await driver.requests('/v1/chat/messages/mark_read')).map((r) => r.body);
-const sendFrame = (userId: string, frame: unknown) => driver.control('POST', '/socket-frame', { userId, frame });
+const openSockets = async (userId: string) => (await local.driver.control<{ open: number }>('GET', `/chat-sockets?userId=${userId}`)).open;
+const sessionFetches = async () => (await local.driver.requests('/v1/chat/sessions')).length;
+const markReads = async () => (await local.driver.requests('/v1/chat/messages/mark_read')).map((r) => r.body);
+const sendFrame = (userId: string, frame: unknown) => local.driver.control('POST', '/socket-frame', { userId, frame });
 
 /** Signs in, starts the logic and waits for the first list and the socket. */
 async function started(userId: string): Promise<void> {
@@ -173,7 +164,7 @@ describe('MessageLogic over the local backend', () => {
     logic().init({ loadData: false });
     logic().init({ loadData: false });
     expect(socket.messageStream.listenerCount).toBe(1);
-    await driver.clearLog();
+    await local.driver.clearLog();
     await sendFrame('10001', { type: 'new_message', session_id: '40002', message: { id: 'x' } });
     await until(async () => (await sessionFetches()) === 1, 'one refetch');
     await new Promise((r) => setTimeout(r, 100));
@@ -185,7 +176,7 @@ describe('MessageLogic over the local backend', () => {
     ['missing texts as empty', { id: 8 }, { id: 8, type: '', title: '', content: '' }],
   ])('a station message with %s becomes a notification and refetches the list', async (_, message, expected) => {
     await started('10001');
-    await driver.clearLog();
+    await local.driver.clearLog();
     await sendFrame('10001', { type: 'station_message', message });
     await until(async () => notifications.shown.length === 1 && (await sessionFetches()) === 1, 'the notification and the refetch');
     expect(notifications.shown[0]).toEqual(expected);
@@ -203,7 +194,7 @@ describe('MessageLogic over the local backend', () => {
 
   it('ignores a station message whose title is no text: no notification, no refetch; a frame without a message object still refetches', async () => {
     await started('10001');
-    await driver.clearLog();
+    await local.driver.clearLog();
     await sendFrame('10001', { type: 'station_message', message: { id: 1, title: 5, content: 'x' } });
     await sendFrame('10001', { type: 'station_message', message: 'not an object' });
     await until(async () => (await sessionFetches()) === 1, 'the refetch of the second frame');
@@ -214,7 +205,7 @@ describe('MessageLogic over the local backend', () => {
 
   it('marks the unread sessions read: the badge falls at once and the server agrees', async () => {
     await started('10001');
-    await driver.clearLog();
+    await local.driver.clearLog();
     const marking = logic().markVisibleChatsRead();
     await until(() => state().unreadCount === 0, 'the local marks');
     await marking;
@@ -229,7 +220,7 @@ describe('MessageLogic over the local backend', () => {
   it('with nothing unread sends no mark and fetches once', async () => {
     await started('10004');
     expect(state().unreadCount).toBe(0);
-    await driver.clearLog();
+    await local.driver.clearLog();
     await logic().markVisibleChatsRead();
     expect(await markReads()).toEqual([]);
     expect(await sessionFetches()).toBe(1);
@@ -241,21 +232,21 @@ describe('MessageLogic over the local backend', () => {
       { session: { id: 'empty', updatedAt: 1 }, order: { buyerId: '10002', sellerId: '10001' } },
       { session: { id: 'unread', updatedAt: 1 }, lastMessage: { senderId: '10002', readAt: 0, createdAt: 2 } },
     ];
-    await driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 0, data: { list: rows } }));
+    await local.driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 0, data: { list: rows } }));
     await logic().refresh();
     expect(state().unreadCount).toBe(1);
-    await driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 0, data: { list: rows } }));
-    await driver.nextReply('/v1/chat/messages/mark_read', JSON.stringify({ code: 0, data: { updatedCount: 1 } }));
+    await local.driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 0, data: { list: rows } }));
+    await local.driver.nextReply('/v1/chat/messages/mark_read', JSON.stringify({ code: 0, data: { updatedCount: 1 } }));
     await logic().markVisibleChatsRead();
     expect(await markReads()).toEqual([{ sessionId: 'unread' }]);
   });
 
   it('keeps the local marks when marking fails, logs it, and takes the server view from the next fetch', async () => {
     await started('10001');
-    await driver.nextReply('/v1/chat/messages/mark_read', JSON.stringify({ code: 50000, message: '服务繁忙', data: null }));
-    await driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 50000, message: '服务繁忙', data: null }));
+    await local.driver.nextReply('/v1/chat/messages/mark_read', JSON.stringify({ code: 50000, message: '服务繁忙', data: null }));
+    await local.driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 50000, message: '服务繁忙', data: null }));
     // The first fetch of the marking is refused too: the list stays, then the final fetch is refused.
-    await driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 50000, message: '服务繁忙', data: null }));
+    await local.driver.nextReply('/v1/chat/sessions', JSON.stringify({ code: 50000, message: '服务繁忙', data: null }));
     await logic().markVisibleChatsRead();
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^Error marking visible chats read: /));
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching message list: /));
@@ -280,17 +271,17 @@ describe('MessageLogic over the local backend', () => {
 
   it('another user signing in over the session resets, reopens the socket and drops the old reply', async () => {
     await started('10001');
-    await driver.control('POST', '/next-reply', {
+    await local.driver.control('POST', '/next-reply', {
       path: '/v1/chat/sessions',
       status: 200,
       rawBody: JSON.stringify({ code: 0, data: { list: [{ session: { id: 'stale', updatedAt: 1 } }] } }),
       contentType: 'application/json',
       delayMs: 300,
     });
-    await driver.clearLog();
+    await local.driver.clearLog();
     const late = logic().refresh();
     await until(async () => (await sessionFetches()) === 1, 'the slow fetch under way');
-    const { token } = await driver.control<{ token: string }>('POST', '/token', { userId: '10003' });
+    const { token } = await local.driver.control<{ token: string }>('POST', '/token', { userId: '10003' });
     await auth().setToken(token);
     await auth().setUserId('10003');
     expect(state().messages).toEqual([]);

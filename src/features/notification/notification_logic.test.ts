@@ -1,13 +1,12 @@
 /** The station-message inbox and its notifier over the local backend (seed inboxes of 10001 and 10002). */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { BroadcastStream, type SocketFrame } from '@/core/services/socket_service';
 import { Notifier, ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { NotificationFilter, NotificationItem, NotificationListSource, notificationLogicProvider } from './notification_logic';
 
 class FixedAuth extends Notifier<AuthState> {
@@ -23,21 +22,13 @@ const INBOX = '/v1/messages/inbox';
 const MARK_READ = '/v1/messages/inbox/mark_read';
 const NOW = 1_767_000_000_000;
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  await driver.signInAs('10002');
-  setApiForTesting(driver.service);
-  await driver.clearLog();
+  await local.driver.reset();
+  await local.driver.signInAs('10002');
+  setApiForTesting(local.driver.service);
+  await local.driver.clearLog();
 });
 afterEach(() => {
   setApiForTesting(null);
@@ -50,16 +41,16 @@ function messages(count: number, typeCode: string, prefix = typeCode): Record<st
 }
 
 async function pages(...replies: { list?: unknown[]; nextCursor?: string | null }[]): Promise<void> {
-  for (const data of replies) await driver.nextReply(INBOX, JSON.stringify({ code: 0, data }));
+  for (const data of replies) await local.driver.nextReply(INBOX, JSON.stringify({ code: 0, data }));
 }
 
 async function failNextInbox(): Promise<void> {
-  await driver.control('POST', '/next-reply', { path: INBOX, status: 500, body: { code: 500, message: '服务器开小差了' } });
+  await local.driver.control('POST', '/next-reply', { path: INBOX, status: 500, body: { code: 500, message: '服务器开小差了' } });
 }
 
 /** The "cursor" of every inbox request, null where none was sent; every request asks for 20. */
 async function sentCursors(): Promise<(string | null)[]> {
-  const queries = (await driver.requests(INBOX)).map((r) => new URLSearchParams(r.query));
+  const queries = (await local.driver.requests(INBOX)).map((r) => new URLSearchParams(r.query));
   for (const q of queries) expect([...q.keys()].filter((k) => k !== 'cursor')).toEqual(['limit']);
   for (const q of queries) expect(q.get('limit')).toBe('20');
   return queries.map((q) => q.get('cursor'));
@@ -181,7 +172,7 @@ describe('NotificationListSource paging and filters', () => {
     expect(all.hasMore).toBe(false);
     expect((await sentCursors())[1]).toBeTruthy();
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const orders = source(NotificationFilter.order);
     await orders.refresh();
     expect(orders.items.map((i) => i.typeCode)).toEqual(Array(11).fill('order'));
@@ -215,7 +206,7 @@ describe('NotificationListSource.markAsRead', () => {
     await s.refresh();
     await s.loadMore();
     expect(s.length).toBe(24);
-    await driver.clearLog();
+    await local.driver.clearLog();
     return s;
   }
   const itemOf = (s: NotificationListSource, id: string) => s.items.find((i) => i.id === id);
@@ -224,7 +215,7 @@ describe('NotificationListSource.markAsRead', () => {
     const s = await seeded();
     expect(itemOf(s, '45001')?.readAt).toBe(0);
     await s.markAsRead('45001');
-    expect((await driver.sent(MARK_READ)).body).toEqual({ messageId: '45001' });
+    expect((await local.driver.sent(MARK_READ)).body).toEqual({ messageId: '45001' });
     expect(itemOf(s, '45001')).toEqual(itemOf(s, '45001')?.copyWith({ readAt: NOW }));
     expect(itemOf(s, '45001')?.readAt).toBe(NOW);
 
@@ -240,13 +231,13 @@ describe('NotificationListSource.markAsRead', () => {
     expect(itemOf(s, '45009')?.isUnread).toBe(false);
     const before = s.getSnapshot();
     await s.markAsRead('45009');
-    expect(await driver.requests(MARK_READ)).toHaveLength(1);
+    expect(await local.driver.requests(MARK_READ)).toHaveLength(1);
     expect(s.getSnapshot()).toBe(before);
   });
 
   it('a refused request leaves the message unread and writes the diagnostic line', async () => {
     const s = await seeded();
-    await driver.control('POST', '/next-reply', { path: MARK_READ, status: 500, body: { code: 500, message: '服务器开小差了' } });
+    await local.driver.control('POST', '/next-reply', { path: MARK_READ, status: 500, body: { code: 500, message: '服务器开小差了' } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await s.markAsRead('45001');
     expect(itemOf(s, '45001')?.isUnread).toBe(true);
@@ -255,14 +246,14 @@ describe('NotificationListSource.markAsRead', () => {
 
   it('repeated marks of one message while its request runs send one request; a later mark after a failure sends again', async () => {
     const s = await seeded();
-    await driver.control('POST', '/next-reply', { path: MARK_READ, status: 500, body: { code: 500, message: '失败' }, delayMs: 200 });
+    await local.driver.control('POST', '/next-reply', { path: MARK_READ, status: 500, body: { code: 500, message: '失败' }, delayMs: 200 });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await Promise.all([s.markAsRead('45001'), s.markAsRead('45001'), s.markAsRead('45002')]);
-    expect((await driver.requests(MARK_READ)).map((r) => r.body)).toEqual([{ messageId: '45001' }, { messageId: '45002' }]);
+    expect((await local.driver.requests(MARK_READ)).map((r) => r.body)).toEqual([{ messageId: '45001' }, { messageId: '45002' }]);
     expect([itemOf(s, '45001')?.isUnread, itemOf(s, '45002')?.isUnread]).toEqual([true, false]);
 
     await s.markAsRead('45001');
-    expect(await driver.requests(MARK_READ)).toHaveLength(3);
+    expect(await local.driver.requests(MARK_READ)).toHaveLength(3);
     expect(itemOf(s, '45001')?.isUnread).toBe(false);
   });
 });
@@ -301,7 +292,7 @@ describe('NotificationLogic', () => {
 
   it('a new filter shows its empty list at once and loads it after; the chosen one again sends nothing', async () => {
     await idle();
-    await driver.clearLog();
+    await local.driver.clearLog();
     logic().setFilter(NotificationFilter.all);
     await idle();
     expect(await sentCursors()).toEqual([]);
@@ -318,7 +309,7 @@ describe('NotificationLogic', () => {
   it('refresh reloads the current list and completes when it has ended', async () => {
     await idle();
     const shown = state().source;
-    await driver.clearLog();
+    await local.driver.clearLog();
     await logic().refresh();
     expect(state().source).toBe(shown);
     expect(shown.length).toBe(20);
@@ -350,7 +341,7 @@ describe('NotificationLogic', () => {
     await idle();
     expect(state().source.isFresh).toBe(true);
 
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     logic().loadIfFresh();
     await idle();
     const own = source();
@@ -363,8 +354,8 @@ describe('NotificationLogic', () => {
     await idle();
     const stream = new BroadcastStream<SocketFrame>();
     const stop = logic().followLiveMessages(stream);
-    await driver.control('POST', '/station-message', { userId: '10002', type: 'order', title: '新的订单通知', content: '内容' });
-    await driver.clearLog();
+    await local.driver.control('POST', '/station-message', { userId: '10002', type: 'order', title: '新的订单通知', content: '内容' });
+    await local.driver.clearLog();
     stream.add({ type: 'new_message', session_id: 's' });
     await idle();
     expect(await sentCursors()).toEqual([]);

@@ -1,12 +1,11 @@
 /** The order lists and their notifier over the local backend (seller 10001, buyer 10002). */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { Notifier, ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { OrderSide, StatusFilter } from '@/shared/enums';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { OrderListSource } from './order_list_source';
 import { OrderLogic, orderLogicProvider } from './order_logic';
 import { OrderState } from './order_state';
@@ -20,28 +19,20 @@ class FixedAuth extends Notifier<AuthState> {
   }
 }
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 let auth: FixedAuth;
 const NOW = 1_767_000_000_000;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  await driver.signInAs('10001');
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  await local.driver.signInAs('10001');
+  setApiForTesting(local.driver.service);
   auth = new FixedAuth();
   container = new ProviderContainer({
     overrides: [authLogicProvider.overrideWith(() => auth as never), orderLogicProvider.overrideWith(() => new OrderLogic({ now: () => NOW }))],
   });
-  await driver.clearLog();
+  await local.driver.clearLog();
 });
 afterEach(() => {
   container.dispose();
@@ -56,7 +47,7 @@ async function idle(): Promise<void> {
 }
 
 async function listQueries(): Promise<URLSearchParams[]> {
-  return (await driver.requests('/v1/orders')).map((r) => new URLSearchParams(r.query));
+  return (await local.driver.requests('/v1/orders')).map((r) => new URLSearchParams(r.query));
 }
 
 const page = (list: unknown[], extra: Record<string, unknown> = {}) => JSON.stringify({ code: 0, data: { list, ...extra } });
@@ -64,9 +55,9 @@ const page = (list: unknown[], extra: Record<string, unknown> = {}) => JSON.stri
 describe('OrderListSource', () => {
   it('asks for 20 a page with its filters and sends the cursor only from the second page on', async () => {
     const source = new OrderListSource({ orderSide: 'seller', statusCode: 'PAID', categoryId: 'c1', timeStartAt: 100, timeEndAt: 200 });
-    await driver.nextReply('/v1/orders', page([{ order: { id: 'a' } }], { nextCursor: 'next-1', total: 2 }));
+    await local.driver.nextReply('/v1/orders', page([{ order: { id: 'a' } }], { nextCursor: 'next-1', total: 2 }));
     await source.refresh();
-    await driver.nextReply('/v1/orders', page([{ order: { id: 'b' } }], { total: 2 }));
+    await local.driver.nextReply('/v1/orders', page([{ order: { id: 'b' } }], { total: 2 }));
     await source.loadMore();
     const [first, second] = await listQueries();
     expect(Object.fromEntries(first!)).toEqual({ limit: '20', statusCode: 'PAID', orderSide: 'seller', timeStartAt: '100', timeEndAt: '200', categoryId: 'c1' });
@@ -81,7 +72,7 @@ describe('OrderListSource', () => {
     ['no total', { nextCursor: 'more' }],
   ])('%s ends paging after the first page', async (_name, extra) => {
     const source = new OrderListSource({ orderSide: 'buyer' });
-    await driver.nextReply('/v1/orders', page([{ order: { id: 'a' } }], extra));
+    await local.driver.nextReply('/v1/orders', page([{ order: { id: 'a' } }], extra));
     await source.refresh();
     expect(source.hasMore).toBe(false);
   });
@@ -107,7 +98,7 @@ describe('OrderLogic', () => {
   ])('status filter %s sends statusCode %s', async (filter, code) => {
     if (filter === StatusFilter.all) logic().setStatusFilter(StatusFilter.paid);
     await idle();
-    await driver.clearLog();
+    await local.driver.clearLog();
     logic().setStatusFilter(filter);
     await idle();
     const queries = await listQueries();
@@ -145,7 +136,7 @@ describe('OrderLogic', () => {
     const buyerSource = state().buyerSource;
     logic().switchSide(OrderSide.buyer);
     expect(state()).toMatchObject({ statusFilter: StatusFilter.paid, gameTypeFilter: 'c1', timeRangeIndex: 3 });
-    await driver.clearLog();
+    await local.driver.clearLog();
     logic().switchSide(OrderSide.seller);
     expect(state()).toMatchObject({ currentSide: OrderSide.seller, statusFilter: StatusFilter.all, gameTypeFilter: null, timeRangeIndex: 0 });
     await idle();
@@ -158,7 +149,7 @@ describe('OrderLogic', () => {
   it('reinitialize loads unfiltered buyer orders and the counts, keeping the filter fields', async () => {
     logic().setFilters('c1', StatusFilter.paid, 1);
     await idle();
-    await driver.clearLog();
+    await local.driver.clearLog();
     await logic().reinitialize();
     const queries = (await listQueries()).map((q) => Object.fromEntries(q));
     expect(queries).toEqual([{ limit: '20', orderSide: 'buyer' }, { orderSide: 'buyer' }, { orderSide: 'seller' }]);
@@ -168,9 +159,9 @@ describe('OrderLogic', () => {
   });
 
   it('refresh reloads the current side and the counts; a count reply without total counts 0', async () => {
-    await driver.nextReply('/v1/orders', page([]));
-    await driver.nextReply('/v1/orders', page([], { total: 4 }));
-    await driver.nextReply('/v1/orders', page([]));
+    await local.driver.nextReply('/v1/orders', page([]));
+    await local.driver.nextReply('/v1/orders', page([], { total: 4 }));
+    await local.driver.nextReply('/v1/orders', page([]));
     await logic().refresh();
     expect(state()).toMatchObject({ status: '已刷新', isLoading: false, buyerCount: 4, sellerCount: 0 });
   });
@@ -178,8 +169,8 @@ describe('OrderLogic', () => {
   it('a failing count request keeps the old counts and the status text', async () => {
     await logic().refresh();
     const counts = [state().buyerCount, state().sellerCount];
-    await driver.nextReply('/v1/orders', page([]));
-    await driver.control('POST', '/next-reply', { path: '/v1/orders', status: 500, body: { code: 500, message: '服务器开小差了' } });
+    await local.driver.nextReply('/v1/orders', page([]));
+    await local.driver.control('POST', '/next-reply', { path: '/v1/orders', status: 500, body: { code: 500, message: '服务器开小差了' } });
     await logic().refresh();
     expect([state().buyerCount, state().sellerCount]).toEqual(counts);
     expect(state().status).toBe('已刷新');

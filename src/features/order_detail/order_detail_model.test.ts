@@ -2,27 +2,18 @@
  * The order detail's loads and requests over real HTTP against the local backend; odd replies come
  * from the control surface's next-reply overrides.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { OrderaftersalesListAppliesByOrderResponseListInner } from '@/openapi/model';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { OrderDetailModel, SETTLEMENT_MISSING } from './order_detail_model';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 const models: OrderDetailModel[] = [];
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  setApiForTesting(local.driver.service);
 });
 afterEach(() => {
   models.splice(0).forEach((m) => m.detach());
@@ -34,7 +25,7 @@ const businessError = (message: string) => JSON.stringify({ code: 40900, message
 
 /** A shown model whose order and follow-up loads have all arrived. */
 async function loaded(userId: string, orderId: string): Promise<OrderDetailModel> {
-  await driver.signInAs(userId);
+  await local.driver.signInAs(userId);
   const model = new OrderDetailModel(orderId);
   models.push(model);
   model.attach();
@@ -70,30 +61,30 @@ describe('loading', () => {
 
   it('sets the evaluated flag only when the server names an evaluation', async () => {
     expect((await loaded('10002', '30005')).state.hasEvaluation).toBe(true);
-    await driver.nextReply('/v1/evaluations/orders/30015', envelope({}));
+    await local.driver.nextReply('/v1/evaluations/orders/30015', envelope({}));
     expect((await loaded('10002', '30015')).state.hasEvaluation).toBe(false);
   });
 
   it('takes a bargain without id for none', async () => {
-    await driver.nextReply('/v1/bargains', envelope({ bargainId: '', statusCode: 'agreed' }));
+    await local.driver.nextReply('/v1/bargains', envelope({ bargainId: '', statusCode: 'agreed' }));
     expect((await loaded('10002', '30003')).state.bargain).toBeUndefined();
   });
 
   it('fails a reply without snapshot with "订单数据为空"; a failed reload replaces the order view', async () => {
-    await driver.nextReply('/v1/orders/30003', envelope({ order: { id: '30003' } }));
+    await local.driver.nextReply('/v1/orders/30003', envelope({ order: { id: '30003' } }));
     const model = await loaded('10002', '30003');
     expect(model.state.error).toBe('订单数据为空');
 
     await model.retry();
     expect(model.state.error).toBeUndefined();
-    await driver.nextReply('/v1/orders/30003', businessError('订单暂不可查看'));
+    await local.driver.nextReply('/v1/orders/30003', businessError('订单暂不可查看'));
     await model.fetchOrder();
     expect(model.state.error).toBe('订单暂不可查看');
     expect(model.state.order?.order?.id).toBe('30003');
   });
 
   it('drops results that arrive after the screen closed', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const model = new OrderDetailModel('30003');
     model.attach();
     model.detach();
@@ -106,10 +97,10 @@ describe('loading', () => {
 describe('actions', () => {
   it('cancels with the trimmed reason, leaving a blank one out', async () => {
     const model = await loaded('10002', '30001');
-    await driver.nextReply('/v1/orders/cancel', envelope({}));
+    await local.driver.nextReply('/v1/orders/cancel', envelope({}));
     await model.cancel('   ');
     await model.cancel('  不想要了 ');
-    const sent = (await driver.requests('/v1/orders/cancel')).map((r) => r.body);
+    const sent = (await local.driver.requests('/v1/orders/cancel')).map((r) => r.body);
     expect(sent).toEqual([{ id: '30001' }, { id: '30001', reason: '不想要了' }]);
     expect(model.state.changed).toBe(true);
   });
@@ -117,8 +108,8 @@ describe('actions', () => {
   it('shows a refused offer at once and keeps the reason', async () => {
     const model = await loaded('10001', '30002');
     expect(model.state.bargain?.statusCode).toBe('pending_seller');
-    await driver.nextReply('/v1/bargains/respond', envelope({ statusCode: 'rejected', rejectReason: '不议价' }));
-    await driver.nextReply('/v1/bargains', businessError('稍后再试'));
+    await local.driver.nextReply('/v1/bargains/respond', envelope({ statusCode: 'rejected', rejectReason: '不议价' }));
+    await local.driver.nextReply('/v1/bargains', businessError('稍后再试'));
     await model.respondBargain(false, '不议价');
     expect(model.state.bargain?.statusCode).toBe('rejected');
     expect(model.state.bargain?.rejectReason).toBe('不议价');
@@ -128,9 +119,9 @@ describe('actions', () => {
 
   it('sends an offer in whole fen', async () => {
     const model = await loaded('10003', '30002');
-    await driver.nextReply('/v1/bargains/start', envelope({}));
+    await local.driver.nextReply('/v1/bargains/start', envelope({}));
     await model.startBargain(80);
-    expect((await driver.sent('/v1/bargains/start')).body).toEqual({ orderId: '30002', requestedAmountFen: 8000 });
+    expect((await local.driver.sent('/v1/bargains/start')).body).toEqual({ orderId: '30002', requestedAmountFen: 8000 });
     expect(model.state.changed).toBe(false);
   });
 });
@@ -139,26 +130,26 @@ describe('resolveSettlement', () => {
   it('pays an existing settlement without creating another', async () => {
     const model = await loaded('10002', '30012');
     expect(await model.resolveSettlement(supplementApply('60004'))).toBe('61002');
-    expect(await driver.requests('/v1/after_sales/settlements/create')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/after_sales/settlements/create')).toHaveLength(0);
   });
 
   it('creates one after a failed lookup', async () => {
     const model = await loaded('10002', '30012');
-    await driver.nextReply('/v1/after_sales/applications/60004/settlement', businessError('查询失败'));
-    await driver.nextReply('/v1/after_sales/settlements/create', envelope({ id: '61999' }));
+    await local.driver.nextReply('/v1/after_sales/applications/60004/settlement', businessError('查询失败'));
+    await local.driver.nextReply('/v1/after_sales/settlements/create', envelope({ id: '61999' }));
     expect(await model.resolveSettlement(supplementApply('60004'))).toBe('61999');
   });
 
   it('reports the second failed creation, and an answer without id as not payable', async () => {
     const model = await loaded('10002', '30012');
-    await driver.nextReply('/v1/after_sales/applications/60004/settlement', envelope({}));
-    await driver.nextReply('/v1/after_sales/settlements/create', businessError('结算服务繁忙'));
-    await driver.nextReply('/v1/after_sales/settlements/create', businessError('结算服务繁忙'));
+    await local.driver.nextReply('/v1/after_sales/applications/60004/settlement', envelope({}));
+    await local.driver.nextReply('/v1/after_sales/settlements/create', businessError('结算服务繁忙'));
+    await local.driver.nextReply('/v1/after_sales/settlements/create', businessError('结算服务繁忙'));
     await expect(model.resolveSettlement(supplementApply('60004'))).rejects.toThrow('结算服务繁忙');
-    expect(await driver.requests('/v1/after_sales/settlements/create')).toHaveLength(2);
+    expect(await local.driver.requests('/v1/after_sales/settlements/create')).toHaveLength(2);
 
-    await driver.nextReply('/v1/after_sales/applications/60004/settlement', envelope({}));
-    await driver.nextReply('/v1/after_sales/settlements/create', envelope({ id: '' }));
+    await local.driver.nextReply('/v1/after_sales/applications/60004/settlement', envelope({}));
+    await local.driver.nextReply('/v1/after_sales/settlements/create', envelope({ id: '' }));
     await expect(model.resolveSettlement(supplementApply('60004'))).rejects.toThrow(SETTLEMENT_MISSING);
   });
 });
@@ -166,16 +157,16 @@ describe('resolveSettlement', () => {
 describe('findChat', () => {
   it('opens without a session, named "User", when the order has no chat among the latest', async () => {
     const model = await loaded('10002', '30012');
-    await driver.nextReply('/v1/chat/sessions', envelope({ list: [] }));
+    await local.driver.nextReply('/v1/chat/sessions', envelope({ list: [] }));
     expect(await model.findChat('10002')).toEqual({ sessionId: '', name: 'User', avatarUrl: '' });
   });
 
   it('names a party without nickname by its side', async () => {
     const model = await loaded('10002', '30012');
     const list = [{ order: { id: '30012', buyerId: '10002' }, session: { id: 's1' }, user: { nickname: '', avatarUrl: 'a.png' } }];
-    await driver.nextReply('/v1/chat/sessions', envelope({ list }));
+    await local.driver.nextReply('/v1/chat/sessions', envelope({ list }));
     expect(await model.findChat('10002')).toEqual({ sessionId: 's1', name: 'Seller', avatarUrl: '' });
-    await driver.nextReply('/v1/chat/sessions', envelope({ list }));
+    await local.driver.nextReply('/v1/chat/sessions', envelope({ list }));
     expect(await model.findChat('10001')).toEqual({ sessionId: 's1', name: 'Buyer', avatarUrl: '' });
   });
 });

@@ -4,7 +4,7 @@
  * order 80001 (60.00) and wallet recharges; 10002 pays the supplement settlement 61002 of order
  * 30012; 10001 pays a seller deposit.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { setApiForTesting } from '@/core/network/api_service';
 import { FakeAlipaySdk, FakeWechatSdk } from '@/core/platform/payment_bridge_fakes';
@@ -14,9 +14,8 @@ import { ProviderContainer } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { PaymentMethod } from '@/shared/enums';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { calculateTimeLeft, formatDuration, hasWholeSecond } from './payment_countdown';
 import {
   _wechatParamsFrom,
@@ -29,36 +28,28 @@ import {
   WALLET_RESULT_MISSING,
 } from './payment_logic';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 let alipay: FakeAlipaySdk;
 let wechat: FakeWechatSdk;
 let toasts: string[];
 let logic: PaymentLogic;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 
 async function signInAs(userId: string): Promise<void> {
-  await driver.signInAs(userId);
-  setApiForTesting(driver.service);
+  await local.driver.signInAs(userId);
+  setApiForTesting(local.driver.service);
 }
 
 beforeEach(async () => {
-  await driver.reset();
+  await local.driver.reset();
   await signInAs('10003');
   alipay = new FakeAlipaySdk();
   wechat = new FakeWechatSdk();
   alipay.answerDelayMs = 5;
   wechat.answerDelayMs = 5;
-  alipay.notifyUrl = backend.mainUrl;
-  wechat.notifyUrl = backend.mainUrl;
+  alipay.notifyUrl = local.backend.mainUrl;
+  wechat.notifyUrl = local.backend.mainUrl;
   setAlipaySdk(alipay);
   setWechatSdk(wechat);
   setWechatSettingsForTesting({ appId: 'wx_unit', universalLink: 'https://local.test/app/' });
@@ -70,7 +61,7 @@ beforeEach(async () => {
   // The screen watches the notifier; without a listener it would be released.
   container.listen(paymentLogicProvider, () => {});
   logic = container.readNotifier(paymentLogicProvider);
-  await driver.clearLog();
+  await local.driver.clearLog();
 });
 afterEach(() => {
   container.dispose();
@@ -83,21 +74,21 @@ afterEach(() => {
 });
 
 async function freshOrder(productId = '20046'): Promise<string> {
-  const reply = await driver.service.mainClient.post<{ order: { id: string } }>('/v1/orders/create', { productId });
-  await driver.clearLog();
+  const reply = await local.driver.service.mainClient.post<{ order: { id: string } }>('/v1/orders/create', { productId });
+  await local.driver.clearLog();
   return reply.data.order.id;
 }
 
 async function orderStatus(orderId: string): Promise<string> {
-  return (await driver.service.order.orderGetOrder(orderId)).data?.order?.statusCode ?? '';
+  return (await local.driver.service.order.orderGetOrder(orderId)).data?.order?.statusCode ?? '';
 }
 
 async function walletFen(): Promise<number> {
-  return (await driver.service.wallet.walletGetWalletAccount()).data?.balanceAmount ?? -1;
+  return (await local.driver.service.wallet.walletGetWalletAccount()).data?.balanceAmount ?? -1;
 }
 
 async function payments(orderId: string): Promise<{ channelCode: string; statusCode: string }[]> {
-  return (await driver.control<{ payments: { channelCode: string; statusCode: string }[] }>('GET', `/payments?orderId=${orderId}`)).payments;
+  return (await local.driver.control<{ payments: { channelCode: string; statusCode: string }[] }>('GET', `/payments?orderId=${orderId}`)).payments;
 }
 
 async function failureOf(flow: Promise<void>): Promise<string> {
@@ -127,7 +118,7 @@ describe('the balance and the preselected method', () => {
     ['a reply without data (the balance stays)', { code: 0, data: null }, 0, PaymentMethod.alipay],
     ['a failure (method and balance stay)', { code: 50000, message: '服务繁忙', data: null }, 0, PaymentMethod.balance],
   ])('%s', async (_name, body, balance, method) => {
-    await driver.control('POST', '/next-reply', { path: '/v1/wallet/account', body });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/wallet/account', body });
     await logic.fetchBalance();
     expect([logic.state.balance, logic.state.isBalanceLoading, logic.state.selectedPaymentMethod]).toEqual([balance, false, method]);
   });
@@ -138,7 +129,7 @@ describe('paying an account-trade order', () => {
     const orderId = await freshOrder();
     await logic.pay(orderId, 'product');
     expect([logic.state.paymentSuccessOrderId, logic.state.isPayLoading]).toEqual([orderId, false]);
-    expect((await driver.sent('/v1/payments/create')).body).toEqual({ channelCode: 'wallet', orderId });
+    expect((await local.driver.sent('/v1/payments/create')).body).toEqual({ channelCode: 'wallet', orderId });
     expect(await orderStatus(orderId)).toBe('paid');
     expect(await walletFen()).toBe(10500 - 6600);
   });
@@ -146,7 +137,7 @@ describe('paying an account-trade order', () => {
   it.each([
     ['Alipay', PaymentMethod.alipay, 'alipay'],
     ['WeChat', PaymentMethod.wechat, 'wechat'],
-  ])('with %s: the provider pays (and notifies the backend) before the success', async (_name, method, channelCode) => {
+  ])('with %s: the provider pays (and notifies the local.backend) before the success', async (_name, method, channelCode) => {
     const orderId = await freshOrder();
     select(method);
     await logic.pay(orderId, 'product');
@@ -187,7 +178,7 @@ describe('paying an account-trade order', () => {
     select(method);
     await logic.pay(orderId, 'product');
     expect(toasts).toEqual([toast]);
-    expect(await driver.requests('/v1/payments/create')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/payments/create')).toHaveLength(0);
     expect([logic.state.paymentSuccessOrderId, logic.state.isPayLoading]).toEqual([undefined, false]);
   });
 
@@ -198,7 +189,7 @@ describe('paying an account-trade order', () => {
     ['no data at all', null],
   ])('a wallet reply with %s ends with a clear error, never in silence', async (_name, data) => {
     const orderId = await freshOrder();
-    await driver.control('POST', '/next-reply', { path: '/v1/payments/create', body: { code: 0, data } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/payments/create', body: { code: 0, data } });
     expect(await failureOf(logic.pay(orderId, 'product'))).toBe(WALLET_RESULT_MISSING);
     expect([logic.state.paymentSuccessOrderId, logic.state.isPayLoading]).toEqual([undefined, false]);
   });
@@ -207,14 +198,14 @@ describe('paying an account-trade order', () => {
     const orderId = await freshOrder();
     select(PaymentMethod.alipay);
     alipay.outcome = 'cancel';
-    await driver.control('POST', '/next-reply', { path: '/v1/payments/create', delayMs: 150 });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/payments/create', delayMs: 150 });
     const flow = logic.pay(orderId, 'product');
     await vi.waitFor(() => expect(logic.state.isPayLoading).toBe(true));
     logic.selectMethod(PaymentMethod.balance);
     expect(logic.state.selectedPaymentMethod).toBe(PaymentMethod.alipay);
     expect(await failureOf(flow)).toBe('支付失败: 用户中途取消');
     expect(logic.state.paymentSuccessOrderId).toBeUndefined();
-    expect((await driver.sent('/v1/payments/create')).body).toEqual({ channelCode: 'alipay', orderId });
+    expect((await local.driver.sent('/v1/payments/create')).body).toEqual({ channelCode: 'alipay', orderId });
     expect(await orderStatus(orderId)).toBe('pending_pay');
     // Once the payment has ended the method may change again.
     select(PaymentMethod.balance);
@@ -224,7 +215,7 @@ describe('paying an account-trade order', () => {
     const orderId = await freshOrder();
     select(PaymentMethod.alipay);
     await Promise.all([logic.pay(orderId, 'product'), logic.pay(orderId, 'product'), logic.pay(orderId, 'product')]);
-    expect(await driver.requests('/v1/payments/create')).toHaveLength(1);
+    expect(await local.driver.requests('/v1/payments/create')).toHaveLength(1);
     expect(alipay.orderStrings).toHaveLength(1);
     expect(logic.state.paymentSuccessOrderId).toBe(orderId);
   });
@@ -232,7 +223,7 @@ describe('paying an account-trade order', () => {
   it('a screen closed while the payment is being created does not open the payment app', async () => {
     const orderId = await freshOrder();
     select(PaymentMethod.alipay);
-    await driver.control('POST', '/next-reply', { path: '/v1/payments/create', delayMs: 100 });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/payments/create', delayMs: 100 });
     const flow = logic.pay(orderId, 'product');
     await vi.waitFor(() => expect(logic.state.isPayLoading).toBe(true));
     container.dispose();
@@ -272,7 +263,7 @@ describe('the provider answers', () => {
 
   it('an empty Alipay order string fails before the app opens', async () => {
     const orderId = await freshOrder();
-    await driver.control('POST', '/next-reply', { path: '/v1/payments/create', body: { code: 0, data: { orderString: '', payment: { orderId } } } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/payments/create', body: { code: 0, data: { orderString: '', payment: { orderId } } } });
     select(PaymentMethod.alipay);
     expect(await failureOf(logic.pay(orderId, 'product'))).toBe('获取支付信息失败');
     expect(alipay.orderStrings).toHaveLength(0);
@@ -280,7 +271,7 @@ describe('the provider answers', () => {
 
   it('the paid order of the reply is the success id when it names one', async () => {
     const orderId = await freshOrder();
-    await driver.control('POST', '/next-reply', {
+    await local.driver.control('POST', '/next-reply', {
       path: '/v1/payments/create',
       body: { code: 0, data: { orderString: 'app_id=1&biz_content=%7B%7D', payment: { orderId: '99999' } } },
     });
@@ -318,7 +309,7 @@ describe('the WeChat parameters', () => {
 
   it('parameters without a prepay id fail before WeChat opens', async () => {
     const orderId = await freshOrder();
-    await driver.control('POST', '/next-reply', { path: '/v1/payments/create', body: { code: 0, data: { extra: { wechatAppParamsJson: '{"appid":"wx1"}' } } } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/payments/create', body: { code: 0, data: { extra: { wechatAppParamsJson: '{"appid":"wx1"}' } } } });
     select(PaymentMethod.wechat);
     expect(await failureOf(logic.pay(orderId, 'product'))).toBe('获取微信支付信息失败');
     expect(wechat.payments).toHaveLength(0);
@@ -326,19 +317,19 @@ describe('the WeChat parameters', () => {
 });
 
 describe('paying a companion trade order', () => {
-  const tradeOrder = async () => (await driver.service.clubClient.get<{ statusCode: string }>('/v1/trade_orders/80001')).data;
+  const tradeOrder = async () => (await local.driver.service.clubClient.get<{ statusCode: string }>('/v1/trade_orders/80001')).data;
 
   it('with the balance: paid on the second service, the order leaves pending_pay', async () => {
     await logic.pay('80001', 'companion');
     expect(logic.state.paymentSuccessOrderId).toBe('80001');
-    const [sent] = await driver.control<{ requests: { service: string; path: string; body: unknown }[] }>('GET', '/requests?service=club&path=/v1/trade_orders/80001/pay_intent').then((r) => r.requests);
+    const [sent] = await local.driver.control<{ requests: { service: string; path: string; body: unknown }[] }>('GET', '/requests?service=club&path=/v1/trade_orders/80001/pay_intent').then((r) => r.requests);
     expect(sent?.body).toEqual({ payChannel: 'wallet', platform: 'app' });
     expect((await tradeOrder()).statusCode).toBe('pending_accept');
     expect(await walletFen()).toBe(10500 - 6000);
   });
 
   it('with the balance: any reply is a success', async () => {
-    await driver.control('POST', '/next-reply', { service: 'club', path: '/v1/trade_orders/80001/pay_intent', body: 'ok' });
+    await local.driver.control('POST', '/next-reply', { service: 'club', path: '/v1/trade_orders/80001/pay_intent', body: 'ok' });
     await logic.pay('80001', 'companion');
     expect(logic.state.paymentSuccessOrderId).toBe('80001');
   });
@@ -354,7 +345,7 @@ describe('paying a companion trade order', () => {
   });
 
   it('a refused intent passes the server\'s message on', async () => {
-    await driver.control('POST', '/next-reply', { service: 'club', path: '/v1/trade_orders/80001/pay_intent', body: { code: 40900, message: '订单当前状态不可支付', data: null } });
+    await local.driver.control('POST', '/next-reply', { service: 'club', path: '/v1/trade_orders/80001/pay_intent', body: { code: 40900, message: '订单当前状态不可支付', data: null } });
     expect(await failureOf(logic.pay('80001', 'companion'))).toBe('订单当前状态不可支付');
     expect(logic.state.isPayLoading).toBe(false);
   });
@@ -372,7 +363,7 @@ describe('paying a supplement', () => {
     select(method);
     await logic.paySupplement('61002', '30012');
     expect(logic.state.paymentSuccessOrderId).toBe('30012');
-    expect((await driver.sent('/v1/after_sales/payments/supplement')).body).toEqual({ channelCode: channelOf(method), settlementId: '61002' });
+    expect((await local.driver.sent('/v1/after_sales/payments/supplement')).body).toEqual({ channelCode: channelOf(method), settlementId: '61002' });
   });
 
   it('a WeChat cancel fails with "补款失败"', async () => {
@@ -403,7 +394,7 @@ describe('recharges and the deposit', () => {
     select(PaymentMethod.alipay);
     await logic.recharge('100', '');
     expect(logic.state.paymentSuccessOrderId).toBe(RECHARGE_SUCCESS);
-    expect((await driver.sent('/v1/wallet/recharge')).body).toEqual({ amount: 10000, channelCode: 'alipay' });
+    expect((await local.driver.sent('/v1/wallet/recharge')).body).toEqual({ amount: 10000, channelCode: 'alipay' });
     expect(reload).toHaveBeenCalledTimes(1);
     expect(await walletFen()).toBe(10500 + 10000);
   });
@@ -426,7 +417,7 @@ describe('recharges and the deposit', () => {
     const wallet = vi.spyOn(await walletLogic(), 'fetchWalletData');
     select(PaymentMethod.alipay);
     await logic.recharge('50', 'SECURITY_DEPOSIT');
-    expect((await driver.sent('/v1/seller/deposit/pay')).body).toEqual({ amount: 5000, channelCode: 'alipay' });
+    expect((await local.driver.sent('/v1/seller/deposit/pay')).body).toEqual({ amount: 5000, channelCode: 'alipay' });
     expect([profile.mock.calls.length, wallet.mock.calls.length]).toEqual([1, 0]);
     expect(logic.state.paymentSuccessOrderId).toBe(RECHARGE_SUCCESS);
   });
@@ -436,7 +427,7 @@ describe('recharges and the deposit', () => {
     wechat.installed = false;
     expect(await failureOf(logic.recharge('100', ''))).toBe(CHOOSE_PAYMENT_METHOD);
     expect(toasts).toEqual([]);
-    expect(await driver.requests('/v1/wallet/recharge')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/wallet/recharge')).toHaveLength(0);
     expect(logic.state.isPayLoading).toBe(false);
   });
 
@@ -459,7 +450,7 @@ describe('recharges and the deposit', () => {
     expect(() => rechargeAmountFen(text)).toThrow(RECHARGE_AMOUNT_INVALID);
     select(PaymentMethod.alipay);
     expect(await failureOf(logic.recharge(text, ''))).toBe(RECHARGE_AMOUNT_INVALID);
-    expect(await driver.requests('/v1/wallet/recharge')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/wallet/recharge')).toHaveLength(0);
   });
 });
 

@@ -2,15 +2,14 @@
  * ProductDetailLogic over real HTTP against the local backend; odd replies come from the control
  * surface's next-reply overrides. The signed-in user's profile is a stand-in notifier.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthLogic, authProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
 import { ProfileLogic, profileLogicProvider, ProfileState, ProfileStatusText } from '@/features/profile/profile_logic';
-import { BackendDriver, refused } from '@/openapi/api/backend_test_support';
+import { refused, localBackendForFile } from '@/openapi/api/backend_test_support';
 import { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import {
   _isCurrentUserSeller,
   EvaluationInfo,
@@ -20,21 +19,13 @@ import {
 } from './logic';
 import type { ProductDetailState } from './logic';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 const releases: Array<() => void> = [];
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  setApiForTesting(local.driver.service);
   container = new ProviderContainer();
 });
 afterEach(() => {
@@ -94,7 +85,7 @@ function watch(id: string) {
 const stateOf = (id: string): ProductDetailState => container.read(productDetailLogicProvider(id));
 
 async function reply(path: string, data: unknown, options: { delayMs?: number } = {}): Promise<void> {
-  await driver.control('POST', '/next-reply', { method: 'GET', path, body: { code: 0, message: 'ok', data }, ...options });
+  await local.driver.control('POST', '/next-reply', { method: 'GET', path, body: { code: 0, message: 'ok', data }, ...options });
 }
 
 describe('loadProduct', () => {
@@ -124,7 +115,7 @@ describe('loadProduct', () => {
     ['an unknown product', async () => undefined, '商品不存在'],
     [
       'a server failure',
-      async () => driver.control('POST', '/next-reply', { path: '/v1/products/p2', status: 500, body: { code: 500, message: '服务器开小差了' } }),
+      async () => local.driver.control('POST', '/next-reply', { path: '/v1/products/p2', status: 500, body: { code: 500, message: '服务器开小差了' } }),
       '服务器开小差了',
     ],
   ])('%s leaves no product and shows its text', async (_case, arrange, status) => {
@@ -137,7 +128,7 @@ describe('loadProduct', () => {
   it('the details of two products stay apart: a failed load of B never shows or buys A', async () => {
     const a = watch('20047');
     await a.loadProduct('20047');
-    await driver.control('POST', '/next-reply', { path: '/v1/products/20065', status: 500, body: { code: 500, message: '服务器开小差了' } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/products/20065', status: 500, body: { code: 500, message: '服务器开小差了' } });
     const b = watch('20065');
     await b.loadProduct('20065');
     expect(stateOf('20065').product).toBeUndefined();
@@ -203,10 +194,10 @@ describe('loadEvaluations', () => {
     await logic.loadEvaluations('20047');
     const s = stateOf('20047');
     expect([s.evaluations.length, s.evaluationCount, s.isEvaluationsLoading]).toEqual([5, 6, false]);
-    const [list, count] = [await driver.requests('/v1/evaluations'), await driver.requests('/v1/evaluations/count')];
+    const [list, count] = [await local.driver.requests('/v1/evaluations'), await local.driver.requests('/v1/evaluations/count')];
     expect(list.map((r) => r.query)).toEqual(['limit=5&productId=20047']);
     expect(count.map((r) => r.query)).toEqual(['productId=20047']);
-    const order = (await driver.control<{ requests: { path: string }[] }>('GET', '/requests')).requests.map((r) => r.path);
+    const order = (await local.driver.control<{ requests: { path: string }[] }>('GET', '/requests')).requests.map((r) => r.path);
     expect(order.indexOf('/v1/evaluations')).toBeLessThan(order.indexOf('/v1/evaluations/count'));
   });
 
@@ -220,7 +211,7 @@ describe('loadEvaluations', () => {
   });
 
   it('a failed count keeps what was held before', async () => {
-    await driver.control('POST', '/next-reply', { path: '/v1/evaluations/count', status: 500, body: { code: 500, message: '失败' } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/evaluations/count', status: 500, body: { code: 500, message: '失败' } });
     const logic = watch('20047');
     await logic.loadEvaluations('20047');
     expect([stateOf('20047').evaluations.length, stateOf('20047').evaluationCount, stateOf('20047').isEvaluationsLoading]).toEqual([0, 0, false]);
@@ -229,12 +220,12 @@ describe('loadEvaluations', () => {
 
 describe('createOrder', () => {
   it('sends the product id alone and answers the new order id, leaving the state alone', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const logic = watch('20047');
     const before = stateOf('20047');
     const id = await logic.createOrder('20047');
     expect(id).not.toBe('');
-    expect((await driver.sent('/v1/orders/create')).body).toEqual({ productId: '20047' });
+    expect((await local.driver.sent('/v1/orders/create')).body).toEqual({ productId: '20047' });
     expect(stateOf('20047')).toBe(before);
   });
 
@@ -243,13 +234,13 @@ describe('createOrder', () => {
     ['an order without id', { order: {} }],
     ['an empty id', { order: { id: '' } }],
   ])('a reply with %s fails with "创建订单失败"', async (_case, data) => {
-    await driver.signInAs('10002');
-    await driver.control('POST', '/next-reply', { method: 'POST', path: '/v1/orders/create', body: { code: 0, message: 'ok', data } });
+    await local.driver.signInAs('10002');
+    await local.driver.control('POST', '/next-reply', { method: 'POST', path: '/v1/orders/create', body: { code: 0, message: 'ok', data } });
     await expect(watch('20047').createOrder('20047')).rejects.toThrow(ORDER_CREATE_FAILED);
   });
 
   it('a refusal passes through with the server\'s message', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     await refused(watch('20001').createOrder('20001'), '不能购买自己发布的商品');
   });
 });

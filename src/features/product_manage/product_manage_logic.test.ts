@@ -1,12 +1,11 @@
 /** The product management lists and their notifier over the local backend (seller 10001). */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { Notifier, ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { ProductCreateProductResponseProduct } from '@/openapi/model';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { ProductManageListSource } from './product_manage_list_source';
 import { productManageLogicProvider } from './product_manage_logic';
 import { ProductManageTab, shelfChangeOf, type ProductManageState } from './product_manage_state';
@@ -20,25 +19,17 @@ class FixedAuth extends Notifier<AuthState> {
   }
 }
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let container: ProviderContainer;
 let auth: FixedAuth;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  await driver.signInAs('10001');
-  setApiForTesting(driver.service);
+  await local.driver.reset();
+  await local.driver.signInAs('10001');
+  setApiForTesting(local.driver.service);
   auth = new FixedAuth();
   container = new ProviderContainer({ overrides: [authLogicProvider.overrideWith(() => auth as never)] });
-  await driver.clearLog();
+  await local.driver.clearLog();
 });
 afterEach(() => {
   container.dispose();
@@ -61,7 +52,7 @@ async function loaded(): Promise<ProductManageState> {
 }
 
 async function listQueries(): Promise<Record<string, string>[]> {
-  return (await driver.requests('/v1/seller/products')).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+  return (await local.driver.requests('/v1/seller/products')).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 }
 
 const ids = (source: ProductManageListSource) => source.items.map((i) => i.product?.id);
@@ -99,7 +90,7 @@ describe('ProductManageListSource', () => {
     ['no next cursor ends the list', { total: 9 }, 9, false],
   ])('%s', async (_name, extra, total, hasMore) => {
     const source = new ProductManageListSource('pending');
-    await driver.nextReply('/v1/seller/products', page([{ product: { id: 'a' } }, { product: { id: 'b' } }], extra));
+    await local.driver.nextReply('/v1/seller/products', page([{ product: { id: 'a' } }, { product: { id: 'b' } }], extra));
     await source.refresh();
     expect([source.total, source.hasMore]).toEqual([total, hasMore]);
   });
@@ -139,10 +130,10 @@ describe('ProductManageLogic', () => {
   it('delists a listing, then lists it again: the update sends the listing\'s fields and both tabs reload', async () => {
     const first = await loaded();
     const product = first.publishedSource.items[0]!.product!;
-    await driver.clearLog();
+    await local.driver.clearLog();
 
     expect(await logic().updateProductStatus(product, 'removed')).toEqual({ ok: true });
-    const sent = await driver.sent('/v1/products/update');
+    const sent = await local.driver.sent('/v1/products/update');
     expect(sent.body).toEqual({
       agreementText: product.agreementText,
       categoryId: product.categoryId,
@@ -180,9 +171,9 @@ describe('ProductManageLogic', () => {
     const first = await loaded();
     const own = first.publishedSource.items[0]!.product!;
     if (other === undefined) {
-      await driver.nextReply('/v1/products/update', JSON.stringify({ code: 40900, message }));
+      await local.driver.nextReply('/v1/products/update', JSON.stringify({ code: 40900, message }));
     }
-    await driver.clearLog();
+    await local.driver.clearLog();
     expect(await logic().updateProductStatus(other ?? own, 'removed')).toEqual({ ok: false, message });
     expect(state()).toBe(first);
     expect(await listQueries()).toHaveLength(0);
@@ -201,13 +192,13 @@ describe('ProductManageLogic', () => {
     expect(state().status).toBe('初始化');
 
     // 10003 has no seller profile, so no listings.
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     auth.put(new AuthState({ token: 't3', userId: '10003' }));
     await until(() => state().status === '已加载');
     expect([state().publishedSource.length, state().delistedSource.length]).toEqual([0, 0]);
 
     // Straight from one session to another, without signing out in between.
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     auth.put(new AuthState({ token: 't1', userId: '10001' }));
     await until(() => state().status === '已加载');
     expect(state().publishedSource.length).toBeGreaterThan(0);
@@ -216,7 +207,7 @@ describe('ProductManageLogic', () => {
   it('a shelf change answered after the session changed leaves the new session\'s lists alone', async () => {
     const first = await loaded();
     const product = first.publishedSource.items[0]!.product!;
-    await driver.control('POST', '/next-reply', { path: '/v1/products/update', delayMs: 200, status: 200, body: { code: 0, message: 'ok', data: {} } });
+    await local.driver.control('POST', '/next-reply', { path: '/v1/products/update', delayMs: 200, status: 200, body: { code: 0, message: 'ok', data: {} } });
     const pending = logic().updateProductStatus(product, 'removed');
     await new Promise((r) => setTimeout(r, 50));
     auth.put(AuthState.empty);

@@ -3,13 +3,13 @@
  * backend's control surface (request log, reply overrides, sessions, sent SMS codes) with an
  * `ApiService` over it, and the checks of a refused call.
  */
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
 import { HttpClientError } from '@/core/network/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
-import type { LocalBackend } from '../../../local-backend/server';
+import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import type { Serializers } from '../runtime';
 import { standardSerializers } from '../serializers';
 
@@ -22,6 +22,37 @@ export interface Logged {
   query: string;
   headers: Record<string, string | string[]>;
   body: unknown;
+}
+
+/** One local backend on free loopback ports for a test file, started before its first test and closed after its last. */
+export interface LocalBackendHandle {
+  readonly backend: LocalBackend;
+  readonly driver: BackendDriver;
+}
+
+/** Starts a local backend for the calling test file; read the handle inside hooks and tests only. */
+export function localBackendForFile(): LocalBackendHandle {
+  let backend: LocalBackend | undefined;
+  let driver: BackendDriver | undefined;
+  beforeAll(async () => {
+    backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+    driver = new BackendDriver(backend);
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the local backend is read before it was started');
+    return value;
+  };
+  return {
+    get backend() {
+      return started(backend);
+    },
+    get driver() {
+      return started(driver);
+    },
+  };
 }
 
 /** The control surface of one running local backend, and an `ApiService` signed in as a seeded user. */

@@ -3,8 +3,7 @@
  * real HTTP against the local backend: the exact request (method, path, query, body) and the decoded
  * reply.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   BannerListBannersResponse,
   BannerListBannersResponseListInner,
@@ -48,29 +47,21 @@ import {
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponse,
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
 } from '../model/messaging';
-import { BackendDriver, bodyText, failure } from './backend_test_support';
+import { bodyText, failure, localBackendForFile } from './backend_test_support';
 import { endpoints } from './catalogue_messaging_test_support';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let api: ReturnType<typeof endpoints>;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  api = endpoints(driver.service);
+  await local.driver.reset();
+  api = endpoints(local.driver.service);
 });
 
 describe('ProductApi: the market list', () => {
   it('with only the type sends limit, statusCode and type in that order', async () => {
     const r = await api.product.productListProducts(undefined, undefined, undefined, undefined, 'rent');
-    const req = await driver.sent('/v1/products');
+    const req = await local.driver.sent('/v1/products');
     expect([req.method, req.query, req.body]).toEqual(['GET', 'limit=20&statusCode=pending&type=rent', null]);
     expect(r.data).toBeInstanceOf(ProductListProductsResponse);
     const list = r.data?.list ?? [];
@@ -89,9 +80,9 @@ describe('ProductApi: the market list', () => {
     const created = first.data?.list?.map((p) => p.createdAt ?? 0) ?? [];
     expect(created).toEqual([...created].sort((a, b) => b - a)); // newest first
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const second = await api.product.productListProducts(cursor, undefined, undefined, undefined, 'sell');
-    expect((await driver.sent('/v1/products')).query).toBe(`cursor=${cursor}&limit=20&statusCode=pending&type=sell`);
+    expect((await local.driver.sent('/v1/products')).query).toBe(`cursor=${cursor}&limit=20&statusCode=pending&type=sell`);
     expect(second.data?.list?.map((p) => p.type)).toEqual(Array(20).fill('sale'));
     expect(second.data?.nextCursor).toMatch(/.+/);
     expect(second.data?.total).toBe(46);
@@ -100,7 +91,7 @@ describe('ProductApi: the market list', () => {
   it('sends every optional key in the table order, percent-encoded, and the backend applies them', async () => {
     const filters = JSON.stringify([{ attrKey: 'rank', attrValue: '荣耀王者' }]);
     const r = await api.product.productListProducts(undefined, 'c1', '王者', filters, 'sell', 100000, 200000, 'android_qq');
-    const req = await driver.sent('/v1/products');
+    const req = await local.driver.sent('/v1/products');
     expect(req.query).toBe(
       'limit=20&categoryId=c1&statusCode=pending' +
         `&keyword=${encodeURIComponent('王者')}&filters=${encodeURIComponent(filters)}` +
@@ -118,7 +109,7 @@ describe('ProductApi: the market list', () => {
 describe('ProductApi: one product', () => {
   it('productGetProduct reads the detail with attributes, pictures and commission, and no "type"', async () => {
     const r = await api.product.productGetProduct('20001');
-    const req = await driver.sent('/v1/products/20001');
+    const req = await local.driver.sent('/v1/products/20001');
     expect([req.method, req.query, req.body]).toEqual(['GET', '', null]);
     const p = r.data;
     expect(p).toBeInstanceOf(ProductGetProductResponse);
@@ -134,20 +125,20 @@ describe('ProductApi: one product', () => {
 
   it('a path argument with a slash and a space stays one segment', async () => {
     const e = await failure(api.product.productGetProduct('20 01/x'));
-    expect((await driver.sent('/v1/products/20%2001%2Fx')).method).toBe('GET');
+    expect((await local.driver.sent('/v1/products/20%2001%2Fx')).method).toBe('GET');
     expect(e.errorMessage).toBe('商品不存在');
   });
 
   it('productGetProductAttrsByProductID and productGetProductImagesByProductID list by position', async () => {
     const attrs = await api.product.productGetProductAttrsByProductID('20013');
-    expect((await driver.sent('/v1/products/20013/attrs')).method).toBe('GET');
+    expect((await local.driver.sent('/v1/products/20013/attrs')).method).toBe('GET');
     expect(attrs.data).toBeInstanceOf(ProductGetProductAttrsByProductIDResponse);
     expect(attrs.data?.list?.[0]).toBeInstanceOf(ProductGetProductResponseAttrsInner);
     expect(attrs.data?.list?.map((a) => a.attrName)).toEqual(['区服', '等级', '哈夫币', '干员数', '商品标签']);
     expect(attrs.data?.list?.map((a) => a.sortNo)).toEqual([0, 1, 2, 3, 4]);
 
     const images = await api.product.productGetProductImagesByProductID('20013');
-    expect((await driver.sent('/v1/products/20013/images')).method).toBe('GET');
+    expect((await local.driver.sent('/v1/products/20013/images')).method).toBe('GET');
     expect(images.data).toBeInstanceOf(ProductGetProductImagesByProductIDResponse);
     expect(images.data?.list?.map((i) => i.url)).toEqual(['product/20013_1.webp', 'product/20013_2.webp']);
   });
@@ -158,7 +149,7 @@ describe('ProductApi: one product', () => {
     ['text in the commission rule category', '{"code":0,"data":{"platformCommission":{"ruleCategoryId":"1"}}}', /"ruleCategoryId"/],
     ['a null attribute item', '{"code":0,"data":{"attrs":[null]}}', /null items/],
   ])('%s fails the reply with the catch-all error that carries it', async (_name, raw, cause) => {
-    await driver.nextReply('/v1/products/20001', raw);
+    await local.driver.nextReply('/v1/products/20001', raw);
     const e = await failure(api.product.productGetProduct('20001'));
     expect(e.kind).toBe('unknown');
     expect(e.response?.status).toBe(200);
@@ -166,19 +157,19 @@ describe('ProductApi: one product', () => {
   });
 
   it('a reply with null data completes with no record', async () => {
-    await driver.nextReply('/v1/products/20001', '{"code":0,"message":"ok","data":null}');
+    await local.driver.nextReply('/v1/products/20001', '{"code":0,"message":"ok","data":null}');
     expect((await api.product.productGetProduct('20001')).data).toBeUndefined();
   });
 });
 
 describe('ProductApi: the seller side', () => {
   beforeEach(async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
   });
 
   it('productGetProductsBySellerID lists the own listings of one status, each with its commission', async () => {
     const on = await api.product.productGetProductsBySellerID(undefined, 'pending');
-    expect((await driver.sent('/v1/seller/products')).query).toBe('limit=20&statusCode=pending');
+    expect((await local.driver.sent('/v1/seller/products')).query).toBe('limit=20&statusCode=pending');
     expect(on.data).toBeInstanceOf(ProductGetProductsBySellerIDResponse);
     const item = on.data?.list?.[0];
     expect(item).toBeInstanceOf(ProductGetProductsBySellerIDResponseListInner);
@@ -187,9 +178,9 @@ describe('ProductApi: the seller side', () => {
     expect(on.data?.total).toBe(33); // 36 listings of the shop, 3 of them taken off
     expect(on.data?.nextCursor).toMatch(/.+/);
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const off = await api.product.productGetProductsBySellerID(on.data?.nextCursor, 'removed');
-    expect((await driver.sent('/v1/seller/products')).query).toBe(`cursor=${on.data?.nextCursor ?? ''}&limit=20&statusCode=removed`);
+    expect((await local.driver.sent('/v1/seller/products')).query).toBe(`cursor=${on.data?.nextCursor ?? ''}&limit=20&statusCode=removed`);
     expect(off.data?.list).toEqual([]); // the removed list is shorter than the cursor's offset
   });
 
@@ -213,7 +204,7 @@ describe('ProductApi: the seller side', () => {
         b.agreementText = '';
       }),
     );
-    const createReq = await driver.sent('/v1/products/create');
+    const createReq = await local.driver.sent('/v1/products/create');
     expect(Object.keys(createReq.body as object)).toEqual([
       'agreementText', 'categoryId', 'coverUrl', 'currency', 'deliveryCard', 'description', 'platform', 'priceAmount', 'priceUnit', 'stock', 'title', 'type',
     ]);
@@ -230,24 +221,24 @@ describe('ProductApi: the seller side', () => {
     const attr = await product.productCreateProductAttr(
       new ProductCreateProductAttrRequest((b) => { b.sortNo = 0; b.productId = id; b.attrValue = '荣耀王者'; b.attrName = '段位'; }),
     );
-    expect(bodyText(await driver.sent('/v1/products/attrs/create'))).toBe(`{"attrName":"段位","attrValue":"荣耀王者","productId":"${id}","sortNo":0}`);
+    expect(bodyText(await local.driver.sent('/v1/products/attrs/create'))).toBe(`{"attrName":"段位","attrValue":"荣耀王者","productId":"${id}","sortNo":0}`);
     expect(attr.data).toBeInstanceOf(ProductCreateProductAttrResponse);
     expect(attr.data?.sortNo).toBe(0);
     const image = await product.productCreateProductImage(
       new ProductCreateProductImageRequest((b) => { b.url = 'product/new_1.webp'; b.sortNo = 0; b.productId = id; }),
     );
-    expect(bodyText(await driver.sent('/v1/products/images/create'))).toBe(`{"productId":"${id}","sortNo":0,"url":"product/new_1.webp"}`);
+    expect(bodyText(await local.driver.sent('/v1/products/images/create'))).toBe(`{"productId":"${id}","sortNo":0,"url":"product/new_1.webp"}`);
     expect(image.data).toBeInstanceOf(ProductCreateProductImageResponse);
     const detail = await product.productGetProduct(id);
     expect(detail.data?.attrs?.map((a) => a.attrValue)).toEqual(['荣耀王者']);
     expect(detail.data?.images?.map((i) => i.url)).toEqual(['product/new_1.webp']);
 
     const attrGone = await product.productDeleteProductAttr(new ProductDeleteProductAttrRequest((b) => { b.id = attr.data?.id; }));
-    expect(bodyText(await driver.sent('/v1/products/attrs/delete'))).toBe(`{"id":"${attr.data?.id ?? ''}"}`);
+    expect(bodyText(await local.driver.sent('/v1/products/attrs/delete'))).toBe(`{"id":"${attr.data?.id ?? ''}"}`);
     expect(attrGone.data).toBeInstanceOf(ProductDeleteProductAttrResponse);
     expect(attrGone.data?.success).toBe(true);
     const imageGone = await product.productDeleteProductImage(new ProductDeleteProductImageRequest((b) => { b.id = image.data?.id; }));
-    expect(bodyText(await driver.sent('/v1/products/images/delete'))).toBe(`{"id":"${image.data?.id ?? ''}"}`);
+    expect(bodyText(await local.driver.sent('/v1/products/images/delete'))).toBe(`{"id":"${image.data?.id ?? ''}"}`);
     expect(imageGone.data).toBeInstanceOf(ProductDeleteProductImageResponse);
     const emptied = await product.productGetProduct(id);
     expect([emptied.data?.attrs, emptied.data?.images]).toEqual([[], []]);
@@ -270,7 +261,7 @@ describe('ProductApi: the seller side', () => {
         b.statusCode = 'removed';
       }),
     );
-    expect(bodyText(await driver.sent('/v1/products/update'))).toBe(
+    expect(bodyText(await local.driver.sent('/v1/products/update'))).toBe(
       `{"agreementText":"","categoryId":"c1","coverUrl":"product/new_1.webp","currency":"CNY","description":"自用号","id":"${id}",` +
         '"platform":"android_qq","priceAmount":5000,"priceUnit":"","statusCode":"removed","stock":1,"title":"区服安卓QQ，段位荣耀王者","type":"sale"}',
     );
@@ -291,7 +282,7 @@ describe('ProductApi: the seller side', () => {
   });
 
   it('another user may neither publish without a shop nor change a listing that is not theirs', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const noShop = await failure(
       api.product.productCreateProduct(new ProductCreateProductRequest((b) => { b.categoryId = 'c1'; b.title = 't'; b.type = 'sale'; b.priceAmount = 5000; })),
     );
@@ -308,7 +299,7 @@ describe('ProductApi: the seller side', () => {
 describe('CategoryApi and GameplatformconfigApi', () => {
   it('categoryListCategories asks for 100 and reads the games in their order', async () => {
     const r = await api.category.categoryListCategories();
-    const req = await driver.sent('/v1/categories');
+    const req = await local.driver.sent('/v1/categories');
     expect([req.method, req.query]).toEqual(['GET', 'limit=100']);
     expect(r.data).toBeInstanceOf(CategoryListCategoriesResponse);
     expect(r.data?.list?.[0]).toBeInstanceOf(CategoryListCategoriesResponseListInner);
@@ -318,7 +309,7 @@ describe('CategoryApi and GameplatformconfigApi', () => {
 
   it('categoryGetAttrConfigByCategoryID reads the definitions, inactive ones included', async () => {
     const r = await api.category.categoryGetAttrConfigByCategoryID('c1');
-    expect((await driver.sent('/v1/categories/c1/attr_config')).method).toBe('GET');
+    expect((await local.driver.sent('/v1/categories/c1/attr_config')).method).toBe('GET');
     expect(r.data).toBeInstanceOf(CategoryGetAttrConfigByCategoryIDResponse);
     const list = r.data?.list ?? [];
     expect(list[0]).toBeInstanceOf(CategoryGetAttrConfigByCategoryIDResponseListInner);
@@ -331,7 +322,7 @@ describe('CategoryApi and GameplatformconfigApi', () => {
 
   it('gameplatformconfigGetGamePlatformConfigsByCategoryID reads the platform options of a category', async () => {
     const r = await api.gamePlatformConfig.gameplatformconfigGetGamePlatformConfigsByCategoryID('c3');
-    expect((await driver.sent('/v1/categories/c3/game_platform_configs')).method).toBe('GET');
+    expect((await local.driver.sent('/v1/categories/c3/game_platform_configs')).method).toBe('GET');
     expect(r.data).toBeInstanceOf(GameplatformconfigGetGamePlatformConfigsByCategoryIDResponse);
     expect(r.data?.list?.[0]).toBeInstanceOf(GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner);
     expect(r.data?.list?.map((p) => [p.platformCode, p.platformName])).toEqual([['official', '米哈游官服'], ['bilibili', 'B服']]);
@@ -343,7 +334,7 @@ describe('CategoryApi and GameplatformconfigApi', () => {
 describe('BannerApi', () => {
   it('bannerListBanners asks for 12 and reads every banner, the inactive one in its place', async () => {
     const r = await api.banner.bannerListBanners();
-    const req = await driver.sent('/v1/banners');
+    const req = await local.driver.sent('/v1/banners');
     expect([req.method, req.query]).toEqual(['GET', 'limit=12']);
     expect(r.data).toBeInstanceOf(BannerListBannersResponse);
     const list = r.data?.list ?? [];
@@ -363,50 +354,50 @@ describe('BannerApi', () => {
 
 describe('FavoriteApi', () => {
   beforeEach(async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
   });
 
   it('favoriteListFavorites without and with a category', async () => {
     const all = await api.favorite.favoriteListFavorites();
-    expect((await driver.sent('/v1/favorites')).query).toBe('limit=20');
+    expect((await local.driver.sent('/v1/favorites')).query).toBe('limit=20');
     expect(all.data).toBeInstanceOf(FavoriteListFavoritesResponse);
     expect(all.data?.list?.map((f) => f.productId)).toEqual(['20020', '20013', '20001']);
     expect(all.data?.totalCount).toBe(3);
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const games = await api.favorite.favoriteListFavorites(undefined, 'c1');
-    expect((await driver.sent('/v1/favorites')).query).toBe('limit=20&categoryId=c1');
+    expect((await local.driver.sent('/v1/favorites')).query).toBe('limit=20&categoryId=c1');
     expect(games.data?.list?.map((f) => f.productId)).toEqual(['20020', '20001']);
   });
 
   it('favoriteCheckFavorite, favoriteCreateFavorite and favoriteDeleteFavorite', async () => {
     const fav = api.favorite;
     const before = await fav.favoriteCheckFavorite('20002');
-    const check = await driver.sent('/v1/favorites/check');
+    const check = await local.driver.sent('/v1/favorites/check');
     expect([check.method, check.query, check.body]).toEqual(['GET', 'productId=20002', null]);
     expect(before.data).toBeInstanceOf(FavoriteCheckFavoriteResponse);
     expect(before.data?.isFavorited).toBe(false);
     expect(before.data?.favorite).toBeUndefined();
 
     const made = await fav.favoriteCreateFavorite(new FavoriteCreateFavoriteRequest((b) => { b.productId = '20002'; }));
-    expect(bodyText(await driver.sent('/v1/favorites/create'))).toBe('{"productId":"20002"}');
+    expect(bodyText(await local.driver.sent('/v1/favorites/create'))).toBe('{"productId":"20002"}');
     expect(made.data).toBeInstanceOf(FavoriteCreateFavoriteResponse);
     expect([made.data?.productId, made.data?.userId]).toEqual(['20002', '10002']);
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const after = await fav.favoriteCheckFavorite('20002');
     expect(after.data?.isFavorited).toBe(true);
     expect(after.data?.favorite).toBeInstanceOf(FavoriteCheckFavoriteResponseFavorite);
     expect(after.data?.favorite?.id).toBe(made.data?.id);
 
     const gone = await fav.favoriteDeleteFavorite(new FavoriteDeleteFavoriteRequest((b) => { b.productId = '20002'; }));
-    expect(bodyText(await driver.sent('/v1/favorites/delete'))).toBe('{"productId":"20002"}');
+    expect(bodyText(await local.driver.sent('/v1/favorites/delete'))).toBe('{"productId":"20002"}');
     expect(gone.data).toBeInstanceOf(FavoriteDeleteFavoriteResponse);
     expect(gone.data?.success).toBe(true);
   });
 
   it('signed out, the favourites are refused with the 401 of the main client', async () => {
-    driver.service.metadataGetter = () => ({});
+    local.driver.service.metadataGetter = () => ({});
     const e = await failure(api.favorite.favoriteListFavorites());
     expect(e.response?.status).toBe(401);
   });

@@ -2,9 +2,8 @@
  * The 22 operations of the auth, appuser, sellerprofile and wallet tags, each over real HTTP
  * against the local backend: the exact request (method, path, query, body) and the decoded reply.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isBusinessError } from '@/core/network/interceptors';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import {
   AppuserBindAlipayRequest,
   AppuserBindAlipayResponse,
@@ -49,10 +48,8 @@ import {
 } from '../model';
 import type { Openapi } from '../openapi';
 import { WireNumber } from '../runtime';
-import { BackendDriver, bodyText, failure, refused } from './backend_test_support';
+import { bodyText, failure, refused, localBackendForFile } from './backend_test_support';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let openapi: Openapi;
 
 /** A resident ID number with a valid check character. */
@@ -62,16 +59,10 @@ function idCardNo(first17: string): string {
   return first17 + ('10X98765432'[sum % 11] ?? '');
 }
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  openapi = driver.service.openapi;
+  await local.driver.reset();
+  openapi = local.driver.service.openapi;
 });
 
 describe('AuthApi', () => {
@@ -80,14 +71,14 @@ describe('AuthApi', () => {
     const codeReply = await auth.authSendVerificationCode(
       new AuthSendVerificationCodeRequest((b) => { b.scene = 'login'; b.phone = '13900139000'; }),
     );
-    const send = await driver.sent('/v1/auth/verification_code/send');
+    const send = await local.driver.sent('/v1/auth/verification_code/send');
     expect([send.method, send.query, bodyText(send)]).toEqual(['POST', '', '{"phone":"13900139000","scene":"login"}']);
     expect(codeReply.data).toBeInstanceOf(AuthSendVerificationCodeResponse);
     expect(codeReply.data?.message).toBeTruthy();
 
-    const code = await driver.smsCode('13900139000', 'login');
+    const code = await local.driver.smsCode('13900139000', 'login');
     const login = await auth.authLogin(new AuthLoginRequest((b) => { b.phone = '13900139000'; b.verificationCode = code; }));
-    expect(bodyText(await driver.sent('/v1/auth/login'))).toBe(`{"phone":"13900139000","verificationCode":"${code}"}`);
+    expect(bodyText(await local.driver.sent('/v1/auth/login'))).toBe(`{"phone":"13900139000","verificationCode":"${code}"}`);
     expect(login.data).toBeInstanceOf(AuthLoginResponse);
     expect(login.data?.token).toMatch(/.+/);
     expect(login.data?.user).toBeInstanceOf(AuthLoginResponseUser);
@@ -97,11 +88,11 @@ describe('AuthApi', () => {
 
   it('authLogin of a seller carries the nested seller profile', async () => {
     await openapi.getAuthApi().authSendVerificationCode(new AuthSendVerificationCodeRequest((b) => { b.phone = '13800138000'; b.scene = 'login'; }));
-    const code = await driver.smsCode('13800138000', 'login');
+    const code = await local.driver.smsCode('13800138000', 'login');
     const login = await openapi.getAuthApi().authLogin(
       new AuthLoginRequest((b) => { b.phone = '13800138000'; b.verificationCode = code; b.inviteCode = 'QN3P7T'; }),
     );
-    const body = (await driver.requests('/v1/auth/login'))[0]!;
+    const body = (await local.driver.requests('/v1/auth/login'))[0]!;
     expect(Object.keys(body.body as object)).toEqual(['inviteCode', 'phone', 'verificationCode']);
     expect(login.data?.user?.id).toBe('10001');
     expect(login.data?.sellerProfile).toBeInstanceOf(AuthLoginResponseSellerProfile);
@@ -110,12 +101,12 @@ describe('AuthApi', () => {
   });
 
   it('authUpdatePassword, then a password sign-in with the new password', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const auth = openapi.getAuthApi();
     await auth.authSendVerificationCode(new AuthSendVerificationCodeRequest((b) => { b.phone = '13800138001'; b.scene = 'reset_password'; }));
-    const code = await driver.smsCode('13800138001', 'reset_password');
+    const code = await local.driver.smsCode('13800138001', 'reset_password');
     const changed = await auth.authUpdatePassword(new AuthUpdatePasswordRequest((b) => { b.verificationCode = code; b.newPassword = '新密码abc123'; }));
-    expect(bodyText(await driver.sent('/v1/auth/password/update'))).toBe(`{"newPassword":"新密码abc123","verificationCode":"${code}"}`);
+    expect(bodyText(await local.driver.sent('/v1/auth/password/update'))).toBe(`{"newPassword":"新密码abc123","verificationCode":"${code}"}`);
     expect(changed.data).toBeInstanceOf(AuthUpdatePasswordResponse);
     expect(changed.data?.success).toBe(true);
 
@@ -124,18 +115,18 @@ describe('AuthApi', () => {
   });
 
   it('authChangePhone with the codes of the old and the new number', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const auth = openapi.getAuthApi();
     await auth.authSendVerificationCode(new AuthSendVerificationCodeRequest((b) => { b.phone = '13800138001'; b.scene = 'change_phone_old'; }));
     await auth.authSendVerificationCode(new AuthSendVerificationCodeRequest((b) => { b.phone = '13700137000'; b.scene = 'change_phone_new'; }));
-    const oldCode = await driver.smsCode('13800138001', 'change_phone_old');
-    const newCode = await driver.smsCode('13700137000', 'change_phone_new');
+    const oldCode = await local.driver.smsCode('13800138001', 'change_phone_old');
+    const newCode = await local.driver.smsCode('13700137000', 'change_phone_new');
     const r = await auth.authChangePhone(new AuthChangePhoneRequest((b) => {
       b.oldVerificationCode = oldCode;
       b.newPhoneVerificationCode = newCode;
       b.newPhone = '13700137000';
     }));
-    expect(bodyText(await driver.sent('/v1/auth/phone/change'))).toBe(
+    expect(bodyText(await local.driver.sent('/v1/auth/phone/change'))).toBe(
       `{"newPhone":"13700137000","newPhoneVerificationCode":"${newCode}","oldVerificationCode":"${oldCode}"}`,
     );
     expect(r.data).toBeInstanceOf(AuthChangePhoneResponse);
@@ -146,13 +137,13 @@ describe('AuthApi', () => {
 
 describe('AppuserApi', () => {
   beforeEach(async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
   });
 
   it('appuserGetUserInfo and appuserUpdateUserInfo', async () => {
     const users = openapi.getAppuserApi();
     const me = await users.appuserGetUserInfo();
-    const get = await driver.sent('/v1/user/me');
+    const get = await local.driver.sent('/v1/user/me');
     expect([get.method, get.query, get.body]).toEqual(['GET', '', null]);
     expect(me.data).toBeInstanceOf(AppuserGetUserInfoResponse);
     expect(me.data?.id).toBe('10001');
@@ -160,14 +151,14 @@ describe('AppuserApi', () => {
     expect(get.headers.authorization).toMatch(/^Bearer /);
 
     const updated = await users.appuserUpdateUserInfo(new AppuserUpdateUserInfoRequest((b) => { b.sex = 'female'; b.nickname = '星河'; }));
-    expect(bodyText(await driver.sent('/v1/user/info/update'))).toBe('{"nickname":"星河","sex":"female"}');
+    expect(bodyText(await local.driver.sent('/v1/user/info/update'))).toBe('{"nickname":"星河","sex":"female"}');
     expect(updated.data).toBeInstanceOf(AppuserUpdateUserInfoResponse);
     expect(updated.data?.nickname).toBe('星河');
     expect(updated.data?.bio).toBe(me.data?.bio);
   });
 
   it('appuserCheckIdentityStatus, appuserCreateIdentity and appuserGetFaceIdentityResult', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const users = openapi.getAppuserApi();
     const before = await users.appuserCheckIdentityStatus();
     expect(before.data).toBeInstanceOf(AppuserCheckIdentityStatusResponse);
@@ -175,7 +166,7 @@ describe('AppuserApi', () => {
 
     const number = idCardNo('11010119900307451');
     const created = await users.appuserCreateIdentity(new AppuserCreateIdentityRequest((b) => { b.realName = '苏月'; b.idCardNo = number; }));
-    expect(bodyText(await driver.sent('/v1/user/identity/create'))).toBe(`{"idCardNo":"${number}","realName":"苏月"}`);
+    expect(bodyText(await local.driver.sent('/v1/user/identity/create'))).toBe(`{"idCardNo":"${number}","realName":"苏月"}`);
     expect(created.data).toBeInstanceOf(AppuserCreateIdentityResponse);
     expect(created.data?.identity).toBeInstanceOf(AppuserCreateIdentityResponseIdentity);
     expect(created.data?.faceVerifyUrl).toContain('bizToken=');
@@ -183,7 +174,7 @@ describe('AppuserApi', () => {
     expect(bizToken).not.toBe('');
 
     const result = await users.appuserGetFaceIdentityResult(bizToken);
-    const poll = await driver.sent('/v1/user/identity/result');
+    const poll = await local.driver.sent('/v1/user/identity/result');
     expect([poll.method, poll.query, poll.body]).toEqual(['GET', `bizToken=${bizToken}`, null]);
     expect(result.data).toBeInstanceOf(AppuserGetFaceIdentityResultResponse);
     expect(result.data?.status).toBe('pending');
@@ -192,7 +183,7 @@ describe('AppuserApi', () => {
 
   it('appuserGetThirdPartyAccounts is a GET with the body "{}"', async () => {
     const r = await openapi.getAppuserApi().appuserGetThirdPartyAccounts(new AppuserGetThirdPartyAccountsRequest());
-    const req = await driver.sent('/v1/user/linked_accounts');
+    const req = await local.driver.sent('/v1/user/linked_accounts');
     expect([req.method, req.query, bodyText(req), req.headers['content-type']]).toEqual(['GET', '', '{}', 'application/json']);
     expect(r.data).toBeInstanceOf(AppuserGetThirdPartyAccountsResponse);
     expect(r.data?.list?.[0]).toBeInstanceOf(AppuserGetThirdPartyAccountsResponseListInner);
@@ -202,19 +193,19 @@ describe('AppuserApi', () => {
   it('appuserGetAlipayAuthStr and appuserBindAlipay', async () => {
     const users = openapi.getAppuserApi();
     const auth = await users.appuserGetAlipayAuthStr();
-    expect((await driver.sent('/v1/user/alipay/auth')).method).toBe('GET');
+    expect((await local.driver.sent('/v1/user/alipay/auth')).method).toBe('GET');
     expect(auth.data).toBeInstanceOf(AppuserGetAlipayAuthStrResponse);
     expect(auth.data?.authStr).toContain('apiname=com.alipay.account.auth');
 
     const bound = await users.appuserBindAlipay(new AppuserBindAlipayRequest((b) => { b.authCode = 'ac_20250101'; }));
-    expect(bodyText(await driver.sent('/v1/user/alipay/bind'))).toBe('{"authCode":"ac_20250101"}');
+    expect(bodyText(await local.driver.sent('/v1/user/alipay/bind'))).toBe('{"authCode":"ac_20250101"}');
     expect(bound.data).toBeInstanceOf(AppuserBindAlipayResponse);
     expect(bound.data?.id).toMatch(/.+/);
     expect(bound.data?.platform).toBe('alipay');
   });
 
   it('a reply with null data completes with no record', async () => {
-    await driver.nextReply('/v1/user/me', '{"code":0,"message":"ok","data":null}');
+    await local.driver.nextReply('/v1/user/me', '{"code":0,"message":"ok","data":null}');
     const r = await openapi.getAppuserApi().appuserGetUserInfo();
     expect(r.data).toBeUndefined();
   });
@@ -222,9 +213,9 @@ describe('AppuserApi', () => {
 
 describe('SellerprofileApi', () => {
   it('sellerprofileGetSellerProfileByUserID', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     const r = await openapi.getSellerprofileApi().sellerprofileGetSellerProfileByUserID();
-    const req = await driver.sent('/v1/seller/profile');
+    const req = await local.driver.sent('/v1/seller/profile');
     expect([req.method, req.query, req.body]).toEqual(['GET', '', null]);
     expect(r.data).toBeInstanceOf(SellerprofileGetSellerProfileByUserIDResponse);
     expect(r.data?.id).toBe('40001');
@@ -233,41 +224,41 @@ describe('SellerprofileApi', () => {
   });
 
   it('sellerprofileCreateSellerProfile, sellerprofilePayDeposit and sellerprofileDeleteSellerProfile', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const sellers = openapi.getSellerprofileApi();
     const created = await sellers.sellerprofileCreateSellerProfile(
       new SellerprofileCreateSellerProfileRequest((b) => { b.shopName = '月光小铺'; b.shopDesc = '原神账号'; b.sellerTypeCode = '2'; }),
     );
-    expect(bodyText(await driver.sent('/v1/seller/profile/create'))).toBe('{"sellerTypeCode":"2","shopDesc":"原神账号","shopName":"月光小铺"}');
+    expect(bodyText(await local.driver.sent('/v1/seller/profile/create'))).toBe('{"sellerTypeCode":"2","shopDesc":"原神账号","shopName":"月光小铺"}');
     expect(created.data).toBeInstanceOf(SellerprofileCreateSellerProfileResponse);
     const id = created.data?.id ?? '';
     expect(created.data?.shopName).toBe('月光小铺');
 
     const paid = await sellers.sellerprofilePayDeposit(new SellerprofilePayDepositRequest((b) => { b.channelCode = 'alipay'; b.amount = 10000; }));
-    expect(bodyText(await driver.sent('/v1/seller/deposit/pay'))).toBe('{"amount":10000,"channelCode":"alipay"}');
+    expect(bodyText(await local.driver.sent('/v1/seller/deposit/pay'))).toBe('{"amount":10000,"channelCode":"alipay"}');
     expect(paid.data).toBeInstanceOf(SellerprofilePayDepositResponse);
     expect(paid.data?.payment).toBeInstanceOf(OrderaftersalesCreateSupplementPaymentResponsePayment);
     expect(paid.data?.orderString).toMatch(/.+/);
 
     const deleted = await sellers.sellerprofileDeleteSellerProfile(new SellerprofileDeleteSellerProfileRequest((b) => { b.id = id; }));
-    expect(bodyText(await driver.sent('/v1/seller/profile/delete'))).toBe(`{"id":"${id}"}`);
+    expect(bodyText(await local.driver.sent('/v1/seller/profile/delete'))).toBe(`{"id":"${id}"}`);
     expect(deleted.data).toBeInstanceOf(SellerprofileDeleteSellerProfileResponse);
     expect(deleted.data?.success).toBe(true);
   });
 
   it('sellerprofileListDepositRecords asks for 20 and sends the cursor first when given', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     const first = await openapi.getSellerprofileApi().sellerprofileListDepositRecords();
-    expect((await driver.sent('/v1/seller/deposit/records')).query).toBe('limit=20');
+    expect((await local.driver.sent('/v1/seller/deposit/records')).query).toBe('limit=20');
     expect(first.data).toBeInstanceOf(SellerprofileListDepositRecordsResponse);
     expect(first.data?.list?.length).toBe(20);
     expect(first.data?.nextCursor).toMatch(/.+/);
 
-    await driver.control('POST', '/reset');
-    await driver.signInAs('10001');
-    await driver.nextReply('/v1/seller/deposit/records', '{"code":0,"data":{"list":[],"nextCursor":""}}');
+    await local.driver.control('POST', '/reset');
+    await local.driver.signInAs('10001');
+    await local.driver.nextReply('/v1/seller/deposit/records', '{"code":0,"data":{"list":[],"nextCursor":""}}');
     const next = await openapi.getSellerprofileApi().sellerprofileListDepositRecords('c/2=+ 3');
-    expect((await driver.sent('/v1/seller/deposit/records')).query).toBe('cursor=c%2F2%3D%2B%203&limit=20');
+    expect((await local.driver.sent('/v1/seller/deposit/records')).query).toBe('cursor=c%2F2%3D%2B%203&limit=20');
     expect(next.data?.list).toEqual([]);
     expect(next.data?.nextCursor).toBe('');
   });
@@ -275,21 +266,21 @@ describe('SellerprofileApi', () => {
 
 describe('WalletApi', () => {
   beforeEach(async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
   });
 
   it('walletGetWalletAccount', async () => {
     const r = await openapi.getWalletApi().walletGetWalletAccount();
-    expect((await driver.sent('/v1/wallet/account')).method).toBe('GET');
+    expect((await local.driver.sent('/v1/wallet/account')).method).toBe('GET');
     expect(r.data).toBeInstanceOf(WalletGetWalletAccountResponse);
     expect(r.data?.id).toBe('50001');
     expect(r.data?.balanceAmount).toBe(28000);
   });
 
   it('walletCreateWalletAccount is a POST without a body', async () => {
-    await driver.signInAs('10007');
+    await local.driver.signInAs('10007');
     const r = await openapi.getWalletApi().walletCreateWalletAccount();
-    const req = await driver.sent('/v1/wallet/accounts/create');
+    const req = await local.driver.sent('/v1/wallet/accounts/create');
     expect([req.method, req.query, req.body]).toEqual(['POST', '', null]);
     expect(req.headers['content-length'] ?? '0').toBe('0');
     expect(r.data).toBeInstanceOf(WalletCreateWalletAccountResponse);
@@ -299,16 +290,16 @@ describe('WalletApi', () => {
   it('walletGetWalletTransactionRecord without and with a cursor', async () => {
     const wallet = openapi.getWalletApi();
     const page = await wallet.walletGetWalletTransactionRecord();
-    expect((await driver.sent('/v1/wallet/transactions')).query).toBe('limit=20');
+    expect((await local.driver.sent('/v1/wallet/transactions')).query).toBe('limit=20');
     expect(page.data).toBeInstanceOf(WalletGetWalletTransactionRecordResponse);
     expect(page.data?.list?.length).toBeGreaterThan(0);
     expect(page.data?.list?.every((t) => typeof t.postedAt === 'number')).toBe(true);
 
-    await driver.control('POST', '/reset');
-    await driver.signInAs('10001');
-    await driver.nextReply('/v1/wallet/transactions', '{"code":0,"data":{"list":[{"id":"t1","amountFen":500}],"nextCursor":"c3"}}');
+    await local.driver.control('POST', '/reset');
+    await local.driver.signInAs('10001');
+    await local.driver.nextReply('/v1/wallet/transactions', '{"code":0,"data":{"list":[{"id":"t1","amountFen":500}],"nextCursor":"c3"}}');
     const next = await wallet.walletGetWalletTransactionRecord('c2');
-    expect((await driver.sent('/v1/wallet/transactions')).query).toBe('cursor=c2&limit=20');
+    expect((await local.driver.sent('/v1/wallet/transactions')).query).toBe('cursor=c2&limit=20');
     expect(next.data?.list?.[0]?.amountFen).toBe(500);
     expect(next.data?.nextCursor).toBe('c3');
   });
@@ -316,18 +307,18 @@ describe('WalletApi', () => {
   it('walletRechargeWallet and walletWithdrawToAlipay', async () => {
     const wallet = openapi.getWalletApi();
     const recharge = await wallet.walletRechargeWallet(new WalletRechargeWalletRequest((b) => { b.channelCode = 'wechat'; b.amount = 500; }));
-    expect(bodyText(await driver.sent('/v1/wallet/recharge'))).toBe('{"amount":500,"channelCode":"wechat"}');
+    expect(bodyText(await local.driver.sent('/v1/wallet/recharge'))).toBe('{"amount":500,"channelCode":"wechat"}');
     expect(recharge.data).toBeInstanceOf(WalletRechargeWalletResponse);
     expect(recharge.data?.payment).toBeInstanceOf(OrderaftersalesCreateSupplementPaymentResponsePayment);
 
     const withdraw = await wallet.walletWithdrawToAlipay(new WalletWithdrawToAlipayRequest((b) => { b.amount = 300; }));
-    expect(bodyText(await driver.sent('/v1/wallet/withdraw/alipay'))).toBe('{"amount":300}');
+    expect(bodyText(await local.driver.sent('/v1/wallet/withdraw/alipay'))).toBe('{"amount":300}');
     expect(withdraw.data).toBeInstanceOf(WalletWithdrawToAlipayResponse);
     expect(withdraw.data?.amount).toBe(300);
   });
 
   it('a withdrawal refused in an envelope with a key of its own fails with the server message', async () => {
-    await driver.nextReply('/v1/wallet/withdraw/alipay', '{"code":42201,"message":"可提现余额不足","data":null,"detail":"x"}');
+    await local.driver.nextReply('/v1/wallet/withdraw/alipay', '{"code":42201,"message":"可提现余额不足","data":null,"detail":"x"}');
     const e = await refused(
       openapi.getWalletApi().walletWithdrawToAlipay(new WalletWithdrawToAlipayRequest((b) => { b.amount = 300; })),
       '可提现余额不足',
@@ -342,7 +333,7 @@ describe('WalletApi', () => {
     ['text in an integer field', '{"code":0,"data":{"id":"50001","balanceAmount":"12"}}', /expects an integer/],
     ['a number where text is declared', '{"code":0,"data":{"id":50001}}', /expects a JSON string/],
   ])('%s fails the reply with the catch-all error', async (_name, raw, cause) => {
-    await driver.nextReply('/v1/wallet/account', raw);
+    await local.driver.nextReply('/v1/wallet/account', raw);
     const e = await failure(openapi.getWalletApi().walletGetWalletAccount());
     expect(e.kind).toBe('unknown');
     expect(e.response?.status).toBe(200);
@@ -350,11 +341,11 @@ describe('WalletApi', () => {
   });
 
   it('an integer literal of 12 and a real similarity keep their values', async () => {
-    await driver.nextReply('/v1/wallet/account', '{"code":0,"data":{"id":"50001","balanceAmount":12,"frozenAmount":9007199254740991}}');
+    await local.driver.nextReply('/v1/wallet/account', '{"code":0,"data":{"id":"50001","balanceAmount":12,"frozenAmount":9007199254740991}}');
     const r = await openapi.getWalletApi().walletGetWalletAccount();
     expect(r.data?.balanceAmount).toBe(12);
     expect(r.data?.frozenAmount).toBe(9007199254740991);
-    await driver.nextReply('/v1/user/identity/result', '{"code":0,"data":{"status":"approved","similarity":95.0}}');
+    await local.driver.nextReply('/v1/user/identity/result', '{"code":0,"data":{"status":"approved","similarity":95.0}}');
     const face = await openapi.getAppuserApi().appuserGetFaceIdentityResult('x');
     expect(face.data?.similarity).toEqual(WireNumber.real(95));
     expect(face.data?.similarity?.toString()).toBe('95.0');

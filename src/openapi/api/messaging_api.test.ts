@@ -3,8 +3,7 @@
  * appversion tags, each over real HTTP against the local backend: the exact request (method, path,
  * query, body) and the decoded reply.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { messagingStoreOf } from '../../../local-backend/stores/messaging_store';
 import {
   AppversionGetLatestVersionResponse,
@@ -36,30 +35,22 @@ import {
   StationmessageMarkStationMessageReadResponse,
 } from '../model/messaging';
 import { OrderaftersalesListMyAppliesResponseListInnerOrderProductSnapshot } from '../model/orderaftersales_list_my_applies_response_list_inner_order_product_snapshot';
-import { BackendDriver, bodyText, failure } from './backend_test_support';
+import { bodyText, failure, localBackendForFile } from './backend_test_support';
 import { endpoints } from './catalogue_messaging_test_support';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let api: ReturnType<typeof endpoints>;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  api = endpoints(driver.service);
+  await local.driver.reset();
+  api = endpoints(local.driver.service);
 });
 
 describe('ChatApi', () => {
   it('chatListChatSessions sends the caller\'s limit alone and reads each session with its parts', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const r = await api.chat.chatListChatSessions(20);
-    const req = await driver.sent('/v1/chat/sessions');
+    const req = await local.driver.sent('/v1/chat/sessions');
     expect([req.method, req.query, req.body]).toEqual(['GET', 'limit=20', null]);
     expect(r.data).toBeInstanceOf(ChatListChatSessionsResponse);
     const list = r.data?.list ?? [];
@@ -79,16 +70,16 @@ describe('ChatApi', () => {
   });
 
   it('a session its buyer removed is not listed for the buyer, and 50 is sent when asked for', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const r = await api.chat.chatListChatSessions(50);
-    expect((await driver.sent('/v1/chat/sessions')).query).toBe('limit=50');
+    expect((await local.driver.sent('/v1/chat/sessions')).query).toBe('limit=50');
     expect(r.data?.list?.map((i) => [i.session?.id, i.user?.id])).toEqual([['40007', '10001'], ['40005', '10001']]);
   });
 
   it('chatListChatMessages asks for 50 of one session and reads them newest first', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     const r = await api.chat.chatListChatMessages('40001');
-    const req = await driver.sent('/v1/chat/messages');
+    const req = await local.driver.sent('/v1/chat/messages');
     expect([req.method, req.query]).toEqual(['GET', 'limit=50&sessionId=40001']);
     expect(r.data).toBeInstanceOf(ChatListChatMessagesResponse);
     const list = r.data?.list ?? [];
@@ -99,15 +90,15 @@ describe('ChatApi', () => {
   });
 
   it('a session of other users is refused like one that does not exist', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const e = await failure(api.chat.chatListChatMessages('40001'));
     expect(e.errorMessage).toBe('会话不存在');
   });
 
   it('chatMarkChatMessagesRead sends the session alone and marks what the other party sent', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     const r = await api.chat.chatMarkChatMessagesRead(new ChatMarkChatMessagesReadRequest((b) => { b.sessionId = '40001'; }));
-    const req = await driver.sent('/v1/chat/messages/mark_read');
+    const req = await local.driver.sent('/v1/chat/messages/mark_read');
     expect([req.method, bodyText(req)]).toEqual(['POST', '{"sessionId":"40001"}']);
     expect(r.data).toBeInstanceOf(ChatMarkChatMessagesReadResponse);
     expect(r.data?.updatedCount).toBe(1);
@@ -118,26 +109,26 @@ describe('ChatApi', () => {
   });
 
   it('a message stored by the chat socket shows in the history and moves its session to the top', async () => {
-    await driver.signInAs('10002');
-    const stored = messagingStoreOf(backend.state).addChatMessage({ chatSessionId: '40002', senderId: '10001', content: '账号已经换绑好了' });
+    await local.driver.signInAs('10002');
+    const stored = messagingStoreOf(local.backend.state).addChatMessage({ chatSessionId: '40002', senderId: '10001', content: '账号已经换绑好了' });
     const sessions = await api.chat.chatListChatSessions(20);
     expect(sessions.data?.list?.[0]?.session?.id).toBe('40002');
     expect(sessions.data?.list?.[0]?.lastMessage?.id).toBe(stored.id);
     const history = await api.chat.chatListChatMessages('40002');
     expect(history.data?.list?.[0]?.content).toBe('账号已经换绑好了');
-    expect(() => messagingStoreOf(backend.state).addChatMessage({ chatSessionId: '40002', senderId: '10003', content: 'x' })).toThrow(RangeError);
+    expect(() => messagingStoreOf(local.backend.state).addChatMessage({ chatSessionId: '40002', senderId: '10003', content: 'x' })).toThrow(RangeError);
   });
 });
 
 describe('StationmessageApi', () => {
   beforeEach(async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
   });
 
   it('pages through the inbox: limit 20 alone first, then the cursor first', async () => {
     const inbox = api.stationMessage;
     const first = await inbox.stationmessageListMyStationMessages();
-    expect((await driver.sent('/v1/messages/inbox')).query).toBe('limit=20');
+    expect((await local.driver.sent('/v1/messages/inbox')).query).toBe('limit=20');
     expect(first.data).toBeInstanceOf(StationmessageListMyStationMessagesResponse);
     expect(first.data?.list?.[0]).toBeInstanceOf(StationmessageListMyStationMessagesResponseListInner);
     expect(first.data?.list).toHaveLength(20);
@@ -145,9 +136,9 @@ describe('StationmessageApi', () => {
     expect(new Set(first.data?.list?.map((m) => m.typeCode))).toEqual(new Set(['order', 'activity', 'system', 'security']));
     const cursor = first.data?.nextCursor ?? '';
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const second = await inbox.stationmessageListMyStationMessages(cursor);
-    expect((await driver.sent('/v1/messages/inbox')).query).toBe(`cursor=${cursor}&limit=20`);
+    expect((await local.driver.sent('/v1/messages/inbox')).query).toBe(`cursor=${cursor}&limit=20`);
     expect(second.data?.list).toHaveLength(4);
     expect(second.data?.nextCursor).toBeUndefined();
     expect(second.data?.list?.filter((m) => (m.readAt ?? 0) < 1).map((m) => m.id)).toEqual(['45003', '45002', '45001']);
@@ -157,7 +148,7 @@ describe('StationmessageApi', () => {
     const r = await api.stationMessage.stationmessageMarkStationMessageRead(
       new StationmessageMarkStationMessageReadRequest((b) => { b.messageId = '45001'; }),
     );
-    const req = await driver.sent('/v1/messages/inbox/mark_read');
+    const req = await local.driver.sent('/v1/messages/inbox/mark_read');
     expect([req.method, bodyText(req)]).toEqual(['POST', '{"messageId":"45001"}']);
     expect(r.data).toBeInstanceOf(StationmessageMarkStationMessageReadResponse);
     expect(r.data?.success).toBe(true);
@@ -172,9 +163,9 @@ describe('StationmessageApi', () => {
 
 describe('FeedbackApi', () => {
   it('feedbackSubmitFeedback without a contact sends the content alone', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const r = await api.feedback.feedbackSubmitFeedback(new FeedbackSubmitFeedbackRequest((b) => { b.content = '希望增加按段位排序'; }));
-    const req = await driver.sent('/v1/feedback/submit');
+    const req = await local.driver.sent('/v1/feedback/submit');
     expect([req.method, bodyText(req)]).toEqual(['POST', '{"content":"希望增加按段位排序"}']);
     expect(r.data).toBeInstanceOf(FeedbackSubmitFeedbackResponse);
     expect([r.data?.content, r.data?.contact, r.data?.statusCode, r.data?.userId]).toEqual(['希望增加按段位排序', '', 'pending', '10003']);
@@ -186,9 +177,9 @@ describe('FeedbackApi', () => {
 
 describe('CouponApi', () => {
   it('couponListCoupons asks for 100 of one status; validity is in seconds, creation in milliseconds', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const unused = await api.coupon.couponListCoupons('unused');
-    expect((await driver.sent('/v1/coupons')).query).toBe('limit=100&statusCode=unused');
+    expect((await local.driver.sent('/v1/coupons')).query).toBe('limit=100&statusCode=unused');
     expect(unused.data).toBeInstanceOf(CouponListCouponsResponse);
     const list = unused.data?.list ?? [];
     expect(list[0]).toBeInstanceOf(CouponListCouponsResponseListInner);
@@ -201,9 +192,9 @@ describe('CouponApi', () => {
     expect(String(first.createdAt)).toHaveLength(13);
     expect(new Date((first.endAt ?? 0) * 1000).getFullYear()).toBe(2025);
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const used = await api.coupon.couponListCoupons('used');
-    expect((await driver.sent('/v1/coupons')).query).toBe('limit=100&statusCode=used');
+    expect((await local.driver.sent('/v1/coupons')).query).toBe('limit=100&statusCode=used');
     expect(used.data?.list?.map((c) => [c.id, c.orderId])).toEqual([['46004', '30005']]);
   });
 });
@@ -211,7 +202,7 @@ describe('CouponApi', () => {
 describe('ArticleApi', () => {
   it('articleListArticles sends limit 1, the kind and isActive true, in that order, signed out too', async () => {
     const r = await api.article.articleListArticles('user_agreement');
-    const req = await driver.sent('/v1/articles');
+    const req = await local.driver.sent('/v1/articles');
     expect([req.method, req.query]).toEqual(['GET', 'limit=1&type=user_agreement&isActive=true']);
     expect(r.data).toBeInstanceOf(ArticleListArticlesResponse);
     expect(r.data?.list).toHaveLength(1);
@@ -234,7 +225,7 @@ describe('ArticleApi', () => {
 
 describe('ReportApi', () => {
   beforeEach(async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
   });
 
   it('reportCreateReport with two pictures sends evidenceUrls as one string between content and reasonCode', async () => {
@@ -248,7 +239,7 @@ describe('ReportApi', () => {
         b.evidenceUrls = evidence;
       }),
     );
-    const req = await driver.sent('/v1/reports/create');
+    const req = await local.driver.sent('/v1/reports/create');
     expect(Object.keys(req.body as object)).toEqual(['content', 'evidenceUrls', 'reasonCode', 'targetId', 'targetType']);
     expect((req.body as { evidenceUrls: unknown }).evidenceUrls).toBe(evidence);
     expect(r.data).toBeInstanceOf(ReportCreateReportResponse);
@@ -259,7 +250,7 @@ describe('ReportApi', () => {
     await api.report.reportCreateReport(
       new ReportCreateReportRequest((b) => { b.targetType = 'seller'; b.targetId = '10001'; b.reasonCode = '其他'; b.content = ''; }),
     );
-    expect(bodyText(await driver.sent('/v1/reports/create'))).toBe('{"content":"","reasonCode":"其他","targetId":"10001","targetType":"seller"}');
+    expect(bodyText(await local.driver.sent('/v1/reports/create'))).toBe('{"content":"","reasonCode":"其他","targetId":"10001","targetType":"seller"}');
   });
 
   it.each([
@@ -273,7 +264,7 @@ describe('ReportApi', () => {
   });
 
   it('a reply whose evidenceUrls is an array fails to decode, though the report was stored', async () => {
-    await driver.nextReply('/v1/reports/create', '{"code":0,"data":{"id":"r1","evidenceUrls":["message/e1.webp"]}}');
+    await local.driver.nextReply('/v1/reports/create', '{"code":0,"data":{"id":"r1","evidenceUrls":["message/e1.webp"]}}');
     const e = await failure(
       api.report.reportCreateReport(new ReportCreateReportRequest((b) => { b.targetType = 'product'; b.targetId = '1'; b.reasonCode = '其他'; })),
     );
@@ -284,12 +275,12 @@ describe('ReportApi', () => {
 
 describe('InviteApi', () => {
   beforeEach(async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
   });
 
   it('inviteGetMyInviteCode', async () => {
     const r = await api.invite.inviteGetMyInviteCode();
-    const req = await driver.sent('/v1/invite/code');
+    const req = await local.driver.sent('/v1/invite/code');
     expect([req.method, req.query, req.body]).toEqual(['GET', '', null]);
     expect(r.data).toBeInstanceOf(InviteGetMyInviteCodeResponse);
     expect(r.data?.inviteCode).toBe('XH8K2M');
@@ -297,16 +288,16 @@ describe('InviteApi', () => {
 
   it('inviteListMyInvitees pages by number with 20 per page; phone numbers come masked', async () => {
     const first = await api.invite.inviteListMyInvitees(1);
-    expect((await driver.sent('/v1/invite/invitees')).query).toBe('page=1&pageSize=20');
+    expect((await local.driver.sent('/v1/invite/invitees')).query).toBe('page=1&pageSize=20');
     expect(first.data).toBeInstanceOf(InviteListMyInviteesResponse);
     expect(first.data?.list).toHaveLength(20);
     expect(first.data?.list?.[0]).toBeInstanceOf(InviteListMyInviteesResponseListInner);
     expect(first.data?.total).toBe(23);
     expect(first.data?.list?.every((u) => /^\d{3}\*{4}\d{4}$/.test(u.phone ?? '') && u.email === '')).toBe(true);
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const second = await api.invite.inviteListMyInvitees(2);
-    expect((await driver.sent('/v1/invite/invitees')).query).toBe('page=2&pageSize=20');
+    expect((await local.driver.sent('/v1/invite/invitees')).query).toBe('page=2&pageSize=20');
     expect(second.data?.list).toHaveLength(3);
     expect(second.data?.list?.some((u) => u.id === '10002')).toBe(true);
   });
@@ -315,7 +306,7 @@ describe('InviteApi', () => {
 describe('AppversionApi', () => {
   it('appversionGetLatestVersion sends platform android and nothing else, and reads the newest active release', async () => {
     const r = await api.appVersion.appversionGetLatestVersion();
-    const req = await driver.sent('/v1/app/versions/latest');
+    const req = await local.driver.sent('/v1/app/versions/latest');
     expect([req.method, req.query, req.body]).toEqual(['GET', 'platform=android', null]);
     expect(r.data).toBeInstanceOf(AppversionGetLatestVersionResponse);
     expect([r.data?.versionCode, r.data?.forceUpdate, r.data?.downloadUrl]).toEqual(['1.3.0', false, 'app/lanxinghui-1.3.0.apk']);
@@ -323,9 +314,9 @@ describe('AppversionApi', () => {
   });
 
   it('a reply with null data completes with no record; a versionCode sent as a number fails', async () => {
-    await driver.nextReply('/v1/app/versions/latest', '{"code":0,"message":"ok","data":null}');
+    await local.driver.nextReply('/v1/app/versions/latest', '{"code":0,"message":"ok","data":null}');
     expect((await api.appVersion.appversionGetLatestVersion()).data).toBeUndefined();
-    await driver.nextReply('/v1/app/versions/latest', '{"code":0,"data":{"versionCode":130}}');
+    await local.driver.nextReply('/v1/app/versions/latest', '{"code":0,"data":{"versionCode":130}}');
     expect((await failure(api.appVersion.appversionGetLatestVersion())).kind).toBe('unknown');
   });
 });

@@ -3,25 +3,22 @@
  * tags, each over real HTTP against the local backend: the exact request (method, path, query,
  * body), the decoded reply, and the backend's trading rules the screens rely on.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthSendVerificationCodeRequest, OrderaftersalesCreateSupplementPaymentResponsePayment } from '../model';
 import * as m from '../model/trading';
 import { snapshotFirstImageUrl, snapshotGameName, snapshotTags } from '../readers/order_snapshot_reader';
 import { alipayOrderString, wechatPayParams } from '../readers/payment_payload_reader';
-import { BackendDriver, refused, type Logged } from './backend_test_support';
+import { type Logged, refused, localBackendForFile } from './backend_test_support';
 import { tradingApis, type TradingApis } from './trading_test_support';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let api: TradingApis;
 
 const PHONES: Record<string, string> = { '10002': '13800138001', '10004': '13800138003' };
 
 /** The one request the backend received for `path`; the log is cleared afterwards. */
 async function sent(path: string): Promise<Logged> {
-  const request = await driver.sent(path);
-  await driver.clearLog();
+  const request = await local.driver.sent(path);
+  await local.driver.clearLog();
   return request;
 }
 
@@ -33,27 +30,21 @@ async function wire(path: string): Promise<[string, string, string]> {
 
 async function deliveryCode(userId: string): Promise<string> {
   const phone = PHONES[userId]!;
-  await driver.service.openapi.getAuthApi().authSendVerificationCode(new AuthSendVerificationCodeRequest((b) => { b.phone = phone; b.scene = 'view_delivery_password'; }));
-  return driver.smsCode(phone, 'view_delivery_password');
+  await local.driver.service.openapi.getAuthApi().authSendVerificationCode(new AuthSendVerificationCodeRequest((b) => { b.phone = phone; b.scene = 'view_delivery_password'; }));
+  return local.driver.smsCode(phone, 'view_delivery_password');
 }
 
 const shanghai = (text: string): number => Date.parse(`${text}+08:00`);
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  api = tradingApis(driver.service);
+  await local.driver.reset();
+  api = tradingApis(local.driver.service);
 });
 
 describe('OrderApi', () => {
   it('orderListOrders with orderSide alone counts a side', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     const r = await api.order.orderListOrders(undefined, undefined, undefined, 'seller');
     expect(await wire('/v1/orders')).toEqual(['GET', 'orderSide=seller', '']);
     expect(r.data).toBeInstanceOf(m.OrderListOrdersResponse);
@@ -64,7 +55,7 @@ describe('OrderApi', () => {
   });
 
   it('orderListOrders pages with cursor, limit, statusCode, orderSide in that order', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const first = await api.order.orderListOrders(undefined, 1, 'PAID', 'buyer');
     expect(await wire('/v1/orders')).toEqual(['GET', 'limit=1&statusCode=PAID&orderSide=buyer', '']);
     expect(first.data?.total).toBe(2);
@@ -77,7 +68,7 @@ describe('OrderApi', () => {
   });
 
   it('orderListOrders with a start time but no end time, and a category', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const since = shanghai('2025-11-26T00:00:00');
     const r = await api.order.orderListOrders(undefined, 20, undefined, 'buyer', since, undefined, 'c3');
     expect(await wire('/v1/orders')).toEqual(['GET', `limit=20&orderSide=buyer&timeStartAt=${since}&categoryId=c3`, '']);
@@ -85,7 +76,7 @@ describe('OrderApi', () => {
   });
 
   it('orderListOrders decodes the rows: exact order numbers, snapshots and flags', async () => {
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     const r = await api.order.orderListOrders(undefined, 20, undefined, 'buyer');
     const rows = new Map(r.data?.list?.map((i) => [i.order?.id, i]));
     const rental = rows.get('30008')!;
@@ -103,7 +94,7 @@ describe('OrderApi', () => {
   });
 
   it('orderGetOrder: the order, its events in order and its snapshot', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const r = await api.order.orderGetOrder('30003');
     expect(await wire('/v1/orders/30003')).toEqual(['GET', '', '']);
     expect(r.data).toBeInstanceOf(m.OrderGetOrderResponse);
@@ -119,14 +110,14 @@ describe('OrderApi', () => {
   });
 
   it('orderGetOrder encodes the path segment and refuses other users', async () => {
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     await refused(api.order.orderGetOrder('30003'), '无权查看该订单');
     await refused(api.order.orderGetOrder('a/b c'), '订单不存在');
-    expect((await driver.requests('/v1/orders/a%2Fb%20c')).length).toBe(1);
+    expect((await local.driver.requests('/v1/orders/a%2Fb%20c')).length).toBe(1);
   });
 
   it('orderCreateOrder sends productId alone and answers the new pending order', async () => {
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     const r = await api.order.orderCreateOrder(new m.OrderCreateOrderRequest((b) => { b.productId = '20014'; }));
     expect(await wire('/v1/orders/create')).toEqual(['POST', '', '{"productId":"20014"}']);
     expect(r.data).toBeInstanceOf(m.OrderCreateOrderResponse);
@@ -139,19 +130,19 @@ describe('OrderApi', () => {
     expect(detail.data?.order?.orderNo).toBe(order?.orderNo);
     expect(detail.data?.orderProductSnapshot?.orderId).toBe(order?.id);
 
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await refused(api.order.orderCreateOrder(new m.OrderCreateOrderRequest((b) => { b.productId = '20014'; })), '该商品已被其他买家下单');
     await refused(api.order.orderCreateOrder(new m.OrderCreateOrderRequest((b) => { b.productId = '20016'; })), '该商品已下架');
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     await refused(api.order.orderCreateOrder(new m.OrderCreateOrderRequest((b) => { b.productId = '20014'; })), '不能购买自己发布的商品');
   });
 
   it('orderCancelOrder: only the buyer, only before payment', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     await refused(api.order.orderCancelOrder(new m.OrderCancelOrderRequest((b) => { b.id = '30001'; })), '只有买家可以取消订单');
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await refused(api.order.orderCancelOrder(new m.OrderCancelOrderRequest((b) => { b.id = '30003'; })), /已付款，不能取消/);
-    await driver.clearLog();
+    await local.driver.clearLog();
     const r = await api.order.orderCancelOrder(new m.OrderCancelOrderRequest((b) => { b.id = '30001'; b.reason = '不想买了'; }));
     expect(await wire('/v1/orders/cancel')).toEqual(['POST', '', '{"id":"30001","reason":"不想买了"}']);
     expect(r.data).toBeInstanceOf(m.OrderCancelOrderResponse);
@@ -160,19 +151,19 @@ describe('OrderApi', () => {
   });
 
   it('orderConfirmDelivery by the seller, then orderConfirmReceipt by the buyer', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await refused(api.order.orderConfirmDelivery(new m.OrderConfirmDeliveryRequest((b) => { b.id = '30009'; })), '只有卖家可以确认交付');
     await refused(api.order.orderConfirmReceipt(new m.OrderConfirmReceiptRequest((b) => { b.id = '30009'; })), '卖家尚未交付，暂不能确认收货');
-    await driver.signInAs('10004');
-    await driver.clearLog();
+    await local.driver.signInAs('10004');
+    await local.driver.clearLog();
     const delivered = await api.order.orderConfirmDelivery(new m.OrderConfirmDeliveryRequest((b) => { b.id = '30009'; }));
     expect(await wire('/v1/orders/delivery/confirm')).toEqual(['POST', '', '{"id":"30009"}']);
     expect(delivered.data).toBeInstanceOf(m.OrderConfirmDeliveryResponse);
     expect(delivered.data?.order?.statusCode).toBe('delivered');
     expect(delivered.data?.order?.deliveredAt).toBeGreaterThan(0);
 
-    await driver.signInAs('10002');
-    await driver.clearLog();
+    await local.driver.signInAs('10002');
+    await local.driver.clearLog();
     const received = await api.order.orderConfirmReceipt(new m.OrderConfirmReceiptRequest((b) => { b.id = '30009'; }));
     expect(await wire('/v1/orders/receipt/confirm')).toEqual(['POST', '', '{"id":"30009"}']);
     expect(received.data).toBeInstanceOf(m.OrderConfirmReceiptResponse);
@@ -183,8 +174,8 @@ describe('OrderApi', () => {
   });
 
   it('a reply whose orderNo is text fails the call with the catch-all error and the reply', async () => {
-    await driver.signInAs('10002');
-    await driver.nextReply('/v1/orders/30001', '{"code":0,"data":{"order":{"id":"30001","orderNo":"2025120112345678901"}}}');
+    await local.driver.signInAs('10002');
+    await local.driver.nextReply('/v1/orders/30001', '{"code":0,"data":{"order":{"id":"30001","orderNo":"2025120112345678901"}}}');
     const e = await refused(api.order.orderGetOrder('30001'), /.*/);
     expect(e.kind).toBe('unknown');
     expect(e.response?.status).toBe(200);
@@ -193,7 +184,7 @@ describe('OrderApi', () => {
 
 describe('OrderaftersalesApi', () => {
   it('orderaftersalesListMyApplies sent and received, limit 20 and scope, no cursor on the first page', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     const sentPage = await api.afterSales.orderaftersalesListMyApplies(undefined, 'sent');
     expect(await wire('/v1/after_sales/applications/mine')).toEqual(['GET', 'limit=20&scope=sent', '']);
     expect(sentPage.data).toBeInstanceOf(m.OrderaftersalesListMyAppliesResponse);
@@ -210,27 +201,27 @@ describe('OrderaftersalesApi', () => {
   });
 
   it('orderaftersalesListMyApplies sends the cursor first', async () => {
-    await driver.signInAs('10001');
-    await driver.control('POST', '/next-reply', { path: '/v1/after_sales/applications/mine', body: { code: 0, data: { list: [{ apply: { id: '1' } }], nextCursor: '' } } });
+    await local.driver.signInAs('10001');
+    await local.driver.control('POST', '/next-reply', { path: '/v1/after_sales/applications/mine', body: { code: 0, data: { list: [{ apply: { id: '1' } }], nextCursor: '' } } });
     const r = await api.afterSales.orderaftersalesListMyApplies('c/2', 'received');
     expect(await wire('/v1/after_sales/applications/mine')).toEqual(['GET', 'cursor=c%2F2&limit=20&scope=received', '']);
     expect([r.data?.list?.[0]?.order, r.data?.nextCursor, r.data?.total]).toEqual([undefined, '', undefined]);
   });
 
   it('orderaftersalesListAppliesByOrder sends no query string', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const r = await api.afterSales.orderaftersalesListAppliesByOrder('30006');
     expect(await wire('/v1/after_sales/orders/30006/applications')).toEqual(['GET', '', '']);
     expect(r.data).toBeInstanceOf(m.OrderaftersalesListAppliesByOrderResponse);
     const apply = r.data?.list?.[0];
     expect(apply).toBeInstanceOf(m.OrderaftersalesListAppliesByOrderResponseListInner);
     expect([apply?.id, apply?.amountFen, apply?.applicantUserId, apply?.resolutionResult]).toEqual(['60001', 5000, '10003', '卖家已同意退款 ¥50.00，款项已原路退回']);
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await refused(api.afterSales.orderaftersalesListAppliesByOrder('30006'), '无权查看该订单');
   });
 
   it('orderaftersalesCreateApply and orderaftersalesRespondApply', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const created = await api.afterSales.orderaftersalesCreateApply(new m.OrderaftersalesCreateApplyRequest((b) => { b.orderId = '30005'; b.applyType = 'refund'; b.amountFen = 800; }));
     expect(await wire('/v1/after_sales/applications/create')).toEqual(['POST', '', '{"amountFen":800,"applyType":"refund","orderId":"30005"}']);
     expect(created.data).toBeInstanceOf(m.OrderaftersalesCreateApplyResponse);
@@ -240,8 +231,8 @@ describe('OrderaftersalesApi', () => {
     await refused(api.afterSales.orderaftersalesCreateApply(new m.OrderaftersalesCreateApplyRequest((b) => { b.orderId = '30001'; b.applyType = 'refund'; b.amountFen = 100; })), '账号交付后才能申请售后');
     await refused(api.afterSales.orderaftersalesRespondApply(new m.OrderaftersalesRespondApplyRequest((b) => { b.applyId = id; b.agree = true; })), '不能处理自己提交的售后申请');
 
-    await driver.signInAs('10001');
-    await driver.clearLog();
+    await local.driver.signInAs('10001');
+    await local.driver.clearLog();
     const answered = await api.afterSales.orderaftersalesRespondApply(new m.OrderaftersalesRespondApplyRequest((b) => { b.applyId = id; b.agree = false; }));
     expect(await wire('/v1/after_sales/applications/respond')).toEqual(['POST', '', `{"agree":false,"applyId":"${id}"}`]);
     expect(answered.data).toBeInstanceOf(m.OrderaftersalesRespondApplyResponse);
@@ -250,7 +241,7 @@ describe('OrderaftersalesApi', () => {
   });
 
   it('a supplement: answer, settlement look-up and creation, payment from the wallet', async () => {
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     const agreed = await api.afterSales.orderaftersalesRespondApply(new m.OrderaftersalesRespondApplyRequest((b) => { b.applyId = '60002'; b.agree = true; b.responseRemark = '确实用了体验卡'; }));
     expect(await wire('/v1/after_sales/applications/respond')).toEqual(['POST', '', '{"agree":true,"applyId":"60002","responseRemark":"确实用了体验卡"}']);
     expect(agreed.data?.statusCode).toBe('agreed');
@@ -268,29 +259,29 @@ describe('OrderaftersalesApi', () => {
     const again = await api.afterSales.orderaftersalesCreateAfterSalesSettlement(new m.OrderaftersalesCreateAfterSalesSettlementRequest((b) => { b.applyId = '60002'; }));
     expect(again.data?.id).toBe(settlementId);
 
-    await driver.clearLog();
+    await local.driver.clearLog();
     const paid = await api.afterSales.orderaftersalesCreateSupplementPayment(new m.OrderaftersalesCreateSupplementPaymentRequest((b) => { b.settlementId = settlementId; b.channelCode = 'wallet'; }));
     expect(await wire('/v1/after_sales/payments/supplement')).toEqual(['POST', '', `{"channelCode":"wallet","settlementId":"${settlementId}"}`]);
     expect(paid.data).toBeInstanceOf(m.OrderaftersalesCreateSupplementPaymentResponse);
     expect(paid.data?.orderString).toBeUndefined();
     expect(paid.data?.payment).toBeInstanceOf(OrderaftersalesCreateSupplementPaymentResponsePayment);
     expect([paid.data?.payment?.orderId, paid.data?.payment?.payAmount, paid.data?.payment?.channelCode]).toEqual(['30008', 2000, 'wallet']);
-    expect((await driver.service.openapi.getWalletApi().walletGetWalletAccount()).data?.balanceAmount).toBe(98000);
+    expect((await local.driver.service.openapi.getWalletApi().walletGetWalletAccount()).data?.balanceAmount).toBe(98000);
     await refused(api.afterSales.orderaftersalesCreateSupplementPayment(new m.OrderaftersalesCreateSupplementPaymentRequest((b) => { b.settlementId = settlementId; b.channelCode = 'wallet'; })), '该结算单已支付');
     expect((await api.order.orderListOrders(undefined, 20, undefined, 'buyer')).data?.list?.find((i) => i.order?.id === '30008')?.hasActiveAfterSales).toBe(false);
   });
 
   it('a WeChat supplement carries the WeChat parameters as JSON text in orderString', async () => {
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     await refused(api.afterSales.orderaftersalesCreateSupplementPayment(new m.OrderaftersalesCreateSupplementPaymentRequest((b) => { b.settlementId = '61002'; b.channelCode = 'wechat'; })), '只有买家可以支付补款');
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await refused(api.afterSales.orderaftersalesCreateSupplementPayment(new m.OrderaftersalesCreateSupplementPaymentRequest((b) => { b.settlementId = '61002'; b.channelCode = 'wallet'; })), /钱包不存在/);
     const paid = await api.afterSales.orderaftersalesCreateSupplementPayment(new m.OrderaftersalesCreateSupplementPaymentRequest((b) => { b.settlementId = '61002'; b.channelCode = 'wechat'; }));
     const params = wechatPayParams(paid.data ?? {}, { appId: 'wx-default', universalLink: 'https://example.com/' });
     expect(params.packageValue).toBe('Sign=WXPay');
     expect(params.timestamp).toBeGreaterThan(0);
     // Paid once the provider has notified it, the supplement no longer holds the receipt back.
-    await driver.control('POST', '/payment-notify', { prepayId: params.prepayId });
+    await local.driver.control('POST', '/payment-notify', { prepayId: params.prepayId });
     const received = await api.order.orderConfirmReceipt(new m.OrderConfirmReceiptRequest((b) => { b.id = '30012'; }));
     expect(received.data?.order?.statusCode).toBe('completed');
   });
@@ -298,24 +289,24 @@ describe('OrderaftersalesApi', () => {
 
 describe('PaymentApi', () => {
   it('paymentCreatePayment through Alipay pays the order', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const r = await api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = '30001'; b.channelCode = 'alipay'; }));
     expect(await wire('/v1/payments/create')).toEqual(['POST', '', '{"channelCode":"alipay","orderId":"30001"}']);
     expect(r.data).toBeInstanceOf(m.PaymentCreatePaymentResponse);
     expect(r.data?.payment).toBeInstanceOf(OrderaftersalesCreateSupplementPaymentResponsePayment);
     expect([r.data?.payment?.orderId, r.data?.payment?.payAmount, r.data?.payment?.statusCode]).toEqual(['30001', 168800, 'pending']);
     expect(alipayOrderString(r.data ?? {})).toContain('method=alipay.trade.app.pay');
-    await driver.control('POST', '/payment-notify', { outTradeNo: r.data?.payment?.outTradeNo });
+    await local.driver.control('POST', '/payment-notify', { outTradeNo: r.data?.payment?.outTradeNo });
     expect((await api.order.orderGetOrder('30001')).data?.order?.statusCode).toBe('paid');
     await refused(api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = '30001'; b.channelCode = 'alipay'; })), '订单当前状态不可支付');
   });
 
   it('a pending bargain holds the payment back; an agreed one sets the amount', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     await refused(api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = '30002'; b.channelCode = 'wechat'; })), '砍价等待卖家响应，暂不能支付');
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     await api.bargain.bargainRespondBargain(new m.BargainRespondBargainRequest((b) => { b.bargainId = '63001'; b.agree = true; }));
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const r = await api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = '30002'; b.channelCode = 'wechat'; }));
     expect(r.data?.payment?.payAmount).toBe(78000);
     expect(r.data?.extra?.get('wechatAppParamsJson')).toBeTruthy();
@@ -323,50 +314,50 @@ describe('PaymentApi', () => {
   });
 
   it('a wallet payment needs the balance', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const order = (await api.order.orderCreateOrder(new m.OrderCreateOrderRequest((b) => { b.productId = '20014'; }))).data?.order;
     await refused(api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = order?.id ?? ''; b.channelCode = 'wallet'; })), /钱包余额不足/);
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     await refused(api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = order?.id ?? ''; b.channelCode = 'wallet'; })), '只有买家可以支付该订单');
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     await api.order.orderCancelOrder(new m.OrderCancelOrderRequest((b) => { b.id = order?.id ?? ''; }));
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     const next = (await api.order.orderCreateOrder(new m.OrderCreateOrderRequest((b) => { b.productId = '20014'; }))).data?.order;
     const paid = await api.payment.paymentCreatePayment(new m.PaymentCreatePaymentRequest((b) => { b.orderId = next?.id ?? ''; b.channelCode = 'wallet'; }));
     expect([paid.data?.payment?.channelCode, paid.data?.orderString, paid.data?.extra?.size]).toEqual(['wallet', undefined, 0]);
-    expect((await driver.service.openapi.getWalletApi().walletGetWalletAccount()).data?.balanceAmount).toBe(100000 - 39900);
+    expect((await local.driver.service.openapi.getWalletApi().walletGetWalletAccount()).data?.balanceAmount).toBe(100000 - 39900);
   });
 });
 
 describe('BargainApi', () => {
   it('bargainGetBargain reads the bargain, or no data for an order without one', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     const r = await api.bargain.bargainGetBargain('30002');
     expect(await wire('/v1/bargains')).toEqual(['GET', 'orderId=30002', '']);
     expect(r.data).toBeInstanceOf(m.BargainGetBargainResponse);
     expect([r.data?.bargainId, r.data?.statusCode, r.data?.requestedAmountFen, r.data?.totalAmountFen]).toEqual(['63001', 'pending_seller', 78000, 88800]);
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const none = await api.bargain.bargainGetBargain('30009');
     expect([none.status, none.data]).toEqual([200, undefined]);
   });
 
   it('bargainStartBargain sends orderId and requestedAmountFen only', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const r = await api.bargain.bargainStartBargain(new m.BargainStartBargainRequest((b) => { b.requestedAmountFen = 150000; b.orderId = '30001'; }));
     expect(await wire('/v1/bargains/start')).toEqual(['POST', '', '{"orderId":"30001","requestedAmountFen":150000}']);
     expect(r.data).toBeInstanceOf(m.BargainStartBargainResponse);
     expect([r.data?.statusCode, r.data?.totalAmountFen, r.data?.orderId]).toEqual(['pending_seller', 168800, '30001']);
     expect(r.data?.expiresAt).toBeGreaterThan(Date.now());
     await refused(api.bargain.bargainStartBargain(new m.BargainStartBargainRequest((b) => { b.requestedAmountFen = 140000; b.orderId = '30001'; })), '已有砍价等待卖家响应');
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     await refused(api.bargain.bargainStartBargain(new m.BargainStartBargainRequest((b) => { b.requestedAmountFen = 100000; b.orderId = '30001'; })), '只有买家可以发起砍价');
   });
 
   it('bargainRespondBargain: the seller agrees or rejects', async () => {
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     await refused(api.bargain.bargainRespondBargain(new m.BargainRespondBargainRequest((b) => { b.bargainId = '63001'; b.agree = true; })), '只有卖家可以处理砍价');
-    await driver.signInAs('10001');
-    await driver.clearLog();
+    await local.driver.signInAs('10001');
+    await local.driver.clearLog();
     const agreed = await api.bargain.bargainRespondBargain(new m.BargainRespondBargainRequest((b) => { b.bargainId = '63001'; b.agree = true; }));
     expect(await wire('/v1/bargains/respond')).toEqual(['POST', '', '{"agree":true,"bargainId":"63001"}']);
     expect(agreed.data).toBeInstanceOf(m.BargainRespondBargainResponse);
@@ -374,10 +365,10 @@ describe('BargainApi', () => {
     const order = (await api.order.orderGetOrder('30002')).data?.order;
     expect([order?.bargainDiscountFen, (order?.rentAmount ?? 0) + (order?.bargainDiscountFen ?? 0)]).toEqual([10800, 88800]);
 
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const started = await api.bargain.bargainStartBargain(new m.BargainStartBargainRequest((b) => { b.requestedAmountFen = 100000; b.orderId = '30001'; }));
-    await driver.signInAs('10001');
-    await driver.clearLog();
+    await local.driver.signInAs('10001');
+    await local.driver.clearLog();
     const rejected = await api.bargain.bargainRespondBargain(new m.BargainRespondBargainRequest((b) => { b.bargainId = started.data?.bargainId ?? ''; b.agree = false; b.rejectReason = '太低了'; }));
     expect(await wire('/v1/bargains/respond')).toEqual(['POST', '', `{"agree":false,"bargainId":"${started.data?.bargainId}","rejectReason":"太低了"}`]);
     expect([rejected.data?.statusCode, rejected.data?.rejectReason]).toEqual(['rejected', '太低了']);
@@ -403,7 +394,7 @@ describe('EvaluationApi', () => {
   });
 
   it('evaluationGetEvaluationByOrderID fails for an order without one', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const r = await api.evaluation.evaluationGetEvaluationByOrderID('30005');
     expect(await wire('/v1/evaluations/orders/30005')).toEqual(['GET', '', '']);
     expect(r.data).toBeInstanceOf(m.EvaluationGetEvaluationByOrderIDResponse);
@@ -412,14 +403,14 @@ describe('EvaluationApi', () => {
   });
 
   it('evaluationCreateEvaluation once, by the buyer, on a completed order', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await refused(api.evaluation.evaluationCreateEvaluation(new m.EvaluationCreateEvaluationRequest((b) => { b.orderId = '30009'; b.rating = 4; })), '订单完成后才能评价');
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     await api.order.orderConfirmDelivery(new m.OrderConfirmDeliveryRequest((b) => { b.id = '30009'; }));
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await api.order.orderConfirmReceipt(new m.OrderConfirmReceiptRequest((b) => { b.id = '30009'; }));
     await refused(api.evaluation.evaluationCreateEvaluation(new m.EvaluationCreateEvaluationRequest((b) => { b.orderId = '30009'; b.rating = 0; })), '评分需在1到5星之间');
-    await driver.clearLog();
+    await local.driver.clearLog();
     const r = await api.evaluation.evaluationCreateEvaluation(new m.EvaluationCreateEvaluationRequest((b) => { b.orderId = '30009'; b.rating = 4; b.content = '钻石号很稳，换绑顺利。'; }));
     expect(await wire('/v1/evaluations/create')).toEqual(['POST', '', '{"content":"钻石号很稳，换绑顺利。","orderId":"30009","rating":4}']);
     expect(r.data).toBeInstanceOf(m.EvaluationCreateEvaluationResponse);
@@ -431,7 +422,7 @@ describe('EvaluationApi', () => {
 
 describe('DeliverycardApi', () => {
   it('the buyer of a paid order reveals the card, and the password only with the SMS code', async () => {
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const plain = await api.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003');
     expect(await wire('/v1/delivery_cards/reveal')).toEqual(['GET', 'productId=20003&orderId=30003', '']);
     expect(plain.data).toBeInstanceOf(m.DeliverycardGetDeliveryCardByProductIDResponse);
@@ -440,7 +431,7 @@ describe('DeliverycardApi', () => {
 
     await refused(api.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003', '000000'), /验证码/);
     const code = await deliveryCode('10002');
-    await driver.clearLog();
+    await local.driver.clearLog();
     const revealed = await api.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003', code);
     expect(await wire('/v1/delivery_cards/reveal')).toEqual(['GET', `productId=20003&orderId=30003&smsVerificationCode=${code}`, '']);
     expect(revealed.data?.deliveryPasswordPlain).toBe('Ys$60hutao');
@@ -458,7 +449,7 @@ describe('DeliverycardApi', () => {
     ['the buyer of a cancelled order', '10002', '20011', '30007', '订单已关闭，无法查看交付信息'],
     ['the buyer of a completed purchase', '10002', '20005', '30005', undefined],
   ])('reveal by %s', async (_who, userId, productId, orderId, refusal) => {
-    await driver.signInAs(userId);
+    await local.driver.signInAs(userId);
     const call = api.deliveryCard.deliverycardGetDeliveryCardByProductID(productId, orderId);
     if (refusal !== undefined) {
       await refused(call, refusal);
@@ -471,17 +462,17 @@ describe('DeliverycardApi', () => {
   });
 
   it('deliverycardGetDeliveryCard by id for the two sides only', async () => {
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     const r = await api.deliveryCard.deliverycardGetDeliveryCard('65007');
     expect(await wire('/v1/delivery_cards/65007')).toEqual(['GET', '', '']);
     expect(r.data).toBeInstanceOf(m.DeliverycardGetDeliveryCardResponse);
     expect([r.data?.deliveryTypeCode, r.data?.qrCodeImageUrl]).toEqual(['qrcode', 'message/2025/11/29/qr_30008.webp']);
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     await refused(api.deliveryCard.deliverycardGetDeliveryCard('65007'), '无权查看该交付信息');
   });
 
   it('deliverycardUpdateDeliveryCard: the buyer uploads the QR code, the seller changes the password', async () => {
-    await driver.signInAs('10004');
+    await local.driver.signInAs('10004');
     const r = await api.deliveryCard.deliverycardUpdateDeliveryCard(new m.DeliverycardUpdateDeliveryCardRequest((b) => { b.id = '65004'; b.qrCodeImageUrl = 'message/2025/12/01/qr_30004.webp'; }));
     expect(await wire('/v1/delivery_cards/update')).toEqual(['POST', '', '{"id":"65004","qrCodeImageUrl":"message/2025/12/01/qr_30004.webp"}']);
     expect(r.data).toBeInstanceOf(m.DeliverycardUpdateDeliveryCardResponse);
@@ -490,13 +481,13 @@ describe('DeliverycardApi', () => {
     await refused(api.deliveryCard.deliverycardUpdateDeliveryCard(new m.DeliverycardUpdateDeliveryCardRequest((b) => { b.id = '65004'; b.qrCodeImageUrl = 'https://evil.example/qr.png'; })), '二维码图片地址无效');
     await refused(api.deliveryCard.deliverycardUpdateDeliveryCard(new m.DeliverycardUpdateDeliveryCardRequest((b) => { b.id = '65004'; b.qrCodeImageUrl = 'message/../../secret'; })), '二维码图片地址无效');
 
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     expect((await api.deliveryCard.deliverycardGetDeliveryCard('65004')).data?.qrCodeImageUrl).toBe('message/2025/12/01/qr_30004.webp');
     await api.deliveryCard.deliverycardUpdateDeliveryCard(new m.DeliverycardUpdateDeliveryCardRequest((b) => { b.id = '65003'; b.passwordPlain = 'Ys#new2026'; }));
-    await driver.signInAs('10002');
+    await local.driver.signInAs('10002');
     const code = await deliveryCode('10002');
     expect((await api.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003', code)).data?.deliveryPasswordPlain).toBe('Ys#new2026');
-    await driver.signInAs('10003');
+    await local.driver.signInAs('10003');
     await refused(api.deliveryCard.deliverycardUpdateDeliveryCard(new m.DeliverycardUpdateDeliveryCardRequest((b) => { b.id = '65003'; b.qrCodeImageUrl = 'message/x.webp'; })), '无权修改该交付信息');
   });
 });

@@ -3,13 +3,12 @@
  * product 20003 in the paid order 30003 (account card, password withheld without an SMS code);
  * seller 10001 sold product 20004 in order 30004 (a QR card without a picture yet) to 10004.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { sendSmsCode } from '@/core/utils/sms_utils';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { DeliverycardUpdateDeliveryCardRequest } from '@/openapi/model/deliverycard_update_delivery_card_request';
-import { startLocalBackend, type LocalBackend } from '../../../../local-backend/server';
 import { DeliveryCardCache, type CacheSession } from './delivery_card_cache';
 import { DeliveryCardData } from './delivery_card_data';
 import { deliveryCardFace, DeliveryCardLogic, QR_POLL_INTERVAL_MS, type DeliveryCardArgs, type DeliveryCardDeps, type PollTimers } from './delivery_card_logic';
@@ -20,20 +19,12 @@ const SELLER_QR: DeliveryCardArgs = { productId: '20004', orderId: '30004', isBu
 const REVEAL = '/v1/delivery_cards/reveal';
 const SEND_CODE = '/v1/auth/verification_code/send';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 const backendClock = () => Date.now();
 afterEach(() => {
   setApiForTesting(null);
-  backend.state.now = backendClock;
+  local.backend.state.now = backendClock;
 });
 
 /** A poll timer that ticks only when the test says so. */
@@ -81,14 +72,14 @@ function harness(args: DeliveryCardArgs, o: HarnessOptions): Harness {
   const session = { userId: o.userId, token: o.token };
   const h: Omit<Harness, 'logic'> = { secure, cache, session, errors: [], successes: [], prompts: [], timers: new ManualTimers() };
   const logic = new DeliveryCardLogic(args, {
-    api: () => driver.service.deliveryCard,
+    api: () => local.driver.service.deliveryCard,
     cache,
     session: () => session,
     phone: () => o.phone ?? '',
     sendSmsCode: (phone, scene) => sendSmsCode(phone, scene),
     promptCode: async (phone) => {
       h.prompts.push(phone);
-      return o.code ? o.code(phone) : driver.smsCode(phone, 'view_delivery_password');
+      return o.code ? o.code(phone) : local.driver.smsCode(phone, 'view_delivery_password');
     },
     requestPhotos: async () => true,
     pickImage: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }),
@@ -101,10 +92,10 @@ function harness(args: DeliveryCardArgs, o: HarnessOptions): Harness {
 }
 
 async function signIn(userId: string): Promise<string> {
-  await driver.reset();
-  await driver.signInAs(userId);
-  setApiForTesting(driver.service);
-  await driver.clearLog();
+  await local.driver.reset();
+  await local.driver.signInAs(userId);
+  setApiForTesting(local.driver.service);
+  await local.driver.clearLog();
   // The cache only tells sessions apart; any text serves as this one's token.
   return `session-of-${userId}`;
 }
@@ -126,34 +117,34 @@ describe('the buyer of an account card', () => {
     expect(h.prompts).toEqual([BUYER.phone]);
     expect(h.logic.state.revealedPassword).toBe('Ys$60hutao');
     expect(h.errors).toEqual([]);
-    const reveals = await driver.requests(REVEAL);
+    const reveals = await local.driver.requests(REVEAL);
     expect(reveals.map((r) => r.query)).toEqual([
       'productId=20003&orderId=30003',
       expect.stringMatching(/^productId=20003&orderId=30003&smsVerificationCode=\d{6}$/),
     ]);
 
     // The next screen of the same chat shows it from the cache, with no SMS.
-    await driver.clearLog();
+    await local.driver.clearLog();
     const again = harness(ACCOUNT_CARD, { ...BUYER, token, secure: h.secure });
     await again.logic.start();
     expect(again.logic.state.revealedPassword).toBe('Ys$60hutao');
     await again.logic.onTapViewPassword();
     expect(again.prompts).toEqual([]);
-    expect(await driver.requests(SEND_CODE)).toEqual([]);
+    expect(await local.driver.requests(SEND_CODE)).toEqual([]);
   });
 
   it.each([
     ['a wrong code', async () => '000000', '验证码错误'],
     ['an expired code', async () => {
-      const code = await driver.smsCode(BUYER.phone, 'view_delivery_password');
+      const code = await local.driver.smsCode(BUYER.phone, 'view_delivery_password');
       // Six minutes later on the backend's clock: past the code's five-minute life.
-      backend.state.now = () => Date.now() + 6 * 60_000;
+      local.backend.state.now = () => Date.now() + 6 * 60_000;
       return code;
     }, '验证码已过期，请重新获取'],
     ['a code already used up', async () => {
       // A reveal with the right code uses it up; the next one has no code to check against.
-      const code = await driver.smsCode(BUYER.phone, 'view_delivery_password');
-      await driver.service.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003', code);
+      const code = await local.driver.smsCode(BUYER.phone, 'view_delivery_password');
+      await local.driver.service.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003', code);
       return code;
     }, '请先获取验证码'],
     ['three digits are sent as typed', async () => '123', '验证码错误'],
@@ -171,11 +162,11 @@ describe('the buyer of an account card', () => {
     const h = harness(ACCOUNT_CARD, { ...BUYER, token, code: async () => '000000' });
     await h.logic.start();
     await Promise.all([h.logic.onTapViewPassword(), h.logic.onTapViewPassword(), h.logic.onTapViewPassword()]);
-    expect(await driver.requests(SEND_CODE)).toHaveLength(1);
+    expect(await local.driver.requests(SEND_CODE)).toHaveLength(1);
     expect(h.prompts).toHaveLength(1);
     expect(h.logic.state.isRevealing).toBe(false);
     await h.logic.onTapViewPassword();
-    expect(await driver.requests(SEND_CODE)).toHaveLength(2);
+    expect(await local.driver.requests(SEND_CODE)).toHaveLength(2);
   });
 
   it.each([
@@ -186,15 +177,15 @@ describe('the buyer of an account card', () => {
   ])('%s ends the flow without a reveal', async (_name, phone, code, errors, prompts) => {
     const h = harness(ACCOUNT_CARD, { userId: BUYER.userId, token, phone, code });
     await h.logic.start();
-    await driver.clearLog();
+    await local.driver.clearLog();
     await h.logic.onTapViewPassword();
     expect(h.errors).toEqual(errors);
     expect(h.prompts).toHaveLength(prompts);
-    expect(await driver.requests(REVEAL)).toEqual([]);
+    expect(await local.driver.requests(REVEAL)).toEqual([]);
   });
 
   it('a refusal that asks for a code shows the SMS prompt, and the reveal with the code replaces it', async () => {
-    await driver.nextReply(REVEAL, JSON.stringify({ code: 40001, message: '请先完成短信验证码验证', data: null }));
+    await local.driver.nextReply(REVEAL, JSON.stringify({ code: 40001, message: '请先完成短信验证码验证', data: null }));
     const h = harness(ACCOUNT_CARD, { ...BUYER, token });
     await h.logic.start();
     expect(deliveryCardFace(h.logic.state, true)).toBe('smsPrompt');
@@ -206,7 +197,7 @@ describe('the buyer of an account card', () => {
   it('with only the card cached the refusal shows the card, its password masked', async () => {
     const h = harness(ACCOUNT_CARD, { ...BUYER, token });
     await h.cache.writeCard(h.session, ACCOUNT_CARD, new DeliveryCardData({ id: '65003', account: 'cached_account', deliveryTypeCode: 'account_password' }));
-    await driver.nextReply(REVEAL, JSON.stringify({ code: 40001, message: '请先完成短信验证码验证', data: null }));
+    await local.driver.nextReply(REVEAL, JSON.stringify({ code: 40001, message: '请先完成短信验证码验证', data: null }));
     await h.logic.start();
     expect(deliveryCardFace(h.logic.state, true)).toBe('buyerAccount');
     expect(h.logic.state.card?.account).toBe('cached_account');
@@ -220,7 +211,7 @@ describe('the buyer of an account card', () => {
     const h = harness(args, { ...BUYER, token });
     await h.logic.start();
     expect(deliveryCardFace(h.logic.state, true)).toBe('none');
-    expect(await driver.requests(REVEAL)).toEqual([]);
+    expect(await local.driver.requests(REVEAL)).toEqual([]);
   });
 
   it('a closed screen drops the answer', async () => {
@@ -247,14 +238,14 @@ describe('the QR delivery', () => {
     expect(h.logic.isPolling).toBe(true);
 
     // The buyer (10004) uploads the login QR.
-    await driver.signInAs('10004');
-    await driver.service.deliveryCard.deliverycardUpdateDeliveryCard(
+    await local.driver.signInAs('10004');
+    await local.driver.service.deliveryCard.deliverycardUpdateDeliveryCard(
       new DeliverycardUpdateDeliveryCardRequest((b) => {
         b.id = '65004';
         b.qrCodeImageUrl = 'message/buyer_qr.webp';
       }),
     );
-    await driver.signInAs('10001');
+    await local.driver.signInAs('10001');
     await h.logic.pollDeliveryCard();
     expect(h.logic.state.card?.qrCodeImageUrl).toBe('message/buyer_qr.webp');
     expect(h.logic.isPolling).toBe(false);
@@ -281,7 +272,7 @@ describe('the QR delivery', () => {
     expect(h.successes).toEqual(['二维码已上传']);
     expect(h.logic.state).toMatchObject({ isUploadingQr: false, pickedQr: null });
     expect(h.logic.state.card?.qrCodeImageUrl).toBe('message/first_qr.webp');
-    expect((await driver.sent('/v1/delivery_cards/update')).body).toEqual({ id: '65004', qrCodeImageUrl: 'message/first_qr.webp' });
+    expect((await local.driver.sent('/v1/delivery_cards/update')).body).toEqual({ id: '65004', qrCodeImageUrl: 'message/first_qr.webp' });
 
     fail = true;
     await h.logic.pickAndUploadBuyerQr();

@@ -1,31 +1,22 @@
 /** The discovery repository over the second service of the local backend. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../../local-backend/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localBackendForFile } from '@/openapi/api/backend_test_support';
 import { CompanionDiscoveryRepository } from './logic';
 
-let backend: LocalBackend;
-let driver: BackendDriver;
 let repository: CompanionDiscoveryRepository;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-});
+const local = localBackendForFile();
 beforeEach(async () => {
-  await driver.reset();
-  repository = new CompanionDiscoveryRepository(() => driver.service.clubClient);
+  await local.driver.reset();
+  repository = new CompanionDiscoveryRepository(() => local.driver.service.clubClient);
 });
 
 async function replyOnce(body: unknown): Promise<void> {
-  await driver.control('POST', '/next-reply', { service: 'club', path: '/v1/companions', body });
+  await local.driver.control('POST', '/next-reply', { service: 'club', path: '/v1/companions', body });
 }
 
 async function sentQuery(): Promise<URLSearchParams> {
-  const [request] = await driver.control<{ requests: { query: string }[] }>('GET', '/requests?service=club&path=%2Fv1%2Fcompanions').then((r) => r.requests);
+  const [request] = await local.driver.control<{ requests: { query: string }[] }>('GET', '/requests?service=club&path=%2Fv1%2Fcompanions').then((r) => r.requests);
   return new URLSearchParams(request?.query ?? '');
 }
 
@@ -44,7 +35,7 @@ describe('loadCompanions', () => {
   it('sends "nickname" only when not empty, untrimmed', async () => {
     await repository.loadCompanions(20, { nickname: '' });
     expect([...(await sentQuery()).keys()]).toEqual(['limit']);
-    await driver.clearLog();
+    await local.driver.clearLog();
     const page = await repository.loadCompanions(20, { nickname: ' 北辰' });
     expect((await sentQuery()).get('nickname')).toBe(' 北辰');
     expect(page.items).toEqual([]);
