@@ -208,8 +208,9 @@ describe('seller profile and deposit', () => {
   it('deletes only the user’s own profile', async () => {
     const user = await as('10001');
     expect(businessError(await user.post('/v1/seller/profile/delete', { id: '99999' })).message).toBe('卖家资料不存在');
-    expect(dataOf(await user.post('/v1/seller/profile/delete', { id: '40001' }))).toEqual({ success: true });
-    expect(dataOf(await user.get('/v1/seller/profile'))).toEqual({});
+    // The seeded seller still has trades running, so even the own profile stays (see account_security.test.ts).
+    expect(businessError(await user.post('/v1/seller/profile/delete', { id: '40001' })).message).toBe('您还有进行中的订单或售后，请处理完成后再注销卖家');
+    expect(dataOf(await user.get('/v1/seller/profile'))).toMatchObject({ id: '40001' });
   });
 
   it('pages the seeded deposit records without gaps or repeats', async () => {

@@ -3,6 +3,8 @@ import type { SellerProfileRecord } from '../backend_state';
 import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { PAYMENT_WINDOW_MS, paymentDeskOf, paymentReply, readAmount, readPayChannel } from '../payments';
+import { catalogueStoreOf } from '../stores/catalogue_store';
+import { OPEN_STATES, closeExpiredOrders, tradingStoreOf } from '../stores/trading_store';
 import { depositRecordView, sellerProfileView } from '../views';
 
 // The signed-in user's seller profile and its deposit.
@@ -80,11 +82,22 @@ export function registerSellerProfileRoutes(app: FastifyInstance, env: RouteEnv)
     return sellerProfileView(profile);
   });
 
+  // Deregistration ends the seller identity for good, so it waits until nothing depends on it: no
+  // trade of the seller still running (or in after-sales), no listing on the market, and no deposit
+  // left in the profile (it would be lost with it). Listings already taken off stay with their
+  // orders' history; the profile itself is removed.
   protectedOperation(app, env, 'POST', '/v1/seller/profile/delete', ({ body, user }) => {
     const reader = new BodyReader(body);
     const id = reader.text('id', { label: '卖家资料', required: true, trim: true });
     const profile = state.sellerProfileOf(user.id);
     if (profile === undefined || profile.id !== id) fail(ErrorCode.notFound, '卖家资料不存在');
+    const trading = tradingStoreOf(state);
+    closeExpiredOrders(state, trading);
+    const busy = trading.orders.some((o) => o.sellerId === user.id && (OPEN_STATES.has(o.statusCode) || trading.hasActiveAfterSales(o.id)));
+    if (busy) fail(ErrorCode.conflict, '您还有进行中的订单或售后，请处理完成后再注销卖家');
+    const onSale = catalogueStoreOf(state).products.some((p) => p.sellerId === profile.id && p.statusCode === 'pending');
+    if (onSale) fail(ErrorCode.conflict, '您还有在售的商品，请先下架后再注销卖家');
+    if (profile.depositAmount > 0) fail(ErrorCode.conflict, '保证金尚未退还，请联系客服退还后再注销卖家');
     state.sellerProfiles = state.sellerProfiles.filter((p) => p !== profile);
     return { success: true };
   });

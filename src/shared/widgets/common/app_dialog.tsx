@@ -7,8 +7,11 @@ export interface AppDialogAction<T> {
   text: string;
   /** What the dialog answers when this action is chosen. */
   value: T;
-  /** "hint" draws the text in the theme's hint colour (the "later" choice); "primary" in bold brand colour. */
-  tone?: 'hint' | 'primary' | 'default';
+  /**
+   * "hint" draws the text in the theme's hint colour (the "later" choice); "primary" in bold brand
+   * colour; "danger" in the error colour (an action that cannot be undone).
+   */
+  tone?: 'hint' | 'primary' | 'danger' | 'default';
 }
 
 export interface AppDialogOptions<T> {
@@ -41,7 +44,7 @@ export function showAppDialog<T>(navigator: AppNavigator, options: AppDialogOpti
             key: String(i),
             text: action.text,
             bold: action.tone === 'primary',
-            className: action.tone === 'hint' ? styles.hint : action.tone === 'primary' ? styles.primary : undefined,
+            className: action.tone === undefined || action.tone === 'default' ? undefined : styles[action.tone],
             onClick: () => close(action.value),
           })),
         ]}

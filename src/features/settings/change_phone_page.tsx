@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { useNavigator } from '@/app/navigation';
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { api } from '@/core/network/api_service';
+import { useContainer, useProvider } from '@/core/state';
+import { PhoneValidator, mobileInputFormatter } from '@/core/utils/phone_validator';
+import { useScreenContext } from '@/core/utils/screen_context';
+import { sendSmsCode } from '@/core/utils/sms_utils';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { AuthChangePhoneRequest } from '@/openapi/model';
+import { GButton } from '@/shared/widgets/buttons';
+import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { AuthCodeField, AuthTextField, useCodeCountdown } from '@/shared/widgets/inputs';
+import { changeFailureText, maskPhone } from './account_security_page_format';
+import styles from './change_phone_page.module.css';
+
+const newPhoneFormatters = [mobileInputFormatter];
+
+/**
+ * "/change-phone": moves the account to a new number in two steps on one screen, a code to the
+ * current number, then the new number and its code. Both codes go to the backend together at the
+ * end, so nothing changes until the last step; the session stays as it is.
+ */
+export function ChangePhonePage() {
+  const phone = useProvider(profileLogicProvider).user?.phone ?? '';
+  const container = useContainer();
+  const navigator = useNavigator();
+  const screen = useScreenContext();
+  const oldCountdown = useCodeCountdown();
+  const newCountdown = useCodeCountdown();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [oldCode, setOldCode] = useState('');
+  const [newPhone, setNewPhone] = useState('');
+  const [newCode, setNewCode] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const sendOldPhoneCode = async () => {
+    const current = container.read(profileLogicProvider).user?.phone ?? '';
+    if (current === '') {
+      ToastUtils.showError('无法获取当前手机号');
+      return;
+    }
+    if ((await sendSmsCode(current, 'change_phone_old', screen)) && screen.mounted) oldCountdown.start();
+  };
+
+  const goToNextStep = () => {
+    if (oldCode.trim() === '') {
+      ToastUtils.showError('请输入验证码');
+      return;
+    }
+    // The code is checked by the backend together with the new number's.
+    setStep(2);
+  };
+
+  const sendNewPhoneCode = async () => {
+    const target = newPhone.trim();
+    const invalid = PhoneValidator.mobileErrorText(target);
+    if (invalid !== null) {
+      ToastUtils.showError(invalid);
+      return;
+    }
+    if ((await sendSmsCode(target, 'change_phone_new', screen)) && screen.mounted) newCountdown.start();
+  };
+
+  const submit = async () => {
+    const oldVerificationCode = oldCode.trim();
+    const target = newPhone.trim();
+    const newVerificationCode = newCode.trim();
+    const invalid = PhoneValidator.mobileErrorText(target, { invalidText: '请输入正确的新手机号' });
+    if (invalid !== null) {
+      ToastUtils.showError(invalid);
+      return;
+    }
+    if (newVerificationCode === '') {
+      ToastUtils.showError('请输入新手机的验证码');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const reply = await api().auth.authChangePhone(
+        new AuthChangePhoneRequest((b) => {
+          b.newPhone = target;
+          b.newPhoneVerificationCode = newVerificationCode;
+          b.oldVerificationCode = oldVerificationCode;
+        }),
+      );
+      const failure = changeFailureText(reply.data);
+      if (!screen.mounted) return;
+      if (failure !== null) {
+        ToastUtils.showError(failure);
+        return;
+      }
+      // The holder reads the user again, so every screen shows the new number.
+      await container.readNotifier(profileLogicProvider).loadUserInfo();
+      if (!screen.mounted) return;
+      ToastUtils.showSuccess('手机号修改成功');
+      navigator.pop();
+    } catch (e) {
+      if (screen.mounted) ToastUtils.showError(apiErrMsg(e));
+    } finally {
+      if (screen.mounted) setSubmitting(false);
+    }
+  };
+
+  const body =
+    step === 1 ? (
+      <div className={styles.page} key="step-1">
+        <h2 className={styles.heading}>安全验证</h2>
+        <p className={styles.hint}>请验证当前手机号 {maskPhone(phone)}</p>
+        <AuthCodeField value={oldCode} onChange={setOldCode} hint="请输入验证码" secondsLeft={oldCountdown.secondsLeft} onSend={() => void sendOldPhoneCode()} />
+        <GButton text="下一步" size="medium" className={styles.submit} onPressed={goToNextStep} />
+      </div>
+    ) : (
+      <div className={styles.page} key="step-2">
+        <h2 className={styles.heading}>绑定新手机</h2>
+        <p className={styles.hint}>请输入新手机号并完成验证</p>
+        <AuthTextField value={newPhone} onChange={setNewPhone} hint="请输入新手机号" keyboardType="tel" formatters={newPhoneFormatters} />
+        <AuthCodeField value={newCode} onChange={setNewCode} hint="请输入新手机验证码" secondsLeft={newCountdown.secondsLeft} onSend={() => void sendNewPhoneCode()} />
+        <GButton text="确认修改" size="medium" className={styles.submit} loading={submitting} onPressed={submitting ? undefined : submit} />
+      </div>
+    );
+
+  return <BaseScaffold title="修改手机号" body={body} />;
+}
