@@ -13,7 +13,6 @@
  * the reconnect time of each client after each restart (from the new backend listening to the
  * client's socket open, and from the stop to the socket open). Budget: lost 0, duplicated 0.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +21,7 @@ import { createServer } from 'vite';
 import WebSocket from 'ws';
 import type * as SocketModule from '../src/core/services/socket_service';
 import type { SocketFrame, WebSocketConstructor } from '../src/core/services/socket_service';
+import { BackendProcess } from '../local-backend/backend_process';
 import { median } from './stats';
 
 // The app's module as the app is built from it: Vite resolves "@/…" and provides `import.meta.env`.
@@ -35,7 +35,6 @@ const vite = await createServer({
 const { SocketService, webSocketConnector } = (await vite.ssrLoadModule('/src/core/services/socket_service.ts')) as typeof SocketModule;
 type SocketService = InstanceType<typeof SocketService>;
 
-const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const MAIN_PORT = Number(process.env.BENCH_MAIN_PORT ?? 31970);
 const CLUB_PORT = MAIN_PORT + 1;
 const MAIN_URL = `http://127.0.0.1:${MAIN_PORT}`;
@@ -57,41 +56,7 @@ interface Party {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxing-chat-bench-'));
-let backend: ChildProcess | undefined;
-
-function startBackend(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      LOCAL_BACKEND_MAIN_PORT: String(MAIN_PORT),
-      LOCAL_BACKEND_CLUB_PORT: String(CLUB_PORT),
-      LOCAL_BACKEND_SESSION_KEY: 'chat-reliability-bench-session-key',
-      LOCAL_BACKEND_DATA_DIR: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      if (output.includes('second service:')) resolve(child);
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`the local backend stopped (${code}) before it listened:\n${output}`)));
-  });
-}
-
-/** Stops the backend as a developer's Ctrl-C or a deployment would, and waits for its exit. */
-async function stopBackend(): Promise<void> {
-  const child = backend;
-  backend = undefined;
-  if (child === undefined || child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
+const backend = new BackendProcess({ mainPort: MAIN_PORT, clubPort: CLUB_PORT, sessionKey: 'chat-reliability-bench-session-key', dataDir });
 
 async function tokenOf(userId: string): Promise<string> {
   const reply = await fetch(`${MAIN_URL}/__control/token`, {
@@ -178,7 +143,7 @@ async function run(): Promise<void> {
   console.warn = () => undefined;
   const out = (line: string) => process.stdout.write(`${line}\n`);
 
-  backend = await startBackend();
+  await backend.start();
   const buyer = party(BUYER, await tokenOf(BUYER));
   const seller = party(SELLER, await tokenOf(SELLER));
   await Promise.all([buyer.socket.connect(buyer.token), seller.socket.connect(seller.token)]);
@@ -211,8 +176,8 @@ async function run(): Promise<void> {
     await readHistories();
     const stopAt = performance.now();
     const window = { stoppedAt: current, reconnectedAt: 0 };
-    await stopBackend();
-    backend = await startBackend();
+    await backend.stop();
+    await backend.start();
     const listenAt = performance.now();
     const figures: RestartFigures = { afterListen: [], afterStop: [] };
     await Promise.all(
@@ -261,7 +226,7 @@ async function run(): Promise<void> {
 
   buyer.socket.disconnect();
   seller.socket.disconnect();
-  await stopBackend();
+  await backend.stop();
   console.info = quiet.info;
   console.warn = quiet.warn;
 
@@ -285,7 +250,7 @@ async function run(): Promise<void> {
 try {
   await run();
 } finally {
-  await stopBackend();
+  await backend.stop();
   await vite.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

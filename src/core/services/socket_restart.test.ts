@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { BackendProcess } from '../../../local-backend/backend_process';
 import { send } from '../../../local-backend/test_client';
 import { SocketService, webSocketConnector, type SocketFrame, type Timers, type WebSocketConstructor } from './socket_service';
 
@@ -12,48 +11,12 @@ import { SocketService, webSocketConnector, type SocketFrame, type Timers, type 
 // same port with the same session key: the client's token must still be good, so its back-off
 // brings the connection back and frames sent after the restart arrive.
 
-const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const MAIN_PORT = 31950;
 const CLUB_PORT = 31951;
 const MAIN_URL = `http://127.0.0.1:${MAIN_PORT}`;
 
 let dataDir: string;
-let backend: ChildProcess | undefined;
-
-/** Starts `local-backend/main.ts` as its own process and resolves once both services listen. */
-function startBackend(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      LOCAL_BACKEND_MAIN_PORT: String(MAIN_PORT),
-      LOCAL_BACKEND_CLUB_PORT: String(CLUB_PORT),
-      LOCAL_BACKEND_SESSION_KEY: 'socket-restart-test-session-key',
-      LOCAL_BACKEND_DATA_DIR: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      if (output.includes('second service:')) resolve(child);
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`the local backend stopped (${code}) before it listened:\n${output}`)));
-  });
-}
-
-/** Kills the backend outright, as a crash or a developer's Ctrl-C would. */
-async function killBackend(): Promise<void> {
-  const child = backend;
-  backend = undefined;
-  if (child === undefined || child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
-  await exited;
-}
+let backend: BackendProcess;
 
 async function control<T>(path: string, body: unknown): Promise<T> {
   const reply = await send(`${MAIN_URL}/__control${path}`, { method: 'POST', body });
@@ -71,10 +34,11 @@ async function waitFor(condition: () => boolean, what: string, ms = 30_000): Pro
 
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'lanxing-socket-restart-'));
+  backend = new BackendProcess({ mainPort: MAIN_PORT, clubPort: CLUB_PORT, sessionKey: 'socket-restart-test-session-key', dataDir });
 });
 
 afterAll(async () => {
-  await killBackend();
+  await backend.stop('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -82,7 +46,7 @@ describe('the chat socket across a restart of the local backend', () => {
   it('reconnects with the same token and receives a frame sent after the restart', { timeout: 90_000 }, async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    backend = await startBackend();
+    await backend.start();
     const { token } = await control<{ token: string }>('/token', { userId: '10001' });
 
     // Real timers, with the delays they were asked for written down.
@@ -107,11 +71,11 @@ describe('the chat socket across a restart of the local backend', () => {
       await socket.connect(token, refused);
       expect(socket.isConnected).toBe(true);
 
-      await killBackend();
+      await backend.stop('SIGKILL');
       await waitFor(() => !socket.isConnected && delays.length > 0, 'the loss of the connection');
       expect(delays[0]).toBe(2000);
 
-      backend = await startBackend();
+      await backend.start();
       await waitFor(() => socket.isConnected, 'the reconnection');
       expect(refused).not.toHaveBeenCalled();
       expect(socket.attempts).toBe(0);
