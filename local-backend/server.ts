@@ -11,6 +11,7 @@ import { SessionBook, loadSessionKey, sessionStateFile } from './sessions';
 import { chatJournalFile, messagingStoreOf } from './stores/messaging_store';
 import { Traffic, installBodyParsing, installTrafficHooks } from './traffic';
 import type { ServiceName } from './traffic';
+import { registerAccountDeletionRoutes } from './routes/account_deletion';
 import { registerAppuserRoutes } from './routes/appuser';
 import { registerAuthRoutes } from './routes/auth';
 import { registerControlRoutes } from './routes/control';
@@ -129,6 +130,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   registerSellerProfileRoutes(main, mainEnv);
   registerWalletRoutes(main, mainEnv);
   registerFaceVerifyRoutes(main, mainEnv);
+  registerAccountDeletionRoutes(main, mainEnv);
   for (const feature of backendFeatures) feature.main?.(main, mainEnv);
 
   const club = await buildService('club', traffic);

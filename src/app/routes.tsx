@@ -190,7 +190,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/settings', 'SettingsPage', none),
   route('/about', 'AboutUsPage', none),
   route('/account-security', 'AccountSecurityPage', none, lazyScreen(() => import('@/features/settings/account_security_page'), (m) => <m.AccountSecurityPage />)),
-  route('/account-deletion', 'AccountDeletionPage', none),
+  route('/account-deletion', 'AccountDeletionPage', none, lazyScreen(() => import('@/features/settings/account_deletion_page'), (m) => <m.AccountDeletionPage />)),
   route('/change-phone', 'ChangePhonePage', none, lazyScreen(() => import('@/features/settings/change_phone_page'), (m) => <m.ChangePhonePage />)),
   route('/withdraw-account', 'WithdrawAccountPage', none, lazyScreen(() => import('@/features/settings/withdraw_account_page'), (m) => <m.WithdrawAccountPage />)),
   route('/permission-settings', 'PermissionSettingsPage', none),

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { Env } from '@/core/config/env';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { preferences } from '@/core/platform/preferences';
+import { AccountDeletionApi } from './account_deletion_api';
 import { DeviceId } from './device_id';
 import { installInterceptors } from './interceptors';
 import { losslessJsonResponse, plainJsonResponse } from './lossless_json';
@@ -82,6 +83,7 @@ export class ApiService {
   private _mainClient: AxiosInstance | undefined;
   private _clubClient: AxiosInstance | undefined;
   private _openapi: Openapi | undefined;
+  private _accountDeletionApi: AccountDeletionApi | undefined;
 
   constructor(options?: { env?: Env; preferences?: KeyValueStore }) {
     this.env = options?.env ?? Env.current;
@@ -103,6 +105,12 @@ export class ApiService {
   get openapi(): Openapi {
     if (!this._openapi) throw new Error('ApiService is not initialised');
     return this._openapi;
+  }
+
+  /** The hand-written account-deletion client over the main client, made once with it. */
+  get accountDeletion(): AccountDeletionApi {
+    if (!this._accountDeletionApi) throw new Error('ApiService is not initialised');
+    return this._accountDeletionApi;
   }
 
   // Endpoint groups of the generated client: a new endpoint object per call, bound to the main
@@ -197,6 +205,7 @@ export class ApiService {
 
     // The generated client root appends its own four inert interceptors, which run after ours.
     this._openapi = new Openapi(main);
+    this._accountDeletionApi = new AccountDeletionApi(main);
 
     this.deviceId.ensure().catch((e: unknown) => {
       console.warn(`[Network] installation id not loaded yet: ${e instanceof Error ? e.message : String(e)}`);
