@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
+import { BodyReader, ErrorCode, fail, protectedOperation, queryOf } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { ReportRecord } from '../stores/messaging_store';
+import { CONTROL_PREFIX } from '../traffic';
 
 // Reports against a product, seller, companion, post or companion moment.
 
@@ -67,5 +68,11 @@ export function registerReportRoutes(app: FastifyInstance, env: RouteEnv): void 
     };
     store.reports.push(report);
     return reportView(report);
+  });
+
+  // Control: the stored reports, oldest first, optionally of one reporter ("?reporterId=").
+  app.get(`${CONTROL_PREFIX}/reports`, async (request) => {
+    const reporterId = queryOf(request).get('reporterId') ?? '';
+    return { reports: store.reports.filter((r) => reporterId === '' || r.reporterId === reporterId).map(reportView) };
   });
 }
