@@ -9,6 +9,8 @@ import { faceResultView, identityStatusView, identityView, linkedAccountView, us
 // linked payout accounts and the Alipay binding.
 
 const SEX_CODES = ['male', 'female', 'unknown', ''];
+/** The refusal of a second, different birthday. */
+export const BIRTHDAY_LOCKED = '生日只可设置一次，设置后无法修改';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ID_CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CARD_CHECK = '10X98765432';
@@ -70,6 +72,9 @@ export function registerAppuserRoutes(app: FastifyInstance, env: RouteEnv): void
     if (sex !== undefined && !SEX_CODES.includes(sex)) fail(ErrorCode.badRequest, '性别取值无效');
     const nowSeconds = Math.floor(state.now() / 1000);
     const birthday = reader.int('birthday', { label: '生日', min: -2_208_988_800, max: nowSeconds, range: '生日无效' });
+    // The birthday can be set once (0 is "not set"). Sending the value it already holds passes, so
+    // that repeating a save whose reply was lost does not fail.
+    if (birthday !== undefined && user.birthday !== 0 && birthday !== user.birthday) fail(ErrorCode.conflict, BIRTHDAY_LOCKED);
     const email = reader.text('email', { label: '邮箱', trim: true, max: 100 });
     if (email !== undefined && email !== '' && !EMAIL_PATTERN.test(email)) fail(ErrorCode.badRequest, '邮箱格式不正确');
 

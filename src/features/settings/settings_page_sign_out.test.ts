@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { authProvider, authStorageKeys } from '@/core/auth/auth_logic';
+import { setApiForTesting } from '@/core/network/api_service';
+import type { ProviderContainer } from '@/core/state';
+import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { bindSession, scriptUser, type SessionFixture } from '@/features/profile/session_test_support';
+import { LoopbackServer } from '@/test-support/loopback_server';
+import { signOut } from './settings_page_sign_out';
+
+let server: LoopbackServer;
+let fx: SessionFixture;
+let container: ProviderContainer;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
+afterAll(async () => {
+  await server.close();
+  setApiForTesting(null);
+});
+
+/** A signed-in user with roles and a loaded record, as after sign-in. */
+beforeEach(async () => {
+  server.requests.length = 0;
+  fx = bindSession(server);
+  container = fx.container;
+  scriptUser(server);
+  const profile = container.readNotifier(profileLogicProvider);
+  const auth = container.readNotifier(authProvider);
+  await auth.setToken('tok-1');
+  await auth.setUserId('20001');
+  await auth.refreshRoles();
+  await profile.loadUserAndIdentity();
+  expect(container.read(profileLogicProvider).user?.id).toBe('20001');
+  expect(fx.secure.keys().length).toBeGreaterThan(2);
+  server.requests.length = 0;
+});
+
+/** What each step saw: the socket closes while the session still exists, the sign-in screen comes last. */
+function recorder(screen: { mounted: boolean }, leaveDuringSignOut = false) {
+  const steps: string[] = [];
+  const socket = {
+    disconnect: () => {
+      steps.push(`socket closed, token ${container.read(authProvider).token ?? 'none'}`);
+      if (leaveDuringSignOut) screen.mounted = false;
+    },
+  };
+  const goToLogin = () => {
+    const profile = container.read(profileLogicProvider);
+    steps.push(`login shown, token ${container.read(authProvider).token ?? 'none'}, stored ${fx.secure.keys().length}, profile ${profile.status} ${profile.user?.id ?? 'none'}`);
+  };
+  return { steps, socket, goToLogin };
+}
+
+describe('signing out', () => {
+  it('closes the socket, clears the stored session and the holder, then shows the sign-in screen; the backend hears nothing', async () => {
+    const screen = { mounted: true };
+    const { steps, socket, goToLogin } = recorder(screen);
+    await signOut(container, screen, goToLogin, socket);
+
+    expect(steps).toEqual(['socket closed, token tok-1', 'login shown, token none, stored 0, profile 未登录 none']);
+    for (const key of Object.values(authStorageKeys)) expect(await fx.secure.get(key)).toBeNull();
+    expect(container.read(authProvider).isLoggedIn).toBe(false);
+    expect(container.read(profileLogicProvider)).toMatchObject({ identityStatus: undefined, isVerified: false, sellerProfile: undefined });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a settings screen closed meanwhile still signs out, but opens no sign-in screen', async () => {
+    const screen = { mounted: true };
+    const { steps, socket, goToLogin } = recorder(screen, true);
+    await signOut(container, screen, goToLogin, socket);
+
+    expect(steps).toEqual(['socket closed, token tok-1']);
+    expect(fx.secure.keys()).toEqual([]);
+    expect(container.read(profileLogicProvider).user).toBeUndefined();
+  });
+});
