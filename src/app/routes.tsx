@@ -199,7 +199,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/chat', 'ChatPage', recordOr(ChatArgs, () => new ChatArgs()), lazyScreen(() => import('@/features/chat/chat_page'), (m, a: ChatArgs) => <m.ChatPage key={a.sessionId} sessionId={a.sessionId} name={a.name} avatarUrl={a.avatarUrl} orderId={a.orderId} productId={a.productId} isBuyer={a.isBuyer} />)),
   route('/message-list', 'MessagePage', standAlone, lazyScreen(() => import('@/features/message/message_list_page'), (m, a: { standAlone: true }) => <m.MessagePage standAlone={a.standAlone} />)),
   route('/notifications', 'NotificationPage', none, lazyScreen(() => import('@/features/notification/notification_page'), (m) => <m.NotificationPage />)),
-  route('/profile', 'ProfilePage', none),
+  route('/profile', 'ProfilePage', none, lazyScreen(() => import('@/features/profile/profile_page'), (m) => <m.ProfilePage />)),
   route('/user-info', 'UserInfoPage', none, lazyScreen(() => import('@/features/profile/user_info_page'), (m) => <m.UserInfoPage />)),
   route('/change-password', 'ChangePasswordPage', none, lazyScreen(() => import('@/features/profile/change_password_page'), (m) => <m.ChangePasswordPage />)),
   route('/seller-profile', 'SellerProfilePage', none, lazyScreen(() => import('@/features/seller/seller_profile_page'), (m) => <m.SellerProfilePage />)),

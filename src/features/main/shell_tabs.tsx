@@ -42,7 +42,10 @@ function marketPage(productType: 'sell' | 'rent'): LazyExoticComponent<Component
 }
 
 const communityTab = tab('社区', 'forum', false, { screenName: 'CommunityPage' });
-const profileTab = tab('我的', 'person', true, { screenName: 'ProfilePage' });
+const profileTab = tab('我的', 'person', true, {
+  screenName: 'ProfilePage',
+  component: lazy(() => import('@/features/profile/profile_page').then((m) => ({ default: m.ProfilePage }))),
+});
 
 /** The tabs of each shell mode, in order. */
 export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Object.freeze({

@@ -1,6 +1,15 @@
+import { useProvider } from '@/core/state';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { IdentitySwitcher } from '@/shared/widgets/identity_switcher';
+import { AppShellMode, mainLogicProvider } from './main_logic';
 
-/** A shell tab whose feature has not landed: an empty page under the tab's title. */
+/**
+ * A shell tab whose feature has not landed: an empty page under the tab's title. In the companion
+ * and club modes its bar offers the identity switch, which the workbench and the club manager
+ * will offer from their own bars, so that the way back to player mode is never missing.
+ */
 export function TabPlaceholderPage({ title }: { title: string }) {
-  return <BaseScaffold title={title} showBackButton={false} safeAreaBottom={false} body={<div data-testid="tab-placeholder" />} />;
+  const { shellMode } = useProvider(mainLogicProvider);
+  const action = shellMode === AppShellMode.player ? undefined : <IdentitySwitcher />;
+  return <BaseScaffold title={title} showBackButton={false} safeAreaBottom={false} action={action} body={<div data-testid="tab-placeholder" />} />;
 }

@@ -46,7 +46,11 @@ export class WalletLogic extends Notifier<WalletState> {
         this.state = new WalletState();
       }
     });
-    queueMicrotask(() => void this.fetchWalletData());
+    // Unless a caller has started a read meanwhile (`ensureWalletAccount` right after the notifier
+    // was made): a later read would drop that one's answer, its failure text included.
+    queueMicrotask(() => {
+      if (this.readSeq === 0) void this.fetchWalletData();
+    });
     return WalletState.initial;
   }
 
