@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, tabLabels, toast, tokenFor, waitForTestHooks, type TestHooks } from './helpers';
+import { onboardingSheet } from './onboarding_support';
 
 // Sign-in by SMS code and by password against the local backend: the screens, their refusals and
 // dialogs, the session that follows and its end.
@@ -117,6 +118,8 @@ test.describe('sign-in by SMS code', () => {
     await page.getByText('稍后完成').click();
     await expectShell(page);
     expect(await tabLabels(page)).toEqual(playerTabs);
+    // A new account meets the new-user onboarding first; the profile prompt follows once it closes.
+    await onboardingSheet(page).getByRole('button', { name: '暂时跳过' }).click();
 
     const logins = await loggedRequests(page, { service: 'main', path: '/v1/auth/login' });
     expect(logins.map((c) => c.body)).toEqual([{ phone: NEW_PHONE, verificationCode: code }]);

@@ -6,6 +6,7 @@ import { devKitFeature } from './routes/dev_kit';
 import { catalogueFeature } from './routes/catalogue';
 import { messagingFeature } from './routes/messaging';
 import { appDownloadFeature } from './routes/app_download';
+import { onboardingFeature } from './routes/onboarding';
 
 /**
  * A backend tag or feature added on top of the core services: its routes on the main and/or the
@@ -26,4 +27,5 @@ export const backendFeatures: BackendFeature[] = [
   catalogueFeature,
   messagingFeature,
   appDownloadFeature,
+  onboardingFeature,
 ];

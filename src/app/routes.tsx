@@ -213,7 +213,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/after-sales', 'AfterSalesPage', afterSalesArgs, lazyScreen(() => import('@/features/after_sales/after_sales_page'), (m, a) => <m.AfterSalesPage scope={m.AfterSalesScope.fromCode(a.scope)} orderType={m.AfterSalesOrderType.fromCode(a.type)} />)),
   route('/after-sales-detail', 'AfterSalesDetailPage', afterSalesDetailArgs, lazyScreen(() => import('@/features/after_sales/after_sales_detail_page'), (m, a) => <m.AfterSalesDetailRoute item={a.kind === 'detail' ? a.item : undefined} />)),
   route('/feedback', 'FeedbackPage', none),
-  route('/invite', 'InvitePage', none),
+  route('/invite', 'InvitePage', none, lazyScreen(() => import('@/features/invite/invite_page'), (m) => <m.InvitePage />)),
   route('/report', 'ReportPage', required(ReportArgs), lazyScreen(() => import('@/features/report/report_page'), (m, a: ReportArgs | null) => (a ? <m.ReportPage key={`${a.targetType}:${a.targetId}`} targetType={a.targetType} targetId={a.targetId} /> : <m.ReportWithoutTargetPage />))),
   route('/evaluation', 'EvaluationPage', required(EvaluationArgs), lazyScreen(() => import('@/features/evaluation/evaluation_page'), (m, a: EvaluationArgs | null) => (a ? <m.EvaluationPage key={a.orderId} orderId={a.orderId} title={a.title} viewOnly={a.viewOnly} /> : <m.EvaluationWithoutOrderPage />))),
   route('/seller-console', 'SellerConsolePage', none, lazyScreen(() => import('@/features/seller/seller_console_page'), (m) => <m.SellerConsolePage />)),

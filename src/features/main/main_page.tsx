@@ -9,6 +9,7 @@ import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { startWithoutWaiting } from '@/core/utils/start_without_waiting';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
+import { onboardingShellHooks } from '@/features/onboarding/onboarding_shell_hooks';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
 import { LoginPrompts } from './login_prompts';
 import { mainLogicProvider } from './main_logic';
@@ -77,29 +78,29 @@ export function MainPage() {
   const mounted = useRef(true);
   const hooks = (): MainShellHooks => container.read(mainShellHooksProvider);
 
-  const prompts = useMemo(
-    () =>
-      new LoginPrompts({
-        mounted: () => mounted.current,
-        untilOnTop: () => untilOnTop(navigator, routeKey, () => mounted.current),
-        signedIn: () => container.read(authProvider).isLoggedIn,
-        userId: () => container.read(authProvider).userId,
-        hooks: () => container.read(mainShellHooksProvider),
-        store: () => preferences(),
-        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        askCompleteProfile: async () =>
-          (await showAppDialog<boolean>(navigator, {
-            title: '完善个人信息',
-            content: '检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置',
-            actions: [
-              { text: '稍后再说', value: false, tone: 'hint' },
-              { text: '去设置', value: true, tone: 'primary' },
-            ],
-          })) === true,
-        openUserInfo: () => void navigator.push('/user-info'),
-      }),
-    [container, navigator, routeKey],
-  );
+  const prompts = useMemo(() => {
+    // The onboarding sheet belongs to this shell screen; hooks given by the provider take precedence.
+    const onboarding = onboardingShellHooks(navigator, routeKey);
+    return new LoginPrompts({
+      mounted: () => mounted.current,
+      untilOnTop: () => untilOnTop(navigator, routeKey, () => mounted.current),
+      signedIn: () => container.read(authProvider).isLoggedIn,
+      userId: () => container.read(authProvider).userId,
+      hooks: () => ({ ...onboarding, ...container.read(mainShellHooksProvider) }),
+      store: () => preferences(),
+      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      askCompleteProfile: async () =>
+        (await showAppDialog<boolean>(navigator, {
+          title: '完善个人信息',
+          content: '检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置',
+          actions: [
+            { text: '稍后再说', value: false, tone: 'hint' },
+            { text: '去设置', value: true, tone: 'primary' },
+          ],
+        })) === true,
+      openUserInfo: () => void navigator.push('/user-info'),
+    });
+  }, [container, navigator, routeKey]);
 
   const runPrompts = () => {
     prompts.run().catch((e: unknown) => {
