@@ -19,6 +19,10 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   /** WeChat universal link of the app. */
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  /** The operator's ICP filing number shown on the About page; unset: the filing line is left out. */
+  readonly VITE_ICP_FILING_NUMBER?: string;
+  /** Address of the ICP filing lookup page; unset: the national lookup page. */
+  readonly VITE_ICP_LOOKUP_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, protectedOperation } from '../http_kit';
+import { BodyReader, protectedOperation, queryOf } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { FeedbackRecord } from '../stores/messaging_store';
+import { CONTROL_PREFIX } from '../traffic';
 
-// User feedback.
+// User feedback. Tests read what was stored through GET "/__control/feedback?userId=" (every
+// user's when no userId is given), oldest first.
 
 function feedbackView(f: FeedbackRecord) {
   return {
@@ -30,5 +32,11 @@ export function registerFeedbackRoutes(app: FastifyInstance, env: RouteEnv): voi
     const feedback: FeedbackRecord = { contact, content, createdAt: now, id: state.newId(), statusCode: 'pending', updatedAt: now, userId: user.id };
     store.feedbacks.push(feedback);
     return feedbackView(feedback);
+  });
+
+  app.get(`${CONTROL_PREFIX}/feedback`, async (request) => {
+    const userId = queryOf(request).get('userId') ?? '';
+    const list = userId === '' ? store.feedbacks : store.feedbacks.filter((f) => f.userId === userId);
+    return { feedbacks: list.map(feedbackView) };
   });
 }

@@ -54,3 +54,9 @@ export const Env = {
 export const imageStoreBaseUrl: string = trimSlash(
   import.meta.env.VITE_IMAGE_STORE_BASE_URL || 'http://127.0.0.1:31800/store',
 );
+
+/** The operator's ICP filing number, shown on the About page; empty when the deployment sets none. */
+export const icpFilingNumber: string = (import.meta.env.VITE_ICP_FILING_NUMBER ?? '').trim();
+
+/** The national ICP filing lookup page, opened from the About page's filing line. */
+export const icpLookupUrl: string = (import.meta.env.VITE_ICP_LOOKUP_URL ?? '').trim() || 'https://beian.miit.gov.cn/';

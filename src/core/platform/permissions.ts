@@ -119,3 +119,84 @@ export function permissions(): PermissionsAdapter {
 export function setPermissionsAdapter(adapter: PermissionsAdapter | null): void {
   current = adapter;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Package installation
+
+/**
+ * Android's permission to install packages ("install unknown apps"), which the update download
+ * needs. It has no runtime prompt: the system shows a switch on a settings page of its own. No
+ * Capacitor plugin covers it, so the Android project registers one:
+ *
+ *   @CapacitorPlugin(name = "InstallPermission")
+ *   public class InstallPermissionPlugin extends Plugin {
+ *     @PluginMethod
+ *     public void check(PluginCall call) {
+ *       JSObject ret = new JSObject();
+ *       ret.put("granted", Build.VERSION.SDK_INT < 26 || getContext().getPackageManager().canRequestPackageInstalls());
+ *       call.resolve(ret);
+ *     }
+ *     @PluginMethod
+ *     public void request(PluginCall call) {
+ *       if (Build.VERSION.SDK_INT < 26 || getContext().getPackageManager().canRequestPackageInstalls()) { check(call); return; }
+ *       Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
+ *           Uri.parse("package:" + getContext().getPackageName()));
+ *       startActivityForResult(call, intent, "afterSettings");
+ *     }
+ *     @ActivityCallback
+ *     private void afterSettings(PluginCall call, ActivityResult result) { check(call); }
+ *   }
+ *
+ * registered in MainActivity like AppSettings. Both answer `{ granted: boolean }`; `request`
+ * answers once the user is back from the system page.
+ */
+interface InstallPermissionPlugin {
+  check(): Promise<{ granted: boolean }>;
+  request(): Promise<{ granted: boolean }>;
+}
+
+export interface InstallPermissionAdapter {
+  /** The current state; null where the platform installs no packages (a browser). */
+  check(): Promise<PermissionStatus | null>;
+  /** Asks for it (on Android: the system's switch page) and answers the outcome; null as above. */
+  request(): Promise<PermissionStatus | null>;
+}
+
+/**
+ * Android has no permanent refusal for this permission: the switch can always be turned on, so a
+ * missing grant is a plain denial.
+ */
+function installStatus(answer: { granted: boolean }): PermissionStatus {
+  return answer.granted === true ? 'granted' : 'denied';
+}
+
+export class CapacitorInstallPermissionAdapter implements InstallPermissionAdapter {
+  private readonly plugin = registerPlugin<InstallPermissionPlugin>('InstallPermission');
+
+  private get applies(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+
+  async check(): Promise<PermissionStatus | null> {
+    if (!this.applies) return null;
+    return installStatus(await this.plugin.check());
+  }
+
+  async request(): Promise<PermissionStatus | null> {
+    if (!this.applies) return null;
+    return installStatus(await this.plugin.request());
+  }
+}
+
+let currentInstall: InstallPermissionAdapter | null = null;
+
+/** The process-wide adapter of the package-installation permission. */
+export function installPermission(): InstallPermissionAdapter {
+  currentInstall ??= new CapacitorInstallPermissionAdapter();
+  return currentInstall;
+}
+
+/** Replaces the package-installation adapter (tests); null restores the platform one. */
+export function setInstallPermissionAdapter(adapter: InstallPermissionAdapter | null): void {
+  currentInstall = adapter;
+}

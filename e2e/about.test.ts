@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+
+// "关于我们" of 10001. The installed version is set before the app starts; the seeded latest
+// Android release is 1.3.0, and a test publishes a newer one through the control surface.
+
+const LATEST = '/v1/app/versions/latest';
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend(page);
+});
+
+async function openAbout(page: Page, installed: string | null): Promise<void> {
+  if (installed !== null) {
+    await page.addInitScript((v) => {
+      (window as unknown as { __lanxingInstalledVersion: string }).__lanxingInstalledVersion = v;
+    }, installed);
+  }
+  await skipProfilePrompt(page, '10001');
+  await seedStorage(page, { userId: '10001' });
+  await page.goto('/about');
+  await expect(page.getByRole('heading', { name: '关于我们', exact: true })).toBeVisible();
+}
+
+const updateItem = (page: Page) => page.getByRole('button', { name: /^版本更新/ });
+const latestDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '当前已是最新版本' });
+
+async function publish(page: Page, release: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${control}/app-version`, { data: release });
+  expect(res.ok()).toBeTruthy();
+}
+
+test('shows the name, the installed version and the footer; a check without a newer release says it is the latest', async ({ page }) => {
+  await openAbout(page, '1.3.0');
+  await expect(page.getByRole('heading', { name: '澜星汇', level: 1 })).toBeVisible();
+  await expect(page.getByTestId('about-version')).toHaveText('Version 1.3.0');
+  await expect(page.getByText('澜星汇网络技术有限公司')).toBeVisible();
+  await expect(page.getByTestId('about-copyright')).toContainText('澜星汇');
+
+  await updateItem(page).click();
+  await expect(latestDialog(page).getByText('版本号：1.3.0', { exact: true })).toBeVisible();
+  await latestDialog(page).getByRole('button', { name: '好的' }).click();
+  await expect(latestDialog(page)).toBeHidden();
+  await expect(page.getByRole('dialog', { name: '版本更新' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: '有新版本' })).toHaveCount(0);
+});
+
+test('a newer release found by hand opens the update dialog and marks the item', async ({ page }) => {
+  await openAbout(page, '1.3.0');
+  // The start-up check has had its (older) answer before the new release appears.
+  await expect.poll(async () => (await loggedRequests(page, { path: LATEST })).length).toBeGreaterThan(0);
+  await publish(page, { versionCode: '1.4.0', updateContent: '1. 新增意见反馈\n2. 权限管理一目了然' });
+
+  await updateItem(page).click();
+  const dialog = page.getByRole('dialog', { name: '版本更新' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('update-dialog-content')).toHaveText(/新增意见反馈/);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(updateItem(page).getByRole('img', { name: '有新版本' })).toBeVisible();
+  await expect(latestDialog(page)).toHaveCount(0);
+});
+
+test('without an installed version the line reads "--" and the check names no version', async ({ page }) => {
+  await openAbout(page, null);
+  await expect(page.getByTestId('about-version')).toHaveText('Version --');
+  await updateItem(page).click();
+  await expect(latestDialog(page).getByText('版本号：', { exact: true })).toBeVisible();
+});
+
+test('the four agreement links open their articles', async ({ page }) => {
+  await openAbout(page, '1.3.0');
+  for (const [label, title] of [
+    ['《用户协议》', '用户协议'],
+    ['《个人信息共享清单》', '个人信息共享清单'],
+    ['《第三方信息共享清单》', '第三方信息共享清单'],
+    ['《隐私政策》', '隐私政策'],
+  ] as const) {
+    await page.getByRole('navigation', { name: '协议与政策' }).getByRole('button', { name: label }).click();
+    await expect(page).toHaveURL(/\/article$/);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/about$/);
+  }
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { AppVersionCheckResult } from '@/core/services/app_update';
+import { runManualCheck, type ManualCheckDeps } from './about_us_page_check';
+
+// The About page's manual update check, against a check the test answers by hand.
+
+function harness(options: { version?: string } = {}) {
+  const events: string[] = [];
+  let answer: (result: AppVersionCheckResult | null) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  let shown = true;
+  let checks = 0;
+  const deps: ManualCheckDeps = {
+    checking: { current: false },
+    setChecking: (value) => events.push(`checking ${value}`),
+    checkAppVersion: () => {
+      checks++;
+      return new Promise((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    },
+    mounted: () => shown,
+    versionText: () => options.version ?? '',
+    storeResult: (r) => events.push(`store ${r.latestVersion}`),
+    showUpdateDialog: (r) => events.push(`update dialog ${r.latestVersion}`),
+    showLatestVersionDialog: (v) => events.push(`latest 版本号：${v}`),
+  };
+  return {
+    deps,
+    events,
+    checks: () => checks,
+    answer: (r: AppVersionCheckResult | null) => answer(r),
+    fail: (e: Error) => fail(e),
+    close: () => {
+      shown = false;
+    },
+  };
+}
+
+const newer = new AppVersionCheckResult({ hasUpdate: true, forceUpdate: false, latestVersion: '1.4.0', currentVersion: '1.3.0' });
+const same = new AppVersionCheckResult({ hasUpdate: false, forceUpdate: false, latestVersion: '1.3.0', currentVersion: '1.3.0' });
+
+describe('runManualCheck', () => {
+  it.each([
+    ['a newer version is stored and opens the update dialog', newer, '1.3.0', ['checking true', 'store 1.4.0', 'update dialog 1.4.0', 'checking false']],
+    ['no newer version says the installed one is the latest', same, '1.3.0', ['checking true', 'store 1.3.0', 'latest 版本号：1.3.0', 'checking false']],
+    ['a failed check says the shown version is the latest and stores nothing', null, '1.3.0', ['checking true', 'latest 版本号：1.3.0', 'checking false']],
+    ['a failed check before the version was read shows an empty version', null, '', ['checking true', 'latest 版本号：', 'checking false']],
+  ])('%s', async (_name, result, version, events) => {
+    const h = harness({ version });
+    const run = runManualCheck(h.deps);
+    h.answer(result);
+    await run;
+    expect(h.events).toEqual(events);
+  });
+
+  it('a second tap while checking starts no second check; a later tap does', async () => {
+    const h = harness();
+    const first = runManualCheck(h.deps);
+    await runManualCheck(h.deps);
+    expect(h.checks()).toBe(1);
+    h.answer(same);
+    await first;
+    const again = runManualCheck(h.deps);
+    expect(h.checks()).toBe(2);
+    h.answer(same);
+    await again;
+  });
+
+  it('shows nothing once the page closed during the check', async () => {
+    const h = harness();
+    const run = runManualCheck(h.deps);
+    h.close();
+    h.answer(newer);
+    await run;
+    expect(h.events).toEqual(['checking true']);
+    expect(h.deps.checking.current).toBe(false);
+  });
+
+  it('clears the checking flag when a step throws', async () => {
+    const h = harness();
+    const run = runManualCheck(h.deps);
+    h.fail(new Error('boom'));
+    await expect(run).rejects.toThrow('boom');
+    expect(h.events).toEqual(['checking true', 'checking false']);
+    expect(h.deps.checking.current).toBe(false);
+  });
+});
