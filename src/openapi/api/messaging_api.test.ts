@@ -177,25 +177,31 @@ describe('FeedbackApi', () => {
 
 describe('CouponApi', () => {
   it('couponListCoupons asks for 100 of one status; validity is in seconds, creation in milliseconds', async () => {
-    await local.driver.signInAs('10002');
+    await local.driver.signInAs('10001');
     const unused = await api.coupon.couponListCoupons('unused');
     expect((await local.driver.sent('/v1/coupons')).query).toBe('limit=100&statusCode=unused');
     expect(unused.data).toBeInstanceOf(CouponListCouponsResponse);
     const list = unused.data?.list ?? [];
     expect(list[0]).toBeInstanceOf(CouponListCouponsResponseListInner);
-    expect(list.map((c) => c.id)).toEqual(['46003', '46002', '46001']);
-    expect(unused.data?.total).toBe(3);
-    const rate = list.find((c) => c.typeCode === 'rate_discount');
-    expect([rate?.discountRate, rate?.title]).toEqual([85, '']);
+    expect(list.map((c) => c.id)).toEqual(['46005', '46004', '46003', '46002', '46001']);
+    expect(unused.data?.total).toBe(5);
+    const rate = list.find((c) => c.id === '46002');
+    expect([rate?.typeCode, rate?.discountRate, rate?.title]).toEqual(['rate_discount', 85, '']);
     const first = list.find((c) => c.id === '46001')!;
     expect(String(first.endAt)).toHaveLength(10);
     expect(String(first.createdAt)).toHaveLength(13);
-    expect(new Date((first.endAt ?? 0) * 1000).getFullYear()).toBe(2025);
+    expect(new Date((first.endAt ?? 0) * 1000).getFullYear()).toBe(2028);
 
     await local.driver.clearLog();
     const used = await api.coupon.couponListCoupons('used');
     expect((await local.driver.sent('/v1/coupons')).query).toBe('limit=100&statusCode=used');
-    expect(used.data?.list?.map((c) => [c.id, c.orderId])).toEqual([['46004', '30005']]);
+    // The history holds the used one with its order and the expired ones, an unused one past its end included.
+    expect(used.data?.list?.map((c) => [c.id, c.statusCode])).toEqual([
+      ['46008', 'expired'],
+      ['46006', 'used'],
+      ['46007', 'expired'],
+    ]);
+    expect(used.data?.list?.find((c) => c.id === '46006')?.orderId).toBe('30010');
   });
 });
 
