@@ -71,7 +71,7 @@ export interface SignedInContext extends OperationContext {
   token: string;
 }
 
-type Method = 'GET' | 'POST';
+type Method = 'GET' | 'POST' | 'DELETE';
 
 export function queryOf(request: FastifyRequest): URLSearchParams {
   const index = request.url.indexOf('?');

@@ -51,7 +51,7 @@ describe('server envelope', () => {
   it.each([
     ['main', 'GET', '/v1/no/such/operation'],
     ['main', 'POST', '/v1/user/me'],
-    ['club', 'GET', '/v1/clubs/unknown'],
+    ['club', 'GET', '/v1/clubs/unknown/operation'],
     ['club', 'GET', '/v1/user/me'],
   ] as const)('answers an unknown %s path %s %s with 404 and the envelope', async (service, method, path) => {
     const base = service === 'main' ? backend.mainUrl : backend.clubUrl;

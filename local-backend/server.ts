@@ -18,6 +18,9 @@ import { registerControlRoutes } from './routes/control';
 import { registerFaceVerifyRoutes } from './routes/face_verify';
 import { registerCommunityRoutes } from './routes/community';
 import { registerCompanionRoutes } from './routes/companions';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerCompanionControlRoutes, registerCompanionProfileRoutes } from './routes/companion_profiles';
+import { registerClubControlRoutes, registerClubRoutes } from './routes/clubs';
 import { registerCompanionOrderRoutes } from './routes/companion_orders';
 import { registerRolesRoutes } from './routes/roles';
 import { registerSellerProfileRoutes } from './routes/seller_profile';
@@ -131,12 +134,17 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   registerWalletRoutes(main, mainEnv);
   registerFaceVerifyRoutes(main, mainEnv);
   registerAccountDeletionRoutes(main, mainEnv);
+  registerClubControlRoutes(main, mainEnv);
+  registerCompanionControlRoutes(main, state);
   for (const feature of backendFeatures) feature.main?.(main, mainEnv);
 
   const club = await buildService('club', traffic);
   const clubEnv: RouteEnv = { state, prefix: CLUB_PREFIX, info };
   registerRolesRoutes(club, clubEnv);
   registerCompanionRoutes(club, clubEnv);
+  registerCatalogRoutes(club, clubEnv);
+  registerCompanionProfileRoutes(club, clubEnv);
+  registerClubRoutes(club, clubEnv);
   registerCompanionOrderRoutes(club, clubEnv);
   registerCommunityRoutes(club, clubEnv);
   for (const feature of backendFeatures) feature.club?.(club, clubEnv);

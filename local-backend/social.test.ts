@@ -22,8 +22,10 @@ describe('GET /v1/companions', () => {
     expect(first.list.map((c) => c.userId)).toEqual(['10003', '10101', '10102', '10103']);
     expect(first.list[0]).not.toHaveProperty('sortNo');
     const rest = dataOf<Page<Row>>(await send(club(`/v1/companions?limit=4&cursor=${first.nextCursor}`)));
-    expect(rest.list.map((c) => c.userId)).toEqual(['10104', '10105', '10106']);
-    expect(rest.nextCursor).toBe('');
+    expect(rest.list.map((c) => c.userId)).toEqual(['10104', '10105', '10106', '10130']);
+    // the lists go on over more than one page of 20
+    expect(rest.nextCursor).not.toBe('');
+    expect(rest.total).toBeGreaterThan(20);
   });
 
   it('holds every kind of row the cards show', async () => {
@@ -47,8 +49,9 @@ describe('GET /v1/companions', () => {
 describe('GET /v1/community/posts', () => {
   it('lists public posts newest first (published, else created) with their authors', async () => {
     const { list, total } = dataOf<Page<Row>>(await send(club('/v1/community/posts?scope=all&limit=20')));
-    expect(list.map((p) => p.id)).toEqual(['p1001', 'p1002', 'p1003', 'p1004', 'p1005']);
-    expect(total).toBe(5);
+    expect(list.map((p) => p.id).slice(0, 5)).toEqual(['p1001', 'p1002', 'p1003', 'p1004', 'p1005']);
+    expect(list).toHaveLength(20);
+    expect(total).toBe(24);
     expect(list[0]?.author).toMatchObject({ userId: '10001', nickname: '星河漫游者', followedByMe: false });
   });
 

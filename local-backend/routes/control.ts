@@ -9,7 +9,7 @@ import { MAX_GENERATED_LISTINGS, addGeneratedListings } from '../stores/catalogu
 import { tradingStoreOf } from '../stores/trading_store';
 import { startOrderPayment } from './payment';
 import { NotifyRefusal, paymentDeskOf } from '../payments';
-import { socialStoreOf } from '../stores/social_store';
+import { tradeStoreOf } from '../stores/trade_store';
 import { paymentView } from '../views';
 import type { PaymentRecord } from '../backend_state';
 import { CONTROL_PREFIX, pathOf } from '../traffic';
@@ -197,13 +197,32 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
         if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
         const ageSeconds = optionalInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
         if (ageSeconds === undefined) throw new ControlError(400, '"ageSeconds" must be a whole number of seconds');
-        const order = tradingStoreOf(state).order(orderId) ?? socialStoreOf(state).tradeOrder(orderId);
+        const order = tradingStoreOf(state).order(orderId) ?? tradeStoreOf(state).order(orderId);
         if (order === undefined) {
           reply.code(404);
           return { error: 'no such order' };
         }
         order.createdAt = state.now() - ageSeconds * 1000;
         return { ok: true, orderId, createdAt: order.createdAt };
+      });
+
+      // The companion's answer to a reschedule request of a companion appointment (the app has no
+      // screen for it): "approve" true moves the appointment and its order to the new time.
+      scope.post('/appointment-reschedule', async (request, reply) => {
+        const fields = objectBody(request);
+        const rescheduleId = optionalText(fields, 'rescheduleId');
+        if (rescheduleId === undefined || rescheduleId === '') throw new ControlError(400, '"rescheduleId" must be a non-empty string');
+        if (typeof fields.approve !== 'boolean') throw new ControlError(400, '"approve" must be true or false');
+        const trade = tradeStoreOf(state);
+        const reschedule = trade.reschedules.find((r) => r.id === rescheduleId);
+        if (reschedule === undefined) {
+          reply.code(404);
+          return { error: 'no such reschedule request' };
+        }
+        if (reschedule.statusCode !== 'pending') throw new ControlError(409, `the request is already ${reschedule.statusCode}`);
+        const approve = fields.approve;
+        asControlError(() => trade.decideReschedule(reschedule, approve));
+        return { ok: true, reschedule, appointment: trade.appointment(reschedule.appointmentId) };
       });
 
       scope.post('/next-reply', async (request) => {

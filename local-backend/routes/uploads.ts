@@ -9,24 +9,24 @@ import type { StoredObject } from '../image_store';
 import { ChatHub, registerChatSocketRoutes } from './chat_socket';
 
 // Multipart uploads: the field "file" to /v1/uploads/<kind> on the main
-// service, and the companion voice with its "durationMs" on the second
-// service. The reply is the envelope with the stored object's key and its
-// image-store address.
+// service; on the second service the companion voice with its "durationMs",
+// the community's post pictures and moment media (with its "mediaKind"), and
+// the club documents and onboarding pictures. The reply is the envelope with
+// the stored object's key and its image-store address.
 
 export const UPLOAD_KINDS = ['avatar', 'idcard', 'message', 'shop', 'product', 'companion_voice'] as const;
+/** The picture uploads of the second service. */
+export const CLUB_PICTURE_KINDS = ['community_post_image', 'club_business_license', 'onboarding'] as const;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-const ALLOWED_TYPES = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/bmp',
-  'audio/mp4',
-  'audio/mpeg',
-  'audio/wav',
-  'application/octet-stream',
-]);
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp'];
+const OCTET_STREAM = 'application/octet-stream';
+const ALLOWED_TYPES: ReadonlySet<string> = new Set([...IMAGE_TYPES, 'audio/mp4', 'audio/mpeg', 'audio/wav', OCTET_STREAM]);
+const PICTURE_TYPES: ReadonlySet<string> = new Set([...IMAGE_TYPES, OCTET_STREAM]);
+const VIDEO_TYPES: ReadonlySet<string> = new Set(['video/mp4', 'video/quicktime', OCTET_STREAM]);
+/** What the "mediaKind" of a moment's media allows. */
+const MOMENT_MEDIA_TYPES: Readonly<Record<string, ReadonlySet<string>>> = { image: PICTURE_TYPES, video: VIDEO_TYPES };
+const ANY_MOMENT_MEDIA_TYPES: ReadonlySet<string> = new Set([...PICTURE_TYPES, ...VIDEO_TYPES]);
 
 interface UploadedFile {
   bytes: Buffer;
@@ -45,7 +45,7 @@ class UploadRefused extends Error {
   }
 }
 
-async function readUpload(request: FastifyRequest): Promise<UploadedFile> {
+async function readUpload(request: FastifyRequest, allowedTypes: ReadonlySet<string>): Promise<UploadedFile> {
   if (!request.isMultipart()) throw new UploadRefused(200, ErrorCode.badRequest, '请使用 multipart/form-data 上传文件');
   const fields: Record<string, string> = {};
   let file: UploadedFile | undefined;
@@ -64,30 +64,34 @@ async function readUpload(request: FastifyRequest): Promise<UploadedFile> {
     throw new UploadRefused(400, ErrorCode.badRequest, '上传内容格式错误');
   }
   if (file === undefined || file.bytes.byteLength === 0) throw new UploadRefused(200, ErrorCode.badRequest, '请选择要上传的文件');
-  if (!ALLOWED_TYPES.has(file.contentType.toLowerCase())) {
+  if (!allowedTypes.has(file.contentType.toLowerCase())) {
     throw new UploadRefused(200, ErrorCode.badRequest, '不支持的文件类型');
   }
   return file;
 }
 
-function storedReply(origin: string, stored: StoredObject): unknown {
+function storedReply(origin: string, stored: StoredObject, extra: Record<string, string>): unknown {
   const url = `${origin}${STORE_PREFIX}/${stored.key}`;
-  return okEnvelope({ object_key: stored.key, url });
+  return okEnvelope({ object_key: stored.key, url, ...extra });
 }
 
-function registerUpload(
-  app: FastifyInstance,
-  env: RouteEnv,
-  ctx: PlatformContext,
-  kind: string,
-  options: { voice: boolean },
-): void {
+/** What an upload kind takes beyond the file. */
+interface UploadRule {
+  /** the voice introduction's text field "durationMs" */
+  voice?: boolean;
+  /** the moment media's text field "mediaKind", "image" or "video", which decides the file types */
+  mediaKind?: boolean;
+  /** the file types taken; default the main service's */
+  types?: ReadonlySet<string>;
+}
+
+function registerUpload(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext, kind: string, options: UploadRule): void {
   app.post(`${env.prefix}/v1/uploads/${kind}`, async (request, reply) => {
     const session = checkSession(env.state, request);
     if (!session.ok) return sessionRefusal(reply, session);
     let file: UploadedFile;
     try {
-      file = await readUpload(request);
+      file = await readUpload(request, options.mediaKind ? ANY_MOMENT_MEDIA_TYPES : (options.types ?? ALLOWED_TYPES));
     } catch (err) {
       if (!(err instanceof UploadRefused)) throw err;
       reply.code(err.status);
@@ -98,6 +102,16 @@ function registerUpload(
       const text = file.fields.durationMs ?? '';
       if (!/^\d{1,9}$/.test(text)) return errorEnvelope(ErrorCode.badRequest, '请填写语音时长');
       durationMs = Number(text);
+    }
+    let mediaKind: string | undefined;
+    if (options.mediaKind) {
+      mediaKind = (file.fields.mediaKind ?? '').trim();
+      const types = MOMENT_MEDIA_TYPES[mediaKind];
+      if (mediaKind === '') return errorEnvelope(ErrorCode.badRequest, '请选择素材类型');
+      if (types === undefined) return errorEnvelope(ErrorCode.badRequest, '不支持的素材类型');
+      if (!types.has(file.contentType.toLowerCase())) {
+        return errorEnvelope(ErrorCode.badRequest, mediaKind === 'image' ? '请上传图片文件' : '请上传视频文件');
+      }
     }
     const stored = ctx.images.put({
       kind,
@@ -110,7 +124,7 @@ function registerUpload(
     env.info(`[LocalBackend] stored ${stored.key} (${stored.bytes.byteLength} bytes)`);
     // The image store is on the main port, which the second service knows from the main traffic.
     const origin = env.prefix === '' ? originOf(request) : ctx.mainOrigin;
-    return storedReply(origin, stored);
+    return storedReply(origin, stored, mediaKind === undefined ? {} : { mediaKind });
   });
 }
 
@@ -145,15 +159,21 @@ export function platformContext(state: BackendState): PlatformContext {
 export function registerUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
   void app.register(async (scope) => {
     await scope.register(multipart);
-    for (const kind of UPLOAD_KINDS) registerUpload(scope, env, ctx, kind, { voice: false });
+    for (const kind of UPLOAD_KINDS) registerUpload(scope, env, ctx, kind, {});
   });
 }
 
-/** The second service's voice upload, "/api/v1/uploads/companion_voice" with "durationMs". */
-export function registerVoiceUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
+/**
+ * The second service's uploads: the voice introduction "/api/v1/uploads/companion_voice" with
+ * "durationMs", the moment media "/api/v1/uploads/companion_moment_media" with "mediaKind", and
+ * the pictures of posts, club documents and onboarding.
+ */
+export function registerClubUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
   void app.register(async (scope) => {
     await scope.register(multipart);
     registerUpload(scope, env, ctx, 'companion_voice', { voice: true });
+    registerUpload(scope, env, ctx, 'companion_moment_media', { mediaKind: true });
+    for (const kind of CLUB_PICTURE_KINDS) registerUpload(scope, env, ctx, kind, { types: PICTURE_TYPES });
   });
 }
 
@@ -170,6 +190,6 @@ export const platformFeature: BackendFeature = {
     registerChatSocketRoutes(app, { state: env.state, hub: ctx.chat, info: env.info });
   },
   club(app, env) {
-    registerVoiceUploadRoutes(app, env, platformContext(env.state));
+    registerClubUploadRoutes(app, env, platformContext(env.state));
   },
 };

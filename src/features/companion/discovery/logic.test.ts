@@ -28,8 +28,9 @@ describe('loadCompanions', () => {
     expect(page.items[1]).toMatchObject({ isClub: true, clubId: '20001', skillTags: ['王者荣耀', '打野'] });
     expect(page.items[2]).toMatchObject({ avatarUrl: '', gender: '女', isOnline: false });
     const next = await repository.loadCompanions(6, { cursor: page.nextCursor });
-    expect(next.items.map((c) => c.nickname)).toEqual(['老猫']);
-    expect(next.nextCursor).toBe('');
+    // The next page follows on without a repeat; the seed runs over more pages than these two.
+    expect(next.items.map((c) => c.nickname)).toEqual(['老猫', '青禾', '软糖', '白鹿', '千帆', '野火']);
+    expect(next.nextCursor).not.toBe('');
   });
 
   it('sends "nickname" only when not empty, untrimmed', async () => {

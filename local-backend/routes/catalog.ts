@@ -1,0 +1,312 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendState, UserRecord } from '../backend_state';
+import { BodyReader, ErrorCode, bearerToken, fail, paginate, protectedOperation, publicOperation, sessionUser } from '../http_kit';
+import type { OperationContext, RouteEnv } from '../http_kit';
+import { catalogStoreOf } from '../stores/catalog_store';
+import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from '../stores/catalog_store';
+import { clubStoreOf } from '../stores/club_store';
+import { companionProfileStoreOf } from '../stores/companion_profile_store';
+import { reviewStoreOf } from '../stores/review_store';
+import { socialStoreOf } from '../stores/social_store';
+import { platformContext } from './uploads';
+
+// The companion catalogue of the second service: game categories, service categories and tags
+// (public), the search over the service items on the shelf (public), one item with its SKUs,
+// tags and pictures and its reviews, and the owner's side: the own items, publishing, editing,
+// the platform review and the shelf, SKUs and tags. A personal item is changed by its companion
+// only, a club item by the club's owner and managers only.
+
+const OWNER_TYPES: readonly ServiceOwnerType[] = ['personal_companion', 'club'];
+
+/** A JSON boolean member; absent or null is undefined, anything else than a boolean is refused. */
+export function optionalBool(body: unknown, key: string, label: string): boolean | undefined {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') fail(ErrorCode.badRequest, `${label}格式错误`);
+  return value;
+}
+
+/** The signed-in user of a public operation, when the request carries a valid session. */
+export function optionalViewer(ctx: OperationContext): UserRecord | undefined {
+  return sessionUser(ctx.state, bearerToken(ctx.request.headers.authorization));
+}
+
+function ownerTypeOf(text: string | undefined): ServiceOwnerType | undefined {
+  if (text === undefined || text === '') return undefined;
+  return OWNER_TYPES.find((t) => t === text) ?? fail(ErrorCode.badRequest, '服务归属类型无效');
+}
+
+/** Whether the user may change the item: its companion, or a manager of its club. */
+export function canManageItem(state: BackendState, item: ServiceItemRecord, userId: string): boolean {
+  if (item.ownerType === 'club') return clubStoreOf(state).canManage(item.ownerClubId, userId);
+  return item.ownerUserId === userId;
+}
+
+/** Who sees an item that is not on the shelf: those who manage it and the companion who serves it. */
+function canSeeItem(state: BackendState, item: ServiceItemRecord, viewer: UserRecord | undefined): boolean {
+  if (item.statusCode === 'on_shelf') return true;
+  return viewer !== undefined && (item.ownerUserId === viewer.id || canManageItem(state, item, viewer.id));
+}
+
+export function companionCard(state: BackendState, userId: string): { userId: string; nickname: string; avatarUrl: string } {
+  const row = socialStoreOf(state).companion(userId);
+  const profile = companionProfileStoreOf(state).profileOf(userId);
+  const user = state.userById(userId);
+  return {
+    userId,
+    nickname: row?.nickname || profile?.nickname || user?.nickname || '',
+    avatarUrl: row?.avatarUrl || profile?.avatarUrl || user?.avatarUrl || '',
+  };
+}
+
+/** The row of an item in every list: its lowest price, counts and owner blocks. */
+export function serviceItemRow(state: BackendState, item: ServiceItemRecord) {
+  const store = catalogStoreOf(state);
+  const summary = reviewStoreOf(state).summaryOf({ serviceItemId: item.id });
+  const club = item.ownerClubId === '' ? undefined : clubStoreOf(state).club(item.ownerClubId);
+  return {
+    id: item.id,
+    ownerType: item.ownerType,
+    ownerUserId: item.ownerUserId,
+    ownerClubId: item.ownerClubId,
+    gameCategoryId: item.gameCategoryId,
+    gameCategoryName: store.gameCategory(item.gameCategoryId)?.name ?? '',
+    serviceCategoryId: item.serviceCategoryId,
+    serviceCategoryName: store.serviceCategory(item.serviceCategoryId)?.name ?? '',
+    title: item.title,
+    subtitle: item.subtitle,
+    description: item.description,
+    coverUrl: item.coverUrl,
+    statusCode: item.statusCode,
+    reviewRemark: item.reviewRemark,
+    minPriceFen: store.minPriceFen(item.id),
+    orderCount: item.orderCount,
+    reviewCount: summary.reviewCount,
+    goodReviewRateBp: summary.goodReviewRateBp,
+    createdAt: item.createdAt,
+    updatedAt: item.updatedAt,
+    ownerInfo: {
+      ownerType: item.ownerType,
+      user: item.ownerUserId === '' ? null : companionCard(state, item.ownerUserId),
+      club: club === undefined ? null : { id: club.id, name: club.name, avatarUrl: club.avatarUrl },
+    },
+  };
+}
+
+function skuView(sku: ServiceSkuRecord) {
+  return {
+    id: sku.id,
+    serviceItemId: sku.serviceItemId,
+    name: sku.name,
+    priceFen: sku.priceFen,
+    durationMinutes: sku.durationMinutes,
+    enabled: sku.enabled,
+    sortNo: sku.sortNo,
+  };
+}
+
+function itemDetail(state: BackendState, item: ServiceItemRecord) {
+  const store = catalogStoreOf(state);
+  return {
+    item: serviceItemRow(state, item),
+    description: item.description,
+    skus: store.skusOf(item.id).map(skuView),
+    tags: store.tagsOf(item.id).map((t) => ({ id: t.id, name: t.name })),
+    media: store.mediaOf(item.id).map((m) => ({ id: m.id, url: m.url, mediaKind: m.mediaKind, sortNo: m.sortNo })),
+  };
+}
+
+function readItemFields(body: unknown, required: boolean): ServiceItemChange {
+  const reader = new BodyReader(body);
+  const change: ServiceItemChange = {};
+  const title = reader.text('title', { label: '标题', trim: true, max: 40, required, missing: '请输入标题' });
+  if (title !== undefined) {
+    if (title === '') fail(ErrorCode.badRequest, '请输入标题');
+    change.title = title;
+  }
+  const subtitle = reader.text('subtitle', { label: '副标题', trim: true, max: 60 });
+  if (subtitle !== undefined) change.subtitle = subtitle;
+  const description = reader.text('description', { label: '服务说明', trim: true, max: 2000 });
+  if (description !== undefined) change.description = description;
+  const coverUrl = reader.text('coverUrl', { label: '封面', trim: true, max: 500 });
+  if (coverUrl !== undefined) change.coverUrl = coverUrl;
+  const gameCategoryId = reader.text('gameCategoryId', { label: '游戏类目', trim: true, required, missing: '请选择游戏类目' });
+  if (gameCategoryId !== undefined) change.gameCategoryId = gameCategoryId;
+  const serviceCategoryId = reader.text('serviceCategoryId', { label: '服务类目', trim: true, required, missing: '请选择服务类目' });
+  if (serviceCategoryId !== undefined) change.serviceCategoryId = serviceCategoryId;
+  return change;
+}
+
+function checkCategories(state: BackendState, change: ServiceItemChange): void {
+  const store = catalogStoreOf(state);
+  if (change.gameCategoryId !== undefined && store.gameCategory(change.gameCategoryId) === undefined) fail(ErrorCode.badRequest, '游戏类目不存在');
+  if (change.serviceCategoryId !== undefined && store.serviceCategory(change.serviceCategoryId) === undefined) {
+    fail(ErrorCode.badRequest, '服务类目不存在');
+  }
+}
+
+function readSkuFields(body: unknown, required: boolean): SkuChange {
+  const reader = new BodyReader(body);
+  const change: SkuChange = {};
+  const name = reader.text('name', { label: '规格名称', trim: true, max: 20, required, missing: '请填写所有规格名称' });
+  if (name !== undefined) {
+    if (name === '') fail(ErrorCode.badRequest, '请填写所有规格名称');
+    change.name = name;
+  }
+  const price = '请填写正确的规格价格';
+  const priceFen = reader.int('priceFen', { label: '规格价格', required, missing: price, min: 1, max: 100_000_000, range: price });
+  if (priceFen !== undefined) change.priceFen = priceFen;
+  const durationMinutes = reader.int('durationMinutes', { label: '服务时长', min: 0, max: 24 * 60, range: '服务时长需在0到1440分钟之间' });
+  if (durationMinutes !== undefined) change.durationMinutes = durationMinutes;
+  const enabled = optionalBool(body, 'enabled', '规格启用状态');
+  if (enabled !== undefined) change.enabled = enabled;
+  return change;
+}
+
+export function registerCatalogRoutes(app: FastifyInstance, env: RouteEnv): void {
+  const { state } = env;
+  const store = catalogStoreOf(state);
+  platformContext(state).images.addSource(store.pictureSource());
+
+  const manageable = (id: string, user: UserRecord): ServiceItemRecord => {
+    const item = store.requireItem(id);
+    if (!canManageItem(state, item, user.id)) fail(ErrorCode.forbidden, '只能管理自己的服务');
+    return item;
+  };
+  const requireId = (body: unknown, key = 'id') => new BodyReader(body).text(key, { label: '服务', trim: true, required: true, missing: '请指定服务' });
+
+  publicOperation(app, env, 'GET', '/v1/catalog/game_categories', () => ({
+    list: store.gameCategories.map((g) => ({ ...g, gameCategoryId: g.id })),
+  }));
+  publicOperation(app, env, 'GET', '/v1/catalog/service_categories', () => ({ list: store.serviceCategories.map((c) => ({ ...c })) }));
+  publicOperation(app, env, 'GET', '/v1/catalog/service_tags', () => ({ list: store.serviceTags.map((t) => ({ ...t })) }));
+
+  // The market: items on the shelf only. Every filter given narrows the answer.
+  publicOperation(app, env, 'GET', '/v1/catalog/service_items/search', ({ query }) => {
+    const filter: ServiceItemFilter = { statusCode: 'on_shelf' };
+    const value = (key: string) => {
+      const text = query.get(key)?.trim() ?? '';
+      return text === '' ? undefined : text;
+    };
+    filter.gameCategoryId = value('gameCategoryId');
+    filter.ownerUserId = value('ownerUserId');
+    filter.ownerClubId = value('ownerClubId');
+    filter.ownerType = ownerTypeOf(value('ownerType'));
+    const keyword = value('keyword')?.toLowerCase();
+    const rows = store.search(filter).filter((i) => keyword === undefined || `${i.title} ${i.subtitle}`.toLowerCase().includes(keyword));
+    const page = paginate(rows, query);
+    return { list: page.list.map((i) => serviceItemRow(state, i)), nextCursor: page.nextCursor ?? '', total: page.total };
+  });
+
+  // The caller's own items in every status: a companion's personal ones, or those of a club the caller manages.
+  protectedOperation(app, env, 'GET', '/v1/catalog/service_items/mine', ({ query, user }) => {
+    const ownerType = ownerTypeOf(query.get('ownerType')?.trim()) ?? 'personal_companion';
+    let filter: ServiceItemFilter;
+    if (ownerType === 'club') {
+      const clubId = query.get('ownerClubId')?.trim() || clubStoreOf(state).managedClubOf(user.id)?.id;
+      if (clubId === undefined) return { list: [], nextCursor: '', total: 0 };
+      if (!clubStoreOf(state).canManage(clubId, user.id)) fail(ErrorCode.forbidden, '只有俱乐部主理人或管理员可以查看团队服务');
+      filter = { ownerType, ownerClubId: clubId };
+    } else {
+      filter = { ownerType, ownerUserId: user.id };
+    }
+    const page = paginate(store.search(filter), query);
+    return { list: page.list.map((i) => serviceItemRow(state, i)), nextCursor: page.nextCursor ?? '', total: page.total };
+  });
+
+  publicOperation(app, env, 'GET', '/v1/catalog/service_items/:id', (ctx) => {
+    const { id } = ctx.request.params as { id: string };
+    const item = store.serviceItem(id);
+    if (item === undefined || !canSeeItem(state, item, optionalViewer(ctx))) fail(ErrorCode.notFound, '服务不存在');
+    return itemDetail(state, item);
+  });
+
+  publicOperation(app, env, 'GET', '/v1/catalog/service_items/:id/reviews', (ctx) => {
+    const { id } = ctx.request.params as { id: string };
+    const item = store.serviceItem(id);
+    if (item === undefined || !canSeeItem(state, item, optionalViewer(ctx))) fail(ErrorCode.notFound, '服务不存在');
+    return reviewStoreOf(state).reviewsOf({ serviceItemId: id }, ctx.query);
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_items/create', ({ body, user }) => {
+    const reader = new BodyReader(body);
+    const ownerType = ownerTypeOf(reader.text('ownerType', { label: '服务归属类型', trim: true })) ?? 'personal_companion';
+    const fields = readItemFields(body, true);
+    checkCategories(state, fields);
+    let ownerClubId = '';
+    let ownerUserId = user.id;
+    if (ownerType === 'club') {
+      const clubs = clubStoreOf(state);
+      ownerClubId = reader.text('ownerClubId', { label: '俱乐部', trim: true }) || (clubs.managedClubOf(user.id)?.id ?? '');
+      if (ownerClubId === '' || !clubs.canManage(ownerClubId, user.id)) fail(ErrorCode.forbidden, '只有俱乐部主理人或管理员可以发布团队服务');
+      // A club's item is served by whichever member the club dispatches.
+      ownerUserId = '';
+    } else if (companionProfileStoreOf(state).profileOf(user.id)?.statusCode !== 'active') {
+      fail(ErrorCode.forbidden, '澄光玩伴档案审核通过后才能发布服务');
+    }
+    const item = store.createItem({
+      ownerType,
+      ownerUserId,
+      ownerClubId,
+      title: fields.title ?? '',
+      subtitle: fields.subtitle ?? '',
+      description: fields.description ?? '',
+      coverUrl: fields.coverUrl ?? '',
+      gameCategoryId: fields.gameCategoryId ?? '',
+      serviceCategoryId: fields.serviceCategoryId ?? '',
+    });
+    return itemDetail(state, item);
+  });
+
+  // Changes the keys sent; the owner and the status are not changed here.
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_items/update', ({ body, user }) => {
+    const item = manageable(requireId(body), user);
+    const change = readItemFields(body, false);
+    checkCategories(state, change);
+    return itemDetail(state, store.updateItem(item, change));
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_items/submit', ({ body, user }) => {
+    return itemDetail(state, store.submit(manageable(requireId(body), user)));
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_items/shelf', ({ body, user }) => {
+    const item = manageable(requireId(body), user);
+    const onShelf = optionalBool(body, 'onShelf', '上下架状态') ?? fail(ErrorCode.badRequest, '请指定上架或下架');
+    return itemDetail(state, store.shelf(item, onShelf));
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_skus/create', ({ body, user }) => {
+    const item = manageable(requireId(body, 'serviceItemId'), user);
+    const fields = readSkuFields(body, true);
+    return skuView(
+      store.addSku(item, { name: fields.name ?? '', priceFen: fields.priceFen ?? 0, durationMinutes: fields.durationMinutes ?? 0, enabled: fields.enabled ?? true }),
+    );
+  });
+
+  const manageableSku = (body: unknown, user: UserRecord): ServiceSkuRecord => {
+    const id = new BodyReader(body).text('id', { label: '服务规格', trim: true, required: true, missing: '请指定服务规格' });
+    const sku = store.sku(id) ?? fail(ErrorCode.notFound, '服务规格不存在');
+    manageable(sku.serviceItemId, user);
+    return sku;
+  };
+
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_skus/update', ({ body, user }) => {
+    const sku = manageableSku(body, user);
+    return skuView(store.updateSku(sku, readSkuFields(body, false)));
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_skus/delete', ({ body, user }) => {
+    store.deleteSku(manageableSku(body, user));
+    return { ok: true };
+  });
+
+  protectedOperation(app, env, 'POST', '/v1/catalog/service_item_tags/replace', ({ body, user }) => {
+    const item = manageable(requireId(body, 'serviceItemId'), user);
+    const tagIds = (body as Record<string, unknown>).tagIds ?? [];
+    if (!Array.isArray(tagIds) || tagIds.some((id) => typeof id !== 'string')) fail(ErrorCode.badRequest, '服务标签格式错误');
+    const ids = (tagIds as string[]).map((id) => id.trim());
+    if (ids.some((id) => store.serviceTag(id) === undefined)) fail(ErrorCode.badRequest, '服务标签不存在');
+    return { list: store.replaceTags(item, ids).map((t) => ({ id: t.id, name: t.name })) };
+  });
+}

@@ -1,0 +1,168 @@
+import { readFileSync } from 'node:fs';
+import type { BackendState } from '../backend_state';
+import { ErrorCode, fail, newestFirst, paginate } from '../http_kit';
+import { seedShift, shiftTimes } from './seed_clock';
+
+// The reviews buyers leave on finished companion trade orders: one per order, written by the
+// buyer through the order's review call. The companion's profile, a service's detail, a club's
+// page and the order itself all read them from here. Seeded from fixtures/reviews.json (times as
+// of the seed day, see seed_clock.ts) and restored on every reset.
+
+/** One review in its wire layout (the author's nickname is added when it is sent). */
+export interface ReviewRecord {
+  id: string;
+  orderId: string;
+  buyerUserId: string;
+  /** the companion who served the order (a club member for club orders) */
+  companionUserId: string;
+  /** the club that sold the order; "" for a personal companion's order */
+  clubId: string;
+  serviceItemId: string;
+  skuId: string;
+  /** 1 to 5 */
+  ratingStars: number;
+  anonymous: boolean;
+  /** the chosen tag texts joined with "," */
+  tagCodes: string;
+  textContent: string;
+  createdAt: number;
+}
+
+/** What a review list is narrowed by; every given key must match. */
+export interface ReviewFilter {
+  companionUserId?: string;
+  clubId?: string;
+  serviceItemId?: string;
+  buyerUserId?: string;
+}
+
+export interface NewReview {
+  orderId: string;
+  buyerUserId: string;
+  companionUserId: string;
+  clubId: string;
+  serviceItemId: string;
+  skuId: string;
+  ratingStars: number;
+  anonymous: boolean;
+  tagCodes: string;
+  textContent: string;
+}
+
+/** A review as it is sent: the record, its rating also as thousandths of a star, its text also as "content". */
+export interface ReviewView extends ReviewRecord {
+  ratingBp: number;
+  content: string;
+  authorNickname: string;
+}
+
+export interface ReviewSummary {
+  reviewCount: number;
+  /** average stars × 1000, 0 without reviews */
+  avgRatingBp: number;
+  /** share of 4- and 5-star reviews in basis points, 0 without reviews */
+  goodReviewRateBp: number;
+}
+
+const FIXTURE = new URL('../fixtures/reviews.json', import.meta.url);
+
+function loadSeed(): ReviewRecord[] {
+  const raw: unknown = JSON.parse(readFileSync(FIXTURE, 'utf8'));
+  const reviews = (raw as { reviews?: unknown }).reviews;
+  if (!Array.isArray(reviews)) throw new Error('[LocalBackend] fixtures/reviews.json must hold a "reviews" array');
+  for (const r of reviews as ReviewRecord[]) {
+    if (!Number.isInteger(r.ratingStars) || r.ratingStars < 1 || r.ratingStars > 5) {
+      throw new Error(`[LocalBackend] review ${r.id} has no rating of 1 to 5 stars`);
+    }
+  }
+  return reviews as ReviewRecord[];
+}
+
+function matches(review: ReviewRecord, filter: ReviewFilter): boolean {
+  return (
+    (filter.companionUserId === undefined || review.companionUserId === filter.companionUserId) &&
+    (filter.clubId === undefined || review.clubId === filter.clubId) &&
+    (filter.serviceItemId === undefined || review.serviceItemId === filter.serviceItemId) &&
+    (filter.buyerUserId === undefined || review.buyerUserId === filter.buyerUserId)
+  );
+}
+
+export class ReviewStore {
+  reviews: ReviewRecord[] = [];
+
+  constructor(
+    private readonly state: BackendState,
+    private readonly seed: readonly ReviewRecord[],
+  ) {
+    this.reset();
+  }
+
+  reset(): void {
+    const delta = seedShift(this.state.now());
+    this.reviews = structuredClone([...this.seed]).map((r) => shiftTimes(r, delta));
+  }
+
+  /** The reviews that match, newest first, unpaged. */
+  matching(filter: ReviewFilter): ReviewRecord[] {
+    return this.reviews.filter((r) => matches(r, filter)).sort(newestFirst((r) => r.createdAt));
+  }
+
+  /**
+   * One page of the matching reviews, newest first, in wire layout: "limit" and "cursor" of the
+   * query as every list of the service pages them (a bad limit is refused).
+   */
+  reviewsOf(filter: ReviewFilter, query: URLSearchParams = new URLSearchParams()): { list: ReviewView[]; nextCursor: string; total: number } {
+    const page = paginate(this.matching(filter), query);
+    return { list: page.list.map((r) => this.view(r)), nextCursor: page.nextCursor ?? '', total: page.total };
+  }
+
+  /** Count, average and good-review rate of the matching reviews. */
+  summaryOf(filter: ReviewFilter): ReviewSummary {
+    const rows = this.reviews.filter((r) => matches(r, filter));
+    if (rows.length === 0) return { reviewCount: 0, avgRatingBp: 0, goodReviewRateBp: 0 };
+    const stars = rows.reduce((sum, r) => sum + r.ratingStars, 0);
+    const good = rows.filter((r) => r.ratingStars >= 4).length;
+    return {
+      reviewCount: rows.length,
+      avgRatingBp: Math.round((stars * 1000) / rows.length),
+      goodReviewRateBp: Math.round((good * 10000) / rows.length),
+    };
+  }
+
+  reviewOfOrder(orderId: string): ReviewRecord | undefined {
+    return this.reviews.find((r) => r.orderId === orderId);
+  }
+
+  /** Stores the review of an order; an order is reviewed once. The caller checks who may review. */
+  addReview(input: NewReview): ReviewRecord {
+    if (!Number.isInteger(input.ratingStars) || input.ratingStars < 1 || input.ratingStars > 5) {
+      fail(ErrorCode.badRequest, '评分需为1到5星');
+    }
+    if (this.reviewOfOrder(input.orderId) !== undefined) fail(ErrorCode.conflict, '该订单已评价，不能重复评价');
+    const record: ReviewRecord = { id: this.state.newId(), ...input, createdAt: this.state.now() };
+    this.reviews.push(record);
+    return record;
+  }
+
+  /** The wire form of a review; an anonymous one names no author. */
+  view(review: ReviewRecord): ReviewView {
+    const author = review.anonymous ? '匿名玩家' : (this.state.userById(review.buyerUserId)?.nickname ?? '');
+    return { ...review, ratingBp: review.ratingStars * 1000, content: review.textContent, authorNickname: author };
+  }
+}
+
+let sharedSeed: ReviewRecord[] | undefined;
+const stores = new WeakMap<BackendState, ReviewStore>();
+
+/** The reviews of one running backend, restored with the rest on every reset. */
+export function reviewStoreOf(state: BackendState): ReviewStore {
+  let store = stores.get(state);
+  if (store === undefined) {
+    sharedSeed ??= loadSeed();
+    const created = new ReviewStore(state, sharedSeed);
+    state.onReset(() => created.reset());
+    stores.set(state, created);
+    store = created;
+  }
+  return store;
+}
