@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 import type { TestReply } from './test_client';
+import { COMPANION_SERVICES, ONBOARDING_GAMES } from './routes/onboarding';
 
 // The new-user onboarding on the second service: who counts as onboarded, the options, the
 // recommendations of a choice, completing and skipping, and the refusals of bad choices.
@@ -144,5 +145,28 @@ describe('options and recommendations', () => {
 
   it('refuses a limit beyond 20', async () => {
     expect(refusal(await club(await controlToken(backend, '10002')).post('/v1/onboarding/recommend', { ...kings, limit: 21 }))).toBe('推荐数量超出范围');
+  });
+});
+
+describe('the onboarding speaks of the companion catalogue', () => {
+  // The games and the recommended services are the catalogue's own: a recommendation opens an item
+  // that exists, on the shelf, served by the same companion, at the price the catalogue asks.
+  it('offers the catalogue game categories and only services it lists on the shelf', async () => {
+    const games = dataOf<{ list: { id: string; name: string }[] }>(await send(`${backend.clubUrl}/v1/catalog/game_categories`)).list;
+    expect(ONBOARDING_GAMES.map((g) => [g.gameCategoryId, g.name])).toEqual(games.map((g) => [g.id, g.name]));
+
+    for (const service of COMPANION_SERVICES) {
+      const detail = dataOf<{ item: Record<string, unknown>; skus: { priceFen: number; enabled: boolean }[] }>(
+        await send(`${backend.clubUrl}/v1/catalog/service_items/${service.serviceItemId}`),
+      );
+      expect(detail.item, service.serviceItemId).toMatchObject({
+        statusCode: 'on_shelf',
+        ownerUserId: service.companionUserId,
+        gameCategoryId: service.gameCategoryId,
+        title: service.title,
+      });
+      const prices = detail.skus.filter((s) => s.enabled).map((s) => s.priceFen);
+      expect(prices.length === 0 ? 0 : Math.min(...prices), service.serviceItemId).toBe(service.priceFen);
+    }
   });
 });

@@ -67,7 +67,7 @@ export const COMPANION_SERVICES: readonly CompanionServiceItem[] = [
   { serviceItemId: '81005', companionUserId: '10103', gameCategoryId: '502', tagCodes: ['rank', 'teach'], title: '和平精英 刚枪教学', subtitle: '战神段位，压枪身法全教', coverUrl: '', priceFen: 1250, durationMinutes: 30 },
   { serviceItemId: '81006', companionUserId: '10104', gameCategoryId: '506', tagCodes: ['voice'], title: '', subtitle: '护航跑刀，价格私聊', coverUrl: '', priceFen: 0, durationMinutes: 60 },
   { serviceItemId: '81007', companionUserId: '10102', gameCategoryId: '503', tagCodes: ['chat'], title: '原神 深渊陪打', subtitle: '深渊满星攻略，陪你抽卡聊天', coverUrl: '', priceFen: 2000, durationMinutes: 60 },
-  { serviceItemId: '81008', companionUserId: '10106', gameCategoryId: '505', tagCodes: ['teach'], title: '英雄联盟手游 上单复盘', subtitle: '对线细节逐帧复盘', coverUrl: '', priceFen: 3500, durationMinutes: 60 },
+  { serviceItemId: '81008', companionUserId: '10106', gameCategoryId: '505', tagCodes: ['teach'], title: '英雄联盟手游 上单教学', subtitle: '对线细节逐帧复盘', coverUrl: '', priceFen: 3500, durationMinutes: 60 },
 ];
 
 export type OnboardingStatusCode = 'not_started' | 'completed' | 'skipped';
