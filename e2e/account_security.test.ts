@@ -237,7 +237,7 @@ test('a user record without a phone number: both screens refuse to send a code',
 });
 
 test.describe('seller deregistration', () => {
-  const dialog = (page: Page) => page.getByRole('dialog');
+  const dialog = (page: Page) => page.getByRole('dialog', { name: '注销卖家' });
 
   test('the seeded seller: "取消" sends nothing; the backend refuses while trades run and the row stays', async ({ page }) => {
     await openSecurity(page, '10001');

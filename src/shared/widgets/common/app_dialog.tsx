@@ -35,6 +35,7 @@ export function showAppDialog<T>(navigator: AppNavigator, options: AppDialogOpti
         visible={visible}
         getContainer={null}
         title={options.title}
+        aria-label={options.title}
         content={options.content}
         closeOnMaskClick={dismissible}
         onClose={() => close(undefined)}
