@@ -19,7 +19,7 @@ import { CachedNetworkImage, PlatformFileImage } from '@/shared/widgets/cached_n
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showImageGallery } from '@/shared/widgets/image_gallery';
-import { pickChatImage, type ChatImageSource } from './chat_image_picker';
+import { pickImage, type ImageSource } from '@/core/utils/image_picker';
 import { shouldShowTime } from './chat_time';
 import { DeliveryCardItem } from './delivery_card';
 import { chatLogicProvider, type ChatLogic } from './logic';
@@ -297,11 +297,11 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
     requestAnimationFrame(() => inputRef.current?.setSelectionRange(caret, caret));
   };
 
-  const pickAndSend = async (source: ChatImageSource) => {
+  const pickAndSend = async (source: ImageSource) => {
     setPanel(AttachmentPanel.none);
     const granted = source === 'camera' ? await PermissionUtils.requestCamera(screen) : await PermissionUtils.requestPhotos(screen);
     if (!granted || !screen.mounted) return;
-    const file = await pickChatImage(source);
+    const file = await pickImage(source);
     if (file) await logic.sendImageFile(file);
   };
 

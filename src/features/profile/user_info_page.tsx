@@ -9,7 +9,7 @@ import { fetchImageFile, fullImageUrl, ImageHelper, type PickedImage } from '@/c
 import { PermissionUtils } from '@/core/utils/permission_utils';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { pickChatImage } from '@/features/chat/chat_image_picker';
+import { pickImage } from '@/core/utils/image_picker';
 import { ImageCropPage } from '@/features/image_crop';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
@@ -142,7 +142,7 @@ export function UserInfoPage() {
     if (uploading || saving) return;
     try {
       if (!(await PermissionUtils.requestPhotos(screen))) return;
-      const file = await pickChatImage('gallery');
+      const file = await pickImage('gallery');
       if (!file || !screen.mounted) return;
       const picked = await readPicked(file);
       if (!screen.mounted) return;

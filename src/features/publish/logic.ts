@@ -21,7 +21,7 @@ import {
 } from '@/openapi/model';
 import { convertOpenapi } from '@/openapi/openapi';
 import { PriceUnit, PublishType } from '@/shared/enums';
-import { platformImagePicker, type ImagePicker } from './image_picker';
+import { platformImagePicker, type ImagePicker } from '@/core/utils/image_picker';
 import {
   DeliveryTypeCode,
   ProductAttributeItem,

@@ -7,7 +7,7 @@ import { api } from '@/core/network/api_service';
 import { UploadType } from '@/core/services/http_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
-import { platformImagePicker, type ImagePicker } from '@/features/publish/image_picker';
+import { platformImagePicker, type ImagePicker } from '@/core/utils/image_picker';
 import { ReportCreateReportRequest } from '@/openapi/model';
 import { ReportState } from './report_state';
 

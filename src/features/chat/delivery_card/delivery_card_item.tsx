@@ -17,7 +17,7 @@ import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { cachedImage, PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { showImageGallery } from '@/shared/widgets/image_gallery';
 import { textClipboard } from '@/shared/widgets/share_sheet/share_platform';
-import { pickChatImage } from '../chat_image_picker';
+import { pickImage } from '@/core/utils/image_picker';
 import { showVerificationCodeDialog } from './code_dialog';
 import { deliveryCardCacheProvider, type DeliveryCardCache } from './delivery_card_cache';
 import {
@@ -62,7 +62,7 @@ function appDeps(container: ProviderContainer, navigator: AppNavigator, screen: 
     sendSmsCode: (phone, scene) => sendSmsCode(phone, scene),
     promptCode: (phone) => showVerificationCodeDialog(navigator, phone),
     requestPhotos: () => PermissionUtils.requestPhotos(screen),
-    pickImage: () => pickChatImage('gallery'),
+    pickImage: () => pickImage('gallery'),
     uploadImage: (file) => ImageHelper.uploadPickedImage(file, UploadType.message),
     showSuccess: (text) => ToastUtils.showSuccess(text),
     showError: (text) => ToastUtils.showError(text),
