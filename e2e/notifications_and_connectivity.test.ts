@@ -79,7 +79,8 @@ test.describe('toasts', () => {
       await openShell(page);
       await stopTime(page);
       await page.evaluate(([k, m]) => (window as unknown as Win).__lanxingTest.toast(k, m), [kind, `提示文字-${kind}`] as const);
-      const toast = page.getByTestId(`toast-${kind}`);
+      // Only this toast: a start-up notice of the same kind may be on screen on a slow machine.
+      const toast = page.getByTestId(`toast-${kind}`).filter({ hasText: `提示文字-${kind}` });
       await expect(toast).toHaveText(`提示文字-${kind}`);
       if (kind === 'error') await page.screenshot({ path: '/tmp/lx-toast.png' });
       await page.clock.runFor(ms - 100);
