@@ -13,7 +13,7 @@ import {
   summaryLine,
   type _PermissionSpec,
   type _PermissionViewData,
-} from './permission_settings_page_specs';
+} from './permission_settings_rules';
 import styles from './permission_settings_page.module.css';
 
 function PrivacyTipIcon() {

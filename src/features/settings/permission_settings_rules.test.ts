@@ -17,7 +17,7 @@ import {
   fromPermissionStatus,
   summaryLine,
   type _PermissionSpec,
-} from './permission_settings_page_specs';
+} from './permission_settings_rules';
 
 /** A device whose permission states the test sets; records what the page asked in order. */
 class FakeDevice {
