@@ -5,7 +5,7 @@ import { LoopbackServer } from '@/test-support/loopback_server';
 import { AccountDeletionStatus } from './account_deletion_api';
 import { apiErrMsg } from './api_err_msg';
 import { ApiService } from './api_service';
-import { HttpClientError } from './http_error';
+import { failure } from '@/openapi/api/backend_test_support';
 
 // The hand-written deletion client over the main client: the requests it sends, how it reads
 // replies, and that it shares the main client's envelope and session rules.
@@ -21,16 +21,6 @@ let unauthCalls: number;
 const ok = (data: unknown) => ({ body: { code: 0, message: 'ok', data } });
 /** A reply whose body is given as text, so number literals reach the client as written. */
 const okText = (dataText: string) => ({ body: `{"code":0,"message":"ok","data":${dataText}}` });
-
-async function failure(p: Promise<unknown>): Promise<HttpClientError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpClientError);
-    return e as HttpClientError;
-  }
-  throw new Error('request did not fail');
-}
 
 beforeAll(async () => {
   server = await LoopbackServer.start();

@@ -8,6 +8,7 @@ import { ApiService } from './api_service';
 import { DeviceId } from './device_id';
 import { HttpClientError } from './http_error';
 import { isBusinessError } from './interceptors';
+import { failure } from '@/openapi/api/backend_test_support';
 
 let server: LoopbackServer;
 let prefs: MemoryKeyValueStore;
@@ -22,16 +23,6 @@ function newService(store: MemoryKeyValueStore = prefs): ApiService {
     return new Promise<void>(() => undefined);
   };
   return s;
-}
-
-async function failure(p: Promise<unknown>): Promise<HttpClientError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpClientError);
-    return e as HttpClientError;
-  }
-  throw new Error('request did not fail');
 }
 
 beforeAll(async () => {
