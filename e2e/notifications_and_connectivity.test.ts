@@ -43,8 +43,17 @@ async function openShell(page: Page): Promise<void> {
 /** From here on the page's clock moves only when the test moves it. */
 async function stopTime(page: Page): Promise<void> {
   await page.clock.install();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // The clock runs on while the page is asked for its time: on a slow machine the moment chosen
+  // can already be past, so choose again from the page's newer time.
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100 * 2 ** attempt);
+      return;
+    } catch (e) {
+      if (attempt >= 4 || !String(e).includes('Cannot fast-forward to the past')) throw e;
+    }
+  }
 }
 
 test.describe('connectivity', () => {
