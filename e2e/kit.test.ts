@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage } from './helpers';
+import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, touchDrag } from './helpers';
 
 // The development kit page at "/dev/kit" (development builds only) against the local backend's
 // demonstration list "/v1/dev/kit-items" (45 listings, pages of 20, Chinese cursor texts).
@@ -42,13 +42,7 @@ async function scrollStep(page: Page, list: Locator, input: 'touch' | 'wheel'): 
   }
   // A finger dragging up over most of the list.
   const to = box.y + box.height * 0.15;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 12 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, x, from, 0, to - from, 12);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -237,6 +231,38 @@ test.describe('product card', () => {
     await expect(plain.getByTestId('product-divider')).toHaveCount(0);
   });
 
+  test('turns its pictures on a sideways swipe; a drag up or down scrolls the page and a tap opens the product', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '商品卡片' }).click();
+    const card = page.getByTestId('card-full');
+    const pictures = card.locator('[data-carousel-preview]');
+    await expect(pictures).toHaveAttribute('data-image-count', '3');
+    const box = await pictures.boundingBox();
+    if (!box) throw new Error('pictures not laid out');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+
+    // Up and down belong to the page: the plain picture stays and nothing opens.
+    await touchDrag(page, x, y, 0, -60);
+    await touchDrag(page, x, y - 60, 0, 60);
+    await expect(pictures).toBeVisible();
+    await expect(card.locator('.adm-swiper')).toHaveCount(0);
+    await expect(page.getByTestId('card-taps')).toHaveText('卡片点击 0 次');
+
+    const after = await pictures.boundingBox();
+    if (!after) throw new Error('pictures not laid out');
+    await touchDrag(page, after.x + after.width * 0.8, after.y + after.height / 2, -after.width * 0.6, 4, 8);
+    const swiper = card.locator('.adm-swiper');
+    await expect(swiper).toBeVisible();
+    await expect(swiper.locator('.adm-page-indicator-dot').nth(1)).toHaveClass(/adm-page-indicator-dot-active/);
+    await expect(page.getByTestId('card-taps')).toHaveText('卡片点击 0 次');
+    // A tap on a picture still opens the product (a tap while the page is still sliding only stops it).
+    await expect(async () => {
+      await swiper.locator('[data-carousel-page]').nth(1).tap();
+      await expect(page.getByTestId('card-taps')).toHaveText('卡片点击 1 次', { timeout: 500 });
+    }).toPass();
+  });
+
   test('takes four columns when the card is 500 wide or more', async ({ page }) => {
     await page.setViewportSize({ width: 640, height: 900 });
     await openKit(page);
@@ -245,6 +271,28 @@ test.describe('product card', () => {
     await expect(grid).toHaveAttribute('data-columns', '4');
     await expect(grid.locator('[data-attr-cell]')).toHaveCount(10);
     await expect(grid.getByRole('button', { name: '展开' })).toHaveCount(0);
+  });
+});
+
+test.describe('skeletons', () => {
+  test('shimmer by a moving band the compositor animates, never by repainting the shape', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '骨架占位' }).click();
+    await expect(page.locator('[data-skeleton]:visible').first()).toBeVisible();
+    const animations = await page.evaluate(() =>
+      document.getAnimations().flatMap((a) => {
+        const effect = a.effect as KeyframeEffect | null;
+        const target = effect?.target;
+        if (!effect || !(target instanceof Element) || !target.hasAttribute('data-skeleton')) return [];
+        return [{ pseudo: effect.pseudoElement, properties: [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k)))] }];
+      }),
+    );
+    expect(animations.length).toBeGreaterThan(0);
+    for (const animation of animations) {
+      expect(animation.pseudo).toBe('::after');
+      expect(animation.properties).toContain('transform');
+      expect(animation.properties.filter((p) => p.startsWith('background'))).toEqual([]);
+    }
   });
 });
 

@@ -70,18 +70,31 @@ describe('ProductItem pictures', () => {
     expect(screen.getByText('验号担保')).toBeTruthy();
   });
 
+  function press(type: string, dx: number, dy: number, end: 'up' | 'cancel' = 'up') {
+    const el = preview().querySelector('img') as HTMLImageElement;
+    fireEvent.pointerDown(el, { pointerType: type, pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+    if (end === 'cancel') fireEvent.pointerCancel(el, { pointerType: type, pointerId: 1 });
+    else fireEvent.pointerUp(el, { pointerType: type, pointerId: 1, clientX: 200 + dx, clientY: 300 + dy });
+    // A tap or a mouse drag ends in a click.
+    if (end === 'up') fireEvent.click(el);
+    return el;
+  }
+
+  function activeDot(): number {
+    const dots = Array.from(document.querySelectorAll('.adm-swiper .adm-page-indicator-dot'));
+    return dots.findIndex((d) => d.classList.contains('adm-page-indicator-dot-active'));
+  }
+
   it.each([
-    ['a finger lifting', true, () => fireEvent.pointerUp(preview(), { pointerType: 'touch' })],
-    ['a touch ending', true, () => fireEvent.touchEnd(preview())],
-    ['a touch given up to a scroll', true, () => fireEvent.touchCancel(preview())],
-    ['a mouse coming over it', false, () => fireEvent.pointerEnter(preview(), { pointerType: 'mouse' })],
-  ])('mounts the carousel of every picture on %s', async (_name, byTouch, touch) => {
+    ['a finger swiping left', 'touch', -80, 6, 1],
+    ['a mouse dragging right', 'mouse', 60, -10, 2],
+  ])('mounts the carousel of every picture on %s, turned to the swiped page, without opening the product', async (_name, type, dx, dy, page) => {
     const onTap = vi.fn();
     render(<ProductItem title="账号" price={1} images={pictures} onTap={onTap} />);
-    const img = preview().querySelector('img') as HTMLImageElement;
-    touch();
-    // A touched element outlives the event that ended the touch.
-    expect(img.isConnected).toBe(byTouch);
+    const img = press(type, dx, dy);
+    // The pressed element outlives the events that ended the press.
+    expect(img.isConnected).toBe(true);
+    expect(onTap).not.toHaveBeenCalled();
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(carousel()).not.toBeNull();
     expect(preview()).toBeNull();
@@ -91,25 +104,32 @@ describe('ProductItem pictures', () => {
       'https://img.example/b.webp',
       'https://img.example/c.webp',
     ]);
+    expect(activeDot()).toBe(page);
     fireEvent.click(pages[2] as Element);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the touched picture in place while a touch or a mouse press lasts, and the press still opens the product', async () => {
+  it.each([
+    ['a tap', 'touch', 2, 3, 'up', 1],
+    ['a mouse click', 'mouse', 0, 0, 'up', 1],
+    ['a vertical drag the list scrolls with', 'touch', 4, -300, 'cancel', 0],
+    ['a drag more up than sideways', 'touch', 40, -90, 'up', 1],
+    ['a short sideways nudge', 'touch', 12, 0, 'up', 1],
+  ] as const)('keeps the plain picture after %s', async (_name, type, dx, dy, end, taps) => {
     const onTap = vi.fn();
     render(<ProductItem title="账号" price={1} images={pictures} onTap={onTap} />);
-    const img = preview().querySelector('img') as HTMLImageElement;
-    // The list's pull to refresh follows the touch through its target: it must stay connected.
-    fireEvent.touchStart(img);
-    fireEvent.touchMove(img);
-    fireEvent.pointerDown(img, { pointerType: 'touch' });
-    fireEvent.pointerDown(img, { pointerType: 'mouse' });
-    fireEvent.pointerUp(img, { pointerType: 'mouse' });
+    const img = press(type, dx, dy, end);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(img.isConnected).toBe(true);
     expect(carousel()).toBeNull();
-    fireEvent.click(preview().querySelector('img') as Element);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('never mounts a carousel for a single picture: there is nothing to turn to', async () => {
+    render(<ProductItem title="一张图" price={1} images={['https://img.example/a.webp']} />);
+    press('touch', -80, 0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(carousel()).toBeNull();
   });
 
   it('draws no dots for a single picture and the "暂无图片" box without pictures', () => {

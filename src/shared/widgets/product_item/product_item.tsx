@@ -1,13 +1,15 @@
-import { PageIndicator, Swiper } from 'antd-mobile';
+import { PageIndicator, Swiper, type SwiperRef } from 'antd-mobile';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
   type PointerEvent,
+  type Ref,
 } from 'react';
 import { fullImageUrl } from '@/core/utils/image_helper';
 import { designPx } from '@/shared/utils/design_px';
@@ -160,13 +162,15 @@ export interface ProductImageCarouselProps {
   height?: number;
   /** Receives the tapped picture's index. */
   onTap?: (index: number) => void;
+  /** The Swiper's handle, to turn pages from outside. */
+  swiperRef?: Ref<SwiperRef>;
 }
 
 /**
  * The card's pictures: one per page across the full width, starting at the first, never sliding by
  * itself; it wraps around only with two pictures or more. Without pictures, a grey "暂无图片" box.
  */
-export function ProductImageCarousel({ images, height = CAROUSEL_HEIGHT, onTap }: ProductImageCarouselProps) {
+export function ProductImageCarousel({ images, height = CAROUSEL_HEIGHT, onTap, swiperRef }: ProductImageCarouselProps) {
   const list = cleanImageList(images);
   const heightStyle: CSSProperties = { height: designPx(height) };
   if (list.length === 0) {
@@ -178,6 +182,7 @@ export function ProductImageCarousel({ images, height = CAROUSEL_HEIGHT, onTap }
   }
   return (
     <Swiper
+      ref={swiperRef}
       className={styles.carousel}
       style={heightStyle}
       loop={list.length >= 2}
@@ -195,39 +200,78 @@ export function ProductImageCarousel({ images, height = CAROUSEL_HEIGHT, onTap }
   );
 }
 
+/** A swipe turns the page when it moves this far sideways (CSS pixels), more than up or down. */
+const SWIPE_MIN_PX = 24;
+
+/** Which way a finished press moved: a page to turn, or nothing (a tap, a scroll). */
+export function swipeDirection(dx: number, dy: number): 'next' | 'previous' | null {
+  if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return null;
+  return dx < 0 ? 'next' : 'previous';
+}
+
+/**
+ * The carousel started by a swipe over the plain first picture: it opens on the first page and
+ * turns to the swiped one, so the swipe that started it is not lost.
+ */
+function SwipedCarousel({ images, turn }: { images: readonly string[]; turn: 'next' | 'previous' }) {
+  const swiper = useRef<SwiperRef | null>(null);
+  useEffect(() => {
+    if (turn === 'next') swiper.current?.swipeNext();
+    else swiper.current?.swipePrev();
+  }, [turn]);
+  return <ProductImageCarousel images={images} swiperRef={swiper} />;
+}
+
 /**
  * The card's pictures: the first page of `ProductImageCarousel` drawn plainly (the first picture,
- * with the page dots when there are more) until the user touches it; only then does the carousel
- * mount. A long list of cards thus carries no carousel, with its animation and gesture handling, for
- * the cards that are only scrolled past.
+ * with the page dots when there are more) until the user swipes it sideways; only then does the
+ * carousel mount, turned to the swiped page. A long list of cards thus carries no carousel, with its
+ * animation and gesture handling, for the cards that are only scrolled past, lifted from or hovered:
+ * a vertical drag belongs to the list (the browser takes it: `touch-action: pan-y`) and a tap opens
+ * the product.
  *
- * A finger starts the carousel once it has lifted, after the touch's last event has been handled:
- * the touched element must stay in place while the touch lasts, or the list's own gestures (pull to
- * refresh follows a touch through its target) lose it. A mouse starts it as it comes over the
- * pictures, so that its press and release hit the same element and still make a click.
+ * The carousel mounts once the press has ended, after its last event has been handled: the pressed
+ * element must stay in place while the touch lasts, or the list's own gestures (pull to refresh
+ * follows a touch through its target) lose it.
  */
 function CardPictures({ images }: { images?: readonly string[] | null }) {
-  const [touched, setTouched] = useState(false);
+  const [turn, setTurn] = useState<'next' | 'previous' | null>(null);
+  const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  // A mouse drag ends in a click on the card; a swipe must not open the product.
+  const swiped = useRef(false);
   const list = cleanImageList(images);
   const first = list[0];
-  if (touched || first === undefined) return <ProductImageCarousel images={list} />;
-  const touch = () => setTouched(true);
-  const afterTouch = () => void setTimeout(touch, 0);
-  const onPointer = (e: PointerEvent) => {
-    if (e.pointerType === 'mouse') {
-      if (e.type === 'pointerenter') touch();
-    } else if (e.type === 'pointerup') {
-      afterTouch();
-    }
+  if (first === undefined) return <ProductImageCarousel images={list} />;
+  if (turn) return <SwipedCarousel images={list} turn={turn} />;
+  const swipeable = list.length >= 2;
+  const onPointerDown = (e: PointerEvent) => {
+    if (swipeable && e.isPrimary) press.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = press.current;
+    press.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const direction = swipeDirection(e.clientX - start.x, e.clientY - start.y);
+    if (!direction) return;
+    swiped.current = true;
+    setTimeout(() => setTurn(direction), 0);
+  };
+  const onClickCapture = (e: MouseEvent) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    e.stopPropagation();
+  };
+  const onPointerCancel = () => {
+    press.current = null;
   };
   return (
     <div
       className={styles.carousel}
       style={{ height: designPx(CAROUSEL_HEIGHT) }}
-      onPointerEnter={onPointer}
-      onPointerUp={onPointer}
-      onTouchEnd={afterTouch}
-      onTouchCancel={afterTouch}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClickCapture={onClickCapture}
       data-carousel-preview=""
       data-image-count={list.length}
     >
