@@ -1,6 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { designPx } from '@/shared/utils/design_px';
 import { AppSkeletonCard } from '@/shared/widgets/skeletons';
 import { EmptyListPlaceholder } from './empty_list_placeholder';
 import { ListIndicatorStatus } from './list_indicator_status';
@@ -42,7 +40,7 @@ export const standardIndicatorBuilder: ListIndicatorBuilder = (context, status) 
     case ListIndicatorStatus.loadingMore:
       return (
         <div className={styles.row} data-testid="list-loading-more">
-          <SpinLoading style={{ '--size': designPx(16) }} color="var(--lx-primary, #0e9272)" />
+          <span className={styles.spinner} aria-hidden="true" />
           <span>正在加载...</span>
         </div>
       );
