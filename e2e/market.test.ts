@@ -151,6 +151,28 @@ test.describe('market list', () => {
     await expect(list.getByText('澜星汇担保交易')).toBeVisible();
   });
 
+  test('the banners advance every 3 s while in sight and stand still while scrolled out of sight', async ({ page }) => {
+    await listPage(page, { from: 1, count: 20, total: 20 });
+    const list = await openMarket(page);
+    await expect(list).toHaveAttribute('data-count', '20');
+    const banner = list.getByTestId('banner-carousel');
+    const dots = banner.locator('[data-current-index]');
+    await expect(dots).toHaveAttribute('data-current-index', '0');
+    await expect(dots).toHaveAttribute('data-current-index', '1', { timeout: 6000 });
+
+    await list.evaluate((el) => el.scrollTo({ top: 1600 }));
+    await expect(banner).not.toBeInViewport();
+    await expect(banner).not.toHaveAttribute('data-autoplay');
+    const shown = (await dots.getAttribute('data-current-index')) ?? '';
+    // Longer than one advance: nothing moves out of sight.
+    await page.waitForTimeout(3500);
+    await expect(dots).toHaveAttribute('data-current-index', shown);
+
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(banner).toHaveAttribute('data-autoplay', '');
+    await expect(dots).not.toHaveAttribute('data-current-index', shown, { timeout: 6000 });
+  });
+
   test('the back-to-top button appears once scrolled down and brings the list back', async ({ page }) => {
     await listPage(page, { from: 1, count: 20, total: 20 });
     const list = await openMarket(page);

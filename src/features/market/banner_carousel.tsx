@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRoute } from '@/app/navigation';
 import { designPx } from '@/shared/utils/design_px';
 import styles from './banner_carousel.module.css';
@@ -38,21 +38,43 @@ function placeholderItems(): ReactNode[] {
 }
 
 /**
+ * Whether the element is on screen: false once it is scrolled out of sight or hidden (a tab kept
+ * behind another), true again when it comes back. True until the first report.
+ */
+function useInSight(ref: RefObject<HTMLElement | null>): boolean {
+  const [inSight, setInSight] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setInSight(last.isIntersecting);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return inSight;
+}
+
+/**
  * The auto-playing strip of banner pictures: endless in both directions, one page filling the
- * width, a new page every 3 s (paused while a finger is on it and while another screen lies
- * over this one), with a row of dots. It knows nothing of banners: callers pass the pages.
+ * width, a new page every 3 s (paused while a finger is on it, while another screen lies over this
+ * one and while the strip is out of sight, so that a list scrolled past it runs no page animation),
+ * with a row of dots. It knows nothing of banners: callers pass the pages.
  */
 export function BannerCarousel({ items, onTap, height }: BannerCarouselProps) {
   const pages = items ?? placeholderItems();
   const [currentIndex, setCurrentIndex] = useState(0);
   const route = useRoute();
   const onTop = route?.isTop ?? true;
+  const frame = useRef<HTMLDivElement | null>(null);
+  const inSight = useInSight(frame);
   const frameHeight = designPx(height);
   return (
-    <div className={styles.carousel} style={{ height: frameHeight }} data-testid="banner-carousel" aria-roledescription="carousel">
+    <div ref={frame} className={styles.carousel} style={{ height: frameHeight }} data-testid="banner-carousel" aria-roledescription="carousel" data-autoplay={onTop && inSight ? '' : undefined}>
       <Swiper
         loop
-        autoplay={onTop}
+        autoplay={onTop && inSight}
         autoplayInterval={BANNER_AUTOPLAY_MS}
         indicator={() => null}
         onIndexChange={setCurrentIndex}
@@ -67,7 +89,7 @@ export function BannerCarousel({ items, onTap, height }: BannerCarouselProps) {
           </Swiper.Item>
         ))}
       </Swiper>
-      <div className={styles.dots} aria-hidden="true">
+      <div className={styles.dots} aria-hidden="true" data-current-index={currentIndex}>
         {pages.map((_, index) => (
           <span key={index} className={index === currentIndex ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
         ))}
