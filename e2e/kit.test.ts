@@ -122,6 +122,32 @@ test.describe('paged list', () => {
     expect(requests[2]?.get('cursor')).toBeNull();
   });
 
+  test('a short pull springs back, a drag from below the top only scrolls, and a full pull keeps the spinner until the page is there', async ({ page }) => {
+    const list = await openKit(page);
+    await expect(list).toHaveAttribute('data-count', '20');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('list not laid out');
+    const x = box.x + box.width / 2;
+
+    // 40 px of finger move the content less than the 60 px that refresh.
+    await touchDrag(page, x, box.y + 40, 0, 40, 4);
+    await expect(list.locator('[data-pull-status]')).toHaveAttribute('data-pull-status', 'pulling');
+    await list.evaluate((el) => el.scrollTo({ top: 600 }));
+    await touchDrag(page, x, box.y + 40, 0, 300);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(600);
+    expect(await listRequests(page)).toHaveLength(1);
+
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await nextListReply(page, { delayMs: 1500 });
+    await pullDown(page, list);
+    await expect(page.getByTestId('pull-refreshing')).toBeVisible();
+    await expect(list).toHaveAttribute('data-count', '20');
+    await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+    const requests = await listRequests(page);
+    expect(requests).toHaveLength(2);
+    expect(requests[1]?.get('cursor')).toBeNull();
+  });
+
   test('a failed further page keeps the items and loads again when its row is tapped', async ({ page }) => {
     const list = await openKit(page);
     await expect(list).toHaveAttribute('data-count', '20');

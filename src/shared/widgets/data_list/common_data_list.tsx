@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import {
   memo,
   useCallback,
@@ -16,6 +16,7 @@ import {
 import { cssLength, designPx, DESIGN_WIDTH } from '@/shared/utils/design_px';
 import { isFullScreenStatus, ListIndicatorStatus } from './list_indicator_status';
 import type { ListSnapshot, LoadingMoreSource } from './loading_more_source';
+import { PullRefresh, type PullStatus } from './pull_refresh';
 import { standardIndicatorBuilder, type ListIndicatorBuilder, type ListIndicatorContext } from './standard_indicator';
 import { useListSnapshot } from './use_list_snapshot';
 import styles from './common_data_list.module.css';
@@ -183,12 +184,13 @@ export function CommonDataList<T>({
       data-status={snap.status}
       data-count={snap.length}
     >
-      <PullToRefresh
+      <PullRefresh
+        scroller={scroller}
         onRefresh={runRefresh}
-        completeDelay={0}
         renderText={renderPullText}
         headHeight={pullSizes.head}
         threshold={pullSizes.threshold}
+        className={styles.pull}
       >
         <div ref={setContent} className={styles.content}>
           {leading}
@@ -206,7 +208,7 @@ export function CommonDataList<T>({
             estimatedItemHeight={estimatedItemHeight}
           />
         </div>
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
@@ -424,7 +426,7 @@ function ListBodyImpl<T>({
 
 const ListBody = memo(ListBodyImpl) as <T>(props: ListBodyProps<T>) => ReactElement;
 
-function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete'): ReactNode {
+function renderPullText(status: PullStatus): ReactNode {
   switch (status) {
     case 'pulling':
       return <span className={styles.pullText}>下拉刷新</span>;
