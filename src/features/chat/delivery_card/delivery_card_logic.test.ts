@@ -62,13 +62,14 @@ interface HarnessOptions {
   /** What the code dialog answers; by default the code the backend really sent. */
   code?: (phone: string) => Promise<string | undefined>;
   uploadImage?: DeliveryCardDeps['uploadImage'];
-  secure?: MemoryKeyValueStore;
+  /** The app keeps one cache, whose queue orders every read after the writes before it. */
+  shared?: Pick<Harness, 'secure' | 'cache'>;
 }
 
 function harness(args: DeliveryCardArgs, o: HarnessOptions): Harness {
-  const secure = o.secure ?? new MemoryKeyValueStore();
+  const secure = o.shared?.secure ?? new MemoryKeyValueStore();
   const plain = new MemoryKeyValueStore();
-  const cache = new DeliveryCardCache({ secure: () => secure, plain: () => plain });
+  const cache = o.shared?.cache ?? new DeliveryCardCache({ secure: () => secure, plain: () => plain });
   const session = { userId: o.userId, token: o.token };
   const h: Omit<Harness, 'logic'> = { secure, cache, session, errors: [], successes: [], prompts: [], timers: new ManualTimers() };
   const logic = new DeliveryCardLogic(args, {
@@ -125,7 +126,7 @@ describe('the buyer of an account card', () => {
 
     // The next screen of the same chat shows it from the cache, with no SMS.
     await local.driver.clearLog();
-    const again = harness(ACCOUNT_CARD, { ...BUYER, token, secure: h.secure });
+    const again = harness(ACCOUNT_CARD, { ...BUYER, token, shared: h });
     await again.logic.start();
     expect(again.logic.state.revealedPassword).toBe('Ys$60hutao');
     await again.logic.onTapViewPassword();
