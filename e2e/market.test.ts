@@ -173,6 +173,28 @@ test.describe('market list', () => {
     await expect(dots).not.toHaveAttribute('data-current-index', shown, { timeout: 6000 });
   });
 
+  test('the home tab\'s banners stand still while another tab is shown and go on when it is back', async ({ page }) => {
+    await listPage(page, { from: 1, count: 2, total: 2 });
+    await seedStorage(page);
+    await page.goto('/main');
+    await expectShell(page);
+    const banner = page.locator('[data-tab="首页"]').getByTestId('banner-carousel');
+    const dots = banner.locator('[data-current-index]');
+    await expect(banner).toHaveAttribute('data-autoplay', '');
+    await expect(dots).not.toHaveAttribute('data-current-index', '0', { timeout: 6000 });
+
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
+    await expect(banner).not.toHaveAttribute('data-autoplay');
+    const shown = (await dots.getAttribute('data-current-index')) ?? '';
+    // Longer than one advance: the hidden tab moves nothing.
+    await page.waitForTimeout(3500);
+    await expect(dots).toHaveAttribute('data-current-index', shown);
+
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: '首页' }).click();
+    await expect(banner).toHaveAttribute('data-autoplay', '');
+    await expect(dots).not.toHaveAttribute('data-current-index', shown, { timeout: 6000 });
+  });
+
   test('the back-to-top button appears once scrolled down and brings the list back', async ({ page }) => {
     await listPage(page, { from: 1, count: 20, total: 20 });
     const list = await openMarket(page);

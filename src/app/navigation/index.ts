@@ -12,4 +12,4 @@ export {
 } from './app_navigator';
 export { locationText, parseLocation, queryValue, withQuery, type RouteLocation } from './location';
 export { navigatorKey } from './navigator_key';
-export { useBackHandler, useNavigator, useRoute, type RouteInfo } from './navigator_context';
+export { ShownContext, useBackHandler, useNavigator, useRoute, useScreenShown, type RouteInfo } from './navigator_context';

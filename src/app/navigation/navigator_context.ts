@@ -15,6 +15,11 @@ export interface RouteInfo {
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteContext = createContext<RouteInfo | null>(null);
+/**
+ * False inside a page that a container keeps mounted but hidden, such as a tab of the shell behind
+ * the shown one: laid out and scrolled where it was left, but not seen.
+ */
+export const ShownContext = createContext(true);
 
 /** The navigator of the screen tree (the root navigator outside of one). */
 export function useNavigator(): AppNavigator {
@@ -26,6 +31,16 @@ export function useNavigator(): AppNavigator {
 /** The calling screen's route: location, extra object and whether it is on top; null outside a screen. */
 export function useRoute(): RouteInfo | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether the user sees the calling component's screen: it is the top one of its stack and, inside
+ * the shell, on the shown tab. Animations that only matter to the eye run while this holds.
+ */
+export function useScreenShown(): boolean {
+  const route = useContext(RouteContext);
+  const shown = useContext(ShownContext);
+  return shown && (route?.isTop ?? true);
 }
 
 /**

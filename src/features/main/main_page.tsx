@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
-import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
+import { ShownContext, useNavigator, useRoute } from '@/app/navigation/navigator_context';
 import { onAppResume } from '@/app/app_lifecycle';
 import { useKeyboardInset } from '@/app/keyboard_inset';
 import { authProvider } from '@/core/auth/auth_logic';
@@ -191,7 +191,9 @@ export function MainPage() {
               aria-hidden={i !== shown}
               data-tab={tab.item.label}
             >
-              <TabPage tab={tab} />
+              <ShownContext.Provider value={i === shown}>
+                <TabPage tab={tab} />
+              </ShownContext.Provider>
             </div>
           ))}
         </div>

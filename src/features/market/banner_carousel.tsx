@@ -1,6 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useRoute } from '@/app/navigation';
+import { useScreenShown } from '@/app/navigation';
 import { designPx } from '@/shared/utils/design_px';
 import styles from './banner_carousel.module.css';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
@@ -59,14 +59,13 @@ function useInSight(ref: RefObject<HTMLElement | null>): boolean {
 /**
  * The auto-playing strip of banner pictures: endless in both directions, one page filling the
  * width, a new page every 3 s (paused while a finger is on it, while another screen lies over this
- * one and while the strip is out of sight, so that a list scrolled past it runs no page animation),
- * with a row of dots. It knows nothing of banners: callers pass the pages.
+ * one or another tab of the shell is shown, and while the strip is out of sight, so that a list
+ * scrolled past it or a tab kept behind another runs no page animation), with a row of dots. It knows nothing of banners: callers pass the pages.
  */
 export function BannerCarousel({ items, onTap, height }: BannerCarouselProps) {
   const pages = items ?? placeholderItems();
   const [currentIndex, setCurrentIndex] = useState(0);
-  const route = useRoute();
-  const onTop = route?.isTop ?? true;
+  const onTop = useScreenShown();
   const frame = useRef<HTMLDivElement | null>(null);
   const inSight = useInSight(frame);
   const frameHeight = designPx(height);
