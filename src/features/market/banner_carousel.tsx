@@ -38,8 +38,9 @@ function placeholderItems(): ReactNode[] {
 }
 
 /**
- * Whether the element is on screen: false once it is scrolled out of sight or hidden (a tab kept
- * behind another), true again when it comes back. True until the first report.
+ * Whether the element lies in the viewport: false once it is scrolled out of sight, true again
+ * when it comes back; true until the first report. An element kept laid out but hidden (a tab
+ * behind another) still counts as in sight: `useScreenShown` tells that apart.
  */
 function useInSight(ref: RefObject<HTMLElement | null>): boolean {
   const [inSight, setInSight] = useState(true);
@@ -60,7 +61,8 @@ function useInSight(ref: RefObject<HTMLElement | null>): boolean {
  * The auto-playing strip of banner pictures: endless in both directions, one page filling the
  * width, a new page every 3 s (paused while a finger is on it, while another screen lies over this
  * one or another tab of the shell is shown, and while the strip is out of sight, so that a list
- * scrolled past it or a tab kept behind another runs no page animation), with a row of dots. It knows nothing of banners: callers pass the pages.
+ * scrolled past it or a tab kept behind another runs no page animation), with a row of dots. It
+ * knows nothing of banners: callers pass the pages.
  */
 export function BannerCarousel({ items, onTap, height }: BannerCarouselProps) {
   const pages = items ?? placeholderItems();
