@@ -270,7 +270,7 @@ describe('availability and time-offs', () => {
     const companion = await as(COMPANION);
     const created = await companion.ok('/v1/companion/calendar/time_offs', { startAt: at(4, 19), endAt: at(4, 21), reason: '临时不可约' });
     expect(created).toMatchObject({ companionUserId: COMPANION, statusCode: 'active', reason: '临时不可约' });
-    const listed = (await companion.read<{ list: Row[] }>(`/v1/companion/calendar/time_offs/mine?fromAt=${Date.now() - DAY}&toAt=${Date.now() + 31 * DAY}`)).list;
+    const listed = (await companion.read<{ list: Row[] }>(`/v1/companion/calendar/time_offs/mine?fromAt=${at(-1, 0)}&toAt=${at(30, 0)}`)).list;
     expect(listed.map((t) => t.id)).toEqual(expect.arrayContaining(['84801', '84802', '84803', created.id]));
     expect((await slotAt(at(4, 19)))?.available).toBe(false);
     const earlier = (await companion.read<{ list: Row[] }>(`/v1/companion/calendar/time_offs/mine?fromAt=${at(3, 0)}&toAt=${at(5, 0)}`)).list;
