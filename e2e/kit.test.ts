@@ -289,6 +289,28 @@ test.describe('product card', () => {
     }).toPass();
   });
 
+  test('cuts with an ellipsis only the cell parts whose text does not fit, also after the columns change', async ({ page }) => {
+    await openKit(page);
+    await page.getByTestId('kit-tabs').getByRole('button', { name: '商品卡片' }).click();
+    const grid = page.getByTestId('card-full').getByTestId('product-attrs');
+    const parts = (text: string) => grid.locator('[data-cell-part]', { hasText: text });
+    const look = (text: string) =>
+      parts(text).evaluate((el) => ({ overflow: getComputedStyle(el).overflowX, ending: getComputedStyle(el).textOverflow, spills: el.scrollWidth > el.clientWidth }));
+    await expect(parts('全英雄一百二十八位')).toHaveAttribute('data-cut', '');
+    expect(await look('全英雄一百二十八位')).toEqual({ overflow: 'hidden', ending: 'ellipsis', spills: true });
+    expect(await look('51')).toEqual({ overflow: 'visible', ending: 'clip', spills: false });
+    await expect(grid.locator('[data-cut]')).toHaveCount(1);
+    // Wider cells: the long value may fit now; whatever fits carries no clip, whatever spills is cut.
+    await page.setViewportSize({ width: 1000, height: 900 });
+    await expect(grid).toHaveAttribute('data-columns', '4');
+    await expect(async () => {
+      const wrong = await grid.locator('[data-cell-part]').evaluateAll((els) =>
+        els.filter((el) => (el.scrollWidth > el.clientWidth) !== el.hasAttribute('data-cut')).map((el) => el.textContent),
+      );
+      expect(wrong).toEqual([]);
+    }).toPass();
+  });
+
   test('takes four columns when the card is 500 wide or more', async ({ page }) => {
     await page.setViewportSize({ width: 640, height: 900 });
     await openKit(page);

@@ -40,7 +40,11 @@ function kitImage(n: number): string {
 
 function attrs(count: number): ProductAttr[] {
   const names = ['段位', '英雄', '皮肤', '等级', '区服', '战令', '贵族', '铭文'];
-  return Array.from({ length: count }, (_, i) => ({ name: names[i % names.length] as string, value: `${(i + 3) * 17}` }));
+  // The second value is too long for its part: it ends with an ellipsis.
+  return Array.from({ length: count }, (_, i) => ({
+    name: names[i % names.length] as string,
+    value: i === 1 ? '全英雄一百二十八位' : `${(i + 3) * 17}`,
+  }));
 }
 
 const noop = () => undefined;

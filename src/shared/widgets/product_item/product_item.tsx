@@ -295,6 +295,19 @@ let lastGridColumns = attrsGridColumns(0);
 const gridColumnListeners = new Map<Element, (columns: number) => void>();
 let gridObserver: ResizeObserver | null = null;
 
+/**
+ * Marks the cell parts whose text does not fit (`data-cut`): only those clip their text and end it
+ * with an ellipsis. A clip on every part made each card carry some twenty clips, and every clip is
+ * work in each frame the list paints; most names and values fit. Read when the grid has been laid
+ * out, so the reads force no layout of their own.
+ */
+function markCutCellParts(grid: Element): void {
+  for (const part of grid.querySelectorAll<HTMLElement>('[data-cell-part]')) {
+    const cut = part.scrollWidth > part.clientWidth;
+    if (cut !== part.hasAttribute('data-cut')) part.toggleAttribute('data-cut', cut);
+  }
+}
+
 function observeGridColumns(el: Element, listener: (columns: number) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined;
   gridObserver ??= new ResizeObserver((entries) => {
@@ -302,6 +315,7 @@ function observeGridColumns(el: Element, listener: (columns: number) => void): (
       const columns = attrsGridColumns(Math.round(entry.contentRect.width));
       lastGridColumns = columns;
       gridColumnListeners.get(entry.target)?.(columns);
+      markCutCellParts(entry.target);
     }
   });
   gridColumnListeners.set(el, listener);
@@ -312,11 +326,28 @@ function observeGridColumns(el: Element, listener: (columns: number) => void): (
   };
 }
 
-/** A ref for the grid's box and the column count it is laid out with. */
-function useGridColumns<E extends HTMLElement>(): [(el: E | null) => () => void, number] {
+/**
+ * A ref for the grid's box and the column count it is laid out with. The cut parts are marked when
+ * the box is first laid out or resized (the observer's report) and again after a render that can
+ * change them (other attributes, columns, folding) without resizing the box.
+ */
+function useGridColumns<E extends HTMLElement>(changes: readonly unknown[]): [(el: E | null) => () => void, number] {
   const [columns, setColumns] = useState(() => lastGridColumns);
+  const box = useRef<E | null>(null);
   // A ref with a cleanup rather than an element held as state: attaching it renders nothing again.
-  const measure = useCallback((el: E | null) => (el ? observeGridColumns(el, setColumns) : () => undefined), []);
+  const measure = useCallback((el: E | null) => {
+    box.current = el;
+    return el ? observeGridColumns(el, setColumns) : () => undefined;
+  }, []);
+  const rendered = useRef(false);
+  useLayoutEffect(() => {
+    if (!rendered.current) {
+      rendered.current = true;
+      return;
+    }
+    if (box.current) markCutCellParts(box.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what changes the parts
+  }, [columns, ...changes]);
   return [measure, columns];
 }
 
@@ -326,7 +357,7 @@ function useGridColumns<E extends HTMLElement>(): [(el: E | null) => () => void,
  */
 export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductAttr[] }) {
   const [unfolded, setUnfolded] = useState(false);
-  const [measure, columns] = useGridColumns<HTMLDivElement>();
+  const [measure, columns] = useGridColumns<HTMLDivElement>([attributes, unfolded]);
   if (attributes.length === 0) return null;
   const limit = columns * FOLDED_ROWS;
   const foldable = attributes.length > limit;
@@ -341,8 +372,12 @@ export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductA
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {shown.map((attr, i) => (
           <div key={i} className={styles.cell} data-attr-cell="">
-            <span className={styles.cellName}>{attr.name}</span>
-            <span className={styles.cellValue}>{attr.value}</span>
+            <span className={styles.cellName} data-cell-part="">
+              {attr.name}
+            </span>
+            <span className={styles.cellValue} data-cell-part="">
+              {attr.value}
+            </span>
           </div>
         ))}
       </div>
