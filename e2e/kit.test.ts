@@ -289,26 +289,31 @@ test.describe('product card', () => {
     }).toPass();
   });
 
-  test('cuts with an ellipsis only the cell parts whose text does not fit, also after the columns change', async ({ page }) => {
+  test('cuts with an ellipsis the cell parts whose text does not fit, and leaves the short ones unclipped, also after the columns change', async ({ page }) => {
     await openKit(page);
     await page.getByTestId('kit-tabs').getByRole('button', { name: '商品卡片' }).click();
     const grid = page.getByTestId('card-full').getByTestId('product-attrs');
-    const parts = (text: string) => grid.locator('[data-cell-part]', { hasText: text });
+    const parts = grid.locator('[data-attr-cell] > span');
     const look = (text: string) =>
-      parts(text).evaluate((el) => ({ overflow: getComputedStyle(el).overflowX, ending: getComputedStyle(el).textOverflow, spills: el.scrollWidth > el.clientWidth }));
-    await expect(parts('全英雄一百二十八位')).toHaveAttribute('data-cut', '');
+      parts
+        .filter({ hasText: new RegExp(`^${text}$`) })
+        .first()
+        .evaluate((el) => ({ overflow: getComputedStyle(el).overflowX, ending: getComputedStyle(el).textOverflow, spills: el.scrollWidth > el.clientWidth }));
+    await expect(parts.filter({ hasText: '全英雄一百二十八位' })).toHaveAttribute('data-cut', '');
     expect(await look('全英雄一百二十八位')).toEqual({ overflow: 'hidden', ending: 'ellipsis', spills: true });
     expect(await look('51')).toEqual({ overflow: 'visible', ending: 'clip', spills: false });
+    expect(await look('段位')).toEqual({ overflow: 'visible', ending: 'clip', spills: false });
     await expect(grid.locator('[data-cut]')).toHaveCount(1);
-    // Wider cells: the long value may fit now; whatever fits carries no clip, whatever spills is cut.
-    await page.setViewportSize({ width: 1000, height: 900 });
-    await expect(grid).toHaveAttribute('data-columns', '4');
-    await expect(async () => {
-      const wrong = await grid.locator('[data-cell-part]').evaluateAll((els) =>
-        els.filter((el) => (el.scrollWidth > el.clientWidth) !== el.hasAttribute('data-cut')).map((el) => el.textContent),
-      );
-      expect(wrong).toEqual([]);
-    }).toPass();
+    // Four columns: whatever does not fit is cut, the numbers stay unclipped.
+    for (const width of [640, 1000]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect(grid).toHaveAttribute('data-columns', '4');
+      await expect(async () => {
+        const spilling = await parts.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth && !el.hasAttribute('data-cut')).map((el) => el.textContent));
+        expect(spilling).toEqual([]);
+      }).toPass();
+      expect((await look('51')).overflow).toBe('visible');
+    }
   });
 
   test('takes four columns when the card is 500 wide or more', async ({ page }) => {

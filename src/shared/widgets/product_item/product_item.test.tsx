@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attrsGridColumns, ProductAttrsGrid, ProductImageCarousel, ProductItem, type ProductAttr } from './product_item';
+import { attrsGridColumns, cellPartsCut, ProductAttrsGrid, ProductImageCarousel, ProductItem, type ProductAttr } from './product_item';
 
 afterEach(cleanup);
 
@@ -250,6 +250,32 @@ describe('ProductAttrsGrid columns', () => {
     expect(grids()[0]?.dataset.columns).toBe('3');
     first.unmount();
     expect(observer.targets.size).toBe(2);
+  });
+
+  it('clips every part until its width is reported, then only the parts that may not fit', async () => {
+    vi.stubGlobal('innerWidth', 375);
+    const Grid = await freshGrid();
+    render(<Grid attributes={[{ name: '段位', value: '51' }, { name: '全英雄一百二十八位', value: 'WWWWWWWWWW' }]} />);
+    const cut = () => [...document.querySelectorAll('[data-attr-cell] > span')].map((el) => el.hasAttribute('data-cut'));
+    expect(cut()).toEqual([true, true, true, true]);
+    (FakeResizeObserver.instances[0] as FakeResizeObserver).report(grids()[0] as HTMLElement, 341);
+    expect(cut()).toEqual([false, false, true, true]);
+  });
+});
+
+describe('cellPartsCut', () => {
+  // A phone-wide card (341 px of grid, 3 columns: parts of 37.5 and 56.2 px for text of 11 px) and a
+  // waterfall card (160 px, 3 columns: 13.3 and 20.0 px).
+  it.each([
+    [{ name: '段位', value: '51' }, 341, { name: false, value: false }],
+    [{ name: '战令等级', value: '1234567' }, 341, { name: true, value: false }],
+    [{ name: '战令', value: '12345678' }, 341, { name: false, value: true }],
+    [{ name: '区服', value: '全英雄一百二十八位' }, 341, { name: false, value: true }],
+    [{ name: 'SKIN', value: 'MMMMMM' }, 341, { name: true, value: true }],
+    [{ name: '段位', value: '51' }, 160, { name: true, value: false }],
+    [{ name: '段位', value: '51' }, 0, { name: true, value: true }],
+  ])('%o in a grid %i px wide', (text, width, expected) => {
+    expect(cellPartsCut(text, { columns: 3, width }, 1)).toEqual(expected);
   });
 });
 

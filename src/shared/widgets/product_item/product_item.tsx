@@ -12,7 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { fullImageUrl } from '@/core/utils/image_helper';
-import { designPx } from '@/shared/utils/design_px';
+import { DESIGN_WIDTH, designPx } from '@/shared/utils/design_px';
 import { moneyText, priceText } from '@/shared/utils/money';
 import { AppSkeletonBox } from '@/shared/widgets/skeletons';
 import styles from './product_item.module.css';
@@ -285,70 +285,106 @@ function CardPictures({ images }: { images?: readonly string[] | null }) {
   );
 }
 
-/**
- * The column count of the attribute grids, followed by one resize observer for all of them: every
- * card of a list is as wide as the others, so a new grid starts with the count the grids laid out
- * last and is not rendered a second time when its first report comes (after layout, never forcing
- * one while a list mounts rows). Before any report the phone layout is the best guess.
- */
-let lastGridColumns = attrsGridColumns(0);
-const gridColumnListeners = new Map<Element, (columns: number) => void>();
-let gridObserver: ResizeObserver | null = null;
-
-/**
- * Marks the cell parts whose text does not fit (`data-cut`): only those clip their text and end it
- * with an ellipsis. A clip on every part made each card carry some twenty clips, and every clip is
- * work in each frame the list paints; most names and values fit. Read when the grid has been laid
- * out, so the reads force no layout of their own.
- */
-function markCutCellParts(grid: Element): void {
-  for (const part of grid.querySelectorAll<HTMLElement>('[data-cell-part]')) {
-    const cut = part.scrollWidth > part.clientWidth;
-    if (cut !== part.hasAttribute('data-cut')) part.toggleAttribute('data-cut', cut);
-  }
+/** The grid's layout as its box reports it: the column count and the box's width in CSS pixels. */
+interface GridLayout {
+  readonly columns: number;
+  /** 0 before any report. */
+  readonly width: number;
 }
 
-function observeGridColumns(el: Element, listener: (columns: number) => void): () => void {
+/**
+ * The layout of the attribute grids, followed by one resize observer for all of them: every card of
+ * a list is as wide as the others, so a new grid starts with the layout the grids reported last and
+ * is not rendered a second time when its first report comes (after layout, never forcing one while
+ * a list mounts rows). Before any report the phone layout is the best guess.
+ */
+let lastGridLayout: GridLayout = { columns: attrsGridColumns(0), width: 0 };
+const gridLayoutListeners = new Map<Element, (layout: GridLayout) => void>();
+let gridObserver: ResizeObserver | null = null;
+
+function sameLayout(a: GridLayout, b: GridLayout): boolean {
+  return a.columns === b.columns && Math.abs(a.width - b.width) < 0.5;
+}
+
+function observeGridLayout(el: Element, listener: (layout: GridLayout) => void): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined;
   gridObserver ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
-      const columns = attrsGridColumns(Math.round(entry.contentRect.width));
-      lastGridColumns = columns;
-      gridColumnListeners.get(entry.target)?.(columns);
-      markCutCellParts(entry.target);
+      const width = entry.contentRect.width;
+      const reported = { columns: attrsGridColumns(Math.round(width)), width };
+      if (!sameLayout(reported, lastGridLayout)) lastGridLayout = reported;
+      gridLayoutListeners.get(entry.target)?.(lastGridLayout);
     }
   });
-  gridColumnListeners.set(el, listener);
+  gridLayoutListeners.set(el, listener);
   gridObserver.observe(el);
   return () => {
-    gridColumnListeners.delete(el);
+    gridLayoutListeners.delete(el);
     gridObserver?.unobserve(el);
   };
 }
 
-/**
- * A ref for the grid's box and the column count it is laid out with. The cut parts are marked when
- * the box is first laid out or resized (the observer's report) and again after a render that can
- * change them (other attributes, columns, folding) without resizing the box.
- */
-function useGridColumns<E extends HTMLElement>(changes: readonly unknown[]): [(el: E | null) => () => void, number] {
-  const [columns, setColumns] = useState(() => lastGridColumns);
-  const box = useRef<E | null>(null);
+/** A ref for the grid's box and the layout it is laid out with. */
+function useGridLayout<E extends HTMLElement>(): [(el: E | null) => () => void, GridLayout] {
+  const [layout, setLayout] = useState(() => lastGridLayout);
   // A ref with a cleanup rather than an element held as state: attaching it renders nothing again.
-  const measure = useCallback((el: E | null) => {
-    box.current = el;
-    return el ? observeGridColumns(el, setColumns) : () => undefined;
-  }, []);
-  const rendered = useRef(false);
-  useLayoutEffect(() => {
-    if (!rendered.current) {
-      rendered.current = true;
-      return;
-    }
-    if (box.current) markCutCellParts(box.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what changes the parts
-  }, [columns, ...changes]);
-  return [measure, columns];
+  const measure = useCallback(
+    (el: E | null) => (el ? observeGridLayout(el, (next) => setLayout((prev) => (sameLayout(prev, next) ? prev : next))) : () => undefined),
+    [],
+  );
+  return [measure, layout];
+}
+
+/**
+ * The widest a character of a cell can be drawn, in ems of the cell's font: ideographs, full-width
+ * forms and symbols 1, capitals and "m"/"w" 1, every other ASCII character 0.7 (digits and small
+ * letters of the app's fonts are 0.5–0.6). Never less than the drawn width, so a text judged to fit
+ * does fit.
+ */
+function charEms(code: number): number {
+  if (code > 0x7e) return 1;
+  if ((code >= 0x41 && code <= 0x5a) || code === 0x6d || code === 0x77) return 1;
+  return 0.7;
+}
+
+/** The text's widest drawn width, in ems. */
+function textEms(text: string): number {
+  let ems = 0;
+  for (const ch of text) ems += charEms(ch.codePointAt(0) ?? 0);
+  return ems;
+}
+
+/** The cell's font size, gap and each part's side padding, design pixels (as in the style sheet). */
+const CELL_FONT = 11;
+const CELL_GAP = 6;
+const PART_PADDING = 4;
+
+/**
+ * Whether a cell's name and value may not fit their parts, which then clip and end with an
+ * ellipsis; the others draw without a clip (a clip on every part gave each card some twenty, and
+ * each is work in every frame a long list paints). Judged from the grid's width and a widest-case
+ * text width, so nothing is read from the page; before the width is known every part is cut.
+ * `scale` is CSS pixels per design pixel.
+ */
+export function cellPartsCut(text: { name: string; value: string }, layout: GridLayout, scale: number): { name: boolean; value: boolean } {
+  if (!(layout.width > 0)) return { name: true, value: true };
+  const cell = (layout.width - CELL_GAP * scale * (layout.columns - 1)) / layout.columns;
+  // Both parts grow from nothing (2 : 3) in what the four paddings leave of the cell.
+  const room = cell - 4 * PART_PADDING * scale;
+  const font = CELL_FONT * scale;
+  return { name: textEms(text.name) * font > (room * 2) / 5 - 0.5, value: textEms(text.value) * font > (room * 3) / 5 - 0.5 };
+}
+
+/** CSS pixels per design pixel, read once and again after the window is resized. */
+let cachedScale = 0;
+
+function designScale(): number {
+  if (typeof window === 'undefined') return 1;
+  if (cachedScale === 0) {
+    cachedScale = window.innerWidth > 0 ? window.innerWidth / DESIGN_WIDTH : 1;
+    window.addEventListener('resize', () => (cachedScale = 0), { once: true });
+  }
+  return cachedScale;
 }
 
 /**
@@ -357,8 +393,10 @@ function useGridColumns<E extends HTMLElement>(changes: readonly unknown[]): [(e
  */
 export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductAttr[] }) {
   const [unfolded, setUnfolded] = useState(false);
-  const [measure, columns] = useGridColumns<HTMLDivElement>([attributes, unfolded]);
+  const [measure, layout] = useGridLayout<HTMLDivElement>();
   if (attributes.length === 0) return null;
+  const columns = layout.columns;
+  const scale = designScale();
   const limit = columns * FOLDED_ROWS;
   const foldable = attributes.length > limit;
   const shown = unfolded || !foldable ? attributes : attributes.slice(0, limit);
@@ -370,16 +408,19 @@ export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductA
   return (
     <div ref={measure} data-testid="product-attrs" data-columns={columns}>
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-        {shown.map((attr, i) => (
-          <div key={i} className={styles.cell} data-attr-cell="">
-            <span className={styles.cellName} data-cell-part="">
-              {attr.name}
-            </span>
-            <span className={styles.cellValue} data-cell-part="">
-              {attr.value}
-            </span>
-          </div>
-        ))}
+        {shown.map((attr, i) => {
+          const cut = cellPartsCut(attr, layout, scale);
+          return (
+            <div key={i} className={styles.cell} data-attr-cell="">
+              <span className={styles.cellName} data-cut={cut.name ? '' : undefined}>
+                {attr.name}
+              </span>
+              <span className={styles.cellValue} data-cut={cut.value ? '' : undefined}>
+                {attr.value}
+              </span>
+            </div>
+          );
+        })}
       </div>
       {foldable && (
         <button type="button" className={styles.fold} onClick={toggle} aria-expanded={unfolded}>
