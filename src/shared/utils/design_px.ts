@@ -12,6 +12,11 @@ export function designPx(px: number): string {
   return `${Number(((px * 100) / DESIGN_WIDTH).toFixed(5))}vw`;
 }
 
+/** CSS pixels per design pixel at the current window width; 1 without a window or its width. */
+export function designScale(): number {
+  return typeof window === 'undefined' || !window.innerWidth ? 1 : window.innerWidth / DESIGN_WIDTH;
+}
+
 /** A CSS length from a design length given as a number or as a CSS text (passed on unchanged). */
 export function cssLength(value: number | string): string {
   return typeof value === 'number' ? designPx(value) : value;

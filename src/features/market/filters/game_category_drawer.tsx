@@ -3,7 +3,7 @@ import { CheckOutline, FireFill, RedoOutline, SearchOutline } from 'antd-mobile-
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { api } from '@/core/network/api_service';
 import { apiErrMsg } from '@/core/network/api_err_msg';
-import { DESIGN_WIDTH } from '@/shared/utils/design_px';
+import { designScale } from '@/shared/utils/design_px';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { useScaffold } from '@/shared/widgets/common/base_scaffold';
 import { EmptyListPlaceholder } from '@/shared/widgets/data_list/empty_list_placeholder';
@@ -129,7 +129,7 @@ export function GameCategoryDrawer({ onSelected, onCleared, selectedCategoryId }
       if (!list) return;
       stopScroll.current?.();
       // Row heights are design px, which the layout scales to the screen width.
-      const scale = window.innerWidth / DESIGN_WIDTH;
+      const scale = designScale();
       stopScroll.current = animateScrollTop(list, scrollOffsetForLetter(rows, letter) * scale, SCROLL_MS);
     },
     [rows],

@@ -13,7 +13,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { cssLength, designPx, DESIGN_WIDTH } from '@/shared/utils/design_px';
+import { cssLength, designPx, designScale } from '@/shared/utils/design_px';
 import { isFullScreenStatus, ListIndicatorStatus } from './list_indicator_status';
 import type { ListSnapshot, LoadingMoreSource } from './loading_more_source';
 import { PullRefresh, type PullStatus } from './pull_refresh';
@@ -61,10 +61,6 @@ const OVERSCAN_ROWS = 3;
 const NEW_OVERSCAN_ROWS_PER_FRAME = 1;
 /** The next page is asked for when the end of the items comes this close to the viewport, in CSS pixels. */
 const TRAILING_MARGIN_PX = 300;
-
-function designScale(): number {
-  return typeof window === 'undefined' || !window.innerWidth ? 1 : window.innerWidth / DESIGN_WIDTH;
-}
 
 /** The height assumed for a viewport not laid out yet (hidden, or no layout at all): one screen. */
 function unlaidViewportHeight(): number {

@@ -12,7 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { fullImageUrl } from '@/core/utils/image_helper';
-import { DESIGN_WIDTH, designPx } from '@/shared/utils/design_px';
+import { designPx, designScale } from '@/shared/utils/design_px';
 import { moneyText, priceText } from '@/shared/utils/money';
 import { AppSkeletonBox } from '@/shared/widgets/skeletons';
 import styles from './product_item.module.css';
@@ -375,14 +375,13 @@ export function cellPartsCut(text: { name: string; value: string }, layout: Grid
   return { name: textEms(text.name) * font > (room * 2) / 5 - 0.5, value: textEms(text.value) * font > (room * 3) / 5 - 0.5 };
 }
 
-/** CSS pixels per design pixel, read once and again after the window is resized. */
+/** The design scale, read once and again after the window is resized: every card renders with it. */
 let cachedScale = 0;
 
-function designScale(): number {
-  if (typeof window === 'undefined') return 1;
+function cellScale(): number {
   if (cachedScale === 0) {
-    cachedScale = window.innerWidth > 0 ? window.innerWidth / DESIGN_WIDTH : 1;
-    window.addEventListener('resize', () => (cachedScale = 0), { once: true });
+    cachedScale = designScale();
+    if (typeof window !== 'undefined') window.addEventListener('resize', () => (cachedScale = 0), { once: true });
   }
   return cachedScale;
 }
@@ -396,7 +395,7 @@ export function ProductAttrsGrid({ attributes }: { attributes: readonly ProductA
   const [measure, layout] = useGridLayout<HTMLDivElement>();
   if (attributes.length === 0) return null;
   const columns = layout.columns;
-  const scale = designScale();
+  const scale = cellScale();
   const limit = columns * FOLDED_ROWS;
   const foldable = attributes.length > limit;
   const shown = unfolded || !foldable ? attributes : attributes.slice(0, limit);
