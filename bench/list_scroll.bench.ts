@@ -24,6 +24,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
 import { nodeJpegEncoder } from '../src/test-support/codec_wasm';
+import { assertNoBlockingScrollListeners, waitInPage } from './page_wait';
 import { median } from './stats';
 
 const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -232,11 +233,12 @@ async function run(browser: Browser, origin: string, input: Input): Promise<RunR
     const page = await context.newPage();
     await page.addInitScript({ content: recorder });
     await page.goto(`${origin}/?rows=${ROWS}${PLAIN ? '&plain=1' : ''}`);
-    await page.locator('[data-testid="bench-list"][data-count="20"]').waitFor();
-    if (!PLAIN) await page.locator('[data-testid="bench-row"] img').first().waitFor();
+    await waitInPage(page, `document.querySelector('[data-testid="bench-list"][data-count="20"]')`, 'the first page');
+    if (!PLAIN) await waitInPage(page, `document.querySelector('[data-testid="bench-row"] img')`, 'the first picture');
     // The display's frame interval, measured idle before throttling.
     const interval = (await page.evaluate(frameInterval)) as number;
     const cdp = await context.newCDPSession(page);
+    await assertNoBlockingScrollListeners(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.evaluate('window.__bench.recording = true');
     const t0 = Date.now();
@@ -246,7 +248,7 @@ async function run(browser: Browser, origin: string, input: Input): Promise<RunR
       '(window.__bench.recording = false, { frames: window.__bench.frames, longTasks: window.__bench.longTasks })',
     )) as Recording;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const lastRow = await page.locator(`[data-testid="bench-row"][data-row="${ROWS - 1}"]`).count();
+    const lastRow = await page.evaluate(`document.querySelectorAll('[data-testid="bench-row"][data-row="${ROWS - 1}"]').length`);
     if (lastRow !== 1) throw new Error(`${input}: the last row is not shown at the end`);
     const { dropped, frames } = droppedFrames(recording.frames, interval);
     return {

@@ -34,6 +34,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { findChromium } from '../scripts/find_chromium';
 import { buildApp, repoRoot } from './startup/build';
 import { serveFolder, type StaticServer } from './startup/static_server';
+import { assertNoBlockingScrollListeners, clickInPage, waitInPage } from './page_wait';
 import { median } from './stats';
 
 const args = process.argv.slice(2);
@@ -446,10 +447,13 @@ async function run(browser: Browser, origin: string, total: number): Promise<Run
     const page = await context.newPage();
     await page.addInitScript({ content: recorder });
     await page.goto(`${origin}/main`);
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click({ timeout: 30_000 });
-    const list = page.locator(MARKET);
-    await list.locator('[data-testid="market-product"]').first().waitFor({ timeout: 30_000 });
-    await list.locator('[data-carousel-preview] img').first().waitFor();
+    await clickInPage(
+      page,
+      `[...document.querySelectorAll('[data-testid="bottom-nav"] [role="tab"]')].find((t) => t.textContent.includes('市场'))`,
+      'the tab 市场',
+    );
+    await waitInPage(page, `document.querySelector('${MARKET} [data-testid="market-product"]')`, 'the first listings');
+    await waitInPage(page, `document.querySelector('${MARKET} [data-carousel-preview] img')`, 'the first picture');
     // The first page's pictures near the viewport arrive; the others must not.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
@@ -458,6 +462,7 @@ async function run(browser: Browser, origin: string, total: number): Promise<Run
     // The display's frame interval, measured idle before throttling.
     const interval = (await page.evaluate(frameInterval)) as number;
     const cdp = await context.newCDPSession(page);
+    await assertNoBlockingScrollListeners(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.evaluate(watchPages);
     await page.evaluate('window.__bench.recording = true');

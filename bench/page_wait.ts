@@ -1,0 +1,48 @@
+// Driving a benchmark page without Playwright's selector engine.
+//
+// Playwright's locators, `waitForSelector` and `waitForFunction` install its injected script in the
+// page, and that script registers capture listeners on `window` for pointer, mouse and touch events,
+// `touchstart` among them and not passive. A page with a blocking `touchstart` listener over the
+// whole window makes every finger drag wait for the main thread and turns its scroll into a
+// main-thread scroll (Chromium's frame reporter marks those frames SCROLL_MAIN_THREAD; a plain
+// scrolling page does the same once a single locator has run). The app registers no such listener,
+// so a scrolling benchmark that used them measured the harness. These helpers use plain evaluations
+// and protocol input only.
+
+import type { CDPSession, Page } from '@playwright/test';
+
+/** Waits until `expression` (page script, evaluated as is) is truthy, polling every 100 ms. */
+export async function waitInPage(page: Page, expression: string, what: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await page.evaluate(`Boolean(${expression})`)) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Taps the middle of the element `expression` answers (page script), with the protocol's mouse. */
+export async function clickInPage(page: Page, expression: string, what: string): Promise<void> {
+  await waitInPage(page, expression, what);
+  const box = (await page.evaluate(`(() => {
+    const r = (${expression}).getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })()`)) as { x: number; y: number };
+  await page.mouse.click(box.x, box.y);
+}
+
+/**
+ * Fails when `window` or `document` has a listener that blocks scrolling (`touchstart`,
+ * `touchmove` or `wheel`, not passive): scrolling figures taken with one are not the app's.
+ */
+export async function assertNoBlockingScrollListeners(cdp: CDPSession): Promise<void> {
+  for (const target of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: target });
+    if (result.objectId === undefined) continue;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    const blocking = listeners.filter((l) => ['touchstart', 'touchmove', 'wheel'].includes(l.type) && !l.passive);
+    if (blocking.length > 0) {
+      throw new Error(`${target} has blocking ${blocking.map((l) => l.type).join(', ')} listeners: the scroll would wait for the main thread`);
+    }
+  }
+}
