@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
+import { nodeImageCodec } from '../src/test-support/codec_wasm';
 
 // The catalogue as the market screens use it: every filter of the market list narrows the answer,
 // cursor pages run to the end, "sell" means the listings written as "sale", the seed shows every
@@ -202,10 +203,17 @@ describe('the seed shows every state of the market screens', () => {
     const served = await picture('product/20001_1.webp');
     expect([served.status, served.headers['content-type'], served.headers['cache-control']]).toEqual([
       200,
-      'image/svg+xml',
+      'image/webp',
       'public, max-age=604800, immutable',
     ]);
-    expect(served.text).toMatch(/^<svg [^>]*width="600" height="600"/);
+    // a real picture of the seed's size, a gradient in the path's own colour
+    const codec = await nodeImageCodec();
+    const image = await codec.decode(new Uint8Array(served.bytes));
+    expect([image.width, image.height]).toEqual([600, 600]);
+    const pixel = (x: number, y: number) => [...image.data.slice((y * 600 + x) * 4, (y * 600 + x) * 4 + 3)];
+    expect(pixel(5, 5)).not.toEqual(pixel(595, 595));
+    const other = await codec.decode(new Uint8Array((await picture('product/20002_1.webp')).bytes));
+    expect([...other.data.slice(0, 3)]).not.toEqual(pixel(0, 0));
     expect((await picture('product/20043_1.webp')).status).toBe(200); // a cover without a picture list
     expect((await picture('product/20044_1.webp')).status).toBe(200);
     expect((await picture('product/20044_2.webp')).status).toBe(404); // the broken picture of a card
@@ -251,7 +259,7 @@ describe('the large seed', () => {
     expect(new Set(generated.map((p) => p.categoryId)).size).toBeGreaterThan(8);
     const pictured = generated.find((p) => p.coverUrl !== '');
     const cover = await send(`${backend.mainUrl}/store/${pictured?.coverUrl ?? ''}`);
-    expect([cover.status, cover.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect([cover.status, cover.headers['content-type']]).toEqual([200, 'image/webp']);
     expect(generated.some((p) => p.coverUrl === '')).toBe(true);
 
     const ranked = await allPages({ type: 'sell', categoryId: 'c1', filters: filters(['rank', '荣耀王者']) }, 100);

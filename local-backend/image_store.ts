@@ -30,7 +30,8 @@ export interface StoredObject {
  * Answers a key that nobody uploaded, such as a picture of the seeded catalogue; undefined when it
  * knows no such object either.
  */
-export type ObjectSource = (key: string) => StoredObject | undefined;
+/** Answers an object never uploaded, at once or when it is made; undefined when it has none. */
+export type ObjectSource = (key: string) => StoredObject | Promise<StoredObject> | undefined;
 
 export const STORE_PREFIX = '/store';
 /** what one run keeps at most; the oldest objects go first */
@@ -80,7 +81,7 @@ export class ImageStore {
     return stored;
   }
 
-  get(key: string): StoredObject | undefined {
+  async get(key: string): Promise<StoredObject | undefined> {
     const uploaded = this.objects.get(key);
     if (uploaded !== undefined) return uploaded;
     for (const source of this.sources) {
@@ -114,7 +115,7 @@ export function registerImageStoreRoutes(app: FastifyInstance, store: ImageStore
     } catch {
       key = raw;
     }
-    const stored = store.get(key);
+    const stored = await store.get(key);
     if (stored === undefined) {
       reply.code(404);
       return NOT_STORED_ENVELOPE;

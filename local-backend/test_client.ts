@@ -12,6 +12,8 @@ export interface TestReply {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
+  /** the body as received */
+  bytes: Buffer;
   /** the parsed body; undefined when it is no JSON */
   json: unknown;
 }
@@ -43,8 +45,9 @@ export function send(url: string, req: TestRequest = {}): Promise<TestReply> {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, text, json: parseJson(text) });
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, text, bytes, json: parseJson(text) });
       });
       incoming.on('error', reject);
     });
@@ -74,7 +77,8 @@ export function sendRaw(url: string, request: string | Buffer): Promise<TestRepl
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', (err) => (chunks.length > 0 ? undefined : reject(err)));
     socket.on('close', () => {
-      const raw = Buffer.concat(chunks).toString('utf8');
+      const received = Buffer.concat(chunks);
+      const raw = received.toString('utf8');
       const split = raw.indexOf('\r\n\r\n');
       const head = split < 0 ? raw : raw.slice(0, split);
       const text = split < 0 ? '' : raw.slice(split + 4);
@@ -85,7 +89,9 @@ export function sendRaw(url: string, request: string | Buffer): Promise<TestRepl
         if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
       }
       const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? 0);
-      resolve({ status, headers, text, json: parseJson(text) });
+      const bodyAt = received.indexOf('\r\n\r\n');
+      const bytes = bodyAt < 0 ? Buffer.alloc(0) : received.subarray(bodyAt + 4);
+      resolve({ status, headers, text, bytes, json: parseJson(text) });
     });
   });
 }
