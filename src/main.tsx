@@ -5,11 +5,13 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The code of the first screen arrives in layers, each run in a task of its own: React, then the
- * start-up and its services, then the screen tree. Loading it all as one module graph would run
- * it as one long task before anything can be painted.
+ * REST client's definitions, then the start-up and its services, then the screen tree. Loading it
+ * all as one module graph would run it as one long task before anything can be painted.
  */
 async function start(root: HTMLElement): Promise<void> {
   await import('react-dom/client');
+  await nextTask();
+  await import('@/openapi/openapi');
   await nextTask();
   const { main } = await import('@/app/startup');
   await nextTask();
