@@ -27,10 +27,9 @@ export interface StoredObject {
 }
 
 /**
- * Answers a key that nobody uploaded, such as a picture of the seeded catalogue; undefined when it
- * knows no such object either.
+ * Answers a key that nobody uploaded, such as a picture of the seeded catalogue, at once or once the
+ * object is made; undefined when it knows no such object either.
  */
-/** Answers an object never uploaded, at once or when it is made; undefined when it has none. */
 export type ObjectSource = (key: string) => StoredObject | Promise<StoredObject> | undefined;
 
 export const STORE_PREFIX = '/store';

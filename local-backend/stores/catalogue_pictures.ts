@@ -6,9 +6,9 @@ import { seededPhoto } from './seeded_photo';
 // stored path (product pictures and covers, banners, category icons), so the image store answers
 // each such path with a generated picture in a colour of its own: product pictures and covers as
 // WebP photos without text (seeded_photo.ts), banners and category icons as SVG drawings with the
-// name of what they show, since that text is what they are. A path listed in the seed's "missingPictures" stays unanswered, for the broken-picture
-// state of the screens; so does every path that only a record written later names (that picture
-// would have to be uploaded).
+// name of what they show, since that text is what they are. A path listed in the seed's
+// "missingPictures" stays unanswered, for the broken-picture state of the screens; so does every
+// path that only a record written later names (that picture would have to be uploaded).
 
 interface PictureSubject {
   width: number;

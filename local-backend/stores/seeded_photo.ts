@@ -1,29 +1,21 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { simd } from 'wasm-feature-detect';
-
 // Photo-like pictures of the seed, as WebP: what a real image store answers for a stored ".webp"
 // path. An SVG document would cost the browser a document of its own per picture, parsed, laid
 // out and painted on the page's main thread, where a raster picture is decoded off it; the long
 // lists of the market would then show costs a device never has. A picture is a diagonal gradient in
 // the hue of its path with a soft light, without text: the card around it carries the title.
 
-const require = createRequire(import.meta.url);
-
-type Encode = (image: ImageData, options: { quality: number; method: number }) => Promise<ArrayBuffer>;
+type Encode = (image: ImageData, options: { quality: number; method: number }) => Promise<Uint8Array>;
 
 let encoder: Promise<Encode> | null = null;
 
+/** The encoder, loaded with the first picture asked for: the backend starts without it. */
 function webpEncoder(): Promise<Encode> {
-  encoder ??= (async () => {
-    const { default: encode, init } = await import('@jsquash/webp/encode');
-    const dir = dirname(require.resolve('@jsquash/webp/package.json'));
-    const file = (await simd()) ? 'webp_enc_simd.wasm' : 'webp_enc.wasm';
-    const module = await WebAssembly.compile(await readFile(join(dir, 'codec/enc', file)));
-    await (init as unknown as (m: WebAssembly.Module) => Promise<unknown>)(module);
-    return encode as unknown as Encode;
-  })();
+  if (encoder === null) {
+    const loading = import('../../src/test-support/codec_wasm').then((m) => m.nodeWebpEncoder());
+    // A failed load is tried again with the next picture rather than kept.
+    loading.catch(() => (encoder = null));
+    encoder = loading;
+  }
   return encoder;
 }
 

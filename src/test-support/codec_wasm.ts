@@ -20,6 +20,12 @@ async function compile(path: string): Promise<WebAssembly.Module> {
   return WebAssembly.compile(await readFile(path));
 }
 
+/** The WebP encoder's module, in the variant the library itself picks (SIMD where available). */
+async function compileWebpEncoder(): Promise<WebAssembly.Module> {
+  const file = (await simd()) ? 'webp_enc_simd.wasm' : 'webp_enc.wasm';
+  return compile(join(packageDir('@jsquash/webp'), 'codec/enc', file));
+}
+
 let modules: Promise<CodecWasmModules> | null = null;
 
 export function nodeCodecModules(): Promise<CodecWasmModules> {
@@ -27,9 +33,8 @@ export function nodeCodecModules(): Promise<CodecWasmModules> {
     const webp = packageDir('@jsquash/webp');
     const jpeg = packageDir('@jsquash/jpeg');
     const png = packageDir('@jsquash/png');
-    const encoder = (await simd()) ? 'webp_enc_simd.wasm' : 'webp_enc.wasm';
     const [webpEncoder, webpDecoder, jpegDecoder, pngDecoder] = await Promise.all([
-      compile(join(webp, 'codec/enc', encoder)),
+      compileWebpEncoder(),
       compile(join(webp, 'codec/dec/webp_dec.wasm')),
       compile(join(jpeg, 'codec/dec/mozjpeg_dec.wasm')),
       compile(join(png, 'codec/pkg/squoosh_png_bg.wasm')),
@@ -67,6 +72,13 @@ export async function nodeJpegEncoder(): Promise<(image: ImageData, quality: num
   const module = await compile(join(packageDir('@jsquash/jpeg'), 'codec/enc/mozjpeg_enc.wasm'));
   await (init as (m: WebAssembly.Module) => Promise<unknown>)(module);
   return async (image, quality) => new Uint8Array(await encode(image, { quality }));
+}
+
+/** The WebP encoder alone, compiled, for pictures made outside the app (local-backend's seed). */
+export async function nodeWebpEncoder(): Promise<(image: ImageData, options: { quality: number; method: number }) => Promise<Uint8Array>> {
+  const { default: encode, init } = await import('@jsquash/webp/encode');
+  await (init as unknown as (m: WebAssembly.Module) => Promise<unknown>)(await compileWebpEncoder());
+  return async (image, options) => new Uint8Array(await encode(image, options));
 }
 
 export async function nodePngEncoder(): Promise<(image: ImageData) => Promise<Uint8Array>> {
