@@ -68,11 +68,19 @@ async function measure(context: BrowserContext, url: string, selectors: { first:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__startupProbe?.readyFrame != null, undefined, { timeout: 30_000, polling: 100 });
+    // Waiting and reading go through the protocol only: Playwright's own waits and evaluations
+    // install its scripts in the page, a task of 70 ms at this throttling, in the middle of the
+    // start-up being measured.
+    const probe = async <T>(expression: string): Promise<T> =>
+      ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T);
+    const deadline = Date.now() + 30_000;
+    while (!(await probe<boolean>('window.__startupProbe?.readyFrame != null'))) {
+      if (Date.now() > deadline) throw new Error(`${url}: the ready element never showed`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     // Long-task entries arrive after their task ends; give a late one time to be reported.
-    await page.waitForTimeout(800);
-    const record = await page.evaluate(() => window.__startupProbe as ProbeRecord);
-    return figures(record);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    return figures(await probe<ProbeRecord>('window.__startupProbe'));
   } finally {
     await page.close();
   }
@@ -116,7 +124,7 @@ try {
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const appContext = await newPhoneContext(browser);
   const bareContext = await newPhoneContext(browser);
-  const appSelectors = { first: '[data-testid="splash"]', ready: '[data-testid="bottom-nav"] [role="tab"]' };
+  const appSelectors = { first: '#boot-splash', ready: '[data-testid="bottom-nav"] [role="tab"]' };
   const bareSelectors = { first: '[data-testid="bare-line"]', ready: '[data-testid="bare-line"]' };
 
   // One warm-up load each (compiled-code cache, connections), then alternating measured loads.

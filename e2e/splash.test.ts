@@ -66,16 +66,38 @@ test.describe('first start without consent', () => {
   });
 });
 
+test.describe('the page before the app', () => {
+  test("the page's own first frame is the splash: black over the whole screen, before any script has run", async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const frame = page.locator('#boot-splash');
+    await expect(frame).toBeVisible();
+    expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+    await expect(frame.locator('img')).toHaveCount(2);
+  });
+
+  test('a start at another screen than the splash removes that frame', async ({ page }) => {
+    await seedStorage(page);
+    await page.goto('/main');
+    await expectShell(page);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+});
+
 test.describe('second start with consent', () => {
   test('no dialog; the splash lasts its animation and fade, then "/main"', async ({ page }) => {
     await seedStorage(page);
     const started = Date.now();
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
+    // The splash screen has taken over the page's first frame with its logo.
+    await expect(page.locator('[data-testid="splash"] > #boot-splash')).toHaveCount(1);
     await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toHaveCount(0);
     await expectShell(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1800 + 500);
     expect(await tabLabels(page)).toEqual(['首页', '市场', '澄光玩伴', '社区', '我的']);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
   });
 
   test('the stored shell mode is restored', async ({ page }) => {

@@ -1,7 +1,15 @@
 import './index.css';
+import { splashLogo } from '@/features/splash/splash_logo';
 
 /** Lets the browser paint and handle input before the next piece of start-up runs. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** After the next frame; in a hidden page, which draws none, after a short while. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 
 /**
  * The code of the first screen arrives in layers, each run in a task of its own: React, then the
@@ -9,6 +17,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * all as one module graph would run it as one long task before anything can be painted.
  */
 async function start(root: HTMLElement): Promise<void> {
+  // The splash's first frame is the page's own (index.html), and its logo animation starts from
+  // that frame; the compositor plays it while the layers below load.
+  void splashLogo().play();
+  await nextFrame();
   await import('react-dom/client');
   await nextTask();
   await import('@/openapi/openapi');
@@ -24,5 +36,6 @@ const root = document.getElementById('root');
 if (!root) throw new Error('#root missing from index.html');
 start(root).catch((e: unknown) => {
   console.error('[Startup] failed', e instanceof Error ? e.message : String(e));
+  splashLogo().dismiss();
   root.textContent = '启动失败，请重新打开应用';
 });

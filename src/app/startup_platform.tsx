@@ -8,6 +8,7 @@ import { networkService } from '@/core/network/network_service';
 import { notificationService } from '@/core/services/notification_service';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderScope, type ProviderContainer } from '@/core/state';
+import { splashLogo } from '@/features/splash/splash_logo';
 import { setStartupLoads } from '@/features/splash/startup_loads';
 import { NativeLib, whenIdle } from '@/native/native_lib';
 import { planLaunch, setAfterSplashTarget } from './launch_target';
@@ -73,7 +74,10 @@ export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
       // start at another screen is mounted once the loads are done, as its sign-in guard and its
       // first requests need the stored session.
       if (launch.showsSplash) mount();
-      else void startupLoads.then(mount);
+      else {
+        splashLogo().dismiss();
+        void startupLoads.then(mount);
+      }
       if (import.meta.env.MODE !== 'production') {
         void import('./test_hooks').then((m) => m.installTestHooks(container));
       }

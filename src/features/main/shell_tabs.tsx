@@ -30,10 +30,23 @@ function tab(label: string, icon: NavIconName, requiresLogin: boolean, page: She
   return Object.freeze({ item: Object.freeze({ label, icon, requiresLogin }), page: Object.freeze(page) });
 }
 
+const loadHomePage = () => import('@/features/home/home_page');
+const loadMarketPage = () => import('@/features/market/market_page');
+const loadProfilePage = () => import('@/features/profile/profile_page');
+
+/**
+ * Fetches and runs the code of the tabs' screens ahead of the shell (the splash screen calls it
+ * while its logo plays), so that the shell's first frame does not wait for it. A load that fails
+ * here is tried again by the tab itself.
+ */
+export async function preloadShellTabScreens(): Promise<void> {
+  await Promise.allSettled([loadHomePage(), loadMarketPage(), loadProfilePage()]);
+}
+
 /** The account market of one product type ("sell" or "rent"), loaded on first use. */
 function marketPage(productType: 'sell' | 'rent'): LazyExoticComponent<ComponentType> {
   return lazy(() =>
-    import('@/features/market/market_page').then(({ MarketPage }) => ({
+    loadMarketPage().then(({ MarketPage }) => ({
       default: function MarketTab() {
         return <MarketPage productType={productType} />;
       },
@@ -44,13 +57,13 @@ function marketPage(productType: 'sell' | 'rent'): LazyExoticComponent<Component
 const communityTab = tab('社区', 'forum', false, { screenName: 'CommunityPage' });
 const profileTab = tab('我的', 'person', true, {
   screenName: 'ProfilePage',
-  component: lazy(() => import('@/features/profile/profile_page').then((m) => ({ default: m.ProfilePage }))),
+  component: lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage }))),
 });
 
 /** The tabs of each shell mode, in order. */
 export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Object.freeze({
   [AppShellMode.player]: Object.freeze([
-    tab('首页', 'home', false, { screenName: 'HomePage', component: lazy(() => import('@/features/home/home_page').then((m) => ({ default: m.HomePage }))) }),
+    tab('首页', 'home', false, { screenName: 'HomePage', component: lazy(() => loadHomePage().then((m) => ({ default: m.HomePage }))) }),
     tab('市场', 'storefront', false, { screenName: 'MarketPage(sell)', component: marketPage('sell') }),
     tab('澄光玩伴', 'gameController', false, { screenName: 'CompanionPage' }),
     communityTab,

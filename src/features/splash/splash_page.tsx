@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { exitApp } from '@/app/app_exit';
 import { takeAfterSplashTarget } from '@/app/launch_target';
 import { useNavigator } from '@/app/navigation/navigator_context';
@@ -9,19 +9,14 @@ import { privacyService } from '@/core/services/privacy_service';
 import { useContainer } from '@/core/state';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { mainLogicProvider } from '@/features/main/main_logic';
+import { preloadShellTabScreens } from '@/features/main/shell_tabs';
+import { whenIdle } from '@/native/native_lib';
 import { PrivacyConsentDialog } from '@/shared/widgets/privacy_consent_dialog';
-import logoLeftUrl from './assets/logo-left.svg';
-import logoRightUrl from './assets/logo-right.svg';
-import { FADE_OUT_MS, LOGO_ANIMATION_MS, logoFrame, type LogoHalfFrame } from './splash_animation';
+import { FADE_OUT_MS } from './splash_animation';
 import { runSplashFlow } from './splash_flow';
+import { splashLogo } from './splash_logo';
 import { startupLoads } from './startup_loads';
 import styles from './splash_page.module.css';
-
-function place(img: HTMLImageElement | null, half: LogoHalfFrame): void {
-  if (!img) return;
-  img.style.transform = `translate(-50%, -50%) translate(${half.dx}px, ${half.dy}px) scale(${half.scale})`;
-  img.style.opacity = String(half.opacity);
-}
 
 /**
  * The first screen ("/"): the logo animation on black, the privacy consent when it is missing, the
@@ -32,43 +27,16 @@ export function SplashPage() {
   const container = useContainer();
   const screen = useScreenContext();
   const rootRef = useRef<HTMLDivElement>(null);
-  const leftRef = useRef<HTMLImageElement>(null);
-  const rightRef = useRef<HTMLImageElement>(null);
+  // The logo has been on screen since the page's first paint; this screen takes it over.
+  useLayoutEffect(() => {
+    if (rootRef.current) splashLogo().attachTo(rootRef.current);
+  }, []);
   useEffect(() => {
-    // The flow starts after the first frame; an effect that is cleaned up before (development mode
-    // mounts twice) starts nothing, and the next one starts it.
-    let frame = 0;
-    let logoRun: Promise<void> | null = null;
     // With consent already given, start-up loads the stored session while this screen shows, and
     // the flow waits for that load; only a consent given here needs the session load of the flow.
     const sessionLoadedAtStartup = privacyService().agreed;
-
-    const draw = (t: number) => {
-      const root = rootRef.current;
-      if (!root) return;
-      const f = logoFrame(t, root.clientWidth, root.clientHeight);
-      root.style.setProperty('--logo-size', `${f.size}px`);
-      place(leftRef.current, f.left);
-      place(rightRef.current, f.right);
-    };
-
-    const startLogo = (): Promise<void> =>
-      (logoRun ??= new Promise<void>((resolve) => {
-        const begin = performance.now();
-        const tick = (now: number) => {
-          const t = Math.min(1, (now - begin) / LOGO_ANIMATION_MS);
-          draw(t);
-          if (t >= 1) {
-            resolve();
-            return;
-          }
-          frame = requestAnimationFrame(tick);
-        };
-        draw(0);
-        frame = requestAnimationFrame(tick);
-        // Frames stop in a hidden page; the flow still goes on once the time is up.
-        setTimeout(resolve, LOGO_ANIMATION_MS + 100);
-      }));
+    // Started by the app's entry after the page's first frame; here only when it has not been.
+    const startLogo = () => splashLogo().play();
 
     const fadeOut = () =>
       new Promise<void>((resolve) => {
@@ -82,10 +50,12 @@ export function SplashPage() {
       if (next) void navigator.push(next);
     };
 
-    draw(0);
-    // After the first frame: the logo starts, and the flow runs alongside it.
+    // After the first frame: the logo runs, and the flow alongside it. An effect that is cleaned up
+    // before (development mode mounts twice) starts nothing, and the next one starts it.
     const first = requestAnimationFrame(() => {
       void startLogo();
+      // The shell comes next: its tabs' code loads while the logo plays.
+      whenIdle(() => void preloadShellTabScreens());
       runSplashFlow({
         loadPrivacy: () => privacyService().load(),
         privacyAgreed: () => privacyService().agreed,
@@ -107,18 +77,13 @@ export function SplashPage() {
       });
     });
 
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(first);
     // The flow runs once for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <div ref={rootRef} className={styles.splash} data-testid="splash">
-      <img ref={leftRef} className={styles.half} src={logoLeftUrl} alt="" draggable={false} />
-      <img ref={rightRef} className={styles.half} src={logoRightUrl} alt="" draggable={false} />
       <span className={styles.name}>澜星汇</span>
     </div>
   );
