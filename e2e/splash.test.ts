@@ -73,6 +73,8 @@ test.describe('the page before the app', () => {
     const frame = page.locator('#boot-splash');
     await expect(frame).toBeVisible();
     expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    // The page itself is black too, for a paint before the frame is parsed.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
     await expect(frame.locator('img')).toHaveCount(2);
   });
@@ -82,6 +84,7 @@ test.describe('the page before the app', () => {
     await page.goto('/main');
     await expectShell(page);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 246, 248)');
   });
 });
 
@@ -98,6 +101,7 @@ test.describe('second start with consent', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1800 + 500);
     expect(await tabLabels(page)).toEqual(['首页', '市场', '澄光玩伴', '社区', '我的']);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 246, 248)');
   });
 
   test('the stored shell mode is restored', async ({ page }) => {

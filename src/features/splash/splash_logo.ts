@@ -55,6 +55,11 @@ function build(): HTMLElement {
   return element;
 }
 
+/** index.html paints the page black until the splash screen or another screen takes over. */
+function pageBackgroundBack(): void {
+  document.body.style.removeProperty('background');
+}
+
 function create(): SplashLogo {
   const element = document.getElementById('boot-splash') ?? build();
   let run: Promise<void> | null = null;
@@ -83,10 +88,12 @@ function create(): SplashLogo {
     },
     attachTo(container) {
       if (element.parentElement !== container) container.append(element);
+      pageBackgroundBack();
     },
     dismiss() {
       for (const a of animations) a.cancel();
       element.remove();
+      pageBackgroundBack();
     },
   };
 }
