@@ -8,7 +8,9 @@
  * the bare page (bench/startup/bare), serves both on 4300/4301, and loads each RUNS times (after
  * one warm-up load) in the system Chromium at 375 × 812, CPU throttled through the DevTools
  * protocol. Prints the medians against the budgets:
- *   - the splash paints (the paint timing's first paint) within 600 ms of navigation;
+ *   - the splash paints within 600 ms of navigation: the paint timing's first paint once the
+ *     splash's frame ("#boot-splash", which index.html holds) is in the page, else the first frame
+ *     after it came;
  *   - the main shell's tab bar is interactive within 1,000 ms after the splash's 1,800 ms (the logo
  *     animation, which starts with the splash's first frame; the 500 ms closing fade falls in this
  *     second);
