@@ -1,10 +1,11 @@
 /**
  * Scrolling through 2,000 product cards: the real `CommonDataList` and product card (the page of
  * bench/list/, built here with Vite in production mode) in Chromium at 375 × 812 with the CPU
- * throttled 4×, scrolled from the first row to the last by a finger (dispatched touch drags) and
- * by the mouse wheel, pages of 20 loading on the way.
+ * throttled 4×, scrolled from the first row to the last by a finger (touch drags of 600 px at
+ * `--finger-speed` px/s, moves at 120 Hz) and by the mouse wheel (`--step` px a frame), pages of
+ * 20 loading on the way.
  *
- *   npx tsx bench/list_scroll.bench.ts [--runs 3] [--rows 2000] [--step 200] [--port 4310] [--plain]
+ *   npx tsx bench/list_scroll.bench.ts [--runs 3] [--rows 2000] [--step 200] [--finger-speed 3000] [--port 4310] [--plain]
  *
  * For each input kind it records, while scrolling, the long tasks (PerformanceObserver "longtask":
  * every main-thread task over 50 ms) and the frame times (requestAnimationFrame); a frame whose
@@ -24,7 +25,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
 import { nodeJpegEncoder } from '../src/test-support/codec_wasm';
-import { assertNoBlockingScrollListeners, waitInPage } from './page_wait';
+import { assertNoBlockingScrollListeners, dragFinger, waitInPage } from './page_wait';
 import { median } from './stats';
 
 const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -39,6 +40,8 @@ const RUNS = option('runs', 3);
 const ROWS = option('rows', 2000);
 /** CSS pixels scrolled per frame: 200 at 60 Hz is 12,000 px/s, a hard fling. */
 const STEP = option('step', 200);
+/** The finger's speed in px/s, its drags 600 px long: about the speed at which the wheel goes, one step a frame. */
+const FINGER_SPEED = option('finger-speed', 3000);
 const CPU_THROTTLING = 4;
 const MAX_TASK_BUDGET_MS = 50;
 const DROPPED_BUDGET = 0.05;
@@ -172,7 +175,7 @@ async function position(page: Page): Promise<Position> {
 async function scrollThrough(page: Page, cdp: CDPSession, input: Input): Promise<number> {
   const x = 187;
   const y = 750;
-  // A finger travels up to 600 px a drag, STEP px a frame.
+  // A finger drags 600 px at a time; the wheel goes STEP px a frame.
   const moves = Math.max(1, Math.floor(600 / STEP));
   let steps = 0;
   const deadline = Date.now() + 10 * 60_000;
@@ -188,13 +191,8 @@ async function scrollThrough(page: Page, cdp: CDPSession, input: Input): Promise
       await nextFrame(page);
       steps += 1;
     } else {
-      // One finger drag, a move a frame, then the finger lifts.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let i = 1; i <= moves; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * STEP }] });
-        await nextFrame(page);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // One finger drag at the finger's speed, moves on the touch screen's clock, then the lift.
+      await dragFinger(cdp, x, y, moves * STEP, FINGER_SPEED);
       steps += moves;
     }
   }

@@ -2,7 +2,7 @@
  * Scrolling the market's waterfall through every page of a large catalogue: the production app
  * against local-backend with its large seed, in Chromium at 375 × 812 @2x with the CPU throttled 4×.
  *
- *   npx tsx bench/market_scroll.bench.ts [--products 2000] [--runs 1] [--step 200] [--inputs touch,wheel]
+ *   npx tsx bench/market_scroll.bench.ts [--products 2000] [--runs 1] [--step 200] [--finger-speed 3000] [--inputs touch,wheel]
  *                                        [--port 4330] [--backend-port 31930]
  *
  * It starts local-backend (`npx tsx local-backend/main.ts` on 31930 and 31931, or `--backend-port`
@@ -14,9 +14,9 @@
  * - before any scrolling, it compares the cards rendered with their pictures fetched (resource
  *   timing entries) and complete (`img.complete`): a card below the list's visible bottom may have
  *   its picture only when it starts within 1,250 px of it (NEAR_PX);
- * - it throttles the CPU and scrolls from the top to the last card in one pass, STEP px a frame,
- *   the input kinds taking turns page by page: a finger (dispatched touch drags) and the mouse
- *   wheel. It records long tasks (PerformanceObserver "longtask") and frame times
+ * - it throttles the CPU and scrolls from the top to the last card in one pass, the input kinds
+ *   taking turns page by page: a finger (touch drags of 600 px at FINGER_SPEED px/s, moves at
+ *   120 Hz) and the mouse wheel (STEP px a frame). It records long tasks (PerformanceObserver "longtask") and frame times
  *   (requestAnimationFrame) and counts each for the kind scrolling then; a frame interval over
  *   1.5× the display's counts the frames it missed as dropped;
  * - at the end it counts the cards scrolled past with a picture, their pictures fetched and the
@@ -34,7 +34,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { findChromium } from '../scripts/find_chromium';
 import { buildApp, repoRoot } from './startup/build';
 import { serveFolder, type StaticServer } from './startup/static_server';
-import { assertNoBlockingScrollListeners, clickInPage, waitInPage } from './page_wait';
+import { assertNoBlockingScrollListeners, clickInPage, dragFinger, waitInPage } from './page_wait';
 import { median } from './stats';
 
 const args = process.argv.slice(2);
@@ -57,6 +57,8 @@ const PRODUCTS = option('products', 2000);
 const RUNS = option('runs', 1);
 /** CSS pixels scrolled per frame: 200 at 60 Hz is 12,000 px/s, a hard fling. */
 const STEP = option('step', 200);
+/** The finger's speed in px/s, its drags 600 px long: about the speed at which the wheel goes, one step a frame. */
+const FINGER_SPEED = option('finger-speed', 3000);
 const INPUTS = inputsOption();
 const FIRST_APP_PORT = option('port', 4330);
 const MAIN_PORT = option('backend-port', 31930);
@@ -307,7 +309,7 @@ function inputFor(count: number): Input {
  */
 async function scrollThrough(page: Page, cdp: CDPSession, total: number): Promise<number> {
   const { x, y } = POINTER;
-  // A finger travels up to 600 px a drag, STEP px a frame.
+  // A finger drags 600 px at a time; the wheel goes STEP px a frame.
   const moves = Math.max(1, Math.floor(600 / STEP));
   let steps = 0;
   let input: Input | null = null;
@@ -339,13 +341,8 @@ async function scrollThrough(page: Page, cdp: CDPSession, total: number): Promis
       await nextFrame(page);
       steps += 1;
     } else {
-      // One finger drag, a move a frame, then the finger lifts.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let i = 1; i <= moves; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * STEP }] });
-        await nextFrame(page);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // One finger drag at the finger's speed, moves on the touch screen's clock, then the lift.
+      await dragFinger(cdp, x, y, moves * STEP, FINGER_SPEED);
       steps += moves;
     }
   }

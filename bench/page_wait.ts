@@ -46,3 +46,27 @@ export async function assertNoBlockingScrollListeners(cdp: CDPSession): Promise<
     }
   }
 }
+
+/** Touch samples a second of the simulated screen (phones sample touch at 120 Hz or more). */
+const TOUCH_SAMPLES_PER_SECOND = 120;
+
+/**
+ * One finger drag upwards from (x, y) over `distance` px at `speed` px/s, then the lift. The moves
+ * come on the touch screen's own clock, as a phone delivers them whatever the page is doing: paced
+ * by the page's animation frames over the protocol instead, the finger rested for several frames
+ * between moves, and Chromium holds the page's frame until its deadline in every frame of a touch
+ * scroll that brings no scroll update, which made the finger's dropped frames the harness's.
+ */
+export async function dragFinger(cdp: CDPSession, x: number, y: number, distance: number, speed: number): Promise<void> {
+  const duration = (distance / speed) * 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const start = performance.now();
+  for (let k = 1; ; k++) {
+    const wait = start + (k * 1000) / TOUCH_SAMPLES_PER_SECOND - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const elapsed = Math.min(duration, performance.now() - start);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (elapsed / duration) * distance }] });
+    if (elapsed >= duration) break;
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
