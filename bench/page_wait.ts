@@ -21,6 +21,24 @@ export async function waitInPage(page: Page, expression: string, what: string, t
   }
 }
 
+/**
+ * The value of `expression` (page script) through the protocol alone. Playwright's own evaluations
+ * and waits first install its scripts in the page, a task of some 70 ms at 4× throttling: where a
+ * benchmark measures the page's own tasks, as during start-up, that task would be among them.
+ */
+export async function evaluateByProtocol<T>(cdp: CDPSession, expression: string): Promise<T> {
+  return (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
+}
+
+/** Like `waitInPage`, through the protocol alone (see `evaluateByProtocol`). */
+export async function waitByProtocol(cdp: CDPSession, expression: string, what: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await evaluateByProtocol<boolean>(cdp, `Boolean(${expression})`))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Taps the middle of the element `expression` answers (page script), with the protocol's mouse. */
 export async function clickInPage(page: Page, expression: string, what: string): Promise<void> {
   await waitInPage(page, expression, what);

@@ -23,6 +23,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { startLocalBackend } from '../local-backend/server';
 import { findChromium } from '../scripts/find_chromium';
 import { buildApp, buildBarePage } from './startup/build';
+import { evaluateByProtocol, waitByProtocol } from './page_wait';
 import { probeScript, type ProbeRecord } from './startup/page_probe';
 import { serveFolder } from './startup/static_server';
 import { median } from './stats';
@@ -70,19 +71,11 @@ async function measure(context: BrowserContext, url: string, selectors: { first:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    // Waiting and reading go through the protocol only: Playwright's own waits and evaluations
-    // install its scripts in the page, a task of 70 ms at this throttling, in the middle of the
-    // start-up being measured.
-    const probe = async <T>(expression: string): Promise<T> =>
-      ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T);
-    const deadline = Date.now() + 30_000;
-    while (!(await probe<boolean>('window.__startupProbe?.readyFrame != null'))) {
-      if (Date.now() > deadline) throw new Error(`${url}: the ready element never showed`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    // Through the protocol only: Playwright's waits would add a task of their own to the start-up.
+    await waitByProtocol(cdp, 'window.__startupProbe?.readyFrame != null', `${url}: the ready element`);
     // Long-task entries arrive after their task ends; give a late one time to be reported.
     await new Promise((resolve) => setTimeout(resolve, 800));
-    return figures(await probe<ProbeRecord>('window.__startupProbe'));
+    return figures(await evaluateByProtocol<ProbeRecord>(cdp, 'window.__startupProbe'));
   } finally {
     await page.close();
   }

@@ -6,7 +6,7 @@ import './splash_logo.css';
 /**
  * The splash's logo on black. index.html holds its first frame ("#boot-splash"), so the splash is
  * on screen as soon as the page paints, before any script of the app has run; the entry starts the
- * animation after that frame, and the splash screen takes the element over once it is mounted.
+ * animation from that frame, and the splash screen takes the element over once it is mounted.
  */
 export interface SplashLogo {
   /** The black screen with the two halves of the logo. */
