@@ -6,6 +6,7 @@
  * 20 loading on the way.
  *
  *   npx tsx bench/list_scroll.bench.ts [--runs 3] [--rows 2000] [--step 200] [--finger-speed 3000] [--port 4310] [--plain]
+ *                                      [--inputs touch,wheel] [--trace <prefix>]
  *
  * For each input kind it records, while scrolling, the long tasks (PerformanceObserver "longtask":
  * every main-thread task over 50 ms) and the frame times (requestAnimationFrame); a frame whose
@@ -14,7 +15,9 @@
  *
  * The page and its pictures (JPEGs made here) are served on the first free port of 127.0.0.1:4310–4319
  * (`--port` moves the range). `--plain` scrolls rows of the card's size without the card instead: the
- * list's own cost, to compare the card's with in the same session on a busy machine.
+ * list's own cost, to compare the card's with in the same session on a busy machine. `--trace`
+ * writes a Chrome trace of each input's first run (open it in DevTools' performance panel); tracing
+ * slows the page, so take the figures from runs without it.
  */
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -48,9 +51,32 @@ const DROPPED_BUDGET = 0.05;
 const FIRST_PORT = option('port', 4310);
 const PORTS = Array.from({ length: 10 }, (_, i) => FIRST_PORT + i);
 const PLAIN = args.includes('--plain');
+/** `--trace <prefix>`: a Chrome trace of each input's first run, written to <prefix>-touch.json and <prefix>-wheel.json. */
+const TRACE = (() => {
+  const i = args.indexOf('--trace');
+  return i >= 0 ? (args[i + 1] ?? 'list-trace') : null;
+})();
+/** What a trace records: the page's tasks, rendering steps and script, and the compositor's frames. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'toplevel',
+  'v8',
+  'benchmark',
+  'latencyInfo',
+];
 const PICTURES = 12;
 type Input = 'touch' | 'wheel';
-const INPUTS: readonly Input[] = ['touch', 'wheel'];
+const INPUTS: readonly Input[] = (() => {
+  const i = args.indexOf('--inputs');
+  if (i < 0) return ['touch', 'wheel'];
+  const names = (args[i + 1] ?? '').split(',').filter((s) => s !== '');
+  if (names.length === 0 || names.some((n) => n !== 'touch' && n !== 'wheel')) throw new Error('--inputs takes touch, wheel or touch,wheel');
+  return names as Input[];
+})();
 
 /** Photo-like pictures of the card's size at 2× (750 × 312), as JPEG. */
 async function pictures(): Promise<Uint8Array[]> {
@@ -198,7 +224,22 @@ async function scrollThrough(page: Page, cdp: CDPSession, input: Input): Promise
   }
 }
 
+/** Main-thread time while scrolling, per row scrolled through, in throttled milliseconds. */
+interface MainThreadPerRow {
+  all: number;
+  script: number;
+  styleAndLayout: number;
+}
+
+/** The page's cumulative main-thread durations (DevTools `Performance.getMetrics`), in seconds. */
+async function mainThreadTimes(cdp: CDPSession): Promise<{ task: number; script: number; style: number; layout: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: value('TaskDuration'), script: value('ScriptDuration'), style: value('RecalcStyleDuration'), layout: value('LayoutDuration') };
+}
+
 interface RunResult {
+  perRow: MainThreadPerRow;
   maxTaskMs: number;
   longTaskCount: number;
   dropped: number;
@@ -219,7 +260,7 @@ function droppedFrames(times: number[], interval: number): { dropped: number; fr
   return { dropped, frames };
 }
 
-async function run(browser: Browser, origin: string, input: Input): Promise<RunResult> {
+async function run(browser: Browser, origin: string, input: Input, tracePath: string | null): Promise<RunResult> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -238,10 +279,15 @@ async function run(browser: Browser, origin: string, input: Input): Promise<RunR
     const cdp = await context.newCDPSession(page);
     await assertNoBlockingScrollListeners(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+    await cdp.send('Performance.enable');
+    const before = await mainThreadTimes(cdp);
     await page.evaluate('window.__bench.recording = true');
     const t0 = Date.now();
     await scrollThrough(page, cdp, input);
     const seconds = (Date.now() - t0) / 1000;
+    const after = await mainThreadTimes(cdp);
+    if (tracePath) await browser.stopTracing();
     const recording = (await page.evaluate(
       '(window.__bench.recording = false, { frames: window.__bench.frames, longTasks: window.__bench.longTasks })',
     )) as Recording;
@@ -249,7 +295,13 @@ async function run(browser: Browser, origin: string, input: Input): Promise<RunR
     const lastRow = await page.evaluate(`document.querySelectorAll('[data-testid="bench-row"][data-row="${ROWS - 1}"]').length`);
     if (lastRow !== 1) throw new Error(`${input}: the last row is not shown at the end`);
     const { dropped, frames } = droppedFrames(recording.frames, interval);
+    const perRow = (seconds: number) => (seconds * 1000) / ROWS;
     return {
+      perRow: {
+        all: perRow(after.task - before.task),
+        script: perRow(after.script - before.script),
+        styleAndLayout: perRow(after.style - before.style + after.layout - before.layout),
+      },
       maxTaskMs: Math.max(0, ...recording.longTasks),
       longTaskCount: recording.longTasks.length,
       dropped,
@@ -259,6 +311,10 @@ async function run(browser: Browser, origin: string, input: Input): Promise<RunR
   } finally {
     await context.close();
   }
+}
+
+function mainThreadText(perRow: MainThreadPerRow): string {
+  return `${perRow.all.toFixed(1)} ms (script ${perRow.script.toFixed(1)}, style and layout ${perRow.styleAndLayout.toFixed(1)})`;
 }
 
 function percent(x: number): string {
@@ -284,11 +340,12 @@ try {
   const results: Record<Input, RunResult[]> = { touch: [], wheel: [] };
   for (let r = 1; r <= RUNS; r++) {
     for (const input of INPUTS) {
-      const result = await run(browser, served.origin, input);
+      const result = await run(browser, served.origin, input, TRACE && r === 1 ? `${TRACE}-${input}.json` : null);
       results[input].push(result);
       console.log(
         `run ${r} ${input.padEnd(5)}: max task ${result.longTaskCount === 0 ? '< 50 ms (no long task)' : `${result.maxTaskMs.toFixed(0)} ms (${result.longTaskCount} long tasks)`}, ` +
-          `dropped ${result.dropped}/${result.frames} frames (${percent(result.dropped / result.frames)}), ${result.seconds.toFixed(1)} s`,
+          `dropped ${result.dropped}/${result.frames} frames (${percent(result.dropped / result.frames)}), ${result.seconds.toFixed(1)} s; ` +
+          `main thread per row ${mainThreadText(result.perRow)}`,
       );
     }
   }
@@ -302,9 +359,14 @@ try {
     const taskMet = maxTask <= MAX_TASK_BUDGET_MS;
     const droppedMet = dropped < DROPPED_BUDGET;
     allMet &&= taskMet && droppedMet;
+    const perRow = {
+      all: median(rs.map((r) => r.perRow.all)),
+      script: median(rs.map((r) => r.perRow.script)),
+      styleAndLayout: median(rs.map((r) => r.perRow.styleAndLayout)),
+    };
     console.log(
       `${input.padEnd(5)}: max task ${maxTask === 0 ? '< 50 ms' : `${maxTask.toFixed(0)} ms`} ${taskMet ? 'MET' : 'NOT MET'}; ` +
-        `dropped ${percent(dropped)} ${droppedMet ? 'MET' : 'NOT MET'}`,
+        `dropped ${percent(dropped)} ${droppedMet ? 'MET' : 'NOT MET'}; main thread per row ${mainThreadText(perRow)}`,
     );
   }
   console.log(allMet ? '\nall budgets met' : '\nbudget NOT met');

@@ -3,7 +3,7 @@
  * against local-backend with its large seed, in Chromium at 375 × 812 @2x with the CPU throttled 4×.
  *
  *   npx tsx bench/market_scroll.bench.ts [--products 2000] [--runs 1] [--step 200] [--finger-speed 3000] [--inputs touch,wheel]
- *                                        [--port 4330] [--backend-port 31930]
+ *                                        [--port 4330] [--backend-port 31930] [--trace <file>]
  *
  * It starts local-backend (`npx tsx local-backend/main.ts` on 31930 and 31931, or `--backend-port`
  * and the next), builds the app (`vite build`) pointed at it, adds `--products` generated listings
@@ -60,6 +60,23 @@ const STEP = option('step', 200);
 /** The finger's speed in px/s, its drags 600 px long: about the speed at which the wheel goes, one step a frame. */
 const FINGER_SPEED = option('finger-speed', 3000);
 const INPUTS = inputsOption();
+/** `--trace <file>`: a Chrome trace of the first run's scroll (open it in DevTools' performance panel); tracing slows the page. */
+const TRACE = (() => {
+  const i = args.indexOf('--trace');
+  return i >= 0 ? (args[i + 1] ?? 'market-trace.json') : null;
+})();
+/** What a trace records: the page's tasks, rendering steps and script, and the compositor's frames. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'toplevel',
+  'v8',
+  'benchmark',
+  'latencyInfo',
+];
 const FIRST_APP_PORT = option('port', 4330);
 const MAIN_PORT = option('backend-port', 31930);
 const CLUB_PORT = MAIN_PORT + 1;
@@ -422,7 +439,22 @@ function loadFigures(cards: CardAtLoad[]): LoadFigures {
   };
 }
 
+/** The page's cumulative main-thread durations (DevTools `Performance.getMetrics`), in seconds. */
+async function mainThreadTimes(cdp: CDPSession): Promise<{ task: number; script: number; styleAndLayout: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: value('TaskDuration'), script: value('ScriptDuration'), styleAndLayout: value('RecalcStyleDuration') + value('LayoutDuration') };
+}
+
+/** Main-thread time while scrolling, per card scrolled through, in throttled milliseconds. */
+interface MainThreadPerCard {
+  all: number;
+  script: number;
+  styleAndLayout: number;
+}
+
 interface RunResult {
+  perCard: MainThreadPerCard;
   load: LoadFigures;
   byInput: Record<Input, InputFigures>;
   cards: number;
@@ -431,7 +463,7 @@ interface RunResult {
   seconds: number;
 }
 
-async function run(browser: Browser, origin: string, total: number): Promise<RunResult> {
+async function run(browser: Browser, origin: string, total: number, trace: boolean): Promise<RunResult> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -462,10 +494,16 @@ async function run(browser: Browser, origin: string, total: number): Promise<Run
     await assertNoBlockingScrollListeners(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.evaluate(watchPages);
+    if (trace && TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+    await cdp.send('Performance.enable');
+    const before = await mainThreadTimes(cdp);
     await page.evaluate('window.__bench.recording = true');
     const t0 = Date.now();
     const cards = await scrollThrough(page, cdp, total);
     const seconds = (Date.now() - t0) / 1000;
+    const after = await mainThreadTimes(cdp);
+    if (trace && TRACE) await browser.stopTracing();
+    const perCard = (s: number) => (cards === 0 ? 0 : (s * 1000) / cards);
     const recording = (await page.evaluate(
       '(window.__bench.recording = false, { frames: window.__bench.frames, longTasks: window.__bench.longTasks, segments: window.__bench.segments })',
     )) as Recording;
@@ -473,7 +511,19 @@ async function run(browser: Browser, origin: string, total: number): Promise<Run
     await page.waitForLoadState('networkidle');
     const pictures = (await page.evaluate(pictureTotals)) as PictureTotals;
     const pages = (await page.evaluate(pageTimes)) as PageTime[];
-    return { load, byInput: figuresByInput(recording, interval), cards, pictures, pages, seconds };
+    return {
+      perCard: {
+        all: perCard(after.task - before.task),
+        script: perCard(after.script - before.script),
+        styleAndLayout: perCard(after.styleAndLayout - before.styleAndLayout),
+      },
+      load,
+      byInput: figuresByInput(recording, interval),
+      cards,
+      pictures,
+      pages,
+      seconds,
+    };
   } finally {
     await context.close();
   }
@@ -488,7 +538,10 @@ const dropShare = (f: InputFigures) => (f.frames === 0 ? 0 : f.dropped / f.frame
 
 function printRun(n: number, r: RunResult): void {
   const l = r.load;
-  console.log(`run ${n}: ${r.cards} cards in ${r.seconds.toFixed(1)} s`);
+  console.log(
+    `run ${n}: ${r.cards} cards in ${r.seconds.toFixed(1)} s; main thread per card ${r.perCard.all.toFixed(1)} ms ` +
+      `(script ${r.perCard.script.toFixed(1)}, style and layout ${r.perCard.styleAndLayout.toFixed(1)})`,
+  );
   console.log(
     `  at load:  ${l.cardsRendered} cards rendered (${l.cardsInView} in view, ${l.cardsNear} starting within ${NEAR_PX} px below it, ` +
       `${l.cardsFar} farther); ${l.picturesFetched} pictures fetched, ${l.picturesDecoded} complete, ${l.farPicturesLoaded} of far cards; ` +
@@ -547,7 +600,7 @@ try {
 
   const results: RunResult[] = [];
   for (let r = 1; r <= RUNS; r++) {
-    const result = await run(browser, app.origin, total);
+    const result = await run(browser, app.origin, total, r === 1);
     results.push(result);
     printRun(r, result);
   }

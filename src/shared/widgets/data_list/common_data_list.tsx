@@ -105,6 +105,28 @@ export function rowsToMount<R extends Pick<VirtualItem, 'index' | 'key'>>(
   return rows.filter((row) => mounted.has(row.key) || distance(row.index) === 0 || admitted.has(row.key));
 }
 
+/** Runs `task` in a task of its own, as soon as the event loop allows (before timers). */
+function postTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Measures the rows of `keys` still mounted (see the list body's layout effect). */
+function measureSoon(virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>, keys: readonly VirtualItem['key'][]): void {
+  postTask(() => {
+    for (const key of keys) {
+      const el = virtualizer.elementsCache.get(key);
+      if (!el?.isConnected) continue;
+      const index = virtualizer.indexFromElement(el);
+      if (index >= 0 && index < virtualizer.options.count) virtualizer.resizeItem(index, Math.round(el.getBoundingClientRect().height));
+    }
+  });
+}
+
 interface RowContentProps<T> {
   index: number;
   item: T;
@@ -373,7 +395,17 @@ function ListBodyImpl<T>({
   const shownRows = rowsToMount(wanted, mountedRows.current, virtualizer.range, NEW_OVERSCAN_ROWS_PER_FRAME);
   const rowsWaiting = shownRows.length < wanted.length;
   useLayoutEffect(() => {
+    const before = mountedRows.current;
     mountedRows.current = new Set(shownRows.map((row) => row.key));
+    // Rows mounted while the list scrolls are laid out and measured in a task of their own, after
+    // the one that rendered them. The virtualizer leaves them to its resize observer then, which
+    // runs inside the next rendering frame: that frame laid the new rows out, moved the rows after
+    // them and laid the page out again, on top of painting. Split up, the render, the layout and
+    // the paint each fit a frame.
+    if (virtualizer.isScrolling) {
+      const added = shownRows.filter((row) => !before.has(row.key)).map((row) => row.key);
+      if (added.length > 0) measureSoon(virtualizer, added);
+    }
     if (!rowsWaiting) return;
     const frame = requestAnimationFrame(() => setMountFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
