@@ -103,6 +103,31 @@ test.describe('paged list', () => {
     });
   }
 
+  test('after fast scrolling by finger and by wheel, every row on the page stands right below the one before it', async ({ page }) => {
+    const list = await openKit(page);
+    await expect(list).toHaveAttribute('data-count', '20');
+    for (let step = 0; step < 6; step++) await scrollStep(page, list, step % 2 === 0 ? 'touch' : 'wheel');
+    // Rows brought in by a scroll are measured after they mount; once the list rests, no row overlaps
+    // the next or leaves a gap before it.
+    const misplaced = () =>
+      list.getByTestId('kit-list-item').evaluateAll((items) => {
+        const rows = items
+          .map((el) => el.closest<HTMLElement>('[data-index]'))
+          .filter((el): el is HTMLElement => el !== null)
+          .map((el) => ({ index: Number(el.dataset.index), box: el.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index);
+        const wrong: string[] = [];
+        for (const [i, row] of rows.entries()) {
+          const above = rows[i - 1];
+          if (!above) continue;
+          const gap = Math.round(row.box.top - above.box.bottom);
+          if (row.index === above.index + 1 && gap !== 0) wrong.push(`row ${row.index}: ${gap} px`);
+        }
+        return rows.length < 3 ? ['fewer than 3 rows on the page'] : wrong;
+      });
+    await expect.poll(misplaced).toEqual([]);
+  });
+
   test('pull to refresh shows the skeletons while the first page loads, then reloads from the first page', async ({ page }) => {
     const list = await openKit(page);
     await expect(list).toHaveAttribute('data-count', '20');
