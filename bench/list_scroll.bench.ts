@@ -29,6 +29,7 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
 import { nodeJpegEncoder } from '../src/test-support/codec_wasm';
 import { assertNoBlockingScrollListeners, dragFinger, waitInPage } from './page_wait';
+import { inputsOption, mainThreadPer, mainThreadText, mainThreadTime, traceOption, TRACE_CATEGORIES, type Input, type MainThreadTime } from './scroll_bench';
 import { median } from './stats';
 
 const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -52,31 +53,9 @@ const FIRST_PORT = option('port', 4310);
 const PORTS = Array.from({ length: 10 }, (_, i) => FIRST_PORT + i);
 const PLAIN = args.includes('--plain');
 /** `--trace <prefix>`: a Chrome trace of each input's first run, written to <prefix>-touch.json and <prefix>-wheel.json. */
-const TRACE = (() => {
-  const i = args.indexOf('--trace');
-  return i >= 0 ? (args[i + 1] ?? 'list-trace') : null;
-})();
-/** What a trace records: the page's tasks, rendering steps and script, and the compositor's frames. */
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink',
-  'cc',
-  'toplevel',
-  'v8',
-  'benchmark',
-  'latencyInfo',
-];
+const TRACE = traceOption(args, 'list-trace');
 const PICTURES = 12;
-type Input = 'touch' | 'wheel';
-const INPUTS: readonly Input[] = (() => {
-  const i = args.indexOf('--inputs');
-  if (i < 0) return ['touch', 'wheel'];
-  const names = (args[i + 1] ?? '').split(',').filter((s) => s !== '');
-  if (names.length === 0 || names.some((n) => n !== 'touch' && n !== 'wheel')) throw new Error('--inputs takes touch, wheel or touch,wheel');
-  return names as Input[];
-})();
+const INPUTS = inputsOption(args);
 
 /** Photo-like pictures of the card's size at 2× (750 × 312), as JPEG. */
 async function pictures(): Promise<Uint8Array[]> {
@@ -224,22 +203,9 @@ async function scrollThrough(page: Page, cdp: CDPSession, input: Input): Promise
   }
 }
 
-/** Main-thread time while scrolling, per row scrolled through, in throttled milliseconds. */
-interface MainThreadPerRow {
-  all: number;
-  script: number;
-  styleAndLayout: number;
-}
-
-/** The page's cumulative main-thread durations (DevTools `Performance.getMetrics`), in seconds. */
-async function mainThreadTimes(cdp: CDPSession): Promise<{ task: number; script: number; style: number; layout: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { task: value('TaskDuration'), script: value('ScriptDuration'), style: value('RecalcStyleDuration'), layout: value('LayoutDuration') };
-}
-
 interface RunResult {
-  perRow: MainThreadPerRow;
+  /** Main-thread time per row scrolled through. */
+  perRow: MainThreadTime;
   maxTaskMs: number;
   longTaskCount: number;
   dropped: number;
@@ -281,12 +247,12 @@ async function run(browser: Browser, origin: string, input: Input, tracePath: st
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await cdp.send('Performance.enable');
-    const before = await mainThreadTimes(cdp);
+    const before = await mainThreadTime(cdp);
     await page.evaluate('window.__bench.recording = true');
     const t0 = Date.now();
     await scrollThrough(page, cdp, input);
     const seconds = (Date.now() - t0) / 1000;
-    const after = await mainThreadTimes(cdp);
+    const after = await mainThreadTime(cdp);
     if (tracePath) await browser.stopTracing();
     const recording = (await page.evaluate(
       '(window.__bench.recording = false, { frames: window.__bench.frames, longTasks: window.__bench.longTasks })',
@@ -295,13 +261,8 @@ async function run(browser: Browser, origin: string, input: Input, tracePath: st
     const lastRow = await page.evaluate(`document.querySelectorAll('[data-testid="bench-row"][data-row="${ROWS - 1}"]').length`);
     if (lastRow !== 1) throw new Error(`${input}: the last row is not shown at the end`);
     const { dropped, frames } = droppedFrames(recording.frames, interval);
-    const perRow = (seconds: number) => (seconds * 1000) / ROWS;
     return {
-      perRow: {
-        all: perRow(after.task - before.task),
-        script: perRow(after.script - before.script),
-        styleAndLayout: perRow(after.style - before.style + after.layout - before.layout),
-      },
+      perRow: mainThreadPer(before, after, ROWS),
       maxTaskMs: Math.max(0, ...recording.longTasks),
       longTaskCount: recording.longTasks.length,
       dropped,
@@ -311,10 +272,6 @@ async function run(browser: Browser, origin: string, input: Input, tracePath: st
   } finally {
     await context.close();
   }
-}
-
-function mainThreadText(perRow: MainThreadPerRow): string {
-  return `${perRow.all.toFixed(1)} ms (script ${perRow.script.toFixed(1)}, style and layout ${perRow.styleAndLayout.toFixed(1)})`;
 }
 
 function percent(x: number): string {

@@ -35,6 +35,7 @@ import { findChromium } from '../scripts/find_chromium';
 import { buildApp, repoRoot } from './startup/build';
 import { serveFolder, type StaticServer } from './startup/static_server';
 import { assertNoBlockingScrollListeners, clickInPage, dragFinger, waitInPage } from './page_wait';
+import { inputsOption, mainThreadPer, mainThreadText, mainThreadTime, traceOption, TRACE_CATEGORIES, type Input, type MainThreadTime } from './scroll_bench';
 import { median } from './stats';
 
 const args = process.argv.slice(2);
@@ -44,14 +45,6 @@ function option(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive whole number`);
   return value;
 }
-type Input = 'touch' | 'wheel';
-function inputsOption(): Input[] {
-  const i = args.indexOf('--inputs');
-  if (i < 0) return ['touch', 'wheel'];
-  const names = (args[i + 1] ?? '').split(',').filter((s) => s !== '');
-  if (names.length === 0 || names.some((n) => n !== 'touch' && n !== 'wheel')) throw new Error('--inputs takes touch, wheel or touch,wheel');
-  return names as Input[];
-}
 
 const PRODUCTS = option('products', 2000);
 const RUNS = option('runs', 1);
@@ -59,24 +52,9 @@ const RUNS = option('runs', 1);
 const STEP = option('step', 200);
 /** The finger's speed in px/s, its drags 600 px long: about the speed at which the wheel goes, one step a frame. */
 const FINGER_SPEED = option('finger-speed', 3000);
-const INPUTS = inputsOption();
+const INPUTS = inputsOption(args);
 /** `--trace <file>`: a Chrome trace of the first run's scroll (open it in DevTools' performance panel); tracing slows the page. */
-const TRACE = (() => {
-  const i = args.indexOf('--trace');
-  return i >= 0 ? (args[i + 1] ?? 'market-trace.json') : null;
-})();
-/** What a trace records: the page's tasks, rendering steps and script, and the compositor's frames. */
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink',
-  'cc',
-  'toplevel',
-  'v8',
-  'benchmark',
-  'latencyInfo',
-];
+const TRACE = traceOption(args, 'market-trace.json');
 const FIRST_APP_PORT = option('port', 4330);
 const MAIN_PORT = option('backend-port', 31930);
 const CLUB_PORT = MAIN_PORT + 1;
@@ -439,22 +417,9 @@ function loadFigures(cards: CardAtLoad[]): LoadFigures {
   };
 }
 
-/** The page's cumulative main-thread durations (DevTools `Performance.getMetrics`), in seconds. */
-async function mainThreadTimes(cdp: CDPSession): Promise<{ task: number; script: number; styleAndLayout: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { task: value('TaskDuration'), script: value('ScriptDuration'), styleAndLayout: value('RecalcStyleDuration') + value('LayoutDuration') };
-}
-
-/** Main-thread time while scrolling, per card scrolled through, in throttled milliseconds. */
-interface MainThreadPerCard {
-  all: number;
-  script: number;
-  styleAndLayout: number;
-}
-
 interface RunResult {
-  perCard: MainThreadPerCard;
+  /** Main-thread time per card scrolled through. */
+  perCard: MainThreadTime;
   load: LoadFigures;
   byInput: Record<Input, InputFigures>;
   cards: number;
@@ -496,14 +461,13 @@ async function run(browser: Browser, origin: string, total: number, trace: boole
     await page.evaluate(watchPages);
     if (trace && TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
     await cdp.send('Performance.enable');
-    const before = await mainThreadTimes(cdp);
+    const before = await mainThreadTime(cdp);
     await page.evaluate('window.__bench.recording = true');
     const t0 = Date.now();
     const cards = await scrollThrough(page, cdp, total);
     const seconds = (Date.now() - t0) / 1000;
-    const after = await mainThreadTimes(cdp);
+    const after = await mainThreadTime(cdp);
     if (trace && TRACE) await browser.stopTracing();
-    const perCard = (s: number) => (cards === 0 ? 0 : (s * 1000) / cards);
     const recording = (await page.evaluate(
       '(window.__bench.recording = false, { frames: window.__bench.frames, longTasks: window.__bench.longTasks, segments: window.__bench.segments })',
     )) as Recording;
@@ -512,11 +476,7 @@ async function run(browser: Browser, origin: string, total: number, trace: boole
     const pictures = (await page.evaluate(pictureTotals)) as PictureTotals;
     const pages = (await page.evaluate(pageTimes)) as PageTime[];
     return {
-      perCard: {
-        all: perCard(after.task - before.task),
-        script: perCard(after.script - before.script),
-        styleAndLayout: perCard(after.styleAndLayout - before.styleAndLayout),
-      },
+      perCard: mainThreadPer(before, after, cards),
       load,
       byInput: figuresByInput(recording, interval),
       cards,
@@ -539,8 +499,7 @@ const dropShare = (f: InputFigures) => (f.frames === 0 ? 0 : f.dropped / f.frame
 function printRun(n: number, r: RunResult): void {
   const l = r.load;
   console.log(
-    `run ${n}: ${r.cards} cards in ${r.seconds.toFixed(1)} s; main thread per card ${r.perCard.all.toFixed(1)} ms ` +
-      `(script ${r.perCard.script.toFixed(1)}, style and layout ${r.perCard.styleAndLayout.toFixed(1)})`,
+    `run ${n}: ${r.cards} cards in ${r.seconds.toFixed(1)} s; main thread per card ${mainThreadText(r.perCard)}`,
   );
   console.log(
     `  at load:  ${l.cardsRendered} cards rendered (${l.cardsInView} in view, ${l.cardsNear} starting within ${NEAR_PX} px below it, ` +
