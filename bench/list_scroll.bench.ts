@@ -5,7 +5,7 @@
  * `--finger-speed` px/s, moves at 120 Hz) and by the mouse wheel (`--step` px a frame), pages of
  * 20 loading on the way.
  *
- *   npx tsx bench/list_scroll.bench.ts [--runs 3] [--rows 2000] [--step 200] [--finger-speed 3000] [--port 4310] [--plain]
+ *   npx tsx bench/list_scroll.bench.ts [--runs 3] [--rows 2000] [--step 200] [--finger-speed 3000] [--port 4310] [--plain | --bare]
  *                                      [--inputs touch,wheel] [--trace <prefix>]
  *
  * For each input kind it records, while scrolling, the long tasks (PerformanceObserver "longtask":
@@ -15,7 +15,9 @@
  *
  * The page and its pictures (JPEGs made here) are served on the first free port of 127.0.0.1:4310–4319
  * (`--port` moves the range). `--plain` scrolls rows of the card's size without the card instead: the
- * list's own cost, to compare the card's with in the same session on a busy machine. `--trace`
+ * list's own cost, to compare the card's with in the same session on a busy machine; `--bare` scrolls
+ * the same plain rows all laid out in one box, without the list: the floor that the browser and the
+ * harness set on this machine, under which no list can go. `--trace`
  * writes a Chrome trace of each input's first run (open it in DevTools' performance panel); tracing
  * slows the page, so take the figures from runs without it.
  */
@@ -51,7 +53,8 @@ const MAX_TASK_BUDGET_MS = 50;
 const DROPPED_BUDGET = 0.05;
 const FIRST_PORT = option('port', 4310);
 const PORTS = Array.from({ length: 10 }, (_, i) => FIRST_PORT + i);
-const PLAIN = args.includes('--plain');
+const BARE = args.includes('--bare');
+const PLAIN = args.includes('--plain') || BARE;
 /** `--trace <prefix>`: a Chrome trace of each input's first run, written to <prefix>-touch.json and <prefix>-wheel.json. */
 const TRACE = traceOption(args, 'list-trace');
 const PICTURES = 12;
@@ -237,8 +240,8 @@ async function run(browser: Browser, origin: string, input: Input, tracePath: st
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: recorder });
-    await page.goto(`${origin}/?rows=${ROWS}${PLAIN ? '&plain=1' : ''}`);
-    await waitInPage(page, `document.querySelector('[data-testid="bench-list"][data-count="20"]')`, 'the first page');
+    await page.goto(`${origin}/?rows=${ROWS}${BARE ? '&bare=1' : PLAIN ? '&plain=1' : ''}`);
+    await waitInPage(page, `document.querySelector('[data-testid="bench-list"][data-count="${BARE ? ROWS : 20}"]')`, 'the first page');
     if (!PLAIN) await waitInPage(page, `document.querySelector('[data-testid="bench-row"] img')`, 'the first picture');
     // The display's frame interval, measured idle before throttling.
     const interval = (await page.evaluate(frameInterval)) as number;
@@ -292,7 +295,10 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   console.log(`Chromium ${browser.version()} (${executablePath ?? 'Playwright build'}), 375 × 812 @2x, CPU ${CPU_THROTTLING}× slower`);
-  console.log(`${ROWS} ${PLAIN ? 'plain rows of the card\'s size' : 'product cards'} in CommonDataList, pages of 20, ${STEP} px a frame, ${RUNS} runs per input\n`);
+  const what = BARE
+    ? 'plain rows of the card\'s size, all laid out in one scrolling box (no list)'
+    : `${PLAIN ? 'plain rows of the card\'s size' : 'product cards'} in CommonDataList, pages of 20`;
+  console.log(`${ROWS} ${what}, ${STEP} px a frame, ${RUNS} runs per input\n`);
 
   const results: Record<Input, RunResult[]> = { touch: [], wheel: [] };
   for (let r = 1; r <= RUNS; r++) {

@@ -3,7 +3,8 @@
  * with the real product card over a paged source of generated listings, built like the app
  * (production mode, the app's style sheets). The pictures come from the benchmark's own server.
  *
- * Query: `rows` (default 2000), the number of listings the source holds.
+ * Query: `rows` (default 2000), the number of listings the source holds; `plain=1` rows of the card's
+ * size without the card; `bare=1` the same plain rows all in one scrolling box, without the list.
  */
 import '../../src/index.css';
 import { createRoot } from 'react-dom/client';
@@ -93,19 +94,45 @@ function renderListing(item: Listing, index: number) {
   );
 }
 
+/**
+ * `bare=1`: every plain row at once in a scrolling box, no list, no virtualizer, no React after the
+ * first render: what the browser and the harness cost on this machine, the floor under the others.
+ */
+const BARE = params.get('bare') === '1';
+
+function BarePage() {
+  return (
+    <div className={styles.page}>
+      <div className={styles.bare} data-testid="bench-list" data-count={ROWS}>
+        <div className={styles.header}>共 {ROWS} 条</div>
+        {Array.from({ length: ROWS }, (_, i) => (
+          <div key={i} className={styles.item} data-testid="bench-row" data-row={i}>
+            <div className={styles.plain}>{listing(i).title}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 const source = new BenchListSource();
+
+function ListPage() {
+  return (
+    <div className={styles.page}>
+      <CommonDataList
+        source={source}
+        itemBuilder={renderListing}
+        padding="6px 4px 16px"
+        estimatedItemHeight={380}
+        data-testid="bench-list"
+        leading={<div className={styles.header}>共 {ROWS} 条</div>}
+      />
+    </div>
+  );
+}
+
 const root = document.getElementById('root');
 if (!root) throw new Error('#root missing');
-createRoot(root).render(
-  <div className={styles.page}>
-    <CommonDataList
-      source={source}
-      itemBuilder={renderListing}
-      padding="6px 4px 16px"
-      estimatedItemHeight={380}
-      data-testid="bench-list"
-      leading={<div className={styles.header}>共 {ROWS} 条</div>}
-    />
-  </div>,
-);
-void source.refresh();
+createRoot(root).render(BARE ? <BarePage /> : <ListPage />);
+if (!BARE) void source.refresh();
