@@ -71,14 +71,17 @@ const noop = () => undefined;
 /** `plain=1`: rows of the card's size without the card, to tell the list's own cost from the card's. */
 const PLAIN = params.get('plain') === '1';
 
+/** A row of the card's size without the card, the same in the list and in the bare box. */
+function plainRow(item: Listing, index: number) {
+  return (
+    <div key={index} className={styles.item} data-testid="bench-row" data-row={index}>
+      <div className={styles.plain}>{item.title}</div>
+    </div>
+  );
+}
+
 function renderListing(item: Listing, index: number) {
-  if (PLAIN) {
-    return (
-      <div className={styles.item} data-testid="bench-row" data-row={index}>
-        <div className={styles.plain}>{item.title}</div>
-      </div>
-    );
-  }
+  if (PLAIN) return plainRow(item, index);
   return (
     <div className={styles.item} data-testid="bench-row" data-row={index}>
       <ProductItem
@@ -105,11 +108,7 @@ function BarePage() {
     <div className={styles.page}>
       <div className={styles.bare} data-testid="bench-list" data-count={ROWS}>
         <div className={styles.header}>共 {ROWS} 条</div>
-        {Array.from({ length: ROWS }, (_, i) => (
-          <div key={i} className={styles.item} data-testid="bench-row" data-row={i}>
-            <div className={styles.plain}>{listing(i).title}</div>
-          </div>
-        ))}
+        {Array.from({ length: ROWS }, (_, i) => plainRow(listing(i), i))}
       </div>
     </div>
   );
