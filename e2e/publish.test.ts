@@ -103,7 +103,9 @@ test('a seller publishes an account for sale: every step, its refusals, the uplo
   await expect(price).toHaveValue('49.99');
   await expectRefusal(page, '价格需在50-5000元之间');
   await price.fill('123.45');
-  await expect(page.getByTestId('publish-fee')).toContainText('代售费: ¥10    预估到手价: ¥113.45');
+  // The backend's commission for the game: the seed's 5 %.
+  await expect(page.getByTestId('publish-fee')).toContainText('代售费: ¥6    预估到手价: ¥117.45');
+  await expect(page.getByTestId('publish-fee')).toContainText('输入价格后计算代售费,费率5%,最低50元,最高5000元');
 
   await pickPictures(page, 2, 'first.png', 'second.png');
   await page.getByRole('button', { name: '删除图片2' }).click();
@@ -178,7 +180,8 @@ test('a seller publishes an account for rent: period, unit and QR delivery', asy
     const s = new Date(now.getFullYear(), now.getMonth() + 1, 10);
     const e = new Date(now.getFullYear(), now.getMonth() + 1, 15);
     const parts = (x: Date) => ({ y: x.getFullYear(), m: x.getMonth() + 1, d: x.getDate() });
-    return { start: parts(s), end: parts(e), startMs: s.getTime(), endMs: e.getTime() };
+    // The period runs to the end of its last day.
+    return { start: parts(s), end: parts(e), startMs: s.getTime(), endMs: new Date(now.getFullYear(), now.getMonth() + 1, 16).getTime() - 1 };
   });
   await page.getByRole('button', { name: '租赁周期', exact: true }).click();
   await day(page, start).click();

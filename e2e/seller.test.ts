@@ -138,10 +138,16 @@ test.describe('becoming a seller', () => {
     await nextReply(page, { method: 'POST', path: CREATE, delayMs: 800 });
     await apply(page).dblclick();
     await expect(toast(page, 'success', '提交成功')).toBeVisible();
-    await expect(page).toHaveURL(/\/publish-guide$/);
+    // The new seller lands on the seller centre; the guide gave its place to it.
+    await expect(page).toHaveURL(/\/seller-console$/);
+    await expect(page.getByRole('heading', { name: '卖家中心', exact: true })).toBeVisible();
+    await expect(deposit(page)).toHaveText('¥0.00');
     expect((await loggedRequests(page, { path: CREATE })).map((r) => r.body)).toEqual([{ sellerTypeCode: '2', shopDesc: '金铲铲老玩家，诚信出号', shopName: '月下小铺' }]);
+    await back(page).click();
+    await expect(page).toHaveURL(/\/main$/);
 
     // A second visit finds the profile and offers no second one.
+    await page.goto('/publish-guide');
     await page.getByRole('button', { name: '成为卖家' }).click();
     await expect(page.getByText('你已开通卖家身份')).toBeVisible();
     await expect(page.getByText('店铺：月下小铺')).toBeVisible();

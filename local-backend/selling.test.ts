@@ -89,7 +89,9 @@ async function marketIds(type: string): Promise<string[]> {
 }
 
 async function detail(id: string) {
-  return dataOf<Product & { attrs: { id: string; attrName: string; attrValue: string }[]; images: { id: string; url: string }[] }>(
+  return dataOf<
+    Product & { attrs: { id: string; attrName: string; attrValue: string }[]; images: { id: string; url: string }[]; platformCommission: Record<string, number> }
+  >(
     await send(`${backend.mainUrl}/v1/products/${id}`),
   );
 }
@@ -178,6 +180,20 @@ describe('publishing a listing', () => {
     const { product } = dataOf<{ product: Product }>(await user.post('/v1/products/create', rentBody({ type: 'sale', priceUnit: '', rentStartAt: undefined, rentEndAt: undefined })));
     expect([product.sellerId, product.type, product.priceUnit]).toEqual([profile.id, 'sale', '']);
     expect(await marketIds('sell')).toContain(product.id);
+  });
+
+  it('charges a listing the commission its category announces, so the form can preview the fee', async () => {
+    const { list } = dataOf<{ list: { id: string; commissionRateBps: number }[] }>(await send(`${backend.mainUrl}/v1/categories?limit=100`));
+    expect(list.length).toBeGreaterThan(0);
+    for (const c of list) expect(c.commissionRateBps, c.id).toBe(500);
+    const announced = list.find((c) => c.id === 'c2')?.commissionRateBps;
+
+    const seller = await as('10001');
+    const created = dataOf<{ product: Product; platformCommission: Record<string, number> }>(
+      await seller.post('/v1/products/create', rentBody({ categoryId: 'c2', priceAmount: 12345 })),
+    );
+    expect(created.platformCommission).toEqual({ commissionRateBps: announced, platformCommissionFen: 617, ruleCategoryId: 2 });
+    expect((await detail(created.product.id)).platformCommission).toEqual(created.platformCommission);
   });
 
   const card = (fields: Record<string, unknown>) => ({ deliveryCard: fields });

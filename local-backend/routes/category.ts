@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ErrorCode, fail, paginate, publicOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { catalogueStoreOf } from '../stores/catalogue_store';
+import { catalogueStoreOf, commissionRuleOf } from '../stores/catalogue_store';
 import type { AttrConfigRecord, CategoryRecord } from '../stores/catalogue_store';
 
 // Game categories and the attribute configuration of a category.
@@ -10,6 +10,7 @@ export const CATEGORY_MISSING = '游戏分类不存在';
 
 export function categoryView(c: CategoryRecord) {
   return {
+    commissionRateBps: commissionRuleOf(c.id).commissionRateBps,
     createdAt: c.createdAt,
     icon: c.icon,
     id: c.id,

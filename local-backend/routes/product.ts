@@ -10,7 +10,7 @@ import {
   publicOperation,
 } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { catalogueStoreOf } from '../stores/catalogue_store';
+import { catalogueStoreOf, commissionRuleOf } from '../stores/catalogue_store';
 import type {
   CatalogueStore,
   CommissionRecord,
@@ -23,7 +23,6 @@ import type {
 // attributes and pictures, the seller's own list, publishing and editing.
 
 export const PRODUCT_MISSING = '商品不存在';
-const COMMISSION_RATE_BPS = 500;
 const MAX_TEXT = 2000;
 
 /** The 19-key product layout. */
@@ -107,11 +106,11 @@ function storedReply(p: ProductRecord) {
 }
 
 function commissionOf(priceAmount: number, categoryId: string): CommissionRecord {
-  const rule = Number(/^c(\d+)$/.exec(categoryId)?.[1] ?? '0');
+  const rule = commissionRuleOf(categoryId);
   return {
-    commissionRateBps: COMMISSION_RATE_BPS,
-    platformCommissionFen: Math.floor((priceAmount * COMMISSION_RATE_BPS) / 10000),
-    ruleCategoryId: rule,
+    commissionRateBps: rule.commissionRateBps,
+    platformCommissionFen: Math.floor((priceAmount * rule.commissionRateBps) / 10000),
+    ruleCategoryId: rule.ruleCategoryId,
   };
 }
 

@@ -55,6 +55,22 @@ export interface CommissionRecord {
   ruleCategoryId: number;
 }
 
+/** The platform's commission on the listings of one game category. */
+export interface CommissionRule {
+  /** the number of the category's "c<n>" id; 0 for any other id */
+  ruleCategoryId: number;
+  commissionRateBps: number;
+}
+
+/**
+ * The commission rule of a category: every game is charged 5 % for now. The category list
+ * announces it, so that the publish form can preview the fee, and every listing of the category is
+ * charged by it.
+ */
+export function commissionRuleOf(categoryId: string): CommissionRule {
+  return { ruleCategoryId: Number(/^c(\d+)$/.exec(categoryId)?.[1] ?? '0'), commissionRateBps: 500 };
+}
+
 export interface ProductRecord {
   agreementText: string;
   categoryId: string;

@@ -128,6 +128,19 @@ describe('choosing in the form', () => {
     expect(state().platform).toBeUndefined();
   });
 
+  it('the fee preview\'s rate is the commission the backend gives for the chosen category', async () => {
+    expect(state().commissionRateBps).toBeUndefined();
+    logic().selectCategory(category('c3'));
+    expect(state().commissionRateBps).toBe(500);
+    // A category the backend gives no rate for leaves the rate unknown rather than keeping the last one.
+    logic().selectCategory(category('c3')?.rebuild((b) => {
+      b.commissionRateBps = undefined;
+    }));
+    expect(state().commissionRateBps).toBeUndefined();
+    logic().selectCategory(undefined);
+    expect(state().commissionRateBps).toBeUndefined();
+  });
+
   it('single choice stays chosen on a second tap; a multiple choice toggles and joins with ","', async () => {
     logic().selectCategory(category('c1'));
     await settle(() => state().attributes.length > 0);
@@ -196,6 +209,25 @@ describe('creating a listing', () => {
     ]);
   });
 
+  it('a description over the limit is refused before any picture is uploaded or anything sent', async () => {
+    await fillSale();
+    logic().updateDeliveryPassword('secret');
+    logic().updateDescription('细'.repeat(951));
+    picked = [shot('a')];
+    await logic().pickImages();
+    await driver.clearLog();
+    await logic().submit();
+    expect([state().isSuccess, state().isLoading, state().errorMessage]).toEqual([false, false, '细节补充不能超过950个字符']);
+    expect(uploads).toHaveLength(0);
+    expect(await driver.requests('/v1/products/create')).toHaveLength(0);
+    // Shortened to the limit, it goes through whole.
+    logic().updateDescription('细'.repeat(950));
+    await logic().submit();
+    expect(state().isSuccess).toBe(true);
+    expect(uploads).toHaveLength(1);
+    expect((await bodies('/v1/products/create'))[0]?.description).toBe('细'.repeat(950));
+  });
+
   it('two taps at once send one listing', async () => {
     await fillSale();
     logic().updateDeliveryPassword('secret');
@@ -219,7 +251,8 @@ describe('creating a listing', () => {
     await driver.clearLog();
     await logic().submit();
     const [create] = await bodies('/v1/products/create');
-    expect(create).toMatchObject({ type: 'rent', priceUnit: 'hour', rentStartAt: start.getTime(), rentEndAt: end.getTime() });
+    // The period ends with the last millisecond of its last day, not at that day's midnight.
+    expect(create).toMatchObject({ type: 'rent', priceUnit: 'hour', rentStartAt: start.getTime(), rentEndAt: new Date(2027, 0, 10).getTime() - 1 });
     expect([state().isSuccess, state().errorMessage]).toEqual([true, '发布成功，但部分信息上传失败: 3 项错误']);
   });
 });
@@ -246,6 +279,17 @@ describe('editing a listing', () => {
     expect([state().price, state().statusCode, state().publishType, state().selectedCategory?.id]).toEqual(['123.45', 'removed', PublishType.sell, 'c4']);
     expect(state().attributes.map((a) => [a.key, a.value, a.countsAsRequired])).toHaveLength(5);
     expect(state().images.map((i) => i.url)).toEqual(['product/20039_1.webp', 'product/20039_2.webp', 'product/20039_3.webp', 'product/20039_4.webp']);
+    // The listing's own commission, as its detail gives it.
+    expect(state().commissionRateBps).toBe(500);
+  });
+
+  it('takes the rate from the listing\'s commission over its category\'s', async () => {
+    await driver.control('POST', '/next-reply', {
+      path: '/v1/products/20039',
+      body: { code: 0, message: 'ok', data: { id: '20039', categoryId: 'c4', title: 't', priceAmount: 10000, platformCommission: { commissionRateBps: 650 } } },
+    });
+    await openEdit();
+    expect([state().selectedCategory?.id, state().commissionRateBps]).toEqual(['c4', 650]);
   });
 
   it('saving unchanged keeps the price, the status and every stored attribute and picture', async () => {

@@ -38,6 +38,7 @@ import {
   parseAttrOptions,
   planSync,
   priceTextToFen,
+  rentPeriodMillis,
   resolveProductType,
   validateSubmit,
   wireType,
@@ -103,7 +104,15 @@ export class PublishAccountLogic extends Notifier<PublishAccountState> {
   }
 
   selectCategory(category: CategoryRecord | undefined): void {
-    this.state = this.state.copyWith({ selectedCategory: category, clearSelectedCategory: category === undefined, clearPlatform: true, platformOptions: [] });
+    const rate = category?.commissionRateBps;
+    this.state = this.state.copyWith({
+      selectedCategory: category,
+      clearSelectedCategory: category === undefined,
+      commissionRateBps: rate,
+      clearCommissionRate: rate === undefined,
+      clearPlatform: true,
+      platformOptions: [],
+    });
     if (!category) {
       this.state = this.state.copyWith({ attrConfigs: [], attributes: [] });
       return;
@@ -288,6 +297,8 @@ export class PublishAccountLogic extends Notifier<PublishAccountState> {
         agreementText: product.agreementText ?? '',
         statusCode: product.statusCode ?? '',
         selectedCategory,
+        // The listing's own commission first: it is what this listing is charged.
+        commissionRateBps: product.platformCommission?.commissionRateBps ?? selectedCategory?.commissionRateBps,
         platform: (product.platform ?? '') !== '' ? (product.platform ?? undefined) : undefined,
         attributes: (product.attrs ?? []).map(
           (a) => new ProductAttributeItem({ key: a.attrKey ?? '', name: a.attrName ?? '', value: a.attrValue ?? '', attrType: 'text' }),
@@ -407,8 +418,11 @@ export class PublishAccountLogic extends Notifier<PublishAccountState> {
         if (password !== '') card.password = password;
         if (current.deliveryQrCodeImageUrl !== '') card.qrCodeImageUrl = current.deliveryQrCodeImageUrl;
         if (current.deliveryVerificationCode !== '') card.verificationCode = current.deliveryVerificationCode;
-        if (current.rentStartAt) b.rentStartAt = current.rentStartAt.getTime();
-        if (current.rentEndAt) b.rentEndAt = current.rentEndAt.getTime();
+        if (current.rentStartAt && current.rentEndAt) {
+          const period = rentPeriodMillis(current.rentStartAt, current.rentEndAt);
+          b.rentStartAt = period.rentStartAt;
+          b.rentEndAt = period.rentEndAt;
+        }
       });
       const productId = (await api().product.productCreateProduct(request)).data?.product?.id ?? '';
       if (productId === '') throw new Error('创建商品失败');

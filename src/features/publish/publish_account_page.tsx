@@ -21,7 +21,7 @@ import { PlainTextField } from '@/shared/widgets/inputs';
 import { RentDateRangePicker } from '@/shared/widgets/rent_date_range_picker';
 import { publishAccountLogicProvider } from './logic';
 import { VERIFICATION_SCREENSHOT, type CategoryRecord, type PublishAccountState } from './publish_account_state';
-import { feePreview, priceInputFormatter } from './publish_rules';
+import { DESCRIPTION_MAX_LENGTH, feePreview, priceInputFormatter } from './publish_rules';
 import { AttributesSection, closeKeyboard, closeKeyboardTwice, DeliveryModeSection, RequiredMark } from './publish_sections';
 import styles from './publish_account_page.module.css';
 
@@ -235,18 +235,30 @@ function RentPeriodSection({ state }: { state: PublishAccountState }) {
 
 function DescriptionSection({ state }: { state: PublishAccountState }) {
   const logic = useNotifier(publishAccountLogicProvider);
+  const length = state.description.length;
+  // The field stops typing and pasting at the limit; only a stored text written before the limit
+  // existed can be longer, and it stays whole (marked) until the seller shortens it.
+  const over = length > DESCRIPTION_MAX_LENGTH;
   return (
     <div className={styles.card}>
       <div className={styles.label}>细节补充</div>
-      <PlainTextField value={state.description} hint="补充账号细节，吸引更多买家" maxLines={4} onChange={(t) => logic.updateDescription(t)} />
-      <div className={styles.counter}>{`${[...state.description].length}/950`}</div>
+      <PlainTextField
+        value={state.description}
+        hint="补充账号细节，吸引更多买家"
+        maxLines={4}
+        maxLength={DESCRIPTION_MAX_LENGTH}
+        onChange={(t) => logic.updateDescription(t)}
+      />
+      <div className={over ? `${styles.counter} ${styles.counterOver}` : styles.counter} data-testid="description-counter">
+        {`${length}/${DESCRIPTION_MAX_LENGTH}`}
+      </div>
     </div>
   );
 }
 
 function PriceSection({ state }: { state: PublishAccountState }) {
   const logic = useNotifier(publishAccountLogicProvider);
-  const preview = feePreview(state.price);
+  const preview = feePreview(state.price, state.commissionRateBps);
   return (
     <div className={styles.card}>
       <div className={styles.label}>
@@ -277,7 +289,7 @@ function PriceSection({ state }: { state: PublishAccountState }) {
       {preview && (
         <div className={styles.fee} data-testid="publish-fee">
           <div>{`代售费: ¥${preview.fee}    预估到手价: ¥${preview.takeHome}`}</div>
-          <div className={styles.dim}>输入价格后计算代售费,费率8%,最低50元,最高5000元</div>
+          <div className={styles.dim}>{`输入价格后计算代售费,费率${preview.rate}%,最低50元,最高5000元`}</div>
         </div>
       )}
     </div>

@@ -115,6 +115,7 @@ export interface PublishAccountStateFields {
   agreementText?: string;
   statusCode?: string;
   selectedCategory?: CategoryRecord;
+  commissionRateBps?: number;
   platform?: string;
   platformOptions?: readonly PlatformOptionRecord[];
   platformOptionsLoading?: boolean;
@@ -143,6 +144,7 @@ export interface PublishAccountStateCopy extends PublishAccountStateFields {
   clearDeliveryTypeCode?: boolean;
   clearUploadProgress?: boolean;
   clearSelectedCategory?: boolean;
+  clearCommissionRate?: boolean;
 }
 
 /** The publish form. */
@@ -169,6 +171,11 @@ export class PublishAccountState {
   /** The edited listing's status ("pending" on the shelf, "removed" taken off); empty in create mode. */
   readonly statusCode: string;
   readonly selectedCategory: CategoryRecord | undefined;
+  /**
+   * The commission the platform charges, in basis points, as the backend gives it for the chosen
+   * category (or for the edited listing); unknown until then, and the fee preview waits for it.
+   */
+  readonly commissionRateBps: number | undefined;
   readonly platform: string | undefined;
   readonly platformOptions: readonly PlatformOptionRecord[];
   readonly platformOptionsLoading: boolean;
@@ -202,6 +209,7 @@ export class PublishAccountState {
     this.agreementText = f.agreementText ?? '';
     this.statusCode = f.statusCode ?? '';
     this.selectedCategory = f.selectedCategory;
+    this.commissionRateBps = f.commissionRateBps;
     this.platform = f.platform;
     this.platformOptions = f.platformOptions ?? [];
     this.platformOptionsLoading = f.platformOptionsLoading ?? false;
@@ -247,6 +255,7 @@ export class PublishAccountState {
       agreementText: pick('agreementText'),
       statusCode: pick('statusCode'),
       selectedCategory: c.clearSelectedCategory ? undefined : pick('selectedCategory'),
+      commissionRateBps: c.clearCommissionRate ? undefined : pick('commissionRateBps'),
       platform: c.clearPlatform ? undefined : pick('platform'),
       platformOptions: pick('platformOptions'),
       platformOptionsLoading: pick('platformOptionsLoading'),

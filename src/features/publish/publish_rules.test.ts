@@ -11,6 +11,7 @@ import {
   planSync,
   priceInputFormatter,
   priceTextToFen,
+  rentPeriodMillis,
   resolveProductType,
   validateSubmit,
 } from './publish_rules';
@@ -52,16 +53,50 @@ describe('price text and fen', () => {
   });
 
   it.each([
-    ['55', '4', '51'],
-    ['69', '6', '63'],
-    ['1', '0', '1'],
-    ['123.45', '10', '113.45'],
-  ])('fee preview of %j: fee %s, take-home %s', (price, fee, takeHome) => {
-    expect(feePreview(price)).toEqual({ fee, takeHome });
+    // the seed's 5 %
+    ['55', 500, '3', '52', '5'],
+    ['69', 500, '3', '66', '5'],
+    ['70', 500, '4', '66', '5'],
+    ['1', 500, '0', '1', '5'],
+    ['123.45', 500, '6', '117.45', '5'],
+    ['5000', 500, '250', '4750', '5'],
+    // other rates the backend may give
+    ['55', 800, '4', '51', '8'],
+    ['100', 550, '6', '94', '5.5'],
+    ['100', 525, '5', '95', '5.25'],
+    ['100', 0, '0', '100', '0'],
+    // a twelve-digit price: fen × rate passes 2^53 and stays exact
+    ['999999999999.99', 500, '50000000000', '949999999999.99', '5'],
+  ])('fee preview of %j at %i bps: fee %s, take-home %s, rate %s%%', (price, bps, fee, takeHome, rate) => {
+    expect(feePreview(price, bps)).toEqual({ fee, takeHome, rate });
   });
 
-  it('an empty or zero price shows no preview', () => {
-    expect([feePreview(''), feePreview('0')]).toEqual([undefined, undefined]);
+  it.each([
+    ['an empty price', '', 500],
+    ['a zero price', '0', 500],
+    ['a price that does not parse', '12a', 500],
+    ['no rate from the backend', '100', undefined],
+    ['a negative rate', '100', -1],
+    ['a rate above 100 %', '100', 10001],
+    ['a fractional rate', '100', 5.5],
+  ])('%s shows no preview', (_name, price, bps) => {
+    expect(feePreview(price, bps)).toBeUndefined();
+  });
+});
+
+describe('rentPeriodMillis', () => {
+  const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
+  it.each([
+    ['29 to 31 December, as the picker answers them', new Date(2026, 11, 29), new Date(2026, 11, 31), at(2026, 12, 29), at(2026, 12, 31, 23, 59, 59, 999)],
+    ['one day', new Date(2026, 4, 3), new Date(2026, 4, 3), at(2026, 5, 3), at(2026, 5, 3, 23, 59, 59, 999)],
+    ['the end of February in a leap year', new Date(2028, 1, 27), new Date(2028, 1, 29), at(2028, 2, 27), at(2028, 2, 29, 23, 59, 59, 999)],
+    ['days given with a time of day', new Date(2026, 0, 3, 15, 20), new Date(2026, 0, 9, 8, 0), at(2026, 1, 3), at(2026, 1, 9, 23, 59, 59, 999)],
+  ])('%s: from the first midnight to the last millisecond of the last day', (_name, start, end, rentStartAt, rentEndAt) => {
+    const period = rentPeriodMillis(start, end);
+    expect(period).toEqual({ rentStartAt, rentEndAt });
+    // the last day is inside the period, the next one is not
+    expect(new Date(period.rentEndAt).getDate()).toBe(end.getDate());
+    expect(period.rentEndAt + 1).toBe(new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime());
   });
 });
 
@@ -92,6 +127,10 @@ describe('validateSubmit', () => {
     ['no verification method', { verificationMethod: undefined }, '请选择验号方式'],
     ['two required attributes empty', { attributes: [required('A'), required('区服', '安卓QQ'), required('B', ' ')] }, '请填写必填属性：A、B'],
     ['a restored attribute without value', { attributes: [new ProductAttributeItem({ key: 'k', name: '区服', isRequired: true })] }, undefined],
+    ['a description of 950', { description: '细'.repeat(950) }, undefined],
+    ['a description of 951 (a listing stored before the limit)', { description: '细'.repeat(951) }, '细节补充不能超过950个字符'],
+    ['a description of 949 and an emoji, which counts 2', { description: `${'细'.repeat(949)}🎮` }, '细节补充不能超过950个字符'],
+    ['a description too long and no delivery mode', { description: '细'.repeat(951), deliveryTypeCode: undefined }, '细节补充不能超过950个字符'],
     ['no delivery mode', { deliveryTypeCode: undefined }, '请选择交付模式'],
     ['no delivery mode while editing', { deliveryTypeCode: undefined }, undefined, true],
     ['no account', { deliveryAccount: ' ' }, '请输入交付账号'],

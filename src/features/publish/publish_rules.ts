@@ -1,17 +1,21 @@
 /**
- * The publish form's pure rules: price text ↔ fen, the fee preview, the form check, the built
- * title, attribute options, the stored listing's type, and the plan that brings a listing's stored
- * attributes or pictures to the form's set.
+ * The publish form's pure rules: price text ↔ fen, the fee preview, the form check, the rent
+ * period as sent, the built title, attribute options, the stored listing's type, and the plan that
+ * brings a listing's stored attributes or pictures to the form's set.
  */
 import type { TextInputFormatter } from '@/shared/widgets/inputs/text_input_formatter';
 import { PublishType } from '@/shared/enums';
 import { fenToYuan } from '@/shared/utils/money';
+import { endOfDay, startOfDay } from '@/shared/widgets/rent_date_range_picker/rent_date_range_logic';
 import { DeliveryTypeCode, type ProductAttributeItem, type PublishAccountState } from './publish_account_state';
 
 export const MIN_PRICE_YUAN = 50;
 export const MAX_PRICE_YUAN = 5000;
-/** The consignment fee rate, in per cent. */
-export const FEE_PERCENT = 8;
+/**
+ * The most the description ("细节补充") may hold, counted in UTF-16 units as the text field's own
+ * maxLength counts them, so the field, its counter and the check agree (an emoji counts 2).
+ */
+export const DESCRIPTION_MAX_LENGTH = 950;
 
 const PRICE_TEXT = /^(\d{1,12})(?:\.(\d{1,2}))?$/;
 
@@ -36,12 +40,34 @@ export function fenToPriceText(fen: number): string {
 /** The price input admits digits and one decimal point with at most two decimals. */
 export const priceInputFormatter: TextInputFormatter = (next, previous) => (/^\d*(\.\d{0,2})?$/.test(next) ? next : previous);
 
-/** What the fee preview shows: the fee in whole yuan (halves up) and the take-home price. */
-export function feePreview(priceText: string): { fee: string; takeHome: string } | undefined {
+/** Whether the backend's commission rate is one the preview can use: whole basis points, 0 to 100 %. */
+export function isCommissionRate(bps: number | undefined | null): bps is number {
+  return typeof bps === 'number' && Number.isInteger(bps) && bps >= 0 && bps <= 10000;
+}
+
+/** A rate in basis points as a percentage text: 500 → "5", 550 → "5.5", 525 → "5.25". */
+export function feeRateText(bps: number): string {
+  return String(bps / 100);
+}
+
+/**
+ * What the fee preview shows at the commission rate (basis points): the fee in whole yuan (halves
+ * up) and the take-home price. None without a price above 0 or without a usable rate.
+ */
+export function feePreview(priceText: string, rateBps: number | undefined): { fee: string; takeHome: string; rate: string } | undefined {
   const fen = priceTextToFen(priceText);
-  if (fen === undefined || fen <= 0) return undefined;
-  const feeYuan = Math.floor((fen * FEE_PERCENT + 5000) / 10000);
-  return { fee: String(feeYuan), takeHome: fenToPriceText(fen - feeYuan * 100) };
+  if (fen === undefined || fen <= 0 || !isCommissionRate(rateBps)) return undefined;
+  // fen × bps can pass 2^53 for a twelve-digit price; the fee is exact in bigint.
+  const feeYuan = Number((BigInt(fen) * BigInt(rateBps) + 500_000n) / 1_000_000n);
+  return { fee: String(feeYuan), takeHome: fenToPriceText(fen - feeYuan * 100), rate: feeRateText(rateBps) };
+}
+
+/**
+ * The rent period as the listing stores it, in epoch milliseconds: from the local midnight of the
+ * first day to the last millisecond of the last day, so the last day is part of the period.
+ */
+export function rentPeriodMillis(start: Date, end: Date): { rentStartAt: number; rentEndAt: number } {
+  return { rentStartAt: startOfDay(start).getTime(), rentEndAt: endOfDay(end).getTime() };
 }
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
@@ -53,6 +79,7 @@ export function validateSubmit(state: PublishAccountState, editing: boolean): st
   if (blank(state.verificationMethod)) return '请选择验号方式';
   const missing = state.attributes.filter((a) => a.countsAsRequired && a.value.trim() === '').map((a) => a.name);
   if (missing.length > 0) return `请填写必填属性：${missing.join('、')}`;
+  if (state.description.length > DESCRIPTION_MAX_LENGTH) return `细节补充不能超过${DESCRIPTION_MAX_LENGTH}个字符`;
   if (!editing && blank(state.deliveryTypeCode)) return '请选择交付模式';
   if (state.deliveryTypeCode === DeliveryTypeCode.accountPassword) {
     if (state.deliveryAccount.trim() === '') return '请输入交付账号';

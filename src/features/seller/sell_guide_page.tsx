@@ -1,5 +1,6 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useNavigator } from '@/app/navigation';
+import { useScreenContext } from '@/core/utils/screen_context';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { IndividualSellerIllustration } from './seller_icons';
 import styles from './sell_guide_page.module.css';
@@ -11,12 +12,26 @@ export const sellerBenefits: readonly (readonly [string, string])[] = [
   ['平台保障', '交易按平台流程托管与结算，降低私下交易风险。'],
 ];
 
-/** "卖号": what becoming a seller means, with the way to the become-a-seller form. */
+/**
+ * "卖号": what becoming a seller means, with the way to the become-a-seller form. Once the form has
+ * made the user a seller the guide has nothing more to say: it gives its place to the seller centre.
+ */
 export function SellGuidePage() {
   const navigator = useNavigator();
+  const screen = useScreenContext();
+  const becomeSeller = async () => {
+    const created = await navigator.push<boolean>('/seller-profile');
+    if (created !== true || !screen.mounted) return;
+    if (navigator.entries.length > 1) {
+      navigator.pop();
+      void navigator.push('/seller-console');
+    } else {
+      navigator.go('/seller-console');
+    }
+  };
   const body = (
     <div className={styles.scroll} data-testid="sell-guide">
-      <button type="button" className={styles.card} onClick={() => void navigator.push('/seller-profile')} aria-label="成为卖家">
+      <button type="button" className={styles.card} onClick={() => void becomeSeller()} aria-label="成为卖家">
         <IndividualSellerIllustration width={122} />
         <span className={styles.cardTexts}>
           <span className={styles.cardTitle}>成为卖家</span>

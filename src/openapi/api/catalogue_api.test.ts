@@ -305,6 +305,7 @@ describe('CategoryApi and GameplatformconfigApi', () => {
     expect(r.data?.list?.[0]).toBeInstanceOf(CategoryListCategoriesResponseListInner);
     expect(r.data?.list?.map((c) => c.name).slice(0, 5)).toEqual(['王者荣耀', '和平精英', '原神', '英雄联盟手游', '三角洲行动']);
     expect(r.data?.list?.[0]?.icon).toMatch(/^https:\/\//);
+    expect(r.data?.list?.[0]?.commissionRateBps).toBe(500);
   });
 
   it('categoryGetAttrConfigByCategoryID reads the definitions, inactive ones included', async () => {

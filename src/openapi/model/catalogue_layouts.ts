@@ -54,8 +54,12 @@ export const productImageLayout = {
   url: F.text,
 };
 
-/** The category layout: one game under which accounts are listed. */
+/**
+ * The category layout: one game under which accounts are listed, with the commission rate (basis
+ * points) that the platform charges on its listings.
+ */
 export const categoryLayout = {
+  commissionRateBps: F.int,
   createdAt: F.int,
   icon: F.text,
   id: F.text,

@@ -4,11 +4,13 @@ import {
   confirmedRange,
   dayCellState,
   daysInMonth,
+  endOfDay,
   isTappable,
   leadingBlankCount,
   monthCells,
   monthTitle,
   monthsFrom,
+  startOfDay,
   type RentSelection,
 } from './rent_date_range_logic';
 
@@ -104,5 +106,16 @@ describe('day cells', () => {
     [d(2026, 5, 16), true],
   ])('%s reacts to a tap: %s', (day, expected) => {
     expect(isTappable(day, today)).toBe(expected);
+  });
+});
+
+describe('the bounds of a day', () => {
+  it.each([
+    ['a December evening', new Date(2026, 11, 31, 21, 5), new Date(2026, 11, 31), new Date(2026, 11, 31, 23, 59, 59, 999)],
+    ['a midnight', d(2026, 3, 1), d(2026, 3, 1), new Date(2026, 2, 1, 23, 59, 59, 999)],
+    ['the last leap day of the century', new Date(2096, 1, 29, 12), new Date(2096, 1, 29), new Date(2096, 1, 29, 23, 59, 59, 999)],
+  ])('%s: its own midnight and its last millisecond, one day apart', (_name, moment, first, last) => {
+    expect([startOfDay(moment).getTime(), endOfDay(moment).getTime()]).toEqual([first.getTime(), last.getTime()]);
+    expect(endOfDay(moment).getTime() + 1).toBe(startOfDay(new Date(last.getTime() + 1)).getTime());
   });
 });

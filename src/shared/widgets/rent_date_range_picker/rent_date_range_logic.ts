@@ -28,6 +28,11 @@ export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/** The last millisecond of the day a moment falls on (local time): the next midnight less 1 ms. */
+export function endOfDay(d: Date): Date {
+  return new Date(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - 1);
+}
+
 /** Orders two moments by their local day: negative, 0 or positive. */
 export function compareDay(a: Date, b: Date): number {
   return a.getFullYear() - b.getFullYear() || a.getMonth() - b.getMonth() || a.getDate() - b.getDate();
