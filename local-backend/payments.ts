@@ -16,6 +16,11 @@ import { paymentView } from './views';
 // registers how long its payments stay payable and what their notification
 // books; the records themselves stay in the ledger of the feature that owns
 // them (the trading data keeps the order payments, the backend the recharges).
+//
+// Money paid back goes the way it came, booked in the same step as a refund
+// record beside the payment it refunds: into the payer's wallet with its
+// movement, or as the provider's refund of an Alipay or WeChat payment. A
+// payment is never refunded beyond what it took.
 
 export type PayChannel = 'alipay' | 'wechat';
 export type TradeChannel = PayChannel | 'wallet';
@@ -148,7 +153,29 @@ const NOT_PENDING: Readonly<Record<string, string>> = {
   paid: '该支付已完成，请勿重复支付',
   closed: '该支付已关闭，请重新发起支付',
   expired: '该支付已超时关闭',
+  refunded: '该记录为退款，不能支付',
 };
+
+/** The pay type of a refund record; its status is always "refunded". */
+export const REFUND_PAY_TYPE = 'refund';
+const REFUND_TARGET = 'refund:';
+
+/** What a refund pays back into: the payment it refunds, or (for a payment made before the ledger kept one) the payer's channel. */
+export interface RefundSource {
+  channelCode: string;
+  userId: string;
+  orderId: string;
+  /** the refunded payment; absent when the order's payment has no record */
+  payment?: PaymentRecord;
+}
+
+export interface RefundRequest {
+  amount: number;
+  /** the refund's subject, also the wallet movement's memo */
+  subject: string;
+  /** the wallet movement's business code ("order_refund", "companion_order_refund") */
+  walletBizCode: string;
+}
 
 /** The payments of one running backend, over the ledgers of the features that keep them. */
 export class PaymentDesk {
@@ -224,6 +251,64 @@ export class PaymentDesk {
     }
   }
 
+  /** The refunds booked against a payment. */
+  refundsOf(payment: PaymentRecord): PaymentRecord[] {
+    const target = `${REFUND_TARGET}${payment.id}`;
+    return this.all().filter((p) => p.payTypeCode === REFUND_PAY_TYPE && p.target === target);
+  }
+
+  /** What a paid payment can still give back: what it took less its refunds; 0 for anything not paid. */
+  refundableOn(payment: PaymentRecord): number {
+    if (payment.statusCode !== 'paid' || payment.payTypeCode === REFUND_PAY_TYPE) return 0;
+    const refunded = this.refundsOf(payment).reduce((sum, r) => sum + r.actualAmount, 0);
+    return Math.max(0, payment.actualAmount - refunded);
+  }
+
+  /**
+   * Pays `amount` back the way it was paid, in one step: a wallet payment into the payer's wallet,
+   * with its movement; an Alipay or WeChat payment as the provider's refund, under its own refund
+   * number. The refund is booked in `ledger` (status "refunded"). Refunding more than the payment
+   * can still give back is a programming error: the callers bound the amount first.
+   */
+  refund(source: RefundSource, request: RefundRequest, ledger: PaymentRecord[]): PaymentRecord {
+    const { amount } = request;
+    if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`[LocalBackend] refund of ${amount} fen`);
+    if (source.payment !== undefined && amount > this.refundableOn(source.payment)) {
+      throw new Error(`[LocalBackend] refund of ${amount} fen exceeds what payment ${source.payment.id} can give back`);
+    }
+    if (source.channelCode === 'wallet') {
+      bookWalletMovement(this.state, requireWallet(this.state, source.userId), {
+        ledgerKind: 'refund',
+        bizCode: request.walletBizCode,
+        amountFen: amount,
+        deltaAvailableFen: amount,
+        deltaFrozenFen: 0,
+        memo: request.subject,
+      });
+    }
+    const now = this.state.now();
+    const id = this.state.newId();
+    const refund: PaymentRecord = {
+      actualAmount: amount,
+      channelCode: source.channelCode,
+      createdAt: now,
+      id,
+      orderId: source.orderId,
+      outTradeNo: `LR${now}${id}`,
+      paidAt: now,
+      payAmount: amount,
+      payTypeCode: REFUND_PAY_TYPE,
+      statusCode: 'refunded',
+      subject: request.subject,
+      thirdTradeNo: providerRefundNo(source),
+      updatedAt: now,
+      userId: source.userId,
+      target: `${REFUND_TARGET}${source.payment?.id ?? `order:${source.orderId}`}`,
+    };
+    ledger.push(refund);
+    return refund;
+  }
+
   find(ref: PaymentReference): PaymentRecord | undefined {
     if ('outTradeNo' in ref) return this.all().find((p) => p.outTradeNo === ref.outTradeNo);
     return this.all().find((p) => p.prepayId !== undefined && p.prepayId === ref.prepayId);
@@ -260,6 +345,16 @@ export class PaymentDesk {
     if (payment.statusCode === 'pending') return;
     throw new NotifyRefusal(409, NOT_PENDING[payment.statusCode] ?? '该支付当前状态不可支付');
   }
+}
+
+/**
+ * The provider's number of a refund: Alipay refunds under the trade number of the payment, WeChat
+ * gives each refund a number of its own; the wallet has none.
+ */
+function providerRefundNo(source: RefundSource): string {
+  if (source.channelCode === 'alipay') return source.payment?.thirdTradeNo || `2025${randomDigits(24)}`;
+  if (source.channelCode === 'wechat') return `50${randomDigits(26)}`;
+  return '';
 }
 
 const desks = new WeakMap<BackendState, PaymentDesk>();

@@ -2,26 +2,39 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import {
+  SOLD,
   applyView,
   closeExpiredOrders,
+  listingStatusOf,
   orderView,
   paymentView,
   readOrderId,
   recordOrderEvent,
   requireOrder,
   requirePartyOrder,
+  setListingStatus,
   settlementView,
   snapshotView,
+  tradeProductOf,
 } from '../stores/trading_store';
 import type { AfterSalesApplyRecord, AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
-import { launchData, readTradeChannel, yuan } from '../payments';
-import { startSupplementPayment } from './payment';
+import { launchData, paymentDeskOf, readTradeChannel, yuan } from '../payments';
+import { refundOrder, startSupplementPayment } from './payment';
 
-// After-sales on a delivered order: one side asks the other for a supplement
-// payment or a refund, the other side agrees or rejects. An agreed refund is
-// paid back at once; an agreed supplement is settled and then paid by the buyer.
+// After-sales on a delivered order (completed ones included): one side asks
+// the other for a supplement payment or a refund, the other side agrees or
+// rejects. An agreed refund is paid back at once, the way the order was paid;
+// an agreed supplement is settled and then paid by the buyer.
+//
+// Refunds are bounded by what the buyer paid (the order and its supplements):
+// the agreed refunds of an order never add up to more. An order refunded in
+// full is closed ("terminated", the trade reversed): nothing more can be
+// applied for or paid on it, and a sold account goes back to its seller's
+// listings taken off the market.
 
 const AFTER_DELIVERY = new Set(['delivered', 'pending_complete', 'completed']);
+const MAX_AMOUNT_FEN = 100_000_000;
+const FULLY_REFUNDED = '订单已全额退款，交易已关闭';
 
 function readApplyId(reader: BodyReader): string {
   return reader.text('applyId', { label: '售后申请', required: true, missing: '缺少售后申请编号', trim: true });
@@ -41,6 +54,39 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     const order = requireOrder(store, apply.orderId);
     if (order.buyerId !== userId && order.sellerId !== userId) fail(ErrorCode.forbidden, '无权查看该售后申请');
     return { apply, order };
+  }
+
+  function refuseBeyondRefundable(order: OrderRecord, amountFen: number): void {
+    const refundable = store.refundableAmountOf(order.id);
+    if (refundable === 0) fail(ErrorCode.conflict, '该订单没有可退款的金额');
+    if (amountFen > refundable) fail(ErrorCode.badRequest, `退款金额不能超过可退金额 ¥${yuan(refundable)}`);
+  }
+
+  /**
+   * Closes an order whose payments have all been refunded: the trade is reversed. A supplement
+   * still waiting to be paid is called off with it, and a sold account is the seller's again, among
+   * the listings taken off the market.
+   */
+  function closeRefundedOrder(order: OrderRecord, by: string): void {
+    const now = state.now();
+    for (const other of store.appliesOf(order.id)) {
+      if (other.statusCode !== 'agreed') continue;
+      other.statusCode = 'cancelled';
+      other.resolutionResult = '订单已全额退款，补款已取消';
+      other.updatedAt = now;
+      for (const settlement of store.settlements) {
+        if (settlement.applyId !== other.id || settlement.statusCode !== 'pending') continue;
+        settlement.statusCode = 'cancelled';
+        settlement.updatedAt = now;
+        paymentDeskOf(state).closePending(`settlement:${settlement.id}`);
+      }
+    }
+    order.statusCode = 'terminated';
+    order.cancelledAt = now;
+    order.cancelReason = '已全额退款';
+    const product = tradeProductOf(state, store, order.productId);
+    if (product !== undefined && listingStatusOf(state, product) === SOLD) setListingStatus(state, store, product.id, 'removed');
+    recordOrderEvent(state, store, order, 'order_refunded', FULLY_REFUNDED, by);
   }
 
   function newSettlement(apply: AfterSalesApplyRecord, statusCode: string): AfterSalesSettlementRecord {
@@ -101,14 +147,18 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     const order = requireOrder(store, readOrderId(reader, 'orderId'));
     const applyType = reader.text('applyType', { label: '售后类型', required: true, missing: '请选择售后类型', trim: true });
     if (applyType !== 'supplement' && applyType !== 'refund') fail(ErrorCode.badRequest, '不支持的售后类型');
-    const amountFen = reader.int('amountFen', { label: '金额', required: true, missing: '请输入金额', min: 1, max: 100_000_000, range: '请输入正确的金额' });
+    const amountFen = reader.int('amountFen', { label: '金额', required: true, missing: '请输入金额' });
+    if (amountFen < 1) fail(ErrorCode.badRequest, applyType === 'refund' ? '退款金额必须大于0' : '补款金额必须大于0');
+    if (amountFen > MAX_AMOUNT_FEN) fail(ErrorCode.badRequest, '请输入正确的金额');
     const reason = reader.text('reason', { label: '原因', trim: true, max: 200 }) ?? '';
     const detail = reader.text('detail', { label: '详细描述', trim: true, max: 1000 }) ?? '';
     const evidence = reader.text('evidence', { label: '证据', trim: true, max: 2000 }) ?? '';
     const side = order.buyerId === user.id ? 'buyer' : order.sellerId === user.id ? 'seller' : undefined;
     if (side === undefined) fail(ErrorCode.forbidden, '只有订单的买卖双方可以申请售后');
+    if (store.fullyRefunded(order.id)) fail(ErrorCode.conflict, FULLY_REFUNDED);
+    if (order.statusCode === 'cancelled' || order.statusCode === 'terminated') fail(ErrorCode.conflict, '订单已关闭，不能申请售后');
     if (!AFTER_DELIVERY.has(order.statusCode)) fail(ErrorCode.conflict, '账号交付后才能申请售后');
-    if (applyType === 'refund' && amountFen > order.totalAmount) fail(ErrorCode.badRequest, '退款金额不能超过订单金额');
+    if (applyType === 'refund') refuseBeyondRefundable(order, amountFen);
     if (store.appliesOf(order.id).some((a) => a.statusCode === 'pending')) fail(ErrorCode.conflict, '该订单已有待处理的售后申请');
     const now = state.now();
     const apply: AfterSalesApplyRecord = {
@@ -144,6 +194,9 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     const remark = reader.text('responseRemark', { label: '备注', trim: true, max: 200 }) ?? '';
     if (apply.applicantUserId === user.id) fail(ErrorCode.forbidden, '不能处理自己提交的售后申请');
     if (apply.statusCode !== 'pending') fail(ErrorCode.conflict, '该售后申请已处理');
+    if (agree && apply.applyType === 'refund' && apply.amountFen > store.refundableAmountOf(order.id)) {
+      fail(ErrorCode.conflict, `退款金额超过可退金额 ¥${yuan(store.refundableAmountOf(order.id))}，无法同意`);
+    }
     const now = state.now();
     apply.respondedAt = now;
     apply.responseRemark = remark;
@@ -153,12 +206,15 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
       apply.resolutionResult = apply.applyType === 'refund' ? '对方已拒绝退款申请' : '对方已拒绝补款申请';
       recordOrderEvent(state, store, order, 'after_sales_rejected', remark === '' ? '售后申请已被拒绝' : `售后申请已被拒绝：${remark}`, user.id);
     } else if (apply.applyType === 'refund') {
-      // A refund is paid back along the way the order was paid.
-      newSettlement(apply, 'completed');
+      // A refund is paid back along the way the order was paid, in the same step.
+      const refunds = refundOrder(state, order, apply.amountFen);
+      const settlement = newSettlement(apply, 'completed');
+      settlement.paymentId = refunds[0]?.id ?? '';
       apply.statusCode = 'resolved';
       const respondent = order.sellerId === user.id ? '卖家' : '买家';
       apply.resolutionResult = `${respondent}已同意退款 ¥${yuan(apply.amountFen)}，款项已原路退回`;
       recordOrderEvent(state, store, order, 'after_sales_refunded', `已同意退款 ¥${yuan(apply.amountFen)}`, user.id);
+      if (store.refundableAmountOf(order.id) === 0) closeRefundedOrder(order, user.id);
     } else {
       apply.statusCode = 'agreed';
       apply.resolutionResult = '已同意补款，等待买家支付';
@@ -185,6 +241,7 @@ export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, st
     const order = requireOrder(store, settlement.orderId);
     if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以支付补款');
     if (settlement.settlementType !== 'supplement') fail(ErrorCode.badRequest, '该结算单无需补款');
+    if (settlement.statusCode === 'cancelled') fail(ErrorCode.conflict, '该结算单已取消');
     if (settlement.statusCode !== 'pending') fail(ErrorCode.conflict, '该结算单已支付');
     const payment = startSupplementPayment(state, settlement, order, channelCode);
     // The supplement reply has no `extra`: the WeChat parameters travel as JSON text in `orderString`.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState, UserRecord } from '../backend_state';
 import { BodyReader, ErrorCode, fail, paginate, protectedOperation, publicOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { PAYMENT_WINDOW_MS, bookWalletMovement, chargeWallet, launchData, paymentDeskOf, readTradeChannel, requireWallet } from '../payments';
+import { PAYMENT_WINDOW_MS, REFUND_PAY_TYPE, chargeWallet, launchData, paymentDeskOf, readTradeChannel } from '../payments';
 import { catalogStoreOf } from '../stores/catalog_store';
 import { clubStoreOf } from '../stores/club_store';
 import { reviewStoreOf } from '../stores/review_store';
@@ -118,21 +118,19 @@ export function registerCompanionOrderRoutes(app: FastifyInstance, env: RouteEnv
     desk.closePending(orderTarget(order.id));
   }
 
-  /** Pays `amount` back to the buyer the way the order was paid and books it on the order. */
+  /**
+   * Pays `amount` back to the buyer the way the order was paid, booked as the refund of its payment
+   * (a wallet payment back into the wallet with its movement), and counts it on the order. An order
+   * paid before the payments were kept (the seed) is refunded on its channel. Never more than what
+   * is still refundable.
+   */
   function payBack(order: TradeOrderRecord, amount: number, memo: string): void {
-    if (amount <= 0) return;
-    if (order.payChannel === 'wallet') {
-      const wallet = requireWallet(state, order.buyerUserId);
-      bookWalletMovement(state, wallet, {
-        ledgerKind: 'refund',
-        bizCode: 'companion_order_refund',
-        amountFen: amount,
-        deltaAvailableFen: amount,
-        deltaFrozenFen: 0,
-        memo,
-      });
-    }
-    order.refundAmountFen += amount;
+    const part = Math.min(amount, order.paidAmountFen - order.refundAmountFen);
+    if (part <= 0) return;
+    const payment = desk.ofOrder(order.id).find((p) => p.statusCode === 'paid' && p.payTypeCode !== REFUND_PAY_TYPE);
+    const source = { channelCode: payment?.channelCode ?? order.payChannel, userId: order.buyerUserId, orderId: order.id, payment };
+    desk.refund(source, { amount: part, subject: memo, walletBizCode: 'companion_order_refund' }, store.payments);
+    order.refundAmountFen += part;
   }
 
   /** Closes a paid order that will not be served and pays the buyer back in full. */
@@ -555,7 +553,10 @@ export function registerCompanionOrderRoutes(app: FastifyInstance, env: RouteEnv
     if (refundable <= 0) fail(ErrorCode.conflict, '该订单没有可退款的金额');
     const reasonCode = reader.text('reasonCode', { label: '退款原因', required: true, missing: '请选择退款原因', trim: true, max: 32 });
     const reasonDetail = reader.text('reasonDetail', { label: '补充说明', trim: true, max: 500 }) ?? '';
-    const amount = reader.int('amountFen', { label: '退款金额', min: 1, max: refundable, range: '退款金额不能超过实付金额' }) ?? refundable;
+    const asked = reader.int('amountFen', { label: '退款金额' });
+    if (asked !== undefined && asked < 1) fail(ErrorCode.badRequest, '退款金额必须大于0');
+    if (asked !== undefined && asked > refundable) fail(ErrorCode.badRequest, '退款金额不能超过实付金额');
+    const amount = asked ?? refundable;
     order.refundReasonCode = reasonCode;
     order.refundReasonDetail = reasonDetail;
     order.refundApplyAmountFen = amount;

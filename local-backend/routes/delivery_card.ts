@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { checkSmsCode, consumeSmsCode } from './auth';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
-import { deliveryCardView, PAID_STATES } from '../stores/trading_store';
+import { catalogueStoreOf } from '../stores/catalogue_store';
+import { deliveryCardView, PAID_STATES, tradeProductOf } from '../stores/trading_store';
 import type { DeliveryCardRecord, OrderRecord, TradingStore } from '../stores/trading_store';
 
 // The delivery card of a product: the account's hand-over data. Only the
@@ -10,15 +11,24 @@ import type { DeliveryCardRecord, OrderRecord, TradingStore } from '../stores/tr
 // card, decided by the token's user; the password itself goes only to that
 // buyer, and only with the SMS code of the scene "view_delivery_password".
 // Nothing of a card is ever written to a log.
+//
+// The cards of the trading seed's products live in the trading data; a card
+// published with a new listing stays with the catalogue that holds the
+// listing. Both are the same cards to these routes.
 
 /** A stored-object path as the upload returns it: relative, no scheme, no ".." segment. */
 export const STORED_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_\-./]{1,300}$/;
 
 export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
   const { state } = env;
+  const catalogue = catalogueStoreOf(state);
+
+  function cardOfProduct(productId: string): DeliveryCardRecord | undefined {
+    return store.cardOfProduct(productId) ?? catalogue.deliveryCardOfProduct(productId);
+  }
 
   function sellerOwns(card: DeliveryCardRecord, userId: string): boolean {
-    return store.product(card.productId)?.sellerId === userId;
+    return tradeProductOf(state, store, card.productId)?.sellerId === userId;
   }
 
   /**
@@ -27,7 +37,7 @@ export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, 
    */
   function buyerRefusal(order: OrderRecord): string | undefined {
     if (PAID_STATES.has(order.statusCode)) return undefined;
-    if (order.statusCode === 'completed') return store.product(order.productId)?.type === 'sale' ? undefined : '租期已结束，无法查看交付信息';
+    if (order.statusCode === 'completed') return tradeProductOf(state, store, order.productId)?.type === 'sale' ? undefined : '租期已结束，无法查看交付信息';
     if (order.statusCode === 'pending_pay') return '订单尚未支付，暂不能查看交付信息';
     return '订单已关闭，无法查看交付信息';
   }
@@ -37,7 +47,7 @@ export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, 
   }
 
   function requireCard(id: string): DeliveryCardRecord {
-    const card = store.cards.find((c) => c.id === id);
+    const card = store.cards.find((c) => c.id === id) ?? catalogue.deliveryCards.find((c) => c.id === id);
     if (card === undefined) fail(ErrorCode.notFound, '交付信息不存在');
     return card;
   }
@@ -47,7 +57,7 @@ export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, 
     const orderId = query.get('orderId') ?? '';
     const code = query.get('smsVerificationCode');
     if (productId === '') fail(ErrorCode.badRequest, '缺少商品编号');
-    const card = store.cardOfProduct(productId);
+    const card = cardOfProduct(productId);
     if (card === undefined) fail(ErrorCode.notFound, '该商品暂无交付信息');
     if (sellerOwns(card, user.id)) return { card: deliveryCardView(card) };
 

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import {
-  OPEN_STATES,
+  SOLD,
   cancelUnpaidOrder,
   closeExpiredOrders,
+  holdsListing,
+  listingStatusOf,
   orderEventView,
   orderView,
   readOrderId,
@@ -12,15 +14,16 @@ import {
   requireOrder,
   requirePartyOrder,
   snapshotView,
-  tradeProductOfListing,
+  tradeProductOf,
 } from '../stores/trading_store';
-import { catalogueStoreOf } from '../stores/catalogue_store';
 import type { OrderRecord, OrderStatusCode, TradingStore } from '../stores/trading_store';
 
 // Account-trade orders: list by side, detail, creation, cancellation and the
 // two confirmations. Only the buyer cancels an unpaid order and confirms
 // receipt; only the seller confirms delivery. An order can be placed for the
-// trading seed's products and for every listing of the market's catalogue.
+// trading seed's products and for every listing of the market's catalogue
+// that is on the market: not for an account sold, nor for one rented out
+// whose rent period still runs.
 
 /** The order list's status filters (upper case) and the order states each one stands for. */
 const STATUS_FILTERS: Readonly<Record<string, readonly OrderStatusCode[]>> = {
@@ -105,12 +108,14 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
     const couponId = reader.text('couponId', { label: '优惠券', trim: true });
     const codes = (body as { valueAddedServiceCodes?: unknown }).valueAddedServiceCodes ?? [];
     if (!Array.isArray(codes) || !codes.every((c) => typeof c === 'string')) fail(ErrorCode.badRequest, '增值服务格式错误');
-    const product = store.product(productId) ?? tradeProductOfListing(catalogueStoreOf(state), state, productId);
+    const product = tradeProductOf(state, store, productId);
     if (product === undefined) fail(ErrorCode.notFound, '商品不存在');
-    if (product.statusCode !== 'pending') fail(ErrorCode.conflict, '该商品已下架');
+    const listingStatus = listingStatusOf(state, product);
+    if (listingStatus === SOLD) fail(ErrorCode.conflict, '该商品已售出');
+    if (listingStatus !== 'pending') fail(ErrorCode.conflict, '该商品已下架');
     if (product.sellerId === user.id) fail(ErrorCode.badRequest, '不能购买自己发布的商品');
     if (couponId !== undefined && couponId !== '') fail(ErrorCode.badRequest, '该优惠券不可用于此订单');
-    if (store.orders.some((o) => o.productId === product.id && OPEN_STATES.has(o.statusCode))) {
+    if (store.orders.some((o) => o.productId === product.id && holdsListing(state, o, product.type))) {
       fail(ErrorCode.conflict, product.type === 'rent' ? '该账号正在出租中，请稍后再试' : '该商品已被其他买家下单');
     }
     const services = [...new Set(codes as string[])].map((code) => {
@@ -169,7 +174,7 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
       productAttrsJson: product.productAttrsJson,
       productId: product.id,
       productImagesJson: product.productImagesJson,
-      statusCode: product.statusCode,
+      statusCode: listingStatus,
       stock: product.stock,
       subTitle: product.subTitle,
       title: product.title,
@@ -212,6 +217,8 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
   protectedOperation(app, env, 'POST', '/v1/orders/receipt/confirm', ({ body, user }) => {
     const order = requireOrder(store, readOrderId(new BodyReader(body)));
     if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以确认收货');
+    if (order.statusCode === 'terminated' || order.statusCode === 'cancelled') fail(ErrorCode.conflict, '订单已关闭，不能确认收货');
+    if (order.statusCode === 'completed') fail(ErrorCode.conflict, '订单已完成，请勿重复确认收货');
     if (order.statusCode !== 'delivered' && order.statusCode !== 'pending_complete') fail(ErrorCode.conflict, '卖家尚未交付，暂不能确认收货');
     if (store.hasActiveAfterSales(order.id)) fail(ErrorCode.conflict, '订单有处理中的售后申请，请处理完成后再确认收货');
     const now = state.now();

@@ -5,6 +5,7 @@ import type { RouteEnv } from '../http_kit';
 import type { PaymentDesk, TradeChannel } from '../payments';
 import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, paymentReply, readTradeChannel, yuan } from '../payments';
 import {
+  SOLD,
   closeExpiredOrder,
   orderPaymentTarget,
   paymentWindowPassed,
@@ -12,14 +13,18 @@ import {
   readOrderId,
   recordOrderEvent,
   requireOrder,
+  setListingStatus,
+  tradeProductOf,
   tradingStoreOf,
 } from '../stores/trading_store';
 import type { AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
 
-// Paying an order and an after-sales supplement. The trading data keeps their
-// payments; the payment desk runs them: a wallet payment is booked at once, an
-// Alipay or WeChat payment when the provider notifies it. An order can be paid
-// for 30 minutes from its creation; paid later, it is closed instead.
+// Paying an order and an after-sales supplement, and paying an agreed refund
+// back. The trading data keeps their payments; the payment desk runs them: a
+// wallet payment is booked at once, an Alipay or WeChat payment when the
+// provider notifies it. An order can be paid for 30 minutes from its creation;
+// paid later, it is closed instead. An account bought and paid for is sold:
+// its listing leaves the market.
 
 export const ORDER_PAY_TYPE = 'order_pay';
 export const SUPPLEMENT_PAY_TYPE = 'after_sales_supplement';
@@ -74,6 +79,31 @@ function markOrderPaid(state: BackendState, store: TradingStore, order: OrderRec
   order.acceptanceDeadlineAt = now + 30 * 60 * 1000;
   order.updatedAt = now;
   store.addEvent(order.id, state.newId(), now, 'order_paid', `买家已付款 ¥${yuan(amount)}，等待卖家交付`, order.buyerId);
+  // A rented account comes back after its rent period; a bought one is gone from the market.
+  if (tradeProductOf(state, store, order.productId)?.type === 'sale') setListingStatus(state, store, order.productId, SOLD);
+}
+
+/**
+ * Pays an agreed refund of `amount` back to the buyer the way the order was paid: from its paying
+ * payments oldest first (the order's payment, then its supplements), each at most what it can still
+ * give back. Answers the refund records; the caller has bounded `amount` by what is refundable.
+ */
+export function refundOrder(state: BackendState, order: OrderRecord, amount: number): PaymentRecord[] {
+  const desk = tradePaymentDesk(state);
+  const store = tradingStoreOf(state);
+  const title = store.snapshotOf(order.id)?.title ?? '账号交易';
+  const refunds: PaymentRecord[] = [];
+  let left = amount;
+  for (const payment of store.payingPaymentsOf(order.id)) {
+    const part = Math.min(left, desk.refundableOn(payment));
+    if (part <= 0) continue;
+    const source = { channelCode: payment.channelCode, userId: payment.userId, orderId: order.id, payment };
+    refunds.push(desk.refund(source, { amount: part, subject: `订单退款：${title}`, walletBizCode: 'order_refund' }, store.payments));
+    left -= part;
+    if (left === 0) break;
+  }
+  if (left > 0) throw new Error(`[LocalBackend] order ${order.id}: ${left} fen of the refund has no payment to go back to`);
+  return refunds;
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { catalogueStoreOf, commissionRuleOf } from '../stores/catalogue_store';
+import { SOLD } from '../stores/trading_store';
 import type {
   CatalogueStore,
   CommissionRecord,
@@ -285,7 +286,7 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
     if (product.rentEndAt > 0 && product.rentEndAt < product.rentStartAt) fail(ErrorCode.badRequest, '租期结束时间不能早于开始时间');
     store.products.push(product);
     const deliveryCardId = state.newId();
-    store.deliveryCards.push({ id: deliveryCardId, productId: product.id, ...card, createdAt: now });
+    store.deliveryCards.push({ id: deliveryCardId, productId: product.id, ...card, createdAt: now, updatedAt: now });
     return { deliveryCardId, ...storedReply(product) };
   });
 
@@ -294,6 +295,8 @@ export function registerProductRoutes(app: FastifyInstance, env: RouteEnv): void
     const product = ownProduct(user.id, reader.text('id', { label: '商品ID', required: true }));
     const statusCode = reader.text('statusCode', { label: '商品状态' });
     if (statusCode !== undefined && statusCode !== 'pending' && statusCode !== 'removed') fail(ErrorCode.badRequest, '商品状态无效');
+    // A sold account belongs to its buyer: it cannot be put back on the market or taken off it.
+    if (statusCode !== undefined && product.statusCode === SOLD) fail(ErrorCode.conflict, '该商品已售出，不能上架或下架');
     const typeText = reader.text('type', { label: '商品类型' });
     const type = typeText === undefined ? undefined : listingType(typeText);
     if (typeText !== undefined && type === undefined) fail(ErrorCode.badRequest, '商品类型无效');

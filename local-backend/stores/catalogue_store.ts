@@ -88,7 +88,7 @@ export interface ProductRecord {
   rentStartAt: number;
   /** the id of the seller's seller profile */
   sellerId: string;
-  /** "pending" on the market, "removed" taken off */
+  /** "pending" on the market, "removed" taken off, "sold" once a buyer has paid for it */
   statusCode: string;
   stock: number;
   subTitle: string;
@@ -165,8 +165,10 @@ export interface DictTypeRecord {
 }
 
 /**
- * The hand-over data a seller gives with a new listing. It holds the game account's password:
- * kept in memory only, never logged and never part of a reply of the catalogue.
+ * The hand-over data a seller gives with a new listing: the delivery card that the listing's buyer
+ * reveals after paying (the delivery card routes read it beside the trading seed's cards). It holds
+ * the game account's password: kept in memory only, never logged and never part of a reply of the
+ * catalogue.
  */
 export interface ListingDeliveryCard {
   id: string;
@@ -178,6 +180,7 @@ export interface ListingDeliveryCard {
   qrCodeImageUrl: string;
   verificationCode: string;
   createdAt: number;
+  updatedAt: number;
 }
 
 export interface CatalogueSeed {

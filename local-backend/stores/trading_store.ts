@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { BackendState, PaymentRecord } from '../backend_state';
+import { catalogueStoreOf } from './catalogue_store';
 import type { CatalogueStore } from './catalogue_store';
 import { ErrorCode, fail } from '../http_kit';
 import type { BodyReader } from '../http_kit';
@@ -34,7 +35,7 @@ export interface TradeProduct {
   productAttrsJson: string;
   productImagesJson: string;
   agreementText: string;
-  /** "pending" while on the market, "removed" once taken off */
+  /** "pending" while on the market, "removed" once taken off, "sold" once a buyer has paid for it */
   statusCode: string;
   stock: number;
   currency: string;
@@ -331,6 +332,10 @@ export const PAID_STATES: ReadonlySet<OrderStatusCode> = new Set(['paid', 'pendi
 export const OPEN_STATES: ReadonlySet<OrderStatusCode> = new Set(['pending_pay', ...PAID_STATES]);
 /** After-sales states that count as in progress. */
 export const ACTIVE_APPLY_STATES: ReadonlySet<string> = new Set(['pending', 'agreed']);
+/** The status of a listing sold to a buyer who paid for it: off the market, and not to be put back. */
+export const SOLD = 'sold';
+/** The payments that paid money into an order: the order's own payment and its after-sales supplements. */
+const PAYING_TYPES: ReadonlySet<string> = new Set(['order_pay', 'after_sales_supplement']);
 
 /** Moves a seeded order, with everything dated that belongs to it, by `delta` milliseconds. */
 function shiftOrder(seed: TradingSeed, order: OrderRecord, delta: number): void {
@@ -440,6 +445,35 @@ export class TradingStore {
 
   cardOfProduct(productId: string): DeliveryCardRecord | undefined {
     return this.cards.find((c) => c.productId === productId);
+  }
+
+  /** The paid payments that brought money into an order (its payment and paid supplements), oldest first. */
+  payingPaymentsOf(orderId: string): PaymentRecord[] {
+    return this.payments
+      .filter((p) => p.orderId === orderId && p.statusCode === 'paid' && PAYING_TYPES.has(p.payTypeCode))
+      .sort((a, b) => a.paidAt - b.paidAt || Number(a.id) - Number(b.id));
+  }
+
+  /** What the buyer paid into an order, supplements included. */
+  paidAmountOf(orderId: string): number {
+    return this.payingPaymentsOf(orderId).reduce((sum, p) => sum + p.actualAmount, 0);
+  }
+
+  /** What agreed refunds have paid back on an order (every completed refund settlement). */
+  refundedAmountOf(orderId: string): number {
+    return this.settlements
+      .filter((s) => s.orderId === orderId && s.settlementType === 'refund' && s.statusCode === 'completed')
+      .reduce((sum, s) => sum + s.amountFen, 0);
+  }
+
+  /** What can still be refunded on an order: the amount paid less the refunds agreed so far. */
+  refundableAmountOf(orderId: string): number {
+    return Math.max(0, this.paidAmountOf(orderId) - this.refundedAmountOf(orderId));
+  }
+
+  /** Whether agreed refunds have paid back everything the buyer paid. */
+  fullyRefunded(orderId: string): boolean {
+    return this.refundedAmountOf(orderId) > 0 && this.refundableAmountOf(orderId) === 0;
   }
 
   addEvent(orderId: string, id: string, at: number, eventType: string, content: string, createdBy: string): void {
@@ -656,6 +690,47 @@ export function cancelUnpaidOrder(
 export function closeExpiredOrder(state: BackendState, store: TradingStore, order: OrderRecord): void {
   paymentDeskOf(state).closePending(orderPaymentTarget(order.id), 'expired');
   cancelUnpaidOrder(state, store, order, { reason: '超时未支付', content: '订单超时未支付，已自动关闭', by: '' });
+}
+
+/**
+ * Whether an order keeps its listing from being ordered by someone else. An account for sale is held
+ * from the order until the trade ends (once paid it is sold anyway); an account for rent while the
+ * order waits for payment or delivery, and after the delivery for as long as its rent period runs
+ * (a rental by use, which has no period, until the order ends).
+ */
+export function holdsListing(state: BackendState, order: OrderRecord, listingType: string): boolean {
+  if (!OPEN_STATES.has(order.statusCode)) return false;
+  if (listingType !== 'rent') return true;
+  if (order.statusCode !== 'delivered' && order.statusCode !== 'pending_complete') return true;
+  return order.rentEndAt === 0 || state.now() < order.rentEndAt;
+}
+
+/**
+ * Sets the status of a listing wherever it is kept: the market's catalogue and the trading data's
+ * copy of it, which the order creation reads first.
+ */
+export function setListingStatus(state: BackendState, store: TradingStore, productId: string, statusCode: string): void {
+  const now = state.now();
+  const listing = catalogueStoreOf(state).productById(productId);
+  if (listing !== undefined) {
+    listing.statusCode = statusCode;
+    listing.updatedAt = now;
+  }
+  const product = store.product(productId);
+  if (product !== undefined) {
+    product.statusCode = statusCode;
+    product.updatedAt = now;
+  }
+}
+
+/** The listing's current status: the catalogue's when the market holds it, else the trading data's. */
+export function listingStatusOf(state: BackendState, product: TradeProduct): string {
+  return catalogueStoreOf(state).productById(product.id)?.statusCode ?? product.statusCode;
+}
+
+/** The orderable product of an id: the trading data's product or a listing of the market's catalogue. */
+export function tradeProductOf(state: BackendState, store: TradingStore, productId: string): TradeProduct | undefined {
+  return store.product(productId) ?? tradeProductOfListing(catalogueStoreOf(state), state, productId);
 }
 
 /** Whether an order's payment window (from its creation) has passed. */
