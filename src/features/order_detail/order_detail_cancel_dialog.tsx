@@ -1,4 +1,4 @@
-import { Dialog, TextArea } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import type { AppNavigator, OverlayControls } from '@/app/navigation/app_navigator';
 import { ToastUtils } from '@/core/utils/toast_utils';
@@ -37,17 +37,16 @@ function CancelOrderDialog({ controls, submit }: { controls: OverlayControls; su
       content={
         <div className={styles.cancelContent}>
           <p className={styles.cancelPrompt}>确定要取消该订单吗？</p>
-          <TextArea
+          <textarea
             className={`${styles.cancelField} ${over ? styles.cancelFieldOver : ''}`}
             rows={2}
-            autoSize={{ minRows: 2, maxRows: 5 }}
             placeholder="取消原因（选填）"
             aria-label="取消原因"
             aria-invalid={over || undefined}
             aria-describedby="cancel-reason-count"
             value={reason}
             disabled={sending}
-            onChange={setReason}
+            onChange={(e) => setReason(e.target.value)}
           />
           <p id="cancel-reason-count" className={`${styles.cancelCount} ${over ? styles.toneError : ''}`} data-testid="cancel-reason-count">
             {over && <span>超出{length - CANCEL_REASON_MAX}字 · </span>}
