@@ -89,7 +89,7 @@ test('the cards show number, order, status, product line or none, reason and tim
   const product = a.getByTestId('after-sales-product');
   await expect(product).toContainText('王者荣耀 荣耀王者 典藏皮肤12款');
   await expect(product).toContainText('安卓QQ 苏烈之路');
-  await expect(product).toContainText('¥888.00/day');
+  await expect(product).toContainText('¥888.00/天');
   await expect(a).toContainText('原因  有两款典藏皮肤为限时体验');
   await expect(a).toContainText('2025-11-14 09:20');
 
@@ -162,6 +162,9 @@ test('both scopes of the seed, paged: own applications and those to handle', asy
   const oldest = card(page, '60101');
   await expect(oldest.getByTestId('after-sales-status')).toHaveText('已关闭');
   await expect(oldest.getByTestId('after-sales-product')).toBeVisible();
+  // A rental by the day: its unit in Chinese, never the code.
+  await expect(oldest.getByTestId('after-sales-product')).toContainText('/天');
+  await expect(oldest.getByTestId('after-sales-product')).not.toContainText('day');
   const [first, second] = await listQueries(page);
   expect(first).toEqual({ limit: '20', scope: 'sent' });
   expect(second).toEqual({ cursor: expect.any(String), limit: '20', scope: 'sent' });
@@ -173,6 +176,10 @@ test('both scopes of the seed, paged: own applications and those to handle', asy
   await expect(supplement).toContainText('原因  续租半天');
   await expect(supplement.getByTestId('after-sales-status')).toHaveText('已解决');
   expect((await listQueries(page)).at(-1)).toEqual({ limit: '20', scope: 'received' });
+  await supplement.click();
+  const detail = page.getByTestId('after-sales-detail');
+  await expect(detail.getByText('售后类型').locator('..')).toHaveText('售后类型补款');
+  await expect(detail.getByText('售后金额').locator('..')).toHaveText('售后金额¥15.00');
 });
 
 test('a seeded application without a snapshot: the order number, no product block, the evidence as text', async ({ page }) => {
@@ -197,12 +204,14 @@ test('a card opens the detail with every section; one without order, description
   const detail = page.getByTestId('after-sales-detail');
   await expect(detail.getByText('售后编号').locator('..')).toHaveText('售后编号#70001');
   await expect(detail.getByText('状态', { exact: true }).locator('..')).toHaveText('状态已解决');
+  await expect(detail.getByText('售后类型').locator('..')).toHaveText('售后类型退款');
+  await expect(detail.getByText('售后金额').locator('..')).toHaveText('售后金额¥50.00');
   await expect(detail.getByText('提交时间').locator('..')).toHaveText('提交时间2025-11-14 09:20');
   const order = page.getByRole('region', { name: '关联订单' });
   await expect(order).toContainText('订单编号#30006');
   await expect(order).toContainText('王者荣耀 荣耀王者 典藏皮肤12款');
   await expect(order).toContainText('¥888.00');
-  await expect(order).not.toContainText('/day');
+  await expect(order).not.toContainText('/天');
   const info = page.getByRole('region', { name: '售后信息' });
   await expect(info).toContainText('售后原因有两款典藏皮肤为限时体验');
   await expect(info).toContainText('详细描述登录后发现其中两款为限时体验卡，非永久。');
@@ -216,6 +225,8 @@ test('a card opens the detail with every section; one without order, description
   await card(page, '70002').click();
   await expect(detail.getByText('提交时间').locator('..')).toHaveText('提交时间-');
   await expect(detail.getByText('状态', { exact: true }).locator('..')).toHaveText('状态escalated');
+  await expect(detail.getByText('售后类型').locator('..')).toHaveText('售后类型退款');
+  await expect(detail.getByText('售后金额').locator('..')).toHaveText('售后金额¥0.00');
   await expect(page.getByRole('region', { name: '关联订单' })).toHaveCount(0);
   await expect(page.getByRole('region', { name: '处理结果' })).toHaveCount(0);
   await expect(page.getByRole('region', { name: '售后信息' })).toHaveText('售后信息售后原因');

@@ -121,17 +121,18 @@ test('cancelling asks first, takes a reason, and a refusal of the server keeps t
   await expect(dialog(buyer)).toHaveCount(0);
   expect(await loggedRequests(buyer, { path: '/v1/orders/cancel' })).toHaveLength(0);
 
-  // A refused cancel shows the server's message and leaves the order as it was.
+  // A refused cancel shows the server's message and leaves the order as it was, the dialog open.
   await nextReply(buyer, { method: 'POST', path: '/v1/orders/cancel', body: { code: 40900, message: '订单状态已变化，无法取消', data: null } });
   await bar(buyer).getByRole('button', { name: '取消订单' }).click();
   await dialog(buyer).getByRole('button', { name: '确认取消' }).click();
   await expect(toast(buyer, 'error', '取消失败: 订单状态已变化，无法取消')).toBeVisible();
   await expect(buyer.getByTestId('order-status')).toHaveText('待支付');
+  await expect(dialog(buyer)).toContainText('确定要取消该订单吗？');
 
   // A reason with blanks around it is sent trimmed; the order turns cancelled.
-  await bar(buyer).getByRole('button', { name: '取消订单' }).click();
   await dialog(buyer).getByRole('textbox', { name: '取消原因' }).fill('  不想要了  ');
   await dialog(buyer).getByRole('button', { name: '确认取消' }).click();
+  await expect(dialog(buyer)).toHaveCount(0);
   await expect(toast(buyer, 'success', '订单已取消')).toBeVisible();
   await expect(buyer.getByTestId('order-status')).toHaveText('已取消');
   expect(await barLabels(buyer)).toEqual(['联系客服']);

@@ -127,7 +127,9 @@ test('the sold orders: confirming delivery asks first, reports the server\'s ref
   await card.getByRole('button', { name: '确认发货' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
   await expect(toast(page, 'success', '发货成功')).toBeVisible();
-  await expect(card.getByText('租赁中', { exact: true }).first()).toBeVisible();
+  // 30009 sells its account: delivered, it is nobody's rental.
+  await expect(card.getByText('已交付', { exact: true }).first()).toBeVisible();
+  await expect(card.getByText('租赁中', { exact: true })).toHaveCount(0);
   await expect(card.getByRole('button')).toHaveText(['售后', '查看详情']);
   const sent = await loggedRequests(page, { path: '/v1/orders/delivery/confirm' });
   expect(sent.map((r) => r.body)).toEqual([{ id: '30009' }, { id: '30009' }]);

@@ -158,8 +158,8 @@ test('the countdown ends the payment as timed out', async ({ page }) => {
   await expect(page.getByTestId('payment-countdown')).toHaveText(/^倒计时 00:00:0\d$/);
   await expect(toast(page, 'error', '支付超时')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/order-detail\?orderId=/);
-  // The order detail got no result: it shows the order as it was.
-  await expect(status(page)).toHaveText('待支付');
+  // The order detail got no result; its own window has passed too, and reloaded, the order is closed.
+  await expect(status(page)).toHaveText('已取消');
   expect(await loggedRequests(page, { path: '/v1/payments/create' })).toHaveLength(0);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, resetBackend, seedStorage, toast } from './helpers';
+import { loggedRequests, nextReply, resetBackend, seedStorage, steerPayments, toast } from './helpers';
 
 // Buying from the product detail: the sign-in and real-name checks, the agreement sheet, the
 // order and the move to its detail. 10001 is verified and sells under seller profile 40001;
@@ -61,10 +61,41 @@ test('verified: the agreement sheet creates one order and opens its detail', asy
   await page.mouse.click(180, 40);
   await expect(sheet(page)).toBeVisible();
 
-  await expect(page).toHaveURL(/\/order-detail$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/order-detail\?orderId=\d+$/, { timeout: 10_000 });
   expect(await orderCreations(page)).toBe(1);
   const [created] = await loggedRequests(page, { path: '/v1/orders/create' });
   expect(created?.body).toEqual({ productId: '20065' });
+});
+
+test('after buying and after paying, the detail names its order in the address; a reload opens it again', async ({ page }) => {
+  await openDetail(page, '20065', '10001');
+  await buyButton(page).click();
+  await sheet(page).getByText('我已阅读并同意以上交易协议').click();
+  await sheet(page).getByTestId('agreement-buy').click();
+  await expect(page).toHaveURL(/\/order-detail\?orderId=\d+$/, { timeout: 10_000 });
+  const [created] = await loggedRequests(page, { path: '/v1/orders/create' });
+  expect(created?.body).toEqual({ productId: '20065' });
+  const address = page.url();
+  const status = page.getByTestId('order-status');
+  const title = page.getByRole('heading', { level: 1 });
+
+  await page.reload();
+  await expect(status).toHaveText('待支付');
+  await expect(title).toContainText('Apex英雄');
+  expect(page.url()).toBe(address);
+
+  // Paid through the provider's fake, back on the detail: still the same address.
+  await steerPayments(page, { alipay: 'success', alipayInstalled: true });
+  await page.getByTestId('order-action-bar').getByRole('button', { name: '立即支付' }).click();
+  await expect(page).toHaveURL(/\/payment$/);
+  await page.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name: '支付宝支付' }).click();
+  await page.getByTestId('payment-confirm').click();
+  await expect(toast(page, 'success', '支付成功')).toBeVisible();
+  await expect(status).toHaveText('已支付');
+  expect(page.url()).toBe(address);
+  await page.reload();
+  await expect(status).toHaveText('已支付');
+  await expect(title).toContainText('Apex英雄');
 });
 
 test('"取消购买" closes the sheet without an order; a refused order shows its message and stays', async ({ page }) => {

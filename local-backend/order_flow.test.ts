@@ -270,3 +270,18 @@ describe('rent periods', () => {
     expect(delivered.rentStartAt).toBeGreaterThan(Date.now() - 60_000);
   });
 });
+
+describe('the order list filter of rentals', () => {
+  it('"DELIVERED" lists delivered rentals only; a delivered sale is listed under no rental', async () => {
+    const { buyer, order } = await deliveredOrder();
+    const ids = async (query: string) =>
+      dataOf<{ list: { order: Order }[] }>(await buyer.get(`/v1/orders?orderSide=buyer&limit=100${query}`)).list.map((row) => row.order.id);
+    expect(await ids('')).toContain(order.id);
+    expect(await ids('&statusCode=DELIVERED')).not.toContain(order.id);
+
+    // 10004 rents 30004 (by the day) and 30008 (by the hour) from 10001, both delivered.
+    const renter = await party('10004');
+    const rented = dataOf<{ list: { order: Order }[] }>(await renter.get('/v1/orders?orderSide=buyer&statusCode=DELIVERED')).list.map((row) => row.order.id);
+    expect(rented).toEqual(expect.arrayContaining(['30004', '30008']));
+  });
+});

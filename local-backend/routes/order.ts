@@ -34,12 +34,16 @@ const STATUS_FILTERS: Readonly<Record<string, readonly OrderStatusCode[]>> = {
 
 const RENT_UNIT_MS: Readonly<Record<string, number>> = { day: 24 * 60 * 60 * 1000, hour: 60 * 60 * 1000 };
 
-function statusFilter(code: string | null): ((status: OrderStatusCode) => boolean) | undefined {
+/** The filters that stand for rentals only: a delivered sale is nobody's rental. */
+const RENTAL_FILTERS: ReadonlySet<string> = new Set(['DELIVERED']);
+
+function statusFilter(code: string | null, isRental: (order: OrderRecord) => boolean): ((order: OrderRecord) => boolean) | undefined {
   if (code === null || code.trim() === '') return undefined;
-  const states = STATUS_FILTERS[code.trim().toUpperCase()];
-  if (states !== undefined) return (status) => states.includes(status);
+  const upper = code.trim().toUpperCase();
+  const states = STATUS_FILTERS[upper];
+  if (states !== undefined) return (o) => states.includes(o.statusCode) && (!RENTAL_FILTERS.has(upper) || isRental(o));
   const exact = code.trim().toLowerCase();
-  return (status) => status === exact;
+  return (o) => o.statusCode === exact;
 }
 
 function timeBound(query: URLSearchParams, key: string): number | undefined {
@@ -75,14 +79,15 @@ export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: 
   protectedOperation(app, env, 'GET', '/v1/orders', ({ query, user }) => {
     const side = query.get('orderSide');
     if (side !== 'buyer' && side !== 'seller') fail(ErrorCode.badRequest, '订单方向无效');
-    const matches = statusFilter(query.get('statusCode'));
+    // A rental's product is priced per unit of time or use; a sale's has no unit.
+    const matches = statusFilter(query.get('statusCode'), (o) => (store.snapshotOf(o.id)?.priceUnit ?? '') !== '' || o.rentEndAt > 0);
     const from = timeBound(query, 'timeStartAt');
     const to = timeBound(query, 'timeEndAt');
     const categoryId = query.get('categoryId');
     closeExpiredOrders(state, store);
     const orders = store.orders
       .filter((o) => (side === 'buyer' ? o.buyerId : o.sellerId) === user.id)
-      .filter((o) => matches === undefined || matches(o.statusCode))
+      .filter((o) => matches === undefined || matches(o))
       .filter((o) => (from === undefined || o.createdAt >= from) && (to === undefined || o.createdAt <= to))
       .filter((o) => categoryId === null || categoryId === '' || o.categoryId === categoryId)
       .sort(newestFirst((o) => o.createdAt));

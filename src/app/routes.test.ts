@@ -170,3 +170,38 @@ describe('the redirect guard', () => {
     expect(buildRouter(container).navigator.location).toBe('/');
   });
 });
+
+describe('the address of a pushed screen', () => {
+  const signedIn = new AuthState({ token: 't', userId: '10001' });
+
+  it('carries the order id of "/order-detail", so that the reopened address shows the same order', () => {
+    const { container } = containerWith(signedIn);
+    const { navigator } = buildRouter(container, { initial: ['/main'] });
+    void navigator.push('/order-detail', new OrderDetailArgs({ orderId: '30 01&x' }));
+    expect(navigator.location).toBe('/order-detail?orderId=30%2001%26x');
+    // What a reload opens: the same path without the record reads the same order back.
+    expect(argsOf(navigator.location)).toEqual(new OrderDetailArgs({ orderId: '30 01&x' }));
+    // The record stays the screen's own extra object.
+    expect(navigator.top.extra).toEqual(new OrderDetailArgs({ orderId: '30 01&x' }));
+  });
+
+  it.each([
+    ['a stale id in the pushed path is replaced in place', '/order-detail?from=chat&orderId=1&orderId=2', new OrderDetailArgs({ orderId: '9' }), '/order-detail?from=chat&orderId=9'],
+    ['an empty id adds nothing', '/order-detail', new OrderDetailArgs(), '/order-detail'],
+    ['a pushed path without a record keeps its query', '/order-detail?orderId=7', undefined, '/order-detail?orderId=7'],
+    ['another extra object adds nothing', '/order-detail', { orderId: '9' }, '/order-detail'],
+    ['paths without such values are left as pushed', '/wallet', new OrderDetailArgs({ orderId: '9' }), '/wallet'],
+  ])('%s', (_name, target, extra, address) => {
+    const { container } = containerWith(signedIn);
+    const { navigator } = buildRouter(container, { initial: ['/main'] });
+    void navigator.push(target, extra);
+    expect(navigator.location).toBe(address);
+  });
+
+  it('is taken after the redirect: a signed-out user sent to "/login" gets no order id', () => {
+    const { container } = containerWith(AuthState.empty);
+    const { navigator } = buildRouter(container, { initial: ['/main'] });
+    void navigator.push('/order-detail', new OrderDetailArgs({ orderId: '9' }));
+    expect(navigator.location).toBe('/login');
+  });
+});

@@ -47,6 +47,11 @@ export interface RouteDefinition {
   readonly args: (match: RouteMatch) => unknown;
   /** Renders the screen; null while the screen has not been built (the neutral page is shown). */
   readonly render: ((args: unknown) => ReactNode) | null;
+  /**
+   * The query values that name what a pushed extra object carries, the ones `args` reads back when
+   * the path is opened without it (a reload, a shared link). Absent for paths that need none.
+   */
+  readonly queryOf?: (extra: unknown) => readonly (readonly [string, string])[];
 }
 
 /** The 16 paths open to signed-out users. */
@@ -81,13 +86,20 @@ export function lazyScreen<A, M>(load: () => Promise<M>, render: (module: M, arg
   });
 }
 
-function route<A>(path: string, screenName: string, args: (match: RouteMatch) => A, screen?: ScreenComponent<A>): RouteDefinition {
+function route<A>(
+  path: string,
+  screenName: string,
+  args: (match: RouteMatch) => A,
+  screen?: ScreenComponent<A>,
+  queryOf?: RouteDefinition['queryOf'],
+): RouteDefinition {
   return {
     path,
     isPublic: publicPaths.includes(path),
     screenName,
     args,
     render: screen ? (a) => createElement(screen, { args: a as A }) : null,
+    ...(queryOf ? { queryOf } : {}),
   };
 }
 
@@ -146,6 +158,9 @@ export type AfterSalesDetailRouteArgs =
 const afterSalesDetailArgs = (m: RouteMatch): AfterSalesDetailRouteArgs =>
   m.extra === undefined || m.extra === null ? { kind: 'list', scope: 'sent', type: 'product' } : { kind: 'detail', item: m.extra };
 
+/** "/order-detail" shows the order id of its record, which the reader takes back from "orderId". */
+const orderDetailQuery = (extra: unknown): [string, string][] => (extra instanceof OrderDetailArgs && extra.orderId !== '' ? [['orderId', extra.orderId]] : []);
+
 const publishAccountArgs = (m: RouteMatch): { productId?: string; productType?: string } => {
   if (isText(m.extra)) return { productId: m.extra };
   if (m.extra instanceof PublishAccountEditArgs) return { productId: m.extra.productId, productType: m.extra.productType };
@@ -184,7 +199,13 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/product-detail', 'ProductDetailPage', (m) => ({ productId: isText(m.extra) ? m.extra : m.query('id') }), lazyScreen(() => import('@/features/product_detail/product_detail_page'), (m, a: { productId: string | undefined }) => <m.ProductDetailPage id={a.productId} />)),
   route('/product-manage', 'ProductManagePage', none, lazyScreen(() => import('@/features/product_manage/product_manage_page'), (m) => <m.ProductManagePage />)),
   route('/order', 'OrderPage', orderArgs, lazyScreen(() => import('@/features/order/order_page'), (m, a) => <m.OrderPage side={a.side} />)),
-  route('/order-detail', 'OrderDetailPage', recordOr(OrderDetailArgs, (m) => new OrderDetailArgs({ orderId: m.query('orderId') })), lazyScreen(() => import('@/features/order_detail/order_detail_page'), (m, a: OrderDetailArgs) => <m.OrderDetailPage key={a.orderId} orderId={a.orderId} />)),
+  route(
+    '/order-detail',
+    'OrderDetailPage',
+    recordOr(OrderDetailArgs, (m) => new OrderDetailArgs({ orderId: m.query('orderId') })),
+    lazyScreen(() => import('@/features/order_detail/order_detail_page'), (m, a: OrderDetailArgs) => <m.OrderDetailPage key={a.orderId} orderId={a.orderId} />),
+    orderDetailQuery,
+  ),
   route('/publish-guide', 'SellGuidePage', none, lazyScreen(() => import('@/features/seller/sell_guide_page'), (m) => <m.SellGuidePage />)),
   route('/publish-account', 'PublishAccountPage', publishAccountArgs, lazyScreen(() => import('@/features/publish/publish_account_page'), (m, a) => <m.PublishAccountPage productId={a.productId} productType={a.productType} />)),
   route('/settings', 'SettingsPage', none, lazyScreen(() => import('@/features/settings/settings_page'), (m) => <m.SettingsPage />)),
@@ -287,6 +308,26 @@ export function routeMatch(location: RouteLocation, extra: unknown): RouteMatch 
   return { location, extra, query: (key) => queryValue(location, key) };
 }
 
+/**
+ * The address of a location with its extra object: the query values its route names for the extra
+ * replace those of the same keys (in place) or follow the others.
+ */
+export function routeAddress(location: RouteLocation, extra: unknown): RouteLocation {
+  const named = findRoute(location.path)?.queryOf?.(extra) ?? [];
+  if (named.length === 0) return location;
+  const pending = new Map(named);
+  const keys = new Set(pending.keys());
+  const query: (readonly [string, string])[] = [];
+  for (const [key, value] of location.query) {
+    if (!keys.has(key)) query.push([key, value]);
+    else if (pending.has(key)) {
+      query.push([key, pending.get(key) as string]);
+      pending.delete(key);
+    }
+  }
+  return { path: location.path, query: [...query, ...pending] };
+}
+
 /** Builds the screen of a location: its route's screen, or the neutral page when there is none. */
 export function renderRoute(location: RouteLocation, extra: unknown): ReactNode {
   const definition = findRoute(location.path);
@@ -316,6 +357,7 @@ export function buildRouter(container: ProviderContainer, options: { initial?: r
     initial: options.initial ?? ['/'],
     redirect: signedOutRedirect(container),
     redirectLimit: 5,
+    addressing: routeAddress,
   });
   return { navigator, renderScreen: renderRoute };
 }

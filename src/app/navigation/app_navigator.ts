@@ -52,6 +52,12 @@ export interface StackEntry {
 /** Answers the location to go to instead, or null to keep the target. */
 export type Redirect = (location: RouteLocation, extra: unknown) => string | null;
 
+/**
+ * The address an entry shows for its resolved location and extra object: the location itself, or
+ * one whose query also names what the extra carries, so that a reload opens the same screen.
+ */
+export type Addressing = (location: RouteLocation, extra: unknown) => RouteLocation;
+
 export interface AppNavigatorOptions {
   /** Locations of the first stack, bottom first; "/" when none. */
   initial?: readonly string[];
@@ -60,6 +66,8 @@ export interface AppNavigatorOptions {
   redirect?: Redirect;
   /** How many redirects one navigation may go through; 5 unless given. */
   redirectLimit?: number;
+  /** Completes every entry's address from its extra object (after the redirect). */
+  addressing?: Addressing;
 }
 
 /** What `handleBack` did. */
@@ -95,12 +103,14 @@ export class AppNavigator {
   private readonly backHandlers: BackHandlerRecord[] = [];
   private readonly redirect: Redirect | undefined;
   private readonly redirectLimit: number;
+  private readonly addressing: Addressing | undefined;
   private nextKey = 1;
   private nextOverlayId = 1;
 
   constructor(options: AppNavigatorOptions = {}) {
     this.redirect = options.redirect;
     this.redirectLimit = options.redirectLimit ?? 5;
+    this.addressing = options.addressing;
     const initial = options.initial && options.initial.length > 0 ? options.initial : ['/'];
     this.stack = initial.map((target, i) => {
       const extra = i === initial.length - 1 ? options.initialExtra : undefined;
@@ -278,7 +288,8 @@ export class AppNavigator {
 
   private makeEntry(target: string, extra: unknown): StackEntry {
     const resolved = this.resolve(target, extra);
-    return { key: `s${this.nextKey++}`, location: resolved.location, extra: resolved.extra, overlays: [] };
+    const location = this.addressing ? this.addressing(resolved.location, resolved.extra) : resolved.location;
+    return { key: `s${this.nextKey++}`, location, extra: resolved.extra, overlays: [] };
   }
 
   private commit(next: StackEntry[]): void {

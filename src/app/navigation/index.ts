@@ -1,5 +1,6 @@
 export {
   AppNavigator,
+  type Addressing,
   RedirectLimitError,
   type AppNavigatorOptions,
   type BackOutcome,

@@ -5,7 +5,7 @@ import { moneyText } from '@/shared/utils/money';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { afterSalesStatusLabel, afterSalesToneColor, detailProductImage, hasProductLine, yuanPriceText } from './after_sales_display';
+import { afterSalesStatusLabel, afterSalesToneColor, afterSalesTypeLabel, detailProductImage, hasProductLine, yuanPriceText } from './after_sales_display';
 import { AfterSalesPage, ImagePlaceholderIcon } from './after_sales_page';
 import { AfterSalesOrderType, AfterSalesScope } from './after_sales_state';
 import styles from './after_sales_detail_page.module.css';
@@ -71,6 +71,10 @@ export function AfterSalesDetailPage({ item }: { item: OrderaftersalesListMyAppl
             <Row label="售后编号" value={`#${apply?.id ?? ''}`} />
             <AppDivider />
             <Row label="状态" value={status.label} valueColor={afterSalesToneColor[status.tone]} />
+            <AppDivider />
+            <Row label="售后类型" value={afterSalesTypeLabel(apply?.applyType)} />
+            <AppDivider />
+            <Row label="售后金额" value={yuanPriceText(apply?.amountFen)} />
             <AppDivider />
             <Row label="提交时间" value={createdAt ? formatDateTime(createdAt) : '-'} />
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterSalesStatusLabel, detailProductImage, hasProductLine, listCardCover, yuanPriceText } from './after_sales_display';
+import { afterSalesStatusLabel, afterSalesTypeLabel, detailProductImage, hasProductLine, listCardCover, yuanPriceText } from './after_sales_display';
 
 describe('status display rule', () => {
   it.each([
@@ -18,6 +18,17 @@ describe('status display rule', () => {
     [undefined, '未知', 'plain'],
   ] as const)('%s → %s (%s)', (code, label, tone) => {
     expect(afterSalesStatusLabel(code)).toEqual({ label, tone });
+  });
+});
+
+describe('the kind of an application', () => {
+  it.each([
+    ['supplement', '补款'],
+    ['refund', '退款'],
+    ['', '退款'],
+    [undefined, '退款'],
+  ] as const)('%s → %s', (code, label) => {
+    expect(afterSalesTypeLabel(code)).toBe(label);
   });
 });
 

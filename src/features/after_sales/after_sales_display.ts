@@ -34,6 +34,11 @@ export function afterSalesStatusLabel(statusCode: string | null | undefined): Af
   return Object.hasOwn(statusLabels, code.toUpperCase()) ? statusLabels[code.toUpperCase()]! : { label: code, tone: 'plain' };
 }
 
+/** The kind of an application: a supplement the buyer pays, or (any other code) a refund. */
+export function afterSalesTypeLabel(applyType: string | null | undefined): string {
+  return applyType === 'supplement' ? '补款' : '退款';
+}
+
 /** The CSS colour of each tone. */
 export const afterSalesToneColor: Readonly<Record<AfterSalesStatusTone, string>> = {
   orange: '#F97316',

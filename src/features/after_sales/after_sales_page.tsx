@@ -5,6 +5,7 @@ import { formatDateTime, msToDateTime } from '@/core/utils/time_utils';
 import { useScreenContext } from '@/core/utils/screen_context';
 import type { OrderaftersalesListMyAppliesResponseListInner } from '@/openapi/model';
 import { designPx } from '@/shared/utils/design_px';
+import { priceUnitLabel } from '@/shared/enums/price_unit';
 import { moneyText } from '@/shared/utils/money';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
@@ -93,7 +94,7 @@ const AfterSalesCard = memo(function AfterSalesCard({
             {subTitle !== '' && <span className={styles.subTitle}>{subTitle}</span>}
             <span className={styles.priceLine}>
               {moneyText(yuanPriceText(snapshot?.priceAmount), { fontSize: 15, fontWeight: 600, color: 'var(--lx-primary, #0E9272)' })}
-              {priceUnit !== '' && <span className={styles.unit}>/{priceUnit}</span>}
+              {priceUnit !== '' && <span className={styles.unit}>{priceUnitLabel(priceUnit)}</span>}
             </span>
           </div>
         </div>

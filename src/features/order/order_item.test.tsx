@@ -20,6 +20,7 @@ interface ItemFields {
   title?: string;
   productAttrsJson?: string;
   productImagesJson?: string;
+  priceUnit?: string;
 }
 
 function item(f: ItemFields = {}): OrderListOrdersResponseListInner {
@@ -33,6 +34,7 @@ function item(f: ItemFields = {}): OrderListOrdersResponseListInner {
     b.orderProductSnapshot.title = f.title ?? '原神 满命胡桃';
     if (f.productAttrsJson !== undefined) b.orderProductSnapshot.productAttrsJson = f.productAttrsJson;
     if (f.productImagesJson !== undefined) b.orderProductSnapshot.productImagesJson = f.productImagesJson;
+    if (f.priceUnit !== undefined) b.orderProductSnapshot.priceUnit = f.priceUnit;
   });
 }
 
@@ -120,9 +122,9 @@ describe('OrderItem', () => {
     expect(buttonLabels()).toEqual(['查看详情', '立即支付']);
   });
 
-  it('shows the price with two decimals, a delivered order as "租赁中", and the game chip and tags', () => {
+  it('shows the price with two decimals, a delivered rental as "租赁中", and the game chip and tags', () => {
     const attrs = JSON.stringify([{ attr_key: 'GAME_NAME', attr_value: '原神' }, { attr_name: '商品标签', attr_value: '满命,国服' }]);
-    render(<OrderItem item={item({ id: '1', statusCode: 'delivered', totalAmount: 12345, productAttrsJson: attrs })} side={OrderSide.seller} {...actions()} />);
+    render(<OrderItem item={item({ id: '1', statusCode: 'delivered', totalAmount: 12345, productAttrsJson: attrs, priceUnit: 'day' })} side={OrderSide.seller} {...actions()} />);
     const card = screen.getByTestId('order-item');
     expect(card.textContent).toContain('123.45');
     expect(within(card).getAllByText('租赁中')).toHaveLength(2);
@@ -130,6 +132,18 @@ describe('OrderItem', () => {
     expect(within(card).getByText('满命')).toBeTruthy();
     expect(within(card).getByText('国服')).toBeTruthy();
     expect(screen.getByTestId('order-item-blank')).toBeTruthy();
+  });
+
+  it.each<[string, ItemFields, string]>([
+    ['a rental by the hour', { priceUnit: 'hour' }, '租赁中'],
+    ['a rental with a rent end but no unit', { rentEndAt: Date.now() + 3_600_000 }, '租赁中'],
+    ['a sale', { priceUnit: '' }, '已交付'],
+    ['a sale whose snapshot has no unit at all', {}, '已交付'],
+  ])('a delivered order, %s, reads %s', (_name, fields, label) => {
+    render(<OrderItem item={item({ id: '2', statusCode: 'delivered', ...fields })} side={OrderSide.buyer} {...actions()} />);
+    const card = screen.getByTestId('order-item');
+    expect(within(card).getAllByText(label)).toHaveLength(2);
+    expect(card.textContent).not.toContain(label === '租赁中' ? '已交付' : '租赁中');
   });
 
   it('each button runs its own action with the item; a button tap is not a card tap', () => {

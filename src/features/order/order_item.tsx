@@ -22,9 +22,24 @@ const STATUS_DISPLAY: ReadonlyMap<OrderStatus, StatusDisplayInfo> = new Map([
   [OrderStatus.terminated, { label: '已终止', color: '#CF6679' }],
 ]);
 
-/** The label and colour of a status code; an absent or unknown code reads as pending payment. */
-export function orderStatusDisplay(statusCode: string | null | undefined): StatusDisplayInfo {
-  return STATUS_DISPLAY.get(OrderStatus.fromCode(statusCode)) ?? { label: '待支付', color: '#FF8C00' };
+/**
+ * Whether an order rents its account out: its product carries a rental price unit, or the order
+ * has a rent end. A sale has neither.
+ */
+export function isRentOrder(order: { rentEndAt?: number | null } | null | undefined, snapshot: { priceUnit?: string | null } | null | undefined): boolean {
+  return (snapshot?.priceUnit ?? '') !== '' || (order?.rentEndAt ?? 0) > 0;
+}
+
+const DELIVERED_SALE: StatusDisplayInfo = { label: OrderStatus.delivered.label, color: '#1976D2' };
+
+/**
+ * The label and colour of a status code; an absent or unknown code reads as pending payment. A
+ * delivered rental is "租赁中"; a delivered sale is not rented to anyone and reads "已交付".
+ */
+export function orderStatusDisplay(statusCode: string | null | undefined, rent: boolean): StatusDisplayInfo {
+  const status = OrderStatus.fromCode(statusCode);
+  if (status === OrderStatus.delivered && !rent) return DELIVERED_SALE;
+  return STATUS_DISPLAY.get(status) ?? { label: '待支付', color: '#FF8C00' };
 }
 
 /** The row buttons, each standing for the row action it runs. */
@@ -217,7 +232,7 @@ function OrderItemImpl(props: OrderItemProps) {
   const order = item.order;
   const snapshot = item.orderProductSnapshot;
   const orderId = order?.id ?? '';
-  const status = orderStatusDisplay(order?.statusCode);
+  const status = orderStatusDisplay(order?.statusCode, isRentOrder(order, snapshot));
   const title = snapshot?.title ?? '';
   const tags = parseOrderTags(snapshot?.productAttrsJson);
   const gameName = parseOrderGameName(snapshot?.productAttrsJson);

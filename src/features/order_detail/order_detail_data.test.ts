@@ -1,10 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { BargainGetBargainResponse, OrderaftersalesListAppliesByOrderResponseListInner, OrderaftersalesListMyAppliesResponseListInnerOrder } from '@/openapi/model';
-import { bottomBarButtons, isBuyerSide, orderPaymentArgs, parseFirstImage, parseGameName, parseTags, priceBreakdown, supplementPaymentArgs, type DetailOrder } from './order_detail_data';
+import {
+  afterSalesChip,
+  bottomBarButtons,
+  cancelReasonLength,
+  cancelReasonProblem,
+  isBuyerSide,
+  isUnderGuarantee,
+  orderPaymentArgs,
+  parseFirstImage,
+  parseGameName,
+  parseTags,
+  paymentDeadline,
+  priceBreakdown,
+  statusPictureKind,
+  supplementPaymentArgs,
+  timelineHeading,
+  type DetailOrder,
+} from './order_detail_data';
 
-function order(f: { statusCode?: string; rentAmount?: number; bargainDiscountFen?: number; totalAmount?: number; buyerId?: string } = {}): DetailOrder {
+function order(f: { statusCode?: string; rentAmount?: number; bargainDiscountFen?: number; totalAmount?: number; buyerId?: string; createdAt?: number } = {}): DetailOrder {
   return new OrderaftersalesListMyAppliesResponseListInnerOrder((b) => {
     b.id = '30001';
+    if (f.createdAt !== undefined) b.createdAt = f.createdAt;
     b.buyerId = f.buyerId ?? '10002';
     b.sellerId = '10001';
     b.statusCode = f.statusCode ?? 'pending_pay';
@@ -80,6 +98,7 @@ describe('bottomBarButtons', () => {
       bargain: input.bargain,
       applies: input.applies ?? [],
       hasEvaluation: input.hasEvaluation ?? false,
+      paymentClosed: input.paymentClosed ?? false,
     }).map((b) => `${b.label}${b.action === undefined ? '(inert)' : ''}`);
 
   it.each([
@@ -89,6 +108,9 @@ describe('bottomBarButtons', () => {
     ['unpaid, pending bargain', { bargain: bargain('pending_seller') }, ['取消订单', '等待卖家响应(inert)']],
     ['unpaid with an active application', { applies: [apply('refund', 'pending')] }, ['取消订单', '砍价', '立即支付']],
     ['unknown status counts as unpaid', { status: 'weird' }, ['取消订单', '砍价', '立即支付']],
+    ['unpaid past the payment window', { paymentClosed: true }, ['支付已超时(inert)']],
+    ['unpaid past the payment window, refused bargain', { paymentClosed: true, bargain: bargain('rejected') }, ['支付已超时(inert)']],
+    ['unpaid past the payment window, seller', { paymentClosed: true, buyer: false }, []],
     ['paid, buyer', { status: 'paid' }, ['联系上号']],
     ['paid, seller', { status: 'paid', buyer: false }, ['查看交付', '确认发货']],
     ['delivered, buyer', { status: 'delivered' }, ['售后', '查看交付', '确认收货']],
@@ -122,5 +144,65 @@ describe('payment arguments', () => {
   it('pays a supplement against its settlement', () => {
     const args = supplementPaymentArgs('30008', apply('supplement', 'agreed', 1250), '61002');
     expect([args.amount, args.orderId, args.isSupplement, args.settlementId, args.title, args.createdAt]).toEqual(['12.50', '30008', true, '61002', '', 0]);
+  });
+});
+
+describe('the payment window', () => {
+  const created = Date.UTC(2025, 11, 1, 2, 0, 0);
+  it.each([
+    ['awaiting payment', order({ statusCode: 'pending_pay', createdAt: created }), created + 30 * 60 * 1000],
+    ['an unknown status reads as awaiting payment', order({ statusCode: 'weird', createdAt: created }), created + 30 * 60 * 1000],
+    ['without a creation time', order({ statusCode: 'pending_pay' }), undefined],
+    ['paid', order({ statusCode: 'paid', createdAt: created }), undefined],
+    ['cancelled', order({ statusCode: 'cancelled', createdAt: created }), undefined],
+  ])('%s', (_name, o, deadline) => {
+    expect(paymentDeadline(o)).toBe(deadline);
+  });
+});
+
+describe('the guarantee', () => {
+  it.each([
+    ['pending_pay', false, 'awaiting', '订单进度'],
+    ['paid', true, 'guarantee', '平台担保中'],
+    ['pending_delivery', true, 'guarantee', '平台担保中'],
+    ['delivered', true, 'guarantee', '平台担保中'],
+    ['pending_complete', true, 'guarantee', '平台担保中'],
+    ['completed', false, 'done', '订单进度'],
+    ['cancelled', false, 'closed', '订单进度'],
+    ['terminated', false, 'closed', '订单进度'],
+  ])('%s: guaranteed %s, picture %s, heading %s', (statusCode, guaranteed, picture, heading) => {
+    const o = order({ statusCode });
+    expect([isUnderGuarantee(o), statusPictureKind(o), timelineHeading(o)]).toEqual([guaranteed, picture, heading]);
+  });
+});
+
+describe('after-sales chips of the order detail', () => {
+  it.each([
+    ['pending', '等待对方响应', 'orange'],
+    ['agreed', '已同意', 'green'],
+    ['rejected', '已拒绝', 'error'],
+    ['cancelled', '已取消', 'dim'],
+    // States beyond the four read as the after-sales list names them, never as the code.
+    ['resolved', '已解决', 'green'],
+    ['PROCESSING', '处理中', 'blue'],
+    ['closed', '已关闭', 'dim'],
+    ['', '未知', 'plain'],
+  ])('%s reads %s', (statusCode, text, tone) => {
+    expect(afterSalesChip(apply('refund', statusCode))).toEqual({ text, tone });
+  });
+});
+
+describe('the cancel reason', () => {
+  it.each([
+    ['blank', '   ', 0, undefined],
+    ['200 characters', '字'.repeat(200), 200, undefined],
+    ['200 characters with blanks around them', `  ${'字'.repeat(200)}  `, 200, undefined],
+    ['201 characters', '字'.repeat(201), 201, '取消原因不能超过200个字'],
+    // Counted as the server counts: a character outside the basic plane is one, not two.
+    ['200 emoji', '😀'.repeat(200), 200, undefined],
+    ['201 emoji', '😀'.repeat(201), 201, '取消原因不能超过200个字'],
+  ])('%s', (_name, reason, length, problem) => {
+    expect(cancelReasonLength(reason)).toBe(length);
+    expect(cancelReasonProblem(reason)).toBe(problem);
   });
 });

@@ -1,4 +1,6 @@
 import { PaymentArgs } from '@/app/route_args';
+import { afterSalesStatusLabel, type AfterSalesStatusTone } from '@/features/after_sales/after_sales_display';
+import { PAYMENT_WINDOW_MS } from '@/features/payment/payment_countdown';
 import { OrderStatus } from '@/shared/enums/order_status';
 import { fenToYuan } from '@/shared/utils/money';
 import type {
@@ -37,6 +39,59 @@ export function orderStatusOf(order: DetailOrder | undefined): OrderStatus {
 
 export function bargainStatusOf(bargain: BargainGetBargainResponse | undefined): string {
   return bargain === undefined ? '' : normalizeStatusCode(bargain.statusCode);
+}
+
+/**
+ * When the payment window of an order awaiting payment closes, in milliseconds since the epoch (the
+ * payment screen counts down to the same moment); undefined for any other order and for one
+ * without a creation time.
+ */
+export function paymentDeadline(order: DetailOrder | undefined): number | undefined {
+  if (orderStatusOf(order) !== OrderStatus.pendingPay) return undefined;
+  const createdAt = order?.createdAt ?? 0;
+  return createdAt > 0 ? createdAt + PAYMENT_WINDOW_MS : undefined;
+}
+
+/** The states in which the platform holds the buyer's payment: from payment until the trade is done. */
+const GUARANTEED: ReadonlySet<OrderStatus> = new Set([OrderStatus.paid, OrderStatus.pendingDelivery, OrderStatus.delivered, OrderStatus.pendingComplete]);
+
+/** Whether the trade is under the platform's guarantee: paid and neither completed nor closed. */
+export function isUnderGuarantee(order: DetailOrder | undefined): boolean {
+  return GUARANTEED.has(orderStatusOf(order));
+}
+
+/** The status header's picture: the guarantee's, or one of an order awaiting payment, done or closed. */
+export type StatusPictureKind = 'guarantee' | 'awaiting' | 'done' | 'closed';
+
+export function statusPictureKind(order: DetailOrder | undefined): StatusPictureKind {
+  if (isUnderGuarantee(order)) return 'guarantee';
+  switch (orderStatusOf(order)) {
+    case OrderStatus.completed:
+      return 'done';
+    case OrderStatus.cancelled:
+    case OrderStatus.terminated:
+      return 'closed';
+    default:
+      return 'awaiting';
+  }
+}
+
+/** The heading above the timeline: the guarantee while it runs, else the order's progress. */
+export function timelineHeading(order: DetailOrder | undefined): string {
+  return isUnderGuarantee(order) ? '平台担保中' : '订单进度';
+}
+
+/** The longest cancel reason the server takes, in characters (code points) of the trimmed text. */
+export const CANCEL_REASON_MAX = 200;
+
+/** The length of a cancel reason as the server counts it. */
+export function cancelReasonLength(reason: string): number {
+  return [...reason.trim()].length;
+}
+
+/** Why a cancel reason cannot be sent, or undefined when it can. */
+export function cancelReasonProblem(reason: string): string | undefined {
+  return cancelReasonLength(reason) > CANCEL_REASON_MAX ? `取消原因不能超过${CANCEL_REASON_MAX}个字` : undefined;
 }
 
 export function isBargainAgreed(bargain: BargainGetBargainResponse | undefined): boolean {
@@ -130,7 +185,7 @@ export function parseTags(attrsJson: string | null | undefined): string[] {
   return tags;
 }
 
-export type Tone = 'orange' | 'green' | 'error' | 'dim' | 'plain';
+export type Tone = 'orange' | 'blue' | 'green' | 'error' | 'dim' | 'plain';
 
 export interface StatusChip {
   readonly text: string;
@@ -166,10 +221,15 @@ export function afterSalesChip(apply: AfterSalesApply): StatusChip {
       return { text: '已拒绝', tone: 'error' };
     case 'cancelled':
       return { text: '已取消', tone: 'dim' };
-    default:
-      return { text: apply.statusCode ?? '', tone: 'plain' };
+    default: {
+      // Later states ("resolved" once a settlement is paid, …) read as the after-sales list names them.
+      const shared = afterSalesStatusLabel(apply.statusCode);
+      return { text: shared.label, tone: SHARED_TONES[shared.tone] };
+    }
   }
 }
+
+const SHARED_TONES: Readonly<Record<AfterSalesStatusTone, Tone>> = { orange: 'orange', blue: 'blue', green: 'green', hint: 'dim', plain: 'plain' };
 
 /** The fixed steps of the timeline for an order without events. */
 export const FIXED_PROGRESS_STEPS = ['买家支付', '冻结卖家账号担保金', '冻结买家账号担保金', '开启订单内聊天', '卖家用交付卡片交付账号', '系统进入售后期', '感谢您使用澜星汇，保障已结束'] as const;
@@ -206,16 +266,20 @@ export interface BarInput {
   readonly bargain: BargainGetBargainResponse | undefined;
   readonly applies: readonly AfterSalesApply[];
   readonly hasEvaluation: boolean;
+  /** The payment window of an order awaiting payment has closed. */
+  readonly paymentClosed: boolean;
 }
 
 const CUSTOMER_SERVICE: BarButton = { label: '联系客服', look: 'filled', action: 'customerService' };
 const AFTER_SALES: BarButton = { label: '售后', look: 'orangeOutlined', action: 'afterSales' };
 
 /** The action bar's buttons, in order; an empty list means no bar at all. */
-export function bottomBarButtons({ order, buyer, bargain, applies, hasEvaluation }: BarInput): BarButton[] {
+export function bottomBarButtons({ order, buyer, bargain, applies, hasEvaluation, paymentClosed }: BarInput): BarButton[] {
   const status = orderStatusOf(order);
   if (status === OrderStatus.pendingPay) {
     if (!buyer) return [];
+    // Past its window the order can be neither paid nor bargained; the server closes it.
+    if (paymentClosed) return [{ label: '支付已超时', look: 'disabled' }];
     const bargainStatus = bargainStatusOf(bargain);
     const buttons: BarButton[] = [{ label: '取消订单', look: 'neutral', action: 'cancel' }];
     if (bargain === undefined || bargainStatus === 'rejected') buttons.push({ label: '砍价', look: 'outlined', action: 'bargain' });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { StatusPictureKind } from './order_detail_data';
 
 // Material-style 24 × 24 icons of the order detail, drawn in the current text colour.
 
@@ -30,15 +31,35 @@ export function OrderDetailIcon({ name, size = 24, className, label }: { name: O
   );
 }
 
-/** The status header's picture: a shielded order sheet. */
-export function OrderStatusPicture({ className }: { className?: string }): ReactNode {
+/** The colours of each picture: the guarantee's green, awaiting payment in orange, done and closed in greys. */
+const PICTURE_TONES: Record<StatusPictureKind, { ground: string; ink: string }> = {
+  guarantee: { ground: '#EAF8F0', ink: '#24C37A' },
+  awaiting: { ground: '#FFF4E5', ink: '#F59E0B' },
+  done: { ground: '#EEF1F6', ink: '#7C8AA5' },
+  closed: { ground: '#F1F1F3', ink: '#A3A7B3' },
+};
+
+/**
+ * The status header's picture: an order sheet with a badge. The shield with its tick stands for the
+ * platform's guarantee and appears only while the guarantee runs; an order awaiting payment shows a
+ * clock, a closed order a cross, a done trade the sheet alone.
+ */
+export function OrderStatusPicture({ kind, className }: { kind: StatusPictureKind; className?: string }): ReactNode {
+  const { ground, ink } = PICTURE_TONES[kind];
   return (
-    <svg viewBox="0 0 80 80" className={className} aria-hidden="true">
-      <circle cx="40" cy="40" r="38" fill="#EAF8F0" />
-      <rect x="24" y="18" width="32" height="42" rx="4" fill="#fff" stroke="#24C37A" strokeWidth="2.5" />
-      <path d="M30 28h20M30 35h20M30 42h12" stroke="#24C37A" strokeWidth="2.5" strokeLinecap="round" />
-      <path d="M52 44l9 4v6c0 5-3.8 9.3-9 10.5-5.2-1.2-9-5.5-9-10.5v-6l9-4z" fill="#24C37A" />
-      <path d="M48.5 54l2.5 2.5 4.5-4.5" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    <svg viewBox="0 0 80 80" className={className} aria-hidden="true" data-picture={kind}>
+      <circle cx="40" cy="40" r="38" fill={ground} />
+      <rect x="24" y="18" width="32" height="42" rx="4" fill="#fff" stroke={ink} strokeWidth="2.5" />
+      <path d="M30 28h20M30 35h20M30 42h12" stroke={ink} strokeWidth="2.5" strokeLinecap="round" />
+      {kind === 'guarantee' && (
+        <>
+          <path d="M52 44l9 4v6c0 5-3.8 9.3-9 10.5-5.2-1.2-9-5.5-9-10.5v-6l9-4z" fill={ink} />
+          <path d="M48.5 54l2.5 2.5 4.5-4.5" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        </>
+      )}
+      {(kind === 'awaiting' || kind === 'closed') && <circle cx="52" cy="54" r="10" fill={ink} />}
+      {kind === 'awaiting' && <path d="M52 48.5v5.5l3.5 2.5" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />}
+      {kind === 'closed' && <path d="M48.5 50.5l7 7M55.5 50.5l-7 7" stroke="#fff" strokeWidth="2" strokeLinecap="round" />}
     </svg>
   );
 }

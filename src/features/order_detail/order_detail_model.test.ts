@@ -170,3 +170,57 @@ describe('findChat', () => {
     expect(await model.findChat('10001')).toEqual({ sessionId: 's1', name: 'Buyer', avatarUrl: '' });
   });
 });
+
+describe('the payment window', () => {
+  const WINDOW_MS = 30 * 60 * 1000;
+  /** 30001 awaiting payment (or in another state), created at `createdAt`, as the server might answer it. */
+  const unpaid = (createdAt: number, statusCode = 'pending_pay') =>
+    envelope({ order: { id: '30001', buyerId: '10002', sellerId: '10001', statusCode, createdAt, totalAmount: 168800 }, orderProductSnapshot: { title: '王者荣耀' }, orderEvents: [] });
+  const orderLoads = async () => (await local.driver.requests('/v1/orders/30001')).length;
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('closes with less than a second left, and once the window passed loads the order for the server to close it', async () => {
+    const createdAt = Date.now() - WINDOW_MS + 1600;
+    await local.driver.nextReply('/v1/orders/30001', unpaid(createdAt));
+    await local.driver.nextReply('/v1/orders/30001', unpaid(createdAt, 'cancelled'));
+    const model = await loaded('10002', '30001');
+    expect(model.state.paymentClosed).toBe(false);
+
+    await until(() => model.state.paymentClosed);
+    // Closed for the screen while the server still has the order awaiting payment: no reload yet.
+    expect(createdAt + WINDOW_MS - Date.now()).toBeGreaterThan(0);
+    expect(await orderLoads()).toBe(1);
+
+    await until(() => model.state.order?.order?.statusCode === 'cancelled');
+    expect(await orderLoads()).toBe(2);
+    // The cancelled order has no window to close.
+    expect(model.state.paymentClosed).toBe(false);
+  });
+
+  it('stays closed when the reloaded order still awaits payment, without loading it again', async () => {
+    const createdAt = Date.now() - WINDOW_MS + 1200;
+    await local.driver.nextReply('/v1/orders/30001', unpaid(createdAt));
+    await local.driver.nextReply('/v1/orders/30001', unpaid(createdAt));
+    const model = await loaded('10002', '30001');
+    await until(() => Date.now() > createdAt + WINDOW_MS);
+    await wait(500);
+    expect(model.state.paymentClosed).toBe(true);
+    expect(await orderLoads()).toBe(2);
+  });
+
+  it('an order opened after its window reads closed at once; a closed screen runs no timer', async () => {
+    const late = Date.now() - WINDOW_MS - 1000;
+    await local.driver.nextReply('/v1/orders/30001', unpaid(late));
+    await local.driver.nextReply('/v1/orders/30001', unpaid(late));
+    const model = await loaded('10002', '30001');
+    expect(model.state.paymentClosed).toBe(true);
+
+    await local.driver.clearLog();
+    await local.driver.nextReply('/v1/orders/30001', unpaid(Date.now() - WINDOW_MS + 1200));
+    const gone = await loaded('10002', '30001');
+    gone.detach();
+    await wait(1500);
+    expect(gone.state.paymentClosed).toBe(false);
+    expect(await orderLoads()).toBe(1);
+  });
+});

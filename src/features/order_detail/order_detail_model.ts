@@ -13,7 +13,8 @@ import {
   type BargainRespondBargainResponse,
   type OrderGetOrderResponse,
 } from '@/openapi/model';
-import type { AfterSalesApply } from './order_detail_data';
+import { calculateTimeLeft, hasWholeSecond } from '@/features/payment/payment_countdown';
+import { paymentDeadline, type AfterSalesApply } from './order_detail_data';
 
 /** What the order detail screen shows; replaced whole on every change. */
 export interface OrderDetailState {
@@ -27,6 +28,8 @@ export interface OrderDetailState {
   readonly hasEvaluation: boolean;
   /** Something about the order changed while the screen was open (handed to the opener on leaving). */
   readonly changed: boolean;
+  /** The loaded order awaits payment and its payment window has closed. */
+  readonly paymentClosed: boolean;
 }
 
 export const ORDER_EMPTY = '订单数据为空';
@@ -46,7 +49,11 @@ const initialState: OrderDetailState = {
   applies: [],
   hasEvaluation: false,
   changed: false,
+  paymentClosed: false,
 };
+
+/** The longest wait a timer takes; a later deadline is checked again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The other party of the order's chat, as the chat screen is opened with. */
 export interface ChatTarget {
@@ -66,6 +73,9 @@ export class OrderDetailModel {
   private readonly listeners = new Set<() => void>();
   private closed = true;
   private started = false;
+  private paymentTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The payment deadline for which the order was reloaded once it passed. */
+  private reloadedAtDeadline: number | undefined;
 
   constructor(readonly orderId: string) {}
 
@@ -85,7 +95,10 @@ export class OrderDetailModel {
   /** The screen is shown: the first attach starts the order load. */
   attach(): void {
     this.closed = false;
-    if (this.started) return;
+    if (this.started) {
+      this.watchPaymentWindow();
+      return;
+    }
     this.started = true;
     void this.fetchOrder();
   }
@@ -93,6 +106,36 @@ export class OrderDetailModel {
   /** The screen closed: late results are dropped from now on. */
   detach(): void {
     this.closed = true;
+    clearTimeout(this.paymentTimer);
+    this.paymentTimer = undefined;
+  }
+
+  /**
+   * Follows the payment window of the loaded order. When less than a whole second is left (when the
+   * payment screen gives up too) the order stops being payable at once; when the window has passed
+   * it is loaded again, once per deadline, so that the server's closing of it shows.
+   */
+  private watchPaymentWindow(): void {
+    clearTimeout(this.paymentTimer);
+    this.paymentTimer = undefined;
+    if (this.closed) return;
+    const order = this.current.order?.order;
+    const deadline = paymentDeadline(order);
+    if (deadline === undefined) {
+      if (this.current.paymentClosed) this.update({ paymentClosed: false });
+      return;
+    }
+    const left = calculateTimeLeft(order?.createdAt ?? 0, Date.now());
+    const closed = !hasWholeSecond(left);
+    if (closed !== this.current.paymentClosed) this.update({ paymentClosed: closed });
+    if (left > 0) {
+      const wait = closed ? left : left - 999;
+      this.paymentTimer = setTimeout(() => this.watchPaymentWindow(), Math.min(wait, MAX_TIMER_MS));
+      return;
+    }
+    if (this.reloadedAtDeadline === deadline) return;
+    this.reloadedAtDeadline = deadline;
+    void this.fetchOrder();
   }
 
   private update(patch: Partial<OrderDetailState>): void {
@@ -112,6 +155,7 @@ export class OrderDetailModel {
       if (!data?.order || !data.orderProductSnapshot) throw new Error(ORDER_EMPTY);
       if (this.closed) return;
       this.update({ order: data, loading: false });
+      this.watchPaymentWindow();
       void this.fetchBargain();
       void this.fetchApplies();
       void this.fetchEvaluation();

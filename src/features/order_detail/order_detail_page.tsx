@@ -1,4 +1,4 @@
-import { Dialog, SpinLoading, TextArea } from 'antd-mobile';
+import { Dialog, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useBackHandler, useNavigator } from '@/app/navigation/navigator_context';
@@ -25,9 +25,10 @@ import {
   type AfterSalesApply,
   type BarButton,
 } from './order_detail_data';
+import { askCancelOrder } from './order_detail_cancel_dialog';
 import { OrderDetailIcon } from './order_detail_icons';
 import { OrderDetailModel, SETTLEMENT_FAILED } from './order_detail_model';
-import { ActionBar, AfterSalesSection, BargainCard, OrderTimeline, PriceDetail, ProductCard, StatusHeader } from './order_detail_sections';
+import { ActionBar, AfterSalesSection, BargainCard, OrderInfo, OrderTimeline, PriceDetail, ProductCard, StatusHeader } from './order_detail_sections';
 import styles from './order_detail_page.module.css';
 
 const DETAIL_TITLE = '订单详情';
@@ -84,34 +85,6 @@ function askConfirm(navigator: AppNavigator, title: string, content: string): Pr
   );
 }
 
-/** The cancel dialog: answers the trimmed reason ("" when blank), undefined when the user stays. */
-function askCancelReason(navigator: AppNavigator): Promise<string | undefined> {
-  let reason = '';
-  return navigator.showOverlay<string>(
-    ({ visible, close, afterClose }) => (
-      <Dialog
-        visible={visible}
-        getContainer={null}
-        title="取消订单"
-        content={
-          <div className={styles.cancelContent}>
-            <p>确定要取消该订单吗？</p>
-            <TextArea className={styles.cancelField} rows={2} placeholder="取消原因（选填）" aria-label="取消原因" onChange={(v) => (reason = v)} />
-          </div>
-        }
-        closeOnMaskClick
-        onClose={() => close(undefined)}
-        afterClose={afterClose}
-        actions={[[
-          { key: 'stay', text: '再想想', onClick: () => close(undefined) },
-          { key: 'cancel', text: '确认取消', danger: true, onClick: () => close(reason.trim()) },
-        ]]}
-      />
-    ),
-    { back: 'close' },
-  );
-}
-
 type AfterSalesKind = 'supplement' | 'refund';
 
 const AFTER_SALES_OPTIONS: readonly { kind: AfterSalesKind; icon: 'addCircle' | 'removeCircle'; buyer: [string, string]; seller: [string, string] }[] = [
@@ -159,7 +132,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
   }, [navigator, model]);
   useBackHandler(true, leave);
 
-  const { order, loading, error, bargain, applies, hasEvaluation } = state;
+  const { order, loading, error, bargain, applies, hasEvaluation, paymentClosed } = state;
 
   if (loading || error !== undefined || !order?.order) {
     const body = loading ? (
@@ -256,7 +229,17 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
 
   // Each action completes when its own part is done; the screens it only opens are not waited for.
   const actions: Record<NonNullable<BarButton['action']>, (button: BarButton) => Promise<void>> = {
-    cancel: () => orderOperation(() => askCancelReason(navigator), (reason) => model.cancel(reason), '订单已取消', '取消失败: '),
+    cancel: async () => {
+      await askCancelOrder(navigator, async (reason) => {
+        try {
+          await model.cancel(reason);
+        } catch (e) {
+          if (model.mounted) ToastUtils.showError(`取消失败: ${apiErrMsg(e)}`);
+          throw e;
+        }
+        if (model.mounted) ToastUtils.showSuccess('订单已取消');
+      });
+    },
     confirmDelivery: () =>
       orderOperation(() => askConfirm(navigator, '确认发货', '确认已完成交付信息的填写，确定发货？'), () => model.confirmDelivery(), '发货成功', '发货失败: '),
     confirmReceipt: () =>
@@ -279,7 +262,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
 
   const body = (
     <div className={styles.content} data-testid="order-detail-content">
-      <StatusHeader order={order} />
+      <StatusHeader order={order} paymentClosed={paymentClosed} />
       <ProductCard order={order} prices={prices} />
       <PriceDetail order={order} prices={prices} agreed={isBargainAgreed(bargain)} />
       {bargain && (
@@ -294,6 +277,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
           onPay={(apply) => run(() => paySupplement(apply))}
         />
       )}
+      <OrderInfo order={order} />
       <OrderTimeline order={order} />
     </div>
   );
@@ -313,7 +297,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
         </button>
       }
       body={body}
-      bottomBar={<ActionBar buttons={bottomBarButtons({ order: record, buyer, bargain, applies, hasEvaluation })} busy={busy} onPress={press} />}
+      bottomBar={<ActionBar buttons={bottomBarButtons({ order: record, buyer, bargain, applies, hasEvaluation, paymentClosed })} busy={busy} onPress={press} />}
     />
   );
 }

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { formatFullDateTime, msToDateTime } from '@/core/utils/time_utils';
+import { formatDuration } from '@/features/payment/payment_countdown';
 import type { BargainGetBargainResponse, OrderGetOrderResponse } from '@/openapi/model';
 import { moneyText } from '@/shared/utils/money';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
@@ -11,6 +12,9 @@ import {
   isSupplement,
   normalizeStatusCode,
   orderStatusOf,
+  paymentDeadline,
+  statusPictureKind,
+  timelineHeading,
   parseFirstImage,
   parseGameName,
   parseTags,
@@ -25,6 +29,7 @@ import styles from './order_detail_page.module.css';
 
 const toneClass: Record<StatusChip['tone'], string | undefined> = {
   orange: styles.toneOrange,
+  blue: styles.toneBlue,
   green: styles.toneGreen,
   error: styles.toneError,
   dim: styles.toneDim,
@@ -44,14 +49,45 @@ function Row({ label, value, className }: { label: string; value: ReactNode; cla
   );
 }
 
-export function StatusHeader({ order }: { order: OrderGetOrderResponse }) {
+/** "剩余支付时间 00:29:59", ticking every second while the window is open; "支付已超时" once it closed. */
+function PaymentTimeLeft({ deadline, closed }: { deadline: number; closed: boolean }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (closed) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [closed]);
+  const left = Math.max(0, deadline - now);
+  return (
+    <p className={`${styles.paymentTimeLeft} ${closed ? styles.toneDim : styles.toneOrange}`} data-testid="order-payment-time-left">
+      {closed ? '支付已超时' : `剩余支付时间 ${formatDuration(left)}`}
+    </p>
+  );
+}
+
+export function StatusHeader({ order, paymentClosed }: { order: OrderGetOrderResponse; paymentClosed: boolean }) {
+  const deadline = paymentDeadline(order.order);
   return (
     <div className={styles.statusHeader}>
-      <OrderStatusPicture className={styles.statusPicture} />
+      <OrderStatusPicture kind={statusPictureKind(order.order)} className={styles.statusPicture} />
       <h2 className={styles.statusLabel} data-testid="order-status">
         {orderStatusOf(order.order).label}
       </h2>
+      {deadline !== undefined && <PaymentTimeLeft deadline={deadline} closed={paymentClosed} />}
     </div>
+  );
+}
+
+/** The order's own numbers: its number and when it was placed. */
+export function OrderInfo({ order }: { order: OrderGetOrderResponse }) {
+  const o = order.order;
+  const createdAt = msToDateTime(o?.createdAt);
+  return (
+    <section className={styles.card} aria-label="订单信息">
+      <h3 className={styles.cardTitle}>订单信息</h3>
+      <Row label="订单号" value={o?.id ?? ''} />
+      {createdAt && <Row label="创建时间" value={formatFullDateTime(createdAt)} />}
+    </section>
   );
 }
 
@@ -210,7 +246,9 @@ export function OrderTimeline({ order }: { order: OrderGetOrderResponse }) {
   const { steps, currentIndex } = timelineSteps(order);
   return (
     <>
-      <div className={styles.guarantee}>平台担保中</div>
+      <div className={styles.guarantee} data-testid="order-timeline-heading">
+        {timelineHeading(order.order)}
+      </div>
       <OrderProgressStepper steps={steps} currentIndex={currentIndex} padding="0 32px" data-testid="order-timeline" />
     </>
   );
