@@ -74,8 +74,9 @@ test.describe('recharging', () => {
       ['007', '7', false],
       ['0', '0', false],
       ['00', '0', false],
-      ['1 2', '1', true],
-      ['3.5元', '3', true],
+      // A refused blank or point leaves a hint that stays until the amount is corrected.
+      ['1 2', '12', true],
+      ['3.5元', '35', true],
     ] as const) {
       await input.fill('');
       await input.pressSequentially(typed);
@@ -141,6 +142,14 @@ test.describe('withdrawing', () => {
     await input.pressSequentially('2.0');
     await expect(input).toHaveValue('20');
     await expect(sheet(page).getByRole('alert')).toHaveText('请输入整数金额');
+    await confirm.click();
+    await expect(toast(page, 'error', '请输入整数金额')).toBeVisible();
+    await input.press('End');
+    await input.press('Backspace');
+    await expect(input).toHaveValue('2');
+    await expect(sheet(page).getByRole('alert')).toHaveText('');
+    await input.pressSequentially('0');
+    await expect(input).toHaveValue('20');
 
     // The answer is held back a moment: meanwhile neither payout option takes a tap.
     await clearRequestLog(page);
