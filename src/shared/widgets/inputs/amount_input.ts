@@ -31,8 +31,8 @@ export interface AmountFieldState {
   readonly held: boolean;
 }
 
-export const WHOLE_YUAN_HINT = '请输入整数金额';
-export const INVALID_AMOUNT_HINT = '请输入有效金额';
+const WHOLE_YUAN_HINT = '请输入整数金额';
+const INVALID_AMOUNT_HINT = '请输入有效金额';
 
 /** Full-width digits (a Chinese input method in full-width mode) stand for the same digits. */
 const fullWidthDigits: Readonly<Record<string, string>> = Object.fromEntries(
@@ -84,10 +84,7 @@ export function applyAmountEdit(state: AmountFieldState, next: string, rule: Amo
   let piece = put.map((c) => rule.fullWidth?.[c] ?? c).join('');
   if (head === '' && tail === '') piece = piece.trim();
   const text = head + piece + tail;
-  if (!rule.accepts(text)) {
-    const heldBefore = state.held;
-    return { text: previous, hint: rule.hint, held: heldBefore || !(previous === '' && put.length > 1) };
-  }
+  if (!rule.accepts(text)) return { text: previous, hint: rule.hint, held: state.held || !(previous === '' && put.length > 1) };
   const removed = previous.length - start - end > 0;
   const taken = rule.normalize ? rule.normalize(text) : text;
   if (!state.held || removed || taken === '') return { text: taken, held: false };
@@ -106,9 +103,7 @@ export interface AmountInputProps {
 export interface AmountInput {
   /** The hint under the field, if any. */
   hint: string | undefined;
-  /** See `AmountFieldState.held`. */
-  held: boolean;
-  /** For the confirm button: false, after showing the hint as an error toast, while the field is held. */
+  /** For the confirm button: false, after showing the hint as an error toast, while the field is held (`AmountFieldState.held`). */
   confirmable(): boolean;
   hintId: string;
   inputProps: AmountInputProps;
@@ -132,7 +127,6 @@ export function useAmountInput(value: string, onChange: (text: string) => void, 
   };
   return {
     hint: refusal.hint,
-    held: refusal.held,
     confirmable: () => {
       if (!refusal.held) return true;
       ToastUtils.showError(refusal.hint ?? rule.hint);

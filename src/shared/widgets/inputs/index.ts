@@ -2,9 +2,7 @@ export { AmountHint } from './amount_hint';
 export {
   applyAmountEdit,
   fenAmountRule,
-  INVALID_AMOUNT_HINT,
   useAmountInput,
-  WHOLE_YUAN_HINT,
   wholeYuanRule,
   type AmountFieldState,
   type AmountInput,
