@@ -41,7 +41,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 const couponQueries = async (page: Page) => (await loggedRequests(page, { path: '/v1/coupons' })).map((r) => r.query);
 
-test('10001 sees the usable coupons with exact amounts, then the used and expired ones', async ({ page }) => {
+test('10001 sees the usable coupons, whole amounts as whole yuan and fen exactly, then the used and expired ones', async ({ page }) => {
   await openProfile(page, '10001');
   await openSheet(page);
   await expect(sheet(page).getByRole('tab', { name: '可使用 (5)' })).toHaveAttribute('aria-selected', 'true');
@@ -50,11 +50,11 @@ test('10001 sees the usable coupons with exact amounts, then the used and expire
   const usable = panel(page, '可使用');
   const rows: [string, string, string, string][] = [
     // title line, badge, value rule, expiry
-    ['卖家专享券', '满减', '满200.00减20.00', '2028-12-31 到期'],
+    ['卖家专享券', '满减', '满200减20', '2028-12-31 到期'],
     ['八折畅玩券', '折扣', '享8折', '2029-01-15 到期'],
-    ['租号立减券', '立减', '减5.00元', '-- 到期'],
+    ['租号立减券', '立减', '减5元', '-- 到期'],
     ['享8.5折', '折扣', '享8.5折', '2028-03-31 到期'],
-    ['新春满减券', '满减', '满100.00减10.50', '2028-06-30 到期'],
+    ['新春满减券', '满减', '满100减10.50', '2028-06-30 到期'],
   ];
   await expect(usable.getByTestId('coupon-card')).toHaveCount(rows.length);
   for (const [index, [title, badge, rule, expiry]] of rows.entries()) {
@@ -72,7 +72,7 @@ test('10001 sees the usable coupons with exact amounts, then the used and expire
   await expect(history).toBeInViewport();
   for (const [title, rule, end] of [
     ['限时立减券', '减12.50元', '已过期'],
-    ['周末满减券', '满50.00减8.88', '已使用'],
+    ['周末满减券', '满50减8.88', '已使用'],
     ['九折券', '享9折', '已过期'],
   ] as const) {
     const row = card(history, title);
@@ -90,7 +90,7 @@ test('10001 sees the usable coupons with exact amounts, then the used and expire
 test('10003 sees amounts with fen, and the sheet can be swiped to the history', async ({ page }) => {
   await openProfile(page, '10003');
   await openSheet(page, '领优惠券');
-  await expect(card(panel(page, '可使用'), '陪玩满减券').getByTestId('coupon-desc')).toHaveText('满300.00减25.50');
+  await expect(card(panel(page, '可使用'), '陪玩满减券').getByTestId('coupon-desc')).toHaveText('满300减25.50');
   await expect(card(panel(page, '可使用'), '新人立减券').getByTestId('coupon-desc')).toHaveText('减19.99元');
 
   await swipeLeft(page, panel(page, '可使用'));

@@ -243,7 +243,7 @@ test('a wallet recharge: no countdown, no balance option, a method must be chose
   await steerPayments(page, { alipay: 'success' });
   await openPayment(page, { amount: '100', isRecharge: true, rechargeType: '', orderType: 'product', createdAt: 0 });
   await expect(page.getByRole('heading', { name: '余额充值', exact: true })).toBeVisible();
-  await expect(page.getByTestId('payment-amount')).toHaveText('¥100');
+  await expect(page.getByTestId('payment-amount')).toHaveText('¥100.00');
   await expect(page.getByTestId('payment-countdown')).toHaveCount(0);
   expect(await methods(page).getByRole('radio').allInnerTexts()).toEqual(['支付宝支付', '微信支付']);
   await expect(confirm(page)).toHaveText('确认充值');
@@ -263,12 +263,13 @@ test('a wallet recharge: no countdown, no balance option, a method must be chose
   expect(await walletYuan(page, token)).toBe(205);
 });
 
-test('the seller deposit screen is titled "担保金充值" and pays through WeChat', async ({ page }) => {
+test('the seller deposit screen is titled "保证金充值", shows its amount with two decimals and pays through WeChat', async ({ page }) => {
   await signIn(page, '10001');
   await openShell(page);
   await steerPayments(page, { wechat: 'success' });
   await openPayment(page, { amount: '500', isRecharge: true, rechargeType: 'SECURITY_DEPOSIT', orderType: 'product', createdAt: 0 });
-  await expect(page.getByRole('heading', { name: '担保金充值', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '保证金充值', exact: true })).toBeVisible();
+  await expect(page.getByTestId('payment-amount')).toHaveText('¥500.00');
   await expect(page.getByTestId('payment-countdown')).toHaveCount(0);
   await expect(method(page, /^余额/)).toHaveCount(0);
   await method(page, '微信支付').click();

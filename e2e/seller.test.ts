@@ -56,7 +56,7 @@ test.describe('the seller centre', () => {
     }
   });
 
-  test('the deposit sheet keeps whole yuan; 0 opens the payment of "0"; closing the sheet opens nothing', async ({ page }) => {
+  test('the deposit sheet keeps whole yuan and refuses 0; closing the sheet opens nothing', async ({ page }) => {
     await open(page, '10001', '/seller-console', '卖家中心');
     await page.getByRole('button', { name: '缴纳保证金' }).click();
     await expect(sheet(page).getByRole('heading', { name: '保证金缴纳' })).toBeVisible();
@@ -70,9 +70,9 @@ test.describe('the seller centre', () => {
     await page.getByRole('button', { name: '缴纳保证金' }).click();
     await sheet(page).getByRole('textbox', { name: '充值金额' }).pressSequentially('00');
     await sheet(page).getByRole('button', { name: '确定' }).click();
-    await expect(page).toHaveURL(/\/payment$/);
-    await expect(page.getByRole('heading', { name: '担保金充值', exact: true })).toBeVisible();
-    await expect(page.getByTestId('payment-amount')).toHaveText('¥0');
+    await expect(toast(page, 'error', '请输入有效金额')).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/seller-console$/);
     expect(await count(page, PAY_DEPOSIT)).toBe(0);
   });
 
@@ -85,8 +85,8 @@ test.describe('the seller centre', () => {
     await sheet(page).getByRole('button', { name: '确定' }).click();
 
     await expect(page).toHaveURL(/\/payment$/);
-    await expect(page.getByRole('heading', { name: '担保金充值', exact: true })).toBeVisible();
-    await expect(page.getByTestId('payment-amount')).toHaveText('¥200');
+    await expect(page.getByRole('heading', { name: '保证金充值', exact: true })).toBeVisible();
+    await expect(page.getByTestId('payment-amount')).toHaveText('¥200.00');
     await page.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name: '支付宝支付' }).click();
     await page.getByTestId('payment-confirm').click();
     await expect(toast(page, 'success', '充值申请已提交')).toBeVisible();

@@ -63,26 +63,33 @@ test.describe('opening the wallet', () => {
 });
 
 test.describe('recharging', () => {
-  test('the sheet keeps whole yuan without leading zeros and refuses an empty amount', async ({ page }) => {
+  test('the sheet keeps whole yuan without leading zeros and refuses an empty or zero amount', async ({ page }) => {
     await openWallet(page, '10003');
     await page.getByRole('button', { name: '充值' }).click();
     await expect(sheet(page).getByRole('heading', { name: '余额充值' })).toBeVisible();
     const input = sheet(page).getByRole('textbox', { name: '充值金额' });
+    const hint = sheet(page).getByRole('alert');
     await expect(input).toBeFocused();
-    for (const [typed, kept] of [
-      ['007', '7'],
-      ['0', '0'],
-      ['00', '0'],
-      ['1 2', '12'],
-      ['3.5元', '35'],
+    for (const [typed, kept, refused] of [
+      ['007', '7', false],
+      ['0', '0', false],
+      ['00', '0', false],
+      // A refused blank or point leaves a hint that stays until the amount is corrected.
+      ['1 2', '12', true],
+      ['3.5元', '35', true],
     ] as const) {
       await input.fill('');
       await input.pressSequentially(typed);
       await expect(input).toHaveValue(kept);
+      await expect(hint).toHaveText(refused ? '请输入整数金额' : '');
     }
     await input.fill('');
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(toast(page, 'error', '请输入充值金额')).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+    await input.pressSequentially('00');
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, 'error', '请输入有效金额')).toBeVisible();
     await expect(sheet(page)).toBeVisible();
     await sheet(page).getByRole('button', { name: '关闭' }).click();
     await expect(sheet(page)).toHaveCount(0);
@@ -99,7 +106,7 @@ test.describe('recharging', () => {
 
     await expect(page).toHaveURL(/\/payment$/);
     await expect(page.getByRole('heading', { name: '余额充值', exact: true })).toBeVisible();
-    await expect(page.getByTestId('payment-amount')).toHaveText('¥50');
+    await expect(page.getByTestId('payment-amount')).toHaveText('¥50.00');
     await page.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name: '支付宝支付' }).click();
     await page.getByTestId('payment-confirm').click();
     await expect(toast(page, 'success', '充值申请已提交')).toBeVisible();
@@ -133,6 +140,15 @@ test.describe('withdrawing', () => {
     }
     await input.fill('');
     await input.pressSequentially('2.0');
+    await expect(input).toHaveValue('20');
+    await expect(sheet(page).getByRole('alert')).toHaveText('请输入整数金额');
+    await confirm.click();
+    await expect(toast(page, 'error', '请输入整数金额')).toBeVisible();
+    await input.press('End');
+    await input.press('Backspace');
+    await expect(input).toHaveValue('2');
+    await expect(sheet(page).getByRole('alert')).toHaveText('');
+    await input.pressSequentially('0');
     await expect(input).toHaveValue('20');
 
     // The answer is held back a moment: meanwhile neither payout option takes a tap.

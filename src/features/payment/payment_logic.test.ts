@@ -442,11 +442,13 @@ describe('recharges and the deposit', () => {
     ['100', 10000],
     ['1', 100],
     [' 7 ', 700],
+    ['007', 700],
+    ['90071992547409', 9007199254740900],
   ])('the amount "%s" is %i fen', (text, fen) => {
     expect(rechargeAmountFen(text)).toBe(fen);
   });
 
-  it.each(['10.5', '', 'abc', '1e3', '99999999999999999999'])('the amount "%s" is refused', async (text) => {
+  it.each(['10.5', '', 'abc', '1e3', '99999999999999999999', '0', '00', '-5', '+5', '\uFF11\uFF12'])('the amount "%s" is refused', async (text) => {
     expect(() => rechargeAmountFen(text)).toThrow(RECHARGE_AMOUNT_INVALID);
     select(PaymentMethod.alipay);
     expect(await failureOf(logic.recharge(text, ''))).toBe(RECHARGE_AMOUNT_INVALID);

@@ -20,6 +20,7 @@ import {
 } from '@/openapi/model';
 import { PAYMENT_INFO_FAILED, PaymentPayloadError, RECHARGE_INFO_FAILED, WECHAT_INFO_FAILED } from '@/openapi/readers/payment_payload_reader';
 import { PaymentMethod } from '@/shared/enums';
+import { parseWholeYuan } from '@/shared/utils/money';
 
 /** The success id of a recharge or deposit. */
 export const RECHARGE_SUCCESS = 'recharge_success';
@@ -119,14 +120,14 @@ export function _wechatParamsFrom(text: string | undefined, extra?: ReadonlyMap<
   throw new Error(WECHAT_INFO_FAILED);
 }
 
-/** Whole yuan to fen; anything but a whole number (a decimal point, letters) fails. */
+/**
+ * Whole yuan to fen. Anything but a whole number of at least 1 yuan (a point, a sign, letters, 0)
+ * fails before any request: a recharge of nothing or of a negative amount is no recharge.
+ */
 export function rechargeAmountFen(amount: string): number {
-  const text = amount.trim();
-  if (!/^[+-]?\d+$/.test(text)) throw new Error(RECHARGE_AMOUNT_INVALID);
-  const yuan = Number(text);
-  const fen = yuan * 100;
-  if (!Number.isSafeInteger(fen)) throw new Error(RECHARGE_AMOUNT_INVALID);
-  return fen;
+  const yuan = parseWholeYuan(amount);
+  if (yuan === undefined || yuan < 1) throw new Error(RECHARGE_AMOUNT_INVALID);
+  return yuan * 100;
 }
 
 /** The texts of one flow's failures. */

@@ -6,7 +6,7 @@ import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { PaymentMethod } from '@/shared/enums';
 import { designPx } from '@/shared/utils/design_px';
-import { moneyText } from '@/shared/utils/money';
+import { moneyText, yuanWithDecimals } from '@/shared/utils/money';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { calculateTimeLeft, formatDuration, hasWholeSecond } from './payment_countdown';
@@ -15,7 +15,7 @@ import { paymentLogicProvider, SECURITY_DEPOSIT } from './payment_logic';
 import styles from './payment_page.module.css';
 
 export interface PaymentPageProps {
-  /** Shown after "¥"; for a recharge also the whole yuan charged. */
+  /** Shown after "¥" with two decimals; for a recharge also the whole yuan charged. */
   amount: string;
   orderId: string;
   isRecharge: boolean;
@@ -36,7 +36,8 @@ const CONFIRM_STYLE = { width: '100%', height: designPx(50) };
 
 function pageTitle({ isSupplement, rechargeType, isRecharge }: Pick<PaymentPageProps, 'isSupplement' | 'rechargeType' | 'isRecharge'>): string {
   if (isSupplement) return '补款支付';
-  if (rechargeType === SECURITY_DEPOSIT) return '担保金充值';
+  // The seller centre and its sheet call the deposit "保证金"; so does its payment.
+  if (rechargeType === SECURITY_DEPOSIT) return '保证金充值';
   if (isRecharge) return '余额充值';
   return '支付';
 }
@@ -160,7 +161,7 @@ export function PaymentPage(props: PaymentPageProps) {
     <div className={styles.scroll}>
       <section className={`${styles.card} ${styles.amountCard}`} aria-label="支付金额">
         <div className={styles.amount} data-testid="payment-amount">
-          {moneyText(`¥${amount}`, { fontSize: 36, fontWeight: 700 })}
+          {moneyText(`¥${yuanWithDecimals(amount)}`, { fontSize: 36, fontWeight: 700 })}
         </div>
         {hasOrderCountdown && (
           <div className={styles.countdown} data-testid="payment-countdown">

@@ -20,13 +20,16 @@ describe('the value rule', () => {
     ['rate with a half', { typeCode: 'rate_discount', discountRate: 85 }, '享8.5折'],
     ['whole rate', { typeCode: 'RATE', discountRate: 80 }, '享8折'],
     ['rate by the Chinese word', { typeCode: '折扣券', discountRate: 95 }, '享9.5折'],
-    ['threshold, whole yuan', { typeCode: 'full_reduction', minAmount: 10000, discountAmount: 1000 }, '满100.00减10.00'],
-    ['threshold, fen kept', { typeCode: 'full_reduction', minAmount: 9990, discountAmount: 1050 }, '满99.90减10.50'],
-    ['no threshold', { typeCode: 'cash', minAmount: 0, discountAmount: 500 }, '减5.00元'],
+    ['threshold, whole yuan', { typeCode: 'full_reduction', minAmount: 10000, discountAmount: 1000 }, '满100减10'],
+    ['threshold, whole yuan, 200 and 20', { typeCode: 'full_reduction', minAmount: 20000, discountAmount: 2000 }, '满200减20'],
+    ['threshold, fen kept on both', { typeCode: 'full_reduction', minAmount: 9990, discountAmount: 1050 }, '满99.90减10.50'],
+    ['threshold whole, discount with fen', { typeCode: 'full_reduction', minAmount: 10000, discountAmount: 1050 }, '满100减10.50'],
+    ['no threshold', { typeCode: 'cash', minAmount: 0, discountAmount: 500 }, '减5元'],
     ['no threshold, 10.50 not rounded to 11', { typeCode: 'cash', discountAmount: 1050 }, '减10.50元'],
+    ['no threshold, 10.05 not rounded to 10', { typeCode: 'cash', discountAmount: 1005 }, '减10.05元'],
     ['no threshold, one fen', { typeCode: 'instant', discountAmount: 1 }, '减0.01元'],
     ['a negative threshold counts as none', { typeCode: 'cash', minAmount: -100, discountAmount: 1999 }, '减19.99元'],
-    ['nothing set', {}, '减0.00元'],
+    ['nothing set', {}, '减0元'],
   ])('%s', (_name, fields, text) => {
     expect(couponDesc(coupon(fields))).toBe(text);
   });
@@ -104,7 +107,7 @@ describe('CouponSheet', () => {
     expect(screen.getByRole('tab', { name: '已使用 (2)' })).toBeTruthy();
     const [usable, history] = screen.getAllByRole('tabpanel', { hidden: true });
     const card = within(usable as HTMLElement).getByTestId('coupon-card');
-    expect(within(card).getAllByText('满100.00减10.50')).toHaveLength(2);
+    expect(within(card).getAllByText('满100减10.50')).toHaveLength(2);
     expect(within(card).getByText('-- 到期')).toBeTruthy();
     expect(within(card).getByText('满减')).toBeTruthy();
     const ends = within(history as HTMLElement)

@@ -42,16 +42,21 @@ function rateText(rate: number): string {
   return rate % 10 === 0 ? String(rate / 10) : (rate / 10).toFixed(1);
 }
 
+/** A coupon amount: whole yuan as a plain number (2000 → "20"), one with fen in two decimals (1050 → "10.50"). */
+function couponYuan(fen: number): string {
+  return Number.isSafeInteger(fen) && fen % 100 === 0 ? String(fen / 100) : fenToYuan(fen);
+}
+
 /**
- * The value rule: "享8.5折" for a rate coupon; otherwise "减5.00元" without a threshold and
- * "满100.00减10.50" with one. Amounts are shown exactly, in yuan with two decimals.
+ * The value rule: "享8.5折" for a rate coupon; otherwise "减5元" without a threshold and
+ * "满200减20" with one. An amount with fen shows them ("减10.50元"), never rounded away.
  */
 export function couponDesc(coupon: Coupon): string {
   if (couponKind(coupon.typeCode) === 'rate') return `享${rateText(coupon.discountRate ?? 0)}折`;
   const minAmount = coupon.minAmount ?? 0;
-  const discount = fenToYuan(coupon.discountAmount ?? 0);
+  const discount = couponYuan(coupon.discountAmount ?? 0);
   if (minAmount <= 0) return `减${discount}元`;
-  return `满${fenToYuan(minAmount)}减${discount}`;
+  return `满${couponYuan(minAmount)}减${discount}`;
 }
 
 /** The local date of an end time in seconds ("2026-01-05"); "--" when there is none. */

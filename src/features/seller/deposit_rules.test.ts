@@ -24,7 +24,7 @@ describe('the deposit card', () => {
 });
 
 describe('the deposit payment', () => {
-  it.each(['0', '50', '1500', '99999999999999999999'])('the confirmed amount %j opens the payment as a deposit of that text', (amount) => {
+  it.each(['1', '50', '1500', '90071992547409'])('the confirmed amount %j opens the payment as a deposit of that text', (amount) => {
     expect({ ...depositPaymentArgs(amount) }).toEqual({
       amount,
       orderId: '',

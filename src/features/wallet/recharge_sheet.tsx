@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { ToastUtils } from '@/core/utils/toast_utils';
+import { parseWholeYuan } from '@/shared/utils/money';
 import { GButton } from '@/shared/widgets/buttons';
-import { digitsOnly, type TextInputFormatter } from '@/shared/widgets/inputs';
-import { useFormattedInput } from '@/shared/widgets/inputs/use_formatted_input';
+import { AmountHint, useAmountInput, wholeYuanRule, type AmountInputRule } from '@/shared/widgets/inputs';
 import styles from './amount_sheet.module.css';
 
 /** A whole-yuan amount without leading zeros: "" stays "", "00" → "0", "0050" → "50". */
@@ -12,13 +12,29 @@ export function normalizeAmount(text: string): string {
   return stripped === '' ? '0' : stripped;
 }
 
-/** What the recharge input keeps of an edit: its digits, normalised. */
-export const rechargeAmountFormatters: readonly TextInputFormatter[] = [digitsOnly, (next) => normalizeAmount(next)];
+/** What the recharge input takes: whole yuan, without leading zeros. */
+export const rechargeAmountRule: AmountInputRule = { ...wholeYuanRule, normalize: normalizeAmount };
+
+/** A recharge or deposit of whole yuan from the sheet's input, or the reason it is refused. */
+export type RechargeAmount = { amount: string } | { error: string };
+
+/**
+ * Reads the recharge sheet's input: empty → "请输入充值金额"; 0, or an amount too large to be
+ * paid in exact fen → "请输入有效金额" (a payment of nothing is no payment). Otherwise the whole
+ * yuan without leading zeros, as the payment screen takes it.
+ */
+export function parseRechargeAmount(input: string): RechargeAmount {
+  const amount = normalizeAmount(input.trim());
+  if (amount === '') return { error: '请输入充值金额' };
+  const yuan = parseWholeYuan(amount);
+  if (yuan === undefined || yuan < 1) return { error: '请输入有效金额' };
+  return { amount };
+}
 
 export interface AmountSheetLayoutProps {
   value: string;
   onChange: (text: string) => void;
-  formatters: readonly TextInputFormatter[];
+  rule: AmountInputRule;
   /** The input's accessible name. */
   label: string;
   onConfirm: () => unknown;
@@ -27,9 +43,13 @@ export interface AmountSheetLayoutProps {
   tip?: ReactNode;
 }
 
-/** The body of the amount sheets: an optional tip, the "¥" amount box and the full-width "确定". */
-export function AmountSheetLayout({ value, onChange, formatters, label, onConfirm, busy = false, tip }: AmountSheetLayoutProps) {
-  const handlers = useFormattedInput(value, onChange, formatters);
+/**
+ * The body of the amount sheets: an optional tip, the "¥" amount box with the hint of a refused
+ * edit under it, and the full-width "确定".
+ */
+export function AmountSheetLayout({ value, onChange, rule, label, onConfirm, busy = false, tip }: AmountSheetLayoutProps) {
+  const amount = useAmountInput(value, onChange, rule);
+  const confirm = () => (amount.confirmable() ? onConfirm() : undefined);
   return (
     <div className={styles.body}>
       {tip !== undefined && <p className={styles.tip}>{tip}</p>}
@@ -45,16 +65,17 @@ export function AmountSheetLayout({ value, onChange, formatters, label, onConfir
           placeholder="0"
           aria-label={label}
           value={value}
-          {...handlers}
+          {...amount.inputProps}
         />
       </div>
-      <GButton text="确定" className={styles.confirm} loading={busy} onPressed={onConfirm} />
+      <AmountHint id={amount.hintId} hint={amount.hint} />
+      <GButton text="确定" className={styles.confirm} loading={busy} onPressed={confirm} />
     </div>
   );
 }
 
 export interface RechargeSheetBodyProps {
-  /** Called with the amount in whole yuan, digits only. */
+  /** Called with the amount in whole yuan (at least 1), digits only. */
   onConfirm: (amount: string) => void;
   /** An explanatory line above the amount box. */
   tipText?: string;
@@ -65,20 +86,20 @@ export function RechargeSheetBody({ onConfirm, tipText }: RechargeSheetBodyProps
   const [text, setText] = useState('');
 
   const confirm = () => {
-    const amount = normalizeAmount(text.trim());
-    if (amount === '') {
-      ToastUtils.showError('请输入充值金额');
+    const parsed = parseRechargeAmount(text);
+    if ('error' in parsed) {
+      ToastUtils.showError(parsed.error);
       return;
     }
-    if (amount !== text) setText(amount);
-    onConfirm(amount);
+    if (parsed.amount !== text) setText(parsed.amount);
+    onConfirm(parsed.amount);
   };
 
   return (
     <AmountSheetLayout
       value={text}
       onChange={setText}
-      formatters={rechargeAmountFormatters}
+      rule={rechargeAmountRule}
       label="充值金额"
       onConfirm={confirm}
       tip={tipText}

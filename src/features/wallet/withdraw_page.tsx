@@ -5,11 +5,11 @@ import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
 import { withdrawAccountLogicProvider } from '@/features/settings/withdraw_account_logic';
-import { fenToYuan, moneyText } from '@/shared/utils/money';
+import { fenToYuan, moneyText, parseWholeYuan } from '@/shared/utils/money';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { digitsOnly } from '@/shared/widgets/inputs';
+import { wholeYuanRule } from '@/shared/widgets/inputs';
 import { AmountSheetLayout } from './recharge_sheet';
 import { walletLogicProvider } from './wallet_logic';
 import { customerServiceArgs } from './wallet_page';
@@ -24,11 +24,9 @@ export type WithdrawAmount = { amount: number } | { error: string };
  * whose fen amount is still exact → "请输入有效金额".
  */
 export function parseWithdrawAmount(input: string): WithdrawAmount {
-  const text = input.trim();
-  if (text === '') return { error: '请输入提现金额' };
-  if (!/^\d+$/.test(text)) return { error: '请输入有效金额' };
-  const amount = Number(text);
-  if (amount < 1 || !Number.isSafeInteger(amount * 100)) return { error: '请输入有效金额' };
+  if (input.trim() === '') return { error: '请输入提现金额' };
+  const amount = parseWholeYuan(input);
+  if (amount === undefined || amount < 1) return { error: '请输入有效金额' };
   return { amount };
 }
 
@@ -67,7 +65,7 @@ function WithdrawSheetBody() {
     <AmountSheetLayout
       value={text}
       onChange={setText}
-      formatters={[digitsOnly]}
+      rule={wholeYuanRule}
       label="提现金额"
       onConfirm={confirm}
       busy={isWithdrawing}

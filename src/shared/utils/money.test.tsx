@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { designPx } from './design_px';
-import { fenToYuan, moneyText, priceText } from './money';
+import { fenToYuan, moneyText, parseWholeYuan, parseYuanToFen, priceText, yuanWithDecimals } from './money';
 
 afterEach(cleanup);
 
@@ -20,6 +20,65 @@ describe('fenToYuan and priceText', () => {
   ])('%i fen is %s yuan', (fen, yuan) => {
     expect(fenToYuan(fen)).toBe(yuan);
     expect(priceText(fen)).toBe(`￥${yuan}`);
+  });
+});
+
+describe('reading amounts', () => {
+  it.each<[string, number | undefined]>([
+    ['50', 50],
+    [' 007 ', 7],
+    ['0', 0],
+    ['90071992547409', 90071992547409],
+    ['90071992547410', undefined],
+    ['99999999999999999999', undefined],
+    ['', undefined],
+    ['12.5', undefined],
+    ['12.', undefined],
+    ['1e9', undefined],
+    ['-5', undefined],
+    ['+5', undefined],
+    ['\u22125', undefined],
+    ['１２', undefined],
+    ['1 2', undefined],
+    ['0x10', undefined],
+  ])('whole yuan of %j: %s', (text, yuan) => {
+    expect(parseWholeYuan(text)).toBe(yuan);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['100', 10000],
+    ['100.5', 10050],
+    ['0.29', 29],
+    ['0.01', 1],
+    ['12.', 1200],
+    ['.5', 50],
+    [' 8.80 ', 880],
+    ['0', 0],
+    ['90071992547409.91', 9007199254740991],
+    ['90071992547409.92', undefined],
+    ['1.005', undefined],
+    ['1.234', undefined],
+    ['.', undefined],
+    ['', undefined],
+    ['1e9', undefined],
+    ['-5', undefined],
+    ['1,000', undefined],
+    ['12.5元', undefined],
+    ['Infinity', undefined],
+  ])('fen of %j: %s', (text, fen) => {
+    expect(parseYuanToFen(text)).toBe(fen);
+  });
+
+  it.each([
+    ['88', '88.00'],
+    ['0', '0.00'],
+    ['12.5', '12.50'],
+    ['1688.00', '1688.00'],
+    ['.5', '0.50'],
+    ['abc', 'abc'],
+    ['', ''],
+  ])('%j shown with its decimals is %j', (text, shown) => {
+    expect(yuanWithDecimals(text)).toBe(shown);
   });
 });
 

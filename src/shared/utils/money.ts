@@ -31,6 +31,42 @@ export function fenToYuan(fen: number): string {
   return `${whole < 0 ? '-' : ''}${yuan}.${cents}`;
 }
 
+/**
+ * Whole yuan written as plain digits, blanks around them allowed: "50" → 50, " 007 " → 7. Anything
+ * else (a sign, a point, an exponent, full-width digits, "") is undefined, and so is an amount whose
+ * fen a number no longer holds exactly.
+ */
+export function parseWholeYuan(text: string): number | undefined {
+  const digits = text.trim();
+  if (!/^\d+$/.test(digits)) return undefined;
+  const yuan = Number(digits);
+  return Number.isSafeInteger(yuan * 100) ? yuan : undefined;
+}
+
+/**
+ * The fen of a yuan amount with at most two decimals, counted on the digits so that no binary
+ * fraction creeps in: "12" → 1200, "12." → 1200, ".5" → 50, "0.29" → 29. A third decimal, a sign,
+ * an exponent or any other character makes it undefined: an amount is read whole or not at all.
+ */
+export function parseYuanToFen(text: string): number | undefined {
+  const match = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text.trim());
+  if (!match) return undefined;
+  const whole = match[1] ?? '';
+  const decimals = match[2] ?? '';
+  if (whole === '' && decimals === '') return undefined;
+  const fen = Number(whole === '' ? '0' : whole) * 100 + Number(decimals.padEnd(2, '0'));
+  return Number.isSafeInteger(fen) ? fen : undefined;
+}
+
+/**
+ * A yuan amount text with its two decimals, as amounts are shown: "88" → "88.00", "12.5" → "12.50",
+ * "0" → "0.00". A text that is no such amount is left as it is.
+ */
+export function yuanWithDecimals(text: string): string {
+  const fen = parseYuanToFen(text);
+  return fen === undefined ? text : fenToYuan(fen);
+}
+
 function baseFontSize(style: MoneyTextStyle | undefined): number | undefined {
   const size = style?.fontSize;
   if (typeof size === 'number' && Number.isFinite(size)) return size;

@@ -4,8 +4,9 @@ import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
-import { SheetColumn, SheetField, type OrderSheetShowOptions } from './sheet_parts';
-import { amountFormatter, checkAfterSalesAmount, isSupplement, optionalText } from './sheet_input_rules';
+import { fenAmountRule, useAmountInput } from '@/shared/widgets/inputs';
+import { SheetAmountField, SheetColumn, SheetField, type OrderSheetShowOptions } from './sheet_parts';
+import { checkAfterSalesAmount, isSupplement, optionalText } from './sheet_input_rules';
 import styles from './order_sheets.module.css';
 
 /** Sends the application: the amount in fen and the reason (undefined when none was typed). */
@@ -17,18 +18,18 @@ export interface AfterSalesApplySheetProps {
   onSubmit: AfterSalesApplySubmit;
 }
 
-const amountFormatters = [amountFormatter];
-
 /** A new after-sales application: amount and optional reason. */
 export function AfterSalesApplySheet({ applyType, onSubmit }: AfterSalesApplySheetProps) {
   const supplement = isSupplement(applyType);
   const [amount, setAmount] = useState('');
+  const amountInput = useAmountInput(amount, setAmount, fenAmountRule);
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const close = useSheetClose();
   const screen = useScreenContext();
 
   const handleSubmit = async (): Promise<void> => {
+    if (!amountInput.confirmable()) return;
     const check = checkAfterSalesAmount(amount);
     if (!check.ok) {
       ToastUtils.showError(check.error);
@@ -49,15 +50,7 @@ export function AfterSalesApplySheet({ applyType, onSubmit }: AfterSalesApplyShe
   return (
     <SheetColumn>
       <p className={styles.prompt}>{supplement ? '买家需要补交的金额' : '需要退还的金额'}</p>
-      <SheetField
-        label="金额"
-        hint="输入金额（元）"
-        prefix="¥ "
-        value={amount}
-        onChange={setAmount}
-        keyboardType="decimal"
-        formatters={amountFormatters}
-      />
+      <SheetAmountField label="金额" hint="输入金额（元）" value={amount} amount={amountInput} keyboardType="decimal" />
       <SheetField
         label="原因（选填）"
         hint={supplement ? '例如：使用超出约定时长' : '例如：账号存在问题'}

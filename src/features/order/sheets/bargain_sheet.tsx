@@ -5,8 +5,8 @@ import { ToastUtils } from '@/core/utils/toast_utils';
 import { moneyText } from '@/shared/utils/money';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
-import { digitsOnly } from '@/shared/widgets/inputs';
-import { SheetColumn, SheetField, type OrderSheetShowOptions } from './sheet_parts';
+import { useAmountInput, wholeYuanRule } from '@/shared/widgets/inputs';
+import { SheetAmountField, SheetColumn, type OrderSheetShowOptions } from './sheet_parts';
 import { checkBargainOffer } from './sheet_input_rules';
 import styles from './order_sheets.module.css';
 
@@ -17,16 +17,16 @@ export interface BargainSheetProps {
   onSubmit: (offerYuan: number) => Promise<void>;
 }
 
-const digitFormatters = [digitsOnly];
-
 /** The buyer's offer of a lower price on an unpaid order. */
 export function BargainSheet({ listPrice, onSubmit }: BargainSheetProps) {
   const [price, setPrice] = useState('');
+  const priceInput = useAmountInput(price, setPrice, wholeYuanRule);
   const [submitting, setSubmitting] = useState(false);
   const close = useSheetClose();
   const screen = useScreenContext();
 
   const handleSubmit = async (): Promise<void> => {
+    if (!priceInput.confirmable()) return;
     const check = checkBargainOffer(price, listPrice);
     if (!check.ok) {
       ToastUtils.showError(check.error);
@@ -46,15 +46,7 @@ export function BargainSheet({ listPrice, onSubmit }: BargainSheetProps) {
   return (
     <SheetColumn>
       <p className={styles.dimmed}>{moneyText(`商品原价: ¥${listPrice}`, { fontSize: 13 })}</p>
-      <SheetField
-        label="期望价格"
-        hint="输入你期望的价格"
-        prefix="¥ "
-        value={price}
-        onChange={setPrice}
-        keyboardType="numeric"
-        formatters={digitFormatters}
-      />
+      <SheetAmountField label="期望价格" hint="输入你期望的价格" value={price} amount={priceInput} keyboardType="numeric" />
       <p className={styles.note}>卖家同意后将以此价格成交</p>
       <GButton
         text="提交砍价"

@@ -57,6 +57,15 @@ const tapBusy = () =>
   });
 const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const type = (label: string, text: string) => act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
+/** Types the keys one by one at the end of the field. */
+const typeKeys = async (label: string, keys: string) => {
+  for (const key of Array.from(keys)) {
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    await type(label, field.value + key);
+  }
+};
+const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+const hintText = () => screen.getByRole('alert').textContent;
 const sheetOpen = (title: string) => screen.queryByRole('heading', { name: title }) !== null;
 
 describe('BargainSheet', () => {
@@ -68,7 +77,10 @@ describe('BargainSheet', () => {
     expect(screen.getByText(/商品原价/).textContent).toBe('商品原价: ¥100.00');
 
     await type('期望价格', '1a00');
-    expect((screen.getByLabelText('期望价格') as HTMLInputElement).value).toBe('100');
+    expect(valueOf('期望价格')).toBe('');
+    expect(hintText()).toBe('请输入整数金额');
+    await type('期望价格', '100');
+    expect(hintText()).toBe('');
     await tap('提交砍价');
     expect(error).toHaveBeenLastCalledWith('砍价价格须低于原价');
     expect(onSubmit).not.toHaveBeenCalled();
@@ -78,6 +90,24 @@ describe('BargainSheet', () => {
     expect(onSubmit).toHaveBeenCalledWith(99);
     await closed;
     expect(sheetOpen('发起砍价')).toBe(false);
+  });
+
+  it.each(['−5', '-5', '+5', '5.5'])('a sign or point typed into %j holds the offer until it is corrected', async (keys) => {
+    const navigator = mountNavigator();
+    const { error } = toasts();
+    const onSubmit = vi.fn(async () => {});
+    await open(() => BargainSheet.show(onSubmit, '100.00', { navigator }));
+    await typeKeys('期望价格', keys);
+    expect(valueOf('期望价格')).toBe(keys === '5.5' ? '55' : '5');
+    expect(hintText()).toBe('请输入整数金额');
+    await tap('提交砍价');
+    expect(error).toHaveBeenLastCalledWith('请输入整数金额');
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    await type('期望价格', '');
+    await typeKeys('期望价格', '5');
+    await tap('提交砍价');
+    expect(onSubmit).toHaveBeenCalledWith(5);
   });
 
   it('shows the failure, stays open and sends once per tap while the request runs', async () => {
@@ -152,12 +182,34 @@ describe('AfterSalesApplySheet', () => {
     await type('金额', '0.00');
     await tap('提交申请');
     expect(error).toHaveBeenLastCalledWith('请输入有效金额');
-    await type('金额', '0.299');
-    expect((screen.getByLabelText('金额') as HTMLInputElement).value).toBe('0.29');
+    await type('金额', '');
+    await typeKeys('金额', '0.299');
+    expect(valueOf('金额')).toBe('0.29');
+    expect(hintText()).toBe('请输入有效金额');
+    // A third decimal is neither cut off nor rounded: the amount waits for a correction.
+    await tap('提交申请');
+    expect(error).toHaveBeenLastCalledWith('请输入有效金额');
+    expect(onSubmit).not.toHaveBeenCalled();
+    await type('金额', '0.2');
+    await typeKeys('金额', '9');
+    expect(hintText()).toBe('');
     await type('原因（选填）', '   ');
     await tap('提交申请');
     await closed;
     expect(onSubmit).toHaveBeenCalledWith(29, undefined);
+  });
+
+  it.each(['1e9', '-5', '100.5元'])('a pasted %j is refused whole, and nothing is sent', async (text) => {
+    const navigator = mountNavigator();
+    const { error } = toasts();
+    const onSubmit = vi.fn(async () => {});
+    await open(() => AfterSalesApplySheet.show('refund', onSubmit, { navigator }));
+    await type('金额', text);
+    expect(valueOf('金额')).toBe('');
+    expect(hintText()).toBe('请输入有效金额');
+    await tap('提交申请');
+    expect(error).toHaveBeenLastCalledWith('请输入金额');
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 
   it('after a failed request keeps the input and can send again', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFormatter, checkAfterSalesAmount, checkBargainOffer, isSupplement, optionalText } from './sheet_input_rules';
+import { checkAfterSalesAmount, checkBargainOffer, isSupplement, optionalText } from './sheet_input_rules';
 
 describe('checkBargainOffer', () => {
   it.each([
@@ -7,6 +7,9 @@ describe('checkBargainOffer', () => {
     ['   ', '100.00', '请输入期望价格'],
     ['0', '100.00', '请输入有效价格'],
     ['99.5', '100.00', '请输入有效价格'],
+    ['-5', '100.00', '请输入有效价格'],
+    ['+5', '100.00', '请输入有效价格'],
+    ['1e1', '100.00', '请输入有效价格'],
     ['12345678901234567890', '100.00', '请输入有效价格'],
     ['100', '100.00', '砍价价格须低于原价'],
     ['101', '100.00', '砍价价格须低于原价'],
@@ -25,22 +28,16 @@ describe('checkBargainOffer', () => {
 
 describe('after-sales amounts', () => {
   it.each([
-    ['1.234', '1.23'],
-    ['12a3', '12'],
-    ['1.2.3', '1.2'],
-    ['abc', ''],
-    ['.5', '.5'],
-  ])('typing %j keeps %j', (typed, kept) => {
-    expect(amountFormatter(typed, '')).toBe(kept);
-  });
-
-  it.each([
     ['', '请输入金额'],
     ['  ', '请输入金额'],
     ['0', '请输入有效金额'],
     ['0.00', '请输入有效金额'],
     ['.', '请输入有效金额'],
     ['1e3', '请输入有效金额'],
+    ['1e9', '请输入有效金额'],
+    ['-5', '请输入有效金额'],
+    ['1.005', '请输入有效金额'],
+    ['12.5元', '请输入有效金额'],
     ['99999999999999999999', '请输入有效金额'],
   ])('refuses %j with "%s"', (input, error) => {
     expect(checkAfterSalesAmount(input)).toEqual({ ok: false, error });
@@ -51,8 +48,8 @@ describe('after-sales amounts', () => {
     ['0.01', 1],
     ['0.29', 29],
     ['.5', 50],
-    ['1.005', 101],
     ['100', 10000],
+    ['100.5', 10050],
   ])('counts %j as %d fen', (input, fen) => {
     expect(checkAfterSalesAmount(input)).toEqual({ ok: true, value: fen });
   });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { moneyText } from '@/shared/utils/money';
-import { PlainTextField, type KeyboardType, type TextInputFormatter } from '@/shared/widgets/inputs';
+import { AmountHint, PlainTextField, type AmountInput, type KeyboardType } from '@/shared/widgets/inputs';
 import styles from './order_sheets.module.css';
 
 /** Where an order sheet opens. */
@@ -23,31 +23,43 @@ export interface SheetFieldProps {
   hint: string;
   value: string;
   onChange: (text: string) => void;
-  /** Shown before the text, e.g. "¥ ". */
-  prefix?: string;
-  keyboardType?: KeyboardType;
-  formatters?: readonly TextInputFormatter[];
   maxLines?: number;
 }
 
-/** An outlined input with its label above it and an optional prefix. */
-export function SheetField({ label, hint, value, onChange, prefix, keyboardType, formatters, maxLines = 1 }: SheetFieldProps) {
+/** An outlined text input with its label above it. */
+export function SheetField({ label, hint, value, onChange, maxLines = 1 }: SheetFieldProps) {
   return (
     <label className={styles.field}>
       <span className={styles.fieldLabel}>{label}</span>
       <span className={styles.fieldBox}>
-        {prefix !== undefined && <span className={styles.fieldPrefix}>{prefix}</span>}
-        <PlainTextField
-          value={value}
-          onChange={onChange}
-          hint={hint}
-          keyboardType={keyboardType}
-          formatters={formatters}
-          maxLines={maxLines}
-          aria-label={label}
-        />
+        <PlainTextField value={value} onChange={onChange} hint={hint} maxLines={maxLines} aria-label={label} />
       </span>
     </label>
+  );
+}
+
+export interface SheetAmountFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  /** The field's change handling (`useAmountInput` of the sheet, which also reads whether it is held). */
+  amount: AmountInput;
+  keyboardType: KeyboardType;
+}
+
+/** An outlined one-line amount input after "¥ ", its label above it and the hint of a refused edit below. */
+export function SheetAmountField({ label, hint, value, amount, keyboardType }: SheetAmountFieldProps) {
+  return (
+    <div>
+      <label className={styles.field}>
+        <span className={styles.fieldLabel}>{label}</span>
+        <span className={styles.fieldBox}>
+          <span className={styles.fieldPrefix}>¥ </span>
+          <PlainTextField value={value} hint={hint} keyboardType={keyboardType} aria-label={label} amountInput={amount.inputProps} />
+        </span>
+      </label>
+      <AmountHint id={amount.hintId} hint={amount.hint} />
+    </div>
   );
 }
 

@@ -2,6 +2,9 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { AmountHint } from './amount_hint';
+import { useAmountInput, wholeYuanRule } from './amount_input';
 import { AuthCodeField, AuthTextField } from './auth_input';
 import { PlainTextField } from './plain_text_field';
 import { digitsOnly } from './text_input_formatter';
@@ -61,6 +64,69 @@ describe('text fields', () => {
     expect(field.type).toBe('password');
     expect(field.getAttribute('autocorrect')).toBe('off');
     expect(screen.getByRole('button', { name: '显示' })).toBeTruthy();
+  });
+});
+
+describe('an amount field', () => {
+  function AmountOwner({ onConfirm }: { onConfirm: () => void }) {
+    const [value, setValue] = useState('');
+    const amount = useAmountInput(value, setValue, wholeYuanRule);
+    return (
+      <>
+        <PlainTextField value={value} hint="金额" amountInput={amount.inputProps} />
+        <AmountHint id={amount.hintId} hint={amount.hint} />
+        <button type="button" onClick={() => amount.confirmable() && onConfirm()}>
+          确定
+        </button>
+      </>
+    );
+  }
+
+  it('refuses a point with a hint tied to the field, holds the confirm until a deletion, then confirms', () => {
+    const onConfirm = vi.fn();
+    const showError = vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
+    render(<AmountOwner onConfirm={onConfirm} />);
+    const field = screen.getByLabelText('金额') as HTMLInputElement;
+    const hint = screen.getByRole('alert');
+    expect(hint.textContent).toBe('');
+    expect(field.getAttribute('aria-describedby')).toBe(hint.id);
+
+    fireEvent.change(field, { target: { value: '12' } });
+    fireEvent.change(field, { target: { value: '12.' } });
+    expect(field.value).toBe('12');
+    expect(hint.textContent).toBe('请输入整数金额');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(field, { target: { value: '125' } });
+    expect(field.value).toBe('125');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(showError).toHaveBeenCalledWith('请输入整数金额');
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    fireEvent.change(field, { target: { value: '12' } });
+    expect(hint.textContent).toBe('');
+    expect(field.getAttribute('aria-invalid')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    showError.mockRestore();
+  });
+
+  it('lets an input method compose and judges the committed text against the text before it', () => {
+    render(<AmountOwner onConfirm={() => {}} />);
+    const field = screen.getByLabelText('金额') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '8' } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '8yi' } });
+    expect(field.value).toBe('8yi');
+    fireEvent.compositionEnd(field, { target: { value: '8一' } });
+    expect(field.value).toBe('8');
+    expect(screen.getByRole('alert').textContent).toBe('请输入整数金额');
+
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '１２' } });
+    fireEvent.compositionEnd(field, { target: { value: '１２' } });
+    expect(field.value).toBe('12');
+    expect(screen.getByRole('alert').textContent).toBe('');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { CSSProperties, HTMLAttributes } from 'react';
 import { cssLength } from '@/shared/utils/design_px';
+import type { AmountInputProps } from './amount_input';
 import type { TextInputFormatter } from './text_input_formatter';
 import { useFormattedInput } from './use_formatted_input';
 import styles from './inputs.module.css';
@@ -24,6 +25,8 @@ export interface PlainTextFieldProps {
   contentPadding?: number | string;
   'aria-label'?: string;
   'data-testid'?: string;
+  /** A one-line amount field's change handling (`useAmountInput`), in place of `onChange` and `formatters`. */
+  amountInput?: AmountInputProps;
 }
 
 /** A borderless input for cards and form rows; multi-line when it allows more than one line. */
@@ -39,8 +42,9 @@ export function PlainTextField({
   contentPadding,
   'aria-label': ariaLabel,
   'data-testid': testId,
+  amountInput,
 }: PlainTextFieldProps) {
-  const handlers = useFormattedInput(value, onChange, formatters);
+  const formatted = useFormattedInput(value, onChange, formatters);
   const css: CSSProperties = { ...style };
   if (contentPadding !== undefined) css.padding = cssLength(contentPadding);
   if (maxLines > 1) {
@@ -55,7 +59,7 @@ export function PlainTextField({
         style={css}
         aria-label={ariaLabel ?? hint}
         data-testid={testId}
-        {...handlers}
+        {...formatted}
       />
     );
   }
@@ -70,7 +74,7 @@ export function PlainTextField({
       style={css}
       aria-label={ariaLabel ?? hint}
       data-testid={testId}
-      {...handlers}
+      {...(amountInput ?? formatted)}
     />
   );
 }
