@@ -45,6 +45,28 @@ async function scrollStep(page: Page, list: Locator, input: 'touch' | 'wheel'): 
   await touchDrag(page, x, from, 0, to - from, 12);
 }
 
+/**
+ * Rows on the page that do not stand right below the one before them (overlapping it or leaving a
+ * gap), as "row <index>: <gap> px".
+ */
+function misplacedRows(list: Locator): Promise<string[]> {
+  return list.getByTestId('kit-list-item').evaluateAll((items) => {
+    const rows = items
+      .map((el) => el.closest<HTMLElement>('[data-index]'))
+      .filter((el): el is HTMLElement => el !== null)
+      .map((el) => ({ index: Number(el.dataset.index), box: el.getBoundingClientRect() }))
+      .sort((a, b) => a.index - b.index);
+    const wrong: string[] = [];
+    for (const [i, row] of rows.entries()) {
+      const above = rows[i - 1];
+      if (!above) continue;
+      const gap = Math.round(row.box.top - above.box.bottom);
+      if (row.index === above.index + 1 && gap !== 0) wrong.push(`row ${row.index}: ${gap} px`);
+    }
+    return rows.length < 3 ? ['fewer than 3 rows on the page'] : wrong;
+  });
+}
+
 test.beforeEach(async ({ page }) => {
   await resetBackend(page);
   await seedStorage(page);
@@ -109,23 +131,31 @@ test.describe('paged list', () => {
     for (let step = 0; step < 6; step++) await scrollStep(page, list, step % 2 === 0 ? 'touch' : 'wheel');
     // Rows brought in by a scroll are measured after they mount; once the list rests, no row overlaps
     // the next or leaves a gap before it.
-    const misplaced = () =>
-      list.getByTestId('kit-list-item').evaluateAll((items) => {
-        const rows = items
-          .map((el) => el.closest<HTMLElement>('[data-index]'))
-          .filter((el): el is HTMLElement => el !== null)
-          .map((el) => ({ index: Number(el.dataset.index), box: el.getBoundingClientRect() }))
-          .sort((a, b) => a.index - b.index);
-        const wrong: string[] = [];
-        for (const [i, row] of rows.entries()) {
-          const above = rows[i - 1];
-          if (!above) continue;
-          const gap = Math.round(row.box.top - above.box.bottom);
-          if (row.index === above.index + 1 && gap !== 0) wrong.push(`row ${row.index}: ${gap} px`);
-        }
-        return rows.length < 3 ? ['fewer than 3 rows on the page'] : wrong;
-      });
-    await expect.poll(misplaced).toEqual([]);
+    await expect.poll(() => misplacedRows(list)).toEqual([]);
+  });
+
+  test('after three pages and back to the top, a new list swapped in and a pull to refresh each leave every row right below the one before it', async ({ page }) => {
+    const list = await openKit(page);
+    const throughThreePages = async () => {
+      for (let step = 0; step < 40 && (await list.getAttribute('data-count')) !== '45'; step++) await scrollStep(page, list, 'wheel');
+      await expect(list).toHaveAttribute('data-count', '45');
+      await expect.poll(() => misplacedRows(list)).toEqual([]);
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    };
+    await expect(list).toHaveAttribute('data-count', '20');
+    await throughThreePages();
+
+    // The new list holds the same listings: rows as high as the ones they replace.
+    await page.getByTestId('kit-list-swap').click();
+    await expect(list).toHaveAttribute('data-count', '20');
+    await expect(page.getByTestId('kit-list-swap')).toHaveAttribute('aria-busy', 'false');
+    await expect.poll(() => misplacedRows(list)).toEqual([]);
+    await throughThreePages();
+
+    await pullDown(page, list);
+    await expect(list).toHaveAttribute('data-count', '20');
+    await expect.poll(() => misplacedRows(list)).toEqual([]);
+    expect((await listRequests(page)).map((q) => q.get('cursor'))).toEqual([null, '第20条起', '第40条起', null, '第20条起', '第40条起', null]);
   });
 
   test('pull to refresh shows the skeletons while the first page loads, then reloads from the first page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, nextReply, pullDown, resetBackend, seedStorage } from './helpers';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, pullDown, resetBackend, seedStorage, toast } from './helpers';
 
 // The market tabs over the local backend. The list pages are answered through the control
 // surface, so these tests do not depend on how many listings the seed holds.
@@ -13,14 +13,19 @@ interface PageSpec {
 
 const listing = (n: number) => ({ id: `m${n}`, title: `测试账号${n}`, priceAmount: 1000 + n, coverUrl: '', type: 'sale', statusCode: 'pending' });
 
-/** The next market list request is answered with listings m<from>… (optionally late, or failing). */
-async function listPage(page: Page, spec: PageSpec, delayMs = 0): Promise<void> {
-  const list = Array.from({ length: spec.count }, (_, i) => listing(spec.from + i));
+/** The next market list request (or the next `times`) is answered with `list`, optionally late. */
+async function listReply(page: Page, list: unknown[], paging: Omit<PageSpec, 'from' | 'count'>, options: { delayMs?: number; times?: number } = {}): Promise<void> {
   await nextReply(page, {
     path: '/v1/products',
-    body: { code: 0, message: 'ok', data: { list, nextCursor: spec.nextCursor ?? '', total: spec.total } },
-    delayMs,
+    body: { code: 0, message: 'ok', data: { list, nextCursor: paging.nextCursor ?? '', total: paging.total } },
+    ...options,
   });
+}
+
+/** The next market list request is answered with listings m<from>… (optionally late). */
+async function listPage(page: Page, spec: PageSpec, delayMs = 0): Promise<void> {
+  const list = Array.from({ length: spec.count }, (_, i) => listing(spec.from + i));
+  await listReply(page, list, spec, { delayMs });
 }
 
 async function failListPage(page: Page): Promise<void> {
@@ -102,6 +107,35 @@ test.describe('market list', () => {
     const requests = await listRequests(page);
     expect(requests.map((q) => q.get('cursor'))).toEqual([null]);
     expect(await loggedRequests(page, { path: '/v1/banners' })).toHaveLength(1);
+  });
+
+  test('a pull to refresh whose first page fails keeps the list shown and says so', async ({ page }) => {
+    await listPage(page, { from: 1, count: 3, total: 3 });
+    const list = await openMarket(page);
+    await expect(list).toHaveAttribute('data-count', '3');
+    await failListPage(page);
+    await pullDown(page, list);
+    await expect(toast(page, 'error', '刷新失败，请稍后重试')).toBeVisible();
+    await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+    await expect(list).toHaveAttribute('data-count', '3');
+    await expect(list.getByText('测试账号1', { exact: true })).toBeVisible();
+    await expect(list.getByTestId('market-load-error')).toHaveCount(0);
+
+    // The next pull that succeeds shows its list.
+    await listPage(page, { from: 7, count: 2, total: 2 });
+    await pullDown(page, list);
+    await expect(list).toHaveAttribute('data-count', '2');
+    await expect(list.getByText('测试账号7')).toBeVisible();
+  });
+
+  test('a rental\'s card shows its price per unit; a sale\'s shows the price alone', async ({ page }) => {
+    const rental = (n: number, priceUnit: string) => ({ ...listing(n), type: 'rent', priceAmount: 5000, priceUnit });
+    await listReply(page, [rental(1, 'day'), rental(2, 'hour'), { ...listing(3), priceAmount: 5000, priceUnit: 'day' }], { total: 3 }, { times: 2 });
+    const list = await openMarket(page, '租号');
+    const price = (title: string) => cards(list).filter({ hasText: title }).locator('[data-card-price]');
+    await expect(price('测试账号1')).toHaveText('￥50.00/天');
+    await expect(price('测试账号2')).toHaveText('￥50.00/小时');
+    await expect(price('测试账号3')).toHaveText('￥50.00');
   });
 
   test('a failing further page keeps its items and offers a retry that loads it', async ({ page }) => {

@@ -70,8 +70,13 @@ test.describe('market filters', () => {
     await page.mouse.click(360, 400);
     await expect(drawer).toBeHidden();
 
+    const gameButton = market.getByRole('button', { name: /^游戏分类/ });
+    await expect(gameButton).toHaveAccessibleName('游戏分类');
     const picked = await pickCategory(page, market, '王者荣耀');
     expect(filterKeys(picked)).toEqual({ categoryId: 'c1', type: 'sell' });
+    // The bar names the chosen game.
+    await expect(gameButton).toHaveText('王者荣耀');
+    await expect(gameButton).toHaveAccessibleName('游戏分类：王者荣耀');
     const side = await loggedRequests(page);
     expect(side.map((r) => r.path)).toEqual(expect.arrayContaining(['/v1/categories/c1/attr_config', '/v1/categories/c1/game_platform_configs']));
 
@@ -88,6 +93,8 @@ test.describe('market filters', () => {
     await expect(chosen).toHaveAttribute('aria-current', 'true');
     const cleared = await listQueryAfter(page, () => chosen.click());
     expect(filterKeys(cleared)).toEqual({ type: 'sell' });
+    await expect(gameButton).toHaveAccessibleName('游戏分类');
+    await expect(gameButton).toHaveText('');
   });
 
   test('a sort is applied by "确认", shown on the bar, and "重置" then the scrim changes nothing', async ({ page }) => {

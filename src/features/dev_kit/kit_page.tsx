@@ -114,11 +114,22 @@ function renderKitItem(item: DevKitItem, index: number) {
   );
 }
 
+/**
+ * The paged list. Pulling it down refreshes the source shown (the list empties and loads again);
+ * "换新列表" loads a new source off screen and shows it once its first page is there, the way the
+ * market changes its list.
+ */
 function ListDemo() {
-  const [source] = useState(() => new DevKitListSource());
+  const [first] = useState(() => new DevKitListSource());
+  const [source, setSource] = useState(first);
   useEffect(() => {
-    void source.refresh();
-  }, [source]);
+    void first.refresh();
+  }, [first]);
+  const swap = useCallback(async () => {
+    const next = new DevKitListSource();
+    await next.refresh();
+    setSource(next);
+  }, []);
   return (
     <CommonDataList
       source={source}
@@ -129,6 +140,7 @@ function ListDemo() {
       leading={
         <div className={styles.listHeader}>
           <span>下拉刷新，滑到底部加载更多</span>
+          <GButton text="换新列表" size="small" onPressed={swap} data-testid="kit-list-swap" />
         </div>
       }
     />

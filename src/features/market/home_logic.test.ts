@@ -94,6 +94,19 @@ describe('first load', () => {
     expect(await local.driver.requests('/v1/products//images')).toEqual([]);
   });
 
+  it('gives a rental the unit of its price and a sale none, whatever unit the sale carries', async () => {
+    await reply('/v1/products', {
+      list: [product('r1', { type: 'rent', priceUnit: 'hour' }), product('r2', { type: 'rent' }), product('s1', { type: 'sale', priceUnit: 'day' })],
+      total: 3,
+    });
+    const logic = await loaded();
+    expect(logic.state.sellSource.items.map((i) => [i.product.id, i.product.priceUnit])).toEqual([
+      ['r1', 'hour'],
+      ['r2', ''],
+      ['s1', ''],
+    ]);
+  });
+
   it('a failing banner request neither fails nor empties the list', async () => {
     await failNext('/v1/banners');
     await reply('/v1/products', { list: [product('p1')], total: 1 });
@@ -175,9 +188,9 @@ describe('filters', () => {
     });
     await reply('/v1/categories/g1/game_platform_configs', { list: [{ platformCode: 'ios', platformName: '苹果' }] });
     await local.driver.clearLog();
-    await logic.selectCategory('g1');
+    await logic.selectCategory('g1', '王者荣耀');
     const s = logic.state;
-    expect([s.selectedCategoryId, s.platform, s.attrFilters, s.status, s.platformOptionsLoading]).toEqual(['g1', undefined, [], '已加载', false]);
+    expect([s.selectedCategoryId, s.selectedCategoryName, s.platform, s.attrFilters, s.status, s.platformOptionsLoading]).toEqual(['g1', '王者荣耀', undefined, [], '已加载', false]);
     expect(s.attrConfigs.map((c) => [c.attrKey, c.attrType, c.isSearchItem])).toEqual([
       ['rank', 'select', true],
       ['skin', 'number', false],
@@ -186,6 +199,13 @@ describe('filters', () => {
     expect(s.platformOptions.map((p) => p.platformCode)).toEqual(['ios']);
     const [q] = await listQueries();
     expect([q?.get('categoryId'), q?.get('minPriceAmount'), q?.has('filters'), q?.has('platform')]).toEqual(['g1', '1000', false, false]);
+
+    // The game's name stays with the category through other changes and goes with it.
+    await logic.setPlatform('ios');
+    await logic.refresh();
+    expect([logic.state.selectedCategoryId, logic.state.selectedCategoryName]).toEqual(['g1', '王者荣耀']);
+    await logic.clearCategory();
+    expect([logic.state.selectedCategoryId, logic.state.selectedCategoryName]).toEqual([undefined, '']);
   });
 
   it('a failed category selection keeps the list and shows the error in status', async () => {
@@ -255,13 +275,38 @@ describe('refresh', () => {
     expect(logic.state.status).toBe('服务器开小差了');
   });
 
-  it('a failing list page does not fail it: the new source holds the failure', async () => {
+  it('a failing first page keeps the list shown, with the new banners, and answers the text to tell', async () => {
+    await reply('/v1/products', { list: [product('shown')], total: 1 });
     const logic = await loaded();
+    const shown = logic.state.sellSource;
+    await reply('/v1/banners', { list: [{ imageUrl: '/b/new.webp' }] });
     await failNext('/v1/products');
-    await logic.refresh();
-    expect(logic.state.isLoading).toBe(false);
-    expect(logic.state.sellSource.items).toEqual([]);
-    expect(logic.state.sellSource.indicatorStatus).toBe(ListIndicatorStatus.firstLoadError);
+    expect(await logic.pullRefresh()).toBe('刷新失败，请稍后重试');
+    const s = logic.state;
+    expect([s.sellSource, ids(s), s.sellSource.indicatorStatus, s.isLoading, s.status]).toEqual([shown, ['shown'], ListIndicatorStatus.none, false, '刷新失败，请稍后重试']);
+    expect(s.banners.map((b) => b.imageUrl)).toEqual(['/b/new.webp']);
+  });
+
+  it.each([
+    ['a loaded list', async () => undefined],
+    ['a list loaded while the banners failed', () => failNext('/v1/banners')],
+  ])('answers nothing to tell for %s', async (_name, prepare) => {
+    const logic = await loaded();
+    await prepare();
+    await reply('/v1/products', { list: [product('fresh')], total: 1 });
+    expect(await logic.pullRefresh()).toBeUndefined();
+    expect(ids(logic.state)).toEqual(['fresh']);
+  });
+
+  it('answers nothing when a filter change overtook it, whose list is the one shown', async () => {
+    const logic = await loaded();
+    await delayNext('/v1/banners', 300);
+    const refreshing = logic.pullRefresh();
+    await new Promise((r) => setTimeout(r, 50));
+    await reply('/v1/products', { list: [product('filtered')], total: 1 });
+    await logic.setPlatform('qq');
+    expect(await refreshing).toBeUndefined();
+    expect([ids(logic.state), logic.state.platform]).toEqual([['filtered'], 'qq']);
   });
 });
 

@@ -21,6 +21,8 @@ const initPollMs = 16;
 interface MarketQuery {
   readonly attrFilters: readonly HomeAttrFilter[];
   readonly categoryId: string | undefined;
+  /** The chosen game's name, shown on the market bar; empty without a category. */
+  readonly categoryName: string;
   /** Whole yuan as accepted by `setFilters`; empty for no bound. */
   readonly minPrice: string;
   readonly maxPrice: string;
@@ -32,6 +34,7 @@ interface MarketQuery {
 const freshQuery = (productType: string): MarketQuery => ({
   attrFilters: [],
   categoryId: undefined,
+  categoryName: '',
   minPrice: '',
   maxPrice: '',
   platform: undefined,
@@ -85,16 +88,31 @@ export class HomeLogic extends Notifier<HomeState> {
     return new HomeState({ isLoading: true, status: HomeStatusText.loading });
   }
 
-  /** Reloads the banners and the list with all current filters; never fails. */
+  /**
+   * Reloads the banners and the list with all current filters; never fails. A first page that
+   * fails keeps the list shown: a refresh never empties the screen.
+   */
   async refresh(): Promise<void> {
+    await this.pullRefresh();
+  }
+
+  /**
+   * The market list's pull to refresh: `refresh`, answering the text to tell the user when its
+   * first page failed; nothing when the list was loaded or a newer change took over.
+   */
+  async pullRefresh(): Promise<string | undefined> {
     const generation = ++this._listGeneration;
     this.publish({ isLoading: true, status: HomeStatusText.refreshing });
     const banners = await this._loadBannersKeepingOld();
     if (generation !== this._listGeneration) return this.publishBannersOnly(banners);
     const query = this._query;
     const source = this._buildSource(query);
-    await source.refresh();
+    const loaded = await source.refresh();
     if (generation !== this._listGeneration) return this.publishBannersOnly(banners);
+    if (!loaded) {
+      this.publish({ isLoading: false, status: HomeStatusText.refreshFailed, ...(banners.list ? { banners: banners.list } : {}) });
+      return HomeStatusText.refreshFailed;
+    }
     this.publish({
       isLoading: false,
       status: banners.failure === undefined ? HomeStatusText.refreshed : apiErrMsg(banners.failure, { fallback: HomeStatusText.refreshFailed }),
@@ -102,6 +120,7 @@ export class HomeLogic extends Notifier<HomeState> {
       ...this.queryFields(query),
       sellSource: source,
     });
+    return undefined;
   }
 
   /** Replaces the attribute filters and both price bounds (whole yuan, empty for none). */
@@ -132,7 +151,7 @@ export class HomeLogic extends Notifier<HomeState> {
     const categoryGeneration = ++this._categoryGeneration;
     const noCategoryData = { attrConfigs: [], platformOptions: [], platformOptionsLoading: false };
     const published = await this.changeList(
-      { ...this._query, categoryId: undefined, attrFilters: [], platform: undefined },
+      { ...this._query, categoryId: undefined, categoryName: '', attrFilters: [], platform: undefined },
       noCategoryData,
     );
     if (!published && categoryGeneration === this._categoryGeneration) {
@@ -141,18 +160,20 @@ export class HomeLogic extends Notifier<HomeState> {
   }
 
   /**
-   * Chooses a game category: empties its filters and platform, loads its attribute configuration
-   * and platform options side by side, then the first page for it. Also for the category already
-   * chosen. Failures end in `status`; the previous list stays.
+   * Chooses a game category (`categoryName` is what the market bar shows of it): empties its
+   * filters and platform, loads its attribute configuration and platform options side by side,
+   * then the first page for it. Also for the category already chosen. Failures end in `status`;
+   * the previous list stays.
    */
-  async selectCategory(categoryId: string): Promise<void> {
+  async selectCategory(categoryId: string, categoryName = ''): Promise<void> {
     const listGeneration = ++this._listGeneration;
     const categoryGeneration = ++this._categoryGeneration;
-    const query: MarketQuery = { ...this._query, categoryId, attrFilters: [], platform: undefined };
+    const query: MarketQuery = { ...this._query, categoryId, categoryName, attrFilters: [], platform: undefined };
     this._query = query;
     this.publish({
       isLoading: true,
       selectedCategoryId: categoryId,
+      selectedCategoryName: categoryName,
       attrConfigs: [],
       attrFilters: [],
       clearPlatform: true,
@@ -309,14 +330,17 @@ export class HomeLogic extends Notifier<HomeState> {
       maxPrice: query.maxPrice,
       productType: query.productType,
       sortType: query.sortType,
-      ...(query.categoryId === undefined ? { clearCategoryId: true } : { selectedCategoryId: query.categoryId }),
+      ...(query.categoryId === undefined
+        ? { clearCategoryId: true }
+        : { selectedCategoryId: query.categoryId, selectedCategoryName: query.categoryName }),
       ...(query.platform === undefined ? { clearPlatform: true } : { platform: query.platform }),
     };
   }
 
   /** An overtaken load still shows the newest banners it got. */
-  private publishBannersOnly(banners: { list?: HomeBanner[] }): void {
+  private publishBannersOnly(banners: { list?: HomeBanner[] }): undefined {
     if (banners.list) this.publish({ isLoading: this.state.isLoading, banners: banners.list });
+    return undefined;
   }
 
   private publish(change: HomeStateCopy): void {

@@ -141,6 +141,7 @@ export interface HomeProductFields {
   images?: readonly string[];
   description?: string;
   createdAt?: number;
+  priceUnit?: string;
 }
 
 /** One listed product as the market card shows it; a missing text is empty, a missing number 0. */
@@ -154,6 +155,8 @@ export class HomeProduct {
   readonly description: string;
   /** Milliseconds since the epoch; 0 when unknown. */
   readonly createdAt: number;
+  /** The unit code of a rental's price ("day", "hour", "usage"); empty for a sale. */
+  readonly priceUnit: string;
 
   constructor(f: HomeProductFields = {}) {
     this.id = f.id ?? '';
@@ -162,6 +165,7 @@ export class HomeProduct {
     this.images = Object.freeze([...(f.images ?? [])]);
     this.description = f.description ?? '';
     this.createdAt = f.createdAt ?? 0;
+    this.priceUnit = f.priceUnit ?? '';
     Object.freeze(this);
   }
 }
@@ -198,6 +202,7 @@ export interface HomeStateFields {
   sellSource?: ProductListSource;
   banners?: readonly HomeBanner[];
   selectedCategoryId?: string | null;
+  selectedCategoryName?: string;
   attrConfigs?: readonly HomeAttrConfig[];
   attrFilters?: readonly HomeAttrFilter[];
   minPrice?: string;
@@ -214,7 +219,7 @@ export interface HomeStateCopy extends Omit<HomeStateFields, 'isLoading' | 'sele
   isLoading: boolean;
   selectedCategoryId?: string;
   platform?: string;
-  /** Makes `selectedCategoryId` none, whatever else is given. */
+  /** Makes `selectedCategoryId` none (and `selectedCategoryName` empty), whatever else is given. */
   clearCategoryId?: boolean;
   /** Makes `platform` none, whatever else is given. */
   clearPlatform?: boolean;
@@ -240,6 +245,8 @@ export class HomeState {
   readonly sellSource: ProductListSource;
   readonly banners: readonly HomeBanner[];
   readonly selectedCategoryId: string | undefined;
+  /** The chosen game's name as the category drawer showed it; empty without a category. */
+  readonly selectedCategoryName: string;
   /** The attribute filter configuration of the chosen category. */
   readonly attrConfigs: readonly HomeAttrConfig[];
   readonly attrFilters: readonly HomeAttrFilter[];
@@ -261,6 +268,7 @@ export class HomeState {
     this.sellSource = f.sellSource ?? new ProductListSource({ paused: true });
     this.banners = Object.freeze([...(f.banners ?? [])]);
     this.selectedCategoryId = f.selectedCategoryId ?? undefined;
+    this.selectedCategoryName = this.selectedCategoryId === undefined ? '' : (f.selectedCategoryName ?? '');
     this.attrConfigs = Object.freeze([...(f.attrConfigs ?? [])]);
     this.attrFilters = Object.freeze([...(f.attrFilters ?? [])]);
     this.minPrice = f.minPrice ?? '';
@@ -285,6 +293,7 @@ export class HomeState {
       sellSource: c.sellSource ?? this.sellSource,
       banners: c.banners ?? this.banners,
       selectedCategoryId: c.clearCategoryId ? null : (c.selectedCategoryId ?? this.selectedCategoryId),
+      selectedCategoryName: c.clearCategoryId ? '' : (c.selectedCategoryName ?? this.selectedCategoryName),
       attrConfigs: c.attrConfigs ?? this.attrConfigs,
       attrFilters: c.attrFilters ?? this.attrFilters,
       minPrice: c.minPrice ?? this.minPrice,

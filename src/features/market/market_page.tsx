@@ -3,7 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Pointer
 import { useNavigator } from '@/app/navigation';
 import { appReloadProvider, authProvider } from '@/core/auth/auth_logic';
 import { useNotifier, useProvider } from '@/core/state';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { priceUnitLabel } from '@/shared/enums';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { BaseScaffold, useScaffold } from '@/shared/widgets/common/base_scaffold';
 import {
@@ -67,6 +69,31 @@ const SearchIcon = () => <PathIcon size={18} d="M15.5 14h-.79l-.28-.27A6.47 6.47
 const AddIcon = () => <PathIcon size={20} d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />;
 
 const ArrowUpIcon = () => <PathIcon size={22} d="m4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />;
+
+/**
+ * The header's entry to the game drawer: a round button, or, with a game chosen, a highlighted pill
+ * with the game's name (the highlight alone when its name is unknown).
+ */
+function GameButton({ name, onTap }: { name: string | undefined; onTap: () => void }) {
+  if (name === undefined) {
+    return (
+      <button type="button" className={styles.roundButton} aria-label="游戏分类" onClick={onTap}>
+        <MenuIcon />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${styles.roundButton} ${styles.gameChosen}`}
+      aria-label={name === '' ? '游戏分类：已选游戏' : `游戏分类：${name}`}
+      onClick={onTap}
+    >
+      <MenuIcon />
+      {name !== '' && <span className={styles.gameName}>{name}</span>}
+    </button>
+  );
+}
 
 /** The banner block: a skeleton during the first load without banners, else the carousel. */
 function MarketBanner({ banners, isLoading }: { banners: readonly HomeBanner[]; isLoading: boolean }) {
@@ -136,6 +163,7 @@ function MarketBody() {
         <ProductItem
           title={product.title}
           price={product.priceAmount}
+          priceUnit={priceUnitLabel(product.priceUnit)}
           images={product.images}
           description={product.description}
           tags={tags}
@@ -153,6 +181,12 @@ function MarketBody() {
     else if (!profile.sellerProfile) void navigator.push('/publish-guide');
     else void navigator.push('/publish-account');
   };
+
+  // A failed refresh keeps the list shown; the toast says why nothing changed.
+  const refresh = useCallback(async () => {
+    const failure = await logic.pullRefresh();
+    if (failure !== undefined) ToastUtils.showError(failure);
+  }, [logic]);
 
   const scrollToTop = () => {
     if (scroller) animateScrollTop(scroller, 0, SCROLL_TO_TOP_MS);
@@ -177,9 +211,7 @@ function MarketBody() {
     <div className={styles.page}>
       <div className={styles.column}>
         <header className={styles.header}>
-          <button type="button" className={styles.roundButton} aria-label="游戏分类" onClick={() => scaffold.openDrawer()}>
-            <MenuIcon />
-          </button>
+          <GameButton name={state.selectedCategoryId === undefined ? undefined : state.selectedCategoryName} onTap={() => scaffold.openDrawer()} />
           <label className={styles.search}>
             <SearchIcon />
             <input className={styles.searchInput} type="search" placeholder="搜索游戏账号、区服、段位" aria-label="搜索" />
@@ -202,7 +234,7 @@ function MarketBody() {
               <MarketBanner banners={state.banners} isLoading={state.isLoading} />
             </div>
           }
-          onRefresh={() => logic.refresh()}
+          onRefresh={refresh}
           data-testid="market-list"
         />
       </div>
@@ -254,7 +286,7 @@ export function MarketPage({ productType }: { productType: string }) {
       drawer={
         <GameCategoryDrawer
           selectedCategoryId={state.selectedCategoryId}
-          onSelected={(category) => void logic.selectCategory(category.id)}
+          onSelected={(category) => void logic.selectCategory(category.id, category.name)}
           onCleared={() => void logic.clearCategory()}
         />
       }

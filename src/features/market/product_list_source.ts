@@ -109,6 +109,8 @@ export class ProductListSource extends DataListSourceWithCursor<ProductWithAttrs
         images,
         description: listed.description ?? undefined,
         createdAt: listed.createdAt ?? undefined,
+        // Only a rental's price is per unit; a sale's unit, should one come, means nothing.
+        priceUnit: listed.type === HomeProductType.rent ? (listed.priceUnit ?? undefined) : undefined,
       });
       items.push(new ProductWithAttrs(product, await loadProductAttrs(products, id)));
     }

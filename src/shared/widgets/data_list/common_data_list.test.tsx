@@ -197,6 +197,75 @@ describe('CommonDataList waterfall', () => {
   });
 });
 
+describe('CommonDataList given another list', () => {
+  /** Rows whose height the test sets ("name:height"); the layout engine of the test DOM has none. */
+  const cell = (item: string) => (
+    <div data-testid="cell" data-h={item.split(':')[1]}>
+      {item.split(':')[0]}
+    </div>
+  );
+
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => window.innerWidth);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-index') ? Number((this.firstElementChild as HTMLElement | null)?.dataset.h ?? 0) : 0;
+    });
+  });
+
+  const rowOf = (name: string) => screen.getByText(name).parentElement as HTMLElement;
+  const tops = () => Object.fromEntries(screen.getAllByTestId('cell').map((c) => [c.textContent, c.parentElement?.style.top]));
+
+  async function loadedSource(items: string[], next = ''): Promise<ManualSource> {
+    const source = new ManualSource();
+    act(() => void source.refresh());
+    await source.answer(page(items, next, next === '' ? items.length : 100));
+    return source;
+  }
+
+  function list(source: ManualSource, waterfall?: { maxCrossAxisExtent: number }) {
+    return <CommonDataList source={source} itemBuilder={cell} waterfall={waterfall} estimatedItemHeight={160} data-testid="list" />;
+  }
+
+  // The resize observer of the test DOM reports nothing, as a real one reports nothing for a row
+  // whose new item is as high as the old one: a row must be measured because it shows a new item.
+  it.each([
+    ['as many items, other heights', ['a:300', 'b:100'], ['c:100', 'd:300'], { c: '0px', d: '100px' }],
+    ['fewer items, alike', ['a:300', 'b:300', 'c:300'], ['d:300', 'e:300'], { d: '0px', e: '300px' }],
+    ['more items', ['a:100'], ['b:250', 'c:100', 'd:50'], { b: '0px', c: '250px', d: '350px' }],
+  ])('a new source with %s places each row below the one before at its own height, in new rows', async (_name, before, after, expected) => {
+    const first = await loadedSource(before);
+    const view = render(<div style={{ height: '600px' }}>{list(first)}</div>);
+    const oldRow = rowOf(before[0]!.split(':')[0]!);
+    const second = await loadedSource(after);
+    view.rerender(<div style={{ height: '600px' }}>{list(second)}</div>);
+    expect(tops()).toEqual(expected);
+    expect(oldRow.isConnected).toBe(false);
+  });
+
+  it('after a refresh of the same source, measures the rows of the new first page afresh', async () => {
+    const source = await loadedSource(['a:300', 'b:300', 'c:300'], 'c2');
+    render(<div style={{ height: '600px' }}>{list(source)}</div>);
+    act(() => void source.refresh());
+    await source.answer(page(['d:100', 'e:100'], '', 2));
+    expect(tops()).toEqual({ d: '0px', e: '100px' });
+  });
+
+  it('chooses the columns of a new source afresh, not by the columns the old one gave its indices', async () => {
+    const maxCrossAxisExtent = Math.ceil(375 / 2) + 1;
+    const first = await loadedSource(['a:600', 'b:100', 'c:100', 'd:100'], 'c2');
+    const view = render(<div style={{ height: '600px' }}>{list(first, { maxCrossAxisExtent })}</div>);
+    act(() => void first.loadMore());
+    await first.answer(page(['e:100', 'f:100'], '', 6));
+    // The longer first column took both items of the second page.
+    const columnsOf = () => Object.fromEntries(screen.getAllByTestId('cell').map((c) => [c.textContent, c.parentElement?.getAttribute('data-column')]));
+    expect(columnsOf()).toMatchObject({ e: '1', f: '1' });
+
+    const second = await loadedSource(['g:100', 'h:100', 'i:100', 'j:100', 'k:100', 'l:100']);
+    view.rerender(<div style={{ height: '600px' }}>{list(second, { maxCrossAxisExtent })}</div>);
+    expect(columnsOf()).toEqual({ g: '0', h: '1', i: '0', j: '1', k: '0', l: '1' });
+  });
+});
+
 describe('rowsToMount', () => {
   const rows = (...indices: number[]) => indices.map((index) => ({ index, key: `k${index}` }));
   const keys = (list: { key: string | number | bigint }[]) => list.map((r) => r.key);

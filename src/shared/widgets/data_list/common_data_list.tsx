@@ -193,6 +193,8 @@ export function CommonDataList<T>({
 
   // Given in pixels, so the pull frame does not measure the design scale on every render.
   const [pullSizes] = useState(() => ({ head: 40 * designScale(), threshold: 60 * designScale() }));
+  // Kept here, not in the body: a new list's body starts where the last one measured its rows.
+  const [rowsLayout, setRowsLayout] = useState<RowsLayout>(initialRowsLayout);
 
   return (
     <div
@@ -212,7 +214,14 @@ export function CommonDataList<T>({
       >
         <div ref={setContent} className={styles.content}>
           {leading}
+          {/*
+           * One body per list id: the rows of a refreshed list or of another source are other items
+           * at the same indices, so nothing the virtualizer measured or placed (heights, columns,
+           * mounted rows) may carry over; a row kept mounted with another item inside would keep
+           * the old item's height, which no resize ever reports when the two are alike.
+           */}
           <ListBody
+            key={snap.listId}
             source={source}
             snap={snap}
             scroller={scroller}
@@ -224,12 +233,23 @@ export function CommonDataList<T>({
             mainSpacing={waterfall?.mainAxisSpacing ?? 0}
             crossSpacing={waterfall?.crossAxisSpacing ?? 0}
             estimatedItemHeight={estimatedItemHeight}
+            layout={rowsLayout}
+            onLayout={setRowsLayout}
           />
         </div>
       </PullRefresh>
     </div>
   );
 }
+
+/** Where the rows start in the scroll content and how many columns they take, as last measured. */
+interface RowsLayout {
+  /** CSS pixels from the content's top (below the leading content and the padding). */
+  readonly scrollMargin: number;
+  readonly columnCount: number;
+}
+
+const initialRowsLayout: RowsLayout = { scrollMargin: 0, columnCount: 1 };
 
 interface ListBodyProps<T> {
   source: LoadingMoreSource<T>;
@@ -245,6 +265,8 @@ interface ListBodyProps<T> {
   mainSpacing: number;
   crossSpacing: number;
   estimatedItemHeight: number;
+  layout: RowsLayout;
+  onLayout: (update: (prev: RowsLayout) => RowsLayout) => void;
 }
 
 /**
@@ -264,13 +286,13 @@ function ListBodyImpl<T>({
   mainSpacing,
   crossSpacing,
   estimatedItemHeight,
+  layout,
+  onLayout,
 }: ListBodyProps<T>) {
   const count = snap.length;
   const isWaterfall = maxExtent !== undefined;
   const [rows, setRows] = useState<HTMLDivElement | null>(null);
-  // Where the rows start in the scroll content (below the leading content and the padding).
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const [columnCount, setColumnCount] = useState(1);
+  const { scrollMargin, columnCount } = layout;
   const lanes = isWaterfall ? columnCount : 1;
   const viewportHeight = useRef(0);
   const trailingFrame = useRef(0);
@@ -347,23 +369,18 @@ function ListBodyImpl<T>({
     [virtualizer],
   );
 
-  // A refresh empties the list: what was measured, and the columns chosen, belong to the old rows.
-  const lastCount = useRef(count);
-  useLayoutEffect(() => {
-    if (count < lastCount.current) virtualizer.measure();
-    lastCount.current = count;
-  }, [count, virtualizer]);
-
   // The rows' start and the column count follow the leading content, the padding and the width.
   // Read when the content has been laid out (resize reports), never while rows mount.
   const measureLayout = useCallback(() => {
     if (!rows || !content) return;
     const margin = rows.getBoundingClientRect().top - content.getBoundingClientRect().top;
-    setScrollMargin((prev) => (Math.abs(prev - margin) < 0.5 ? prev : margin));
-    if (maxExtent !== undefined && rows.clientWidth > 0) {
-      setColumnCount(waterfallColumnCount(rows.clientWidth, maxExtent * scale, crossSpacing * scale));
-    }
-  }, [content, crossSpacing, maxExtent, rows, scale]);
+    const columns = maxExtent !== undefined && rows.clientWidth > 0 ? waterfallColumnCount(rows.clientWidth, maxExtent * scale, crossSpacing * scale) : undefined;
+    onLayout((prev) => {
+      const scrollMargin = Math.abs(prev.scrollMargin - margin) < 0.5 ? prev.scrollMargin : margin;
+      const columnCount = columns ?? prev.columnCount;
+      return scrollMargin === prev.scrollMargin && columnCount === prev.columnCount ? prev : { scrollMargin, columnCount };
+    });
+  }, [content, crossSpacing, maxExtent, onLayout, rows, scale]);
 
   useLayoutEffect(() => {
     measureLayout();

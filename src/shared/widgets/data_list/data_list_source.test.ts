@@ -299,6 +299,27 @@ describe('DataListSourceWithCursor item store', () => {
     expect(old.length).toBe(20);
     expect(old.item(0)).toBe('item-0');
   });
+
+  it('keeps its list id through pages, a changed item and a refused refresh; a refresh and another source get new ones', async () => {
+    const source = new ScriptedListSource();
+    const other = new ScriptedListSource();
+    const first = source.getSnapshot().listId;
+    expect(other.getSnapshot().listId).not.toBe(first);
+
+    void source.refresh();
+    const loading = source.getSnapshot().listId;
+    expect(loading).not.toBe(first);
+    // A refresh refused while the page loads starts no new list.
+    expect(await source.refresh()).toBe(false);
+    await source.answer({ list: items(0, 20), nextCursor: 'c2', total: 40 });
+    void source.loadMore();
+    await source.answer({ list: items(20, 20), total: 40 });
+    source.updateWhere((item) => item === 'item-3', 'changed');
+    expect(source.getSnapshot().listId).toBe(loading);
+
+    void source.refresh();
+    expect(new Set([first, loading, source.getSnapshot().listId, other.getSnapshot().listId]).size).toBe(4);
+  });
 });
 
 describe('DataListSourceWithCursor.updateWhere', () => {

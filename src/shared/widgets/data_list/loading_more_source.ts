@@ -2,6 +2,12 @@ import { ListIndicatorStatus } from './list_indicator_status';
 
 /** What a list view reads of its source at one moment; a new object after every change. */
 export interface ListSnapshot<T> {
+  /**
+   * Which items the list holds: a new number whenever they are replaced wholesale (a refresh), and
+   * never the same for two sources. An index under two ids names two different items, so what a
+   * view knows of a row (its height, its column, its state) belongs to one id only.
+   */
+  readonly listId: number;
   /** The item count at this moment. */
   readonly length: number;
   /** The item at `index` (0 ≤ index < length) as it was at this moment. */
@@ -31,6 +37,7 @@ class SourceSnapshot<T> implements ListSnapshot<T> {
 
   constructor(
     private readonly backing: readonly T[],
+    readonly listId: number,
     readonly length: number,
     readonly status: ListIndicatorStatus,
     readonly isLoading: boolean,
@@ -51,6 +58,9 @@ class SourceSnapshot<T> implements ListSnapshot<T> {
   }
 }
 
+/** The last list id handed out, counted over all sources of the page. */
+let lastListId = 0;
+
 /**
  * The infinite-list base: an ordered item list, one load at a time, the list's display status and
  * change notifications. A subclass says whether more is wanted (`hasMore`) and loads one page
@@ -65,6 +75,7 @@ export abstract class LoadingMoreSource<T> {
    * length); any other change puts a new array in its place, so no snapshot sees it.
    */
   private _items: T[] = [];
+  private _listId = ++lastListId;
   private _status: ListIndicatorStatus = ListIndicatorStatus.firstLoading;
   private _isLoading = false;
   private readonly listeners = new Set<() => void>();
@@ -115,7 +126,7 @@ export abstract class LoadingMoreSource<T> {
       } else if (!hasMore && this._items.length > 0) {
         trailingStatus = ListIndicatorStatus.noMore;
       }
-      this.snapshot = new SourceSnapshot(this._items, this._items.length, this._status, this._isLoading, hasMore, trailingStatus);
+      this.snapshot = new SourceSnapshot(this._items, this._listId, this._items.length, this._status, this._isLoading, hasMore, trailingStatus);
     }
     return this.snapshot;
   };
@@ -158,6 +169,7 @@ export abstract class LoadingMoreSource<T> {
   refresh(): Promise<boolean> {
     if (this._isLoading) return Promise.resolve(false);
     this._items = [];
+    this._listId = ++lastListId;
     this._status = ListIndicatorStatus.firstLoading;
     this.notifyListeners();
     return this.runLoad(false);

@@ -25,6 +25,15 @@ describe('ProductItem', () => {
     expect(sign.nextSibling?.textContent).toBe(digits);
   });
 
+  it.each([
+    ['/天', '￥50.00/天'],
+    ['', '￥50.00'],
+    [undefined, '￥50.00'],
+  ])('with the unit %j the price reads %s', (priceUnit, text) => {
+    const { container } = render(<ProductItem title="账号" price={5000} priceUnit={priceUnit} />);
+    expect(container.querySelector('[data-card-price]')?.textContent).toBe(text);
+  });
+
   it('runs the same tap function from the title and from a picture; without one it does not react', () => {
     const onTap = vi.fn();
     render(<ProductItem title="王者荣耀账号" price={100} images={['https://img.example/a.webp']} onTap={onTap} />);

@@ -33,6 +33,8 @@ export interface ProductItemProps {
   title: string;
   /** Price in fen. */
   price: number;
+  /** Written right after the price, as "/天" after "￥50.00"; nothing when absent or empty. */
+  priceUnit?: string;
   tags?: readonly ProductTag[];
   /** Stored image paths, asset paths or full addresses. */
   images?: readonly string[] | null;
@@ -443,6 +445,7 @@ function tagStyle(color: string): CSSProperties {
 export const ProductItem = memo(function ProductItem({
   title,
   price,
+  priceUnit,
   tags = [],
   images,
   description,
@@ -463,8 +466,13 @@ export const ProductItem = memo(function ProductItem({
         <span className={styles.badge}>验号担保</span>
       </div>
       <div className={styles.body}>
-        <div className={styles.title}>{title}</div>
-        {moneyText(priceText(price), { fontSize: 20 }, { className: styles.price })}
+        <div className={styles.title} data-card-title="">
+          {title}
+        </div>
+        <div className={styles.price} data-card-price="">
+          {moneyText(priceText(price), { fontSize: 20 })}
+          {priceUnit && <span className={styles.priceUnit}>{priceUnit}</span>}
+        </div>
         {tags.length > 0 && (
           <div className={styles.tags}>
             {tags.map((tag, i) => (
