@@ -550,6 +550,7 @@ function ChatForOrder({ name, avatarUrl, orderId, productId, isBuyer, orderSumma
   const provider = chatTargetProvider(orderId);
   const target = useProvider(provider);
   const lookup = useNotifier(provider);
+  useEffect(() => lookup.start(), [lookup]);
   if (target.kind === 'found') {
     return (
       <ChatConversation

@@ -42,6 +42,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 async function lookUp(orderId: string): Promise<ChatTarget> {
   const provider = chatTargetProvider(orderId);
   stop = container.listen(provider, () => {});
+  container.readNotifier(provider).start();
   await until(() => container.read(provider).kind !== 'resolving', 'the lookup');
   return container.read(provider);
 }
@@ -84,6 +85,17 @@ describe('chatTitle', () => {
 });
 
 describe('ChatTargetLogic over the local backend', () => {
+  it('asks nothing until started, and only once however often it is started', async () => {
+    const provider = chatTargetProvider('30003');
+    stop = container.listen(provider, () => {});
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await local.driver.requests('/v1/chat/sessions')).toEqual([]);
+    container.readNotifier(provider).start();
+    container.readNotifier(provider).start();
+    await until(() => container.read(provider).kind === 'found', 'the lookup');
+    expect(await local.driver.requests('/v1/chat/sessions')).toHaveLength(1);
+  });
+
   it("finds the order's session among the latest 50, with the counterpart", async () => {
     expect(await lookUp('30003')).toEqual({ kind: 'found', sessionId: '40002', name: '星河漫游者', avatarUrl: expect.any(String) });
     const asked = await local.driver.requests('/v1/chat/sessions');

@@ -28,18 +28,29 @@ export function sessionOfOrder(list: readonly ChatListChatSessionsResponseListIn
 
 export class ChatTargetLogic extends Notifier<ChatTarget> {
   private generation = 0;
+  private started = false;
 
   constructor(private readonly orderId: string) {
     super();
   }
 
   build(): ChatTarget {
-    void this._lookup();
     return { kind: 'resolving' };
+  }
+
+  /**
+   * Looks the order's session up, once; the screen starts it when it shows. (A notifier the
+   * container made for a render that never showed is released unstarted, so it asks nothing.)
+   */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    void this._lookup();
   }
 
   /** Looks the order's session up again, after a failure. */
   async retry(): Promise<void> {
+    this.started = true;
     this.state = { kind: 'resolving' };
     await this._lookup();
   }

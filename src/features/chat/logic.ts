@@ -141,7 +141,8 @@ export class ChatLogic extends Notifier<ChatState> {
       // an unread mark stays until the next opening
       return;
     }
-    if (this.mounted) void this.ref.readNotifier(messageLogicProvider).sessionRead(this._args);
+    // Also when this chat was released meanwhile: the mark went out all the same.
+    void this.ref.container.readNotifier(messageLogicProvider).sessionRead(this._args);
   }
 
   /**
