@@ -374,7 +374,7 @@ function ChatConversation({ sessionId, title, avatarUrl, orderId, productId, isB
                 {chatTextTooLongText(limit.count)}
               </span>
             )}
-            <span className={styles.counter} data-testid="chat-text-counter" aria-label={`已输入${limit.count}字，最多${chatTextMaxChars}字`}>
+            <span className={styles.counter} data-testid="chat-text-counter">
               {limit.count}/{chatTextMaxChars}
             </span>
           </div>
