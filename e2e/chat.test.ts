@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
 import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { phoneOf } from './chat_support';
 
 // The chat of order 30003 (paid): 青柠汽水 (10002) bought it from 星河漫游者 (10001); their session
 // 40002 holds four seeded messages from 2025-11-28, with two time chips (the third message came
@@ -191,4 +192,21 @@ test('a message sent while the socket is down shows as failed, is retried, and n
 
   await buyer.context().close();
   await seller.context().close();
+});
+
+test("the order's picture in the chat header shows once loaded, without a spinner, on both sides of 40007", async ({ browser }) => {
+  for (const userId of ['10003', '10001']) {
+    const phone = await phoneOf(browser, userId, '/message-list');
+    // The list shows the same cover first, so the chat's picture comes from the cache at once.
+    const row = phone.locator('[data-testid="message-session"][data-session-id="40007"]');
+    await expect(row.locator('img').first()).toBeVisible();
+    await row.click();
+    const summary = phone.getByTestId('chat-order-summary');
+    await expect(summary).toContainText('1288.00');
+    const picture = summary.locator('img');
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(summary.locator('.adm-spin-loading')).toHaveCount(0);
+    await phone.context().close();
+  }
 });

@@ -150,6 +150,17 @@ describe('the chat socket', () => {
     client.socket.close(1000);
   });
 
+  it('counts a text in characters, as the app does: 2,000 emoji are taken, one more is refused', async () => {
+    const client = open({ token: await tokenOf('10001') });
+    await client.opened;
+    client.socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', content: '😀'.repeat(2001) }));
+    client.socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', content: '😀'.repeat(2000) }));
+    await until(() => client.frames.length === 2);
+    expect(client.frames[0]).toEqual({ type: 'error', message: '消息内容无效' });
+    expect(client.frames[1]).toMatchObject({ type: 'new_message', message: { content: '😀'.repeat(2000) } });
+    client.socket.close(1000);
+  });
+
   it('pushes a control frame to the user’s open sockets only', async () => {
     const client = open({ token: await tokenOf('10001') });
     await client.opened;

@@ -3,8 +3,8 @@
  * messages (the delivery card at their head) and the input with its emoji and picture panels.
  */
 import { SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useNavigator } from '@/app/navigation';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useNavigator, useScreenShown } from '@/app/navigation';
 import { OrderDetailArgs } from '@/app/route_args';
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
@@ -20,6 +20,8 @@ import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showImageGallery } from '@/shared/widgets/image_gallery';
 import { pickImage, type ImageSource } from '@/core/utils/image_picker';
+import { chatTargetProvider, chatTitle } from './chat_target';
+import { chatTextFits, chatTextLimit, chatTextMaxChars, chatTextTooLongText } from './chat_text';
 import { shouldShowTime } from './chat_time';
 import { DeliveryCardItem } from './delivery_card';
 import { chatLogicProvider, type ChatLogic } from './logic';
@@ -201,7 +203,8 @@ function OrderSummaryBar({ summary, onOpen }: { summary: ChatOrderSummary; onOpe
   );
 }
 
-export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuyer }: ChatPageProps) {
+/** The conversation of a known session. */
+function ChatConversation({ sessionId, title, avatarUrl, orderId, productId, isBuyer, orderSummary }: ConversationProps) {
   const provider = chatLogicProvider(sessionId);
   const messages = useProvider(provider);
   const logic = useNotifier(provider);
@@ -213,26 +216,9 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
 
   const [text, setText] = useState('');
   const [panel, setPanel] = useState(AttachmentPanel.none);
-  const [orderSummary, setOrderSummary] = useState<ChatOrderSummary | undefined>(undefined);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const previousLength = useRef(0);
-
-  useEffect(() => {
-    if (orderId === '') return;
-    let open = true;
-    fetchOrderSummary(orderId).then(
-      (summary) => {
-        if (open && summary) setOrderSummary(summary);
-      },
-      () => {
-        // the bar stays away
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [orderId]);
 
   // Once per opening, also when the first render's notifier is replaced before the screen settles.
   const markedRead = useRef(false);
@@ -241,6 +227,14 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
     markedRead.current = true;
     void logic.markAllRead();
   }, [logic]);
+
+  // What the other party sends while the user has the chat before them is read as it arrives.
+  const shown = useScreenShown();
+  const visible = useDocumentVisible();
+  useEffect(() => {
+    logic.setReading(shown && visible);
+  }, [logic, shown, visible]);
+  useEffect(() => () => logic.setReading(false), [logic]);
 
   // A chat opened outside the main shell (a link to an order) still needs the socket; while one
   // exists this changes nothing.
@@ -265,9 +259,11 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
     input.style.height = `${input.scrollHeight}px`;
   }, [text]);
 
+  const limit = chatTextLimit(text);
   const sendText = useCallback(() => {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    // Too long: the refusal under the input stays, the text stays for the user to shorten.
+    if (trimmed === '' || !chatTextFits(trimmed)) return;
     void logic.sendMessage(trimmed);
     setText('');
   }, [logic, text]);
@@ -350,6 +346,7 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
             className={styles.input}
             placeholder="请输入..."
             aria-label="消息"
+            aria-invalid={limit.tooLong}
             rows={1}
             enterKeyHint="send"
             value={text}
@@ -361,7 +358,7 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
             {panel === AttachmentPanel.emoji ? <KeyboardIcon /> : <SmileIcon />}
           </button>
           {hasText ? (
-            <button type="button" className={styles.sendButton} aria-label="发送" onClick={sendText}>
+            <button type="button" className={styles.sendButton} aria-label="发送" onClick={sendText} disabled={limit.tooLong}>
               <SendIcon />
             </button>
           ) : (
@@ -370,6 +367,18 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
             </button>
           )}
         </div>
+        {limit.showCounter && (
+          <div className={limit.tooLong ? `${styles.limitLine} ${styles.limitOver}` : styles.limitLine}>
+            {limit.tooLong && (
+              <span role="alert" className={styles.limitText}>
+                {chatTextTooLongText(limit.count)}
+              </span>
+            )}
+            <span className={styles.counter} data-testid="chat-text-counter">
+              {limit.count}/{chatTextMaxChars}
+            </span>
+          </div>
+        )}
         <div className={panel === AttachmentPanel.none ? styles.panelArea : `${styles.panelArea} ${styles.panelOpen}`}>
           {panel === AttachmentPanel.emoji && (
             <div className={styles.emojiGrid} role="group" aria-label="表情面板">
@@ -403,7 +412,7 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
 
   return (
     <BaseScaffold
-      title={name}
+      title={title}
       centerTitle
       safeAreaBottom
       resizeForKeyboard
@@ -415,4 +424,180 @@ export function ChatPage({ sessionId, name, avatarUrl, orderId, productId, isBuy
       body={body}
     />
   );
+}
+
+interface ConversationProps {
+  sessionId: string;
+  title: string;
+  avatarUrl: string;
+  orderId: string;
+  productId: string;
+  isBuyer: boolean;
+  orderSummary: ChatOrderSummary | undefined;
+}
+
+/** The order summary of the chat's order, once loaded; none without an order or when it fails. */
+function useOrderSummary(orderId: string): ChatOrderSummary | undefined {
+  const [summary, setSummary] = useState<{ orderId: string; value: ChatOrderSummary } | undefined>(undefined);
+  useEffect(() => {
+    if (orderId === '') return;
+    let open = true;
+    fetchOrderSummary(orderId).then(
+      (value) => {
+        if (open && value) setSummary({ orderId, value });
+      },
+      () => {
+        // the bar stays away
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [orderId]);
+  return summary?.orderId === orderId ? summary.value : undefined;
+}
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/** Whether the app is in front (a hidden page shows nobody the chat). */
+function useDocumentVisible(): boolean {
+  return useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden', () => true);
+}
+
+/** Back to where the chat was opened from; a chat opened by its address alone goes to the shell. */
+function useWayBack(): () => void {
+  const navigator = useNavigator();
+  return useCallback(() => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go('/main');
+  }, [navigator]);
+}
+
+const ChatOffIcon = () => (
+  <PathIcon
+    size={40}
+    d="M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H5.17L4 17.17V4h16v12zM11 5h2v6h-2zm0 8h2v2h-2z"
+  />
+);
+
+type WithoutSessionState = 'resolving' | 'missing' | 'failed';
+
+/**
+ * A chat screen without a session to show: while the order's session is looked up, when there is
+ * none, or when the lookup failed. It takes no text. The order's summary and delivery card need no
+ * session, so an order's buyer still reaches the delivery here.
+ */
+interface WithoutSessionProps {
+  title: string;
+  orderId: string;
+  productId: string;
+  isBuyer: boolean;
+  orderSummary: ChatOrderSummary | undefined;
+  state: WithoutSessionState;
+  onRetry: () => void;
+}
+
+function ChatWithoutSession({ title, orderId, productId, isBuyer, orderSummary, state, onRetry }: WithoutSessionProps) {
+  const navigator = useNavigator();
+  const back = useWayBack();
+  const openOrder = () => void navigator.push('/order-detail', new OrderDetailArgs({ orderId }));
+  let status: ReactNode;
+  if (state === 'resolving') {
+    status = (
+      <div className={styles.sessionState} role="status" aria-label="正在打开聊天">
+        <SpinLoading style={{ '--size': '28px' }} />
+      </div>
+    );
+  } else {
+    const failed = state === 'failed';
+    status = (
+      <div className={styles.sessionState} role="status">
+        <ChatOffIcon />
+        <p className={styles.sessionStateTitle}>{failed ? '会话加载失败' : '会话不存在'}</p>
+        <p className={styles.sessionStateText}>
+          {failed ? '请检查网络后重试' : orderId !== '' ? '这笔订单还没有聊天会话，请稍后再来' : '没有指定要打开的聊天'}
+        </p>
+        <div className={styles.sessionStateActions}>
+          {failed && (
+            <button type="button" className={styles.sessionStateButton} onClick={onRetry}>
+              重试
+            </button>
+          )}
+          <button type="button" className={`${styles.sessionStateButton} ${styles.sessionStatePrimary}`} onClick={back}>
+            返回
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const body = (
+    <div className={styles.page} data-testid="chat-page" data-session-state={state}>
+      {orderSummary && <OrderSummaryBar summary={orderSummary} onOpen={openOrder} />}
+      <div className={styles.sessionless}>
+        {orderId !== '' && state !== 'resolving' && <DeliveryCardItem orderId={orderId} productId={productId} isBuyer={isBuyer} />}
+        {status}
+      </div>
+    </div>
+  );
+  return <BaseScaffold title={title} centerTitle onBack={back} body={body} />;
+}
+
+/** A chat opened for an order without its session id: the session is looked up first. */
+function ChatForOrder({ name, avatarUrl, orderId, productId, isBuyer, orderSummary }: ChatPageProps & { orderSummary: ChatOrderSummary | undefined }) {
+  const provider = chatTargetProvider(orderId);
+  const target = useProvider(provider);
+  const lookup = useNotifier(provider);
+  useEffect(() => lookup.start(), [lookup]);
+  if (target.kind === 'found') {
+    return (
+      <ChatConversation
+        sessionId={target.sessionId}
+        title={chatTitle(target.name !== '' ? target.name : name, isBuyer)}
+        avatarUrl={target.avatarUrl !== '' ? target.avatarUrl : avatarUrl}
+        orderId={orderId}
+        productId={productId}
+        isBuyer={isBuyer}
+        orderSummary={orderSummary}
+      />
+    );
+  }
+  return (
+    <ChatWithoutSession
+      title={chatTitle(name, isBuyer)}
+      orderId={orderId}
+      productId={productId}
+      isBuyer={isBuyer}
+      orderSummary={orderSummary}
+      state={target.kind}
+      onRetry={() => void lookup.retry()}
+    />
+  );
+}
+
+/**
+ * "/chat": the chat of a session. Opened for an order alone, it finds the order's session; with
+ * neither (an address typed or reloaded), it says there is no session and offers the way back.
+ */
+export function ChatPage(props: ChatPageProps) {
+  const { sessionId, name, avatarUrl, orderId, productId, isBuyer } = props;
+  // Loaded once per opening, also across the lookup of the order's session.
+  const orderSummary = useOrderSummary(orderId);
+  if (sessionId !== '') {
+    return (
+      <ChatConversation
+        sessionId={sessionId}
+        title={chatTitle(name, isBuyer)}
+        avatarUrl={avatarUrl}
+        orderId={orderId}
+        productId={productId}
+        isBuyer={isBuyer}
+        orderSummary={orderSummary}
+      />
+    );
+  }
+  if (orderId !== '') return <ChatForOrder {...props} orderSummary={orderSummary} />;
+  return <ChatWithoutSession title="聊天" orderId="" productId="" isBuyer={isBuyer} orderSummary={undefined} state="missing" onRetry={() => undefined} />;
 }

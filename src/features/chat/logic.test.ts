@@ -264,6 +264,73 @@ describe('ChatLogic sending', () => {
   });
 });
 
+describe('ChatLogic text length', () => {
+  it('takes a text of 2,000 characters, which the server stores; refuses 2,001 without showing or sending anything', async () => {
+    const logic = await openChat();
+    const before = logic.state.length;
+    await logic.sendMessage('长'.repeat(2001));
+    expect(logic.state).toHaveLength(before);
+
+    const longest = '长'.repeat(2000);
+    await logic.sendMessage(longest);
+    await waitFor(() => logic.state.some((m) => m.content === longest && !/^\d{13}$/.test(m.id)), 'the server copy of the longest text');
+    const stored = (await driver.control<{ messages: Array<{ content: string }> }>('GET', `/chat-messages?sessionId=${SESSION}`)).messages;
+    expect(stored.map((m) => m.content.length)).toEqual([seeded[0]!.length, seeded[1]!.length, 2000]);
+    expect((await new MessageRepository(helper).getMessages(SESSION, ME)).some((m) => m.content.length > 2000)).toBe(false);
+  });
+});
+
+describe('ChatLogic read marks while the chat is shown', () => {
+  const marks = async () => (await driver.requests('/v1/chat/messages/mark_read')).map((r) => r.body);
+  const unreadOnServer = async () =>
+    (await driver.control<{ messages: Array<{ senderId: string; readAt: number }> }>('GET', `/chat-messages?sessionId=${SESSION}`)).messages.filter(
+      (m) => m.senderId !== ME && m.readAt === 0,
+    ).length;
+
+  it('marks what arrives while the user reads, and fetches the session list again; while away it waits for the return', async () => {
+    await container.readNotifier(authLogicProvider).setToken(token);
+    const other = await otherParty('10001');
+    const logic = await openChat();
+    logic.setReading(true);
+    await driver.clearLog();
+
+    other.sendMessage({ type: 'send_message', session_id: SESSION, msg_type_code: 'text', content: '看到了吗' });
+    await waitFor(async () => (await marks()).length === 1, 'the mark of the message read live');
+    expect(await marks()).toEqual([{ sessionId: SESSION }]);
+    await waitFor(async () => (await driver.requests('/v1/chat/sessions')).length >= 1, 'the session list fetched again');
+    expect(await unreadOnServer()).toBe(0);
+
+    // Away from the chat (another screen on top, the app in the background): nothing is marked.
+    logic.setReading(false);
+    await driver.clearLog();
+    other.sendMessage({ type: 'send_message', session_id: SESSION, msg_type_code: 'text', content: '人呢' });
+    await waitFor(() => contents(logic).includes('人呢'), 'the message while away');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(await marks()).toEqual([]);
+    expect(await unreadOnServer()).toBe(1);
+
+    // Back at the chat, what came meanwhile is marked once; being shown again marks nothing more.
+    logic.setReading(true);
+    await waitFor(async () => (await unreadOnServer()) === 0, 'the mark on return');
+    logic.setReading(false);
+    logic.setReading(true);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(await marks()).toEqual([{ sessionId: SESSION }]);
+    other.disconnect();
+  });
+
+  it("the user's own messages and other sessions' frames mark nothing", async () => {
+    const logic = await openChat();
+    logic.setReading(true);
+    await driver.clearLog();
+    await logic.sendMessage('我先发一条');
+    await waitFor(() => logic.state.some((m) => m.content === '我先发一条' && !/^\d{13}$/.test(m.id)), 'the server copy');
+    await driver.control('POST', '/socket-frame', { userId: ME, frame: { type: 'new_message', session_id: '40007', message: {} } });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(await marks()).toEqual([]);
+  });
+});
+
 describe('ChatLogic.markAllRead', () => {
   it('marks the whole session read and ignores a refusal', async () => {
     const logic = await openChat();

@@ -8,9 +8,11 @@ import { UploadType } from '@/core/services/http_service';
 import { socketService } from '@/core/services/socket_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
+import { messageLogicProvider } from '@/features/message/logic';
 import { ChatMarkChatMessagesReadRequest } from '@/openapi/model';
+import { chatTextFits } from './chat_text';
 import { messageRepositoryProvider, type MessageRepository } from './message_store_io';
-import { ChatMessage, SendStatus } from './models/chat_message';
+import { ChatMessage, isOwnSender, SendStatus } from './models/chat_message';
 
 export type ChatState = readonly ChatMessage[];
 
@@ -35,6 +37,12 @@ export class ChatLogic extends Notifier<ChatState> {
   private readonly _pendingFiles = new Map<string, PickedImage>();
   /** Addresses made for picked files, released with the chat. */
   private readonly _objectUrls: string[] = [];
+  /** The screen shows the chat to the user (on top, app in front). */
+  private _reading = false;
+  /** The latest history held a message of the other party that is not marked read. */
+  private _unread = false;
+  /** Mark-read requests sent so far: a history reply older than the latest one tells nothing new. */
+  private _marks = 0;
 
   constructor(private readonly _args: string) {
     super();
@@ -57,9 +65,12 @@ export class ChatLogic extends Notifier<ChatState> {
     return this.ref.read(authLogicProvider).userId ?? '';
   }
 
-  /** Sends a text as it is (the screen trims it). It ends as failed when the frame cannot go out. */
+  /**
+   * Sends a text as it is (the screen trims it). It ends as failed when the frame cannot go out. A
+   * text longer than the server takes is not added at all (the screen says so before sending).
+   */
   async sendMessage(text: string): Promise<void> {
-    if (text === '') return;
+    if (text === '' || !chatTextFits(text)) return;
     const now = new Date();
     const message = new ChatMessage({
       id: String(now.getTime()),
@@ -115,15 +126,32 @@ export class ChatLogic extends Notifier<ChatState> {
     this._deliverText(message);
   }
 
-  /** Marks the whole session read; failures are ignored. */
+  /**
+   * Marks the whole session read; failures are ignored. The session list (and with it the shell's
+   * badge) is fetched again afterwards, so it shows the session read.
+   */
   async markAllRead(): Promise<void> {
+    this._marks += 1;
+    this._unread = false;
     try {
       await api().chat.chatMarkChatMessagesRead(new ChatMarkChatMessagesReadRequest((b) => {
         b.sessionId = this._args;
       }));
     } catch {
       // an unread mark stays until the next opening
+      return;
     }
+    // Also when this chat was released meanwhile: the mark went out all the same.
+    void this.ref.container.readNotifier(messageLogicProvider).sessionRead(this._args);
+  }
+
+  /**
+   * Whether the user has the chat before them. While they do, what the other party sends is read
+   * as it arrives, so it is marked read; coming back to the chat marks what arrived meanwhile.
+   */
+  setReading(reading: boolean): void {
+    this._reading = reading;
+    if (reading && this._unread) void this.markAllRead();
   }
 
   /** The picked file's address on this device, shown while (and after) it uploads. */
@@ -191,9 +219,13 @@ export class ChatLogic extends Notifier<ChatState> {
 
   /** The latest 50 messages of the session, each written to the local store before it is shown. */
   private async _fetchHistory(userId: () => string): Promise<ChatMessage[]> {
+    const marks = this._marks;
     const reply = await api().chat.chatListChatMessages(this._args);
     const id = userId();
-    const server = (reply.data?.list ?? []).map((item) => ChatMessage.fromApi(item, id));
+    const list = reply.data?.list ?? [];
+    // A mark sent while the request was under way may have come after the server answered.
+    if (marks === this._marks) this._unread = list.some((item) => !isOwnSender(item.senderId ?? '', id) && (item.readAt ?? 0) < 1);
+    const server = list.map((item) => ChatMessage.fromApi(item, id));
     for (const message of server) await this._repository.saveMessage(message, this._args);
     await this._pruneStoredCopies(server, id);
     return server;
@@ -249,6 +281,7 @@ export class ChatLogic extends Notifier<ChatState> {
         if (m.status !== SendStatus.sent || !serverHoldsCopy(m, server)) kept.push(m);
       }
       this.state = byTime([...server, ...kept]);
+      if (this._reading && this._unread) void this.markAllRead();
     } catch {
       // the chat keeps what it shows until the next frame
     }

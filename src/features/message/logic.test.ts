@@ -217,6 +217,42 @@ describe('MessageLogic over the local backend', () => {
     expect(state().unreadCount).toBe(0);
   });
 
+  it('keeps the sessions it marked read shown as new until each is opened; the next opening starts afresh', async () => {
+    await started('10001');
+    const shows = () => state().messages.filter((m) => m.showsUnread).map((m) => m.sessionId);
+    expect(shows()).toEqual(['40001']);
+    await logic().markVisibleChatsRead();
+    expect(state().unreadCount).toBe(0);
+    expect(shows()).toEqual(['40001']);
+    // Frames refetch the list; the mark stays.
+    await logic().refresh();
+    expect(shows()).toEqual(['40001']);
+
+    // The chat of 40001 marked it read: no longer new, and the list is fetched again.
+    await local.driver.clearLog();
+    await logic().sessionRead('40001');
+    expect(shows()).toEqual([]);
+    expect(await sessionFetches()).toBe(1);
+
+    // A new message in 40003, then the next opening of the list: only 40003 is new.
+    const buyer = (await local.driver.control<{ token: string }>('POST', '/token', { userId: '10004' })).token;
+    const other = new SocketService({
+      url: `${local.backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
+      connector: webSocketConnector(WebSocket as unknown as WebSocketConstructor),
+    });
+    await other.connect(buyer);
+    other.sendMessage({ type: 'send_message', session_id: '40003', msg_type_code: 'text', content: '密码不对' });
+    await until(() => shows().join() === '40003' && state().unreadCount === 1, 'the new message');
+    await logic().markVisibleChatsRead();
+    expect([shows(), state().unreadCount]).toEqual([['40003'], 0]);
+    other.disconnect();
+
+    // Sign-out forgets them.
+    await auth().clearToken();
+    await started('10001');
+    expect(shows()).toEqual([]);
+  });
+
   it('with nothing unread sends no mark and fetches once', async () => {
     await started('10004');
     expect(state().unreadCount).toBe(0);

@@ -132,6 +132,8 @@ export class MessageLogic extends Notifier<MessageState> {
   private readonly socket: () => SocketService;
   private readonly notifications: () => MessageNotifications;
   private _subscription: (() => void) | null = null;
+  /** The sessions the latest opening of the list marked read, until each is opened. */
+  private _newSessions: ReadonlySet<string> = new Set();
 
   constructor(options: MessageLogicOptions = {}) {
     super();
@@ -187,7 +189,8 @@ export class MessageLogic extends Notifier<MessageState> {
 
   /**
    * Marks every listed session with an unread last message read: at once here, then on the server,
-   * then the list as the server has it.
+   * then the list as the server has it. Those sessions stay marked new on the list until each is
+   * opened, so the user still sees where something arrived.
    */
   async markVisibleChatsRead(): Promise<void> {
     const token = this.token;
@@ -195,8 +198,12 @@ export class MessageLogic extends Notifier<MessageState> {
     await this._fetchMessageList();
     if (this.token !== token) return;
     const ids = new Set(this.state.messages.filter((m) => !m.isRead && m.sessionId !== '').map((m) => m.sessionId));
-    if (ids.size === 0) return;
-    const messages = this.state.messages.map((m) => (ids.has(m.sessionId) ? m.copyWith({ isRead: true }) : m));
+    this._newSessions = ids;
+    if (ids.size === 0) {
+      this.state = this.state.copyWith({ messages: this.state.messages.map((m) => (m.isNew ? m.copyWith({ isNew: false }) : m)) });
+      return;
+    }
+    const messages = this.state.messages.map((m) => (ids.has(m.sessionId) ? m.copyWith({ isRead: true, isNew: true }) : m.isNew ? m.copyWith({ isNew: false }) : m));
     this.state = this.state.copyWith({ messages, unreadCount: countUnread(messages) });
     const results = await Promise.allSettled(
       [...ids].map((sessionId) =>
@@ -212,8 +219,22 @@ export class MessageLogic extends Notifier<MessageState> {
     await this._fetchMessageList();
   }
 
+  /**
+   * A chat marked its session read: the session is no longer new, and the list (with the badge) is
+   * fetched as the server now has it.
+   */
+  async sessionRead(sessionId: string): Promise<void> {
+    if (this._newSessions.has(sessionId)) {
+      this._newSessions = new Set([...this._newSessions].filter((id) => id !== sessionId));
+      const messages = this.state.messages.map((m) => (m.sessionId === sessionId && m.isNew ? m.copyWith({ isNew: false }) : m));
+      this.state = this.state.copyWith({ messages });
+    }
+    await this.refresh();
+  }
+
   /** The session ended or changed: no more frames, the socket closed, an empty list. */
   private endSession(): void {
+    this._newSessions = new Set();
     this.cancelSubscription();
     this.socket().disconnect();
     this.state = new MessageState();
@@ -259,7 +280,11 @@ export class MessageLogic extends Notifier<MessageState> {
       const reply = (await this.chatApi().chatListChatSessions(SESSION_LIST_LIMIT)).data;
       if (!this.mounted || this.token !== token) return;
       const me = this.ref.read(authProvider).userId ?? '';
-      const messages = (reply?.list ?? []).map((item) => messageModelOf(item, me));
+      const fresh = this._newSessions;
+      const messages = (reply?.list ?? []).map((item) => {
+        const m = messageModelOf(item, me);
+        return fresh.has(m.sessionId) ? m.copyWith({ isNew: true }) : m;
+      });
       this.state = this.state.copyWith({ messages, unreadCount: countUnread(messages) });
     } catch (e) {
       console.error(`Error fetching message list: ${errorText(e)}`);

@@ -56,9 +56,10 @@ function SessionCard({ message, onOpen }: { message: MessageModel; onOpen: (m: M
       type="button"
       className={styles.card}
       onClick={() => onOpen(message)}
-      aria-label={`与${userChat.name}的会话：${productInfo.title}`}
+      aria-label={`与${userChat.name}的会话：${productInfo.title}${message.showsUnread ? '，有未读消息' : ''}`}
       data-testid="message-session"
       data-session-id={message.sessionId}
+      data-unread={message.showsUnread}
     >
       <span className={styles.product}>
         <span className={styles.cover}>
@@ -79,8 +80,11 @@ function SessionCard({ message, onOpen }: { message: MessageModel; onOpen: (m: M
         </span>
       </span>
       <span className={styles.counterpart}>
-        <span className={styles.avatar}>
-          {userChat.avatarUrl !== '' ? <CachedNetworkImage src={userChat.avatarUrl} fit="cover" width={40} height={40} errorWidget={<DefaultAvatar />} /> : <DefaultAvatar />}
+        <span className={styles.avatarBox}>
+          <span className={styles.avatar}>
+            {userChat.avatarUrl !== '' ? <CachedNetworkImage src={userChat.avatarUrl} fit="cover" width={40} height={40} errorWidget={<DefaultAvatar />} /> : <DefaultAvatar />}
+          </span>
+          {message.showsUnread && <span className={styles.unreadDot} aria-hidden="true" data-testid="message-unread" />}
         </span>
         <span className={styles.counterpartText}>
           <span className={styles.name}>{userChat.name}</span>
@@ -129,7 +133,8 @@ function SessionList({ checked }: { checked: boolean }) {
 
 /**
  * "消息": the signed-in user's chat sessions. Opening it (re)connects the socket, asks for
- * notifications when they are off, and marks every listed session with an unread last message read.
+ * notifications when they are off, and marks every listed session with an unread last message read;
+ * those sessions keep their unread mark on the list until each is opened.
  */
 export function MessagePage(_props: { standAlone?: boolean } = {}) {
   const logic = useNotifier(messageLogicProvider);

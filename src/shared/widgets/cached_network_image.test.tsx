@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imageStoreBaseUrl } from '@/core/config/env';
 import { CachedNetworkImage } from './cached_network_image';
@@ -45,6 +46,32 @@ describe('CachedNetworkImage', () => {
     fireEvent.error(parts(container).img as HTMLImageElement);
     expect(container.textContent).toContain('加载失败');
     expect(parts(container).img).toBeNull();
+  });
+
+  it('shows a picture that reports its load before the first effects run (already in the cache)', () => {
+    // A layout effect runs before the image's own effects, as a load from the memory cache can.
+    function LoadedAtOnce({ src }: { src: string }) {
+      const box = useRef<HTMLSpanElement>(null);
+      useLayoutEffect(() => {
+        box.current?.querySelector('img')?.dispatchEvent(new Event('load'));
+      }, [src]);
+      return (
+        <span ref={box}>
+          <CachedNetworkImage src={src} width={70} height={70} />
+        </span>
+      );
+    }
+    const { container, rerender } = render(<LoadedAtOnce src="product/20006_1.webp" />);
+    expect(parts(container).spinner).toBeNull();
+    expect(parts(container).img?.className).not.toMatch(/hidden/);
+
+    // Another picture starts over with the placeholder until it has loaded.
+    rerender(
+      <span>
+        <CachedNetworkImage src="product/20006_2.webp" width={70} height={70} />
+      </span>,
+    );
+    expect(parts(container).spinner).not.toBeNull();
   });
 
   it('shows the broken-image icon for an empty path without loading anything', () => {

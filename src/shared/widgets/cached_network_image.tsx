@@ -43,11 +43,14 @@ export function CachedNetworkImage(props: CachedImageOptions & { src: string }):
   const url = fullImageUrl(src);
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<LoadState>(url === '' ? 'failed' : 'loading');
-
-  useEffect(() => {
+  // Reset while rendering, not in an effect: a picture already in the browser's cache can report
+  // its load before the first effects run, and a reset there would hide it behind the spinner.
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
     setAttempt(0);
     setState(url === '' ? 'failed' : 'loading');
-  }, [url]);
+  }
 
   useEffect(() => {
     if (state !== 'failed' || url === '' || attempt >= retries) return;

@@ -51,6 +51,8 @@ describe('the card faces', () => {
   it('a card of an unknown delivery type shows only the banner; no card after loading shows nothing at all', () => {
     const unknown = show(state({ card: new DeliveryCardData({ id: '1', deliveryTypeCode: 'mail' }) }), true);
     expect(unknown.container.textContent).toContain(BANNER);
+    // The banner names this app.
+    expect(screen.getByRole('note').textContent).toContain('脱离澜星汇平台可能面临被骗或者信息泄露的风险，请务必在澜星汇内完成所有沟通及交易！');
     expect(screen.queryByRole('region', { name: '交付信息' })).toBeNull();
     cleanup();
     expect(show(state({}), true).container.textContent).toBe('');

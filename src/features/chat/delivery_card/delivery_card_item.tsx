@@ -145,7 +145,7 @@ function WarningBanner() {
         <ExclamationTriangleOutline className={styles.warningIcon} />
         <span>请勿脱离平台沟通及交易</span>
       </div>
-      <div className={styles.warningText}>脱离澜易平台可能面临被骗或者信息泄露的风险，请务必在澜易内完成所有沟通及交易！</div>
+      <div className={styles.warningText}>脱离澜星汇平台可能面临被骗或者信息泄露的风险，请务必在澜星汇内完成所有沟通及交易！</div>
     </div>
   );
 }

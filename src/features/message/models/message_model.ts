@@ -43,6 +43,8 @@ export interface MessageModelFields {
   isBuyer: boolean;
   time: Date;
   isRead: boolean;
+  /** Had something unread when the session list was opened, and has not been opened since. */
+  isNew?: boolean;
   productInfo: ProductInfoData;
   userChat: UserChatData;
 }
@@ -58,6 +60,11 @@ export class MessageModel {
   readonly time: Date;
   /** Nothing unread: the last message is the user's own or has been read, or there is none. */
   readonly isRead: boolean;
+  /**
+   * Had something unread when the session list was opened (which marks it read) and has not been
+   * opened since: the list keeps showing it as new for that visit.
+   */
+  readonly isNew: boolean;
   readonly productInfo: ProductInfoData;
   readonly userChat: UserChatData;
 
@@ -68,9 +75,15 @@ export class MessageModel {
     this.isBuyer = fields.isBuyer;
     this.time = fields.time;
     this.isRead = fields.isRead;
+    this.isNew = fields.isNew ?? false;
     this.productInfo = fields.productInfo;
     this.userChat = fields.userChat;
     Object.freeze(this);
+  }
+
+  /** The row carries the unread mark. */
+  get showsUnread(): boolean {
+    return !this.isRead || this.isNew;
   }
 
   copyWith(changes: Partial<MessageModelFields>): MessageModel {
