@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
 
@@ -5,6 +6,7 @@ import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt }
 // Android release is 1.3.0, and a test publishes a newer one through the control surface.
 
 const LATEST = '/v1/app/versions/latest';
+const SOURCE_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 test.beforeEach(async ({ page }) => {
   await resetBackend(page);
@@ -61,11 +63,51 @@ test('a newer release found by hand opens the update dialog and marks the item',
   await expect(latestDialog(page)).toHaveCount(0);
 });
 
-test('without an installed version the line reads "--" and the check names no version', async ({ page }) => {
+test('a browser build without a version setting shows the version of its source and asks the backend with it', async ({ page }) => {
   await openAbout(page, null);
-  await expect(page.getByTestId('about-version')).toHaveText('Version --');
+  await expect(page.getByTestId('about-version')).toHaveText(`Version ${SOURCE_VERSION}`);
+  // The check after start-up stays silent in such a build: the browser loads the newest web build anyway.
+  await page.waitForTimeout(1500);
+  expect(await loggedRequests(page, { path: LATEST })).toEqual([]);
+
   await updateItem(page).click();
-  await expect(latestDialog(page).getByText('版本号：', { exact: true })).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: '版本更新' });
+  await expect(dialog).toBeVisible();
+  const asked = await loggedRequests(page, { path: LATEST });
+  expect(asked.map((r) => r.query)).toEqual(['platform=android']);
+  // The seeded Android release 1.3.0 is newer than the source's version.
+  await expect(page.getByTestId('update-dialog-content')).toHaveText(/新增澄光玩伴/);
+  await expect(page.getByTestId('update-dialog-web-note')).toHaveCount(0);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(updateItem(page).getByRole('img', { name: '有新版本' })).toBeVisible();
+});
+
+test('a forced update that only the Android app installs says so in a browser and can be closed', async ({ page }) => {
+  await openAbout(page, '1.3.0');
+  await publish(page, { versionCode: '1.4.0', forceUpdate: true, downloadUrl: 'app/lanxinghui-1.4.0.apk', updateContent: '1. 必须更新' });
+  const dialog = page.getByRole('dialog', { name: '版本更新' });
+
+  await updateItem(page).click();
+  await expect(dialog.getByTestId('update-dialog-web-note')).toHaveText(
+    '该版本为必须更新版本，只能在澜星汇安卓应用中安装。网页版无需安装，关闭此提示即可继续使用。',
+  );
+  await expect(dialog.getByText('滑动更新')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/update_forced_web.png' });
+  await dialog.getByRole('button', { name: '继续使用网页版' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('toast-info').filter({ hasText: '该版本为必须更新版本' })).toHaveCount(0);
+
+  // The close button and the back key close it as well.
+  await updateItem(page).click();
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toBeHidden();
+  await updateItem(page).click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/about$/);
+  expect(await loggedRequests(page, { path: '/store/app/lanxinghui-1.4.0.apk' })).toEqual([]);
 });
 
 test('the four agreement links open their articles', async ({ page }) => {

@@ -84,11 +84,19 @@ test.describe('password change', () => {
     await submit.click();
     await expect(toast(page, 'error', '请输入新密码')).toBeVisible();
 
-    // Blanks belong to the password: one typed with a trailing blank and repeated without it differs.
+    // Blanks at either end are refused (they cannot be seen and would be needed at every sign-in);
+    // blanks inside belong to the password.
     const first = page.getByPlaceholder('请输入新密码', { exact: true });
     const second = page.getByPlaceholder('请再次输入新密码');
-    await first.fill('Fresh#2026 ');
-    await second.fill('Fresh#2026');
+    for (const typed of ['Fresh#2026 ', ' Fresh#2026', '\u3000Fresh#2026']) {
+      await first.fill(typed);
+      await second.fill(typed);
+      await submit.click();
+      await expect(toast(page, 'error', '密码首尾不能包含空格').first()).toBeVisible();
+    }
+    expect(await loggedRequests(page, { path: '/v1/auth/password/update' })).toEqual([]);
+    await first.fill('Fresh 2026');
+    await second.fill('Fresh2026');
     await submit.click();
     await expect(toast(page, 'error', '两次输入的密码不一致')).toBeVisible();
 
@@ -99,6 +107,7 @@ test.describe('password change', () => {
     await expect(second).toHaveAttribute('type', 'password');
 
     await first.fill('Fresh#2026');
+    await second.fill('Fresh#2026');
     await submit.click();
     await expect(toast(page, 'error', '验证码错误')).toBeVisible();
     await expect(page).toHaveURL(/\/change-password$/);
@@ -179,6 +188,15 @@ test.describe('phone change', () => {
       { phone: '13800138001', scene: 'change_phone_new' },
     ]);
 
+    // The account's own number: said so by the screen, nothing sent.
+    await number.fill(SELLER_PHONE);
+    await sendNew.click();
+    await expect(toast(page, 'error', '新手机号不能与当前手机号相同')).toBeVisible();
+    await page.getByRole('button', { name: '确认修改' }).click();
+    await expect(toast(page, 'error', '新手机号不能与当前手机号相同')).toHaveCount(1);
+    expect(await sentCodes(page)).toHaveLength(2);
+    expect(await loggedRequests(page, { path: '/v1/auth/phone/change' })).toEqual([]);
+
     await number.fill(NEW_PHONE);
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect(toast(page, 'error', '请输入新手机的验证码')).toBeVisible();
@@ -190,7 +208,7 @@ test.describe('phone change', () => {
     const codeField = page.getByPlaceholder('请输入新手机验证码');
     await codeField.fill(wrongCode(newCode));
     await page.getByRole('button', { name: '确认修改' }).click();
-    await expect(toast(page, 'error', '验证码错误')).toBeVisible();
+    await expect(toast(page, 'error', '新手机号验证码错误')).toBeVisible();
     await expect(page.getByRole('heading', { name: '绑定新手机' })).toBeVisible();
     await expect(number).toHaveValue(NEW_PHONE);
 
@@ -219,6 +237,77 @@ test.describe('phone change', () => {
     await other.goto('/change-password');
     await expect(other.getByText('验证码将通过短信发送至 139****2222')).toBeVisible();
     await other.context().close();
+  });
+});
+
+test.describe('phone change steps', () => {
+  const step1 = (page: Page) => page.getByRole('heading', { name: '安全验证' });
+  const step2 = (page: Page) => page.getByRole('heading', { name: '绑定新手机' });
+
+  async function openChangePhone(page: Page): Promise<void> {
+    await openSecurity(page, '10001');
+    await row(page, '修改手机号').click();
+    await expect(step1(page)).toBeVisible();
+  }
+
+  test('a wrong code of the current number brings the user back to its own step; the new number and its code are kept', async ({ page }) => {
+    await openChangePhone(page);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    const oldCode = await smsCode(page, SELLER_PHONE, 'change_phone_old');
+    const oldField = page.getByPlaceholder('请输入验证码');
+    await oldField.fill(wrongCode(oldCode));
+    await page.getByRole('button', { name: '下一步' }).click();
+
+    await page.getByPlaceholder('请输入新手机号').fill(NEW_PHONE);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    const newCode = await smsCode(page, NEW_PHONE, 'change_phone_new');
+    await page.getByPlaceholder('请输入新手机验证码').fill(newCode);
+    await page.getByRole('button', { name: '确认修改' }).click();
+
+    await expect(toast(page, 'error', '原手机号验证码错误')).toBeVisible();
+    await expect(step1(page)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('原手机号验证码错误');
+    await page.screenshot({ path: 'test-results/screens/change_phone_old_code_refused.png' });
+    await expect(oldField).toHaveValue(wrongCode(oldCode));
+    // Correcting the code clears the message; the second step kept what was entered there.
+    await oldField.fill(oldCode);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(step2(page)).toBeVisible();
+    await expect(page.getByPlaceholder('请输入新手机号')).toHaveValue(NEW_PHONE);
+    await expect(page.getByPlaceholder('请输入新手机验证码')).toHaveValue(newCode);
+    await page.getByRole('button', { name: '确认修改' }).click();
+    await expect(toast(page, 'success', '手机号修改成功')).toBeVisible();
+    await expect(page).toHaveURL(/\/account-security$/);
+    expect((await loggedRequests(page, { path: '/v1/auth/phone/change' })).map((r) => r.body)).toEqual([
+      { newPhone: NEW_PHONE, newPhoneVerificationCode: newCode, oldVerificationCode: wrongCode(oldCode) },
+      { newPhone: NEW_PHONE, newPhoneVerificationCode: newCode, oldVerificationCode: oldCode },
+    ]);
+  });
+
+  test('the second step leads back to the first by "上一步", the bar\'s arrow and the back key, keeping both steps\' input', async ({ page }) => {
+    await openChangePhone(page);
+    await page.getByPlaceholder('请输入验证码').fill('123456');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByPlaceholder('请输入新手机号').fill(NEW_PHONE);
+
+    await page.getByRole('button', { name: '上一步' }).click();
+    await expect(step1(page)).toBeVisible();
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue('123456');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page.getByPlaceholder('请输入新手机号')).toHaveValue(NEW_PHONE);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(step1(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/change-phone$/);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.goBack();
+    await expect(step1(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/change-phone$/);
+    // On the first step back leaves the screen.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/account-security$/);
+    expect(await loggedRequests(page, { path: '/v1/auth/phone/change' })).toEqual([]);
   });
 });
 

@@ -475,6 +475,33 @@ test.describe('sign-in by password and the refusals of the sign-in screen', () =
     expect(await sessionInPlainStorage(page)).toEqual([]);
   });
 
+  test('the agreement check box: reached by Tab, named by its text, ticked and cleared by Space', async ({ page }) => {
+    await openLogin(page);
+    const agreement = page.getByRole('checkbox', { name: '已阅读并同意澜星汇的 用户协议 和 隐私政策。' });
+    await expect(agreement).not.toBeChecked();
+    await page.getByPlaceholder('请输入手机号').fill(VERIFIED_PHONE);
+    await page.keyboard.press('Tab');
+    await expect(agreement).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(agreement).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(agreement).not.toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(agreement).toBeChecked();
+    // The links of the text come next, then the button, which now goes on to the code.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('link', { name: '用户协议' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('link', { name: '隐私政策' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: '验证并登录' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/verification$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    // The screen below kept its state: still ticked.
+    await expect(agreement).toBeChecked();
+  });
+
   test('the agreement links open the articles', async ({ page }) => {
     await openLogin(page);
     await page.getByRole('link', { name: '隐私政策' }).click();

@@ -121,22 +121,18 @@ test.describe('update dialog', () => {
     await expect.poll(() => hooks(page, (h) => h.tempFiles())).toEqual([]);
   });
 
-  test('a forced update cannot be dismissed', async ({ page }) => {
+  // Where packages install (the Android app) a forced update cannot be dismissed; the dialog's
+  // component test shows that. A browser cannot install it, so there it says so and closes.
+  test('a forced update in a browser says only the Android app installs it and does not lock the app', async ({ page }) => {
     await startWithRelease(page, { forceUpdate: true, downloadUrl: 'app/lanxinghui-1.3.0.apk', updateContent: '' });
     const dialog = page.getByTestId('app-update-dialog');
     await expect(dialog.getByTestId('update-dialog-content')).toHaveText('新版本 1.3.0 已发布，修复已知问题并带来更好的体验。');
-    await dialog.getByTestId('update-dialog-close').click();
-    await expect(page.getByTestId('toast-info').filter({ hasText: '该版本为必须更新版本' })).toBeVisible();
+    await expect(dialog.getByTestId('update-dialog-web-note')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/update_forced.png' });
-    // A second tap while the notice is still showing keeps that one notice, not a second copy.
     await dialog.getByTestId('update-dialog-close').click();
-    await expect(page.getByTestId('toast-info').filter({ hasText: '该版本为必须更新版本' })).toHaveCount(1);
-    await expect(dialog).toBeVisible();
-    // The barrier and the back button.
-    await page.mouse.click(20, 40);
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(400);
-    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('toast-info').filter({ hasText: '该版本为必须更新版本' })).toHaveCount(0);
+    await expect(page.getByTestId('bottom-nav')).toBeVisible();
   });
 
   test('a forced update without a download address does not lock the app', async ({ page }) => {

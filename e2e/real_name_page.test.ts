@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
 
 // The real-name check page against the local backend: submission, the face-check page in the web
 // view (whose two buttons decide the outcome), the result polling and its three endings.
@@ -149,11 +150,16 @@ test('cancel after failing queries reports the last failure', async ({ page }) =
   await expect(toast(page, 'error').filter({ hasText: '核身服务繁忙' })).toBeVisible();
 });
 
-test('refusals: a blank name, a short number; the back arrow leads home', async ({ page }) => {
+test('refusals: a blank name, a name with digits or emoji, a short number; the back arrow leads home', async ({ page }) => {
   await openPage(page);
   await fillForm(page, '   ', ID_NUMBER);
   await page.getByTestId('real-name-submit').click();
   await expect(toast(page, 'error').filter({ hasText: '请输入姓名' })).toBeVisible();
+  for (const name of ['王小明2', '王小明🙂']) {
+    await page.getByPlaceholder('请输入姓名').fill(name);
+    await page.getByTestId('real-name-submit').click();
+    await expect(toast(page, 'error').filter({ hasText: NAME_REFUSED }).first()).toBeVisible();
+  }
   await page.getByPlaceholder('请输入姓名').fill(NAME);
   await page.getByPlaceholder('请输入18位身份证号码').fill('11010519491231');
   await page.getByTestId('real-name-submit').click();
@@ -161,4 +167,16 @@ test('refusals: a blank name, a short number; the back arrow leads home', async 
   expect(await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).toEqual([]);
   await page.getByRole('button', { name: '返回' }).click();
   await expectShell(page);
+});
+
+test('with the camera blocked for the site the page says why and how to allow it, and submits nothing', async ({ page }) => {
+  await steerCameraPermission(page, 'denied');
+  await openPage(page);
+  await fillForm(page);
+  await page.getByTestId('real-name-submit').click();
+  await expect(page.getByRole('alert')).toHaveText(WEB_CAMERA_REFUSED);
+  expect(await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).toEqual([]);
+  await setCameraPermission(page, 'granted');
+  await submitToFaceCheck(page);
+  expect(await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
+import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
 
 // The real-name sheet end to end against the local backend: submission, the face-check page in the
 // web view, and the polling of the result.
@@ -141,4 +142,31 @@ test('closing the sheet before submitting answers false', async ({ page }) => {
   await page.getByTestId('app-bottom-sheet').getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => sheetResult(page)).toBe(false);
   expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toEqual([]);
+});
+
+test('a name with digits or emoji is refused before anything is asked', async ({ page }) => {
+  await openSheet(page);
+  for (const name of ['青柠2', '青柠😀', '青柠汽水!']) {
+    await fillAndSubmit(page, name, ID_TYPED);
+    await expect(page.getByTestId('toast-error').filter({ hasText: NAME_REFUSED }).first()).toBeVisible();
+  }
+  expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toEqual([]);
+  await expect(page.getByTestId('app-bottom-sheet')).toBeVisible();
+});
+
+test('with the camera blocked for the site the sheet says why and how to allow it; allowed, the check starts', async ({ page }) => {
+  await steerCameraPermission(page, 'denied');
+  await openSheet(page);
+  await fillAndSubmit(page, '青柠', ID_TYPED);
+  const sheet = page.getByTestId('app-bottom-sheet');
+  await expect(sheet.getByRole('alert')).toHaveText(WEB_CAMERA_REFUSED);
+  await page.screenshot({ path: 'test-results/screens/real_name_sheet_camera_refused.png' });
+  expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toEqual([]);
+  expect(await sheetResult(page)).toBeNull();
+  await expect(page.getByTestId('real-name-submit')).toBeEnabled();
+
+  await setCameraPermission(page, 'granted');
+  await page.getByTestId('real-name-submit').click();
+  await expect(page).toHaveURL(/\/web-view$/);
+  expect(await loggedRequests(page, { path: '/v1/user/identity/create' })).toHaveLength(1);
 });

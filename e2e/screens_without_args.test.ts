@@ -55,6 +55,12 @@ test.describe('signed in', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
+  test('a path without a screen shows the neutral page under a title', async ({ page }) => {
+    await page.goto('/no-such-page');
+    await expect(page.getByRole('heading', { name: '暂未开放', level: 1 })).toBeVisible();
+    await expect(page.getByText('页面暂未开放')).toBeVisible();
+  });
+
   test('"/verification" without a phone number returns to "/login" here too', async ({ page }) => {
     await page.goto('/verification');
     await expect(page).toHaveURL(/\/login$/);

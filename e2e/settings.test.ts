@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { control, expectShell, loggedRequests, clearRequestLog, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
 
@@ -108,6 +109,14 @@ test.describe('entries', () => {
     await page.getByTestId('update-dialog-close').click();
     await expect(entry(page, '关于我们')).toHaveText(/v1\.2\.0/);
     await expect(entry(page, '关于我们').getByRole('img', { name: '有新版本' })).toBeVisible();
+  });
+
+  test('a browser build without a version setting shows the version of its source, as "关于我们" does', async ({ page }) => {
+    const source = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+    await openSettings(page);
+    await expect(entry(page, '关于我们')).toHaveText(new RegExp(`v${source.replaceAll('.', '\\.')}`));
+    await entry(page, '关于我们').click();
+    await expect(page.getByTestId('about-version')).toHaveText(`Version ${source}`);
   });
 
   test('without a loaded user record the entries show, but no "退出登录"', async ({ page }) => {

@@ -80,18 +80,20 @@ describe('a phone change', () => {
   });
 
   it.each([
-    ['a wrong code of the current number', { old: 'wrong' }, '验证码错误'],
-    ['no code of the current number sent', { old: 'unsent' }, '请先获取验证码'],
+    // Each code's refusal names its number, so that the app can send the user back to the step it belongs to.
+    ['a wrong code of the current number', { old: 'wrong' }, '原手机号验证码错误'],
+    ['no code of the current number sent', { old: 'unsent' }, '请先获取原手机号验证码'],
+    ['a wrong code of the new number', { new: 'wrong' }, '新手机号验证码错误'],
     ['the current number as the new one', { newPhone: SEED_PHONE }, '新手机号不能与当前手机号相同'],
     ['a number another account uses', { newPhone: '13800138001' }, '该手机号已被其他账号使用'],
     ['a number that is no mainland mobile', { newPhone: '12811112222' }, '请输入正确的新手机号'],
-  ] as const)('refuses %s and keeps the number', async (_name, variant: { old?: 'wrong' | 'unsent'; newPhone?: string }, message) => {
+  ] as const)('refuses %s and keeps the number', async (_name, variant: { old?: 'wrong' | 'unsent'; new?: 'wrong'; newPhone?: string }, message) => {
     const token = await controlToken(backend, '10001');
     const oldCode = variant.old === 'unsent' ? '123456' : await sendCode(SEED_PHONE, 'change_phone_old');
     const newCode = await sendCode(NEW_PHONE, 'change_phone_new');
     const body = {
       newPhone: variant.newPhone ?? NEW_PHONE,
-      newPhoneVerificationCode: newCode,
+      newPhoneVerificationCode: variant.new === 'wrong' ? (newCode === '000000' ? '111111' : '000000') : newCode,
       oldVerificationCode: variant.old === 'wrong' ? (oldCode === '000000' ? '111111' : '000000') : oldCode,
     };
     expect(refusal(await change(token, body))).toBe(message);

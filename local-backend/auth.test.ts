@@ -207,7 +207,7 @@ describe('password and phone changes', () => {
       { newPhone: '13700001234', newPhoneVerificationCode: otherThan(newCode), oldVerificationCode: oldCode },
       token,
     );
-    expect(envelopeOf(wrongNew).message).toBe('验证码错误');
+    expect(envelopeOf(wrongNew).message).toBe('新手机号验证码错误');
     expect(backend.state.userById('10003')?.phone).toBe('13800138002');
 
     const done = await post(

@@ -49,23 +49,25 @@ export function sendSmsCode(state: BackendState, phone: string, scene: SmsScene)
  * Checks a code of one phone and scene. Sign-in codes stay valid until they
  * expire, because the invitation step repeats the sign-in with the same code;
  * codes of the other scenes are used up by the caller through `consumeSmsCode`.
- * Five wrong tries void a code.
+ * Five wrong tries void a code. `subject` names whose code it is where one
+ * request carries two ("原手机号": "原手机号验证码错误").
  */
-export function checkSmsCode(state: BackendState, phone: string, scene: SmsScene, code: string): void {
+export function checkSmsCode(state: BackendState, phone: string, scene: SmsScene, code: string, subject = ''): void {
   const key = smsKey(phone, scene);
   const entry = state.smsCodes.get(key);
-  if (entry === undefined) fail(ErrorCode.verificationCode, '请先获取验证码');
+  const named = `${subject}验证码`;
+  if (entry === undefined) fail(ErrorCode.verificationCode, `请先获取${named}`);
   if (state.now() > entry.expiresAt) {
     state.smsCodes.delete(key);
-    fail(ErrorCode.verificationCode, '验证码已过期，请重新获取');
+    fail(ErrorCode.verificationCode, `${named}已过期，请重新获取`);
   }
   if (entry.code !== code) {
     entry.failedAttempts += 1;
     if (entry.failedAttempts >= MAX_FAILED_ATTEMPTS) {
       state.smsCodes.delete(key);
-      fail(ErrorCode.verificationCode, '验证码错误次数过多，请重新获取');
+      fail(ErrorCode.verificationCode, `${named}错误次数过多，请重新获取`);
     }
-    fail(ErrorCode.verificationCode, '验证码错误');
+    fail(ErrorCode.verificationCode, `${named}错误`);
   }
 }
 
@@ -199,8 +201,8 @@ export function registerAuthRoutes(app: FastifyInstance, env: RouteEnv): void {
     });
     if (newPhone === user.phone) fail(ErrorCode.badRequest, '新手机号不能与当前手机号相同');
     if (state.userByPhone(newPhone) !== undefined) fail(ErrorCode.conflict, '该手机号已被其他账号使用');
-    checkSmsCode(state, user.phone, 'change_phone_old', oldCode);
-    checkSmsCode(state, newPhone, 'change_phone_new', newCode);
+    checkSmsCode(state, user.phone, 'change_phone_old', oldCode, '原手机号');
+    checkSmsCode(state, newPhone, 'change_phone_new', newCode, '新手机号');
     consumeSmsCode(state, user.phone, 'change_phone_old');
     consumeSmsCode(state, newPhone, 'change_phone_new');
     user.phone = newPhone;

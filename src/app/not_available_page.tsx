@@ -5,7 +5,7 @@ import styles from './not_available_page.module.css';
 export function NotAvailablePage() {
   return (
     <BaseScaffold
-      title=""
+      title="暂未开放"
       body={
         <div className={styles.center} data-testid="page-not-available">
           <p className={styles.text}>页面暂未开放</p>

@@ -73,11 +73,12 @@ function describe(e: unknown): string {
 
 /**
  * Compares the installed version with the backend's latest Android release. Answers null on any
- * failure (package information, network, reply), after a diagnostic line.
+ * failure (package information, network, reply), after a diagnostic line. `installedVersion`, when
+ * given, is compared instead of the platform's answer (the About page's version of a browser build).
  */
-export async function checkAppVersion(): Promise<AppVersionCheckResult | null> {
+export async function checkAppVersion(installedVersion?: string): Promise<AppVersionCheckResult | null> {
   try {
-    const installed = await appPackageInfo().versionName();
+    const installed = installedVersion ?? (await appPackageInfo().versionName());
     const reply = await api().appVersion.appversionGetLatestVersion();
     const record = reply.data;
     if (!record) return AppVersionCheckResult._noUpdate(installed);

@@ -1,5 +1,4 @@
-import { Checkbox } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
 import { ArticleArgs } from '@/app/route_args';
 import { useNotifier } from '@/core/state';
@@ -48,6 +47,31 @@ function TopImage() {
   );
 }
 
+/**
+ * The agreement's check box: a native check box (reached by Tab, ticked by Space, named by the
+ * agreement text next to it) drawn as the round mark of the design.
+ */
+function AgreementCheckbox({ checked, onChange, labelledBy }: { checked: boolean; onChange: (checked: boolean) => void; labelledBy: string }) {
+  return (
+    <label className={styles.checkbox} data-testid="login-agreement">
+      <input
+        type="checkbox"
+        className={styles.checkboxInput}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        aria-labelledby={labelledBy}
+      />
+      <span className={`${styles.checkboxMark} ${checked ? styles.checkboxMarkOn : ''}`} aria-hidden="true">
+        {checked && (
+          <svg viewBox="0 0 24 24" className={styles.checkIcon}>
+            <path d="M6 12.5l4 4 8-9" fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        )}
+      </span>
+    </label>
+  );
+}
+
 function EyeIcon({ crossed }: { crossed: boolean }) {
   return (
     <svg viewBox="0 0 24 24" className={styles.eyeIcon} aria-hidden="true">
@@ -81,6 +105,7 @@ export function LoginPage() {
   const [loginMode, setLoginMode] = useState(LoginMode.verificationCode);
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  const agreementTextId = useId();
   // Taps in the same frame see a running sign-in before the button is drawn without its action.
   const loading = useRef(false);
 
@@ -221,14 +246,8 @@ export function LoginPage() {
             <p className={styles.hint}>{codeMode ? '未注册的手机号验证通过后将自动注册' : '请使用已设置的密码登录'}</p>
 
             <div className={styles.agreement}>
-              <Checkbox
-                className={styles.checkbox}
-                checked={agreed}
-                onChange={(checked) => setAgreed(checked === true)}
-                aria-label="同意用户协议和隐私政策"
-                data-testid="login-agreement"
-              />
-              <span className={styles.agreementText}>
+              <AgreementCheckbox checked={agreed} onChange={setAgreed} labelledBy={agreementTextId} />
+              <span id={agreementTextId} className={styles.agreementText}>
                 已阅读并同意澜星汇的 {agreementLink('用户协议', 'user_agreement')} 和 {agreementLink('隐私政策', 'privacy_policy')}。
               </span>
             </div>

@@ -11,6 +11,7 @@ import { AuthUpdatePasswordRequest } from '@/openapi/model';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { AuthCodeField, AuthTextField, useCodeCountdown } from '@/shared/widgets/inputs';
+import { passwordFormRefusal } from './change_password_page_form';
 import { profileLogicProvider } from './profile_logic';
 import styles from './change_password_page.module.css';
 
@@ -45,6 +46,7 @@ function PasswordField({ value, onChange, hint, label }: { value: string; onChan
 /**
  * "/change-password": a new password after an SMS code to the user's own number (scene
  * "reset_password"). The session stays as it is; the new password counts from the next sign-in.
+ * A password that begins or ends with a blank is refused here (see `passwordFormRefusal`).
  */
 export function ChangePasswordPage() {
   const phone = useProvider(profileLogicProvider).user?.phone ?? '';
@@ -70,17 +72,10 @@ export function ChangePasswordPage() {
 
   const updatePassword = async () => {
     const verificationCode = code.trim();
-    if (verificationCode === '') {
-      ToastUtils.showError('请输入验证码');
-      return;
-    }
-    // The password is taken exactly as typed: blanks are part of it.
-    if (newPassword === '') {
-      ToastUtils.showError('请输入新密码');
-      return;
-    }
-    if (newPassword !== repeated) {
-      ToastUtils.showError('两次输入的密码不一致');
+    // The password goes out exactly as typed; only blanks at its ends are refused.
+    const refusal = passwordFormRefusal(code, newPassword, repeated);
+    if (refusal !== null) {
+      ToastUtils.showError(refusal);
       return;
     }
     setSubmitting(true);

@@ -16,7 +16,7 @@ import { showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { PlainTextField } from '@/shared/widgets/inputs';
-import { idCardFormatters, validateRealName } from '@/shared/widgets/real_name_auth_sheet';
+import { CameraRefusedNotice, idCardFormatters, validateRealName } from '@/shared/widgets/real_name_auth_sheet';
 import { pollFaceResult } from '@/shared/widgets/real_name_auth_sheet/face_result_poll';
 import { NO_FACE_VERIFY_URL } from '@/shared/widgets/real_name_auth_sheet/face_verify_flow';
 import { ID_CARD_LENGTH } from '@/shared/widgets/real_name_auth_sheet/real_name_auth_sheet';
@@ -60,6 +60,7 @@ export function RealNameAuthPage() {
   const [idCardNo, setIdCardNo] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isPolling, setIsPolling] = useState(false);
+  const [cameraRefused, setCameraRefused] = useState(false);
   const polling = useRef(false);
 
   const toMain = () => navigator.go('/main');
@@ -109,8 +110,13 @@ export function RealNameAuthPage() {
       ToastUtils.showError(refusal);
       return;
     }
+    setCameraRefused(false);
     const granted = await PermissionUtils.requestCamera(screen);
-    if (!granted || !screen.mounted) return;
+    if (!screen.mounted) return;
+    if (!granted) {
+      setCameraRefused(true);
+      return;
+    }
 
     setIsSubmitting(true);
     let bizToken: string;
@@ -173,6 +179,7 @@ export function RealNameAuthPage() {
                 style={{ fontSize: designPx(15) }}
               />
             </label>
+            {cameraRefused && <CameraRefusedNotice className={styles.cameraRefused} />}
             <GButton
               className={styles.submit}
               text="提交并进行人脸验证"

@@ -11,7 +11,7 @@ import logoUrl from '@/features/login/assets/logo.svg';
 import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { DEFAULT_APP_NAME, readAboutPackageInfo, runManualCheck } from './about_us_page_check';
+import { DEFAULT_APP_NAME, installedVersionName, readAboutPackageInfo, runManualCheck } from './about_us_page_check';
 import styles from './about_us_page.module.css';
 
 /** The agreement articles of the footer: label shown, article title, article key. */
@@ -61,7 +61,8 @@ export function AboutUsPage() {
     runManualCheck({
       checking: checkingRef,
       setChecking,
-      checkAppVersion,
+      // A browser build is compared by the version the page shows (see `installedVersionName`).
+      checkAppVersion: async () => checkAppVersion((await installedVersionName()) || undefined),
       mounted: () => screen.mounted,
       versionText: () => versionRef.current,
       storeResult: (result) => versionState.set(result),

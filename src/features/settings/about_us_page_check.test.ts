@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NoInstalledVersionError, setAppPackageInfo } from '@/core/platform/app_package';
 import { AppVersionCheckResult } from '@/core/services/app_update';
-import { runManualCheck, type ManualCheckDeps } from './about_us_page_check';
+import packageJson from '../../../package.json';
+import { installedVersionName, runManualCheck, type ManualCheckDeps } from './about_us_page_check';
 
 // The About page's manual update check, against a check the test answers by hand.
 
@@ -85,5 +87,19 @@ describe('runManualCheck', () => {
     await expect(run).rejects.toThrow('boom');
     expect(h.events).toEqual(['checking true', 'checking false']);
     expect(h.deps.checking.current).toBe(false);
+  });
+});
+
+describe('installedVersionName', () => {
+  afterEach(() => setAppPackageInfo(null));
+
+  it.each<[string, () => Promise<string>, boolean, string]>([
+    ['a device answers its package', async () => '1.3.0', true, '1.3.0'],
+    ['a browser build with a version setting answers that', async () => '2.0.1', false, '2.0.1'],
+    ['a browser build without one answers the version of its source', () => Promise.reject(new NoInstalledVersionError()), false, packageJson.version],
+    ['a device that cannot tell answers nothing', () => Promise.reject(new Error('package manager unavailable')), true, ''],
+  ])('%s', async (_name, versionName, nativePlatform, expected) => {
+    setAppPackageInfo({ versionName });
+    expect(await installedVersionName(nativePlatform)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { appPackageInfo } from '@/core/platform/app_package';
 import type { AppVersionCheckResult } from '@/core/services/app_update';
+import { version as sourceVersion } from '../../../package.json';
 
 /** The name shown until (and unless) the package reports one. */
 export const DEFAULT_APP_NAME = '澜星汇';
@@ -14,8 +15,25 @@ export interface AboutPackageInfo {
 }
 
 /**
- * The installed package's name and version name. A device reports both; a browser has no package
- * name and only the build's version, if any. Never fails: what cannot be read is empty.
+ * The version the user has: a device's installed package; in a browser the build's version setting,
+ * else the version of the source it was built from (the same number an Android package of that
+ * source carries). Empty only where a device cannot tell.
+ *
+ * The root's check after start-up does not use the source's version: a browser loads the newest
+ * web build at every start, so only a version set for the build is reported there; a user who asks
+ * on the About page is told about the Android release all the same.
+ */
+export async function installedVersionName(nativePlatform: boolean = Capacitor.isNativePlatform()): Promise<string> {
+  try {
+    return await appPackageInfo().versionName();
+  } catch {
+    return nativePlatform ? '' : sourceVersion;
+  }
+}
+
+/**
+ * The installed package's name and version name (see `installedVersionName`). A device reports
+ * both; a browser has no package name. Never fails: what cannot be read is empty.
  */
 export async function readAboutPackageInfo(): Promise<AboutPackageInfo> {
   let appName = '';
@@ -26,13 +44,7 @@ export async function readAboutPackageInfo(): Promise<AboutPackageInfo> {
       // No name: the default stays.
     }
   }
-  let version = '';
-  try {
-    version = await appPackageInfo().versionName();
-  } catch {
-    // No version: "Version --".
-  }
-  return { appName, version };
+  return { appName, version: await installedVersionName() };
 }
 
 export interface ManualCheckDeps {

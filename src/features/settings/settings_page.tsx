@@ -2,7 +2,6 @@ import { CheckOutline, InformationCircleFill, RightOutline } from 'antd-mobile-i
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { ArticleArgs } from '@/app/route_args';
-import { appPackageInfo } from '@/core/platform/app_package';
 import { appVersionStateProvider } from '@/core/services/app_update';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { themeProvider, type ThemeMode } from '@/core/theme/theme_controller';
@@ -13,6 +12,7 @@ import { showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { installedVersionName } from './about_us_page_check';
 import { signOut } from './settings_page_sign_out';
 import styles from './settings_page.module.css';
 
@@ -77,12 +77,9 @@ export function SettingsPage() {
 
   useEffect(() => {
     const _loadVersion = async () => {
-      try {
-        const name = await appPackageInfo().versionName();
-        if (screen.mounted) setVersionName(name);
-      } catch {
-        // No package information (a browser build without a version): the row shows no version.
-      }
+      // The version the About page shows; empty (no version on the row) where a device cannot tell.
+      const name = await installedVersionName();
+      if (screen.mounted) setVersionName(name);
     };
     void _loadVersion();
   }, [screen]);

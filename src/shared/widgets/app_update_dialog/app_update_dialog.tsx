@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
@@ -10,17 +11,29 @@ import styles from './app_update_dialog.module.css';
 export const UPDATE_DIALOG_TITLE = '更新 App，体验\n最新版本';
 export const FORCED_UPDATE_WARNING = '该版本为必须更新版本';
 export const NO_DOWNLOAD_ADDRESS_TEXT = '暂无可用的下载地址，请稍后再试';
+export const WEB_FORCED_UPDATE_NOTE = '该版本为必须更新版本，只能在澜星汇安卓应用中安装。网页版无需安装，关闭此提示即可继续使用。';
+export const WEB_CONTINUE_TEXT = '继续使用网页版';
 
 /** The fields of the check result the dialog reads. */
 export type AppUpdateInfo = Pick<AppVersionCheckResult, 'hasUpdate' | 'forceUpdate' | 'latestVersion' | 'updateContent' | 'downloadUrl'>;
 
+/** Whether this platform can install a downloaded package: only the Android app can. */
+export function installsPackages(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /**
  * Whether the dialog must stay until the app is left. Only a forced update that can actually be
- * installed does: a forced update without a download address offers nothing to do, so it is closed
- * like an optional one instead of locking the app.
+ * installed does: a forced update without a download address offers nothing to do, and one that a
+ * browser cannot install would lock the web app for good, so both are closed like optional ones.
  */
-export function isBlockingUpdate(result: AppUpdateInfo): boolean {
-  return result.forceUpdate && (result.downloadUrl ?? '') !== '';
+export function isBlockingUpdate(result: AppUpdateInfo, canInstall: boolean = installsPackages()): boolean {
+  return canInstall && result.forceUpdate && (result.downloadUrl ?? '') !== '';
+}
+
+/** A forced update shown where it cannot be installed (the browser): said so, and closable. */
+function isForcedElsewhere(result: AppUpdateInfo, canInstall: boolean): boolean {
+  return result.forceUpdate && !canInstall;
 }
 
 function CloseIcon() {
@@ -61,12 +74,35 @@ function Footer({ downloadUrl, onUpdateWithoutAddress }: { downloadUrl: string |
   );
 }
 
-function DialogCard({ result, onClose, onUpdateWithoutAddress }: { result: AppUpdateInfo; onClose: () => void; onUpdateWithoutAddress: () => void }) {
+function WebForcedFooter({ onClose }: { onClose: () => void }) {
+  return (
+    <div className={styles.footer}>
+      <button type="button" className={styles.continueButton} onClick={onClose}>
+        {WEB_CONTINUE_TEXT}
+      </button>
+    </div>
+  );
+}
+
+interface DialogCardProps {
+  result: AppUpdateInfo;
+  canInstall: boolean;
+  onClose: () => void;
+  onUpdateWithoutAddress: () => void;
+}
+
+function DialogCard({ result, canInstall, onClose, onUpdateWithoutAddress }: DialogCardProps) {
+  const elsewhere = isForcedElsewhere(result, canInstall);
   return (
     <div className={styles.card} role="dialog" aria-modal="true" aria-label="版本更新" data-testid="app-update-dialog">
       <Header result={result} onClose={onClose} />
+      {elsewhere && (
+        <p className={styles.webNote} data-testid="update-dialog-web-note">
+          {WEB_FORCED_UPDATE_NOTE}
+        </p>
+      )}
       <div className={styles.divider} />
-      <Footer downloadUrl={result.downloadUrl} onUpdateWithoutAddress={onUpdateWithoutAddress} />
+      {elsewhere ? <WebForcedFooter onClose={onClose} /> : <Footer downloadUrl={result.downloadUrl} onUpdateWithoutAddress={onUpdateWithoutAddress} />}
     </div>
   );
 }
@@ -77,10 +113,12 @@ const CONFIRMED_CLOSE_DELAY_MS = 600;
 /**
  * The update dialog: release notes and a slide to update. With a download address the slide
  * downloads the package in the app and hands it to the installer; a forced update with an address
- * cannot be dismissed (close button: a warning toast; barrier and back: refused).
+ * cannot be dismissed (close button: a warning toast; barrier and back: refused). Where no package
+ * can be installed (`canInstall` false: the browser) a forced update says that only the Android app
+ * installs it and closes like an optional one.
  */
-export function AppUpdateDialog({ result, close }: { result: AppUpdateInfo; close: () => void }) {
-  const blocking = isBlockingUpdate(result);
+export function AppUpdateDialog({ result, close, canInstall = installsPackages() }: { result: AppUpdateInfo; close: () => void; canInstall?: boolean }) {
+  const blocking = isBlockingUpdate(result, canInstall);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -101,16 +139,21 @@ export function AppUpdateDialog({ result, close }: { result: AppUpdateInfo; clos
     timer.current = setTimeout(close, CONFIRMED_CLOSE_DELAY_MS);
   };
 
-  return <DialogCard result={result} onClose={closeAction} onUpdateWithoutAddress={updateWithoutAddress} />;
+  return <DialogCard result={result} canInstall={canInstall} onClose={closeAction} onUpdateWithoutAddress={updateWithoutAddress} />;
 }
 
 /**
  * Shows the dialog over the current screen; completes when it closes. Nothing is shown (and it
- * completes at once) when the result has no update or there is no screen.
+ * completes at once) when the result has no update or there is no screen. `canInstall` is whether
+ * this platform installs packages (a test decides it).
  */
-AppUpdateDialog.show = async function show(result: AppUpdateInfo, navigator: AppNavigator | null = navigatorKey.current): Promise<void> {
+AppUpdateDialog.show = async function show(
+  result: AppUpdateInfo,
+  navigator: AppNavigator | null = navigatorKey.current,
+  canInstall: boolean = installsPackages(),
+): Promise<void> {
   if (!result.hasUpdate || !navigator) return;
-  const blocking = isBlockingUpdate(result);
+  const blocking = isBlockingUpdate(result, canInstall);
   await showCenterPopup(
     navigator,
     {
@@ -120,6 +163,6 @@ AppUpdateDialog.show = async function show(result: AppUpdateInfo, navigator: App
       className: styles.popup,
       bodyClassName: styles.popupBody,
     },
-    (close) => <AppUpdateDialog result={result} close={() => close(undefined)} />,
+    (close) => <AppUpdateDialog result={result} canInstall={canInstall} close={() => close(undefined)} />,
   );
 };

@@ -69,11 +69,12 @@ describe('slide gesture', () => {
 
 describe('isBlockingUpdate', () => {
   const base = { hasUpdate: true, latestVersion: '1.3.0', updateContent: undefined };
-  it.each<[boolean, string | undefined, boolean]>([
-    [true, 'app/lanxinghui-1.3.0.apk', true],
-    [true, undefined, false],
-    [false, 'app/lanxinghui-1.3.0.apk', false],
-  ])('forced %s with address %j blocks: %s', (forceUpdate, downloadUrl, blocking) => {
-    expect(isBlockingUpdate({ ...base, forceUpdate, downloadUrl })).toBe(blocking);
+  it.each<[boolean, string | undefined, boolean, boolean]>([
+    [true, 'app/lanxinghui-1.3.0.apk', true, true],
+    [true, undefined, true, false],
+    [false, 'app/lanxinghui-1.3.0.apk', true, false],
+    [true, 'app/lanxinghui-1.3.0.apk', false, false],
+  ])('forced %s with address %j where packages install (%s) blocks: %s', (forceUpdate, downloadUrl, canInstall, blocking) => {
+    expect(isBlockingUpdate({ ...base, forceUpdate, downloadUrl }, canInstall)).toBe(blocking);
   });
 });

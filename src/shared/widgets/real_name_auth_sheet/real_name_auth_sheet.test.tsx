@@ -7,7 +7,8 @@ import { WebViewPageArgs } from '@/app/route_args';
 import { ProviderContainer } from '@/core/state';
 import { AppuserCreateIdentityResponse, AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
 import { resetTopOverlayForTesting } from '@/shared/widgets/top_overlay';
-import { RealNameAuthSheet } from './real_name_auth_sheet';
+import { cameraRefusedText } from './camera_refused_notice';
+import { RealNameAuthSheet, validateRealName } from './real_name_auth_sheet';
 import type { RealNameIdentityOps } from './real_name_identity';
 
 afterEach(async () => {
@@ -73,6 +74,8 @@ describe('RealNameAuthSheet', () => {
 
   it.each<[string, string, string]>([
     ['   ', ID_LOWER_X, '请输入真实姓名'],
+    ['张三😀', ID_LOWER_X, '姓名不能包含数字、表情或符号'],
+    ['张三2', ID_LOWER_X, '姓名不能包含数字、表情或符号'],
     ['张三', '11010519491231002', '请输入18位身份证号码'],
   ])('refuses name %j with number %j: %s', async (name, id, message) => {
     const s = setup();
@@ -85,7 +88,7 @@ describe('RealNameAuthSheet', () => {
     expect(s.submitted).toEqual([]);
   });
 
-  it('stays open without a message when the camera is refused', async () => {
+  it('stays open and says why when the camera is refused; a granted retry clears the notice', async () => {
     const s = setup({ camera: false });
     await screen.findByText('实名认证');
     type('real-name-input', '张三');
@@ -93,7 +96,11 @@ describe('RealNameAuthSheet', () => {
     await submit();
     expect(s.submitted).toEqual([]);
     expect(screen.getByText('实名认证')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(cameraRefusedText(false));
     expect(s.answer()).toBeUndefined();
+    await submit();
+    expect(s.camera).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     await act(async () => fireEvent.click(screen.getByLabelText('关闭')));
     await expect(s.shown).resolves.toBe(false);
   });
@@ -127,5 +134,15 @@ describe('RealNameAuthSheet', () => {
     await act(async () => void s.navigator.pop());
     await expect(s.shown).resolves.toBe(true);
     expect(await screen.findByText('实名认证成功')).toBeTruthy();
+  });
+});
+
+describe('validateRealName', () => {
+  it.each(['张三', '欧阳娜娜', '阿依古丽·买买提', '迪丽热巴•迪力木拉提', 'Anna-Lena O\'Neil', 'Zoë Martin', '𠀀𠀁'])('takes %j', (name) => {
+    expect(validateRealName(` ${name} `, ID_LOWER_X)).toBeNull();
+  });
+
+  it.each(['张三1', '１号', '张三😀', '👍🏻', '张·', '·张三', '张··三', '张_三', '张三!', '张\u200d三'])('refuses %j', (name) => {
+    expect(validateRealName(name, ID_LOWER_X)).toBe('姓名不能包含数字、表情或符号');
   });
 });

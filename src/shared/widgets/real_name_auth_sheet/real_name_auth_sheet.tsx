@@ -11,11 +11,22 @@ import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { PlainTextField, type TextInputFormatter } from '@/shared/widgets/inputs';
+import { CameraRefusedNotice } from './camera_refused_notice';
 import { NO_BIZ_TOKEN, NO_FACE_VERIFY_URL, _runFaceVerifyFlow, type FaceVerifyFlowDeps } from './face_verify_flow';
 import { realNameIdentityProvider, type RealNameIdentityOps } from './real_name_identity';
 import styles from './real_name_auth_sheet.module.css';
 
 export const ID_CARD_LENGTH = 18;
+
+/** The refusal of a name that holds digits, emoji or other symbols. */
+export const NAME_CHARACTERS_REFUSED = '姓名不能包含数字、表情或符号';
+
+/**
+ * A legal name: letters of any script (with their combining marks), in words joined by one
+ * separator each: the middle dot of transcribed names ("·", "•", "・"), a blank, a full stop, a
+ * hyphen or an apostrophe ("阿依古丽·买买提", "Anna-Lena O'Neil").
+ */
+const LEGAL_NAME = /^[\p{L}\p{M}]+(?:[·•・.\- '][\p{L}\p{M}]+)*$/u;
 
 /** The ID number field's filters, in this order: only 0-9, x and X; upper case; at most 18. */
 export const idCardFormatters: readonly TextInputFormatter[] = [
@@ -31,19 +42,25 @@ export interface RealNameValidationOptions {
 
 /** The first failing check of the two fields (both trimmed), or null. */
 export function validateRealName(name: string, idCardNo: string, options: RealNameValidationOptions = {}): string | null {
-  if (name.trim() === '') return options.emptyNameText ?? '请输入真实姓名';
+  const trimmed = name.trim();
+  if (trimmed === '') return options.emptyNameText ?? '请输入真实姓名';
+  if (!LEGAL_NAME.test(trimmed)) return NAME_CHARACTERS_REFUSED;
   if (idCardNo.trim().length !== ID_CARD_LENGTH) return '请输入18位身份证号码';
   return null;
 }
 
-/** The submit step the sheet's body runs with the checked name and ID number; a failure is shown as a toast. */
-export type RealNameSubmit = (realName: string, idCardNo: string) => Promise<void>;
+/**
+ * The submit step the sheet's body runs with the checked name and ID number; a failure is shown as
+ * a toast. It answers "cameraRefused" when the face check cannot start without the camera.
+ */
+export type RealNameSubmit = (realName: string, idCardNo: string) => Promise<'cameraRefused' | void>;
 
 /** The sheet's body: hint, the two fields and the submit button. */
 export function RealNameSheetBody({ onSubmit }: { onSubmit: RealNameSubmit }) {
   const [name, setName] = useState('');
   const [idCardNo, setIdCardNo] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const [cameraRefused, setCameraRefused] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -61,8 +78,10 @@ export function RealNameSheetBody({ onSubmit }: { onSubmit: RealNameSubmit }) {
       return;
     }
     setSubmitting(true);
+    setCameraRefused(false);
     try {
-      await onSubmit(realName, number);
+      const outcome = await onSubmit(realName, number);
+      if (outcome === 'cameraRefused' && shown.current) setCameraRefused(true);
     } catch (e) {
       if (shown.current) ToastUtils.showError(apiErrMsg(e, { fallback: '提交失败，请检查信息是否正确' }));
     } finally {
@@ -93,6 +112,7 @@ export function RealNameSheetBody({ onSubmit }: { onSubmit: RealNameSubmit }) {
           />
         </div>
       </div>
+      {cameraRefused && <CameraRefusedNotice className={styles.cameraRefused} />}
       <div className={styles.submit}>
         <GButton text="提交并进行人脸验证" size="medium" className={styles.button} loading={submitting} onPressed={handleSubmit} data-testid="real-name-submit" />
       </div>
@@ -101,7 +121,7 @@ export function RealNameSheetBody({ onSubmit }: { onSubmit: RealNameSubmit }) {
 }
 
 /** The sheet's body inside the sheet: the submit step gets the sheet's own close. */
-function SheetContent({ submit }: { submit: (realName: string, idCardNo: string, closeSheet: () => void) => Promise<void> }) {
+function SheetContent({ submit }: { submit: (realName: string, idCardNo: string, closeSheet: () => void) => ReturnType<RealNameSubmit> }) {
   const close = useSheetClose();
   return <RealNameSheetBody onSubmit={(realName, idCardNo) => submit(realName, idCardNo, () => close('submitted'))} />;
 }
@@ -168,8 +188,9 @@ export const RealNameAuthSheet = {
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     };
 
-    const submit = async (realName: string, idCardNo: string, closeSheet: () => void): Promise<void> => {
-      if (!(await requestCamera(context)) || !context.mounted) return;
+    const submit = async (realName: string, idCardNo: string, closeSheet: () => void): Promise<'cameraRefused' | void> => {
+      if (!(await requestCamera(context))) return context.mounted ? 'cameraRefused' : undefined;
+      if (!context.mounted) return;
       const reply = await ops.submitIdentity(realName, idCardNo);
       const bizToken = reply.bizToken ?? '';
       const url = reply.faceVerifyUrl ?? '';
