@@ -39,22 +39,27 @@ test.beforeEach(async ({ page }) => {
   await resetBackend(page);
 });
 
-test('"/chat" reloaded has no session to show: "会话不存在" with the way back, no input, nothing sent', async ({ browser, page }) => {
+test('"/chat" reloaded finds the same chat again; a bare "/chat" says "会话不存在" with the way back, no input, nothing sent', async ({ browser, page }) => {
   const buyer = await phoneOf(browser, '10002', '/main');
   await chatFromOrder(buyer, '30003', '联系上号');
   await expect(title(buyer, '星河漫游者')).toBeVisible();
   // The first chat of a fresh phone also opens its message store: allow for a busy machine.
   await expect(buyer.getByTestId('chat-message')).toHaveCount(4, { timeout: 15_000 });
 
+  // The address names the order, so a reload looks its session up again, partner's name and all.
+  await expect(buyer).toHaveURL(/\/chat\?orderId=30003(&|$)/);
   await buyer.reload();
-  await expect(buyer).toHaveURL(/\/chat$/);
+  await expect(title(buyer, '星河漫游者')).toBeVisible();
+  await expect(buyer.getByTestId('chat-message')).toHaveCount(4, { timeout: 15_000 });
+  await expect(input(buyer)).toBeVisible();
+
+  // An address that names nothing has no session to show.
+  await buyer.goto('/chat');
   await expectNoSession(buyer, '聊天');
   await expect(buyer.getByText('没有指定要打开的聊天')).toBeVisible();
-  await buyer.screenshot({ path: '/tmp/lx-chat-no-session.png' });
-  // Nothing was asked for an empty session.
+  // Nothing was asked for any other session.
   const asked = await loggedRequests(page, { path: '/v1/chat/messages' });
   expect(asked.filter((r) => new URLSearchParams(r.query).get('sessionId') !== '40002')).toEqual([]);
-  expect((await loggedRequests(page, { path: '/v1/chat/messages/mark_read' })).map((r) => r.body)).toEqual([{ sessionId: '40002' }]);
 
   // The way back: the shell the address opened over.
   await buyer.getByRole('button', { name: '返回' }).last().click();

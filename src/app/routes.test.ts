@@ -186,6 +186,19 @@ describe('the address of a pushed screen', () => {
   });
 
   it.each([
+    ['an order\'s chat names the order, its product and a seller\'s side', new ChatArgs({ sessionId: '40002', name: '星河漫游者', orderId: '30003', productId: '20003', isBuyer: false }), '/chat?orderId=30003&productId=20003&side=seller', new ChatArgs({ orderId: '30003', productId: '20003', isBuyer: false })],
+    ['a buyer\'s side is the default and is left out', new ChatArgs({ sessionId: '40002', orderId: '30003' }), '/chat?orderId=30003', new ChatArgs({ orderId: '30003' })],
+    ['a chat without an order names its session', new ChatArgs({ sessionId: 's 1', isBuyer: false }), '/chat?sessionId=s%201&side=seller', new ChatArgs({ sessionId: 's 1', isBuyer: false })],
+    ['a chat of nothing adds nothing', new ChatArgs({ isBuyer: false }), '/chat', new ChatArgs()],
+  ])('"/chat": %s, so that a reload finds the session again', (_name, extra, address, reopened) => {
+    const { container } = containerWith(signedIn);
+    const { navigator } = buildRouter(container, { initial: ['/main'] });
+    void navigator.push('/chat', extra);
+    expect(navigator.location).toBe(address);
+    expect(argsOf(navigator.location)).toEqual(reopened);
+  });
+
+  it.each([
     ['a stale id in the pushed path is replaced in place', '/order-detail?from=chat&orderId=1&orderId=2', new OrderDetailArgs({ orderId: '9' }), '/order-detail?from=chat&orderId=9'],
     ['an empty id adds nothing', '/order-detail', new OrderDetailArgs(), '/order-detail'],
     ['a pushed path without a record keeps its query', '/order-detail?orderId=7', undefined, '/order-detail?orderId=7'],

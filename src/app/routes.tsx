@@ -161,6 +161,28 @@ const afterSalesDetailArgs = (m: RouteMatch): AfterSalesDetailRouteArgs =>
 /** "/order-detail" shows the order id of its record, which the reader takes back from "orderId". */
 const orderDetailQuery = (extra: unknown): [string, string][] => (extra instanceof OrderDetailArgs && extra.orderId !== '' ? [['orderId', extra.orderId]] : []);
 
+/**
+ * "/chat" shows what finds its session again after a reload: the order (whose session the chat looks
+ * up, with the partner's name) or, for a chat without an order, the session id; and the viewer's side.
+ */
+const chatQuery = (extra: unknown): [string, string][] => {
+  if (!(extra instanceof ChatArgs)) return [];
+  const named: [string, string][] = [];
+  if (extra.orderId !== '') {
+    named.push(['orderId', extra.orderId]);
+    if (extra.productId !== '') named.push(['productId', extra.productId]);
+  } else if (extra.sessionId !== '') {
+    named.push(['sessionId', extra.sessionId]);
+  }
+  if (named.length > 0 && !extra.isBuyer) named.push(['side', 'seller']);
+  return named;
+};
+
+const chatArgs = recordOr(
+  ChatArgs,
+  (m) => new ChatArgs({ sessionId: m.query('sessionId'), orderId: m.query('orderId'), productId: m.query('productId'), isBuyer: m.query('side') !== 'seller' }),
+);
+
 const publishAccountArgs = (m: RouteMatch): { productId?: string; productType?: string } => {
   if (isText(m.extra)) return { productId: m.extra };
   if (m.extra instanceof PublishAccountEditArgs) return { productId: m.extra.productId, productType: m.extra.productType };
@@ -217,7 +239,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/permission-settings', 'PermissionSettingsPage', none, lazyScreen(() => import('@/features/settings/permission_settings_page'), (m) => <m.PermissionSettingsPage />)),
   route('/edit-payment-account', 'EditPaymentAccountPage', () => ({ accountType: 'alipay' as const, initialTexts: ['', '', ''] as const }), lazyScreen(() => import('@/features/settings/edit_payment_account_page'), (m, a) => <m.EditPaymentAccountPage accountType={m.PaymentAccountType[a.accountType]} initialName={a.initialTexts[0]} initialAccount={a.initialTexts[1]} />)),
   route('/payment', 'PaymentPage', recordOr(PaymentArgs, () => new PaymentArgs()), lazyScreen(() => import('@/features/payment/payment_page'), (m, a: PaymentArgs) => <m.PaymentPage amount={a.amount} orderId={a.orderId} isRecharge={a.isRecharge} rechargeType={a.rechargeType} createdAt={a.createdAt} isSupplement={a.isSupplement} settlementId={a.settlementId} orderType={a.orderType} />)),
-  route('/chat', 'ChatPage', recordOr(ChatArgs, () => new ChatArgs()), lazyScreen(() => import('@/features/chat/chat_page'), (m, a: ChatArgs) => <m.ChatPage key={a.sessionId} sessionId={a.sessionId} name={a.name} avatarUrl={a.avatarUrl} orderId={a.orderId} productId={a.productId} isBuyer={a.isBuyer} />)),
+  route('/chat', 'ChatPage', chatArgs, lazyScreen(() => import('@/features/chat/chat_page'), (m, a: ChatArgs) => <m.ChatPage key={`${a.sessionId}|${a.orderId}`} sessionId={a.sessionId} name={a.name} avatarUrl={a.avatarUrl} orderId={a.orderId} productId={a.productId} isBuyer={a.isBuyer} />), chatQuery),
   route('/message-list', 'MessagePage', standAlone, lazyScreen(() => import('@/features/message/message_list_page'), (m, a: { standAlone: true }) => <m.MessagePage standAlone={a.standAlone} />)),
   route('/notifications', 'NotificationPage', none, lazyScreen(() => import('@/features/notification/notification_page'), (m) => <m.NotificationPage />)),
   route('/profile', 'ProfilePage', none, lazyScreen(() => import('@/features/profile/profile_page'), (m) => <m.ProfilePage />)),
