@@ -95,7 +95,7 @@ test("the buyer's list and badge: 40007 unread in the shell, opening the list ma
 test('a row opens the chat of its session with the counterpart, and back returns to the list', async ({ page }) => {
   await openList(page, '10003');
   await page.getByRole('button', { name: '与星河漫游者的会话：王者荣耀 荣耀王者 典藏皮肤12款' }).click();
-  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page).toHaveURL(/\/chat\?orderId=\d+/);
   await expect(page.getByRole('heading', { name: '星河漫游者' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/message-list$/);
