@@ -278,6 +278,7 @@ export class BackendState {
   private idCounter = 0;
   private readonly seed: SeedData;
   private readonly resetHooks: Array<() => void> = [];
+  private readonly sessionEndHooks: Array<(token: string | undefined) => void> = [];
 
   /** `sessions` defaults to a book of this run only, under a random key. */
   constructor(seed: SeedData, sessions?: SessionBook) {
@@ -290,6 +291,7 @@ export class BackendState {
   reset(): void {
     this.restoreSeed();
     this.sessions.clear();
+    for (const hook of this.sessionEndHooks) hook(undefined);
     for (const hook of this.resetHooks) hook();
   }
 
@@ -313,6 +315,15 @@ export class BackendState {
   /** Runs `hook` on every reset, so a feature's own store returns to its seed with the rest. */
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
+  }
+
+  /**
+   * Runs `hook` whenever sessions end on the server: with the token of the one that ended, or with
+   * undefined when every session ended at once (a reset). What a session holds open, such as its
+   * chat sockets, is closed there.
+   */
+  onSessionEnd(hook: (token: string | undefined) => void): void {
+    this.sessionEndHooks.push(hook);
   }
 
   now(): number {
@@ -348,7 +359,9 @@ export class BackendState {
 
   /** Ends the session of `token` (sign-out, account end); false when it opened none. */
   endSession(token: string): boolean {
-    return this.sessions.end(token);
+    const ended = this.sessions.end(token);
+    for (const hook of this.sessionEndHooks) hook(token);
+    return ended;
   }
 
   identityOf(userId: string): IdentityRecord | undefined {
