@@ -197,6 +197,13 @@ export interface SmsCode {
 export type { Session } from './sessions';
 
 /** The fixture file's content. Later features add their own collections. */
+/** A picture the seed names: the text it shows and its size. */
+export interface SeededPicture {
+  title: string;
+  width: number;
+  height: number;
+}
+
 export interface SeedData {
   users: UserRecord[];
   identities: IdentityRecord[];
@@ -310,6 +317,24 @@ export class BackendState {
     this.smsCodes.clear();
     this.lastSentCodes.clear();
     this.idCounter = 0;
+  }
+
+  /**
+   * The pictures the seed's accounts name, with what each shows: avatars, shop logos and shop
+   * banners. Nobody uploaded them, so the image store makes them (routes/appuser.ts); a path that
+   * only a later change names has to be uploaded.
+   */
+  seededAccountPictures(): ReadonlyMap<string, SeededPicture> {
+    const pictures = new Map<string, SeededPicture>();
+    const note = (path: string, picture: SeededPicture) => {
+      if (path !== '' && !pictures.has(path)) pictures.set(path, picture);
+    };
+    for (const user of this.seed.users) note(user.avatarUrl, { title: [...user.nickname][0] ?? '', width: 240, height: 240 });
+    for (const shop of this.seed.sellerProfiles) {
+      note(shop.shopLogoUrl, { title: [...shop.shopName][0] ?? '', width: 240, height: 240 });
+      note(shop.shopBannerUrl, { title: shop.shopName, width: 750, height: 300 });
+    }
+    return pictures;
   }
 
   /** Runs `hook` on every reset, so a feature's own store returns to its seed with the rest. */

@@ -311,7 +311,7 @@ describe('CategoryApi and GameplatformconfigApi', () => {
     expect(r.data).toBeInstanceOf(CategoryListCategoriesResponse);
     expect(r.data?.list?.[0]).toBeInstanceOf(CategoryListCategoriesResponseListInner);
     expect(r.data?.list?.map((c) => c.name).slice(0, 5)).toEqual(['王者荣耀', '和平精英', '原神', '英雄联盟手游', '三角洲行动']);
-    expect(r.data?.list?.[0]?.icon).toMatch(/^https:\/\//);
+    expect(r.data?.list?.[0]?.icon).toBe('category/wzry.webp');
   });
 
   it('categoryGetAttrConfigByCategoryID reads the definitions, inactive ones included', async () => {
@@ -350,7 +350,7 @@ describe('BannerApi', () => {
       'banner/2025_guarantee.webp',
       'banner/2025_wzry_spring.webp',
       'banner/2025_companion.webp',
-      'https://static.example.com/banners/sjz_zone.jpg',
+      'banner/2025_sjz_zone.webp',
       'banner/2025_newcomer.webp',
       '',
       'banner/2025_ys_rent.webp',
