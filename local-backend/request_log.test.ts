@@ -51,6 +51,7 @@ describe('secrets in the request log', () => {
     ['the SMS code of a password reveal', 'main', '/v1/delivery_cards/reveal', { body: undefined }, (r) => r.query, 'productId=20003&orderId=30003&smsVerificationCode=***'],
     ['a face check’s token', 'main', '/v1/user/identity/result', {}, (r) => r.query, 'bizToken=***'],
     ['a code typed with blanks (they stay, to show whether the client trimmed it)', 'main', '/v1/auth/login', { method: 'POST', body: { phone: '13800138000', verificationCode: ' 482913 ', password: '' } }, (r) => r.body, { phone: '13800138000', verificationCode: ' *** ', password: '' }],
+    ['secrets deep in a body, and one sent as a number', 'main', '/v1/feedback/submit', { method: 'POST', body: { content: '反馈', extra: [{ nested: { password: 'p@ss' } }], verificationCode: 482913 } }, (r) => r.body, { content: '反馈', extra: [{ nested: { password: '***' } }], verificationCode: '***' }],
     ['a body that is no JSON', 'main', '/v1/auth/login', { method: 'POST', rawBody: `{"phone":"13800138000","password":"${SECRET_PASSWORD}"`, headers: { 'Content-Type': 'application/json' } }, (r) => r.body, '{"phone":"13800138000","password":"***"'],
     ['a form body', 'main', '/v1/auth/login', { method: 'POST', rawBody: `phone=13800138000&password=${SECRET_PASSWORD}`, headers: { 'Content-Type': 'text/plain' } }, (r) => r.body, 'phone=13800138000&password=***'],
   ];

@@ -25,7 +25,7 @@ export interface LoggedRequest {
   headers: Record<string, string | string[]>;
   /** parsed JSON, else the raw text, else null; secret values replaced, a large body cut short */
   body: unknown;
-  /** set when the body was cut short: its size in bytes as received */
+  /** set when the body was cut short: the size of its JSON text (or raw text) in bytes */
   bodyTruncatedFrom?: number;
   /** arrival time, milliseconds since the epoch */
   at: number;
@@ -86,7 +86,8 @@ export function maskedIdentityNumber(value: string): string {
 
 /**
  * A secret's value for the log. The blanks around a secret text stay, so that the log still shows
- * whether a client trimmed what the user typed; an empty value stays empty.
+ * whether a client trimmed what the user typed; an empty value stays empty; a value of any other
+ * kind (a number, a list) is "***" whole.
  */
 function redactedValue(key: string, value: unknown): unknown {
   if (value === null || value === undefined || value === '') return value;
@@ -105,7 +106,7 @@ export function redactBody(value: unknown, inCard = false, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     const secret = isSecretKey(key) || isIdentityNumberKey(key) || (inCard && CARD_KEYS.has(normalKey(key)));
-    out[key] = secret && (typeof v !== 'object' || v === null) ? redactedValue(key, v) : redactBody(v, CARD_CONTAINERS.has(normalKey(key)), depth + 1);
+    out[key] = secret ? redactedValue(key, v) : redactBody(v, CARD_CONTAINERS.has(normalKey(key)), depth + 1);
   }
   return out;
 }
@@ -161,8 +162,8 @@ export function redactText(text: string): string {
 
 /**
  * A line the server prints, redacted as `redactText` does and with every 18-character identity
- * number masked besides (a printed line has no keys to tell one by; ids in requests do not look
- * like one, but they are not masked by their shape alone).
+ * number masked besides: a printed line has no keys to tell one by, so it goes by its shape. (The
+ * log does not: a request's random ids may take that shape too, and tests compare them.)
  */
 export function redactLine(line: string): string {
   return redactText(line).replace(IDENTITY_NUMBER_IN_TEXT, (all: string) => maskedIdentityNumber(all));
@@ -282,11 +283,6 @@ export class Traffic {
       this.totalBytes -= dropped;
     }
     return logged;
-  }
-
-  /** Entries and bytes the log holds now. */
-  usage(): { entries: number; bytes: number } {
-    return { entries: this.requests.length, bytes: this.totalBytes };
   }
 
   list(filter: { service?: string; path?: string; method?: string } = {}): LoggedRequest[] {

@@ -33,9 +33,12 @@ import { STORED_PATH } from './delivery_card';
 // Frame contents are never logged.
 //
 // A socket belongs to the session it logged in with. When that session ends
-// on the server (end-session, a reset, a disabled or deleted account) its
-// sockets are closed with 4401, and a frame that still arrives on one is not
-// stored. Each sender may send a burst of SEND_BURST messages, refilled at
+// on the server (end-session, a reset) its sockets are closed with 4401 at
+// once; one whose session closed otherwise (an account disabled since) is
+// closed at its next frame or delivery. A frame that arrives on a socket of
+// a session no longer open is not stored.
+//
+// Each sender may send a burst of SEND_BURST messages, refilled at
 // SEND_REFILL_PER_SECOND; a message beyond that is refused with an error frame
 // and nothing is stored, so one client cannot flood the store.
 //
