@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backendOrigin, control, loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { REDACTED } from './log_support';
 
 // "/account-deletion": applying with the SMS code and the agreement, the cooling-off view and its
 // withdrawal, the refusals, and the packaged agreement. 晴川 (10007) has nothing open and may
@@ -105,7 +106,8 @@ test('applies with the SMS code and the agreement, shows the cooling-off period 
   await dialog(page, '注销完成后数据将无法恢复').getByRole('button', { name: '确认提交' }).click();
   await expect(toast(page, 'success', '注销申请已提交，账号进入15天冷静期')).toBeVisible();
   const applies = await loggedRequests(page, { path: APPLY });
-  expect(applies.at(-1)?.body).toEqual({ agreedAgreement: true, verificationCode: code });
+  // The log keeps no code (the accepted application shows it was right), only that it went trimmed.
+  expect(applies.at(-1)?.body).toEqual({ agreedAgreement: true, verificationCode: REDACTED });
 
   // The cooling-off view shows the backend's times and message.
   const statusReply = await page.request.get(`${backendOrigin}${STATUS}`, { headers: { Authorization: `Bearer ${token}` } });

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, tokenFor } from './helpers';
+import { REDACTED } from './log_support';
 
 // "账号与安全" with the password and phone changes against the local backend: what the screens
 // show and refuse, and what a change means for the next sign-in. Every test starts from the seed.
@@ -118,7 +119,8 @@ test.describe('password change', () => {
     await expect(toast(page, 'success', '密码修改成功')).toBeVisible();
     await expect(page).toHaveURL(/\/account-security$/);
     const [update] = await loggedRequests(page, { path: '/v1/auth/password/update' }).then((all) => all.slice(-1));
-    expect(update?.body).toEqual({ newPassword: 'Fresh#2026', verificationCode: code });
+    // The log keeps neither secret (the sign-in below shows the password went as typed), only that the code went trimmed.
+    expect(update?.body).toEqual({ newPassword: REDACTED, verificationCode: REDACTED });
 
     // A phone that was never signed in: the old password is refused, the new one signs in.
     const other = await freshPage(browser, testInfo);
@@ -217,7 +219,8 @@ test.describe('phone change', () => {
     await expect(toast(page, 'success', '手机号修改成功')).toBeVisible();
     await expect(page).toHaveURL(/\/account-security$/);
     const changes = await loggedRequests(page, { path: '/v1/auth/phone/change' });
-    expect(changes.at(-1)?.body).toEqual({ newPhone: NEW_PHONE, newPhoneVerificationCode: newCode, oldVerificationCode: oldCode });
+    // The log keeps no code; the change itself shows both were right.
+    expect(changes.at(-1)?.body).toEqual({ newPhone: NEW_PHONE, newPhoneVerificationCode: REDACTED, oldVerificationCode: REDACTED });
     // The holder was read again: the account screens show the new number.
     await row(page, '修改密码').click();
     await expect(page.getByText('验证码将通过短信发送至 139****2222')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, tabLabels, toast, tokenFor, waitForTestHooks, type TestHooks } from './helpers';
+import { REDACTED } from './log_support';
 import { onboardingSheet } from './onboarding_support';
 
 // Sign-in by SMS code and by password against the local backend: the screens, their refusals and
@@ -122,7 +123,8 @@ test.describe('sign-in by SMS code', () => {
     await onboardingSheet(page).getByRole('button', { name: '暂时跳过' }).click();
 
     const logins = await loggedRequests(page, { service: 'main', path: '/v1/auth/login' });
-    expect(logins.map((c) => c.body)).toEqual([{ phone: NEW_PHONE, verificationCode: code }]);
+    // The log keeps no code; the sign-in itself shows it was right.
+    expect(logins.map((c) => c.body)).toEqual([{ phone: NEW_PHONE, verificationCode: REDACTED }]);
     // The session: every later request carries the token and the new user's id.
     const me = await loggedRequests(page, { service: 'main', path: '/v1/user/me' });
     expect(me.length).toBeGreaterThan(0);
@@ -350,8 +352,9 @@ test.describe('the invitation code', () => {
     await expect(toast(page, 'success').filter({ hasText: '邀请码绑定成功' })).toBeVisible();
     await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
     expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).map((c) => c.body)).toEqual([
-      { phone: NEW_PHONE, verificationCode: code },
-      { inviteCode: codeText, phone: NEW_PHONE, verificationCode: code },
+      // the same code both times: the second sign-in, which no new SMS preceded, was accepted
+      { phone: NEW_PHONE, verificationCode: REDACTED },
+      { inviteCode: codeText, phone: NEW_PHONE, verificationCode: REDACTED },
     ]);
     await page.getByText('去认证').click();
     await expect(page).toHaveURL(/\/real-name-auth$/);
@@ -390,8 +393,8 @@ test.describe('the invitation code', () => {
     await expect(toast(page, 'error').filter({ hasText: '邀请码绑定失败：服务器繁忙' })).toBeVisible();
     await expect(page.getByText('购买账号和发布商品需要完成实名认证，请前往填写')).toBeVisible();
     expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).map((c) => c.body)).toEqual([
-      { password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE },
-      { inviteCode: 'ABCDEF', password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE },
+      { password: REDACTED, phone: VERIFIED_PHONE },
+      { inviteCode: 'ABCDEF', password: REDACTED, phone: VERIFIED_PHONE },
     ]);
   });
 });
@@ -412,7 +415,8 @@ test.describe('sign-in by password and the refusals of the sign-in screen', () =
     await page.getByTestId('login-submit').click();
     await expect(toast(page, 'success').filter({ hasText: '登录成功' })).toBeVisible();
     await expectShell(page);
-    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).map((c) => c.body)).toEqual([{ password: VERIFIED_PASSWORD, phone: VERIFIED_PHONE }]);
+    // The log keeps no password; the sign-in itself shows it was right.
+    expect((await loggedRequests(page, { service: 'main', path: '/v1/auth/login' })).map((c) => c.body)).toEqual([{ password: REDACTED, phone: VERIFIED_PHONE }]);
     await expect.poll(async () => (await loggedRequests(page, { service: 'main', path: '/v1/user/identity/status' })).length).toBeGreaterThan(0);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, toast } from './helpers';
+import { backendOrigin, clearRequestLog, control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, toast } from './helpers';
+import { REDACTED } from './log_support';
 
 // The publish form over the local backend. 10001 (星河漫游者) is a seller; 20039 is one of its
 // listings, taken off the shelf, with five attributes and four pictures.
@@ -136,9 +137,13 @@ test('a seller publishes an account for sale: every step, its refusals, the uplo
     priceAmount: 12345,
     priceUnit: '',
     description: '全英雄，可换绑',
-    deliveryCard: { deliveryTypeCode: 'account_password', account: '2873645501', password: ' Wz#K x82 ' },
+    // the log keeps no credential, only the blanks around one (none trimmed off the password)
+    deliveryCard: { deliveryTypeCode: 'account_password', account: REDACTED, password: ` ${REDACTED} ` },
   });
   const images = await bodyOf(page, '/v1/products/images/create');
+  // The stored card holds them exactly as typed.
+  const stored = await page.request.get(`${control}/delivery-card?productId=${String(images[0]?.productId)}`);
+  expect(((await stored.json()) as { card: unknown }).card).toMatchObject({ deliveryTypeCode: 'account_password', account: '2873645501', password: ' Wz#K x82 ' });
   expect(images.map((b) => b.sortNo)).toEqual([0, 1]);
   expect(create?.coverUrl).toBe(images[0]?.url);
   // What was uploaded and stored is WebP.

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
 import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
+import { REDACTED, loggedIdentityNumber } from './log_support';
 
 // The real-name check page against the local backend: submission, the face-check page in the web
 // view (whose two buttons decide the outcome), the result polling and its three endings.
@@ -57,7 +58,8 @@ test('approved: the identity is submitted, the face check passes, "实名认证�
   await page.screenshot({ path: '/tmp/lx-real-name-page.png' });
 
   await submitToFaceCheck(page);
-  expect((await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).map((c) => c.body)).toEqual([{ idCardNo: ID_NUMBER, realName: NAME }]);
+  // The log masks the number as the identity record does; its last character shows the x went upper-cased.
+  expect((await loggedRequests(page, { service: 'main', path: '/v1/user/identity/create' })).map((c) => c.body)).toEqual([{ idCardNo: loggedIdentityNumber(ID_NUMBER), realName: NAME }]);
   await finishFaceCheck(page, '模拟核身通过');
 
   await expect(page.getByRole('heading', { name: '实名认证成功' })).toBeVisible();
@@ -67,7 +69,8 @@ test('approved: the identity is submitted, the face check passes, "实名认证�
   await expectShell(page);
   const results = await loggedRequests(page, { service: 'main', path: RESULT_PATH });
   expect(results.length).toBeGreaterThan(0);
-  expect(new URLSearchParams(results[0]?.query).get('bizToken')).toMatch(/^[0-9a-f]{32}$/);
+  // The face check's token is not logged; the result the page showed is the check's own.
+  expect(new URLSearchParams(results[0]?.query).get('bizToken')).toBe(REDACTED);
 });
 
 test('rejected: the backend reason is shown; "重新认证" opens the same check again without a new submission, and it can pass there', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
 import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
+import { loggedIdentityNumber } from './log_support';
 
 // The real-name sheet end to end against the local backend: submission, the face-check page in the
 // web view, and the polling of the result.
@@ -61,7 +62,8 @@ test('checks the fields, submits the number upper-cased and ends approved after 
   await expect(page).toHaveURL(/\/web-view$/);
   await expect(page.getByRole('heading', { name: '人脸核身' })).toBeVisible();
   const [create] = await loggedRequests(page, { path: '/v1/user/identity/create' });
-  expect((create as unknown as { body: unknown }).body).toEqual({ idCardNo: ID_SENT, realName: '青柠' });
+  // The log masks the number as the identity record does; its last character shows the x went upper-cased.
+  expect((create as unknown as { body: unknown }).body).toEqual({ idCardNo: loggedIdentityNumber(ID_SENT), realName: '青柠' });
   await expect(page.getByTestId('app-bottom-sheet')).toHaveCount(0);
 
   await faceFrame(page).getByRole('button', { name: '模拟核身通过' }).click();

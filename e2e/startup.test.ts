@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage } from './helpers';
+import { loggedToken } from './log_support';
 
 test.beforeEach(async ({ page }) => {
   await resetBackend(page);
@@ -31,15 +32,16 @@ test('with consent and a session left by an earlier build: the session moves to 
   // The shell's first screens load in parallel with the roles: whichever request comes first, every
   // API request carries the stored session (pictures of the image store are plain page loads).
   // The chat socket is a browser socket: it offers the token as its subprotocol pair instead.
+  // (The log shows the token without its signature, which still tells this session from any other.)
   const logged = await loggedRequests(page);
   const sent = logged.filter((r) => r.path.startsWith('/v1/') && r.path !== '/v1/ws/chat');
-  for (const r of sent) expect(r.headers['authorization'], r.path).toBe(`Bearer ${token}`);
-  for (const r of logged.filter((r) => r.path === '/v1/ws/chat')) expect(r.headers['sec-websocket-protocol']).toBe(`bearer, ${token}`);
+  for (const r of sent) expect(r.headers['authorization'], r.path).toBe(`Bearer ${loggedToken(token)}`);
+  for (const r of logged.filter((r) => r.path === '/v1/ws/chat')) expect(r.headers['sec-websocket-protocol']).toBe(`bearer, ${loggedToken(token)}`);
   const first = sent.find((r) => r.service === 'club' && r.path === '/v1/user/roles');
   expect(first).toMatchObject({ service: 'club', method: 'GET', path: '/v1/user/roles' });
   expect(first?.headers['request_id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(first?.headers['deviceid']).toMatch(/^[0-9a-f]{32}$/);
-  expect(first?.headers['authorization']).toBe(`Bearer ${token}`);
+  expect(first?.headers['authorization']).toBe(`Bearer ${loggedToken(token)}`);
   expect(first?.headers['user_id']).toBe('10003');
 
   // Nothing of the session is left in plain storage, and the secure store holds no readable token.
@@ -68,10 +70,10 @@ test('with consent and a session left by an earlier build: the session moves to 
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page).toHaveURL(/\/main$/);
   const sentAgain = (await loggedRequests(page)).filter((r) => r.path.startsWith('/v1/') && r.path !== '/v1/ws/chat');
-  for (const r of sentAgain) expect(r.headers['authorization'], r.path).toBe(`Bearer ${token}`);
+  for (const r of sentAgain) expect(r.headers['authorization'], r.path).toBe(`Bearer ${loggedToken(token)}`);
   const again = sentAgain.find((r) => r.service === 'club' && r.path === '/v1/user/roles');
   expect(again).toMatchObject({ service: 'club', path: '/v1/user/roles' });
-  expect(again?.headers['authorization']).toBe(`Bearer ${token}`);
+  expect(again?.headers['authorization']).toBe(`Bearer ${loggedToken(token)}`);
   expect(again?.headers['deviceid']).toBe(first?.headers['deviceid']);
   expect(again?.headers['request_id']).not.toBe(first?.headers['request_id']);
 });

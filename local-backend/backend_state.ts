@@ -197,6 +197,13 @@ export interface SmsCode {
 export type { Session } from './sessions';
 
 /** The fixture file's content. Later features add their own collections. */
+/** A picture the seed names: the text it shows and its size. */
+export interface SeededPicture {
+  title: string;
+  width: number;
+  height: number;
+}
+
 export interface SeedData {
   users: UserRecord[];
   identities: IdentityRecord[];
@@ -278,6 +285,7 @@ export class BackendState {
   private idCounter = 0;
   private readonly seed: SeedData;
   private readonly resetHooks: Array<() => void> = [];
+  private readonly sessionEndHooks: Array<(token: string | undefined) => void> = [];
 
   /** `sessions` defaults to a book of this run only, under a random key. */
   constructor(seed: SeedData, sessions?: SessionBook) {
@@ -290,6 +298,7 @@ export class BackendState {
   reset(): void {
     this.restoreSeed();
     this.sessions.clear();
+    for (const hook of this.sessionEndHooks) hook(undefined);
     for (const hook of this.resetHooks) hook();
   }
 
@@ -310,9 +319,36 @@ export class BackendState {
     this.idCounter = 0;
   }
 
+  /**
+   * The pictures the seed's accounts name, with what each shows: avatars, shop logos and shop
+   * banners. Nobody uploaded them, so the image store makes them (routes/appuser.ts); a path that
+   * only a later change names has to be uploaded.
+   */
+  seededAccountPictures(): ReadonlyMap<string, SeededPicture> {
+    const pictures = new Map<string, SeededPicture>();
+    const note = (path: string, picture: SeededPicture) => {
+      if (path !== '' && !pictures.has(path)) pictures.set(path, picture);
+    };
+    for (const user of this.seed.users) note(user.avatarUrl, { title: [...user.nickname][0] ?? '', width: 240, height: 240 });
+    for (const shop of this.seed.sellerProfiles) {
+      note(shop.shopLogoUrl, { title: [...shop.shopName][0] ?? '', width: 240, height: 240 });
+      note(shop.shopBannerUrl, { title: shop.shopName, width: 750, height: 300 });
+    }
+    return pictures;
+  }
+
   /** Runs `hook` on every reset, so a feature's own store returns to its seed with the rest. */
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
+  }
+
+  /**
+   * Runs `hook` whenever sessions end on the server: with the token of the one that ended, or with
+   * undefined when every session ended at once (a reset). What a session holds open, such as its
+   * chat sockets, is closed there.
+   */
+  onSessionEnd(hook: (token: string | undefined) => void): void {
+    this.sessionEndHooks.push(hook);
   }
 
   now(): number {
@@ -348,7 +384,9 @@ export class BackendState {
 
   /** Ends the session of `token` (sign-out, account end); false when it opened none. */
   endSession(token: string): boolean {
-    return this.sessions.end(token);
+    const ended = this.sessions.end(token);
+    for (const hook of this.sessionEndHooks) hook(token);
+    return ended;
   }
 
   identityOf(userId: string): IdentityRecord | undefined {

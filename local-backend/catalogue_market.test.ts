@@ -160,8 +160,8 @@ describe('the seed shows every state of the market screens', () => {
     const names = games.map((g) => g.name);
     expect(names).toEqual(expect.arrayContaining(['王者荣耀', '和平精英', '原神', '英雄联盟手游', '金铲铲之战', '蛋仔派对', 'Apex英雄', '300英雄']));
     expect(names).not.toContain('天涯明月刀');
-    // the icons are stored paths the image store serves; an address stays as it is
-    for (const game of games.filter((g) => !g.icon.startsWith('https://'))) {
+    // every icon is a stored path the image store serves
+    for (const game of games) {
       const icon = await send(`${backend.mainUrl}/store/${game.icon}`);
       expect([game.name, icon.status, icon.headers['content-type']]).toEqual([game.name, 200, 'image/svg+xml']);
     }
@@ -220,13 +220,12 @@ describe('the seed shows every state of the market screens', () => {
     expect((await picture('product/nobody_named_this.webp')).status).toBe(404);
   });
 
-  it('has banners with a picture, with a picture that is missing and with none', async () => {
+  it('has banners with a picture, each served, and one without (an empty path)', async () => {
     const banners = dataOf<{ list: { imageUrl: string }[] }>(await send(`${backend.mainUrl}/v1/banners?limit=12`)).list;
     const paths = banners.map((b) => b.imageUrl);
-    expect(paths).toContain('');
+    expect(paths.filter((p) => p === '')).toHaveLength(1);
     const status = async (path: string) => (await send(`${backend.mainUrl}/store/${path}`)).status;
-    expect(await status('banner/2025_guarantee.webp')).toBe(200);
-    expect(await status('banner/2025_newcomer.webp')).toBe(404);
+    for (const path of paths.filter((p) => p !== '')) expect([path, await status(path)]).toEqual([path, 200]);
     expect(paths).toContain('banner/2025_newcomer.webp');
   });
 

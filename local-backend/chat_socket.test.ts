@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { SEND_BURST, SEND_REFILL_PER_SECOND, SendRateLimit } from './routes/chat_socket';
 import { messagingStoreOf } from './stores/messaging_store';
 import { controlToken, dataOf, send, setUpLocalBackend, startTestBackend } from './test_client';
 
@@ -50,9 +51,9 @@ function open(options: { protocols?: string[]; token?: string }): Client {
   return { socket, frames, closed, opened };
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 300 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(await condition()).toBe(true);
 }
 
 describe('the chat socket', () => {
@@ -191,12 +192,135 @@ describe('the chat socket', () => {
     const socket = new WebSocket(url, { headers: { Authorization: `Bearer ${token}` } });
     await new Promise((resolve) => socket.once('open', resolve));
     const closed = new Promise<number>((resolve) => socket.once('close', resolve));
-    // Sent right before the shutdown: the server reads it before the handshake completes.
-    for (let i = 0; i < 20; i++) socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', content: `第${i}条` }));
+    // Sent right before the shutdown (a whole burst): the server reads it before the handshake completes.
+    for (let i = 0; i < SEND_BURST; i++) socket.send(JSON.stringify({ type: 'send_message', session_id: '40005', content: `第${i}条` }));
     const closing = own.close();
     expect(await closed).toBe(1001);
     await closing;
-    expect(messagingStoreOf(own.state).messagesOf('40005')).toHaveLength(22);
+    expect(messagingStoreOf(own.state).messagesOf('40005')).toHaveLength(2 + SEND_BURST);
+  });
+});
+
+const textFrame = (content: string, sessionId = '40005') => JSON.stringify({ type: 'send_message', session_id: sessionId, content });
+
+async function stored(sessionId = '40005'): Promise<string[]> {
+  return ((await control(`/chat-messages?sessionId=${sessionId}`)).json.messages as { content: string }[]).map((m) => m.content);
+}
+
+// Session 40005: buyer 10001, seller 10003, two seeded messages.
+describe('sockets of sessions that end on the server', () => {
+  it.each([
+    ['ending the session', async (token: string) => expect((await control('/end-session', { token })).json).toEqual({ ok: true, ended: true })],
+    ['a reset', async () => void (await control('/reset', {}))],
+  ])('closes the session’s sockets with 4401 on %s', async (_label, end) => {
+    const token = await tokenOf('10001');
+    const device = open({ token });
+    const browser = open({ protocols: ['bearer', token] });
+    await Promise.all([device.opened, browser.opened]);
+    await end(token);
+    expect(await device.closed).toEqual({ code: 4401 });
+    expect(await browser.closed).toEqual({ code: 4401 });
+    await until(async () => (await control('/chat-sockets?userId=10001')).json.open === 0);
+  });
+
+  it('keeps the sockets of the user’s other sessions and of the other party open', async () => {
+    const ended = await tokenOf('10001');
+    const endedSocket = open({ token: ended });
+    const otherSession = open({ token: await tokenOf('10001') });
+    const seller = open({ token: await tokenOf('10003') });
+    await Promise.all([endedSocket.opened, otherSession.opened, seller.opened]);
+    await control('/end-session', { token: ended });
+    expect((await endedSocket.closed).code).toBe(4401);
+    otherSession.socket.send(textFrame('换个设备继续聊'));
+    await until(() => seller.frames.length === 1 && otherSession.frames.length === 1);
+    expect([otherSession.socket.readyState, seller.socket.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    for (const c of [otherSession, seller]) c.socket.close(1000);
+  });
+
+  it('stores and delivers nothing a socket sends after its session ended, even before the close reached it', async () => {
+    const token = await tokenOf('10001');
+    const buyer = open({ token });
+    const seller = open({ token: await tokenOf('10003') });
+    await Promise.all([buyer.opened, seller.opened]);
+    // The session ends in the book alone, as if its close had not reached this socket yet.
+    backend.state.sessions.end(token);
+    buyer.socket.send(textFrame('会话结束后的消息'));
+    buyer.socket.send(textFrame('还有一条'));
+    expect((await buyer.closed).code).toBe(4401);
+    // A message of the seller afterwards is the first thing the seller's socket hears.
+    seller.socket.send(textFrame('在吗'));
+    await until(() => seller.frames.length === 1);
+    expect((seller.frames[0]?.message as { content: string }).content).toBe('在吗');
+    expect(await stored()).not.toContain('会话结束后的消息');
+    expect(buyer.frames.filter((f) => f.type === 'new_message')).toEqual([]);
+    seller.socket.close(1000);
+  });
+
+  it('closes a socket of a disabled account at its next frame and stores nothing', async () => {
+    const token = await tokenOf('10001');
+    const buyer = open({ token });
+    await buyer.opened;
+    const user = backend.state.userById('10001');
+    if (user === undefined) throw new Error('seed user 10001 missing');
+    user.status = '0';
+    buyer.socket.send(textFrame('停用后的消息'));
+    expect((await buyer.closed).code).toBe(4401);
+    expect(await stored()).not.toContain('停用后的消息');
+  });
+});
+
+describe('the send allowance', () => {
+  it('stores a burst, refuses what goes beyond it with an error frame and stores it not, and takes messages again later', async () => {
+    const buyer = open({ token: await tokenOf('10001') });
+    const seller = open({ token: await tokenOf('10003') });
+    await Promise.all([buyer.opened, seller.opened]);
+    const burst = SEND_BURST + 5;
+    for (let i = 0; i < burst; i++) buyer.socket.send(textFrame(`连发${i}`));
+    await until(() => buyer.frames.length === burst);
+    const errors = buyer.frames.filter((f) => f.type === 'error');
+    expect(errors.length).toBeGreaterThanOrEqual(1);
+    expect(errors[0]).toEqual({ type: 'error', message: '发送太频繁，请稍后再试' });
+    const delivered = buyer.frames.filter((f) => f.type === 'new_message').length;
+    expect(delivered).toBeGreaterThanOrEqual(SEND_BURST);
+    expect(delivered).toBeLessThan(burst);
+    // Only what was taken is stored, and the other party heard exactly that.
+    expect(await stored()).toHaveLength(2 + delivered);
+    await until(() => seller.frames.length === delivered);
+    expect(buyer.socket.readyState).toBe(WebSocket.OPEN);
+
+    await new Promise((r) => setTimeout(r, 1000 / SEND_REFILL_PER_SECOND + 50));
+    buyer.socket.send(textFrame('歇一会儿再发'));
+    await until(() => buyer.frames.length === burst + 1);
+    expect(buyer.frames.at(-1)).toMatchObject({ type: 'new_message', message: { content: '歇一会儿再发' } });
+    for (const c of [buyer, seller]) c.socket.close(1000);
+  });
+
+  it('counts per sender across their sockets, so the other party keeps sending', async () => {
+    const one = open({ token: await tokenOf('10001') });
+    const two = open({ token: await tokenOf('10001') });
+    const seller = open({ token: await tokenOf('10003') });
+    await Promise.all([one.opened, two.opened, seller.opened]);
+    for (let i = 0; i < SEND_BURST; i++) one.socket.send(textFrame(`第一台${i}`));
+    await until(() => one.frames.length === SEND_BURST);
+    two.socket.send(textFrame('第二台'));
+    await until(() => two.frames.some((f) => f.type === 'error'));
+    seller.socket.send(textFrame('卖家照常发'));
+    await until(() => seller.frames.some((f) => (f.message as { content?: string } | undefined)?.content === '卖家照常发'));
+    expect(seller.frames.filter((f) => f.type === 'error')).toEqual([]);
+    for (const c of [one, two, seller]) c.socket.close(1000);
+  });
+
+  it('lets a person through: a quick burst of short replies, then one message every 250 ms for ever', () => {
+    const limit = new SendRateLimit();
+    let now = 0;
+    for (let i = 0; i < SEND_BURST; i++, now += 20) expect(limit.take('10001', now)).toBe(true);
+    now += 2000;
+    for (let i = 0; i < 500; i++, now += 250) expect(limit.take('10001', now)).toBe(true);
+    // and refills to a full burst, no more, after a pause
+    now += 60_000;
+    let taken = 0;
+    while (limit.take('10001', now)) taken += 1;
+    expect(taken).toBe(SEND_BURST);
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from './server';
+import { redactedToken } from './sessions';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 
 const backend = setUpLocalBackend();
@@ -115,7 +116,8 @@ describe('request log', () => {
     const [list, update, roles] = log;
     expect(list?.query).toBe('cursor=eyJvIjoyfQ&limit=20');
     expect(list?.headers).toMatchObject({
-      authorization: `Bearer ${token}`,
+      // the session's token without its signature (see request_log.test.ts)
+      authorization: `Bearer ${redactedToken(token)}`,
       request_id: 'f5a2c1d0-0000-4000-8000-000000000001',
       deviceid: 'abcdef0123456789abcdef0123456789',
       user_id: '10001',

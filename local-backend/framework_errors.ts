@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_FOUND_ENVELOPE, errorEnvelope } from './http_kit';
 import type { Envelope } from './http_kit';
+import { redactLine } from './traffic';
 
 // Errors that arise before or around the routes — a request Node cannot parse,
 // a URL that is no valid percent-encoding, a body the parsers refuse, an
@@ -51,7 +52,7 @@ export function replyToError(service: string, err: unknown, reply: FastifyReply)
   const status = statusOf(err);
   if (status >= 500) {
     const detail = err instanceof Error ? `${err.name}: ${err.message}` : typeof err;
-    console.error(`[LocalBackend] ${service} request failed: ${detail}`);
+    console.error(redactLine(`[LocalBackend] ${service} request failed: ${detail}`));
   }
   const { status: sent, envelope } = routeFault(status, (err as { code?: unknown } | null)?.code);
   reply.code(sent);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendState, UserRecord } from './backend_state';
+import { redactLine } from './traffic';
 
 // Shared pieces of every operation: the server envelope, business errors,
 // the session check, body readers and cursor paging. A tag module registers
@@ -100,7 +101,7 @@ async function answer(reply: FastifyReply, run: () => unknown): Promise<Envelope
   } catch (err) {
     if (err instanceof BusinessError) return errorEnvelope(err.code, err.message);
     const detail = err instanceof Error ? `${err.name}: ${err.message}` : typeof err;
-    console.error(`[LocalBackend] operation failed: ${detail}`);
+    console.error(redactLine(`[LocalBackend] operation failed: ${detail}`));
     reply.code(500);
     return errorEnvelope(500, '服务器内部错误');
   }

@@ -9,7 +9,8 @@ import type { LogLine, RouteEnv } from './http_kit';
 import { isLoopbackOrigin } from './loopback';
 import { SessionBook, loadSessionKey, sessionStateFile } from './sessions';
 import { chatJournalFile, messagingStoreOf } from './stores/messaging_store';
-import { Traffic, installBodyParsing, installTrafficHooks } from './traffic';
+import { Traffic, installBodyParsing, installTrafficHooks, redactLine } from './traffic';
+import type { RequestLogLimits } from './traffic';
 import type { ServiceName } from './traffic';
 import { registerAccountDeletionRoutes } from './routes/account_deletion';
 import { registerAppuserRoutes } from './routes/appuser';
@@ -28,7 +29,7 @@ import { registerWalletRoutes } from './routes/wallet';
 import { backendFeatures } from './features';
 
 export { BackendState } from './backend_state';
-export type { LoggedRequest, ServiceName } from './traffic';
+export type { LoggedRequest, RequestLogLimits, ServiceName } from './traffic';
 
 export interface LocalBackendOptions {
   mainPort?: number;
@@ -47,6 +48,8 @@ export interface LocalBackendOptions {
    * the file of ended sessions. Absent: sessions end with the run.
    */
   dataDir?: string;
+  /** bounds of the request log (entries, bytes, body size); defaults in traffic.ts */
+  requestLog?: Partial<RequestLogLimits>;
 }
 
 export interface LocalBackend {
@@ -122,8 +125,9 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const state = new BackendState(loadSeed(opts.fixture ?? DEFAULT_FIXTURE), sessions);
   const chatJournal = chatJournalFile(opts.dataDir, mainPort);
   if (chatJournal !== undefined) messagingStoreOf(state).keepJournal(chatJournal);
-  const traffic = new Traffic();
-  const info: LogLine = opts.quiet ? () => undefined : (line) => console.info(line);
+  const traffic = new Traffic(opts.requestLog);
+  // Whatever a route prints goes out without the secrets it may name.
+  const info: LogLine = opts.quiet ? () => undefined : (line) => console.info(redactLine(line));
 
   const main = await buildService('main', traffic);
   const mainEnv: RouteEnv = { state, prefix: '', info };

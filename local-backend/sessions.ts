@@ -36,6 +36,19 @@ const TOKEN_PATTERN = /^([0-9A-Za-z_-]{1,64})\.(\d{1,15})\.([0-9A-Za-z_-]{16})\.
 export const KEY_FILE_NAME = 'session.key';
 export const MIN_KEY_LENGTH = 16;
 
+/**
+ * A token as logs show it: the user, the issue time and the token id stay (they tell which session
+ * a request came with, and prove nothing), the signature is replaced by "***". Anything that is no
+ * token of ours is "***" whole.
+ */
+export function redactedToken(token: string): string {
+  const match = TOKEN_PATTERN.exec(token);
+  return match === null ? '***' : `${match[1]}.${match[2]}.${match[3]}.***`;
+}
+
+/** Every session token inside a text, as `redactedToken` writes it. */
+export const TOKEN_IN_TEXT = /(?<![0-9A-Za-z_-])[0-9A-Za-z_-]{1,64}\.\d{1,15}\.[0-9A-Za-z_-]{16}\.[0-9A-Za-z_-]{43}(?![0-9A-Za-z_-])/g;
+
 function newGeneration(): string {
   return randomBytes(16).toString('base64url');
 }

@@ -30,6 +30,19 @@ export function userView(u: UserRecord) {
   };
 }
 
+/**
+ * Another user as a reply shows them to someone else (the other party of a chat session): who they
+ * are and how they look, nothing of their account. Phone, e-mail, birthday and the rest belong to
+ * the user's own replies.
+ */
+export function counterpartView(u: UserRecord) {
+  return {
+    avatarUrl: u.avatarUrl,
+    id: u.id,
+    nickname: u.nickname,
+  };
+}
+
 /** The seller profile nested in the sign-in reply: its own, smaller layout. */
 export function loginSellerProfileView(p: SellerProfileRecord) {
   return {

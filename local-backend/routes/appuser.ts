@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState, FaceCheck, IdentityRecord, LinkedAccount } from '../backend_state';
 import { BodyReader, ErrorCode, fail, maskName, maskPhone, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
+import type { ObjectSource, StoredObject } from '../image_store';
+import { pictureSvg } from '../stores/catalogue_pictures';
+import { platformContext } from './uploads';
 import { faceResultView, identityStatusView, identityView, linkedAccountView, userView } from '../views';
 
 // The signed-in user's record, the real-name check with its face check,
@@ -57,8 +60,28 @@ function optionalText(reader: BodyReader, key: string, label: string, max: numbe
   return reader.text(key, { label, trim: true, max });
 }
 
+/** The image store's source of the seeded avatars and shop pictures: drawings with the name's first character. */
+function accountPictureSource(state: BackendState): ObjectSource {
+  const pictures = state.seededAccountPictures();
+  return (key): StoredObject | undefined => {
+    const picture = pictures.get(key);
+    if (picture === undefined) return undefined;
+    const { title, width, height } = picture;
+    return {
+      key,
+      kind: 'seed',
+      bytes: Buffer.from(pictureSvg(key, { width, height, title, caption: '' }), 'utf8'),
+      contentType: 'image/svg+xml',
+      userId: '',
+      fileName: key,
+      createdAt: 0,
+    };
+  };
+}
+
 export function registerAppuserRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
+  platformContext(state).images.addSource(accountPictureSource(state));
 
   protectedOperation(app, env, 'GET', '/v1/user/me', ({ user }) => userView(user));
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { userView } from '../views';
+import { counterpartView } from '../views';
 import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
@@ -103,7 +103,7 @@ export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
           productSnapshot: snapshot === undefined ? undefined : snapshotView(snapshot),
           session: sessionView(session),
           unreadCount: store.unreadCountOf(session.id, user.id),
-          user: other === undefined ? undefined : userView(other),
+          user: other === undefined ? undefined : counterpartView(other),
         };
       }),
       nextCursor: page.nextCursor,

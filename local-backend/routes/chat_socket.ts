@@ -32,6 +32,16 @@ import { STORED_PATH } from './delivery_card';
 // Station messages reach their user as {"type":"station_message","message"}.
 // Frame contents are never logged.
 //
+// A socket belongs to the session it logged in with. When that session ends
+// on the server (end-session, a reset) its sockets are closed with 4401 at
+// once; one whose session closed otherwise (an account disabled since) is
+// closed at its next frame or delivery. A frame that arrives on a socket of
+// a session no longer open is not stored.
+//
+// Each sender may send a burst of SEND_BURST messages, refilled at
+// SEND_REFILL_PER_SECOND; a message beyond that is refused with an error frame
+// and nothing is stored, so one client cannot flood the store.
+//
 // On shutdown every socket is closed with 1001 ("going away") through the
 // closing handshake, so the frames a client sent before it saw the close are
 // still read and stored; a socket that does not answer is cut after a second.
@@ -46,34 +56,106 @@ const MAX_FRAME_BYTES = 64 * 1024;
 const UPGRADE_REQUIRED_ENVELOPE = errorEnvelope(426, '请使用 WebSocket 连接聊天服务');
 const MAX_CONTENT_CHARS = 2000;
 const CLOSE_GRACE_MS = 1000;
+/** messages a sender may send at once */
+export const SEND_BURST = 10;
+/** messages a sender's allowance grows by each second, up to SEND_BURST */
+export const SEND_REFILL_PER_SECOND = 5;
+export const SEND_TOO_FAST = '发送太频繁，请稍后再试';
 
-/** The open sockets of one run, by user. Messages themselves live in the messaging store. */
+/**
+ * The send allowance of each sender: a bucket of SEND_BURST messages that refills steadily. Far
+ * above what a person types, so only a client sending in a loop ever meets it.
+ */
+export class SendRateLimit {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly burst = SEND_BURST,
+    private readonly perSecond = SEND_REFILL_PER_SECOND,
+  ) {}
+
+  /** Takes one message of the sender's allowance; false when none is left. */
+  take(senderId: string, now = Date.now()): boolean {
+    const bucket = this.buckets.get(senderId) ?? { tokens: this.burst, at: now };
+    bucket.tokens = Math.min(this.burst, bucket.tokens + (Math.max(0, now - bucket.at) / 1000) * this.perSecond);
+    bucket.at = now;
+    this.buckets.set(senderId, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  clear(): void {
+    this.buckets.clear();
+  }
+}
+
+/** An open socket and the session token it logged in with. */
+interface Attached {
+  socket: WebSocket;
+  token: string;
+}
+
+/**
+ * The open sockets of one run, by user, each with its session. Messages themselves live in the
+ * messaging store. `sessionUserOf` answers the user of a token whose session is still open.
+ */
 export class ChatHub {
-  private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly sockets = new Map<string, Set<Attached>>();
+  readonly sendLimit = new SendRateLimit();
 
-  attach(userId: string, socket: WebSocket): void {
+  constructor(private readonly sessionUserOf: (token: string) => string | undefined) {}
+
+  attach(userId: string, token: string, socket: WebSocket): void {
     let set = this.sockets.get(userId);
     if (!set) {
       set = new Set();
       this.sockets.set(userId, set);
     }
-    set.add(socket);
+    const entry: Attached = { socket, token };
+    set.add(entry);
     socket.on('close', () => {
-      set.delete(socket);
+      set.delete(entry);
       if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
     });
+  }
+
+  /** Whether the session a socket logged in with is still open for that user. */
+  isCurrent(userId: string, token: string): boolean {
+    return this.sessionUserOf(token) === userId;
   }
 
   /** Sends one frame to every open socket of a user; the number of sockets reached. */
   push(userId: string, frame: unknown): number {
     const text = JSON.stringify(frame);
     let reached = 0;
-    for (const socket of this.sockets.get(userId) ?? []) {
+    for (const { socket, token } of this.sockets.get(userId) ?? []) {
       if (socket.readyState !== socket.OPEN) continue;
+      // A session that ended without its sockets being told (an account disabled since) gets nothing more.
+      if (!this.isCurrent(userId, token)) {
+        refuseSession(socket);
+        continue;
+      }
       socket.send(text);
       reached += 1;
     }
     return reached;
+  }
+
+  /**
+   * Closes with 4401 the sockets of a session that ended on the server: of `token`, or of every
+   * session when it is undefined (a reset ends them all).
+   */
+  endSessions(token: string | undefined): number {
+    let closed = 0;
+    for (const set of this.sockets.values()) {
+      for (const entry of set) {
+        if (token !== undefined && entry.token !== token) continue;
+        refuseSession(entry.socket);
+        closed += 1;
+      }
+    }
+    return closed;
   }
 
   openSockets(userId: string): number {
@@ -91,14 +173,14 @@ export class ChatHub {
     return this.push(message.userId, { type: 'station_message', message: stationMessageFrame(message) });
   }
 
-  /** A reset of the data keeps the sockets open: the clients stay signed in. */
+  /** A reset forgets the senders' allowances (the reset's end of every session closed the sockets). */
   reset(): void {
-    // Nothing of the data lives here.
+    this.sendLimit.clear();
   }
 
   /** Closes every socket through the closing handshake; cuts those that do not answer in time. */
   async closeAll(): Promise<void> {
-    const all = [...this.sockets.values()].flatMap((set) => [...set]);
+    const all = [...this.sockets.values()].flatMap((set) => [...set].map((entry) => entry.socket));
     this.sockets.clear();
     await Promise.all(
       all.map(
@@ -154,6 +236,12 @@ function userOf(state: BackendState, token: string | null | undefined): string |
   return sessionUser(state, token)?.id;
 }
 
+/** The close of a socket whose login is refused or whose session has ended. */
+function refuseSession(socket: WebSocket): void {
+  if (socket.readyState === socket.CLOSING || socket.readyState === socket.CLOSED) return;
+  socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
+}
+
 function errorFrame(socket: WebSocket, message: string): void {
   socket.send(JSON.stringify({ type: 'error', message }));
 }
@@ -184,8 +272,21 @@ function readSendFrame(data: Buffer, isBinary: boolean): SendRequest {
   return { sessionId, msgTypeCode: msgType, content };
 }
 
+/** Who sent a frame: the user and the session token their socket logged in with. */
+interface Sender {
+  userId: string;
+  token: string;
+  socket: WebSocket;
+}
+
 /** Stores a frame's message and delivers it, or answers the sender with an error frame. */
-function handleFrame(hub: ChatHub, store: MessagingStore, userId: string, socket: WebSocket, data: Buffer, isBinary: boolean): void {
+function handleFrame(hub: ChatHub, store: MessagingStore, sender: Sender, data: Buffer, isBinary: boolean): void {
+  const { userId, socket } = sender;
+  // A frame still on its way when the session ended (or before its close reached the client).
+  if (!hub.isCurrent(userId, sender.token)) {
+    refuseSession(socket);
+    return;
+  }
   const request = readSendFrame(data, isBinary);
   if ('refusal' in request) {
     errorFrame(socket, request.refusal);
@@ -195,6 +296,10 @@ function handleFrame(hub: ChatHub, store: MessagingStore, userId: string, socket
   const session = store.sessionById(request.sessionId);
   if (session === undefined || (session.buyerId !== userId && session.sellerId !== userId)) {
     errorFrame(socket, SESSION_MISSING);
+    return;
+  }
+  if (!hub.sendLimit.take(userId)) {
+    errorFrame(socket, SEND_TOO_FAST);
     return;
   }
   const message = store.addChatMessage({
@@ -219,6 +324,7 @@ async function registerInScope(
 ): Promise<void> {
   const { state, hub, info } = deps;
   const store = messagingStoreOf(state);
+  state.onSessionEnd((token) => hub.endSessions(token));
   await app.register(websocket, {
     options: {
       maxPayload: MAX_FRAME_BYTES,
@@ -248,14 +354,16 @@ async function registerInScope(
     },
     wsHandler: (socket, request) => {
       const headerToken = bearerFromHeader(request);
-      const userId = userOf(state, headerToken !== undefined ? headerToken : bearerFromProtocols(request));
-      if (userId === undefined) {
-        socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
+      const token = headerToken !== undefined ? headerToken : bearerFromProtocols(request);
+      const userId = userOf(state, token);
+      if (userId === undefined || typeof token !== 'string') {
+        refuseSession(socket);
         return;
       }
-      hub.attach(userId, socket);
+      hub.attach(userId, token, socket);
       info(`[LocalBackend] chat socket opened for user ${userId}`);
-      socket.on('message', (data: Buffer, isBinary: boolean) => handleFrame(hub, store, userId, socket, data, isBinary));
+      const sender: Sender = { userId, token, socket };
+      socket.on('message', (data: Buffer, isBinary: boolean) => handleFrame(hub, store, sender, data, isBinary));
     },
   });
 

@@ -266,6 +266,21 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
         return { token: state.issueToken(user.id), userId: user.id };
       });
 
+      // The delivery card stored with a listing, credentials included: the request log never holds
+      // them, so a test checks what the client sent here.
+      scope.get('/delivery-card', async (request, reply) => {
+        const productId = queryOf(request).get('productId') ?? '';
+        if (productId === '') throw new ControlError(400, '"productId" must be given');
+        // the card the orders hand over, else the one stored when the listing was published
+        const card = tradingStoreOf(state).cardOfProduct(productId) ?? catalogueStoreOf(state).deliveryCardOfProduct(productId);
+        if (card === undefined) {
+          reply.code(404);
+          return { error: 'no delivery card for this product' };
+        }
+        const { deliveryTypeCode, account, password, qrCodeImageUrl, verificationCode } = card;
+        return { card: { productId, deliveryTypeCode, account, password, qrCodeImageUrl, verificationCode } };
+      });
+
       // Ends one session on the server side, as a sign-out or an expiry would.
       scope.post('/end-session', async (request) => {
         const token = optionalText(objectBody(request), 'token');

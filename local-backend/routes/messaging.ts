@@ -25,19 +25,24 @@ import { platformContext } from './uploads';
 // that keeps it an exact integer literal.
 
 /**
- * The pictures the seed's chat messages and delivery cards name (chat pictures, login QR codes):
- * nobody uploaded them, so the image store answers each with a generated picture. A path that only
- * a later message names is not answered; that picture has to be uploaded.
+ * The pictures the seed's chat messages, delivery cards, invitees and reports name (chat pictures,
+ * login QR codes, avatars, evidence): nobody uploaded them, so the image store answers each with a
+ * generated picture. A path that only a later record names is not answered; that picture has to be
+ * uploaded.
  */
 export function seededChatPictureSource(messaging: MessagingStore, trading: TradingStore): ObjectSource {
   const chatPictures = new Set(messaging.seededMessages().filter((m) => m.msgTypeCode === 'image').map((m) => m.content));
   const qrPictures = new Set(trading.cards.map((c) => c.qrCodeImageUrl).filter((p) => p !== ''));
+  const others = messaging.seededPictures();
   return (key) => {
+    const other = others.get(key);
     const subject = chatPictures.has(key)
       ? { width: 720, height: 960, title: '聊天图片', caption: key.slice(key.lastIndexOf('/') + 1) }
       : qrPictures.has(key)
         ? { width: 600, height: 600, title: '登录二维码', caption: '请使用设备扫码' }
-        : undefined;
+        : other === undefined
+          ? undefined
+          : { ...other, caption: '' };
     if (subject === undefined) return undefined;
     return {
       key,

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendState } from '../backend_state';
 import type { BackendFeature } from '../features';
-import { ErrorCode, checkSession, errorEnvelope, okEnvelope, originOf, sessionRefusal } from '../http_kit';
+import { ErrorCode, checkSession, errorEnvelope, okEnvelope, originOf, sessionRefusal, sessionUser } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { ImageStore, STORE_PREFIX, registerImageStoreRoutes } from '../image_store';
 import type { StoredObject } from '../image_store';
@@ -144,7 +144,8 @@ const contexts = new WeakMap<BackendState, PlatformContext>();
 export function platformContext(state: BackendState): PlatformContext {
   let ctx = contexts.get(state);
   if (!ctx) {
-    const created: PlatformContext = { images: new ImageStore(), chat: new ChatHub(), mainOrigin: '' };
+    const chat = new ChatHub((token) => sessionUser(state, token)?.id);
+    const created: PlatformContext = { images: new ImageStore(), chat, mainOrigin: '' };
     state.onReset(() => {
       created.images.reset();
       created.chat.reset();

@@ -795,6 +795,12 @@ export class ClubStore {
       note(club.coverUrl, club.name, false);
       note(club.businessLicenseUrl, '营业执照', false);
     }
+    // The pictures an application to open a club was filed with.
+    for (const application of this.seed.clubApplications) {
+      note(application.businessLicenseUrl, '营业执照', false);
+      note(application.clubAvatarUrl, [...application.clubName][0] ?? '', true);
+      note(application.clubCoverUrl, application.clubName, false);
+    }
     // Avatars of listed companions are the companion store's to serve (it knows which are missing).
     const listed = socialStoreOf(this.state);
     for (const m of this.seed.memberships) {

@@ -313,6 +313,28 @@ export class MessagingStore {
     this.appVersions = copy.appVersions;
   }
 
+  /**
+   * The pictures the seed's invitees and reports name (avatars, evidence screenshots), with the
+   * text each shows; a path that only a later record names has to be uploaded.
+   */
+  seededPictures(): ReadonlyMap<string, { title: string; width: number; height: number }> {
+    const pictures = new Map<string, { title: string; width: number; height: number }>();
+    for (const invitee of this.seed.invitees) {
+      if (invitee.avatarUrl !== '') pictures.set(invitee.avatarUrl, { title: [...(invitee.nickname || '澜')][0] ?? '', width: 240, height: 240 });
+    }
+    for (const report of this.seed.reports) {
+      let paths: unknown = [];
+      try {
+        paths = report.evidenceUrls === '' ? [] : JSON.parse(report.evidenceUrls);
+      } catch {
+        // a seed report whose evidence is no list names no picture
+      }
+      if (!Array.isArray(paths)) continue;
+      for (const path of paths) if (typeof path === 'string' && path !== '') pictures.set(path, { title: '举报截图', width: 720, height: 1280 });
+    }
+    return pictures;
+  }
+
   /** The chat messages of the seed, as every reset restores them. */
   seededMessages(): readonly ChatMessageRecord[] {
     return this.seed.messages;

@@ -56,6 +56,12 @@ export interface ReviewView extends ReviewRecord {
   authorNickname: string;
 }
 
+/**
+ * A review in the public lists (a companion's, a service's, a club's): an anonymous one tells
+ * nobody whose it is, so it carries neither the buyer's id nor the order's.
+ */
+export type PublicReviewView = Omit<ReviewView, 'buyerUserId' | 'orderId'> & Partial<Pick<ReviewView, 'buyerUserId' | 'orderId'>>;
+
 export interface ReviewSummary {
   reviewCount: number;
   /** average stars × 1000, 0 without reviews */
@@ -111,9 +117,9 @@ export class ReviewStore {
    * One page of the matching reviews, newest first, in wire layout: "limit" and "cursor" of the
    * query as every list of the service pages them (a bad limit is refused).
    */
-  reviewsOf(filter: ReviewFilter, query: URLSearchParams = new URLSearchParams()): { list: ReviewView[]; nextCursor: string; total: number } {
+  reviewsOf(filter: ReviewFilter, query: URLSearchParams = new URLSearchParams()): { list: PublicReviewView[]; nextCursor: string; total: number } {
     const page = paginate(this.matching(filter), query);
-    return { list: page.list.map((r) => this.view(r)), nextCursor: page.nextCursor ?? '', total: page.total };
+    return { list: page.list.map((r) => this.publicView(r)), nextCursor: page.nextCursor ?? '', total: page.total };
   }
 
   /** Count, average and good-review rate of the matching reviews. */
@@ -144,10 +150,23 @@ export class ReviewStore {
     return record;
   }
 
-  /** The wire form of a review; an anonymous one names no author. */
+  /**
+   * The wire form of a review for the parties of its order (who know each other anyway); an
+   * anonymous one names no author.
+   */
   view(review: ReviewRecord): ReviewView {
     const author = review.anonymous ? '匿名玩家' : (this.state.userById(review.buyerUserId)?.nickname ?? '');
     return { ...review, ratingBp: review.ratingStars * 1000, content: review.textContent, authorNickname: author };
+  }
+
+  /** The wire form of a review for everyone else: an anonymous one without the buyer's and the order's id. */
+  publicView(review: ReviewRecord): PublicReviewView {
+    const shown: PublicReviewView = this.view(review);
+    if (review.anonymous) {
+      delete shown.buyerUserId;
+      delete shown.orderId;
+    }
+    return shown;
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { redactedToken } from '../../../local-backend/sessions';
 import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
 import { DeviceId } from '@/core/network/device_id';
@@ -56,7 +57,8 @@ describe('HttpService.uploadImageBytes against the local backend', () => {
     expect(headers.request_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(headers.deviceid).toMatch(/^[0-9a-f]{32}$/);
     expect(headers.userid).toBe('10001');
-    expect(headers.authorization).toBe(`Bearer ${token}`);
+    // the log shows the session's token without its signature
+    expect(headers.authorization).toBe(`Bearer ${redactedToken(token)}`);
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const order = Object.keys(headers).filter((h) => ['request_id', 'deviceid', 'userid', 'authorization'].includes(h));
     expect(order).toEqual(['request_id', 'deviceid', 'userid', 'authorization']);
@@ -151,7 +153,8 @@ describe('HttpService.uploadCompanionVoice', () => {
     const { requests } = await control.json<{ requests: Logged[] }>('GET', '/requests?service=club&path=/v1/uploads/companion_voice');
     const headers = requests[0]?.headers ?? {};
     expect(headers.user_id).toBe('10001');
-    expect(headers.authorization).toBe(`Bearer ${token}`);
+    // the log shows the session's token without its signature
+    expect(headers.authorization).toBe(`Bearer ${redactedToken(token)}`);
     expect(headers.userid).toBeUndefined();
     const served = await fetch(`${backend.mainUrl}/store/${path}`);
     expect(served.headers.get('content-type')).toBe('audio/mp4');

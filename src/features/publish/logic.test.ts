@@ -14,6 +14,7 @@ import { BackendDriver } from '@/openapi/api/backend_test_support';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
 import { publishAccountLogicProvider, PublishAccountLogic } from './logic';
 import { ProductImageItem, type PublishAccountState } from './publish_account_state';
 
@@ -193,10 +194,17 @@ describe('creating a listing', () => {
       currency: 'CNY',
       stock: 1,
       coverUrl: 'product/new/1_a.webp',
-      deliveryCard: { deliveryTypeCode: 'account_password', account: '2873645501', password: ' Wz#K x82 ' },
+      // the log keeps no credential, only the blanks around one: the stored card below shows what was sent
+      deliveryCard: { deliveryTypeCode: 'account_password', account: '***', password: ' *** ' },
     });
     expect(create).not.toHaveProperty('rentStartAt');
-    expect((await bodies('/v1/products/attrs/create')).map((b) => [b.attrKey, b.attrValue, b.sortNo])).toEqual([
+    const attrs = await bodies('/v1/products/attrs/create');
+    expect(catalogueStoreOf(backend.state).deliveryCardOfProduct(String(attrs[0]?.productId))).toMatchObject({
+      deliveryTypeCode: 'account_password',
+      account: '2873645501',
+      password: ' Wz#K x82 ',
+    });
+    expect(attrs.map((b) => [b.attrKey, b.attrValue, b.sortNo])).toEqual([
       ['server', '安卓QQ', 0],
       ['rank', '最强王者', 1],
       ['hero_count', '088', 2],

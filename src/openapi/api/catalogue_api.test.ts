@@ -48,6 +48,7 @@ import {
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
 } from '../model/messaging';
 import { bodyText, failure, localBackendForFile } from './backend_test_support';
+import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
 import { endpoints } from './catalogue_messaging_test_support';
 
 let api: ReturnType<typeof endpoints>;
@@ -208,14 +209,20 @@ describe('ProductApi: the seller side', () => {
     expect(Object.keys(createReq.body as object)).toEqual([
       'agreementText', 'categoryId', 'coverUrl', 'currency', 'deliveryCard', 'description', 'platform', 'priceAmount', 'priceUnit', 'stock', 'title', 'type',
     ]);
+    // The log keeps the card's keys in the client's order but not its credentials; the stored card has them as sent.
     expect(JSON.stringify((createReq.body as { deliveryCard: unknown }).deliveryCard)).toBe(
-      '{"account":"2873645501","deliveryTypeCode":"account_password","password":"Wz#Kx82vLq"}',
+      '{"account":"***","deliveryTypeCode":"account_password","password":"***"}',
     );
     expect(created.data).toBeInstanceOf(ProductCreateProductResponse);
     expect(created.data?.product).toBeInstanceOf(ProductCreateProductResponseProduct);
     expect(created.data?.platformCommission?.platformCommissionFen).toBe(250);
     expect(created.data?.deliveryCardId).toMatch(/.+/);
     const id = created.data?.product?.id ?? '';
+    expect(catalogueStoreOf(local.backend.state).deliveryCardOfProduct(id)).toMatchObject({
+      deliveryTypeCode: 'account_password',
+      account: '2873645501',
+      password: 'Wz#Kx82vLq',
+    });
     expect(created.data?.product?.sellerId).toBe('40001');
 
     const attr = await product.productCreateProductAttr(
@@ -304,7 +311,7 @@ describe('CategoryApi and GameplatformconfigApi', () => {
     expect(r.data).toBeInstanceOf(CategoryListCategoriesResponse);
     expect(r.data?.list?.[0]).toBeInstanceOf(CategoryListCategoriesResponseListInner);
     expect(r.data?.list?.map((c) => c.name).slice(0, 5)).toEqual(['王者荣耀', '和平精英', '原神', '英雄联盟手游', '三角洲行动']);
-    expect(r.data?.list?.[0]?.icon).toMatch(/^https:\/\//);
+    expect(r.data?.list?.[0]?.icon).toBe('category/wzry.webp');
     expect(r.data?.list?.[0]?.commissionRateBps).toBe(500);
   });
 
@@ -344,7 +351,7 @@ describe('BannerApi', () => {
       'banner/2025_guarantee.webp',
       'banner/2025_wzry_spring.webp',
       'banner/2025_companion.webp',
-      'https://static.example.com/banners/sjz_zone.jpg',
+      'banner/2025_sjz_zone.webp',
       'banner/2025_newcomer.webp',
       '',
       'banner/2025_ys_rent.webp',

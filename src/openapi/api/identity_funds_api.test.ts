@@ -78,7 +78,8 @@ describe('AuthApi', () => {
 
     const code = await local.driver.smsCode('13900139000', 'login');
     const login = await auth.authLogin(new AuthLoginRequest((b) => { b.phone = '13900139000'; b.verificationCode = code; }));
-    expect(bodyText(await local.driver.sent('/v1/auth/login'))).toBe(`{"phone":"13900139000","verificationCode":"${code}"}`);
+    // The log keeps no SMS code; the sign-in itself shows the right one went.
+    expect(bodyText(await local.driver.sent('/v1/auth/login'))).toBe('{"phone":"13900139000","verificationCode":"***"}');
     expect(login.data).toBeInstanceOf(AuthLoginResponse);
     expect(login.data?.token).toMatch(/.+/);
     expect(login.data?.user).toBeInstanceOf(AuthLoginResponseUser);
@@ -106,7 +107,8 @@ describe('AuthApi', () => {
     await auth.authSendVerificationCode(new AuthSendVerificationCodeRequest((b) => { b.phone = '13800138001'; b.scene = 'reset_password'; }));
     const code = await local.driver.smsCode('13800138001', 'reset_password');
     const changed = await auth.authUpdatePassword(new AuthUpdatePasswordRequest((b) => { b.verificationCode = code; b.newPassword = '新密码abc123'; }));
-    expect(bodyText(await local.driver.sent('/v1/auth/password/update'))).toBe(`{"newPassword":"新密码abc123","verificationCode":"${code}"}`);
+    // The log keeps neither secret; the sign-in below shows the password went as typed.
+    expect(bodyText(await local.driver.sent('/v1/auth/password/update'))).toBe('{"newPassword":"***","verificationCode":"***"}');
     expect(changed.data).toBeInstanceOf(AuthUpdatePasswordResponse);
     expect(changed.data?.success).toBe(true);
 
@@ -126,9 +128,8 @@ describe('AuthApi', () => {
       b.newPhoneVerificationCode = newCode;
       b.newPhone = '13700137000';
     }));
-    expect(bodyText(await local.driver.sent('/v1/auth/phone/change'))).toBe(
-      `{"newPhone":"13700137000","newPhoneVerificationCode":"${newCode}","oldVerificationCode":"${oldCode}"}`,
-    );
+    // The log keeps no SMS code; the change itself shows both went right.
+    expect(bodyText(await local.driver.sent('/v1/auth/phone/change'))).toBe('{"newPhone":"13700137000","newPhoneVerificationCode":"***","oldVerificationCode":"***"}');
     expect(r.data).toBeInstanceOf(AuthChangePhoneResponse);
     expect(r.data?.success).toBe(true);
     expect((await openapi.getAppuserApi().appuserGetUserInfo()).data?.phone).toBe('13700137000');
@@ -166,7 +167,10 @@ describe('AppuserApi', () => {
 
     const number = idCardNo('11010119900307451');
     const created = await users.appuserCreateIdentity(new AppuserCreateIdentityRequest((b) => { b.realName = '苏月'; b.idCardNo = number; }));
-    expect(bodyText(await local.driver.sent('/v1/user/identity/create'))).toBe(`{"idCardNo":"${number}","realName":"苏月"}`);
+    // The log and the stored record keep the number masked alike.
+    const masked = `${number.slice(0, 4)}${'*'.repeat(10)}${number.slice(-4)}`;
+    expect(bodyText(await local.driver.sent('/v1/user/identity/create'))).toBe(`{"idCardNo":"${masked}","realName":"苏月"}`);
+    expect(created.data?.identity?.idCardNo).toBe(masked);
     expect(created.data).toBeInstanceOf(AppuserCreateIdentityResponse);
     expect(created.data?.identity).toBeInstanceOf(AppuserCreateIdentityResponseIdentity);
     expect(created.data?.faceVerifyUrl).toContain('bizToken=');
@@ -175,7 +179,8 @@ describe('AppuserApi', () => {
 
     const result = await users.appuserGetFaceIdentityResult(bizToken);
     const poll = await local.driver.sent('/v1/user/identity/result');
-    expect([poll.method, poll.query, poll.body]).toEqual(['GET', `bizToken=${bizToken}`, null]);
+    // The token is not logged; the pending result below is the check's own.
+    expect([poll.method, poll.query, poll.body]).toEqual(['GET', 'bizToken=***', null]);
     expect(result.data).toBeInstanceOf(AppuserGetFaceIdentityResultResponse);
     expect(result.data?.status).toBe('pending');
     expect((await users.appuserCheckIdentityStatus()).data?.status).toBe('pending');

@@ -433,7 +433,8 @@ describe('DeliverycardApi', () => {
     const code = await deliveryCode('10002');
     await local.driver.clearLog();
     const revealed = await api.deliveryCard.deliverycardGetDeliveryCardByProductID('20003', '30003', code);
-    expect(await wire('/v1/delivery_cards/reveal')).toEqual(['GET', `productId=20003&orderId=30003&smsVerificationCode=${code}`, '']);
+    // The log keeps no SMS code; the revealed password shows the right one went.
+    expect(await wire('/v1/delivery_cards/reveal')).toEqual(['GET', 'productId=20003&orderId=30003&smsVerificationCode=***', '']);
     expect(revealed.data?.deliveryPasswordPlain).toBe('Ys$60hutao');
     expect(revealed.data?.toString()).not.toContain('Ys$60hutao');
     // The code is used up by the reveal.

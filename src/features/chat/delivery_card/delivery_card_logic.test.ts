@@ -121,7 +121,8 @@ describe('the buyer of an account card', () => {
     const reveals = await local.driver.requests(REVEAL);
     expect(reveals.map((r) => r.query)).toEqual([
       'productId=20003&orderId=30003',
-      expect.stringMatching(/^productId=20003&orderId=30003&smsVerificationCode=\d{6}$/),
+      // the code itself is not logged; the revealed password shows it went right
+      'productId=20003&orderId=30003&smsVerificationCode=***',
     ]);
 
     // The next screen of the same chat shows it from the cache, with no SMS.
