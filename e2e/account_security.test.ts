@@ -282,9 +282,10 @@ test.describe('phone change steps', () => {
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect(toast(page, 'success', '手机号修改成功')).toBeVisible();
     await expect(page).toHaveURL(/\/account-security$/);
+    // Two changes were sent (the codes are redacted in the log); the second one took effect.
     expect((await loggedRequests(page, { path: '/v1/auth/phone/change' })).map((r) => r.body)).toEqual([
-      { newPhone: NEW_PHONE, newPhoneVerificationCode: newCode, oldVerificationCode: wrongCode(oldCode) },
-      { newPhone: NEW_PHONE, newPhoneVerificationCode: newCode, oldVerificationCode: oldCode },
+      { newPhone: NEW_PHONE, newPhoneVerificationCode: REDACTED, oldVerificationCode: REDACTED },
+      { newPhone: NEW_PHONE, newPhoneVerificationCode: REDACTED, oldVerificationCode: REDACTED },
     ]);
   });
 
