@@ -3,8 +3,8 @@ import { loggedRequests, resetBackend } from './helpers';
 import { chatFromOrder, newPaidOrder, phoneOf, storedMessages } from './chat_support';
 
 // Which session a chat shows. 青柠汽水 (10002) bought order 30003 from 星河漫游者 (10001): session
-// 40002. A new order (老K 10004 buys 20014 of 10001, which has an account delivery card) has no
-// session yet. A chat screen without a session says "会话不存在", takes no text and is never
+// 40002. A new order (老K 10004 buys 20014 of 10001, which has an account delivery card) gets its
+// session when it is paid. A chat screen without a session says "会话不存在", takes no text and is never
 // titled in English.
 
 const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
@@ -68,36 +68,50 @@ test('"/chat" reloaded finds the same chat again; a bare "/chat" says "会话不
   await buyer.context().close();
 });
 
-test('a new order has no chat yet: both sides see "会话不存在" under the role, with the order, and go back to it', async ({ browser, page }) => {
+test('a new order has its chat from the payment on: both sides open it from the order and reach each other', async ({ browser, page }) => {
   const orderId = await newPaidOrder(page, '10004', '20014');
   const buyer = await phoneOf(browser, '10004', '/main');
   const seller = await phoneOf(browser, '10001', '/main');
 
   await chatFromOrder(buyer, orderId, '联系上号');
   await chatFromOrder(seller, orderId, '查看交付');
-  await expectNoSession(buyer, '卖家');
-  await expectNoSession(seller, '买家');
+  await expect(title(buyer, '星河漫游者')).toBeVisible();
+  await expect(title(seller, '老K')).toBeVisible();
   for (const p of [buyer, seller]) {
-    await expect(p.getByText('这笔订单还没有聊天会话，请稍后再来')).toBeVisible();
     await expect(p.getByTestId('chat-order-summary')).toContainText('已付款，待发货');
-    // The delivery needs no session: each side still sees the card, and the banner names the app.
     await expect(p.getByRole('note')).toContainText('请务必在澜星汇内完成所有沟通及交易');
   }
   await expect(buyer.getByText('卖家已提交账号密码')).toBeVisible();
-  await expect(buyer.getByRole('button', { name: '查看密码' })).toBeVisible();
-  await expect(seller.getByText('已发布账号密码，买家验证后可查看')).toBeVisible();
-  await buyer.screenshot({ path: '/tmp/lx-chat-new-order.png' });
 
-  // Each chat looked for the order's session itself, after the order screen had not found one.
-  const lookups = (await loggedRequests(page, { path: '/v1/chat/sessions' })).filter((r) => new URLSearchParams(r.query).get('limit') === '50');
-  expect(lookups).toHaveLength(4);
+  await input(buyer).fill('你好，我刚付款');
+  await buyer.getByRole('button', { name: '发送' }).click();
+  await expect(seller.getByTestId('chat-message').filter({ hasText: '你好，我刚付款' })).toBeVisible({ timeout: 15_000 });
+  await buyer.context().close();
+  await seller.context().close();
+});
+
+test('an order whose session cannot be found: "会话不存在" under the role, with the order and its delivery, and back to it', async ({ browser, page }) => {
+  const orderId = await newPaidOrder(page, '10004', '20014');
+  const buyer = await phoneOf(browser, '10004', '/main');
+  // The session list answers without the order's session (one the backend has not opened yet).
+  await buyer.route(
+    (url) => url.pathname === '/v1/chat/sessions',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, message: 'ok', data: { list: [], nextCursor: '' } }) }),
+  );
+  await chatFromOrder(buyer, orderId, '联系上号');
+  await expectNoSession(buyer, '卖家');
+  await expect(buyer.getByText('这笔订单还没有聊天会话，请稍后再来')).toBeVisible();
+  await expect(buyer.getByTestId('chat-order-summary')).toContainText('已付款，待发货');
+  // The delivery needs no session: the card still shows, and the banner names the app.
+  await expect(buyer.getByRole('note')).toContainText('请务必在澜星汇内完成所有沟通及交易');
+  await expect(buyer.getByText('卖家已提交账号密码')).toBeVisible();
+  await expect(buyer.getByRole('button', { name: '查看密码' })).toBeVisible();
   expect(await loggedRequests(page, { path: '/v1/chat/messages' })).toEqual([]);
 
   await buyer.getByRole('button', { name: '返回' }).last().click();
   await expect(buyer).toHaveURL(new RegExp(`/order-detail\\?orderId=${orderId}$`));
   await expect(buyer.getByRole('button', { name: '联系上号' })).toBeVisible();
   await buyer.context().close();
-  await seller.context().close();
 });
 
 test("when the order screen could not find the session, the chat finds it itself; a failed lookup offers a retry", async ({ browser, page }) => {

@@ -180,6 +180,37 @@ describe('the control surface pays an order', () => {
   });
 });
 
+describe("an order's chat", () => {
+  interface SessionRow {
+    session: { id: string; orderId: string };
+    order?: { id: string };
+    user?: { id: string };
+  }
+  const sessionsOf = async (p: Awaited<ReturnType<typeof party>>) => dataOf<{ list: SessionRow[] }>(await p.get('/v1/chat/sessions?limit=50')).list;
+
+  it('opens when the order is paid, once, in both parties\' lists, and carries their messages', async () => {
+    const buyer = await party('10004');
+    const seller = await party(SELLER);
+    const order = await createOrder(buyer, '20014');
+    expect((await sessionsOf(buyer)).filter((r) => r.session.orderId === order.id)).toEqual([]);
+
+    await payOrder(order.id, 'wallet');
+    const mine = (await sessionsOf(buyer)).filter((r) => r.session.orderId === order.id);
+    expect(mine.map((r) => [r.order?.id, r.user?.id])).toEqual([[order.id, SELLER]]);
+    const theirs = (await sessionsOf(seller)).filter((r) => r.session.orderId === order.id);
+    expect(theirs.map((r) => [r.session.id, r.user?.id])).toEqual([[mine[0]?.session.id, '10004']]);
+
+    // Both parties may read it; nobody else may.
+    const sessionId = mine[0]?.session.id ?? '';
+    for (const p of [buyer, seller]) expect(dataOf<{ list: unknown[] }>(await p.get(`/v1/chat/messages?sessionId=${sessionId}&limit=20`)).list).toEqual([]);
+    expect(envelopeOf(await (await party('10003')).get(`/v1/chat/messages?sessionId=${sessionId}&limit=20`)).code).not.toBe(0);
+
+    // Paying again is refused and opens no second chat.
+    await payOrder(order.id, 'wallet');
+    expect((await sessionsOf(buyer)).filter((r) => r.session.orderId === order.id)).toHaveLength(1);
+  });
+});
+
 describe('after-sales between the two parties', () => {
   it('a refund refused with a remark, then applied again and agreed', async () => {
     const { buyer, seller, order } = await deliveredOrder();

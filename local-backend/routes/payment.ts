@@ -17,6 +17,7 @@ import {
   tradeProductOf,
   tradingStoreOf,
 } from '../stores/trading_store';
+import { messagingStoreOf } from '../stores/messaging_store';
 import type { AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
 
 // Paying an order and an after-sales supplement, and paying an agreed refund
@@ -79,6 +80,8 @@ function markOrderPaid(state: BackendState, store: TradingStore, order: OrderRec
   order.acceptanceDeadlineAt = now + 30 * 60 * 1000;
   order.updatedAt = now;
   store.addEvent(order.id, state.newId(), now, 'order_paid', `买家已付款 ¥${yuan(amount)}，等待卖家交付`, order.buyerId);
+  // From here on the two parties talk in the order's chat.
+  messagingStoreOf(state).openOrderSession(order);
   // A rented account comes back after its rent period; a bought one is gone from the market.
   if (tradeProductOf(state, store, order.productId)?.type === 'sale') setListingStatus(state, store, order.productId, SOLD);
 }

@@ -349,6 +349,28 @@ export class MessagingStore {
     return this.sessions.find((s) => s.orderId !== '' && s.orderId === orderId);
   }
 
+  /**
+   * The chat of a trade order between its buyer and seller, opened when the order is paid: the
+   * order's session when it has one, else a new, empty one at the top of both lists.
+   */
+  openOrderSession(order: { id: string; buyerId: string; sellerId: string }): ChatSessionRecord {
+    const existing = this.sessionOfOrder(order.id);
+    if (existing !== undefined) return existing;
+    const now = this.ids.now();
+    const session: ChatSessionRecord = {
+      buyerDeletedAt: 0,
+      buyerId: order.buyerId,
+      createdAt: now,
+      id: this.ids.newId(),
+      orderId: order.id,
+      sellerDeletedAt: 0,
+      sellerId: order.sellerId,
+      updatedAt: now,
+    };
+    this.sessions.push(session);
+    return session;
+  }
+
   /** The sessions a user takes part in and has not removed from the list. */
   sessionsOf(userId: string): ChatSessionRecord[] {
     return this.sessions.filter(
