@@ -2,10 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState, UserRecord } from '../backend_state';
 import { BodyReader, ErrorCode, fail, paginate, protectedOperation, publicOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
+import type { ObjectSource } from '../image_store';
 import { PAYMENT_WINDOW_MS, REFUND_PAY_TYPE, chargeWallet, launchData, paymentDeskOf, readTradeChannel } from '../payments';
 import { catalogStoreOf } from '../stores/catalog_store';
+import { pictureSvg } from '../stores/catalogue_pictures';
 import { clubStoreOf } from '../stores/club_store';
 import { reviewStoreOf } from '../stores/review_store';
+import { storedPathsOf } from './messaging';
+import { platformContext } from './uploads';
 import { DAY_MS, SHANGHAI_OFFSET_MS, shanghaiMidnight } from '../stores/seed_clock';
 import { APPOINTMENT_LOCK_MS, OPEN_PAID_STATES, tradeStoreOf } from '../stores/trade_store';
 import type { AppointmentRecord, AvailabilitySlot, TradeOrderRecord, TradeOrderStatus, TradeStore } from '../stores/trade_store';
@@ -72,6 +76,26 @@ interface Parties {
   member: boolean;
 }
 
+/**
+ * The evidence pictures of the seeded complaints: nobody uploaded them, so the image store answers
+ * each with a generated picture. A complaint filed later names pictures its user uploaded.
+ */
+function complaintPictureSource(store: TradeStore): ObjectSource {
+  const paths = new Set(store.complaintCases.flatMap((c) => [...storedPathsOf(c.evidenceUrls), ...c.evidenceItems.map((i) => i.fileUrl).filter((p) => p !== '')]));
+  return (key) =>
+    paths.has(key)
+      ? {
+          key,
+          kind: 'companion',
+          bytes: Buffer.from(pictureSvg(key, { width: 720, height: 1280, title: '投诉凭证', caption: '' }), 'utf8'),
+          contentType: 'image/svg+xml',
+          userId: '',
+          fileName: key,
+          createdAt: 0,
+        }
+      : undefined;
+}
+
 export function registerCompanionOrderRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
   const store = tradeStoreOf(state);
@@ -80,6 +104,7 @@ export function registerCompanionOrderRoutes(app: FastifyInstance, env: RouteEnv
   const catalog = catalogStoreOf(state);
   const clubs = clubStoreOf(state);
 
+  platformContext(state).images.addSource(complaintPictureSource(store));
   desk.addLedger(() => store.payments);
   desk.defineKind(COMPANION_PAY_TYPE, {
     deadline: (payment) => (store.order(payment.orderId)?.createdAt ?? 0) + PAYMENT_WINDOW_MS,

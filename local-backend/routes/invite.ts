@@ -1,28 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_PAGE_SIZE, ErrorCode, MAX_PAGE_SIZE, fail, maskPhone, protectedOperation } from '../http_kit';
+import { DEFAULT_PAGE_SIZE, ErrorCode, MAX_PAGE_SIZE, fail, protectedOperation } from '../http_kit';
 import type { RouteEnv } from '../http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { InviteeRecord } from '../stores/messaging_store';
 
 // The signed-in user's invite code and the users who registered with it,
-// paged by number. An inviter sees an invitee's phone number masked and no
-// e-mail address.
+// paged by number. Like every reply that shows another user, an invitee is
+// shown by id, nickname and avatar only, with the time of registration the
+// invitation list shows: no phone number, e-mail, birthday or profile text.
 
 type Invitee = Omit<InviteeRecord, 'invitedBy'>;
 
 function inviteeView(u: Invitee) {
   return {
     avatarUrl: u.avatarUrl,
-    bio: u.bio,
-    birthday: u.birthday,
     createdAt: u.createdAt,
-    email: '',
     id: u.id,
     nickname: u.nickname,
-    phone: maskPhone(u.phone),
-    sex: u.sex,
-    status: u.status,
-    updatedAt: u.updatedAt,
   };
 }
 

@@ -24,9 +24,20 @@ import { platformContext } from './uploads';
 // order number as a bigint, so these replies are written with a JSON writer
 // that keeps it an exact integer literal.
 
+/** The stored paths of an evidence text: a JSON list of paths; a plain remark names none. */
+export function storedPathsOf(text: string): string[] {
+  if (!text.trim().startsWith('[')) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '' && !/^[a-z][\w.+-]*:/i.test(p)) : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
- * The pictures the seed's chat messages, delivery cards, invitees and reports name (chat pictures,
- * login QR codes, avatars, evidence): nobody uploaded them, so the image store answers each with a
+ * The pictures the seed's chat messages, delivery cards, invitees, reports and after-sales
+ * applications name (chat pictures, login QR codes, avatars, evidence): nobody uploaded them, so the image store answers each with a
  * generated picture. A path that only a later record names is not answered; that picture has to be
  * uploaded.
  */
@@ -34,8 +45,9 @@ export function seededChatPictureSource(messaging: MessagingStore, trading: Trad
   const chatPictures = new Set(messaging.seededMessages().filter((m) => m.msgTypeCode === 'image').map((m) => m.content));
   const qrPictures = new Set(trading.cards.map((c) => c.qrCodeImageUrl).filter((p) => p !== ''));
   const others = messaging.seededPictures();
+  const evidence = new Set(trading.applies.flatMap((a) => storedPathsOf(a.evidence)));
   return (key) => {
-    const other = others.get(key);
+    const other = others.get(key) ?? (evidence.has(key) ? { title: '售后凭证', width: 720, height: 1280 } : undefined);
     const subject = chatPictures.has(key)
       ? { width: 720, height: 960, title: '聊天图片', caption: key.slice(key.lastIndexOf('/') + 1) }
       : qrPictures.has(key)

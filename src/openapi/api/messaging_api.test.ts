@@ -292,14 +292,15 @@ describe('InviteApi', () => {
     expect(r.data?.inviteCode).toBe('XH8K2M');
   });
 
-  it('inviteListMyInvitees pages by number with 20 per page; phone numbers come masked', async () => {
+  it('inviteListMyInvitees pages by number with 20 per page; an invitee comes by id, nickname, avatar and registration only', async () => {
     const first = await api.invite.inviteListMyInvitees(1);
     expect((await local.driver.sent('/v1/invite/invitees')).query).toBe('page=1&pageSize=20');
     expect(first.data).toBeInstanceOf(InviteListMyInviteesResponse);
     expect(first.data?.list).toHaveLength(20);
     expect(first.data?.list?.[0]).toBeInstanceOf(InviteListMyInviteesResponseListInner);
     expect(first.data?.total).toBe(23);
-    expect(first.data?.list?.every((u) => /^\d{3}\*{4}\d{4}$/.test(u.phone ?? '') && u.email === '')).toBe(true);
+    expect(first.data?.list?.every((u) => u.phone === undefined && u.email === undefined && u.birthday === undefined && u.bio === undefined)).toBe(true);
+    expect(first.data?.list?.every((u) => u.id !== undefined && u.createdAt !== undefined)).toBe(true);
 
     await local.driver.clearLog();
     const second = await api.invite.inviteListMyInvitees(2);
