@@ -13,3 +13,13 @@ export {
   type Ref,
 } from './container';
 export { ProviderScope, useContainer, useNotifier, useProvider } from './react';
+export {
+  defineState,
+  S,
+  StateField,
+  type StateCopyOf,
+  type StateFieldsOf,
+  type StateRecord,
+  type StateRecordClass,
+  type StateTable,
+} from './state_record';
