@@ -216,6 +216,12 @@ describe('defineState: null as absent', () => {
     const b = new Args({ title: '标题' }).copyWith({ title: null });
     expect(b.title).toBe('标题');
   });
+
+  it('offers null to fields with a default only: a required one has nothing to fall back on', () => {
+    const required = defineState('Required', { id: S.required<string>(), name: S.text() }, { nullIsAbsent: true });
+    expect(new required({ id: '1', name: null }).name).toBe('');
+    expectTypeOf<StateFieldsOf<typeof required>>().toEqualTypeOf<{ id: string; name?: string | null | undefined }>();
+  });
 });
 
 describe('defineState: equals', () => {

@@ -160,7 +160,8 @@ export type StateTable = { readonly [name: string]: AnyField };
 
 type TypesOf<X> = X extends StateField<infer V, infer I, infer M, infer F, infer R> ? FieldTypes<V, I, M, F, R> : never;
 type Val<X> = TypesOf<X>['value'];
-type In<X, N extends boolean> = TypesOf<X>['input'] | (N extends true ? null : never);
+/** A required field takes no null even where null means absent: it has no default to fall back on. */
+type In<X, N extends boolean> = TypesOf<X>['input'] | (N extends true ? (TypesOf<X>['required'] extends true ? never : null) : never);
 
 /** The fields a record of the table holds. */
 export type StateValues<T extends StateTable> = { readonly [K in keyof T]: Val<T[K]> };
