@@ -12,7 +12,7 @@ export {
   type Listener,
   type Ref,
 } from './container';
-export { ProviderScope, useContainer, useNotifier, useProvider } from './react';
+export { ProviderScope, shallowEqual, useContainer, useNotifier, useProvider } from './react';
 export {
   defineState,
   S,
