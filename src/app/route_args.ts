@@ -1,245 +1,136 @@
 /**
  * The argument records that screens hand to each other as a route's extra object. Each record is
- * immutable; values left out take the defaults the route table gives a missing record.
+ * immutable; values left out (or given as null, as a query read gives them) take the defaults the
+ * route table gives a missing record.
  */
+import { defineState, S, type StateTable } from '@/core/state';
 
-type Fields<T> = { [K in keyof T]?: T[K] | null };
-
-function text(value: string | null | undefined, fallback = ''): string {
-  return value ?? fallback;
+/** One argument record: a state table whose null values are read as absent. */
+function args<const T extends StateTable>(name: string, table: T) {
+  return defineState(name, table, { nullIsAbsent: true });
 }
 
 /** "/article": a server article by its type key, else inline Markdown. */
-export class ArticleArgs {
-  readonly title: string;
-  readonly articleKey: string | undefined;
-  readonly content: string | undefined;
-  constructor(f: { title?: string | null; articleKey?: string | null; content?: string | null } = {}) {
-    this.title = text(f.title);
-    this.articleKey = f.articleKey ?? undefined;
-    this.content = f.content ?? undefined;
-    Object.freeze(this);
-  }
-}
+export class ArticleArgs extends args('ArticleArgs', {
+  title: S.text(),
+  articleKey: S.optional<string>(),
+  content: S.optional<string>(),
+}) {}
 
 /** "/web-view": an address shown in the in-app web view under a title. */
-export class WebViewPageArgs {
-  readonly title: string;
-  readonly url: string;
-  constructor(f: { title?: string | null; url?: string | null } = {}) {
-    this.title = text(f.title, '网页');
-    this.url = text(f.url);
-    Object.freeze(this);
-  }
-}
+export class WebViewPageArgs extends args('WebViewPageArgs', {
+  title: S.text('网页'),
+  url: S.text(),
+}) {}
 
 /** "/chat": one chat session with a trading partner. */
-export class ChatArgs {
-  readonly sessionId: string;
-  readonly name: string;
-  readonly avatarUrl: string;
-  readonly orderId: string;
-  readonly productId: string;
-  readonly isBuyer: boolean;
-  constructor(f: Fields<Omit<ChatArgs, never>> = {}) {
-    this.sessionId = text(f.sessionId);
-    this.name = text(f.name, 'User');
-    this.avatarUrl = text(f.avatarUrl);
-    this.orderId = text(f.orderId);
-    this.productId = text(f.productId);
-    this.isBuyer = f.isBuyer ?? true;
-    Object.freeze(this);
-  }
-}
+export class ChatArgs extends args('ChatArgs', {
+  sessionId: S.text(),
+  name: S.text('User'),
+  avatarUrl: S.text(),
+  orderId: S.text(),
+  productId: S.text(),
+  isBuyer: S.bool(true),
+}) {}
 
 /** "/payment": what is paid and how the payment screen behaves. */
-export class PaymentArgs {
-  readonly amount: string;
-  readonly orderId: string;
-  readonly title: string;
-  readonly price: string;
-  readonly isRecharge: boolean;
-  readonly rechargeType: string;
+export class PaymentArgs extends args('PaymentArgs', {
+  amount: S.text('0.00'),
+  orderId: S.text(),
+  title: S.text(),
+  price: S.text(),
+  isRecharge: S.bool(),
+  rechargeType: S.text(),
   /** Milliseconds since the epoch (the order's creation time); 0 when not given. */
-  readonly createdAt: number;
-  readonly isSupplement: boolean;
-  readonly settlementId: string;
+  createdAt: S.num(),
+  isSupplement: S.bool(),
+  settlementId: S.text(),
   /** The payment kind: "product", "companion", … */
-  readonly orderType: string;
-  constructor(f: Fields<Omit<PaymentArgs, never>> = {}) {
-    this.amount = text(f.amount, '0.00');
-    this.orderId = text(f.orderId);
-    this.title = text(f.title);
-    this.price = text(f.price);
-    this.isRecharge = f.isRecharge ?? false;
-    this.rechargeType = text(f.rechargeType);
-    this.createdAt = f.createdAt ?? 0;
-    this.isSupplement = f.isSupplement ?? false;
-    this.settlementId = text(f.settlementId);
-    this.orderType = text(f.orderType, 'product');
-    Object.freeze(this);
-  }
-}
+  orderType: S.text('product'),
+}) {}
 
 /** "/order-detail". */
-export class OrderDetailArgs {
-  readonly orderId: string;
-  constructor(f: { orderId?: string | null } = {}) {
-    this.orderId = text(f.orderId);
-    Object.freeze(this);
-  }
-}
+export class OrderDetailArgs extends args('OrderDetailArgs', { orderId: S.text() }) {}
 
 /** "/evaluation" (required by the route). */
-export class EvaluationArgs {
-  readonly orderId: string;
-  readonly title: string;
-  readonly viewOnly: boolean;
-  constructor(f: { orderId: string; title: string; viewOnly: boolean }) {
-    this.orderId = f.orderId;
-    this.title = f.title;
-    this.viewOnly = f.viewOnly;
-    Object.freeze(this);
-  }
-}
+export class EvaluationArgs extends args('EvaluationArgs', {
+  orderId: S.required<string>(),
+  title: S.required<string>(),
+  viewOnly: S.required<boolean>(),
+}) {}
 
 /** "/report" (required by the route): what is reported. */
-export class ReportArgs {
+export class ReportArgs extends args('ReportArgs', {
   /** "product", "companion", "community_post", "companion_moment" or "seller". */
-  readonly targetType: string;
-  readonly targetId: string;
-  constructor(f: { targetType: string; targetId: string }) {
-    this.targetType = f.targetType;
-    this.targetId = f.targetId;
-    Object.freeze(this);
-  }
-}
+  targetType: S.required<string>(),
+  targetId: S.required<string>(),
+}) {}
 
 /** "/publish-account" in edit mode. */
-export class PublishAccountEditArgs {
-  readonly productId: string;
-  readonly productType: string | undefined;
-  constructor(f: { productId: string; productType?: string | null }) {
-    this.productId = f.productId;
-    this.productType = f.productType ?? undefined;
-    Object.freeze(this);
-  }
-}
+export class PublishAccountEditArgs extends args('PublishAccountEditArgs', {
+  productId: S.required<string>(),
+  productType: S.optional<string>(),
+}) {}
 
 /** "/companion-profile-detail": what the opener already knows of the companion; any field may be empty. */
-export class CompanionProfileArgs {
-  readonly id: string;
-  readonly userId: string;
-  readonly nickname: string;
-  readonly avatarUrl: string;
-  readonly intro: string;
-  readonly skillTags: readonly string[];
-  readonly ownerType: string;
-  readonly clubId: string;
-  readonly membershipId: string;
-  readonly gender: string;
-  constructor(f: Fields<Omit<CompanionProfileArgs, never>> = {}) {
-    this.id = text(f.id);
-    this.userId = text(f.userId);
-    this.nickname = text(f.nickname);
-    this.avatarUrl = text(f.avatarUrl);
-    this.intro = text(f.intro);
-    this.skillTags = Object.freeze([...(f.skillTags ?? [])]);
-    this.ownerType = text(f.ownerType);
-    this.clubId = text(f.clubId);
-    this.membershipId = text(f.membershipId);
-    this.gender = text(f.gender);
-    Object.freeze(this);
-  }
-}
+export class CompanionProfileArgs extends args('CompanionProfileArgs', {
+  id: S.text(),
+  userId: S.text(),
+  nickname: S.text(),
+  avatarUrl: S.text(),
+  intro: S.text(),
+  skillTags: S.list<string>(),
+  ownerType: S.text(),
+  clubId: S.text(),
+  membershipId: S.text(),
+  gender: S.text(),
+}) {}
 
 /** "/companion-service-detail": the service as the opener shows it. */
-export class CompanionServiceArgs {
-  readonly id: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly coverUrl: string;
-  readonly ownerType: string;
-  readonly ownerClubId: string;
-  readonly ownerUserId: string;
+export class CompanionServiceArgs extends args('CompanionServiceArgs', {
+  id: S.text(),
+  title: S.text(),
+  subtitle: S.text(),
+  coverUrl: S.text(),
+  ownerType: S.text(),
+  ownerClubId: S.text(),
+  ownerUserId: S.text(),
   /** Integer fen. */
-  readonly minPriceFen: number;
-  constructor(f: Fields<Omit<CompanionServiceArgs, never>> = {}) {
-    this.id = text(f.id);
-    this.title = text(f.title);
-    this.subtitle = text(f.subtitle);
-    this.coverUrl = text(f.coverUrl);
-    this.ownerType = text(f.ownerType);
-    this.ownerClubId = text(f.ownerClubId);
-    this.ownerUserId = text(f.ownerUserId);
-    this.minPriceFen = f.minPriceFen ?? 0;
-    Object.freeze(this);
-  }
-}
+  minPriceFen: S.num(),
+}) {}
 
 /** "/club-detail". */
-export class ClubDetailArgs {
-  readonly id: string;
-  constructor(f: { id?: string | null } = {}) {
-    this.id = text(f.id);
-    Object.freeze(this);
-  }
-}
+export class ClubDetailArgs extends args('ClubDetailArgs', { id: S.text() }) {}
 
 /** "/companion-trade-order-detail": the order and the viewer's role ("buyer", "seller" or "club"). */
-export class CompanionTradeOrderArgs {
-  readonly orderId: string;
-  readonly role: string;
-  constructor(f: { orderId?: string | null; role?: string | null } = {}) {
-    this.orderId = text(f.orderId);
-    this.role = text(f.role, 'seller');
-    Object.freeze(this);
-  }
-}
+export class CompanionTradeOrderArgs extends args('CompanionTradeOrderArgs', {
+  orderId: S.text(),
+  role: S.text('seller'),
+}) {}
 
 /** The booking sheet's argument (texts, empty when absent). */
-export class CompanionOrderArgs {
-  readonly catalogServiceItemId: string;
-  readonly title: string;
-  readonly sellerType: string;
-  readonly clubId: string;
-  readonly companionUserId: string;
-  readonly skuId: string;
-  constructor(f: Fields<Omit<CompanionOrderArgs, never>> = {}) {
-    this.catalogServiceItemId = text(f.catalogServiceItemId);
-    this.title = text(f.title);
-    this.sellerType = text(f.sellerType);
-    this.clubId = text(f.clubId);
-    this.companionUserId = text(f.companionUserId);
-    this.skuId = text(f.skuId);
-    Object.freeze(this);
-  }
-}
+export class CompanionOrderArgs extends args('CompanionOrderArgs', {
+  catalogServiceItemId: S.text(),
+  title: S.text(),
+  sellerType: S.text(),
+  clubId: S.text(),
+  companionUserId: S.text(),
+  skuId: S.text(),
+}) {}
 
 /** "/companion-review". */
-export class CompanionReviewArgs {
-  readonly orderId: string;
-  readonly title: string;
-  constructor(f: { orderId?: string | null; title?: string | null } = {}) {
-    this.orderId = text(f.orderId);
-    this.title = text(f.title);
-    Object.freeze(this);
-  }
-}
+export class CompanionReviewArgs extends args('CompanionReviewArgs', {
+  orderId: S.text(),
+  title: S.text(),
+}) {}
 
 /** "/companion-complaint". */
-export class CompanionComplaintArgs {
-  readonly orderId: string;
+export class CompanionComplaintArgs extends args('CompanionComplaintArgs', {
+  orderId: S.text(),
   /** "club" or "personal_companion". */
-  readonly sellerType: string;
-  readonly title: string;
-  constructor(f: { orderId?: string | null; sellerType?: string | null; title?: string | null } = {}) {
-    this.orderId = text(f.orderId);
-    this.sellerType = text(f.sellerType);
-    this.title = text(f.title);
-    Object.freeze(this);
-  }
-}
+  sellerType: S.text(),
+  title: S.text(),
+}) {}
 
 /** Which family of posts a community screen works on. */
 export enum CommunityPostSource {
@@ -248,23 +139,19 @@ export enum CommunityPostSource {
 }
 
 /** "/community-post-create". */
-export class CommunityPostCreateArgs {
-  readonly source: CommunityPostSource;
-  constructor(f: { source?: CommunityPostSource | null } = {}) {
-    this.source = f.source ?? CommunityPostSource.community;
-    Object.freeze(this);
-  }
-}
+export class CommunityPostCreateArgs extends args('CommunityPostCreateArgs', {
+  source: S.value(CommunityPostSource.community),
+}) {}
 
 /** "/community-post-detail": the post id, the post when the opener has it, and its family. */
-export class CommunityPostDetailArgs<Post = unknown> {
-  readonly id: string;
-  readonly post: Post | undefined;
-  readonly source: CommunityPostSource;
+export class CommunityPostDetailArgs<Post = unknown> extends args('CommunityPostDetailArgs', {
+  id: S.text(),
+  post: S.optional<unknown>(),
+  source: S.value(CommunityPostSource.community),
+}) {
+  declare readonly post: Post | undefined;
+
   constructor(f: { id?: string | null; post?: Post | null; source?: CommunityPostSource | null } = {}) {
-    this.id = text(f.id);
-    this.post = f.post ?? undefined;
-    this.source = f.source ?? CommunityPostSource.community;
-    Object.freeze(this);
+    super(f);
   }
 }

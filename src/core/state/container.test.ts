@@ -79,6 +79,40 @@ describe('ProviderContainer lifetimes', () => {
     b();
   });
 
+  it('keeps a held element across tasks until the hold is released, then after the current task', async () => {
+    const p = notifierProvider(() => new Counter());
+    const c = new ProviderContainer();
+    const release = c.hold(p);
+    const n = c.readNotifier(p);
+    await flush();
+    await flush();
+    expect(c.readNotifier(p)).toBe(n);
+    release();
+    release();
+    expect(c.exists(p)).toBe(true);
+    await flush();
+    expect(c.exists(p)).toBe(false);
+    expect(n.disposed).toBe(1);
+  });
+
+  it('lets a hold with a time run out, and keeps an element a listener took over', async () => {
+    const held = notifierProvider(() => new Counter());
+    const taken = notifierProvider(() => new Counter());
+    const c = new ProviderContainer();
+    c.hold(held, 20);
+    const releaseTaken = c.hold(taken, 20);
+    const stop = c.listen(taken, () => {});
+    releaseTaken();
+    await flush();
+    expect(c.exists(held)).toBe(true);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(c.exists(held)).toBe(false);
+    expect(c.exists(taken)).toBe(true);
+    stop();
+    await flush();
+    expect(c.exists(taken)).toBe(false);
+  });
+
   it('rebuilds a computed value when a watched provider changes and keeps upstream alive through it', async () => {
     const counter = notifierProvider(() => new Counter(5));
     const doubled = valueProvider((ref) => ref.watch(counter) * 2);

@@ -4,8 +4,9 @@
  * - A provider describes how to make a value: `notifierProvider` makes a `Notifier` whose `state` is
  *   the value; `valueProvider` computes a value from other providers.
  * - The container makes each provider's element on first use and keeps it while something listens to
- *   it (a screen, another provider). Auto-dispose providers (the default) are released once nothing
- *   listens any more; keep-alive providers live as long as the container.
+ *   it (a screen, another provider) or holds it (a screen between its render and its subscription).
+ *   Auto-dispose providers (the default) are released after the task in which nothing listens any
+ *   more; keep-alive providers live as long as the container.
  * - `family` turns a function of arguments into one provider per distinct argument tuple, compared
  *   structurally.
  *
@@ -137,6 +138,8 @@ class ProviderElement<T> {
   private initialised = false;
   private building = false;
   private readonly listeners = new Set<Listener<T>>();
+  /** Holds that keep the element without listening (a component between its render and its commit). */
+  private holds = 0;
   private readonly disposers: Array<() => void> = [];
   /** Subscriptions this element holds on others (watch/listen), released on rebuild or dispose. */
   private readonly upstream: Array<() => void> = [];
@@ -236,12 +239,23 @@ class ProviderElement<T> {
     return this.listeners.size;
   }
 
+  addHold(): () => void {
+    this.holds++;
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      this.holds--;
+      this.scheduleDisposeCheck();
+    };
+  }
+
   scheduleDisposeCheck(): void {
     if (this.provider.keepAlive || this.disposed || this.disposeScheduled) return;
     this.disposeScheduled = true;
     queueMicrotask(() => {
       this.disposeScheduled = false;
-      if (this.listeners.size === 0 && !this.disposed) this.container._release(this as unknown as ProviderElement<unknown>);
+      if (this.listeners.size === 0 && this.holds === 0 && !this.disposed) this.container._release(this as unknown as ProviderElement<unknown>);
     });
   }
 
@@ -313,6 +327,23 @@ export class ProviderContainer {
       listener(v, v);
     }
     return unsub;
+  }
+
+  /**
+   * Keeps an auto-dispose provider's element (making it if need be) without listening to it, until
+   * the returned function is called or, when `expireAfterMs` is given, that long has passed,
+   * whichever comes first; then it is released after the current task unless something else
+   * keeps it. For a reader that will subscribe soon: a component read during a render, which React
+   * may interrupt for other work before it commits and subscribes.
+   */
+  hold(provider: AnyProvider, expireAfterMs?: number): () => void {
+    const release = this.element(provider).addHold();
+    if (expireAfterMs === undefined) return release;
+    const timer = setTimeout(release, expireAfterMs);
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
   }
 
   /** Whether the provider currently has a live element (for tests and diagnostics). */

@@ -12,4 +12,14 @@ export {
   type Listener,
   type Ref,
 } from './container';
-export { ProviderScope, useContainer, useNotifier, useProvider } from './react';
+export { ProviderScope, shallowEqual, useContainer, useNotifier, useProvider } from './react';
+export {
+  defineState,
+  S,
+  StateField,
+  type StateCopyOf,
+  type StateFieldsOf,
+  type StateRecord,
+  type StateRecordClass,
+  type StateTable,
+} from './state_record';

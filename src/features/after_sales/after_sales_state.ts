@@ -1,3 +1,4 @@
+import { defineState, S } from '@/core/state';
 import { AfterSalesListSource } from './after_sales_list_source';
 
 /** Whose applications the after-sales list shows. */
@@ -52,17 +53,13 @@ export class AfterSalesOrderType {
 }
 
 /** The after-sales list's state, replaced whole. Its source always serves its scope. */
-export class AfterSalesState {
-  readonly scope: AfterSalesScope;
-  readonly source: AfterSalesListSource;
-
+export class AfterSalesState extends defineState('AfterSalesState', {
+  scope: S.value(AfterSalesScope.sent),
+  /** Made for the scope when none is given. */
+  source: S.required<AfterSalesListSource>(),
+}) {
   constructor(f: { scope?: AfterSalesScope; source?: AfterSalesListSource } = {}) {
-    this.scope = f.scope ?? AfterSalesScope.sent;
-    this.source = f.source ?? new AfterSalesListSource(this.scope.code);
-    Object.freeze(this);
-  }
-
-  copyWith(f: { scope?: AfterSalesScope; source?: AfterSalesListSource }): AfterSalesState {
-    return new AfterSalesState({ scope: f.scope ?? this.scope, source: f.source ?? this.source });
+    const scope = f.scope ?? AfterSalesScope.sent;
+    super({ scope, source: f.source ?? new AfterSalesListSource(scope.code) });
   }
 }

@@ -66,11 +66,11 @@ export function MainPage() {
   const routeKey = useRoute()?.key;
   const main = useProvider(mainLogicProvider);
   const mainLogic = useNotifier(mainLogicProvider);
-  const auth = useProvider(authProvider);
+  // Only whether a session exists: a role or token refresh does not re-render the shell.
+  const signedIn = useProvider(authProvider, (auth) => auth.isLoggedIn);
   const unreadWhenSignedIn = useProvider(shellUnreadCountProvider);
   const keyboardOpen = useKeyboardInset() > 0;
 
-  const signedIn = auth.isLoggedIn;
   const unreadCount = signedIn ? unreadWhenSignedIn : 0;
   const tabs = shellTabs[main.shellMode];
   const shown = Math.min(Math.max(main.currentIndex, 0), tabs.length - 1);

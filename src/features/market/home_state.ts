@@ -5,6 +5,7 @@
  * through `copyWith`; the filter bar, the panels, the attribute filter sheet and the banner block
  * read it.
  */
+import { defineState, S, type StateCopyOf, type StateFieldsOf } from '@/core/state';
 import type {
   CategoryGetAttrConfigByCategoryIDResponseListInner,
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
@@ -45,56 +46,31 @@ export const HomeProductType = {
 } as const;
 
 /** One chosen attribute filter. */
-export class HomeAttrFilter {
-  readonly attrKey: string;
-  readonly attrValue: string;
-
+export class HomeAttrFilter extends defineState('HomeAttrFilter', {
+  attrKey: S.text(),
+  attrValue: S.text(),
+}) {
   constructor(attrKey: string, attrValue: string) {
-    this.attrKey = attrKey;
-    this.attrValue = attrValue;
-    Object.freeze(this);
+    super({ attrKey, attrValue });
   }
 
   /** Exactly the two members "attrKey" and "attrValue", in that order. */
   toJson(): { attrKey: string; attrValue: string } {
     return { attrKey: this.attrKey, attrValue: this.attrValue };
   }
-
-  equals(other: HomeAttrFilter): boolean {
-    return this.attrKey === other.attrKey && this.attrValue === other.attrValue;
-  }
-}
-
-export interface HomeAttrConfigFields {
-  attrKey?: string;
-  attrName?: string;
-  attrValue?: string;
-  options?: string;
-  isSearchItem?: boolean;
-  attrType?: string;
 }
 
 /** One attribute of the chosen category's filter configuration. */
-export class HomeAttrConfig {
-  readonly attrKey: string;
-  readonly attrName: string;
-  readonly attrValue: string;
+export class HomeAttrConfig extends defineState('HomeAttrConfig', {
+  attrKey: S.text(),
+  attrName: S.text(),
+  attrValue: S.text(),
   /** The JSON text of the choices (read by the attribute filter sheet); empty when absent. */
-  readonly options: string;
-  readonly isSearchItem: boolean;
+  options: S.text(),
+  isSearchItem: S.bool(),
   /** "select", "input", "number", "text" or another code; "select" when absent or empty. */
-  readonly attrType: string;
-
-  constructor(f: HomeAttrConfigFields = {}) {
-    this.attrKey = f.attrKey ?? '';
-    this.attrName = f.attrName ?? '';
-    this.attrValue = f.attrValue ?? '';
-    this.options = f.options ?? '';
-    this.isSearchItem = f.isSearchItem ?? false;
-    this.attrType = f.attrType ? f.attrType : 'select';
-    Object.freeze(this);
-  }
-
+  attrType: S.text('select').normalize((type) => (type ? type : 'select')),
+}) {
   /** From one item of the category's attribute configuration reply. */
   static fromWire(item: CategoryGetAttrConfigByCategoryIDResponseListInner): HomeAttrConfig {
     return new HomeAttrConfig({
@@ -109,12 +85,9 @@ export class HomeAttrConfig {
 }
 
 /** One banner: the stored image path, resolved for display with `fullImageUrl`. */
-export class HomeBanner {
-  readonly imageUrl: string;
-
+export class HomeBanner extends defineState('HomeBanner', { imageUrl: S.text() }) {
   constructor(imageUrl: string) {
-    this.imageUrl = imageUrl;
-    Object.freeze(this);
+    super({ imageUrl });
   }
 }
 
@@ -134,95 +107,40 @@ export function homePlatformOption(record: HomePlatformOptionRecord): HomePlatfo
   return { value, label: name === '' ? value : name };
 }
 
-export interface HomeProductFields {
-  id?: string;
-  title?: string;
-  priceAmount?: number;
-  images?: readonly string[];
-  description?: string;
-  createdAt?: number;
-  priceUnit?: string;
-}
-
 /** One listed product as the market card shows it; a missing text is empty, a missing number 0. */
-export class HomeProduct {
-  readonly id: string;
-  readonly title: string;
+export class HomeProduct extends defineState('HomeProduct', {
+  id: S.text(),
+  title: S.text(),
   /** Price in fen. */
-  readonly priceAmount: number;
+  priceAmount: S.num(),
   /** Stored image paths, in order. */
-  readonly images: readonly string[];
-  readonly description: string;
+  images: S.list<string>(),
+  description: S.text(),
   /** Milliseconds since the epoch; 0 when unknown. */
-  readonly createdAt: number;
+  createdAt: S.num(),
   /** The unit code of a rental's price ("day", "hour", "usage"); empty for a sale. */
-  readonly priceUnit: string;
-
-  constructor(f: HomeProductFields = {}) {
-    this.id = f.id ?? '';
-    this.title = f.title ?? '';
-    this.priceAmount = f.priceAmount ?? 0;
-    this.images = Object.freeze([...(f.images ?? [])]);
-    this.description = f.description ?? '';
-    this.createdAt = f.createdAt ?? 0;
-    this.priceUnit = f.priceUnit ?? '';
-    Object.freeze(this);
-  }
-}
+  priceUnit: S.text(),
+}) {}
 
 /** One attribute of a listed product; a missing text is empty. */
-export class HomeProductAttr {
-  readonly attrKey: string;
-  readonly attrName: string;
-  readonly attrValue: string;
-
+export class HomeProductAttr extends defineState('HomeProductAttr', {
+  attrKey: S.text(),
+  attrName: S.text(),
+  attrValue: S.text(),
+}) {
   constructor(attrKey = '', attrName = '', attrValue = '') {
-    this.attrKey = attrKey;
-    this.attrName = attrName;
-    this.attrValue = attrValue;
-    Object.freeze(this);
+    super({ attrKey, attrName, attrValue });
   }
 }
 
 /** A listed product with its attributes: one item of the market list. */
-export class ProductWithAttrs {
-  readonly product: HomeProduct;
-  readonly attrs: readonly HomeProductAttr[];
-
+export class ProductWithAttrs extends defineState('ProductWithAttrs', {
+  product: S.required<HomeProduct>(),
+  attrs: S.list<HomeProductAttr>(),
+}) {
   constructor(product: HomeProduct, attrs: readonly HomeProductAttr[] = []) {
-    this.product = product;
-    this.attrs = Object.freeze([...attrs]);
-    Object.freeze(this);
+    super({ product, attrs });
   }
-}
-
-export interface HomeStateFields {
-  status?: string;
-  isLoading?: boolean;
-  sellSource?: ProductListSource;
-  banners?: readonly HomeBanner[];
-  selectedCategoryId?: string | null;
-  selectedCategoryName?: string;
-  attrConfigs?: readonly HomeAttrConfig[];
-  attrFilters?: readonly HomeAttrFilter[];
-  minPrice?: string;
-  maxPrice?: string;
-  platform?: string | null;
-  productType?: string;
-  platformOptions?: readonly HomePlatformOptionRecord[];
-  platformOptionsLoading?: boolean;
-  sortType?: HomeSortType;
-}
-
-export interface HomeStateCopy extends Omit<HomeStateFields, 'isLoading' | 'selectedCategoryId' | 'platform'> {
-  /** Always given: every change says whether an operation is still running. */
-  isLoading: boolean;
-  selectedCategoryId?: string;
-  platform?: string;
-  /** Makes `selectedCategoryId` none (and `selectedCategoryName` empty), whatever else is given. */
-  clearCategoryId?: boolean;
-  /** Makes `platform` none, whatever else is given. */
-  clearPlatform?: boolean;
 }
 
 /** Status texts of `HomeState.status` (no screen shows them). */
@@ -235,74 +153,47 @@ export const HomeStatusText = {
   refreshFailed: '刷新失败，请稍后重试',
 } as const;
 
-/** The market's state: banners, the filters in force, the product type and the list source shown. */
-export class HomeState {
-  /** The last load status or error text. */
-  readonly status: string;
-  /** A change or load is running. */
-  readonly isLoading: boolean;
-  /** The list source the market list shows. */
-  readonly sellSource: ProductListSource;
-  readonly banners: readonly HomeBanner[];
-  readonly selectedCategoryId: string | undefined;
-  /** The chosen game's name as the category drawer showed it; empty without a category. */
-  readonly selectedCategoryName: string;
-  /** The attribute filter configuration of the chosen category. */
-  readonly attrConfigs: readonly HomeAttrConfig[];
-  readonly attrFilters: readonly HomeAttrFilter[];
-  /** Lower price bound in whole yuan; empty for none. */
-  readonly minPrice: string;
-  /** Upper price bound in whole yuan; empty for none. */
-  readonly maxPrice: string;
-  /** Value of the chosen game platform. */
-  readonly platform: string | undefined;
-  /** "sell" or "rent". */
-  readonly productType: string;
-  readonly platformOptions: readonly HomePlatformOptionRecord[];
-  readonly platformOptionsLoading: boolean;
-  readonly sortType: HomeSortType;
-
-  constructor(f: HomeStateFields = {}) {
-    this.status = f.status ?? HomeStatusText.loading;
-    this.isLoading = f.isLoading ?? true;
-    this.sellSource = f.sellSource ?? new ProductListSource({ paused: true });
-    this.banners = Object.freeze([...(f.banners ?? [])]);
-    this.selectedCategoryId = f.selectedCategoryId ?? undefined;
-    this.selectedCategoryName = this.selectedCategoryId === undefined ? '' : (f.selectedCategoryName ?? '');
-    this.attrConfigs = Object.freeze([...(f.attrConfigs ?? [])]);
-    this.attrFilters = Object.freeze([...(f.attrFilters ?? [])]);
-    this.minPrice = f.minPrice ?? '';
-    this.maxPrice = f.maxPrice ?? '';
-    this.platform = f.platform ?? undefined;
-    this.productType = f.productType ?? HomeProductType.sell;
-    this.platformOptions = Object.freeze([...(f.platformOptions ?? [])]);
-    this.platformOptionsLoading = f.platformOptionsLoading ?? false;
-    this.sortType = f.sortType ?? HomeSortType.defaultOrder;
-    Object.freeze(this);
-  }
-
+/**
+ * The market's state: banners, the filters in force, the product type and the list source shown.
+ * Every `copyWith` says whether an operation is still running; a field it is not given keeps its
+ * value; the clear flags win over a value given in the same call.
+ */
+export class HomeState extends defineState(
+  'HomeState',
+  {
+    /** The last load status or error text. */
+    status: S.text(HomeStatusText.loading),
+    /** A change or load is running. */
+    isLoading: S.bool(true).inEveryCopy(),
+    /** The list source the market list shows. */
+    sellSource: S.fresh(() => new ProductListSource({ paused: true })),
+    banners: S.list<HomeBanner>(),
+    /** `clearCategoryId` makes it none (and the name empty). */
+    selectedCategoryId: S.optional<string>().clearable('clearCategoryId'),
+    /** The chosen game's name as the category drawer showed it; empty without a category. */
+    selectedCategoryName: S.text().clearable('clearCategoryId'),
+    /** The attribute filter configuration of the chosen category. */
+    attrConfigs: S.list<HomeAttrConfig>(),
+    attrFilters: S.list<HomeAttrFilter>(),
+    /** Lower price bound in whole yuan; empty for none. */
+    minPrice: S.text(),
+    /** Upper price bound in whole yuan; empty for none. */
+    maxPrice: S.text(),
+    /** Value of the chosen game platform; `clearPlatform` makes it none. */
+    platform: S.optional<string>().clearable('clearPlatform'),
+    /** "sell" or "rent". */
+    productType: S.text(HomeProductType.sell),
+    platformOptions: S.list<HomePlatformOptionRecord>(),
+    platformOptionsLoading: S.bool(),
+    sortType: S.value<HomeSortType>(HomeSortType.defaultOrder),
+  },
+  { derive: (v) => (v.selectedCategoryId === undefined ? { selectedCategoryName: '' } : {}) },
+) {
   /** The configurations offered by the attribute filter sheet: those marked as search items, in order. */
   get searchAttrConfigs(): HomeAttrConfig[] {
     return this.attrConfigs.filter((c) => c.isSearchItem);
   }
-
-  copyWith(c: HomeStateCopy): HomeState {
-    return new HomeState({
-      status: c.status ?? this.status,
-      isLoading: c.isLoading,
-      sellSource: c.sellSource ?? this.sellSource,
-      banners: c.banners ?? this.banners,
-      selectedCategoryId: c.clearCategoryId ? null : (c.selectedCategoryId ?? this.selectedCategoryId),
-      selectedCategoryName: c.clearCategoryId ? '' : (c.selectedCategoryName ?? this.selectedCategoryName),
-      attrConfigs: c.attrConfigs ?? this.attrConfigs,
-      attrFilters: c.attrFilters ?? this.attrFilters,
-      minPrice: c.minPrice ?? this.minPrice,
-      maxPrice: c.maxPrice ?? this.maxPrice,
-      platform: c.clearPlatform ? null : (c.platform ?? this.platform),
-      productType: c.productType ?? this.productType,
-      platformOptions: c.platformOptions ?? this.platformOptions,
-      platformOptionsLoading: c.platformOptionsLoading ?? this.platformOptionsLoading,
-      sortType: c.sortType ?? this.sortType,
-    });
-  }
 }
+
+export type HomeStateFields = StateFieldsOf<typeof HomeState>;
+export type HomeStateCopy = StateCopyOf<typeof HomeState>;

@@ -1,5 +1,5 @@
 import { Dialog, SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useBackHandler, useNavigator } from '@/app/navigation/navigator_context';
 import { ArticleArgs, ChatArgs, EvaluationArgs, ReportArgs } from '@/app/route_args';
@@ -13,6 +13,7 @@ import { BargainRespondSheet } from '@/features/order/sheets/bargain_respond_she
 import { BargainSheet } from '@/features/order/sheets/bargain_sheet';
 import { showBottomPopup, showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { useExclusive } from '@/shared/widgets/common/use_exclusive';
 import {
   bottomBarButtons,
   isBargainAgreed,
@@ -32,22 +33,6 @@ import { ActionBar, AfterSalesSection, BargainCard, OrderInfo, OrderTimeline, Pr
 import styles from './order_detail_page.module.css';
 
 const DETAIL_TITLE = '订单详情';
-
-/** Runs one action at a time: a tap while an action runs (its dialog included) does nothing. */
-function useExclusive(): [boolean, (action: () => Promise<void>) => void] {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback((action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void action().finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
-  }, []);
-  return [busy, run];
-}
 
 /** A modal progress mark that neither a tap outside nor back closes; answers its closer. */
 function showProgress(navigator: AppNavigator): () => void {
@@ -120,6 +105,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
   const [model] = useState(() => new OrderDetailModel(orderId));
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const userId = useProvider(authProvider).userId ?? '';
+  // One action at a time: a tap while an action runs (its dialog included) does nothing.
   const [busy, run] = useExclusive();
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { defineState, S, type StateCopyOf } from '@/core/state';
 import type { SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 
 /**
@@ -17,47 +18,26 @@ export const SellerProfileCheck = {
 } as const;
 export type SellerProfileCheck = (typeof SellerProfileCheck)[keyof typeof SellerProfileCheck];
 
-export interface SellerProfileStateFields {
-  shopName?: string;
-  shopDesc?: string;
-  isLoading?: boolean;
-  isSuccess?: boolean;
-  errorMessage?: string;
-  check?: SellerProfileCheck;
-  checkError?: string;
-  existingProfile?: SellerprofileGetSellerProfileByUserIDResponse;
-}
+const SellerProfileFields = defineState('SellerProfileState', {
+  /** The nickname typed in the form. */
+  shopName: S.text(),
+  /** The optional introduction. */
+  shopDesc: S.text(),
+  /** The creation request is running. */
+  isLoading: S.bool(),
+  /** The profile has been created. */
+  isSuccess: S.bool(),
+  /** The text to show as an error toast; a copy that does not pass it clears it. */
+  errorMessage: S.optional<string>().replaced(),
+  check: S.value<SellerProfileCheck>(SellerProfileCheck.checking),
+  /** Why the check failed (shown with the retry); kept only while the check is not changed. */
+  checkError: S.optional<string>().keyed(),
+  /** The profile the user already has (check "present"). */
+  existingProfile: S.optional<SellerprofileGetSellerProfileByUserIDResponse>(),
+});
 
 /** The become-a-seller form's state, immutable, replaced through `copyWith`. */
-export class SellerProfileState {
-  /** The nickname typed in the form. */
-  readonly shopName: string;
-  /** The optional introduction. */
-  readonly shopDesc: string;
-  /** The creation request is running. */
-  readonly isLoading: boolean;
-  /** The profile has been created. */
-  readonly isSuccess: boolean;
-  /** The text to show as an error toast. */
-  readonly errorMessage: string | undefined;
-  readonly check: SellerProfileCheck;
-  /** Why the check failed (shown with the retry). */
-  readonly checkError: string | undefined;
-  /** The profile the user already has (check "present"). */
-  readonly existingProfile: SellerprofileGetSellerProfileByUserIDResponse | undefined;
-
-  constructor(f: SellerProfileStateFields = {}) {
-    this.shopName = f.shopName ?? '';
-    this.shopDesc = f.shopDesc ?? '';
-    this.isLoading = f.isLoading ?? false;
-    this.isSuccess = f.isSuccess ?? false;
-    this.errorMessage = f.errorMessage;
-    this.check = f.check ?? SellerProfileCheck.checking;
-    this.checkError = f.checkError;
-    this.existingProfile = f.existingProfile;
-    Object.freeze(this);
-  }
-
+export class SellerProfileState extends SellerProfileFields {
   static readonly initial = new SellerProfileState();
 
   /**
@@ -65,17 +45,8 @@ export class SellerProfileState {
    * a copy that does not pass it clears it. `checkError` belongs to the check and is likewise only
    * kept while the check is not changed.
    */
-  copyWith(c: SellerProfileStateFields = {}): SellerProfileState {
+  override copyWith(c: StateCopyOf<typeof SellerProfileFields> = {}): this {
     const checkChanges = c.check !== undefined && c.check !== this.check;
-    return new SellerProfileState({
-      shopName: c.shopName ?? this.shopName,
-      shopDesc: c.shopDesc ?? this.shopDesc,
-      isLoading: c.isLoading ?? this.isLoading,
-      isSuccess: c.isSuccess ?? this.isSuccess,
-      errorMessage: c.errorMessage,
-      check: c.check ?? this.check,
-      checkError: 'checkError' in c ? c.checkError : checkChanges ? undefined : this.checkError,
-      existingProfile: c.existingProfile ?? this.existingProfile,
-    });
+    return super.copyWith(checkChanges && !('checkError' in c) ? { ...c, checkError: undefined } : c);
   }
 }
