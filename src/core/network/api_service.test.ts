@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { ApiService } from './api_service';
 import { DeviceId } from './device_id';
-import { HttpClientError } from './http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { isBusinessError } from './interceptors';
 import { failure } from '@/openapi/api/backend_test_support';
 

@@ -4,7 +4,7 @@ import { redactedToken } from '../../../local-backend/sessions';
 import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
 import { DeviceId } from '@/core/network/device_id';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
 import { LoopbackServer } from '@/test-support/loopback_server';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/core/auth/auth_logic';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { setApiForTesting } from '@/core/network/api_service';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import type { ProviderContainer } from '@/core/state';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
 import {

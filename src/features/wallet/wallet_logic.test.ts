@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { authProvider } from '@/core/auth/auth_logic';
 import { makeEnv } from '@/core/config/env';
 import { ApiService, setApiForTesting } from '@/core/network/api_service';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { setSecureStore } from '@/core/platform/secure_store';

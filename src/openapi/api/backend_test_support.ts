@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
