@@ -8,7 +8,7 @@ import { ApiService } from './api_service';
 import { DeviceId } from './device_id';
 import { HttpClientError } from '@/openapi/runtime/http_error';
 import { isBusinessError } from './interceptors';
-import { failure } from '@/openapi/api/backend_test_support';
+import { failure } from '@/test-support/local_backend';
 
 let server: LoopbackServer;
 let prefs: MemoryKeyValueStore;

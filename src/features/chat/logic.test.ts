@@ -19,7 +19,7 @@ import { ProviderContainer } from '@/core/state';
 import { setImageHelperDepsForTesting } from '@/core/utils/image_helper';
 import { NativeLib } from '@/native/native_lib';
 import { InProcessNativePort } from '@/native/native_port';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { BackendDriver } from '@/test-support/local_backend';
 import { nodeJpegEncoder, nodeNativeHost, testPicture } from '@/test-support/codec_wasm';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { chatLogicProvider, type ChatLogic } from './logic';

@@ -1,6 +1,6 @@
 /** Community posts: the lenient post record and the list requests over the second service. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { BackendDriver } from '@/test-support/local_backend';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { CommunityPost, CommunityPostSource, CommunityRepository } from './logic';
 

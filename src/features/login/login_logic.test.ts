@@ -14,7 +14,7 @@ import {
   scriptUser,
   userRecord,
   type SessionFixture,
-} from '@/features/profile/session_test_support';
+} from '@/test-support/scripted_session';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { AccountDisabledException, codeNeedsRenewal, loginLogicProvider } from './login_logic';
 

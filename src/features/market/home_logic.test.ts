@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
 import type { HomeLogic} from './home_logic';
 import { homeLogicProvider, priceTextToFen } from './home_logic';

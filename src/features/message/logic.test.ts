@@ -11,7 +11,7 @@ import type { StationMessage } from '@/core/services/notification_service';
 import { setSocketService, SocketService, webSocketConnector, type WebSocketConstructor } from '@/core/services/socket_service';
 import { ProviderContainer } from '@/core/state';
 import { ChatListChatSessionsResponseListInner } from '@/openapi/model';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { standardSerializers } from '@/openapi/serializers';
 import { MessageLogic, messageLogicProvider, messageModelOf, type MessageNotifications } from './logic';
 

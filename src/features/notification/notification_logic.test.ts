@@ -5,7 +5,7 @@ import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { BroadcastStream, type SocketFrame } from '@/core/services/socket_service';
 import { Notifier, ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
 import { NotificationFilter, NotificationItem, NotificationListSource, notificationLogicProvider } from './notification_logic';
 

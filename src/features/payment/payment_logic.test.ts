@@ -14,7 +14,7 @@ import { ProviderContainer } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { PaymentMethod } from '@/shared/enums';
 import { calculateTimeLeft, formatDuration, hasWholeSecond } from './payment_countdown';
 import {

@@ -8,7 +8,7 @@ import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
 import { ProfileLogic, profileLogicProvider, ProfileState, ProfileStatusText } from '@/features/profile/profile_logic';
-import { refused, localBackendForFile } from '@/openapi/api/backend_test_support';
+import { refused, localBackendForFile } from '@/test-support/local_backend';
 import { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import {
   _isCurrentUserSeller,

@@ -4,7 +4,7 @@ import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { Notifier, ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { ProductCreateProductResponseProduct } from '@/openapi/model';
 import { ProductManageListSource } from './product_manage_list_source';
 import { productManageLogicProvider } from './product_manage_logic';

@@ -10,7 +10,7 @@ import type { HttpService } from '@/core/services/http_service';
 import { ProviderContainer, type ProviderContainer as Container } from '@/core/state';
 import { setImageHelperDepsForTesting } from '@/core/utils/image_helper';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { BackendDriver } from '@/test-support/local_backend';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';

@@ -9,7 +9,7 @@ import { setSecureStore } from '@/core/platform/secure_store';
 import type { HttpService } from '@/core/services/http_service';
 import { ProviderContainer } from '@/core/state';
 import { setImageHelperDepsForTesting, type PickedImage } from '@/core/utils/image_helper';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { BackendDriver } from '@/test-support/local_backend';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { REPORT_TEXTS, ReportLogic, reportLogicProvider } from './logic';
 import { ReportState } from './report_state';

@@ -3,7 +3,7 @@ import { makeEnv } from '@/core/config/env';
 import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import type { ProviderContainer } from '@/core/state';
 import { profileLogicProvider } from '@/features/profile/profile_logic';
-import { bindSession, businessError, ok, settle } from '@/features/profile/session_test_support';
+import { bindSession, businessError, ok, settle } from '@/test-support/scripted_session';
 import { SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { LoopbackServer, type ScriptedReply } from '@/test-support/loopback_server';
 import { sellerProfileLogicProvider } from './seller_profile_logic';

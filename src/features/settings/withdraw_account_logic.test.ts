@@ -8,7 +8,7 @@ import { setAlipaySdk, type AlipayResult, type AlipaySdk } from '@/core/platform
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { setSecureStore } from '@/core/platform/secure_store';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { BackendDriver } from '@/test-support/local_backend';
 import { AppuserGetThirdPartyAccountsResponseListInner } from '@/openapi/model';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { AlipayBindResult, authCodeOf, withdrawAccountLogicProvider, WithdrawAccountState } from './withdraw_account_logic';

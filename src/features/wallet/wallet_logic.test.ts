@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { setSecureStore } from '@/core/platform/secure_store';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { BackendDriver } from '@/test-support/local_backend';
 import { WalletGetWalletAccountResponse } from '@/openapi/model';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { isWalletMissingError, walletLogicProvider } from './wallet_logic';

@@ -1,6 +1,6 @@
 /** The discovery repository over the second service of the local backend. */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { CompanionDiscoveryRepository } from './logic';
 
 let repository: CompanionDiscoveryRepository;

@@ -1,7 +1,7 @@
 /** The wallet and deposit ledgers: paging over the local backend, and the texts of their rows. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { BackendDriver } from '@/test-support/local_backend';
 import { SellerprofileListDepositRecordsResponseListInner, WalletGetWalletTransactionRecordResponseListInner } from '@/openapi/model';
 import { startLocalBackend, type LocalBackend } from '../../../../local-backend/server';
 import {

@@ -9,9 +9,9 @@ import { ApiService } from '@/core/network/api_service';
 import { HttpClientError } from '@/openapi/runtime/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import type { Serializers } from '../runtime';
-import { standardSerializers } from '../serializers';
+import { startLocalBackend, type LocalBackend } from '../../local-backend/server';
+import type { Serializers } from '@/openapi/runtime';
+import { standardSerializers } from '@/openapi/serializers';
 
 /** The client's own registry: these tests check the real wiring. */
 export const registry: Serializers = standardSerializers;
