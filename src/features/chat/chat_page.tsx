@@ -13,7 +13,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { PermissionUtils } from '@/core/utils/permission_utils';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { formatFriendlyTime } from '@/core/utils/time_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { OrderStatus } from '@/shared/enums';
 import { CachedNetworkImage, PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { PathIcon } from '@/shared/widgets/common/app_icons';

@@ -10,7 +10,7 @@ import { enterCompanionApplyOrWorkbench } from '@/features/companion/common/comp
 import type { CompanionListItem } from '@/features/companion/common/companion_models';
 import { momentCountText, momentTimeText } from '@/features/companion/common/moment_text';
 import type { CommunityPost } from '@/features/community/logic';
-import { AppShellMode, mainLogicProvider } from '@/features/main/main_logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { BannerCarousel } from '@/features/market/banner_carousel';
 import { homeLogicProvider } from '@/features/market/home_logic';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';

@@ -4,7 +4,7 @@ import { apiErrMsg } from '@/core/network/api_err_msg';
 import { setApiForTesting } from '@/core/network/api_service';
 import { HttpClientError } from '@/openapi/runtime/http_error';
 import type { ProviderContainer } from '@/core/state';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import {
   bindSession,
   businessError,

@@ -9,7 +9,7 @@ import { AuthState, UserClubRole } from '@/core/auth/auth_state';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { Notifier, ProviderContainer, ProviderScope } from '@/core/state';
-import { AppShellMode, mainLogicProvider } from './main_logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { shellTabs } from './shell_tabs';
 import { MainPage } from './main_page';
 import { mainShellHooksProvider, shellUnreadCountProvider, type MainShellHooks } from './main_shell_hooks';

@@ -1,7 +1,7 @@
 import { useProvider } from '@/core/state';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { IdentitySwitcher } from '@/shared/widgets/identity_switcher';
-import { AppShellMode, mainLogicProvider } from './main_logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 
 /**
  * A shell tab whose feature has not landed: an empty page under the tab's title. In the companion

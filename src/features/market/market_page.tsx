@@ -4,7 +4,7 @@ import { useNavigator } from '@/app/navigation';
 import { appReloadProvider, authProvider } from '@/core/auth/auth_logic';
 import { useNotifier, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { priceUnitLabel } from '@/shared/enums';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { BaseScaffold, useScaffold } from '@/shared/widgets/common/base_scaffold';

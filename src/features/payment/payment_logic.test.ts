@@ -12,7 +12,7 @@ import { setAlipaySdk, setWechatSdk, type AlipayResult } from '@/core/platform/p
 import { setAppActivitySource, setWechatSettingsForTesting } from '@/core/platform/wechat_io';
 import { ProviderContainer } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
 import { localBackendForFile } from '@/test-support/local_backend';
 import { PaymentMethod } from '@/shared/enums';

@@ -7,7 +7,7 @@ import { AuthLogic, authProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { ProfileLogic, profileLogicProvider, ProfileState, ProfileStatusText } from '@/features/profile/profile_logic';
+import { ProfileLogic, profileLogicProvider, ProfileState, ProfileStatusText } from '@/core/session/profile_logic';
 import { refused, localBackendForFile } from '@/test-support/local_backend';
 import { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import {

@@ -11,7 +11,7 @@ import { Notifier, ProviderContainer, ProviderScope } from '@/core/state';
 import { messageLogicProvider, MessageState } from '@/features/message/logic';
 import { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { ProfilePage, profileHeaderTexts, sellerStatsText, unreadBadgeText } from './profile_page';
-import { profileLogicProvider, ProfileState } from './profile_logic';
+import { profileLogicProvider, ProfileState } from '@/core/session/profile_logic';
 
 describe('header texts', () => {
   const user = (f: { id?: string; nickname?: string }) => new AppuserGetUserInfoResponse((b) => Object.assign(b, f));

@@ -9,7 +9,7 @@ import { setSecureStore } from '@/core/platform/secure_store';
 import type { HttpService } from '@/core/services/http_service';
 import { ProviderContainer, type ProviderContainer as Container } from '@/core/state';
 import { setImageHelperDepsForTesting } from '@/core/utils/image_helper';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { BackendDriver } from '@/test-support/local_backend';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeEnv } from '@/core/config/env';
 import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import type { ProviderContainer } from '@/core/state';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { bindSession, businessError, ok, settle } from '@/test-support/scripted_session';
 import { SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { LoopbackServer, type ScriptedReply } from '@/test-support/loopback_server';

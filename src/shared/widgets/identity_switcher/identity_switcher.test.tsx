@@ -10,7 +10,7 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { Notifier, ProviderContainer, ProviderScope } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { AppShellMode, mainLogicProvider } from '@/features/main/main_logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { identityOptionsFor } from './identity_options';
 import { IdentitySwitcher } from './identity_switcher';
 

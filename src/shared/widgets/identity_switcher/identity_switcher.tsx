@@ -7,7 +7,7 @@ import type { ProviderContainer } from '@/core/state';
 import { useContainer, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
-import { mainLogicProvider, type AppShellMode } from '@/features/main/main_logic';
+import { mainLogicProvider, type AppShellMode } from '@/core/session/main_logic';
 import { IdentityIcon } from './identity_icons';
 import {
   MODE_NOT_OPEN_MESSAGE,
