@@ -9,7 +9,7 @@ import { AppuserCreateIdentityResponse, AppuserGetFaceIdentityResultResponse } f
 import { resetTopOverlayForTesting } from '@/shared/widgets/top_overlay';
 import { cameraRefusedText } from './camera_refused_notice';
 import { RealNameAuthSheet, validateRealName } from './real_name_auth_sheet';
-import type { RealNameIdentityOps } from './real_name_identity';
+import type { RealNameIdentityOps } from '@/core/session/real_name_identity';
 
 afterEach(async () => {
   cleanup();
