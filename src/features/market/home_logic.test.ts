@@ -9,8 +9,8 @@ import { localBackendForFile } from '@/test-support/local_backend';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
 import type { HomeLogic} from './home_logic';
 import { homeLogicProvider, priceTextToFen } from './home_logic';
-import type { HomeState} from './home_state';
-import { HomeAttrFilter, HomeProduct, HomeSortType, ProductWithAttrs } from './home_state';
+import type { HomeState } from './home_state';
+import { HomeAttrFilter, HomeProduct, HomeSortType, ProductWithAttrs } from './market_records';
 import { sortProductPage } from './product_list_source';
 
 let container: ProviderContainer;

@@ -23,7 +23,8 @@ import { GameCategoryDrawer } from './filters/game_category_drawer';
 import { animateScrollTop } from './filters/scroll_animation';
 import { MarketFilterArea } from './filters/market_filter_area';
 import { homeLogicProvider } from './home_logic';
-import type { HomeBanner, ProductWithAttrs } from './home_state';
+import type { HomeBanner } from './home_state';
+import type { ProductWithAttrs } from './market_records';
 import styles from './market_page.module.css';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 
