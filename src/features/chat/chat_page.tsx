@@ -24,7 +24,7 @@ import { chatTargetProvider, chatTitle } from './chat_target';
 import { chatTextFits, chatTextLimit, chatTextMaxChars, chatTextTooLongText } from './chat_text';
 import { shouldShowTime } from './chat_time';
 import { DeliveryCardItem } from './delivery_card';
-import { chatLogicProvider, type ChatLogic } from './logic';
+import { chatLogicProvider, type ChatLogic } from './chat_logic';
 import { SendStatus, type ChatMessage } from './models/chat_message';
 import styles from './chat_page.module.css';
 

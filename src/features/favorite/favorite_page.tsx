@@ -8,7 +8,7 @@ import type { ProductGetProductResponse } from '@/openapi/model';
 import { BaseScaffold, useScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CommonDataList } from '@/shared/widgets/data_list';
 import { ProductItem } from '@/shared/widgets/product_item';
-import { favoriteLogicProvider, type FavoriteWithAttrs } from './logic';
+import { favoriteLogicProvider, type FavoriteWithAttrs } from './favorite_logic';
 import styles from './favorite_page.module.css';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 

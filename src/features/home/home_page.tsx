@@ -9,7 +9,7 @@ import { companionAvatarImage } from '@/features/companion/common/companion_avat
 import { enterCompanionApplyOrWorkbench } from '@/features/companion/common/companion_entry_flow';
 import type { CompanionListItem } from '@/features/companion/common/companion_models';
 import { momentCountText, momentTimeText } from '@/features/companion/common/moment_text';
-import type { CommunityPost } from '@/features/community/logic';
+import type { CommunityPost } from '@/features/community/community_repository';
 import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { ShellIdentitySwitcher } from '@/features/main/shell_identity_switcher';
 import { BannerCarousel } from '@/features/market/banner_carousel';

@@ -10,7 +10,7 @@ import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { enterCompanionApplyOrWorkbench } from '@/features/companion/common/companion_entry_flow';
 import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
-import { messageLogicProvider } from '@/features/message/logic';
+import { messageLogicProvider } from '@/features/message/message_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
 import type { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';

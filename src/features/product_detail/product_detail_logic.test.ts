@@ -16,8 +16,8 @@ import {
   ORDER_CREATE_FAILED,
   productDetailLogicProvider,
   ProductInfo,
-} from './logic';
-import type { ProductDetailState } from './logic';
+} from './product_detail_logic';
+import type { ProductDetailState } from './product_detail_logic';
 
 let container: ProviderContainer;
 const releases: Array<() => void> = [];

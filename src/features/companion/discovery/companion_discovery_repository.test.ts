@@ -1,7 +1,7 @@
 /** The discovery repository over the second service of the local backend. */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { CompanionDiscoveryRepository } from './logic';
+import { CompanionDiscoveryRepository } from './companion_discovery_repository';
 
 let repository: CompanionDiscoveryRepository;
 

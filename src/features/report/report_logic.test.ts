@@ -11,7 +11,7 @@ import { ProviderContainer } from '@/core/state';
 import { setImageHelperDepsForTesting, type PickedImage } from '@/core/utils/image_helper';
 import { BackendDriver } from '@/test-support/local_backend';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { REPORT_TEXTS, ReportLogic, reportLogicProvider } from './logic';
+import { REPORT_TEXTS, ReportLogic, reportLogicProvider } from './report_logic';
 import { ReportState } from './report_state';
 
 let backend: LocalBackend;

@@ -13,7 +13,7 @@ import { ProviderContainer } from '@/core/state';
 import { ChatListChatSessionsResponseListInner } from '@/openapi/model';
 import { localBackendForFile } from '@/test-support/local_backend';
 import { standardSerializers } from '@/openapi/serializers';
-import { MessageLogic, messageLogicProvider, messageModelOf, type MessageNotifications } from './logic';
+import { MessageLogic, messageLogicProvider, messageModelOf, type MessageNotifications } from './message_logic';
 
 let container: ProviderContainer;
 let socket: SocketService;

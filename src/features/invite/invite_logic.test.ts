@@ -5,7 +5,7 @@ import { ProviderContainer } from '@/core/state';
 import { BackendDriver } from '@/test-support/local_backend';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { _formatTimestamp, inviteeDisplayName, inviteShareText, isPagingTrigger, _formatCode } from './invite_page';
-import { inviteLogicProvider, type InviteState } from './logic';
+import { inviteLogicProvider, type InviteState } from './invite_logic';
 
 let backend: LocalBackend;
 let driver: BackendDriver;

@@ -15,7 +15,7 @@ import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
-import { publishAccountLogicProvider, PublishAccountLogic } from './logic';
+import { publishAccountLogicProvider, PublishAccountLogic } from './publish_logic';
 import { ProductImageItem, type PublishAccountState } from './publish_account_state';
 
 let backend: LocalBackend;

@@ -22,7 +22,7 @@ import { InProcessNativePort } from '@/native/native_port';
 import { BackendDriver } from '@/test-support/local_backend';
 import { nodeJpegEncoder, nodeNativeHost, testPicture } from '@/test-support/codec_wasm';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { chatLogicProvider, type ChatLogic } from './logic';
+import { chatLogicProvider, type ChatLogic } from './chat_logic';
 import { MessageRepository } from './message_store_io';
 import { SendStatus, type ChatMessage } from './models/chat_message';
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendDriver } from '@/test-support/local_backend';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { CommunityPost, CommunityPostSource, CommunityRepository } from './logic';
+import { CommunityPost, CommunityPostSource, CommunityRepository } from './community_repository';
 
 describe('CommunityPost.fromMap', () => {
   it('falls back for a row of nothing', () => {

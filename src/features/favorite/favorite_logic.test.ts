@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { FavoriteListSource, favoriteLogicProvider, FavoriteState } from './logic';
+import { FavoriteListSource, favoriteLogicProvider, FavoriteState } from './favorite_logic';
 
 let container: ProviderContainer;
 
