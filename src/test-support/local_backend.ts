@@ -1,17 +1,20 @@
 /**
- * What the endpoint tests over the local backend share: the client's registry, a driver of the
- * backend's control surface (request log, reply overrides, sessions, sent SMS codes) with an
- * `ApiService` over it, and the checks of a refused call.
+ * The local backend in a test file: one instance on free loopback ports for the file (started
+ * before its first test, closed after its last, its seed restored before each test), a driver of
+ * its control surface (request log, reply overrides, sessions, sent SMS codes) with an `ApiService`
+ * over it, the binding of `api()` to a container's session, and the checks of a refused call.
  */
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { authProvider } from '@/core/auth/auth_logic';
 import { makeEnv } from '@/core/config/env';
-import { ApiService } from '@/core/network/api_service';
-import { HttpClientError } from '@/openapi/runtime/http_error';
+import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import type { ProviderContainer } from '@/core/state';
+import type { Serializers } from '@/openapi/runtime';
+import { HttpClientError } from '@/openapi/runtime/http_error';
+import { standardSerializers } from '@/openapi/serializers';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/server';
-import type { Serializers } from '@/openapi/runtime';
-import { standardSerializers } from '@/openapi/serializers';
 
 /** The client's own registry: these tests check the real wiring. */
 export const registry: Serializers = standardSerializers;
@@ -24,21 +27,34 @@ export interface Logged {
   body: unknown;
 }
 
-/** One local backend on free loopback ports for a test file, started before its first test and closed after its last. */
+/** One local backend for a test file (or a `describe` block). */
 export interface LocalBackendHandle {
   readonly backend: LocalBackend;
   readonly driver: BackendDriver;
 }
 
-/** Starts a local backend for the calling test file; read the handle inside hooks and tests only. */
-export function localBackendForFile(): LocalBackendHandle {
+export interface LocalBackendForFileOptions {
+  /**
+   * Before each test: restore the seed and give `driver.service` signed out (`driver.reset()`).
+   * True unless false; a file that resets at its own moments turns it off.
+   */
+  resetBeforeEach?: boolean;
+}
+
+/**
+ * Starts a local backend for the calling test file or `describe` block; read the handle inside
+ * hooks and tests only. After the last test the backend closes and `api()` is released.
+ */
+export function localBackendForFile(options: LocalBackendForFileOptions = {}): LocalBackendHandle {
   let backend: LocalBackend | undefined;
   let driver: BackendDriver | undefined;
   beforeAll(async () => {
     backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
     driver = new BackendDriver(backend);
   });
+  if (options.resetBeforeEach !== false) beforeEach(() => driver?.reset());
   afterAll(async () => {
+    setApiForTesting(null);
     await backend?.close();
   });
   const started = <T>(value: T | undefined): T => {
@@ -70,18 +86,45 @@ export class BackendDriver {
     return (await res.json()) as T;
   }
 
+  /** An `ApiService` over this backend, sending nothing of a session. */
+  newService(preferences: MemoryKeyValueStore = new MemoryKeyValueStore()): ApiService {
+    return new ApiService({ env: makeEnv(this.backend.mainUrl, this.backend.clubUrl.replace(/\/api$/, '')), preferences });
+  }
+
   /** Restores the seed and starts a signed-out service. */
   async reset(): Promise<void> {
     await this.control('POST', '/reset');
-    this.service = new ApiService({
-      env: makeEnv(this.backend.mainUrl, this.backend.clubUrl.replace(/\/api$/, '')),
-      preferences: new MemoryKeyValueStore(),
-    });
+    this.service = this.newService();
   }
 
+  /** A session token of a seeded user, issued by the backend. */
+  async token(userId: string): Promise<string> {
+    return (await this.control<{ token: string }>('POST', '/token', { userId })).token;
+  }
+
+  /** Signs `driver.service` in as a seeded user. */
   async signInAs(userId: string): Promise<void> {
-    const { token } = await this.control<{ token: string }>('POST', '/token', { userId });
+    const token = await this.token(userId);
     this.service.metadataGetter = () => ({ userId, token });
+  }
+
+  /**
+   * Makes `api()` a client of this backend that sends the session of `container` (its user id and
+   * token at the moment of each request), as start-up binds the app's client.
+   */
+  bindApi(container: ProviderContainer, preferences: MemoryKeyValueStore = new MemoryKeyValueStore()): ApiService {
+    const service = this.newService(preferences);
+    service.metadataGetter = () => {
+      const session = container.read(authProvider);
+      return { userId: session.userId, token: session.token };
+    };
+    setApiForTesting(service);
+    return service;
+  }
+
+  /** Signs the session of `container` in as a seeded user, with a token the backend issued. */
+  async signInSession(container: ProviderContainer, userId: string): Promise<void> {
+    await container.readNotifier(authProvider).setToken(await this.token(userId));
   }
 
   /** The last verification code the backend sent to `phone` for `scene`. */

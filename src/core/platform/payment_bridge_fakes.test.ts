@@ -9,7 +9,6 @@ import { setAppActivitySource, setWechatSettingsForTesting, wechatPay } from './
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10003');
 });
 afterEach(() => {

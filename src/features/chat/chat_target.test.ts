@@ -16,7 +16,6 @@ let container: ProviderContainer;
 let stop: () => void = () => {};
 
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10002');
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();

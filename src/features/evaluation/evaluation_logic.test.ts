@@ -7,7 +7,6 @@ import { evaluationRequest, failureText, loadEvaluation, ratingLabel, submitEval
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10002');
   setApiForTesting(local.driver.service);
   await local.driver.clearLog();

@@ -9,7 +9,6 @@ let container: ProviderContainer;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();
 });

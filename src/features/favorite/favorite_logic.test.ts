@@ -9,7 +9,6 @@ let container: ProviderContainer;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10004');
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();

@@ -17,7 +17,6 @@ let container: ProviderContainer;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
 });
 afterEach(() => {

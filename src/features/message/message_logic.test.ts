@@ -25,7 +25,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  await local.driver.reset();
   socket = new SocketService({
     url: `${local.backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
     connector: webSocketConnector(WebSocket as unknown as WebSocketConstructor),

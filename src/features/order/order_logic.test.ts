@@ -25,7 +25,6 @@ const NOW = 1_767_000_000_000;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10001');
   setApiForTesting(local.driver.service);
   auth = new FixedAuth();

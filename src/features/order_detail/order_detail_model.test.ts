@@ -12,7 +12,6 @@ const models: OrderDetailModel[] = [];
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
 });
 afterEach(() => {

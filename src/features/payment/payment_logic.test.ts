@@ -42,7 +42,6 @@ async function signInAs(userId: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await local.driver.reset();
   await signInAs('10003');
   alipay = new FakeAlipaySdk();
   wechat = new FakeWechatSdk();

@@ -24,7 +24,6 @@ const releases: Array<() => void> = [];
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();
 });

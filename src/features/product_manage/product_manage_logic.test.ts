@@ -24,7 +24,6 @@ let auth: FixedAuth;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10001');
   setApiForTesting(local.driver.service);
   auth = new FixedAuth();

@@ -61,7 +61,6 @@ function idCardNo(first17: string): string {
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   openapi = local.driver.service.openapi;
 });
 

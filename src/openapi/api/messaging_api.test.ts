@@ -42,7 +42,6 @@ let api: ReturnType<typeof endpoints>;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   api = endpoints(local.driver.service);
 });
 

@@ -38,7 +38,6 @@ const shanghai = (text: string): number => Date.parse(`${text}+08:00`);
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   api = tradingApis(local.driver.service);
 });
 

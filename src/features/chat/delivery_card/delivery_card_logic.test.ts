@@ -20,7 +20,7 @@ const REVEAL = '/v1/delivery_cards/reveal';
 const SEND_CODE = '/v1/auth/verification_code/send';
 
 
-const local = localBackendForFile();
+const local = localBackendForFile({ resetBeforeEach: false });
 const backendClock = () => Date.now();
 afterEach(() => {
   setApiForTesting(null);

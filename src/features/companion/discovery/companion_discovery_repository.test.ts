@@ -7,7 +7,6 @@ let repository: CompanionDiscoveryRepository;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   repository = new CompanionDiscoveryRepository(() => local.driver.service.clubClient);
 });
 
