@@ -31,6 +31,10 @@ export interface Logged {
 export interface LocalBackendHandle {
   readonly backend: LocalBackend;
   readonly driver: BackendDriver;
+  /** Stops the backend mid-test, as a server going away. */
+  stop(): Promise<void>;
+  /** Starts it again on the same main port, with a fresh seed. */
+  restart(): Promise<void>;
 }
 
 export interface LocalBackendForFileOptions {
@@ -48,14 +52,22 @@ export interface LocalBackendForFileOptions {
 export function localBackendForFile(options: LocalBackendForFileOptions = {}): LocalBackendHandle {
   let backend: LocalBackend | undefined;
   let driver: BackendDriver | undefined;
-  beforeAll(async () => {
-    backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
+  let running = false;
+  const start = async (mainPort: number) => {
+    backend = await startLocalBackend({ mainPort, clubPort: 0, quiet: true });
     driver = new BackendDriver(backend);
-  });
+    running = true;
+  };
+  const stop = async () => {
+    if (!running) return;
+    running = false;
+    await backend?.close();
+  };
+  beforeAll(() => start(0));
   if (options.resetBeforeEach !== false) beforeEach(() => driver?.reset());
   afterAll(async () => {
     setApiForTesting(null);
-    await backend?.close();
+    await stop();
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the local backend is read before it was started');
@@ -67,6 +79,11 @@ export function localBackendForFile(options: LocalBackendForFileOptions = {}): L
     },
     get driver() {
       return started(driver);
+    },
+    stop,
+    async restart() {
+      await stop();
+      await start(Number(new URL(started(backend).mainUrl).port));
     },
   };
 }
