@@ -3,7 +3,7 @@
  * surface's next-reply overrides. The signed-in user's profile is a stand-in notifier.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthLogic, authProvider } from '@/core/auth/auth_logic';
+import { authProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
@@ -18,6 +18,7 @@ import {
   ProductInfo,
 } from './product_detail_logic';
 import type { ProductDetailState } from './product_detail_logic';
+import { FakeAuth } from '@/test-support/fake_auth';
 
 let container: ProviderContainer;
 const releases: Array<() => void> = [];
@@ -32,15 +33,6 @@ afterEach(() => {
   container.dispose();
   setApiForTesting(null);
 });
-
-class StaticAuth extends AuthLogic {
-  constructor(private readonly initial: AuthState) {
-    super();
-  }
-  override build(): AuthState {
-    return this.initial;
-  }
-}
 
 class StubProfile extends ProfileLogic {
   constructor(private readonly initial: ProfileState) {
@@ -67,7 +59,7 @@ function signedIn(profile: ProfileState): StubProfile {
   const stub = new StubProfile(profile);
   container = new ProviderContainer({
     overrides: [
-      authProvider.overrideWith(() => new StaticAuth(new AuthState({ token: 'token', userId: '10001' }))),
+      authProvider.overrideWith(() => new FakeAuth(new AuthState({ token: 'token', userId: '10001' }))),
       profileLogicProvider.overrideWith(() => stub),
     ],
   });

@@ -4,27 +4,16 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
-import { authLogicProvider, authProvider } from '@/core/auth/auth_logic';
+import { authProvider } from '@/core/auth/auth_logic';
 import { AuthState, UserClubRole } from '@/core/auth/auth_state';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
-import { Notifier, ProviderContainer, ProviderScope, useProvider } from '@/core/state';
+import { ProviderContainer, ProviderScope, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { identityOptionsFor } from './identity_options';
 import { IdentitySwitcher } from './identity_switcher';
-
-class FixedAuth extends Notifier<AuthState> {
-  constructor(private readonly initial: AuthState) {
-    super();
-  }
-  build() {
-    return this.initial;
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 const signedOut = AuthState.empty;
 const userOnly = new AuthState({ token: 't1', userId: '10001', roleCodes: ['user'] });
@@ -84,8 +73,8 @@ function ShellSwitcher({ container }: { container: ProviderContainer }) {
 }
 
 function mount(auth: AuthState) {
-  const auths = new FixedAuth(auth);
-  const container = new ProviderContainer({ overrides: [authLogicProvider.overrideWith(() => auths as never)] });
+  const auths = new FakeAuth(auth);
+  const container = new ProviderContainer({ overrides: [fakeAuthOverride(auths)] });
   const navigator = new AppNavigator({ initial: ['/main'] });
   render(
     <ProviderScope container={container}>
