@@ -10,7 +10,7 @@ export interface MemoryStores {
 }
 
 /** Installs fresh in-memory preference and secure stores and answers them. */
-export function useMemoryStores(): MemoryStores {
+export function installMemoryStores(): MemoryStores {
   const stores = { plain: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() };
   setPreferenceStore(stores.plain);
   setSecureStore(stores.secure);

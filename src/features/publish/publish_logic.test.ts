@@ -6,7 +6,7 @@ import { ProviderContainer, type ProviderContainer as Container } from '@/core/s
 import { setImageHelperDepsForTesting } from '@/core/utils/image_helper';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { useMemoryStores } from '@/test-support/memory_stores';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
 import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
@@ -34,7 +34,7 @@ const fail = (path: string, message: string) => driver.control('POST', '/next-re
 
 beforeEach(async () => {
   driver = local.driver;
-  const { plain } = useMemoryStores();
+  const { plain } = installMemoryStores();
   container = new ProviderContainer({
     overrides: [publishAccountLogicProvider.overrideWith(() => new PublishAccountLogic({ pickMultiImage: async () => picked }))],
   });

@@ -4,7 +4,7 @@ import type { HttpService } from '@/core/services/http_service';
 import { ProviderContainer } from '@/core/state';
 import { setImageHelperDepsForTesting, type PickedImage } from '@/core/utils/image_helper';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { useMemoryStores } from '@/test-support/memory_stores';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import { REPORT_TEXTS, ReportLogic, reportLogicProvider } from './report_logic';
 import { ReportState } from './report_state';
 
@@ -45,7 +45,7 @@ async function pick(logic: ReportLogic, ...names: string[]): Promise<void> {
 
 beforeEach(async () => {
   driver = local.driver;
-  useMemoryStores();
+  installMemoryStores();
   container = new ProviderContainer();
   release = () => {};
   uploads.length = 0;

@@ -4,7 +4,7 @@ import { authProvider } from '@/core/auth/auth_logic';
 import { setAlipaySdk, type AlipayResult, type AlipaySdk } from '@/core/platform/payment_bridges';
 import { ProviderContainer } from '@/core/state';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { useMemoryStores } from '@/test-support/memory_stores';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import { AppuserGetThirdPartyAccountsResponseListInner } from '@/openapi/model';
 import { AlipayBindResult, authCodeOf, withdrawAccountLogicProvider, WithdrawAccountState } from './withdraw_account_logic';
 
@@ -71,7 +71,7 @@ afterAll(() => {
 });
 beforeEach(async () => {
   driver = local.driver;
-  const { plain } = useMemoryStores();
+  const { plain } = installMemoryStores();
   container = new ProviderContainer();
   driver.bindApi(container, plain);
   sdk = new ScriptedAlipay();

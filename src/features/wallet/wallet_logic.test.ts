@@ -5,7 +5,7 @@ import { ProviderContainer } from '@/core/state';
 import { WalletGetWalletAccountResponse } from '@/openapi/model';
 import { HttpClientError } from '@/openapi/runtime/http_error';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { useMemoryStores } from '@/test-support/memory_stores';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import { isWalletMissingError, walletLogicProvider } from './wallet_logic';
 import { WalletState } from './wallet_state';
 
@@ -38,7 +38,7 @@ const paths = async (...list: string[]) => (await Promise.all(list.map((p) => dr
 
 beforeEach(() => {
   driver = local.driver;
-  const { plain } = useMemoryStores();
+  const { plain } = installMemoryStores();
   container = new ProviderContainer();
   driver.bindApi(container, plain);
 });
