@@ -21,7 +21,7 @@
 import { readFileSync } from 'node:fs';
 import { deserialize, serialize } from 'node:v8';
 import { parse } from 'lossless-json';
-import { isJsonNumber, numericValue, parseLossless } from '../src/core/network/lossless_json';
+import { isJsonNumber, numericValue, parseLossless } from '../src/openapi/runtime/lossless_json';
 import { ProductListProductsResponse, WalletGetWalletTransactionRecordResponse } from '../src/openapi/model';
 import { standardSerializers } from '../src/openapi/serializers';
 import { median } from './stats';

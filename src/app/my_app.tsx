@@ -5,7 +5,7 @@ import { appReloadProvider } from '@/core/auth/auth_logic';
 import { NetworkStatus, networkStatusProvider } from '@/core/network/network_service';
 import { useContainer, useProvider } from '@/core/state';
 import { themeProvider } from '@/core/theme/theme_controller';
-import { mainLogicProvider } from '@/features/main/main_logic';
+import { mainLogicProvider } from '@/core/session/main_logic';
 import { startupLoads } from '@/features/splash/startup_loads';
 import { NetworkAwareWrapper } from '@/shared/widgets/network_error_widget';
 import { AppClosedPage } from './app_closed_page';

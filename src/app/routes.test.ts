@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthState } from '@/core/auth/auth_state';
-import { authLogicProvider } from '@/core/auth/auth_logic';
-import { Notifier, ProviderContainer } from '@/core/state';
+import { ProviderContainer } from '@/core/state';
 import { parseLocation } from './navigation/location';
 import {
   ArticleArgs,
@@ -20,6 +19,7 @@ import {
   WebViewPageArgs,
 } from './route_args';
 import { buildRouter, findRoute, publicPaths, routeMatch, routeTable } from './routes';
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 /** The arguments a route gives its screen for a location and an extra object. */
 function argsOf(target: string, extra?: unknown): unknown {
@@ -29,21 +29,9 @@ function argsOf(target: string, extra?: unknown): unknown {
   return definition.args(routeMatch(location, extra));
 }
 
-class FixedAuth extends Notifier<AuthState> {
-  constructor(private readonly initial: AuthState) {
-    super();
-  }
-  build() {
-    return this.initial;
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
-
 function containerWith(auth: AuthState) {
-  const notifier = new FixedAuth(auth);
-  const container = new ProviderContainer({ overrides: [authLogicProvider.overrideWith(() => notifier as never)] });
+  const notifier = new FakeAuth(auth);
+  const container = new ProviderContainer({ overrides: [fakeAuthOverride(notifier)] });
   return { container, notifier };
 }
 

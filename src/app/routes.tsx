@@ -25,6 +25,7 @@ import {
   ReportArgs,
   WebViewPageArgs,
 } from './route_args';
+import type { AfterSalesOrderTypeCode, AfterSalesScopeCode, OrderSideCode } from './route_codes';
 
 /** What a route's argument reader gets: the location (path and query) and the extra object. */
 export interface RouteMatch {
@@ -138,10 +139,6 @@ function readMap(value: unknown): Record<string, unknown> {
   if (isPlainObject(value.data)) return { ...value.data };
   return value;
 }
-
-export type OrderSideCode = 'buyer' | 'seller';
-export type AfterSalesScopeCode = 'sent' | 'received';
-export type AfterSalesOrderTypeCode = 'product' | 'companion';
 
 const orderArgs = (m: RouteMatch): { side: OrderSideCode } => ({ side: m.query('side') === 'seller' ? 'seller' : 'buyer' });
 

@@ -8,7 +8,7 @@ import { setPrivacyChannel, type PrivacyChannel } from '@/core/platform/privacy_
 import { setSecureStore } from '@/core/platform/secure_store';
 import { resetPrivacyServiceForTesting } from '@/core/services/privacy_service';
 import type { ProviderContainer } from '@/core/state';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { main, type StartupPlatform } from './startup';
 

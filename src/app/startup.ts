@@ -7,8 +7,8 @@ import { httpService } from '@/core/services/http_service';
 import { SocketService, setSocketService } from '@/core/services/socket_service';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderContainer } from '@/core/state';
-import { messageLogicProvider } from '@/features/message/logic';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { messageLogicProvider } from '@/features/message/message_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 
 /**
  * What start-up asks of the platform. `webStartupPlatform` (startup_platform.ts) is the real one;

@@ -6,11 +6,13 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { networkService } from '@/core/network/network_service';
 import { notificationService } from '@/core/services/notification_service';
+import { installPresenters } from '@/core/services/presenters';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderScope, type ProviderContainer } from '@/core/state';
 import { splashLogo } from '@/features/splash/splash_logo';
 import { setStartupLoads } from '@/features/splash/startup_loads';
 import { NativeLib, whenIdle } from '@/native/native_lib';
+import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import { planLaunch, setAfterSplashTarget } from './launch_target';
 import { MyApp } from './my_app';
 import type { StartupPlatform } from './startup';
@@ -23,6 +25,8 @@ export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
   const startupEnded = new Promise<void>((resolve) => (ended = resolve));
   return {
     async bindUi() {
+      // Core reports through the kit's toasts, banners and dialogs.
+      installPresenters(kitPresenters);
       // antd-mobile's imperative Toast/Dialog need a React 19 renderer.
       unstableSetRender((node, container) => {
         const el = container as HTMLElement & { _reactRoot?: Root };

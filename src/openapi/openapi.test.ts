@@ -5,7 +5,7 @@ import { apiErrMsg } from '@/core/network/api_err_msg';
 import { ApiService } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { LoopbackServer } from '@/test-support/loopback_server';
-import { failure } from './api/backend_test_support';
+import { failure } from '@/test-support/local_backend';
 import {
   ApiKeyAuthInterceptor,
   AppuserGetThirdPartyAccountsRequest,

@@ -1,7 +1,7 @@
 import { api } from '@/core/network/api_service';
 import { networkService } from '@/core/network/network_service';
 import { socketService } from '@/core/services/socket_service';
-import { isJsonObject, textForm } from '@/core/network/lossless_json';
+import { isJsonObject, textForm } from '@/openapi/runtime/lossless_json';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { preferences } from '@/core/platform/preferences';
 import { secureStore } from '@/core/platform/secure_store';

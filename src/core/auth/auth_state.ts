@@ -1,4 +1,4 @@
-import { textForm } from '@/core/network/lossless_json';
+import { textForm } from '@/openapi/runtime/lossless_json';
 
 /** The user's role in one club. */
 export class UserClubRole {

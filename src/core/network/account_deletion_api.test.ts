@@ -5,7 +5,7 @@ import { LoopbackServer } from '@/test-support/loopback_server';
 import { AccountDeletionStatus } from './account_deletion_api';
 import { apiErrMsg } from './api_err_msg';
 import { ApiService } from './api_service';
-import { failure } from '@/openapi/api/backend_test_support';
+import { failure } from '@/test-support/local_backend';
 
 // The hand-written deletion client over the main client: the requests it sends, how it reads
 // replies, and that it shares the main client's envelope and session rules.

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
-import { HttpClientError, responseInfo } from './http_error';
-import { isJsonObject, textForm } from './lossless_json';
+import { HttpClientError, responseInfo } from '@/openapi/runtime/http_error';
+import { isJsonObject, textForm } from '@/openapi/runtime/lossless_json';
 
 /**
  * The account-deletion operations of the main REST service, outside the generated client. They

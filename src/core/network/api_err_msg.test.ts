@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { _cleanErrorText, _extractFromResponseBody, apiErrMsg, isNetworkError } from './api_err_msg';
 import { ApiService } from './api_service';
-import { HttpClientError } from './http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 
 const NET = '网络连接异常，请检查网络后重试';
 const FALLBACK = '加载失败，请稍后重试';

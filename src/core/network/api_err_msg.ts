@@ -1,5 +1,5 @@
-import { HttpClientError } from './http_error';
-import { isJsonObject, parseLossless, textForm } from './lossless_json';
+import { HttpClientError } from '@/openapi/runtime/http_error';
+import { isJsonObject, parseLossless, textForm } from '@/openapi/runtime/lossless_json';
 
 /** The text of every kind of network trouble. */
 export const networkErrorText = '网络连接异常，请检查网络后重试';

@@ -6,9 +6,9 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { ApiService } from './api_service';
 import { DeviceId } from './device_id';
-import { HttpClientError } from './http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { isBusinessError } from './interceptors';
-import { failure } from '@/openapi/api/backend_test_support';
+import { failure } from '@/test-support/local_backend';
 
 let server: LoopbackServer;
 let prefs: MemoryKeyValueStore;

@@ -5,7 +5,7 @@ import { preferences } from '@/core/platform/preferences';
 import { AccountDeletionApi } from './account_deletion_api';
 import { DeviceId } from './device_id';
 import { installInterceptors } from './interceptors';
-import { losslessJsonResponse, plainJsonResponse } from './lossless_json';
+import { losslessJsonResponse, plainJsonResponse } from '@/openapi/runtime/lossless_json';
 import {
   Openapi,
   type AppuserApi,

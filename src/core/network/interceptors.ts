@@ -2,8 +2,8 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import { uuidV4 } from '@/core/platform/uuid';
 import type { MetadataGetter } from './api_service';
 import type { DeviceId } from './device_id';
-import { HttpClientError, responseInfo, type HttpErrorKind } from './http_error';
-import { isJsonNumber, isJsonObject, numericValue, textForm, type JsonObject } from './lossless_json';
+import { HttpClientError, responseInfo, type HttpErrorKind } from '@/openapi/runtime/http_error';
+import { isJsonNumber, isJsonObject, numericValue, textForm, type JsonObject } from '@/openapi/runtime/lossless_json';
 
 /**
  * The interceptor chain both REST clients share:

@@ -1,6 +1,6 @@
 /** The payment fakes steered to notify the local local.backend, as the provider's server does. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { PaymentCreatePaymentRequest } from '@/openapi/model';
 import { FakeAlipaySdk, FakeWechatSdk, outTradeNoOfOrderString } from './payment_bridge_fakes';
 import { setAlipaySdk, setWechatSdk } from './payment_bridges';
@@ -9,7 +9,6 @@ import { setAppActivitySource, setWechatSettingsForTesting, wechatPay } from './
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10003');
 });
 afterEach(() => {

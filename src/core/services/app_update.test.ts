@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PACKAGE_SIZE, packageByte } from '../../../local-backend/routes/app_download';
-import { makeEnv } from '@/core/config/env';
-import { ApiService, setApiForTesting } from '@/core/network/api_service';
-import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import { setApiForTesting } from '@/core/network/api_service';
 import { MemoryTempFileStore, NoInstalledVersionError, setAppPackageInfo } from '@/core/platform/app_package';
 import { ProviderContainer } from '@/core/state';
-import { controlClient, type ControlClient } from '@/test-support/control_client';
+import { localBackendForFile } from '@/test-support/local_backend';
 import {
   ApkDownloaderService,
   AppVersionCheckResult,
@@ -17,28 +14,15 @@ import {
   type ApkDownloaderDeps,
 } from './app_update';
 
-let backend: LocalBackend;
-let controls: ControlClient;
+const local = localBackendForFile();
 
 async function control(path: string, body?: unknown): Promise<void> {
-  const res = await controls.send('POST', path, body ?? {});
-  expect(res.ok).toBe(true);
+  await local.driver.control('POST', path, body ?? {});
 }
 
 async function requestsTo(path: string): Promise<unknown[]> {
-  return (await controls.json<{ requests: unknown[] }>('GET', `/requests?path=${encodeURIComponent(path)}`)).requests;
+  return local.driver.requests(path);
 }
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  controls = controlClient(backend.mainUrl);
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await control('/reset');
-});
 
 describe('_isNewerVersion', () => {
   it.each<[string, string, boolean]>([
@@ -63,7 +47,7 @@ describe('_isNewerVersion', () => {
 
 describe('checkAppVersion', () => {
   beforeEach(() => {
-    setApiForTesting(new ApiService({ env: makeEnv(backend.mainUrl, backend.clubUrl.replace(/\/api$/, '')), preferences: new MemoryKeyValueStore() }));
+    setApiForTesting(local.driver.newService());
     setAppPackageInfo({ versionName: async () => '1.2.0' });
   });
   afterEach(() => {
@@ -147,7 +131,7 @@ describe('ApkDownloader', () => {
       fetch: (input, init) => globalThis.fetch(input, init),
       files,
       installer: { install: async (path) => void installed.push(path) },
-      storeBaseUrl: `${backend.mainUrl}/store`,
+      storeBaseUrl: `${local.backend.mainUrl}/store`,
       allowLoopbackHttp: true,
       now: () => clock,
       ...overrides,
@@ -201,7 +185,7 @@ describe('ApkDownloader', () => {
   });
 
   it('reports a total of -1 when the reply announces no length', async () => {
-    const { path, progress } = await run(`${backend.mainUrl}/store/app/x.apk?length=none&size=200000&chunkDelayMs=0`);
+    const { path, progress } = await run(`${local.backend.mainUrl}/store/app/x.apk?length=none&size=200000&chunkDelayMs=0`);
     expect(path).not.toBeNull();
     expect(progress.every(([, total]) => total === -1)).toBe(true);
     expect(progress.at(-1)?.[0]).toBe(200_000);
@@ -259,7 +243,7 @@ describe('ApkDownloader', () => {
     ['plain http to loopback in a production build', 'LOOPBACK', false],
   ])('refuses %s without sending anything', async (_name, address, allowLoopbackHttp) => {
     const fetch = vi.fn(globalThis.fetch);
-    const target = address === 'LOOPBACK' ? `${backend.mainUrl}/store/app/x.apk` : address;
+    const target = address === 'LOOPBACK' ? `${local.backend.mainUrl}/store/app/x.apk` : address;
     const { path, errors } = await run(target, { deps: { fetch, allowLoopbackHttp } });
     expect(path).toBeNull();
     expect(errors).toEqual(['下载地址不安全：安装包只能通过 HTTPS 下载']);

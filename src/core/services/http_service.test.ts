@@ -1,31 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { redactedToken } from '../../../local-backend/sessions';
 import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
 import { DeviceId } from '@/core/network/device_id';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { contentTypeOf, HttpService, missingPathText, stripDomain, UploadError, UploadType } from './http_service';
 
-let backend: LocalBackend;
+const local = localBackendForFile();
 let control: ControlClient;
 let token: string;
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  control = controlClient(backend.mainUrl);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await control.json('POST', '/reset');
-  token = (await control.json<{ token: string }>('POST', '/token', { userId: '10001' })).token;
+  control = controlClient(local.backend.mainUrl);
+  token = await local.driver.token('10001');
 });
 
 function signedIn(service: HttpService, userId = '10001'): HttpService {
@@ -35,7 +26,7 @@ function signedIn(service: HttpService, userId = '10001'): HttpService {
 
 function newService(options: { timeoutMs?: number; base?: string } = {}): HttpService {
   const service = new HttpService({ deviceId: new DeviceId(new MemoryKeyValueStore()), timeoutMs: options.timeoutMs });
-  service.initialize(options.base ?? backend.mainUrl);
+  service.initialize(options.base ?? local.backend.mainUrl);
   return service;
 }
 
@@ -63,7 +54,7 @@ describe('HttpService.uploadImageBytes against the local backend', () => {
     const order = Object.keys(headers).filter((h) => ['request_id', 'deviceid', 'userid', 'authorization'].includes(h));
     expect(order).toEqual(['request_id', 'deviceid', 'userid', 'authorization']);
 
-    const served = await fetch(`${backend.mainUrl}/store/${path}`);
+    const served = await fetch(`${local.backend.mainUrl}/store/${path}`);
     expect(served.headers.get('content-type')).toBe('image/webp');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
@@ -142,11 +133,11 @@ describe('HttpService.uploadImageBytes against the local backend', () => {
 
 describe('HttpService.uploadCompanionVoice', () => {
   it('posts "durationMs" and the file through the second REST client with its headers', async () => {
-    const clubOrigin = backend.clubUrl.replace(/\/api$/, '');
-    const rest = new ApiService({ env: makeEnv(backend.mainUrl, clubOrigin), preferences: new MemoryKeyValueStore() });
+    const clubOrigin = local.backend.clubUrl.replace(/\/api$/, '');
+    const rest = new ApiService({ env: makeEnv(local.backend.mainUrl, clubOrigin), preferences: new MemoryKeyValueStore() });
     rest.metadataGetter = () => ({ userId: '10001', token });
     const service = new HttpService({ deviceId: rest.deviceId });
-    service.initialize(backend.mainUrl, rest.clubClient);
+    service.initialize(local.backend.mainUrl, rest.clubClient);
 
     const path = await service.uploadCompanionVoice(new Uint8Array([1, 2, 3, 4]), 'intro.m4a', 15_320);
     expect(path).toMatch(/^companion_voice\/10001\/\d{8}\/[0-9a-f-]{36}\.m4a$/);
@@ -156,7 +147,7 @@ describe('HttpService.uploadCompanionVoice', () => {
     // the log shows the session's token without its signature
     expect(headers.authorization).toBe(`Bearer ${redactedToken(token)}`);
     expect(headers.userid).toBeUndefined();
-    const served = await fetch(`${backend.mainUrl}/store/${path}`);
+    const served = await fetch(`${local.backend.mainUrl}/store/${path}`);
     expect(served.headers.get('content-type')).toBe('audio/mp4');
   });
 

@@ -3,7 +3,7 @@ import { Env } from '@/core/config/env';
 import { api, type MetadataGetter } from '@/core/network/api_service';
 import type { DeviceId } from '@/core/network/device_id';
 import { toHttpClientError } from '@/core/network/interceptors';
-import { isJsonObject, textForm } from '@/core/network/lossless_json';
+import { isJsonObject, textForm } from '@/openapi/runtime/lossless_json';
 import { uuidV4 } from '@/core/platform/uuid';
 
 /** The upload kinds, in order, with their paths. */

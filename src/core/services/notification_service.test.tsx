@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import { NavigatorView } from '@/app/navigation/navigator_view';
+import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import { resetTopOverlayForTesting } from '@/shared/widgets/top_overlay';
 import {
   NotificationService,
@@ -16,6 +17,7 @@ import {
   stationMessageTypePresentation,
   type SystemNotificationPort,
 } from './notification_service';
+import { installPresenters } from './presenters';
 
 /** The platform's notifications, recording what the app asks of them. */
 class FakePort implements SystemNotificationPort {
@@ -47,7 +49,11 @@ class FakePort implements SystemNotificationPort {
 
 let port: FakePort;
 
-beforeAll(() => reduceMotion());
+beforeAll(() => {
+  reduceMotion();
+  installPresenters(kitPresenters);
+});
+afterAll(() => installPresenters(null));
 beforeEach(() => {
   port = new FakePort();
   setSystemNotificationPortForTesting(port);

@@ -1,10 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Channel, type PermissionStatus, type ScheduleOptions } from '@capacitor/local-notifications';
-import { createElement } from 'react';
-import { navigatorKey } from '@/app/navigation/navigator_key';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
-import { StationMessageToast, type StationMessageIcon } from '@/shared/widgets/station_message_toast';
-import { showTopOverlay } from '@/shared/widgets/top_overlay';
+import { presenters, type StationMessageIcon } from './presenters';
 
 // ---------------------------------------------------------------------------------------------
 // The system notification service (the only code that talks to it)
@@ -129,11 +125,6 @@ export function notificationIdOf(id: number): number {
   return hash;
 }
 
-/** The banner stays this long. */
-export const BANNER_DURATION_MS = 4000;
-/** Length of the banner's entry animation. */
-export const BANNER_ENTRY_MS = 300;
-
 export interface StationMessage {
   content: string;
   /** The message id as a number (the chat logic turns a non-numeric id into its hash). */
@@ -172,20 +163,13 @@ export class NotificationService {
   }
 
   private showInAppNotification(message: StationMessage, presentation: StationMessageTypePresentation): void {
-    // No screen shown: nothing to put a banner on.
-    if (!navigatorKey.current) return;
-    showTopOverlay(
-      (close) =>
-        createElement(StationMessageToast, {
-          label: presentation.label,
-          title: message.title,
-          content: message.content,
-          color: presentation.color,
-          icon: presentation.icon,
-          onTap: close,
-        }),
-      { durationMs: BANNER_DURATION_MS, entryMs: BANNER_ENTRY_MS, touchable: true, testId: 'station-message' },
-    );
+    presenters().stationMessageBanner({
+      label: presentation.label,
+      title: message.title,
+      content: message.content,
+      color: presentation.color,
+      icon: presentation.icon,
+    });
   }
 
   /**
@@ -196,19 +180,21 @@ export class NotificationService {
   async requestPermission(): Promise<void> {
     if (this.isRequestingPermission) return;
     if (await areSystemNotificationsAllowed()) return;
-    const navigator = navigatorKey.current;
-    if (!navigator || this.isRequestingPermission) return;
+    if (this.isRequestingPermission) return;
+    // No screen shown: nothing is asked.
+    const asking = presenters().dialog<boolean>({
+      title: '开启通知权限',
+      content: '开启后可及时收到订单、活动、公告和安全提醒。',
+      actions: [
+        { text: '稍后再说', value: false, tone: 'hint' },
+        { text: '去开启', value: true, tone: 'primary' },
+      ],
+    });
+    if (!asking) return;
     this.isRequestingPermission = true;
     let answer: boolean | undefined;
     try {
-      answer = await showAppDialog<boolean>(navigator, {
-        title: '开启通知权限',
-        content: '开启后可及时收到订单、活动、公告和安全提醒。',
-        actions: [
-          { text: '稍后再说', value: false, tone: 'hint' },
-          { text: '去开启', value: true, tone: 'primary' },
-        ],
-      });
+      answer = await asking;
     } finally {
       this.isRequestingPermission = false;
     }

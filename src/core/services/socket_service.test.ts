@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { controlClient, type ControlClient } from '@/test-support/control_client';
+import { localBackendForFile } from '@/test-support/local_backend';
 import {
   SocketService,
   webSocketConnector,
@@ -93,34 +93,18 @@ const headerConnector: SocketConnector = (url, token, events) => {
 // Against the local backend
 
 describe('SocketService against the local backend', () => {
-  let backend: LocalBackend;
-  let port: number;
+  const local = localBackendForFile();
   let token: string;
 
   let control: ControlClient;
 
-  async function start(): Promise<void> {
-    backend = await startLocalBackend({ mainPort: port, clubPort: 0, quiet: true });
-    port = Number(new URL(backend.mainUrl).port);
-    control = controlClient(backend.mainUrl);
-  }
-
-  beforeAll(async () => {
-    port = 0;
-    await start();
-  });
-
-  afterAll(async () => {
-    await backend.close();
-  });
-
   beforeEach(async () => {
-    await control.json('POST', '/reset', {});
-    token = (await control.json<{ token: string }>('POST', '/token', { userId: '10001' })).token;
+    control = controlClient(local.backend.mainUrl);
+    token = await local.driver.token('10001');
   });
 
   function service(connector: SocketConnector, timers = new ManualTimers()): { socket: SocketService; timers: ManualTimers } {
-    const url = `${backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`;
+    const url = `${local.backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`;
     return { socket: new SocketService({ url, connector, timers }), timers };
   }
 
@@ -199,7 +183,7 @@ describe('SocketService against the local backend', () => {
     await socket.connect(token);
     expect(socket.isConnected).toBe(true);
 
-    await backend.close();
+    await local.stop();
     await waitFor(() => timers.count === 1, 'a scheduled reconnect');
     expect(socket.isConnected).toBe(false);
     expect(timers.delays).toEqual([2000]);
@@ -209,8 +193,8 @@ describe('SocketService against the local backend', () => {
     await waitFor(() => timers.count === 1, 'the second scheduled reconnect');
     expect(timers.delays).toEqual([2000, 4000]);
 
-    await start();
-    backend.state.sessions.set(token, { userId: '10001', issuedAt: Date.now() });
+    await local.restart();
+    local.backend.state.sessions.set(token, { userId: '10001', issuedAt: Date.now() });
     timers.fire();
     await waitFor(() => socket.isConnected, 'the reconnection');
     expect(socket.attempts).toBe(0);
@@ -218,12 +202,12 @@ describe('SocketService against the local backend', () => {
     await waitFor(() => frames.length === 1, 'a frame over the new connection');
 
     // The success reset the count: the next loss waits 2 s again.
-    await backend.close();
+    await local.stop();
     await waitFor(() => timers.count === 1, 'a reconnect after the second loss');
     expect(timers.delays).toEqual([2000, 4000, 2000]);
     socket.disconnect();
     expect(timers.count).toBe(0);
-    await start();
+    await local.restart();
   });
 });
 

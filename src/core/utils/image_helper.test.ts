@@ -2,7 +2,6 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { imageStoreBaseUrl } from '@/core/config/env';
 import { DeviceId } from '@/core/network/device_id';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
@@ -10,7 +9,7 @@ import { HttpService, UploadType } from '@/core/services/http_service';
 import { NativeLib } from '@/native/native_lib';
 import { InProcessNativePort } from '@/native/native_port';
 import { nodeImageCodec, nodeJpegEncoder, nodeNativeHost, testPicture } from '@/test-support/codec_wasm';
-import { controlClient } from '@/test-support/control_client';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { compressImage, compressImageFromBytes } from '@/native/api/image_utils';
 import { fullImageUrl, ImageHelper, imagePathOnly, setImageHelperDepsForTesting } from './image_helper';
 
@@ -52,16 +51,16 @@ describe('image paths', () => {
 });
 
 describe('ImageHelper against the codec and the local backend', () => {
-  let backend: LocalBackend;
+  // One session for the whole block: its uploads need no fresh seed.
+  const local = localBackendForFile({ resetBeforeEach: false });
   let http: HttpService;
   let dir: string;
   let jpegPath: string;
 
   beforeAll(async () => {
-    backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-    const { token } = await controlClient(backend.mainUrl).json<{ token: string }>('POST', '/token', { userId: '10002' });
+    const token = await local.driver.token('10002');
     http = new HttpService({ deviceId: new DeviceId(new MemoryKeyValueStore()) });
-    http.initialize(backend.mainUrl);
+    http.initialize(local.backend.mainUrl);
     http.metadataGetter = () => ({ userId: '10002', token });
     await NativeLib.init({ port: new InProcessNativePort(await nodeNativeHost()) });
     dir = await mkdtemp(join(tmpdir(), 'lanxing-image-'));
@@ -71,7 +70,6 @@ describe('ImageHelper against the codec and the local backend', () => {
 
   afterAll(async () => {
     NativeLib.resetForTesting();
-    await backend.close();
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -97,7 +95,7 @@ describe('ImageHelper against the codec and the local backend', () => {
   }
 
   async function served(path: string): Promise<{ type: string | null; width: number; height: number }> {
-    const reply = await fetch(`${backend.mainUrl}/store/${path}`);
+    const reply = await fetch(`${local.backend.mainUrl}/store/${path}`);
     const image = await (await nodeImageCodec()).decode(new Uint8Array(await reply.arrayBuffer()));
     return { type: reply.headers.get('content-type'), width: image.width, height: image.height };
   }

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
+import { installPresenters } from '@/core/services/presenters';
+import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import * as overlay from '@/shared/widgets/top_overlay';
 import { ToastUtils } from './toast_utils';
+
+beforeAll(() => installPresenters(kitPresenters));
+afterAll(() => installPresenters(null));
 
 afterEach(async () => {
   await act(async () => overlay.resetTopOverlayForTesting());

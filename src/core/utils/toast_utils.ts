@@ -1,19 +1,7 @@
-import { createElement } from 'react';
-import { CapsuleToast } from '@/shared/widgets/capsule_toast';
-import { showTopOverlay } from '@/shared/widgets/top_overlay';
+import { presenters, type ToastKind } from '@/core/services/presenters';
 import type { ScreenContext } from './screen_context';
 
-/** How long each kind of toast stays, in milliseconds. */
-export const TOAST_DURATION_MS = {
-  success: 3000,
-  info: 3000,
-  error: 4000,
-} as const;
-
-/** Length of a toast's entry animation. */
-export const TOAST_ENTRY_MS = 280;
-
-export type ToastKind = keyof typeof TOAST_DURATION_MS;
+export type { ToastKind };
 
 export interface ToastOptions {
   /** The screen that reports; toasts are shown whether or not it is still mounted. */
@@ -22,14 +10,7 @@ export interface ToastOptions {
 
 function show(kind: ToastKind, message: string): void {
   try {
-    showTopOverlay(() => createElement(CapsuleToast, { message, icon: kind === 'info' ? undefined : kind }), {
-      durationMs: TOAST_DURATION_MS[kind],
-      entryMs: TOAST_ENTRY_MS,
-      touchable: false,
-      testId: `toast-${kind}`,
-      // The same report twice at once (a double tap, two failing requests) is one toast.
-      dedupeKey: `${kind}\u0000${message}`,
-    });
+    presenters().toast(kind, message);
   } catch {
     // A toast is fire and forget: it never breaks the flow that reports through it.
     console.warn('[Toast] could not show a toast');
@@ -43,7 +24,7 @@ function show(kind: ToastKind, message: string): void {
  * not told by the words alone; information has none. A text already visible as the same kind is
  * not shown a second time (the visible one stays its full time from the repeat). The capsule is
  * narrow enough to leave the nav bar's back button free. (The app has only its light theme, so
- * there is no dark style.)
+ * there is no dark style.) The kit draws them (its presenters, installed at start-up).
  */
 export const ToastUtils = {
   showSuccess(message: string, _options?: ToastOptions): void {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { AfterSalesListSource } from './after_sales_list_source';
 import { afterSalesLogicProvider } from './after_sales_logic';
 import { AfterSalesScope } from './after_sales_state';
@@ -13,7 +13,6 @@ let container: ProviderContainer;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10001');
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();

@@ -13,7 +13,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { PermissionUtils } from '@/core/utils/permission_utils';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { formatFriendlyTime } from '@/core/utils/time_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { OrderStatus } from '@/shared/enums';
 import { CachedNetworkImage, PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
@@ -24,7 +24,7 @@ import { chatTargetProvider, chatTitle } from './chat_target';
 import { chatTextFits, chatTextLimit, chatTextMaxChars, chatTextTooLongText } from './chat_text';
 import { shouldShowTime } from './chat_time';
 import { DeliveryCardItem } from './delivery_card';
-import { chatLogicProvider, type ChatLogic } from './logic';
+import { chatLogicProvider, type ChatLogic } from './chat_logic';
 import { SendStatus, type ChatMessage } from './models/chat_message';
 import styles from './chat_page.module.css';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { ChatListChatSessionsResponseListInner } from '@/openapi/model';
 import { standardSerializers } from '@/openapi/serializers';
 import { chatTargetProvider, chatTitle, sessionOfOrder, type ChatTarget } from './chat_target';
@@ -16,7 +16,6 @@ let container: ProviderContainer;
 let stop: () => void = () => {};
 
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10002');
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();

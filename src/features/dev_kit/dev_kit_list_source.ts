@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { api } from '@/core/network/api_service';
-import { isJsonNumber, isJsonObject, numericValue } from '@/core/network/lossless_json';
+import { isJsonNumber, isJsonObject, numericValue } from '@/openapi/runtime/lossless_json';
 import type { ProductAttr, ProductTag } from '@/shared/widgets/product_item';
 import { cursorPageOf, cursorText, DataListSourceWithCursor, type CursorPage } from '@/shared/widgets/data_list';
 

@@ -1,13 +1,12 @@
 /** The evaluation requests over the local backend (buyer 10002; order 30005 is evaluated, 30012 is not yet completed). */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { evaluationRequest, failureText, loadEvaluation, ratingLabel, submitEvaluation } from './evaluation_logic';
 
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10002');
   setApiForTesting(local.driver.service);
   await local.driver.clearLog();

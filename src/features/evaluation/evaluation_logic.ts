@@ -1,6 +1,6 @@
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { EvaluationCreateEvaluationRequest } from '@/openapi/model';
 
 /** Most characters a comment may hold. */

@@ -2,14 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { favoriteCheckLogicProvider } from './favorite_check_logic';
 
 let container: ProviderContainer;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();
 });

@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { GameCategoryDrawer } from '@/features/market/filters/game_category_drawer';
-import { HomeProductAttr } from '@/features/market/home_state';
+import { HomeProductAttr } from '@/features/market/market_records';
 import { productCardParts } from '@/features/market/market_page';
 import type { ProductGetProductResponse } from '@/openapi/model';
 import { BaseScaffold, useScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CommonDataList } from '@/shared/widgets/data_list';
 import { ProductItem } from '@/shared/widgets/product_item';
-import { favoriteLogicProvider, type FavoriteWithAttrs } from './logic';
+import { favoriteLogicProvider, type FavoriteWithAttrs } from './favorite_logic';
 import styles from './favorite_page.module.css';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 

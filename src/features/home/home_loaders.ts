@@ -3,9 +3,9 @@
  * Each is released when no screen watches it and loads again when next watched.
  */
 import { Notifier, notifierProvider } from '@/core/state';
-import { companionDiscoveryRepository } from '@/features/companion/discovery/logic';
+import { companionDiscoveryRepository } from '@/features/companion/discovery/companion_discovery_repository';
 import type { CompanionListItem } from '@/features/companion/common/companion_models';
-import { communityRepository, type CommunityPost } from '@/features/community/logic';
+import { communityRepository, type CommunityPost } from '@/features/community/community_repository';
 
 export type LoadedList<T> =
   | { readonly kind: 'loading' }

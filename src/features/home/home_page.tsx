@@ -9,8 +9,9 @@ import { companionAvatarImage } from '@/features/companion/common/companion_avat
 import { enterCompanionApplyOrWorkbench } from '@/features/companion/common/companion_entry_flow';
 import type { CompanionListItem } from '@/features/companion/common/companion_models';
 import { momentCountText, momentTimeText } from '@/features/companion/common/moment_text';
-import type { CommunityPost } from '@/features/community/logic';
-import { AppShellMode, mainLogicProvider } from '@/features/main/main_logic';
+import type { CommunityPost } from '@/features/community/community_repository';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
+import { ShellIdentitySwitcher } from '@/features/main/shell_identity_switcher';
 import { BannerCarousel } from '@/features/market/banner_carousel';
 import { homeLogicProvider } from '@/features/market/home_logic';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
@@ -102,7 +103,7 @@ function HomeModeSwitcher() {
   if (!IdentitySwitcher.hasSwitchableIdentity(auth)) return null;
   return (
     <div className={styles.modeRow} data-testid="home-mode-switcher">
-      <IdentitySwitcher />
+      <ShellIdentitySwitcher />
       <span className={styles.modeHint}>{MODE_HINTS[shellMode]}</span>
     </div>
   );

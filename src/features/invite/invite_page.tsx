@@ -9,7 +9,7 @@ import type { InviteListMyInviteesResponseListInner } from '@/openapi/model';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { EmptyListPlaceholder } from '@/shared/widgets/data_list';
 import { textClipboard } from '@/shared/widgets/share_sheet/share_platform';
-import { inviteLogicProvider } from './logic';
+import { inviteLogicProvider } from './invite_logic';
 import styles from './invite_page.module.css';
 
 /** The code as the card shows it. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { continueAfterSignIn, reportSignInFailure, type SignInScreen } from './login_flow';
 import { AccountDisabledException } from './login_logic';

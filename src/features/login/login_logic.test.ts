@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/core/auth/auth_logic';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { setApiForTesting } from '@/core/network/api_service';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import type { ProviderContainer } from '@/core/state';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import {
   bindSession,
   businessError,
@@ -14,7 +14,7 @@ import {
   scriptUser,
   userRecord,
   type SessionFixture,
-} from '@/features/profile/session_test_support';
+} from '@/test-support/scripted_session';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { AccountDisabledException, codeNeedsRenewal, loginLogicProvider } from './login_logic';
 

@@ -4,7 +4,7 @@ import { api } from '@/core/network/api_service';
 import { isBusinessError } from '@/core/network/interceptors';
 import { Notifier, notifierProvider } from '@/core/state';
 import { requestVerificationCode } from '@/core/utils/sms_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { convertOpenapi } from '@/openapi/convert';
 import {
   AppuserGetUserInfoResponse,

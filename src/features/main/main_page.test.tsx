@@ -4,27 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setResumeSourceForTesting } from '@/app/app_lifecycle';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
-import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState, UserClubRole } from '@/core/auth/auth_state';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
-import { Notifier, ProviderContainer, ProviderScope } from '@/core/state';
-import { AppShellMode, mainLogicProvider } from './main_logic';
+import { ProviderContainer, ProviderScope } from '@/core/state';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { shellTabs } from './shell_tabs';
 import { MainPage } from './main_page';
 import { mainShellHooksProvider, shellUnreadCountProvider, type MainShellHooks } from './main_shell_hooks';
-
-class FixedAuth extends Notifier<AuthState> {
-  constructor(private readonly initial: AuthState) {
-    super();
-  }
-  build() {
-    return this.initial;
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 const signedIn = new AuthState({ token: 't', userId: '10001' });
 const clubOwner = new AuthState({ token: 't4', userId: '10004', clubRoles: [new UserClubRole('1', 'club_owner')] });
@@ -48,11 +36,11 @@ afterEach(() => {
 });
 
 function mount(auth: AuthState, options: { unread?: number; hooks?: MainShellHooks; mode?: AppShellMode; index?: number } = {}) {
-  const auths = new FixedAuth(auth);
+  const auths = new FakeAuth(auth);
   const hooks: MainShellHooks = options.hooks ?? {};
   const container = new ProviderContainer({
     overrides: [
-      authLogicProvider.overrideWith(() => auths as never),
+      fakeAuthOverride(auths),
       mainShellHooksProvider.overrideWith(() => hooks),
       shellUnreadCountProvider.overrideWith(() => options.unread ?? 0),
     ],

@@ -12,7 +12,7 @@ import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { onboardingShellHooks } from '@/features/onboarding/onboarding_shell_hooks';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
 import { LoginPrompts } from './login_prompts';
-import { mainLogicProvider } from './main_logic';
+import { mainLogicProvider } from '@/core/session/main_logic';
 import { mainShellHooksProvider, shellUnreadCountProvider, type MainShellHooks } from './main_shell_hooks';
 import { shellTabs, type ShellTab } from './shell_tabs';
 import { TabPlaceholderPage } from './tab_placeholder_page';

@@ -1,7 +1,7 @@
 import { socketService } from '@/core/services/socket_service';
 import { valueProvider } from '@/core/state';
-import { messageLogicProvider } from '@/features/message/logic';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { messageLogicProvider } from '@/features/message/message_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 
 /** What the profile-completion prompt reads of the signed-in user's record. */
 export interface ShellUserProfile {

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { AppShellMode } from './main_logic';
+import { AppShellMode } from '@/core/session/main_logic';
 import type { NavIconName } from './nav_icons';
 
 /** One tab of the bottom bar. */

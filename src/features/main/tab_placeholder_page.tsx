@@ -1,7 +1,7 @@
 import { useProvider } from '@/core/state';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { IdentitySwitcher } from '@/shared/widgets/identity_switcher';
-import { AppShellMode, mainLogicProvider } from './main_logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
+import { ShellIdentitySwitcher } from './shell_identity_switcher';
 
 /**
  * A shell tab whose feature has not landed: an empty page under the tab's title. In the companion
@@ -10,6 +10,6 @@ import { AppShellMode, mainLogicProvider } from './main_logic';
  */
 export function TabPlaceholderPage({ title }: { title: string }) {
   const { shellMode } = useProvider(mainLogicProvider);
-  const action = shellMode === AppShellMode.player ? undefined : <IdentitySwitcher />;
+  const action = shellMode === AppShellMode.player ? undefined : <ShellIdentitySwitcher />;
   return <BaseScaffold title={title} showBackButton={false} safeAreaBottom={false} action={action} body={<div data-testid="tab-placeholder" />} />;
 }

@@ -5,19 +5,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
 import type { HomeLogic} from './home_logic';
 import { homeLogicProvider, priceTextToFen } from './home_logic';
-import type { HomeState} from './home_state';
-import { HomeAttrFilter, HomeProduct, HomeSortType, ProductWithAttrs } from './home_state';
+import type { HomeState } from './home_state';
+import { HomeAttrFilter, HomeProduct, HomeSortType, ProductWithAttrs } from './market_records';
 import { sortProductPage } from './product_list_source';
 
 let container: ProviderContainer;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
 });
 afterEach(() => {

@@ -1,17 +1,8 @@
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
 import { Notifier, notifierProvider } from '@/core/state';
-import {
-  HomeAttrConfig,
-  HomeBanner,
-  type HomeAttrFilter,
-  type HomePlatformOptionRecord,
-  HomeProductType,
-  HomeSortType,
-  HomeState,
-  type HomeStateCopy,
-  HomeStatusText,
-} from './home_state';
+import { HomeAttrConfig, HomeBanner, type HomePlatformOptionRecord, HomeState, type HomeStateCopy, HomeStatusText } from './home_state';
+import { type HomeAttrFilter, HomeProductType, HomeSortType } from './market_records';
 import { ProductListSource } from './product_list_source';
 
 /** How long the product-type switch waits between looks while the first load runs. */

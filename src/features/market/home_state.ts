@@ -1,64 +1,17 @@
 /**
- * The market's state and filter records, and the list item records of the market list.
+ * The market's state and its filter records.
  *
  * `HomeState` is one immutable record owned by `HomeLogic` (home_logic.ts) and replaced whole
  * through `copyWith`; the filter bar, the panels, the attribute filter sheet and the banner block
- * read it.
+ * read it. The query and list item records it shares with the list source are in market_records.ts.
  */
 import { defineState, S, type StateCopyOf, type StateFieldsOf } from '@/core/state';
 import type {
   CategoryGetAttrConfigByCategoryIDResponseListInner,
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
 } from '@/openapi/model';
+import { HomeProductType, HomeSortType, type HomeAttrFilter } from './market_records';
 import { ProductListSource } from './product_list_source';
-
-/** The order of the listed products; not sent to the server, each fetched page is sorted on the device. */
-export const HomeSortType = {
-  defaultOrder: 'defaultOrder',
-  priceAsc: 'priceAsc',
-  priceDesc: 'priceDesc',
-  latest: 'latest',
-} as const;
-export type HomeSortType = (typeof HomeSortType)[keyof typeof HomeSortType];
-
-/** The members in declaration order. */
-export const homeSortTypes: readonly HomeSortType[] = [
-  HomeSortType.defaultOrder,
-  HomeSortType.priceAsc,
-  HomeSortType.priceDesc,
-  HomeSortType.latest,
-];
-
-/** The member of that name ("priceAsc", …); `defaultOrder` when no member has it. */
-export function homeSortTypeByName(name: string | null | undefined): HomeSortType {
-  return homeSortTypes.find((t) => t === name) ?? HomeSortType.defaultOrder;
-}
-
-/** The text form of a member: "HomeSortType." followed by its name. */
-export function homeSortTypeText(sortType: HomeSortType): string {
-  return `HomeSortType.${sortType}`;
-}
-
-/** The market's product types. */
-export const HomeProductType = {
-  sell: 'sell',
-  rent: 'rent',
-} as const;
-
-/** One chosen attribute filter. */
-export class HomeAttrFilter extends defineState('HomeAttrFilter', {
-  attrKey: S.text(),
-  attrValue: S.text(),
-}) {
-  constructor(attrKey: string, attrValue: string) {
-    super({ attrKey, attrValue });
-  }
-
-  /** Exactly the two members "attrKey" and "attrValue", in that order. */
-  toJson(): { attrKey: string; attrValue: string } {
-    return { attrKey: this.attrKey, attrValue: this.attrValue };
-  }
-}
 
 /** One attribute of the chosen category's filter configuration. */
 export class HomeAttrConfig extends defineState('HomeAttrConfig', {
@@ -105,42 +58,6 @@ export function homePlatformOption(record: HomePlatformOptionRecord): HomePlatfo
   const value = (record.platformCode ?? '').trim();
   const name = (record.platformName ?? '').trim();
   return { value, label: name === '' ? value : name };
-}
-
-/** One listed product as the market card shows it; a missing text is empty, a missing number 0. */
-export class HomeProduct extends defineState('HomeProduct', {
-  id: S.text(),
-  title: S.text(),
-  /** Price in fen. */
-  priceAmount: S.num(),
-  /** Stored image paths, in order. */
-  images: S.list<string>(),
-  description: S.text(),
-  /** Milliseconds since the epoch; 0 when unknown. */
-  createdAt: S.num(),
-  /** The unit code of a rental's price ("day", "hour", "usage"); empty for a sale. */
-  priceUnit: S.text(),
-}) {}
-
-/** One attribute of a listed product; a missing text is empty. */
-export class HomeProductAttr extends defineState('HomeProductAttr', {
-  attrKey: S.text(),
-  attrName: S.text(),
-  attrValue: S.text(),
-}) {
-  constructor(attrKey = '', attrName = '', attrValue = '') {
-    super({ attrKey, attrName, attrValue });
-  }
-}
-
-/** A listed product with its attributes: one item of the market list. */
-export class ProductWithAttrs extends defineState('ProductWithAttrs', {
-  product: S.required<HomeProduct>(),
-  attrs: S.list<HomeProductAttr>(),
-}) {
-  constructor(product: HomeProduct, attrs: readonly HomeProductAttr[] = []) {
-    super({ product, attrs });
-  }
 }
 
 /** Status texts of `HomeState.status` (no screen shows them). */

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BannerCarousel } from './banner_carousel';
-import { HomeProductAttr } from './home_state';
+import { HomeProductAttr } from './market_records';
 import { isEdgeSwipe, productCardParts } from './market_page';
 
 describe('product card parts', () => {

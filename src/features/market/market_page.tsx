@@ -4,7 +4,7 @@ import { useNavigator } from '@/app/navigation';
 import { appReloadProvider, authProvider } from '@/core/auth/auth_logic';
 import { useNotifier, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { priceUnitLabel } from '@/shared/enums';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { BaseScaffold, useScaffold } from '@/shared/widgets/common/base_scaffold';
@@ -23,7 +23,8 @@ import { GameCategoryDrawer } from './filters/game_category_drawer';
 import { animateScrollTop } from './filters/scroll_animation';
 import { MarketFilterArea } from './filters/market_filter_area';
 import { homeLogicProvider } from './home_logic';
-import type { HomeBanner, ProductWithAttrs } from './home_state';
+import type { HomeBanner } from './home_state';
+import type { ProductWithAttrs } from './market_records';
 import styles from './market_page.module.css';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 

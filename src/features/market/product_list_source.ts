@@ -1,14 +1,7 @@
 import { api } from '@/core/network/api_service';
 import type { ProductApi } from '@/openapi/api/product_api';
 import { cursorBytes, cursorText, DataListSourceWithCursor, type CursorPage } from '@/shared/widgets/data_list';
-import {
-  type HomeAttrFilter,
-  HomeProduct,
-  HomeProductAttr,
-  HomeProductType,
-  HomeSortType,
-  ProductWithAttrs,
-} from './home_state';
+import { type HomeAttrFilter, HomeProduct, HomeProductAttr, HomeProductType, HomeSortType, ProductWithAttrs } from './market_records';
 
 export interface ProductListSourceOptions {
   categoryId?: string;

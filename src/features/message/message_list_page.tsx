@@ -8,7 +8,7 @@ import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { EmptyListPlaceholder } from '@/shared/widgets/data_list';
 import { AppListSkeleton } from '@/shared/widgets/skeletons';
-import { messageLogicProvider } from './logic';
+import { messageLogicProvider } from './message_logic';
 import { groupMessagesByTime, orderStatusLabel } from './message_groups';
 import type { MessageModel } from './models/message_model';
 import styles from './message_list_page.module.css';

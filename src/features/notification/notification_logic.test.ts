@@ -1,22 +1,13 @@
 /** The station-message inbox and its notifier over the local backend (seed inboxes of 10001 and 10002). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { BroadcastStream, type SocketFrame } from '@/core/services/socket_service';
-import { Notifier, ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { ProviderContainer } from '@/core/state';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { ListIndicatorStatus } from '@/shared/widgets/data_list';
 import { NotificationFilter, NotificationItem, NotificationListSource, notificationLogicProvider } from './notification_logic';
-
-class FixedAuth extends Notifier<AuthState> {
-  build() {
-    return new AuthState({ token: 't-1', userId: '10002' });
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 const INBOX = '/v1/messages/inbox';
 const MARK_READ = '/v1/messages/inbox/mark_read';
@@ -25,7 +16,6 @@ const NOW = 1_767_000_000_000;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10002');
   setApiForTesting(local.driver.service);
   await local.driver.clearLog();
@@ -260,11 +250,11 @@ describe('NotificationListSource.markAsRead', () => {
 
 describe('NotificationLogic', () => {
   let container: ProviderContainer;
-  let auth: FixedAuth;
+  let auth: FakeAuth;
 
   beforeEach(() => {
-    auth = new FixedAuth();
-    container = new ProviderContainer({ overrides: [authLogicProvider.overrideWith(() => auth as never)] });
+    auth = new FakeAuth(new AuthState({ token: 't-1', userId: '10002' }));
+    container = new ProviderContainer({ overrides: [fakeAuthOverride(auth)] });
   });
   afterEach(() => container.dispose());
 

@@ -1,36 +1,26 @@
 /** The order lists and their notifier over the local backend (seller 10001, buyer 10002). */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
-import { Notifier, ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { ProviderContainer } from '@/core/state';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { OrderSide, StatusFilter } from '@/shared/enums';
 import { OrderListSource } from './order_list_source';
 import { OrderLogic, orderLogicProvider } from './order_logic';
 import { OrderState } from './order_state';
-
-class FixedAuth extends Notifier<AuthState> {
-  build() {
-    return new AuthState({ token: 't', userId: '10001' });
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 let container: ProviderContainer;
-let auth: FixedAuth;
+let auth: FakeAuth;
 const NOW = 1_767_000_000_000;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10001');
   setApiForTesting(local.driver.service);
-  auth = new FixedAuth();
+  auth = new FakeAuth(new AuthState({ token: 't', userId: '10001' }));
   container = new ProviderContainer({
-    overrides: [authLogicProvider.overrideWith(() => auth as never), orderLogicProvider.overrideWith(() => new OrderLogic({ now: () => NOW }))],
+    overrides: [fakeAuthOverride(auth), orderLogicProvider.overrideWith(() => new OrderLogic({ now: () => NOW }))],
   });
   await local.driver.clearLog();
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigator } from '@/app/navigation';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { EvaluationArgs, OrderDetailArgs } from '@/app/route_args';
-import type { OrderSideCode } from '@/app/routes';
+import type { OrderSideCode } from '@/app/route_codes';
 import { api } from '@/core/network/api_service';
 import { useNotifier, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';

@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { OrderaftersalesListAppliesByOrderResponseListInner } from '@/openapi/model';
 import { OrderDetailModel, SETTLEMENT_MISSING } from './order_detail_model';
 
@@ -12,7 +12,6 @@ const models: OrderDetailModel[] = [];
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
 });
 afterEach(() => {

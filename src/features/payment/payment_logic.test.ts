@@ -12,9 +12,9 @@ import { setAlipaySdk, setWechatSdk, type AlipayResult } from '@/core/platform/p
 import { setAppActivitySource, setWechatSettingsForTesting } from '@/core/platform/wechat_io';
 import { ProviderContainer } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { PaymentMethod } from '@/shared/enums';
 import { calculateTimeLeft, formatDuration, hasWholeSecond } from './payment_countdown';
 import {
@@ -42,7 +42,6 @@ async function signInAs(userId: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await local.driver.reset();
   await signInAs('10003');
   alipay = new FakeAlipaySdk();
   wechat = new FakeWechatSdk();

@@ -10,7 +10,7 @@ import { api } from '@/core/network/api_service';
 import { Notifier, notifierProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asText, isJsonObject, readMap } from '@/features/companion/common/companion_helpers';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
 import {
   OrderaftersalesCreateSupplementPaymentRequest,

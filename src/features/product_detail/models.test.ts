@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ProductAttrInfo, ProductImageInfo, ProductInfo } from './logic';
+import { ProductAttrInfo, ProductImageInfo, ProductInfo } from './product_detail_logic';
 import { buildProductImageUrls, displayAttrs, extractProductTags } from './models';
 import { isDesktopSize } from './product_detail_page';
 import { starKinds } from './widgets/detail_shared_widgets';
 import { agreementPriceText } from './widgets/product_bottom_bar';
 import { averageRating, evaluatorName } from './widgets/product_evaluations';
-import { EvaluationInfo } from './logic';
+import { EvaluationInfo } from './product_detail_logic';
 import { isFoldable } from './widgets/product_subtitle_text';
 
 const attr = (name: string, value: string) => new ProductAttrInfo({ name, value });

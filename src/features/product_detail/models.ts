@@ -1,4 +1,4 @@
-import type { ProductAttrInfo, ProductImageInfo, ProductInfo } from './logic';
+import type { ProductAttrInfo, ProductImageInfo, ProductInfo } from './product_detail_logic';
 
 /** The attribute that carries a listing's tags as one comma-separated text. */
 export const TAG_ATTR_NAME = '商品标签';

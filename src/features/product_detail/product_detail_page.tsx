@@ -15,7 +15,7 @@ import { showImageGallery } from '@/shared/widgets/image_gallery';
 import { OrderProgressStepper } from '@/shared/widgets/order_progress_stepper';
 import { ShareSheet } from '@/shared/widgets/share_sheet';
 import { AppListSkeleton } from '@/shared/widgets/skeletons';
-import { productDetailLogicProvider, type ProductAttrInfo, type ProductInfo } from './logic';
+import { productDetailLogicProvider, type ProductAttrInfo, type ProductInfo } from './product_detail_logic';
 import { buildProductImageUrls, extractProductTags } from './models';
 import { ProductDetailIdContext } from './product_detail_scope';
 import { DetailIcon, type DetailIconName } from './widgets/detail_icons';

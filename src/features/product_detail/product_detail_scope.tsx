@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { useProvider } from '@/core/state';
-import { productDetailLogicProvider, type ProductDetailState } from './logic';
+import { productDetailLogicProvider, type ProductDetailState } from './product_detail_logic';
 
 /** The product id of the detail screen the widgets below belong to. */
 export const ProductDetailIdContext = createContext<string | null>(null);

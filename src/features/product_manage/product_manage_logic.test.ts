@@ -1,34 +1,24 @@
 /** The product management lists and their notifier over the local backend (seller 10001). */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
-import { Notifier, ProviderContainer } from '@/core/state';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { ProviderContainer } from '@/core/state';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { ProductCreateProductResponseProduct } from '@/openapi/model';
 import { ProductManageListSource } from './product_manage_list_source';
 import { productManageLogicProvider } from './product_manage_logic';
 import { ProductManageTab, shelfChangeOf, type ProductManageState } from './product_manage_state';
-
-class FixedAuth extends Notifier<AuthState> {
-  build() {
-    return new AuthState({ token: 't', userId: '10001' });
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 let container: ProviderContainer;
-let auth: FixedAuth;
+let auth: FakeAuth;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   await local.driver.signInAs('10001');
   setApiForTesting(local.driver.service);
-  auth = new FixedAuth();
-  container = new ProviderContainer({ overrides: [authLogicProvider.overrideWith(() => auth as never)] });
+  auth = new FakeAuth(new AuthState({ token: 't', userId: '10001' }));
+  container = new ProviderContainer({ overrides: [fakeAuthOverride(auth)] });
   await local.driver.clearLog();
 });
 afterEach(() => {

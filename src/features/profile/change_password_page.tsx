@@ -12,7 +12,7 @@ import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { AuthCodeField, AuthTextField, useCodeCountdown } from '@/shared/widgets/inputs';
 import { passwordFormRefusal } from './change_password_page_form';
-import { profileLogicProvider } from './profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import styles from './change_password_page.module.css';
 
 function EyeIcon({ crossed }: { crossed: boolean }) {

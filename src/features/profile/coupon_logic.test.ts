@@ -3,7 +3,7 @@ import { setApiForTesting } from '@/core/network/api_service';
 import type { ProviderContainer } from '@/core/state';
 import { LoopbackServer, type RecordedRequest } from '@/test-support/loopback_server';
 import { couponLogicProvider, CouponState } from './coupon_logic';
-import { bindSession, businessError, ok, settle } from './session_test_support';
+import { bindSession, businessError, ok, settle } from '@/test-support/scripted_session';
 
 let server: LoopbackServer;
 let container: ProviderContainer;

@@ -8,10 +8,10 @@ import { AuthState } from '@/core/auth/auth_state';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
 import { Notifier, ProviderContainer, ProviderScope } from '@/core/state';
-import { messageLogicProvider, MessageState } from '@/features/message/logic';
+import { messageLogicProvider, MessageState } from '@/features/message/message_logic';
 import { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { ProfilePage, profileHeaderTexts, sellerStatsText, unreadBadgeText } from './profile_page';
-import { profileLogicProvider, ProfileState } from './profile_logic';
+import { profileLogicProvider, ProfileState } from '@/core/session/profile_logic';
 
 describe('header texts', () => {
   const user = (f: { id?: string; nickname?: string }) => new AppuserGetUserInfoResponse((b) => Object.assign(b, f));

@@ -9,15 +9,15 @@ import { themeProvider, type ThemeMode } from '@/core/theme/theme_controller';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { enterCompanionApplyOrWorkbench } from '@/features/companion/common/companion_entry_flow';
-import { AppShellMode, mainLogicProvider } from '@/features/main/main_logic';
-import { messageLogicProvider } from '@/features/message/logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
+import { messageLogicProvider } from '@/features/message/message_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
 import type { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
 import { CouponSheet } from './coupon_sheet';
-import { profileLogicProvider } from './profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { NotLoginAvatar, ProfileIcon, type ProfileIconName } from './profile_page_icons';
 import styles from './profile_page.module.css';
 

@@ -17,7 +17,7 @@ import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PlainTextField } from '@/shared/widgets/inputs';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
-import { profileLogicProvider } from './profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import {
   birthdayLabel,
   defaultBirthday,

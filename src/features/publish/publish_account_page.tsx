@@ -19,7 +19,7 @@ import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_botto
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PlainTextField } from '@/shared/widgets/inputs';
 import { RentDateRangePicker } from '@/shared/widgets/rent_date_range_picker';
-import { publishAccountLogicProvider } from './logic';
+import { publishAccountLogicProvider } from './publish_logic';
 import { VERIFICATION_SCREENSHOT, type CategoryRecord, type PublishAccountState } from './publish_account_state';
 import { DESCRIPTION_MAX_LENGTH, feePreview, priceInputFormatter } from './publish_rules';
 import { AttributesSection, closeKeyboard, closeKeyboardTwice, DeliveryModeSection, RequiredMark } from './publish_sections';

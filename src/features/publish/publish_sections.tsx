@@ -11,7 +11,7 @@ import { PublishType } from '@/shared/enums';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { PlainTextField } from '@/shared/widgets/inputs';
 import { digitsOnly } from '@/shared/widgets/inputs/text_input_formatter';
-import { publishAccountLogicProvider } from './logic';
+import { publishAccountLogicProvider } from './publish_logic';
 import { DeliveryTypeCode, type ProductAttributeItem } from './publish_account_state';
 import styles from './publish_account_page.module.css';
 

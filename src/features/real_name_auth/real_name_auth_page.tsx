@@ -8,7 +8,7 @@ import { useNotifier } from '@/core/state';
 import { PermissionUtils } from '@/core/utils/permission_utils';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import type { AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
 import { designPx } from '@/shared/utils/design_px';
 import { GButton } from '@/shared/widgets/buttons';

@@ -13,7 +13,7 @@ import { GButton } from '@/shared/widgets/buttons';
 import { PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PlainTextField } from '@/shared/widgets/inputs';
-import { MAX_EVIDENCE_FILES, reportLogicProvider } from './logic';
+import { MAX_EVIDENCE_FILES, reportLogicProvider } from './report_logic';
 import styles from './report_page.module.css';
 
 /** The six reasons, in this order; a reason's label is its code. */

@@ -4,7 +4,7 @@ import { useNavigator } from '@/app/navigation';
 import { useContainer, useProvider } from '@/core/state';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { homeLogicProvider } from '@/features/market/home_logic';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import type { SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { fenToYuan, moneyText } from '@/shared/utils/money';
 import { GButton } from '@/shared/widgets/buttons';

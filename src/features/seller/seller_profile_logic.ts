@@ -3,7 +3,7 @@ import { api } from '@/core/network/api_service';
 import { Notifier, notifierProvider } from '@/core/state';
 import { convertOpenapi } from '@/openapi/convert';
 import { SellerprofileCreateSellerProfileRequest, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { SellerProfileCheck, SellerProfileState } from './seller_profile_state';
 
 /** The seller type of an individual seller, the only kind this form creates. */

@@ -12,7 +12,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { sendSmsCode } from '@/core/utils/sms_utils';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { GButton } from '@/shared/widgets/buttons';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { AppDivider } from '@/shared/widgets/common/app_divider';

@@ -6,7 +6,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { startWithoutWaiting } from '@/core/utils/start_without_waiting';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { SellerprofileDeleteSellerProfileRequest } from '@/openapi/model';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';

@@ -8,7 +8,7 @@ import { mobileInputFormatter } from '@/core/utils/phone_validator';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { sendSmsCode } from '@/core/utils/sms_utils';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { AuthChangePhoneRequest } from '@/openapi/model';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';

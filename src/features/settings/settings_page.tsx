@@ -7,7 +7,7 @@ import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { themeProvider, type ThemeMode } from '@/core/theme/theme_controller';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { AppDivider } from '@/shared/widgets/common/app_divider';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authProvider, authStorageKeys } from '@/core/auth/auth_logic';
 import { setApiForTesting } from '@/core/network/api_service';
 import type { ProviderContainer } from '@/core/state';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
-import { bindSession, scriptUser, type SessionFixture } from '@/features/profile/session_test_support';
+import { profileLogicProvider } from '@/core/session/profile_logic';
+import { bindSession, scriptUser, type SessionFixture } from '@/test-support/scripted_session';
 import { LoopbackServer } from '@/test-support/loopback_server';
 import { signOut } from './settings_page_sign_out';
 

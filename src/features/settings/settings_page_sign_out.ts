@@ -2,7 +2,7 @@ import { authLogicProvider } from '@/core/auth/auth_logic';
 import { socketService, type SocketService } from '@/core/services/socket_service';
 import type { ProviderContainer } from '@/core/state';
 import type { ScreenContext } from '@/core/utils/screen_context';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 
 /**
  * Signs the user out on this device: the chat socket is closed by hand (no reconnect), the session

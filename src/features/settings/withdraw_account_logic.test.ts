@@ -1,16 +1,11 @@
 /** The payout accounts and the Alipay binding, over the local backend with a scripted Alipay SDK. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/core/auth/auth_logic';
-import { makeEnv } from '@/core/config/env';
-import { ApiService, setApiForTesting } from '@/core/network/api_service';
-import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setAlipaySdk, type AlipayResult, type AlipaySdk } from '@/core/platform/payment_bridges';
-import { setPreferenceStore } from '@/core/platform/preferences';
-import { setSecureStore } from '@/core/platform/secure_store';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import { AppuserGetThirdPartyAccountsResponseListInner } from '@/openapi/model';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { AlipayBindResult, authCodeOf, withdrawAccountLogicProvider, WithdrawAccountState } from './withdraw_account_logic';
 
 /** An Alipay SDK that answers what the test gives it; `hold()` keeps the next answer back until released. */
@@ -42,7 +37,7 @@ class ScriptedAlipay implements AlipaySdk {
   }
 }
 
-let backend: LocalBackend;
+const local = localBackendForFile();
 let driver: BackendDriver;
 let container: ProviderContainer;
 let sdk: ScriptedAlipay;
@@ -58,8 +53,7 @@ async function settle(done: () => boolean): Promise<void> {
 
 /** Signs the container's session in as `userId` with a token the backend issued. */
 async function signIn(userId: string): Promise<void> {
-  const { token } = await driver.control<{ token: string }>('POST', '/token', { userId });
-  await container.readNotifier(authProvider).setToken(token);
+  await driver.signInSession(container, userId);
 }
 
 /** Watches the provider as a screen would and waits for its first load. */
@@ -72,24 +66,14 @@ async function open(): Promise<void> {
 
 const reply = (path: string, body: unknown, status = 200) => driver.control('POST', '/next-reply', { path, status, body });
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
+afterAll(() => {
   setAlipaySdk(null);
-  setApiForTesting(null);
 });
 beforeEach(async () => {
-  await driver.control('POST', '/reset');
-  setSecureStore(new MemoryKeyValueStore());
-  const plain = new MemoryKeyValueStore();
-  setPreferenceStore(plain);
+  driver = local.driver;
+  const { plain } = installMemoryStores();
   container = new ProviderContainer();
-  const service = new ApiService({ env: makeEnv(backend.mainUrl, backend.clubUrl.replace(/\/api$/, '')), preferences: plain });
-  service.metadataGetter = () => ({ userId: container.read(authProvider).userId, token: container.read(authProvider).token });
-  setApiForTesting(service);
+  driver.bindApi(container, plain);
   sdk = new ScriptedAlipay();
   setAlipaySdk(sdk);
   unlisten = () => {};

@@ -8,7 +8,7 @@ import { notificationService } from '@/core/services/notification_service';
 import { privacyService } from '@/core/services/privacy_service';
 import { useContainer } from '@/core/state';
 import { useScreenContext } from '@/core/utils/screen_context';
-import { mainLogicProvider } from '@/features/main/main_logic';
+import { mainLogicProvider } from '@/core/session/main_logic';
 import { preloadShellTabScreens } from '@/features/main/shell_tabs';
 import { whenIdle } from '@/native/native_lib';
 import { PrivacyConsentDialog } from '@/shared/widgets/privacy_consent_dialog';

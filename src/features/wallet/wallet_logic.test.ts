@@ -1,20 +1,15 @@
 /** The wallet notifier over the local backend: reading, opening, withdrawing, and the session. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/core/auth/auth_logic';
-import { makeEnv } from '@/core/config/env';
-import { ApiService, setApiForTesting } from '@/core/network/api_service';
-import { HttpClientError } from '@/core/network/http_error';
-import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-import { setPreferenceStore } from '@/core/platform/preferences';
-import { setSecureStore } from '@/core/platform/secure_store';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
 import { WalletGetWalletAccountResponse } from '@/openapi/model';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { HttpClientError } from '@/openapi/runtime/http_error';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import { isWalletMissingError, walletLogicProvider } from './wallet_logic';
 import { WalletState } from './wallet_state';
 
-let backend: LocalBackend;
+const local = localBackendForFile();
 let driver: BackendDriver;
 let container: ProviderContainer;
 
@@ -27,8 +22,7 @@ async function settle(done: () => boolean): Promise<void> {
 }
 
 async function signIn(userId: string): Promise<void> {
-  const { token } = await driver.control<{ token: string }>('POST', '/token', { userId });
-  await container.readNotifier(authProvider).setToken(token);
+  await driver.signInSession(container, userId);
 }
 
 /** Makes the notifier and lets its own first read end. */
@@ -42,23 +36,11 @@ async function start(): Promise<void> {
 const reply = (fields: Record<string, unknown>) => driver.control('POST', '/next-reply', fields);
 const paths = async (...list: string[]) => (await Promise.all(list.map((p) => driver.requests(p)))).map((r) => r.length);
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setApiForTesting(null);
-});
-beforeEach(async () => {
-  await driver.control('POST', '/reset');
-  setSecureStore(new MemoryKeyValueStore());
-  const plain = new MemoryKeyValueStore();
-  setPreferenceStore(plain);
+beforeEach(() => {
+  driver = local.driver;
+  const { plain } = installMemoryStores();
   container = new ProviderContainer();
-  const service = new ApiService({ env: makeEnv(backend.mainUrl, backend.clubUrl.replace(/\/api$/, '')), preferences: plain });
-  service.metadataGetter = () => ({ userId: container.read(authProvider).userId, token: container.read(authProvider).token });
-  setApiForTesting(service);
+  driver.bindApi(container, plain);
 });
 afterEach(() => container.dispose());
 

@@ -6,7 +6,7 @@
 import { authProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
 import { apiErrMsg } from '@/core/network/api_err_msg';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { Notifier, notifierProvider } from '@/core/state';
 import { WalletWithdrawToAlipayRequest, type WalletGetWalletAccountResponse } from '@/openapi/model';
 import { WalletState } from './wallet_state';

@@ -3,7 +3,7 @@ import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { withdrawAccountLogicProvider } from '@/features/settings/withdraw_account_logic';
 import { fenToYuan, moneyText, parseWholeYuan } from '@/shared/utils/money';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';

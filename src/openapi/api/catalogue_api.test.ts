@@ -47,15 +47,14 @@ import {
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponse,
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
 } from '../model/messaging';
-import { bodyText, failure, localBackendForFile } from './backend_test_support';
+import { bodyText, failure, localBackendForFile } from '@/test-support/local_backend';
 import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
-import { endpoints } from './catalogue_messaging_test_support';
+import { endpoints } from '@/test-support/catalogue_messaging_tags';
 
 let api: ReturnType<typeof endpoints>;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   api = endpoints(local.driver.service);
 });
 

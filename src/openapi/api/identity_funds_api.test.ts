@@ -48,7 +48,7 @@ import {
 } from '../model';
 import type { Openapi } from '../openapi';
 import { WireNumber } from '../runtime';
-import { bodyText, failure, refused, localBackendForFile } from './backend_test_support';
+import { bodyText, failure, refused, localBackendForFile } from '@/test-support/local_backend';
 
 let openapi: Openapi;
 
@@ -61,7 +61,6 @@ function idCardNo(first17: string): string {
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   openapi = local.driver.service.openapi;
 });
 

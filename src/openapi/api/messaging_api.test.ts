@@ -35,14 +35,13 @@ import {
   StationmessageMarkStationMessageReadResponse,
 } from '../model/messaging';
 import { OrderaftersalesListMyAppliesResponseListInnerOrderProductSnapshot } from '../model/orderaftersales_list_my_applies_response_list_inner_order_product_snapshot';
-import { bodyText, failure, localBackendForFile } from './backend_test_support';
-import { endpoints } from './catalogue_messaging_test_support';
+import { bodyText, failure, localBackendForFile } from '@/test-support/local_backend';
+import { endpoints } from '@/test-support/catalogue_messaging_tags';
 
 let api: ReturnType<typeof endpoints>;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   api = endpoints(local.driver.service);
 });
 

@@ -8,8 +8,8 @@ import { AuthSendVerificationCodeRequest, OrderaftersalesCreateSupplementPayment
 import * as m from '../model/trading';
 import { snapshotFirstImageUrl, snapshotGameName, snapshotTags } from '../readers/order_snapshot_reader';
 import { alipayOrderString, wechatPayParams } from '../readers/payment_payload_reader';
-import { type Logged, refused, localBackendForFile } from './backend_test_support';
-import { tradingApis, type TradingApis } from './trading_test_support';
+import { type Logged, refused, localBackendForFile } from '@/test-support/local_backend';
+import { tradingApis, type TradingApis } from '@/test-support/trading_tags';
 
 let api: TradingApis;
 
@@ -38,7 +38,6 @@ const shanghai = (text: string): number => Date.parse(`${text}+08:00`);
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   api = tradingApis(local.driver.service);
 });
 

@@ -5,7 +5,7 @@
  */
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { catalogueRecords, registry } from '../api/catalogue_messaging_test_support';
+import { catalogueRecords, registry } from '@/test-support/catalogue_messaging_tags';
 import { DeserializationError, type AnyRecord, type AnyRecordClass } from '../runtime';
 import {
   BannerUpdateBannerRequest,

@@ -6,7 +6,7 @@
 import { inspect } from 'node:util';
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { registry, tradingRecordTypes } from '../api/trading_test_support';
+import { registry, tradingRecordTypes } from '@/test-support/trading_tags';
 import { DeserializationError, ListBuilder, NestedFieldBuildError, SECRET_MASK, type AnyRecord, type AnyRecordClass } from '../runtime';
 import { OrderaftersalesCreateSupplementPaymentResponsePayment } from './orderaftersales_create_supplement_payment_response_payment';
 import * as trading from './trading';

@@ -14,8 +14,8 @@
  * Output numbers are `LosslessNumber`s, so the JSON text is exact (64-bit identifiers included).
  */
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
-import { setOwn } from '../../core/network/json_reader';
-import { isJsonObject } from '../../core/network/lossless_json';
+import { setOwn } from './json_reader';
+import { isJsonObject } from './lossless_json';
 import { BuiltMap, markBuilt } from './collections';
 import { DeserializationError, SerializationError } from './errors';
 import { Kind, kindNames } from './fields';

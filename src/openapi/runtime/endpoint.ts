@@ -7,7 +7,7 @@
  * body record and reply record. The endpoint classes only forward their arguments.
  */
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { HttpClientError, plainHeaders, responseInfo } from '../../core/network/http_error';
+import { HttpClientError, plainHeaders, responseInfo } from './http_error';
 import type { AnyRecord, RecordClass } from './record_types';
 import type { Serializers } from './registry';
 

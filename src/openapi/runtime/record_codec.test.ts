@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
-import { parseLossless } from '../../core/network/lossless_json';
+import { parseLossless } from './lossless_json';
 import {
   AppuserCreateIdentityResponse,
   AppuserGetFaceIdentityResultResponse,

@@ -21,7 +21,7 @@ import {
   WalletRechargeWalletResponse,
   WithdrawrequestListWithdrawRequestsResponse,
 } from '../model';
-import { parseLossless } from '../../core/network/lossless_json';
+import { parseLossless } from './lossless_json';
 import { standardSerializers as registry } from '../serializers';
 import { NestedFieldBuildError } from './errors';
 import { BuiltMap, jenkinsHash, WireNumber } from './index';

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
+import type { StationMessageIcon } from '@/core/services/presenters';
 import styles from './station_message_toast.module.css';
 
-/** The glyph of a station message's type. */
-export type StationMessageIcon = 'receipt' | 'ticket' | 'megaphone' | 'shield' | 'bell';
+export type { StationMessageIcon };
 
 const iconPaths: Record<StationMessageIcon, string> = {
   receipt: 'M6 2h12v20l-3-2-3 2-3-2-3 2V2zm3 5v2h6V7H9zm0 4v2h6v-2H9z',

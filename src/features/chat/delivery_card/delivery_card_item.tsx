@@ -12,7 +12,7 @@ import { PermissionUtils } from '@/core/utils/permission_utils';
 import { useScreenContext, type ScreenContext } from '@/core/utils/screen_context';
 import { sendSmsCode } from '@/core/utils/sms_utils';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { cachedImage, PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { showImageGallery } from '@/shared/widgets/image_gallery';

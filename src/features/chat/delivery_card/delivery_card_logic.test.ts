@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { sendSmsCode } from '@/core/utils/sms_utils';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { DeliverycardUpdateDeliveryCardRequest } from '@/openapi/model/deliverycard_update_delivery_card_request';
 import { DeliveryCardCache, type CacheSession } from './delivery_card_cache';
 import { DeliveryCardData } from './delivery_card_data';
@@ -20,7 +20,7 @@ const REVEAL = '/v1/delivery_cards/reveal';
 const SEND_CODE = '/v1/auth/verification_code/send';
 
 
-const local = localBackendForFile();
+const local = localBackendForFile({ resetBeforeEach: false });
 const backendClock = () => Date.now();
 afterEach(() => {
   setApiForTesting(null);

@@ -2,8 +2,8 @@ import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { authLogicProvider } from '@/core/auth/auth_logic';
 import type { ProviderContainer } from '@/core/state';
 import type { ScreenContext } from '@/core/utils/screen_context';
-import { AppShellMode, mainLogicProvider } from '@/features/main/main_logic';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
 
 export interface CompanionEntryDeps {

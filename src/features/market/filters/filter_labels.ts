@@ -1,4 +1,5 @@
-import { HomeSortType, homePlatformOption, type HomeAttrConfig, type HomeAttrFilter, type HomePlatformOptionRecord, type HomeState } from '../home_state';
+import { homePlatformOption, type HomeAttrConfig, type HomePlatformOptionRecord, type HomeState } from '../home_state';
+import { HomeSortType, type HomeAttrFilter } from '../market_records';
 
 /** The rows of the sort panel, in order. */
 export const SORT_PANEL_ROWS: readonly { readonly label: string; readonly sortType: HomeSortType }[] = [

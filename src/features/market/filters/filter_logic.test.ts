@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HomeAttrConfig, HomeAttrFilter, HomeSortType, HomeState } from '../home_state';
+import { HomeAttrConfig, HomeState } from '../home_state';
+import { HomeAttrFilter, HomeSortType } from '../market_records';
 import { GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner as PlatformRecord } from '@/openapi/model/gameplatformconfig_get_game_platform_configs_by_category_id_response_list_inner';
 import { attrLabel, filterSheetEmptyText, isPresetMarked, PRICE_PRESETS, platformLabel, priceLabel, selectedFilterChips, sortBarValue, type FilterChange } from './filter_labels';
 import { activeSectionByScroll, buildFilters, initialInputTexts, initialSelections, sectionHasValue, sectionOptions, selectedSummary } from './filter_sheet_logic';

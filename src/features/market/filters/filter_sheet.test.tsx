@@ -4,7 +4,8 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
-import { HomeAttrConfig, HomeAttrFilter } from '../home_state';
+import { HomeAttrConfig } from '../home_state';
+import { HomeAttrFilter } from '../market_records';
 import { FilterSheet, type FilterBodyProps } from './filter_sheet';
 
 beforeAll(() => reduceMotion());

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { PlainTextField, digitsOnly } from '@/shared/widgets/inputs';
-import type { HomeAttrConfig, HomeAttrFilter } from '../home_state';
+import type { HomeAttrConfig } from '../home_state';
+import type { HomeAttrFilter } from '../market_records';
 import {
   activeSectionByScroll,
   buildFilters,

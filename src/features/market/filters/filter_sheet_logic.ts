@@ -1,4 +1,5 @@
-import { HomeAttrFilter, type HomeAttrConfig } from '../home_state';
+import { type HomeAttrConfig } from '../home_state';
+import { HomeAttrFilter } from '../market_records';
 
 /** Attribute types whose section takes typed text instead of option chips (exact comparison). */
 const INPUT_TYPES = new Set(['input', 'number', 'text']);

@@ -4,7 +4,8 @@ import { apiErrMsg } from '@/core/network/api_err_msg';
 import { useNotifier, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { homeLogicProvider, type HomeLogic } from '../home_logic';
-import { homePlatformOption, homeSortTypeByName, type HomeState } from '../home_state';
+import { homePlatformOption, type HomeState } from '../home_state';
+import { homeSortTypeByName } from '../market_records';
 import { PanelChoiceChip, PanelListOption, QuickFilterEntry, SelectedFilterChip } from './filter_bar_pieces';
 import {
   PRICE_PRESETS,

@@ -11,7 +11,7 @@ import { favoriteCheckLogicProvider } from '@/features/favorite/favorite_check_l
 import { priceUnitLabel } from '@/shared/enums/price_unit';
 import { fenToYuan } from '@/shared/utils/money';
 import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
-import { productDetailLogicProvider, type ProductInfo } from '../logic';
+import { productDetailLogicProvider, type ProductInfo } from '../product_detail_logic';
 import { useProductDetailId, useProductDetailState } from '../product_detail_scope';
 import { DetailIcon } from './detail_icons';
 import { PurchaseAgreementSheet } from './purchase_agreement_sheet';

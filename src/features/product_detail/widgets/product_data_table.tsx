@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ProductAttrInfo } from '../logic';
+import type { ProductAttrInfo } from '../product_detail_logic';
 import { displayAttrs } from '../models';
 import styles from './detail_widgets.module.css';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { formatDateTime, msToDateTime } from '@/core/utils/time_utils';
 import { EmptyListPlaceholder } from '@/shared/widgets/data_list';
 import { designPx } from '@/shared/utils/design_px';
-import type { EvaluationInfo } from '../logic';
+import type { EvaluationInfo } from '../product_detail_logic';
 import { useProductDetailState } from '../product_detail_scope';
 import { buildAvatar, buildStarRow } from './detail_shared_widgets';
 import { DetailIcon } from './detail_icons';

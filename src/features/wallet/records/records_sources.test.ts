@@ -1,9 +1,8 @@
 /** The wallet and deposit ledgers: paging over the local backend, and the texts of their rows. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
 import { SellerprofileListDepositRecordsResponseListInner, WalletGetWalletTransactionRecordResponseListInner } from '@/openapi/model';
-import { startLocalBackend, type LocalBackend } from '../../../../local-backend/server';
 import {
   depositAmountText,
   depositRecordLabel,
@@ -134,19 +133,11 @@ describe('deposit rows', () => {
 });
 
 describe('the sources over the backend', () => {
-  let backend: LocalBackend;
+  const local = localBackendForFile();
   let driver: BackendDriver;
 
-  beforeAll(async () => {
-    backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-    driver = new BackendDriver(backend);
-  });
-  afterAll(async () => {
-    await backend.close();
-    setApiForTesting(null);
-  });
   beforeEach(async () => {
-    await driver.reset();
+    driver = local.driver;
     await driver.signInAs('10001');
     setApiForTesting(driver.service);
   });

@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
+import { installPresenters } from '@/core/services/presenters';
+import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import { resetTopOverlayForTesting } from '@/shared/widgets/top_overlay';
 import { AppUpdateDialog, type AppUpdateInfo } from './app_update_dialog';
 
 // Whether a forced update can be left depends on where it could be installed.
 
+beforeAll(() => installPresenters(kitPresenters));
+afterAll(() => installPresenters(null));
 afterEach(async () => {
   cleanup();
   await act(async () => resetTopOverlayForTesting());

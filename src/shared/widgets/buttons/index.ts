@@ -1,1 +1,1 @@
-export { GButton, GButtonSize, defaultGButtonGradient, type GButtonProps } from './g_button';
+export { GButton, GButtonSize, defaultGButtonGradient, type GButtonProps } from './gradient_button';

@@ -1,5 +1,5 @@
 import type { AuthState } from '@/core/auth/auth_state';
-import { AppShellMode, shellModePermitted } from '@/features/main/main_logic';
+import { AppShellMode, shellModePermitted } from '@/core/session/main_logic';
 import type { IdentityIconName } from './identity_icons';
 
 /** One entry of the identity picker. */

@@ -4,27 +4,16 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
-import { authLogicProvider } from '@/core/auth/auth_logic';
+import { authProvider } from '@/core/auth/auth_logic';
 import { AuthState, UserClubRole } from '@/core/auth/auth_state';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
-import { Notifier, ProviderContainer, ProviderScope } from '@/core/state';
+import { ProviderContainer, ProviderScope, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { AppShellMode, mainLogicProvider } from '@/features/main/main_logic';
+import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { identityOptionsFor } from './identity_options';
 import { IdentitySwitcher } from './identity_switcher';
-
-class FixedAuth extends Notifier<AuthState> {
-  constructor(private readonly initial: AuthState) {
-    super();
-  }
-  build() {
-    return this.initial;
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 const signedOut = AuthState.empty;
 const userOnly = new AuthState({ token: 't1', userId: '10001', roleCodes: ['user'] });
@@ -68,13 +57,28 @@ describe('which modes are offered', () => {
   });
 });
 
+/** The switcher as the shell hands it the session and the mode. */
+function shellProps(container: ProviderContainer) {
+  return {
+    auth: container.read(authProvider),
+    mode: container.read(mainLogicProvider).shellMode,
+    onSwitch: (mode: AppShellMode) => container.readNotifier(mainLogicProvider).setShellMode(mode),
+  };
+}
+
+function ShellSwitcher({ container }: { container: ProviderContainer }) {
+  useProvider(authProvider);
+  useProvider(mainLogicProvider);
+  return <IdentitySwitcher {...shellProps(container)} />;
+}
+
 function mount(auth: AuthState) {
-  const auths = new FixedAuth(auth);
-  const container = new ProviderContainer({ overrides: [authLogicProvider.overrideWith(() => auths as never)] });
+  const auths = new FakeAuth(auth);
+  const container = new ProviderContainer({ overrides: [fakeAuthOverride(auths)] });
   const navigator = new AppNavigator({ initial: ['/main'] });
   render(
     <ProviderScope container={container}>
-      <NavigatorView navigator={navigator} renderScreen={() => <IdentitySwitcher />} />
+      <NavigatorView navigator={navigator} renderScreen={() => <ShellSwitcher container={container} />} />
     </ProviderScope>,
   );
   const success = vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {});
@@ -88,7 +92,7 @@ describe('IdentitySwitcher', () => {
   it.each([signedOut, userOnly])('shows no chip and no picker without a second identity', async (auth) => {
     const { container, navigator } = mount(auth);
     expect(screen.queryByTestId('identity-switcher')).toBeNull();
-    await act(async () => IdentitySwitcher.showIdentityPicker(container, { navigator }));
+    await act(async () => IdentitySwitcher.showIdentityPicker({ ...shellProps(container), navigator }));
     expect(screen.queryByTestId('identity-picker')).toBeNull();
     expect(navigator.top.overlays).toHaveLength(0);
   });
@@ -110,7 +114,7 @@ describe('IdentitySwitcher', () => {
 
   it('picking the current mode switches to it again with its toast', async () => {
     const { container, navigator, success, mode } = mount(companion);
-    await act(async () => IdentitySwitcher.showIdentityPicker(container, { navigator }));
+    await act(async () => IdentitySwitcher.showIdentityPicker({ ...shellProps(container), navigator }));
     await act(async () => fireEvent.click(tile(AppShellMode.player) as HTMLButtonElement));
     expect(mode()).toBe(AppShellMode.player);
     expect(success).toHaveBeenCalledWith('已回到玩家模式');
@@ -118,7 +122,7 @@ describe('IdentitySwitcher', () => {
 
   it('refuses a mode whose role went away after the sheet opened', async () => {
     const { auths, container, navigator, success, info, mode } = mount(both);
-    await act(async () => IdentitySwitcher.showIdentityPicker(container, { navigator }));
+    await act(async () => IdentitySwitcher.showIdentityPicker({ ...shellProps(container), navigator }));
     await act(async () => auths.put(companion));
     await act(async () => fireEvent.click(tile(AppShellMode.club) as HTMLButtonElement));
     expect(info).toHaveBeenCalledWith('当前账号暂未开通该身份');

@@ -2,12 +2,10 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useNavigator } from '@/app/navigation/navigator_context';
 import { navigatorKey } from '@/app/navigation/navigator_key';
-import { authProvider } from '@/core/auth/auth_logic';
-import type { ProviderContainer } from '@/core/state';
-import { useContainer, useProvider } from '@/core/state';
+import type { AuthState } from '@/core/auth/auth_state';
+import type { AppShellMode } from '@/core/session/main_logic';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
-import { mainLogicProvider, type AppShellMode } from '@/features/main/main_logic';
 import { IdentityIcon } from './identity_icons';
 import {
   MODE_NOT_OPEN_MESSAGE,
@@ -20,14 +18,24 @@ import {
 } from './identity_options';
 import styles from './identity_switcher.module.css';
 
-export interface IdentityPickerOptions {
+/** What the switcher shows and does; the shell that owns the mode hands it in. */
+export interface IdentitySwitcherProps {
+  /** The session whose roles decide which identities are offered. */
+  auth: AuthState;
+  /** The current shell mode. */
+  mode: AppShellMode;
+  /** Switches the shell to a mode; false when the session's roles (read at that moment) refuse it. */
+  onSwitch: (mode: AppShellMode) => boolean;
+}
+
+export interface IdentityPickerOptions extends IdentitySwitcherProps {
   /** The navigator whose top screen the sheet opens over; the root navigator unless given. */
   navigator?: AppNavigator;
 }
 
 /** Switches the shell and reports it: a success toast, or an info toast when the roles refuse it. */
-function _switchMode(container: ProviderContainer, mode: AppShellMode): void {
-  if (container.readNotifier(mainLogicProvider).setShellMode(mode)) ToastUtils.showSuccess(switchedMessages[mode]);
+function _switchMode(onSwitch: (mode: AppShellMode) => boolean, mode: AppShellMode): void {
+  if (onSwitch(mode)) ToastUtils.showSuccess(switchedMessages[mode]);
   else ToastUtils.showInfo(MODE_NOT_OPEN_MESSAGE);
 }
 
@@ -78,22 +86,19 @@ function IdentityPickerSheet({
  * The chip that shows the current shell mode and opens the identity picker. Accounts without a
  * second identity (no companion or club role, or signed out) see nothing.
  */
-export function IdentitySwitcher(): ReactNode {
-  const container = useContainer();
+export function IdentitySwitcher({ auth, mode, onSwitch }: IdentitySwitcherProps): ReactNode {
   const navigator = useNavigator();
-  const auth = useProvider(authProvider);
-  const { shellMode } = useProvider(mainLogicProvider);
   if (!hasSwitchableIdentity(auth)) return null;
-  const option = optionOf(shellMode);
+  const option = optionOf(mode);
   return (
     <button
       type="button"
       className={styles.chip}
       data-testid="identity-switcher"
-      onClick={() => IdentitySwitcher.showIdentityPicker(container, { navigator })}
+      onClick={() => IdentitySwitcher.showIdentityPicker({ auth, mode, onSwitch, navigator })}
     >
       <IdentityIcon name={option.icon} className={styles.chipIcon} />
-      <span className={styles.chipLabel}>{chipLabels[shellMode]}</span>
+      <span className={styles.chipLabel}>{chipLabels[mode]}</span>
       <IdentityIcon name="expandMore" className={styles.chipMore} />
     </button>
   );
@@ -105,20 +110,19 @@ IdentitySwitcher.hasSwitchableIdentity = hasSwitchableIdentity;
  * Opens the identity picker over the current screen when the account has a second identity; does
  * nothing otherwise. A tile closes the sheet and then switches the shell.
  */
-IdentitySwitcher.showIdentityPicker = function showIdentityPicker(container: ProviderContainer, options: IdentityPickerOptions = {}): void {
-  const auth = container.read(authProvider);
+IdentitySwitcher.showIdentityPicker = function showIdentityPicker(options: IdentityPickerOptions): void {
+  const { auth, mode, onSwitch } = options;
   if (!hasSwitchableIdentity(auth)) return;
   const navigator = options.navigator ?? navigatorKey.current;
   if (!navigator) return;
   const list = identityOptionsFor(auth);
-  const current = container.read(mainLogicProvider).shellMode;
   void showBottomPopup(navigator, styles.popupBody, (close) => (
     <IdentityPickerSheet
-      current={current}
+      current={mode}
       options={list}
-      onPick={(mode) => {
+      onPick={(picked) => {
         close(undefined);
-        _switchMode(container, mode);
+        _switchMode(onSwitch, picked);
       }}
     />
   ));

@@ -1,2 +1,2 @@
-export { IdentitySwitcher, type IdentityPickerOptions } from './identity_switcher';
+export { IdentitySwitcher, type IdentityPickerOptions, type IdentitySwitcherProps } from './identity_switcher';
 export { hasSwitchableIdentity, identityOptionsFor, type IdentityOption } from './identity_options';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClientError } from '@/core/network/http_error';
+import { HttpClientError } from '@/openapi/runtime/http_error';
 import { AppuserCreateIdentityResponse, AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
 import { _runFaceVerifyFlow, type FaceVerifyFlowDeps } from './face_verify_flow';
-import type { RealNameIdentityOps } from './real_name_identity';
+import type { RealNameIdentityOps } from '@/core/session/real_name_identity';
 
 type Answer = string | Error;
 

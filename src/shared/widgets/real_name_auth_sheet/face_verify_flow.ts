@@ -2,7 +2,7 @@ import { apiErrMsg } from '@/core/network/api_err_msg';
 import type { ScreenContext } from '@/core/utils/screen_context';
 import type { AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
 import { pollFaceResult } from './face_result_poll';
-import type { RealNameIdentityOps } from './real_name_identity';
+import type { RealNameIdentityOps } from '@/core/session/real_name_identity';
 
 /** How many times the sheet asks for the face check's result (1.5 s apart). */
 export const FACE_RESULT_MAX_TRIES = 40;

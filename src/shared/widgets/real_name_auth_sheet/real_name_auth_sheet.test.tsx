@@ -1,16 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
 import { WebViewPageArgs } from '@/app/route_args';
 import { ProviderContainer } from '@/core/state';
 import { AppuserCreateIdentityResponse, AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
+import { installPresenters } from '@/core/services/presenters';
+import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import { resetTopOverlayForTesting } from '@/shared/widgets/top_overlay';
 import { cameraRefusedText } from './camera_refused_notice';
 import { RealNameAuthSheet, validateRealName } from './real_name_auth_sheet';
-import type { RealNameIdentityOps } from './real_name_identity';
+import type { RealNameIdentityOps } from '@/core/session/real_name_identity';
 
+beforeAll(() => installPresenters(kitPresenters));
+afterAll(() => installPresenters(null));
 afterEach(async () => {
   cleanup();
   await act(async () => resetTopOverlayForTesting());

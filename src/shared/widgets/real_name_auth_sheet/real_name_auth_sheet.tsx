@@ -13,7 +13,7 @@ import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { PlainTextField, type TextInputFormatter } from '@/shared/widgets/inputs';
 import { CameraRefusedNotice } from './camera_refused_notice';
 import { NO_BIZ_TOKEN, NO_FACE_VERIFY_URL, _runFaceVerifyFlow, type FaceVerifyFlowDeps } from './face_verify_flow';
-import { realNameIdentityProvider, type RealNameIdentityOps } from './real_name_identity';
+import { realNameIdentityProvider, type RealNameIdentityOps } from '@/core/session/real_name_identity';
 import styles from './real_name_auth_sheet.module.css';
 
 export const ID_CARD_LENGTH = 18;

@@ -8,7 +8,7 @@ import { UploadType } from '@/core/services/http_service';
 import { socketService } from '@/core/services/socket_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
-import { messageLogicProvider } from '@/features/message/logic';
+import { messageLogicProvider } from '@/features/message/message_logic';
 import { ChatMarkChatMessagesReadRequest } from '@/openapi/model';
 import { chatTextFits } from './chat_text';
 import { messageRepositoryProvider, type MessageRepository } from './message_store_io';

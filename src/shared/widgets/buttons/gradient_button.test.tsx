@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GButton } from './g_button';
+import { GButton } from './gradient_button';
 
 function deferred() {
   let resolve!: () => void;

@@ -1,24 +1,19 @@
 /** The publish notifier over the local backend: choosing, loading a listing, creating and saving edits. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authProvider } from '@/core/auth/auth_logic';
-import { makeEnv } from '@/core/config/env';
-import { ApiService, api, setApiForTesting } from '@/core/network/api_service';
-import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-import { setPreferenceStore } from '@/core/platform/preferences';
-import { setSecureStore } from '@/core/platform/secure_store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { api } from '@/core/network/api_service';
 import type { HttpService } from '@/core/services/http_service';
 import { ProviderContainer, type ProviderContainer as Container } from '@/core/state';
 import { setImageHelperDepsForTesting } from '@/core/utils/image_helper';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { profileLogicProvider } from '@/core/session/profile_logic';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
 import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
-import { publishAccountLogicProvider, PublishAccountLogic } from './logic';
+import { publishAccountLogicProvider, PublishAccountLogic } from './publish_logic';
 import { ProductImageItem, type PublishAccountState } from './publish_account_state';
 
-let backend: LocalBackend;
+const local = localBackendForFile();
 let driver: BackendDriver;
 let container: Container;
 let release: () => void;
@@ -37,25 +32,13 @@ async function settle(done: () => boolean): Promise<void> {
 const bodies = async (path: string) => (await driver.requests(path)).map((r) => r.body as Record<string, unknown>);
 const fail = (path: string, message: string) => driver.control('POST', '/next-reply', { path, body: { code: 50001, message, data: null } });
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setApiForTesting(null);
-});
 beforeEach(async () => {
-  await driver.control('POST', '/reset');
-  setSecureStore(new MemoryKeyValueStore());
-  const plain = new MemoryKeyValueStore();
-  setPreferenceStore(plain);
+  driver = local.driver;
+  const { plain } = installMemoryStores();
   container = new ProviderContainer({
     overrides: [publishAccountLogicProvider.overrideWith(() => new PublishAccountLogic({ pickMultiImage: async () => picked }))],
   });
-  const service = new ApiService({ env: makeEnv(backend.mainUrl, backend.clubUrl.replace(/\/api$/, '')), preferences: plain });
-  service.metadataGetter = () => ({ userId: container.read(authProvider).userId, token: container.read(authProvider).token });
-  setApiForTesting(service);
+  driver.bindApi(container, plain);
   uploads.length = 0;
   picked = [];
   setImageHelperDepsForTesting({
@@ -69,8 +52,7 @@ beforeEach(async () => {
         },
       }) as unknown as HttpService,
   });
-  const { token } = await driver.control<{ token: string }>('POST', '/token', { userId: '10001' });
-  await container.readNotifier(authProvider).setToken(token);
+  await driver.signInSession(container, '10001');
   // The profile holder loads the signed-in user as the app does.
   container.readNotifier(profileLogicProvider);
   await settle(() => container.read(profileLogicProvider).sellerProfile !== undefined);
@@ -199,7 +181,7 @@ describe('creating a listing', () => {
     });
     expect(create).not.toHaveProperty('rentStartAt');
     const attrs = await bodies('/v1/products/attrs/create');
-    expect(catalogueStoreOf(backend.state).deliveryCardOfProduct(String(attrs[0]?.productId))).toMatchObject({
+    expect(catalogueStoreOf(local.backend.state).deliveryCardOfProduct(String(attrs[0]?.productId))).toMatchObject({
       deliveryTypeCode: 'account_password',
       account: '2873645501',
       password: ' Wz#K x82 ',

@@ -1,13 +1,12 @@
 /** The invitation notifier over the local backend: the code, the invitees page by page, failures. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
 import { _formatTimestamp, inviteeDisplayName, inviteShareText, isPagingTrigger, _formatCode } from './invite_page';
-import { inviteLogicProvider, type InviteState } from './logic';
+import { inviteLogicProvider, type InviteState } from './invite_logic';
 
-let backend: LocalBackend;
+const local = localBackendForFile();
 let driver: BackendDriver;
 let container: ProviderContainer;
 let stopWatching: () => void;
@@ -29,16 +28,8 @@ async function open(): Promise<void> {
 
 const pages = async () => (await driver.requests('/v1/invite/invitees')).map((r) => r.query);
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setApiForTesting(null);
-});
-beforeEach(async () => {
-  await driver.reset();
+beforeEach(() => {
+  driver = local.driver;
   setApiForTesting(driver.service);
   container = new ProviderContainer();
 });

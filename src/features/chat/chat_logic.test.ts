@@ -19,10 +19,9 @@ import { ProviderContainer } from '@/core/state';
 import { setImageHelperDepsForTesting } from '@/core/utils/image_helper';
 import { NativeLib } from '@/native/native_lib';
 import { InProcessNativePort } from '@/native/native_port';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
 import { nodeJpegEncoder, nodeNativeHost, testPicture } from '@/test-support/codec_wasm';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { chatLogicProvider, type ChatLogic } from './logic';
+import { chatLogicProvider, type ChatLogic } from './chat_logic';
 import { MessageRepository } from './message_store_io';
 import { SendStatus, type ChatMessage } from './models/chat_message';
 
@@ -31,7 +30,7 @@ const SESSION = '40005';
 const ME = '10003';
 const seeded = ['订单已完成，欢迎下次再来～', '谢谢，号很好用！'];
 
-let backend: LocalBackend;
+const local = localBackendForFile();
 let driver: BackendDriver;
 let container: ProviderContainer;
 let socket: SocketService;
@@ -43,8 +42,6 @@ let helper: DatabaseHelper;
 let stopWatching: () => void = () => {};
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
   await NativeLib.init({ port: new InProcessNativePort(await nodeNativeHost()) });
   dir = await mkdtemp(join(tmpdir(), 'lanxing-chat-'));
   jpegPath = join(dir, '截图.jpeg');
@@ -53,18 +50,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   NativeLib.resetForTesting();
-  await backend.close();
   await rm(dir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  await driver.reset();
+  driver = local.driver;
   await driver.signInAs(ME);
   setApiForTesting(driver.service);
-  token = (await driver.control<{ token: string }>('POST', '/token', { userId: ME })).token;
+  token = await driver.token(ME);
 
   const http = new HttpService({ deviceId: new DeviceId(new MemoryKeyValueStore()) });
-  http.initialize(backend.mainUrl);
+  http.initialize(local.backend.mainUrl);
   http.metadataGetter = () => ({ userId: ME, token });
   setImageHelperDepsForTesting({
     readFile: async (path) => {
@@ -82,7 +78,7 @@ beforeEach(async () => {
   DatabaseHelper.setInstanceForTesting(helper);
 
   socket = new SocketService({
-    url: `${backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
+    url: `${local.backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
     connector: webSocketConnector(WebSocket as unknown as WebSocketConstructor),
   });
   setSocketService(socket);
@@ -126,7 +122,7 @@ const view = (m: ChatMessage | undefined) => m && { content: m.content, status: 
 async function otherParty(userId = '10001'): Promise<SocketService> {
   const { token: other } = await driver.control<{ token: string }>('POST', '/token', { userId });
   const s = new SocketService({
-    url: `${backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
+    url: `${local.backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
     connector: webSocketConnector(WebSocket as unknown as WebSocketConstructor),
   });
   await s.connect(other);

@@ -17,7 +17,7 @@ import {
   unauthorized,
   userRecord,
   type SessionFixture,
-} from './session_test_support';
+} from '@/test-support/scripted_session';
 
 let server: LoopbackServer;
 let fx: SessionFixture;

@@ -2,7 +2,7 @@ import { authProvider } from '@/core/auth/auth_logic';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
-import { profileLogicProvider, ProfileStatusText, type ProfileState } from '@/features/profile/profile_logic';
+import { profileLogicProvider, ProfileStatusText, type ProfileState } from '@/core/session/profile_logic';
 import {
   OrderCreateOrderRequest,
   type EvaluationListEvaluationsResponseListInner,

@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authLogicProvider } from '@/core/auth/auth_logic';
 import { AuthState, UserClubRole } from '@/core/auth/auth_state';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { setPreferenceStore } from '@/core/platform/preferences';
-import { Notifier, ProviderContainer } from '@/core/state';
+import { ProviderContainer } from '@/core/state';
 import { APP_SHELL_MODE_KEY, AppShellMode, MainState, mainLogicProvider } from './main_logic';
-
-class FixedAuth extends Notifier<AuthState> {
-  constructor(private readonly initial: AuthState) {
-    super();
-  }
-  build() {
-    return this.initial;
-  }
-  put(next: AuthState) {
-    this.state = next;
-  }
-}
+import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
 const signedOut = AuthState.empty;
 const player = new AuthState({ token: 't1', userId: '10001' });
@@ -36,8 +24,8 @@ afterEach(() => {
 });
 
 function setup(auth: AuthState) {
-  const auths = new FixedAuth(auth);
-  const container = new ProviderContainer({ overrides: [authLogicProvider.overrideWith(() => auths as never)] });
+  const auths = new FakeAuth(auth);
+  const container = new ProviderContainer({ overrides: [fakeAuthOverride(auths)] });
   const logic = container.readNotifier(mainLogicProvider);
   return { container, auths, logic, state: () => container.read(mainLogicProvider) };
 }

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useRef, useState, type CSSProperties } from 'react';
 import { useScreenContext } from '@/core/utils/screen_context';
 import { designPx } from '@/shared/utils/design_px';
-import styles from './g_button.module.css';
+import styles from './gradient_button.module.css';
 
 /** The button's size class: fixed width × height and padding, in design pixels. */
 export const GButtonSize = {

@@ -3,11 +3,11 @@
  * and their endpoint objects over an `ApiService`'s main client.
  */
 import type { ApiService } from '@/core/network/api_service';
-import * as catalogue from '../model/catalogue';
-import * as messaging from '../model/messaging';
-import type { AnyRecordClass } from '../runtime';
+import * as catalogue from '@/openapi/model/catalogue';
+import * as messaging from '@/openapi/model/messaging';
+import type { AnyRecordClass } from '@/openapi/runtime';
 
-export { registry } from './backend_test_support';
+export { registry } from './local_backend';
 
 const isRecordClass = (v: unknown): v is AnyRecordClass =>
   typeof v === 'function' && typeof (v as { recordName?: unknown }).recordName === 'string';

@@ -1,5 +1,5 @@
 import { valueProvider } from '@/core/state';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import type { AppuserCreateIdentityResponse, AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
 
 /**

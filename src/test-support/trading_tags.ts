@@ -3,15 +3,15 @@
  * client's registry.
  */
 import type { ApiService } from '@/core/network/api_service';
-import type { AnyRecordClass } from '../runtime';
-import * as trading from '../model/trading';
-import { recordTypes } from '../serializers';
-import type { BargainApi } from './bargain_api';
-import type { DeliverycardApi } from './deliverycard_api';
-import type { EvaluationApi } from './evaluation_api';
-import type { OrderApi } from './order_api';
-import type { OrderaftersalesApi } from './orderaftersales_api';
-import type { PaymentApi } from './payment_api';
+import type { AnyRecordClass } from '@/openapi/runtime';
+import * as trading from '@/openapi/model/trading';
+import { recordTypes } from '@/openapi/serializers';
+import type { BargainApi } from '@/openapi/api/bargain_api';
+import type { DeliverycardApi } from '@/openapi/api/deliverycard_api';
+import type { EvaluationApi } from '@/openapi/api/evaluation_api';
+import type { OrderApi } from '@/openapi/api/order_api';
+import type { OrderaftersalesApi } from '@/openapi/api/orderaftersales_api';
+import type { PaymentApi } from '@/openapi/api/payment_api';
 
 const tradingClasses = new Set<unknown>(Object.values(trading));
 
@@ -20,7 +20,7 @@ export const tradingRecordTypes: readonly AnyRecordClass[] = recordTypes.filter(
   (r) => tradingClasses.has(r) || r.recordName === 'OrderaftersalesCreateSupplementPaymentResponsePayment',
 );
 
-export { registry } from './backend_test_support';
+export { registry } from './local_backend';
 
 export interface TradingApis {
   order: OrderApi;

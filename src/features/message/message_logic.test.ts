@@ -11,9 +11,9 @@ import type { StationMessage } from '@/core/services/notification_service';
 import { setSocketService, SocketService, webSocketConnector, type WebSocketConstructor } from '@/core/services/socket_service';
 import { ProviderContainer } from '@/core/state';
 import { ChatListChatSessionsResponseListInner } from '@/openapi/model';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
+import { localBackendForFile } from '@/test-support/local_backend';
 import { standardSerializers } from '@/openapi/serializers';
-import { MessageLogic, messageLogicProvider, messageModelOf, type MessageNotifications } from './logic';
+import { MessageLogic, messageLogicProvider, messageModelOf, type MessageNotifications } from './message_logic';
 
 let container: ProviderContainer;
 let socket: SocketService;
@@ -25,7 +25,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  await local.driver.reset();
   socket = new SocketService({
     url: `${local.backend.mainUrl.replace(/^http/, 'ws')}/v1/ws/chat`,
     connector: webSocketConnector(WebSocket as unknown as WebSocketConstructor),

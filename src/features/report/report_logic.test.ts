@@ -1,20 +1,14 @@
 /** The report notifier over the local backend: picking, refusals, uploads and the report request. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authProvider } from '@/core/auth/auth_logic';
-import { makeEnv } from '@/core/config/env';
-import { ApiService, setApiForTesting } from '@/core/network/api_service';
-import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-import { setPreferenceStore } from '@/core/platform/preferences';
-import { setSecureStore } from '@/core/platform/secure_store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpService } from '@/core/services/http_service';
 import { ProviderContainer } from '@/core/state';
 import { setImageHelperDepsForTesting, type PickedImage } from '@/core/utils/image_helper';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { REPORT_TEXTS, ReportLogic, reportLogicProvider } from './logic';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
+import { installMemoryStores } from '@/test-support/memory_stores';
+import { REPORT_TEXTS, ReportLogic, reportLogicProvider } from './report_logic';
 import { ReportState } from './report_state';
 
-let backend: LocalBackend;
+const local = localBackendForFile();
 let driver: BackendDriver;
 let container: ProviderContainer;
 let release: () => void;
@@ -32,16 +26,13 @@ function open(targetType = 'product', targetId = '20012'): { logic: ReportLogic;
   container = new ProviderContainer({
     overrides: [provider.overrideWith(() => new ReportLogic(targetType, targetId, { pickMultiImage: () => nextPick() }))],
   });
-  const service = new ApiService({ env: makeEnv(backend.mainUrl, backend.clubUrl.replace(/\/api$/, '')), preferences: new MemoryKeyValueStore() });
-  service.metadataGetter = () => ({ userId: container.read(authProvider).userId, token: container.read(authProvider).token });
-  setApiForTesting(service);
+  driver.bindApi(container);
   release = container.listen(provider, () => {});
   return { logic: container.readNotifier(provider), state: () => container.read(provider) };
 }
 
 async function signIn(userId = '10002'): Promise<void> {
-  const { token } = await driver.control<{ token: string }>('POST', '/token', { userId });
-  await container.readNotifier(authProvider).setToken(token);
+  await driver.signInSession(container, userId);
 }
 
 const reportBodies = async () => (await driver.requests('/v1/reports/create')).map((r) => r.body as Record<string, unknown>);
@@ -52,18 +43,9 @@ async function pick(logic: ReportLogic, ...names: string[]): Promise<void> {
   await logic.pickEvidenceFiles();
 }
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-  driver = new BackendDriver(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setApiForTesting(null);
-});
 beforeEach(async () => {
-  await driver.control('POST', '/reset');
-  setSecureStore(new MemoryKeyValueStore());
-  setPreferenceStore(new MemoryKeyValueStore());
+  driver = local.driver;
+  installMemoryStores();
   container = new ProviderContainer();
   release = () => {};
   uploads.length = 0;

@@ -1,13 +1,12 @@
 /** The discovery repository over the second service of the local backend. */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localBackendForFile } from '@/openapi/api/backend_test_support';
-import { CompanionDiscoveryRepository } from './logic';
+import { localBackendForFile } from '@/test-support/local_backend';
+import { CompanionDiscoveryRepository } from './companion_discovery_repository';
 
 let repository: CompanionDiscoveryRepository;
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   repository = new CompanionDiscoveryRepository(() => local.driver.service.clubClient);
 });
 

@@ -8,7 +8,7 @@ import { UploadType } from '@/core/services/http_service';
 import { Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
 import { homeLogicProvider } from '@/features/market/home_logic';
-import { profileLogicProvider } from '@/features/profile/profile_logic';
+import { profileLogicProvider } from '@/core/session/profile_logic';
 import {
   ProductCreateProductAttrRequest,
   ProductCreateProductImageRequest,

@@ -3,12 +3,12 @@
  * surface's next-reply overrides. The signed-in user's profile is a stand-in notifier.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthLogic, authProvider } from '@/core/auth/auth_logic';
+import { authProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { ProfileLogic, profileLogicProvider, ProfileState, ProfileStatusText } from '@/features/profile/profile_logic';
-import { refused, localBackendForFile } from '@/openapi/api/backend_test_support';
+import { ProfileLogic, profileLogicProvider, ProfileState, ProfileStatusText } from '@/core/session/profile_logic';
+import { refused, localBackendForFile } from '@/test-support/local_backend';
 import { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import {
   _isCurrentUserSeller,
@@ -16,15 +16,15 @@ import {
   ORDER_CREATE_FAILED,
   productDetailLogicProvider,
   ProductInfo,
-} from './logic';
-import type { ProductDetailState } from './logic';
+} from './product_detail_logic';
+import type { ProductDetailState } from './product_detail_logic';
+import { FakeAuth } from '@/test-support/fake_auth';
 
 let container: ProviderContainer;
 const releases: Array<() => void> = [];
 
 const local = localBackendForFile();
 beforeEach(async () => {
-  await local.driver.reset();
   setApiForTesting(local.driver.service);
   container = new ProviderContainer();
 });
@@ -33,15 +33,6 @@ afterEach(() => {
   container.dispose();
   setApiForTesting(null);
 });
-
-class StaticAuth extends AuthLogic {
-  constructor(private readonly initial: AuthState) {
-    super();
-  }
-  override build(): AuthState {
-    return this.initial;
-  }
-}
 
 class StubProfile extends ProfileLogic {
   constructor(private readonly initial: ProfileState) {
@@ -68,7 +59,7 @@ function signedIn(profile: ProfileState): StubProfile {
   const stub = new StubProfile(profile);
   container = new ProviderContainer({
     overrides: [
-      authProvider.overrideWith(() => new StaticAuth(new AuthState({ token: 'token', userId: '10001' }))),
+      authProvider.overrideWith(() => new FakeAuth(new AuthState({ token: 'token', userId: '10001' }))),
       profileLogicProvider.overrideWith(() => stub),
     ],
   });

@@ -1,11 +1,10 @@
 import { makeEnv } from '@/core/config/env';
 import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import { authProvider } from '@/core/auth/auth_logic';
-import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-import { setPreferenceStore } from '@/core/platform/preferences';
-import { setSecureStore } from '@/core/platform/secure_store';
+import type { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { ProviderContainer } from '@/core/state';
 import type { LoopbackServer, RecordedRequest, ScriptedReply } from '@/test-support/loopback_server';
+import { installMemoryStores } from '@/test-support/memory_stores';
 
 /**
  * What the account tests share: a container with the real session logic, the REST client bound
@@ -18,10 +17,7 @@ export interface SessionFixture {
 }
 
 export function bindSession(server: LoopbackServer): SessionFixture {
-  const secure = new MemoryKeyValueStore();
-  const plain = new MemoryKeyValueStore();
-  setSecureStore(secure);
-  setPreferenceStore(plain);
+  const { plain, secure } = installMemoryStores();
   const container = new ProviderContainer();
   const service = new ApiService({ env: makeEnv(server.origin, server.origin), preferences: plain });
   service.metadataGetter = () => {

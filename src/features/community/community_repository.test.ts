@@ -1,8 +1,7 @@
 /** Community posts: the lenient post record and the list requests over the second service. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDriver } from '@/openapi/api/backend_test_support';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { CommunityPost, CommunityPostSource, CommunityRepository } from './logic';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
+import { CommunityPost, CommunityPostSource, CommunityRepository } from './community_repository';
 
 describe('CommunityPost.fromMap', () => {
   it('falls back for a row of nothing', () => {
@@ -50,19 +49,12 @@ describe('CommunityPost.fromMap', () => {
 });
 
 describe('CommunityRepository over the local backend', () => {
-  let backend: LocalBackend;
+  const local = localBackendForFile();
   let driver: BackendDriver;
   let repository: CommunityRepository;
 
-  beforeAll(async () => {
-    backend = await startLocalBackend({ mainPort: 0, clubPort: 0, quiet: true });
-    driver = new BackendDriver(backend);
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
-  beforeEach(async () => {
-    await driver.reset();
+  beforeEach(() => {
+    driver = local.driver;
     repository = new CommunityRepository(() => driver.service.clubClient);
   });
 
