@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { smsKey } from './backend_state';
+import { smsKey } from './platform/backend_state';
 import { COOLING_OFF_MS, remainingText } from './routes/account_deletion';
 import { tradingStoreOf } from './stores/trading_store';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';

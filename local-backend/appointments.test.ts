@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shanghaiMidnight } from './stores/seed_clock';
+import { shanghaiMidnight } from './platform/seed_clock';
 import { tradeStoreOf } from './stores/trade_store';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 import type { TestReply } from './test_client';

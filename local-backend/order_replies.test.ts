@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSeed } from './backend_state';
+import { loadSeed } from './platform/backend_state';
 import { controlToken, dataOf, send, setUpLocalBackend } from './test_client';
 
 // What the replies of orders, after-sales, payments and the trade of services tell one party about

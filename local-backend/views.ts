@@ -9,7 +9,7 @@ import type {
   WalletAccount,
   WalletTransaction,
   WithdrawalRecord,
-} from './backend_state';
+} from './platform/backend_state';
 
 // Reply shapes: each view writes the keys of one wire layout in its order.
 

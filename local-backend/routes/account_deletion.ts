@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, UserRecord } from '../backend_state';
-import { BodyReader, ErrorCode, fail, maskPhone, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import type { BackendState, UserRecord } from '../platform/backend_state';
+import { BodyReader, ErrorCode, fail, maskPhone, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { tradeStoreOf } from '../stores/trade_store';
 import { ACTIVE_APPLY_STATES, OPEN_STATES, closeExpiredOrders, tradingStoreOf } from '../stores/trading_store';
-import { CONTROL_PREFIX } from '../traffic';
+import { CONTROL_PREFIX } from '../platform/traffic';
 import { checkSmsCode, consumeSmsCode } from './auth';
 
 // Account deletion: an application opens a cooling-off period during which the account stays

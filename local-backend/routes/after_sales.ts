@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import {
   SOLD,
   applyView,
@@ -18,7 +18,7 @@ import {
   tradeProductOf,
 } from '../stores/trading_store';
 import type { AfterSalesApplyRecord, AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
-import { launchData, paymentDeskOf, readTradeChannel, yuan } from '../payments';
+import { launchData, paymentDeskOf, readTradeChannel, yuan } from '../platform/payments';
 import { refundOrder, startSupplementPayment } from './payment';
 
 // After-sales on a delivered order (completed ones included): one side asks

@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import type { BackendFeature } from '../features';
-import { queryOf } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import type { BackendDomain } from '../platform/domain';
+import { queryOf } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 
 // The installation packages that the app-version records point at
 // ("app/lanxinghui-1.3.0.apk", resolved against the image store). The bytes
@@ -89,4 +89,4 @@ export function registerAppDownloadRoutes(app: FastifyInstance, _env: RouteEnv):
   });
 }
 
-export const appDownloadFeature: BackendFeature = { name: 'app_download', main: registerAppDownloadRoutes };
+export const appDownloadDomain: BackendDomain = { name: 'app_download', main: registerAppDownloadRoutes };

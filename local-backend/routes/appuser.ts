@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, FaceCheck, IdentityRecord, LinkedAccount } from '../backend_state';
-import { BodyReader, ErrorCode, fail, maskName, maskPhone, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import type { ObjectSource, StoredObject } from '../image_store';
+import type { BackendState, FaceCheck, IdentityRecord, LinkedAccount } from '../platform/backend_state';
+import { BodyReader, ErrorCode, fail, maskName, maskPhone, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../platform/image_store';
 import { pictureSvg } from '../stores/catalogue_pictures';
-import { platformContext } from './uploads';
+import { platformContext } from '../platform/uploads';
 import { faceResultView, identityStatusView, identityView, linkedAccountView, userView } from '../views';
 
 // The signed-in user's record, the real-name check with its face check,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorCode, fail, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { ErrorCode, fail, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { AppVersionRecord } from '../stores/messaging_store';
-import { CONTROL_PREFIX } from '../traffic';
+import { CONTROL_PREFIX } from '../platform/traffic';
 
 // The newest active release of a platform; no data when none is published. Tests publish a
 // release through POST "/__control/app-version" (see `publishRelease`); a reset removes it again.

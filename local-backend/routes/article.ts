@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorCode, fail, paginate, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { ErrorCode, fail, paginate, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { ArticleRecord } from '../stores/messaging_store';
 

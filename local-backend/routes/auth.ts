@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { smsKey } from '../backend_state';
-import type { BackendState, UserRecord } from '../backend_state';
+import { smsKey } from '../platform/backend_state';
+import type { BackendState, UserRecord } from '../platform/backend_state';
 import {
   BodyReader,
   ErrorCode,
@@ -10,8 +10,8 @@ import {
   maskPhone,
   protectedOperation,
   publicOperation,
-} from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+} from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { hashPassword, verifyPassword } from '../passwords';
 import { loginSellerProfileView, userView } from '../views';
 

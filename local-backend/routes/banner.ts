@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { paginate, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { paginate, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import type { BannerRecord } from '../stores/catalogue_store';
 

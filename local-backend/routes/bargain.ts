@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import { yuan } from '../payments';
+import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import { yuan } from '../platform/payments';
 import { bargainView, closeExpiredOrders, readOrderId, requireOrder, requirePartyOrder } from '../stores/trading_store';
 import type { BargainRecord, TradingStore } from '../stores/trading_store';
 

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, UserRecord } from '../backend_state';
-import { BodyReader, ErrorCode, bearerToken, fail, paginate, protectedOperation, publicOperation, sessionUser } from '../http_kit';
-import type { OperationContext, RouteEnv } from '../http_kit';
+import type { BackendState, UserRecord } from '../platform/backend_state';
+import { BodyReader, ErrorCode, bearerToken, fail, paginate, protectedOperation, publicOperation, sessionUser } from '../platform/http_kit';
+import type { OperationContext, RouteEnv } from '../platform/http_kit';
 import { catalogStoreOf } from '../stores/catalog_store';
 import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from '../stores/catalog_store';
 import { clubStoreOf } from '../stores/club_store';
 import { companionProfileStoreOf } from '../stores/companion_profile_store';
 import { reviewStoreOf } from '../stores/review_store';
 import { socialStoreOf } from '../stores/social_store';
-import { platformContext } from './uploads';
+import { platformContext } from '../platform/uploads';
 
 // The companion catalogue of the second service: game categories, service categories and tags
 // (public), the search over the service items on the shelf (public), one item with its SKUs,

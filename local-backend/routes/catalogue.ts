@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendFeature } from '../features';
-import type { RouteEnv } from '../http_kit';
+import type { BackendDomain } from '../platform/domain';
+import type { RouteEnv } from '../platform/http_kit';
 import { registerBannerRoutes } from './banner';
 import { registerCategoryRoutes } from './category';
 import { registerFavoriteRoutes } from './favorite';
 import { registerGamePlatformConfigRoutes } from './gameplatformconfig';
 import { registerProductRoutes } from './product';
-import { platformContext } from './uploads';
+import { platformContext } from '../platform/uploads';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import { cataloguePictureSource } from '../stores/catalogue_pictures';
 
@@ -23,4 +23,4 @@ export function registerCatalogueRoutes(app: FastifyInstance, env: RouteEnv): vo
   registerFavoriteRoutes(app, env);
 }
 
-export const catalogueFeature: BackendFeature = { name: 'catalogue', main: registerCatalogueRoutes };
+export const catalogueDomain: BackendDomain = { name: 'catalogue', main: registerCatalogueRoutes };

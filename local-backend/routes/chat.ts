@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { counterpartView } from '../views';
-import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import { closeExpiredOrders, orderView, snapshotView, tradingStoreOf } from '../stores/trading_store';
 import type {

@@ -1,11 +1,11 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { BackendState } from '../backend_state';
-import { UNAUTHORIZED_ENVELOPE, bearerToken, errorEnvelope, queryOf, sessionUser } from '../http_kit';
+import type { BackendState } from '../platform/backend_state';
+import { UNAUTHORIZED_ENVELOPE, bearerToken, errorEnvelope, queryOf, sessionUser } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { ChatMessageRecord, ChatSessionRecord, MessagingStore, StationMessageRecord } from '../stores/messaging_store';
-import { CONTROL_PREFIX } from '../traffic';
+import { CONTROL_PREFIX } from '../platform/traffic';
 import { SESSION_MISSING, chatMessageView } from './chat';
 import { STORED_PATH } from './delivery_card';
 

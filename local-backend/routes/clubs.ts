@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, MOBILE_PATTERN, bearerToken, fail, paginate, protectedOperation, publicOperation, sessionUser } from '../http_kit';
-import type { OperationContext, RouteEnv } from '../http_kit';
-import type { UserRecord } from '../backend_state';
-import { CONTROL_PREFIX } from '../traffic';
-import { platformContext } from './uploads';
+import { BodyReader, ErrorCode, MOBILE_PATTERN, bearerToken, fail, paginate, protectedOperation, publicOperation, sessionUser } from '../platform/http_kit';
+import type { OperationContext, RouteEnv } from '../platform/http_kit';
+import type { UserRecord } from '../platform/backend_state';
+import { CONTROL_PREFIX } from '../platform/traffic';
+import { platformContext } from '../platform/uploads';
 import { clubStoreOf, LEAVE_REASONS, MEMBERSHIP_STATES } from '../stores/club_store';
 import type { ClubProfilePatch, ClubRecord, ClubStore, MembershipRecord } from '../stores/club_store';
 import { reviewStoreOf } from '../stores/review_store';

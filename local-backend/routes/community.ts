@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, UserRecord } from '../backend_state';
-import { BodyReader, ErrorCode, checkSession, fail, protectedOperation, publicOperation } from '../http_kit';
-import type { OperationContext, RouteEnv } from '../http_kit';
+import type { BackendState, UserRecord } from '../platform/backend_state';
+import { BodyReader, ErrorCode, checkSession, fail, protectedOperation, publicOperation } from '../platform/http_kit';
+import type { OperationContext, RouteEnv } from '../platform/http_kit';
 import { communityStoreOf, newestFirstPage } from '../stores/community_store';
 import type { CommentRecord, CommunityStore, MomentRecord, PostRecord, TargetType, Visibility } from '../stores/community_store';
 import { socialStoreOf } from '../stores/social_store';
-import { platformContext } from './uploads';
+import { platformContext } from '../platform/uploads';
 
 // The community of the second service: the feed's posts with comments, likes, favourites and
 // follows, and the companions' moments with comments and likes. Reading is public (the feed is

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, UserRecord } from '../backend_state';
-import { BodyReader, ErrorCode, fail, paginate, protectedOperation, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import type { ObjectSource } from '../image_store';
-import { PAYMENT_WINDOW_MS, REFUND_PAY_TYPE, chargeWallet, launchData, paymentDeskOf, readTradeChannel } from '../payments';
+import type { BackendState, UserRecord } from '../platform/backend_state';
+import { BodyReader, ErrorCode, fail, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import type { ObjectSource } from '../platform/image_store';
+import { PAYMENT_WINDOW_MS, REFUND_PAY_TYPE, chargeWallet, launchData, paymentDeskOf, readTradeChannel } from '../platform/payments';
 import { catalogStoreOf } from '../stores/catalog_store';
 import { pictureSvg } from '../stores/catalogue_pictures';
 import { clubStoreOf } from '../stores/club_store';
 import { reviewStoreOf } from '../stores/review_store';
 import { storedPathsOf } from './messaging';
-import { platformContext } from './uploads';
-import { DAY_MS, SHANGHAI_OFFSET_MS, shanghaiMidnight } from '../stores/seed_clock';
+import { platformContext } from '../platform/uploads';
+import { DAY_MS, SHANGHAI_OFFSET_MS, shanghaiMidnight } from '../platform/seed_clock';
 import { APPOINTMENT_LOCK_MS, OPEN_PAID_STATES, tradeStoreOf } from '../stores/trade_store';
 import type { AppointmentRecord, AvailabilitySlot, TradeOrderRecord, TradeOrderStatus, TradeStore } from '../stores/trade_store';
 

@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackendState, UserRecord } from '../backend_state';
-import { BodyReader, BusinessError, ErrorCode, MOBILE_PATTERN, fail, paginate, protectedOperation, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import type { BackendState, UserRecord } from '../platform/backend_state';
+import { BodyReader, BusinessError, ErrorCode, MOBILE_PATTERN, fail, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { catalogStoreOf } from '../stores/catalog_store';
 import { clubStoreOf } from '../stores/club_store';
 import { companionProfileStoreOf, isPresenceCode } from '../stores/companion_profile_store';
 import type { ApplicationFields, CompanionProfileRecord, PersonalApplicationRecord, PresenceRecord, ProfileFields } from '../stores/companion_profile_store';
 import { reviewStoreOf } from '../stores/review_store';
 import { socialStoreOf } from '../stores/social_store';
-import { CONTROL_PREFIX } from '../traffic';
+import { CONTROL_PREFIX } from '../platform/traffic';
 import { optionalBool, optionalViewer } from './catalog';
-import { platformContext } from './uploads';
+import { platformContext } from '../platform/uploads';
 
 // Becoming and being a companion on the second service: the own companion profile (create,
 // update, send to review, the voice introduction), the public profile by profile id or user id,

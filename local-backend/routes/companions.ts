@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorCode, fail, paginate, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import { platformContext } from './uploads';
+import { ErrorCode, fail, paginate, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import { platformContext } from '../platform/uploads';
 import { publicProfileView } from './companion_profiles';
 import { companionProfileStoreOf } from '../stores/companion_profile_store';
 import { reviewStoreOf } from '../stores/review_store';

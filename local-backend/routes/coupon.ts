@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { CouponRecord } from '../stores/messaging_store';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkSmsCode, consumeSmsCode } from './auth';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import { deliveryCardView, PAID_STATES, tradeProductOf } from '../stores/trading_store';
 import type { DeliveryCardRecord, OrderRecord, TradingStore } from '../stores/trading_store';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendFeature } from '../features';
-import { ErrorCode, fail, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import type { BackendDomain } from '../platform/domain';
+import { ErrorCode, fail, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 
 // The development kit page's paged list: game-account listings generated
 // from a fixed table, and the pictures they show. Its cursor is Chinese text
@@ -101,4 +101,4 @@ export function registerDevKitRoutes(app: FastifyInstance, env: RouteEnv): void 
   });
 }
 
-export const devKitFeature: BackendFeature = { name: 'dev_kit', main: registerDevKitRoutes };
+export const devKitDomain: BackendDomain = { name: 'dev_kit', main: registerDevKitRoutes };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { evaluationView, readOrderId, requireOrder, requirePartyOrder } from '../stores/trading_store';
 import type { EvaluationRecord, TradingStore } from '../stores/trading_store';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, FaceCheck } from '../backend_state';
-import { BodyReader, ErrorCode, fail, publicOperation, queryOf } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import type { BackendState, FaceCheck } from '../platform/backend_state';
+import { BodyReader, ErrorCode, fail, publicOperation, queryOf } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { completeFaceCheck } from './appuser';
 
 // The face-check page that the identity submission points the web view at.

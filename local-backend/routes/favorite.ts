@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import type { FavoriteRecord } from '../stores/catalogue_store';
 import { PRODUCT_MISSING } from './product';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, protectedOperation, queryOf } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { BodyReader, protectedOperation, queryOf } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { FeedbackRecord } from '../stores/messaging_store';
-import { CONTROL_PREFIX } from '../traffic';
+import { CONTROL_PREFIX } from '../platform/traffic';
 
 // User feedback. Tests read what was stored through GET "/__control/feedback?userId=" (every
 // user's when no userId is given), oldest first.

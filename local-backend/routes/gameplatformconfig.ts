@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorCode, fail, publicOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { ErrorCode, fail, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import type { GamePlatformConfigRecord } from '../stores/catalogue_store';
 import { CATEGORY_MISSING } from './category';

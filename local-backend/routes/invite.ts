@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_PAGE_SIZE, ErrorCode, MAX_PAGE_SIZE, fail, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { DEFAULT_PAGE_SIZE, ErrorCode, MAX_PAGE_SIZE, fail, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { InviteeRecord } from '../stores/messaging_store';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
-import type { BackendFeature } from '../features';
-import type { RouteEnv } from '../http_kit';
-import type { ObjectSource } from '../image_store';
+import type { BackendDomain } from '../platform/domain';
+import type { RouteEnv } from '../platform/http_kit';
+import type { ObjectSource } from '../platform/image_store';
 import { pictureSvg } from '../stores/catalogue_pictures';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { MessagingStore } from '../stores/messaging_store';
@@ -16,7 +16,7 @@ import { registerFeedbackRoutes } from './feedback';
 import { registerInviteRoutes } from './invite';
 import { registerReportRoutes } from './report';
 import { registerStationMessageRoutes } from './stationmessage';
-import { platformContext } from './uploads';
+import { platformContext } from '../platform/uploads';
 
 // The messaging and miscellany tags: chat, station messages, feedback,
 // coupons, articles, reports, invitations and app versions, over the
@@ -83,4 +83,4 @@ export function registerMessagingRoutes(app: FastifyInstance, env: RouteEnv): vo
   });
 }
 
-export const messagingFeature: BackendFeature = { name: 'messaging', main: registerMessagingRoutes };
+export const messagingDomain: BackendDomain = { name: 'messaging', main: registerMessagingRoutes };

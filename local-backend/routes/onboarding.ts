@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendFeature } from '../features';
-import type { BackendState } from '../backend_state';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import type { ObjectSource } from '../image_store';
+import type { BackendDomain } from '../platform/domain';
+import type { BackendState } from '../platform/backend_state';
+import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import type { ObjectSource } from '../platform/image_store';
 import { pictureSvg } from '../stores/catalogue_pictures';
 import { socialStoreOf } from '../stores/social_store';
 import type { CompanionRecord } from '../stores/social_store';
-import { platformContext } from './uploads';
+import { platformContext } from '../platform/uploads';
+import { perBackend } from '../platform/per_backend';
 
 // The new-user onboarding of the second service: the signed-in user's onboarding status, the
 // choices offered (games, companion kinds, budgets), recommended companion services for a choice,
@@ -126,18 +127,7 @@ export class OnboardingStore {
   }
 }
 
-const stores = new WeakMap<BackendState, OnboardingStore>();
-
-export function onboardingStoreOf(state: BackendState): OnboardingStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    const created = new OnboardingStore(state);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const onboardingStoreOf = perBackend((state) => new OnboardingStore(state));
 
 function statusView(record: OnboardingRecord) {
   return {
@@ -273,4 +263,4 @@ export function registerOnboardingRoutes(app: FastifyInstance, env: RouteEnv): v
   protectedOperation(app, env, 'POST', '/v1/onboarding/skip', ({ user }) => statusView(store.skip(user.id)));
 }
 
-export const onboardingFeature: BackendFeature = { name: 'onboarding', club: registerOnboardingRoutes };
+export const onboardingDomain: BackendDomain = { name: 'onboarding', club: registerOnboardingRoutes };

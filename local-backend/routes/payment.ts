@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, PaymentRecord } from '../backend_state';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import type { PaymentDesk, TradeChannel } from '../payments';
-import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, paymentReply, readTradeChannel, yuan } from '../payments';
+import type { BackendState, PaymentRecord } from '../platform/backend_state';
+import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import type { PaymentDesk, TradeChannel } from '../platform/payments';
+import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, paymentReply, readTradeChannel, yuan } from '../platform/payments';
 import {
   SOLD,
   closeExpiredOrder,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SellerProfileRecord } from '../backend_state';
+import type { SellerProfileRecord } from '../platform/backend_state';
 import {
   BodyReader,
   ErrorCode,
@@ -8,8 +8,8 @@ import {
   paginate,
   protectedOperation,
   publicOperation,
-} from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+} from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { catalogueStoreOf, commissionRuleOf } from '../stores/catalogue_store';
 import { SOLD } from '../stores/trading_store';
 import type {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, protectedOperation, queryOf } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { BodyReader, ErrorCode, fail, protectedOperation, queryOf } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { ReportRecord } from '../stores/messaging_store';
-import { CONTROL_PREFIX } from '../traffic';
+import { CONTROL_PREFIX } from '../platform/traffic';
 
 // Reports against a product, seller, companion, post or companion moment.
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
+import { protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 
 // Roles of the signed-in user, on the second service.
 

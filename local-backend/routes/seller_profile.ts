@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { SellerProfileRecord } from '../backend_state';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import { PAYMENT_WINDOW_MS, paymentDeskOf, paymentReply, readAmount, readPayChannel } from '../payments';
+import type { SellerProfileRecord } from '../platform/backend_state';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import { PAYMENT_WINDOW_MS, paymentDeskOf, paymentReply, readAmount, readPayChannel } from '../platform/payments';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import { OPEN_STATES, closeExpiredOrders, tradingStoreOf } from '../stores/trading_store';
 import { depositRecordView, sellerProfileView } from '../views';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
-import type { BackendFeature } from '../features';
-import type { RouteEnv } from '../http_kit';
+import type { BackendDomain } from '../platform/domain';
+import type { RouteEnv } from '../platform/http_kit';
 import { tradingStoreOf } from '../stores/trading_store';
 import { registerAfterSalesRoutes } from './after_sales';
 import { registerBargainRoutes } from './bargain';
@@ -28,4 +28,4 @@ export function registerTradingRoutes(app: FastifyInstance, env: RouteEnv): void
   });
 }
 
-export const tradingFeature: BackendFeature = { name: 'trading', main: registerTradingRoutes };
+export const tradingDomain: BackendDomain = { name: 'trading', main: registerTradingRoutes };

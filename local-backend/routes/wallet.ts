@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import { PAYMENT_WINDOW_MS, bookWalletMovement, paymentDeskOf, paymentReply, readAmount, readPayChannel, requireWallet } from '../payments';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
+import { PAYMENT_WINDOW_MS, bookWalletMovement, paymentDeskOf, paymentReply, readAmount, readPayChannel, requireWallet } from '../platform/payments';
 import { walletAccountView, walletTransactionView, withdrawalView } from '../views';
 
 // The signed-in user's wallet: account, movements, recharge and withdrawal.

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
-import { ErrorCode, fail, newestFirst } from '../http_kit';
-import type { ObjectSource, StoredObject } from '../image_store';
+import type { BackendState } from '../platform/backend_state';
+import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../platform/image_store';
 import { pictureSvg } from './catalogue_pictures';
+import { once, perBackend } from '../platform/per_backend';
 
 // The companion catalogue of the second service: its game categories (the companion ids, which
 // the onboarding uses too), service categories and tags, and the service items that personal
@@ -339,18 +340,7 @@ export class CatalogStore {
   }
 }
 
-let sharedSeed: CatalogSeed | undefined;
-const stores = new WeakMap<BackendState, CatalogStore>();
+const seed = once(loadSeed);
 
 /** The companion catalogue of one running backend, restored with the rest on every reset. */
-export function catalogStoreOf(state: BackendState): CatalogStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadSeed();
-    const created = new CatalogStore(state, sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const catalogStoreOf = perBackend((state) => new CatalogStore(state, seed()));

@@ -1,6 +1,6 @@
-import type { ObjectSource, StoredObject } from '../image_store';
+import type { ObjectSource, StoredObject } from '../platform/image_store';
 import type { CatalogueStore } from './catalogue_store';
-import { seededPhoto } from './seeded_photo';
+import { seededPhoto } from '../platform/seeded_photo';
 
 // The pictures of the seeded catalogue. Nobody uploads them, yet the seeded records name them by
 // stored path (product pictures and covers, banners, category icons), so the image store answers

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
+import { once, perBackend } from '../platform/per_backend';
 
 // The catalogue of the local backend: game categories with their attribute
 // configuration and game platforms, the listed products with their attributes
@@ -304,21 +304,10 @@ export class CatalogueStore {
   }
 }
 
-let sharedSeed: CatalogueSeed | undefined;
-const stores = new WeakMap<BackendState, CatalogueStore>();
+const seed = once(loadCatalogueSeed);
 
 /**
  * The catalogue of one running backend. Made on first use, from the seed file, and restored
  * with the rest of the backend state on every reset.
  */
-export function catalogueStoreOf(state: BackendState): CatalogueStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadCatalogueSeed();
-    const created = new CatalogueStore(sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const catalogueStoreOf = perBackend(() => new CatalogueStore(seed()));

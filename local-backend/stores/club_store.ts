@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
-import { ErrorCode, fail, newestFirst } from '../http_kit';
-import type { ObjectSource, StoredObject } from '../image_store';
+import type { BackendState } from '../platform/backend_state';
+import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../platform/image_store';
 import { pictureSvg } from './catalogue_pictures';
 import { reviewStoreOf } from './review_store';
-import { seedShift, shiftTimes } from './seed_clock';
+import { seedShift, shiftTimes } from '../platform/seed_clock';
 import { companionProfileStoreOf } from './companion_profile_store';
 import { socialStoreOf } from './social_store';
 import { tradeStoreOf } from './trade_store';
 import type { TradeOrderRecord } from './trade_store';
+import { once, perBackend } from '../platform/per_backend';
 
 // The clubs of the second service: each club with its owner and managers, the memberships of its
 // companions, the companions' applications to join, their requests to leave, and the applications
@@ -823,18 +824,7 @@ export class ClubStore {
   }
 }
 
-let sharedSeed: ClubSeed | undefined;
-const stores = new WeakMap<BackendState, ClubStore>();
+const seed = once(loadSeed);
 
 /** The clubs of one running backend, restored with the rest on every reset. */
-export function clubStoreOf(state: BackendState): ClubStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadSeed();
-    const created = new ClubStore(state, sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const clubStoreOf = perBackend((state) => new ClubStore(state, seed()));

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
-import { ErrorCode, decodeCursor, encodeCursor, fail, paginate } from '../http_kit';
-import type { ObjectSource, StoredObject } from '../image_store';
+import { ErrorCode, decodeCursor, encodeCursor, fail, paginate } from '../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../platform/image_store';
 import { pictureSvg } from './catalogue_pictures';
+import { once, perBackend } from '../platform/per_backend';
 
 // The community of the second service: the feed's posts, the companions' moments, the comments of
 // both, and who likes, favourites and follows what. Seeded from fixtures/community.json and
@@ -341,18 +341,7 @@ function visibleTo(visibility: Visibility, ownerId: string, viewerId: string | u
   return visibility === 'public' || ownerId === viewerId;
 }
 
-let sharedSeed: CommunitySeed | undefined;
-const stores = new WeakMap<BackendState, CommunityStore>();
+const seed = once(loadSeed);
 
 /** The community data of one running backend, restored with the rest on every reset. */
-export function communityStoreOf(state: BackendState): CommunityStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadSeed();
-    const created = new CommunityStore(sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const communityStoreOf = perBackend(() => new CommunityStore(seed()));

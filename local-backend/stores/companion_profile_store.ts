@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
-import { ErrorCode, fail, newestFirst } from '../http_kit';
-import type { ObjectSource, StoredObject } from '../image_store';
+import type { BackendState } from '../platform/backend_state';
+import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../platform/image_store';
 import { socialStoreOf } from './social_store';
+import { once, perBackend } from '../platform/per_backend';
 
 // Who is a companion on the second service: the companion profiles (the public card and its
 // platform review), the voice introductions, the personal applications to the platform and the
@@ -383,18 +384,7 @@ export class CompanionProfileStore {
   }
 }
 
-let sharedSeed: ProfileSeed | undefined;
-const stores = new WeakMap<BackendState, CompanionProfileStore>();
+const seed = once(loadSeed);
 
 /** The companion profiles, applications and presence of one running backend, restored on every reset. */
-export function companionProfileStoreOf(state: BackendState): CompanionProfileStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadSeed();
-    const created = new CompanionProfileStore(state, sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const companionProfileStoreOf = perBackend((state) => new CompanionProfileStore(state, seed()));

@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BackendState } from '../backend_state';
 import type { OrderWireRecord, SnapshotRecord } from './trading_store';
+import { once, perBackend } from '../platform/per_backend';
 
 // Messaging and miscellany of the local backend: chat sessions and their
 // messages, the station-message inbox, coupons, articles, feedback,
@@ -510,22 +510,11 @@ export class MessagingStore {
   }
 }
 
-const stores = new WeakMap<BackendState, MessagingStore>();
-let sharedSeed: MessagingSeed | undefined;
+const seed = once(loadMessagingSeed);
 
 /**
  * The messaging data of one running backend. Made on first use, from the seed file, and restored
  * with the rest of the backend state on every reset. The chat socket stores the messages it
  * receives here too (routes/chat_socket.ts), so the REST history and the session list show them.
  */
-export function messagingStoreOf(state: BackendState): MessagingStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadMessagingSeed();
-    const created = new MessagingStore(sharedSeed, state);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const messagingStoreOf = perBackend((state) => new MessagingStore(seed(), state));

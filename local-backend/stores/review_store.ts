@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
-import { ErrorCode, fail, newestFirst, paginate } from '../http_kit';
-import { seedShift, shiftTimes } from './seed_clock';
+import type { BackendState } from '../platform/backend_state';
+import { ErrorCode, fail, newestFirst, paginate } from '../platform/http_kit';
+import { seedShift, shiftTimes } from '../platform/seed_clock';
+import { once, perBackend } from '../platform/per_backend';
 
 // The reviews buyers leave on finished companion trade orders: one per order, written by the
 // buyer through the order's review call. The companion's profile, a service's detail, a club's
@@ -170,18 +171,7 @@ export class ReviewStore {
   }
 }
 
-let sharedSeed: ReviewRecord[] | undefined;
-const stores = new WeakMap<BackendState, ReviewStore>();
+const seed = once(loadSeed);
 
 /** The reviews of one running backend, restored with the rest on every reset. */
-export function reviewStoreOf(state: BackendState): ReviewStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadSeed();
-    const created = new ReviewStore(state, sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const reviewStoreOf = perBackend((state) => new ReviewStore(state, seed()));

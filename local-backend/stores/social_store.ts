@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState } from '../backend_state';
-import type { ObjectSource, StoredObject } from '../image_store';
+import type { ObjectSource, StoredObject } from '../platform/image_store';
 import { pictureSvg } from './catalogue_pictures';
+import { once, perBackend } from '../platform/per_backend';
 
 // The second service's companion data: the companions of the discovery lists (personal and club
 // members). Seeded from fixtures/companions.json, restored on every reset; the clubs keep their own
@@ -150,18 +150,7 @@ export class SocialStore {
   }
 }
 
-let sharedSeed: ReturnType<typeof loadSeeds> | undefined;
-const stores = new WeakMap<BackendState, SocialStore>();
+const seed = once(loadSeeds);
 
 /** The companion data of one running backend, restored with the rest on every reset. */
-export function socialStoreOf(state: BackendState): SocialStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadSeeds();
-    const created = new SocialStore(sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const socialStoreOf = perBackend(() => new SocialStore(seed()));

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState, PaymentRecord } from '../backend_state';
-import { ErrorCode, fail } from '../http_kit';
-import { DAY_MS, SHANGHAI_OFFSET_MS, seedShift, shiftTimes } from './seed_clock';
+import type { BackendState, PaymentRecord } from '../platform/backend_state';
+import { ErrorCode, fail } from '../platform/http_kit';
+import { DAY_MS, SHANGHAI_OFFSET_MS, seedShift, shiftTimes } from '../platform/seed_clock';
+import { once, perBackend } from '../platform/per_backend';
 
 // The companion trade orders of the second service with everything that hangs on them: the log
 // of every status move, complaint cases, the calendar appointments that reserve a companion's
@@ -538,18 +539,7 @@ export class TradeStore {
   }
 }
 
-let sharedSeed: TradeSeed | undefined;
-const stores = new WeakMap<BackendState, TradeStore>();
+const seed = once(loadSeed);
 
 /** The trade orders of one running backend, restored with the rest on every reset. */
-export function tradeStoreOf(state: BackendState): TradeStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    sharedSeed ??= loadSeed();
-    const created = new TradeStore(state, sharedSeed);
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const tradeStoreOf = perBackend((state) => new TradeStore(state, seed()));

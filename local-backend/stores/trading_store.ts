@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
-import type { BackendState, PaymentRecord } from '../backend_state';
+import type { BackendState, PaymentRecord } from '../platform/backend_state';
 import { catalogueStoreOf } from './catalogue_store';
 import type { CatalogueStore } from './catalogue_store';
-import { ErrorCode, fail } from '../http_kit';
-import type { BodyReader } from '../http_kit';
-import { PAYMENT_WINDOW_MS, paymentDeskOf } from '../payments';
+import { ErrorCode, fail } from '../platform/http_kit';
+import type { BodyReader } from '../platform/http_kit';
+import { PAYMENT_WINDOW_MS, paymentDeskOf } from '../platform/payments';
 import { paymentView } from '../views';
+import { perBackend } from '../platform/per_backend';
 
 // In-memory data of the trading tags: orders with their product snapshots and
 // events, after-sales applications and settlements, order payments, bargains,
@@ -283,19 +284,8 @@ const COLLECTIONS = [
   'deliveryCards',
 ] as const satisfies readonly (keyof TradingSeed)[];
 
-const stores = new WeakMap<BackendState, TradingStore>();
-
 /** The trading data of a backend, made from the seed on first use and restored on every reset. */
-export function tradingStoreOf(state: BackendState): TradingStore {
-  let store = stores.get(state);
-  if (store === undefined) {
-    const created = new TradingStore(loadTradingSeed(), () => state.now());
-    state.onReset(() => created.reset());
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const tradingStoreOf = perBackend((state) => new TradingStore(loadTradingSeed(), () => state.now()));
 
 export const DEFAULT_TRADING_FIXTURE = new URL('../fixtures/trading.json', import.meta.url);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { redactedToken } from '../../../local-backend/sessions';
+import { redactedToken } from '../../../local-backend/platform/sessions';
 import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
 import { DeviceId } from '@/core/network/device_id';

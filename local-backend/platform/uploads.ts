@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BackendState } from '../backend_state';
-import type { BackendFeature } from '../features';
-import { ErrorCode, checkSession, errorEnvelope, okEnvelope, originOf, sessionRefusal, sessionUser } from '../http_kit';
-import type { RouteEnv } from '../http_kit';
-import { ImageStore, STORE_PREFIX, registerImageStoreRoutes } from '../image_store';
-import type { StoredObject } from '../image_store';
-import { ChatHub, registerChatSocketRoutes } from './chat_socket';
+import type { BackendState } from './backend_state';
+import type { BackendDomain } from './domain';
+import { ErrorCode, checkSession, errorEnvelope, okEnvelope, originOf, sessionRefusal, sessionUser } from './http_kit';
+import type { RouteEnv } from './http_kit';
+import { ImageStore, STORE_PREFIX, registerImageStoreRoutes } from './image_store';
+import type { StoredObject } from './image_store';
+import { perBackend } from './per_backend';
+import { ChatHub, registerChatSocketRoutes } from '../routes/chat_socket';
 
 // Multipart uploads: the field "file" to /v1/uploads/<kind> on the main
 // service; on the second service the companion voice with its "durationMs",
@@ -132,29 +133,23 @@ function registerUpload(app: FastifyInstance, env: RouteEnv, ctx: PlatformContex
  * What the platform services keep for one run of the backend: the uploaded objects and the chat
  * sockets. One per backend state, shared by the main and the second service.
  */
-export interface PlatformContext {
-  images: ImageStore;
-  chat: ChatHub;
+export class PlatformContext {
+  readonly images = new ImageStore();
+  readonly chat: ChatHub;
   /** origin of the main service as its clients reach it; "" before its first request */
-  mainOrigin: string;
-}
+  mainOrigin = '';
 
-const contexts = new WeakMap<BackendState, PlatformContext>();
-
-export function platformContext(state: BackendState): PlatformContext {
-  let ctx = contexts.get(state);
-  if (!ctx) {
-    const chat = new ChatHub((token) => sessionUser(state, token)?.id);
-    const created: PlatformContext = { images: new ImageStore(), chat, mainOrigin: '' };
-    state.onReset(() => {
-      created.images.reset();
-      created.chat.reset();
-    });
-    contexts.set(state, created);
-    ctx = created;
+  constructor(state: BackendState) {
+    this.chat = new ChatHub((token) => sessionUser(state, token)?.id);
   }
-  return ctx;
+
+  reset(): void {
+    this.images.reset();
+    this.chat.reset();
+  }
 }
+
+export const platformContext = perBackend((state) => new PlatformContext(state));
 
 /** The main service's upload endpoints. */
 export function registerUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
@@ -179,7 +174,7 @@ export function registerClubUploadRoutes(app: FastifyInstance, env: RouteEnv, ct
 }
 
 /** Uploads, the image store and the chat socket. */
-export const platformFeature: BackendFeature = {
+export const platformDomain: BackendDomain = {
   name: 'platform',
   main(app, env) {
     const ctx = platformContext(env.state);

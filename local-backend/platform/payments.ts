@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { BackendState, PaymentRecord, WalletAccount, WalletTransaction } from './backend_state';
 import { ErrorCode, fail } from './http_kit';
 import type { BodyReader } from './http_kit';
-import { paymentView } from './views';
+import { paymentView } from '../views';
+import { perBackend } from './per_backend';
 
 // Payments as the platform's payment service holds them. A wallet payment is
 // paid the moment it is created: the balance moves, the effect is booked.
@@ -357,18 +358,12 @@ function providerRefundNo(source: RefundSource): string {
   return '';
 }
 
-const desks = new WeakMap<BackendState, PaymentDesk>();
-
 /** The payment desk of a backend; the backend's own payments (recharges, deposits) are its first ledger. */
-export function paymentDeskOf(state: BackendState): PaymentDesk {
-  let desk = desks.get(state);
-  if (desk === undefined) {
-    desk = new PaymentDesk(state);
-    desk.addLedger(() => state.payments);
-    desks.set(state, desk);
-  }
+export const paymentDeskOf = perBackend((state) => {
+  const desk = new PaymentDesk(state);
+  desk.addLedger(() => state.payments);
   return desk;
-}
+});
 
 /** The provider launch data of a pending payment: the Alipay order string or the WeChat app parameters. */
 export function launchData(payment: PaymentRecord): { orderString?: string; wechatAppParamsJson?: string } {

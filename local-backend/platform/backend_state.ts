@@ -224,7 +224,7 @@ const SEED_COLLECTIONS = [
   'linkedAccounts',
 ] as const satisfies readonly (keyof SeedData)[];
 
-export const DEFAULT_FIXTURE = new URL('./fixtures/seed.json', import.meta.url);
+export const DEFAULT_FIXTURE = new URL('../fixtures/seed.json', import.meta.url);
 
 export function loadSeed(path: string | URL = DEFAULT_FIXTURE): SeedData {
   const text = readFileSync(path, 'utf8');

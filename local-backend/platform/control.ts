@@ -1,19 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { smsKey } from '../backend_state';
-import type { BackendState } from '../backend_state';
-import { replyToError } from '../framework_errors';
-import { BusinessError, ErrorCode, errorEnvelope, queryOf } from '../http_kit';
-import { isLoopbackHost, isLoopbackOrigin } from '../loopback';
+import { smsKey } from './backend_state';
+import type { BackendState } from './backend_state';
+import { replyToError } from './framework_errors';
+import { BusinessError, ErrorCode, errorEnvelope, queryOf } from './http_kit';
+import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { catalogueStoreOf } from '../stores/catalogue_store';
 import { MAX_GENERATED_LISTINGS, addGeneratedListings } from '../stores/catalogue_generator';
 import { tradingStoreOf } from '../stores/trading_store';
-import { startOrderPayment } from './payment';
-import { NotifyRefusal, paymentDeskOf } from '../payments';
+import { startOrderPayment } from '../routes/payment';
+import { NotifyRefusal, paymentDeskOf } from './payments';
 import { tradeStoreOf } from '../stores/trade_store';
 import { paymentView } from '../views';
-import type { PaymentRecord } from '../backend_state';
-import { CONTROL_PREFIX, pathOf } from '../traffic';
-import type { ReplyOverride, ServiceName, Traffic } from '../traffic';
+import type { PaymentRecord } from './backend_state';
+import { CONTROL_PREFIX, pathOf } from './traffic';
+import type { ReplyOverride, ServiceName, Traffic } from './traffic';
+import type { BackendDomain } from './domain';
+import type { RouteEnv } from './http_kit';
 
 // The test control surface on the main port. Plain JSON, no envelope; errors
 // are {"error": "..."} with a 4xx status. It answers loopback clients only,
@@ -50,7 +52,8 @@ function guardControlSurface(app: FastifyInstance): void {
 const MAX_DELAY_MS = 60_000;
 const MAX_TIMES = 1000;
 
-class ControlError extends Error {
+/** A refused control call: answered `{"error": message}` with `status`. */
+export class ControlError extends Error {
   readonly status: number;
   constructor(status: number, message: string) {
     super(message);
@@ -122,8 +125,16 @@ function asControlError<T>(step: () => T): T {
   }
 }
 
-export function registerControlRoutes(app: FastifyInstance, deps: { state: BackendState; traffic: Traffic }): void {
-  const { state, traffic } = deps;
+/**
+ * The control surface on the main service: its guard, the calls of the platform (reset, reply
+ * overrides, the request log, sessions, payments) and every domain's own calls, all under
+ * "/__control" in one scope that answers a `ControlError` with its status.
+ */
+export function registerControlSurface(
+  app: FastifyInstance,
+  deps: { state: BackendState; traffic: Traffic; env: RouteEnv; domains: readonly BackendDomain[] },
+): void {
+  const { state, traffic, env, domains } = deps;
   const desk = paymentDeskOf(state);
   guardControlSurface(app);
 
@@ -287,6 +298,8 @@ export function registerControlRoutes(app: FastifyInstance, deps: { state: Backe
         if (token === undefined || token === '') throw new ControlError(400, '"token" must be a non-empty string');
         return { ok: true, ended: state.endSession(token) };
       });
+
+      for (const domain of domains) domain.control?.(scope, env);
     },
     { prefix: CONTROL_PREFIX },
   );

@@ -1,0 +1,50 @@
+import type { BackendDomain } from './platform/domain';
+import { registerAccountDeletionRoutes } from './routes/account_deletion';
+import { registerAppuserRoutes } from './routes/appuser';
+import { registerAuthRoutes } from './routes/auth';
+import { registerFaceVerifyRoutes } from './routes/face_verify';
+import { registerCommunityRoutes } from './routes/community';
+import { registerCompanionRoutes } from './routes/companions';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerCompanionControlRoutes, registerCompanionProfileRoutes } from './routes/companion_profiles';
+import { registerClubControlRoutes, registerClubRoutes } from './routes/clubs';
+import { registerCompanionOrderRoutes } from './routes/companion_orders';
+import { registerRolesRoutes } from './routes/roles';
+import { registerSellerProfileRoutes } from './routes/seller_profile';
+import { registerWalletRoutes } from './routes/wallet';
+import { tradingDomain } from './routes/trading';
+import { platformDomain } from './platform/uploads';
+import { devKitDomain } from './routes/dev_kit';
+import { catalogueDomain } from './routes/catalogue';
+import { messagingDomain } from './routes/messaging';
+import { appDownloadDomain } from './routes/app_download';
+import { onboardingDomain } from './routes/onboarding';
+
+/**
+ * Every domain of the local backend, in the order their routes are registered: the main
+ * service's, then the second service's, then the uploads and image store that serve both.
+ */
+export const backendDomains: readonly BackendDomain[] = [
+  { name: 'auth', main: registerAuthRoutes },
+  { name: 'account', main: registerAppuserRoutes },
+  { name: 'seller', main: registerSellerProfileRoutes },
+  { name: 'wallet', main: registerWalletRoutes },
+  { name: 'face_verify', main: registerFaceVerifyRoutes },
+  { name: 'account_deletion', main: registerAccountDeletionRoutes },
+  tradingDomain,
+  devKitDomain,
+  catalogueDomain,
+  messagingDomain,
+  appDownloadDomain,
+
+  { name: 'roles', club: registerRolesRoutes },
+  { name: 'companions', club: registerCompanionRoutes },
+  { name: 'service_catalogue', club: registerCatalogRoutes },
+  { name: 'companion_profiles', club: registerCompanionProfileRoutes, main: (app, env) => registerCompanionControlRoutes(app, env.state) },
+  { name: 'clubs', club: registerClubRoutes, main: registerClubControlRoutes },
+  { name: 'companion_orders', club: registerCompanionOrderRoutes },
+  { name: 'community', club: registerCommunityRoutes },
+  onboardingDomain,
+
+  platformDomain,
+];
