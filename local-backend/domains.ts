@@ -4,12 +4,12 @@ import { registerAppuserRoutes } from './routes/appuser';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFaceVerifyRoutes } from './routes/face_verify';
 import { registerCommunityRoutes } from './routes/community';
-import { registerCompanionRoutes } from './routes/companions';
+import { companionsDomain } from './club/companions/routes';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerCompanionControlRoutes, registerCompanionProfileRoutes } from './routes/companion_profiles';
 import { registerClubControlRoutes, registerClubRoutes } from './routes/clubs';
 import { registerCompanionOrderRoutes } from './routes/companion_orders';
-import { registerRolesRoutes } from './routes/roles';
+import { rolesDomain } from './club/roles/routes';
 import { registerSellerProfileRoutes } from './routes/seller_profile';
 import { registerWalletRoutes } from './routes/wallet';
 import { tradingDomain } from './routes/trading';
@@ -37,8 +37,8 @@ export const backendDomains: readonly BackendDomain[] = [
   messagingDomain,
   appDownloadDomain,
 
-  { name: 'roles', club: registerRolesRoutes },
-  { name: 'companions', club: registerCompanionRoutes },
+  rolesDomain,
+  companionsDomain,
   { name: 'service_catalogue', club: registerCatalogRoutes },
   { name: 'companion_profiles', club: registerCompanionProfileRoutes, main: (app, env) => registerCompanionControlRoutes(app, env.state) },
   { name: 'clubs', club: registerClubRoutes, main: registerClubControlRoutes },

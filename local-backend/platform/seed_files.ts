@@ -17,22 +17,22 @@ export function readSeedObject(path: string | URL): Record<string, unknown> {
 }
 
 /**
- * The collections `keys` of a seed object, each an array; a missing one is empty unless it is
- * `required`.
+ * The collections `keys` of a seed object as the seed `S` they make up, each an array; a missing
+ * one is empty unless it is `required`.
  */
-export function seedCollections<K extends string>(
+export function seedCollections<S extends { [K in keyof S]: unknown[] }>(
   source: Record<string, unknown>,
-  keys: readonly K[],
+  keys: readonly (keyof S & string)[],
   where: string,
   options: { required?: boolean } = {},
-): Record<K, unknown[]> {
-  const seed = {} as Record<K, unknown[]>;
+): S {
+  const seed: Partial<Record<keyof S, unknown[]>> = {};
   for (const key of keys) {
     const value = source[key] ?? (options.required ? undefined : []);
     if (!Array.isArray(value)) throw new Error(`[LocalBackend] ${where}: "${key}" must be an array`);
     seed[key] = value;
   }
-  return seed;
+  return seed as S;
 }
 
 function seedName(path: string | URL): string {

@@ -4,7 +4,7 @@ import type { BackendState, FaceCheck, IdentityRecord, LinkedAccount } from '../
 import { BodyReader, ErrorCode, fail, maskName, maskPhone, protectedOperation } from '../platform/http_kit';
 import type { RouteEnv } from '../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from '../stores/catalogue_pictures';
+import { pictureSvg } from '../platform/pictures';
 import { platformContext } from '../platform/uploads';
 import { faceResultView, identityStatusView, identityView, linkedAccountView, userView } from '../views';
 

@@ -6,8 +6,8 @@ import { catalogStoreOf } from '../stores/catalog_store';
 import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from '../stores/catalog_store';
 import { clubStoreOf } from '../stores/club_store';
 import { companionProfileStoreOf } from '../stores/companion_profile_store';
-import { reviewStoreOf } from '../stores/review_store';
-import { socialStoreOf } from '../stores/social_store';
+import { reviewStoreOf } from '../club/reviews/store';
+import { companionDirectoryOf } from '../club/companions/store';
 import { platformContext } from '../platform/uploads';
 
 // The companion catalogue of the second service: game categories, service categories and tags
@@ -49,7 +49,7 @@ function canSeeItem(state: BackendState, item: ServiceItemRecord, viewer: UserRe
 }
 
 export function companionCard(state: BackendState, userId: string): { userId: string; nickname: string; avatarUrl: string } {
-  const row = socialStoreOf(state).companion(userId);
+  const row = companionDirectoryOf(state).companion(userId);
   const profile = companionProfileStoreOf(state).profileOf(userId);
   const user = state.userById(userId);
   return {

@@ -6,7 +6,7 @@ import { CONTROL_PREFIX } from '../platform/traffic';
 import { platformContext } from '../platform/uploads';
 import { clubStoreOf, LEAVE_REASONS, MEMBERSHIP_STATES } from '../stores/club_store';
 import type { ClubProfilePatch, ClubRecord, ClubStore, MembershipRecord } from '../stores/club_store';
-import { reviewStoreOf } from '../stores/review_store';
+import { reviewStoreOf } from '../club/reviews/store';
 
 // The clubs of the second service: the public club list and page with its reviews, the
 // manager's own club and its profile, applications to open a club, the memberships of a club's

@@ -4,7 +4,7 @@ import { BodyReader, ErrorCode, checkSession, fail, protectedOperation, publicOp
 import type { OperationContext, RouteEnv } from '../platform/http_kit';
 import { communityStoreOf, newestFirstPage } from '../stores/community_store';
 import type { CommentRecord, CommunityStore, MomentRecord, PostRecord, TargetType, Visibility } from '../stores/community_store';
-import { socialStoreOf } from '../stores/social_store';
+import { companionDirectoryOf } from '../club/companions/store';
 import { platformContext } from '../platform/uploads';
 
 // The community of the second service: the feed's posts with comments, likes, favourites and
@@ -102,11 +102,11 @@ export function registerCommunityRoutes(app: FastifyInstance, env: RouteEnv): vo
   const personOf = (userId: string): { nickname: string; avatarUrl: string } => {
     const user = state.userById(userId);
     if (user !== undefined) return { nickname: user.nickname, avatarUrl: user.avatarUrl };
-    const companion = socialStoreOf(state).companions.find((c) => c.userId === userId);
+    const companion = companionDirectoryOf(state).companions.find((c) => c.userId === userId);
     return companion === undefined ? { nickname: '', avatarUrl: '' } : { nickname: companion.nickname, avatarUrl: companion.avatarUrl };
   };
   const knownPerson = (userId: string): boolean =>
-    state.userById(userId) !== undefined || socialStoreOf(state).companions.some((c) => c.userId === userId);
+    state.userById(userId) !== undefined || companionDirectoryOf(state).companions.some((c) => c.userId === userId);
 
   const authorView = (userId: string, viewerId: string | undefined) => ({
     userId,

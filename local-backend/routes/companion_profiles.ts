@@ -6,8 +6,8 @@ import { catalogStoreOf } from '../stores/catalog_store';
 import { clubStoreOf } from '../stores/club_store';
 import { companionProfileStoreOf, isPresenceCode } from '../stores/companion_profile_store';
 import type { ApplicationFields, CompanionProfileRecord, PersonalApplicationRecord, PresenceRecord, ProfileFields } from '../stores/companion_profile_store';
-import { reviewStoreOf } from '../stores/review_store';
-import { socialStoreOf } from '../stores/social_store';
+import { reviewStoreOf } from '../club/reviews/store';
+import { companionDirectoryOf } from '../club/companions/store';
 import { CONTROL_PREFIX } from '../platform/traffic';
 import { optionalBool, optionalViewer } from './catalog';
 import { platformContext } from '../platform/uploads';
@@ -29,7 +29,7 @@ function presenceView(p: PresenceRecord) {
  * figures. A voice introduction shows only once published.
  */
 export function publicProfileView(state: BackendState, userId: string, profile: CompanionProfileRecord | undefined) {
-  const row = socialStoreOf(state).companion(userId);
+  const row = companionDirectoryOf(state).companion(userId);
   const clubs = clubStoreOf(state);
   const clubId = row?.clubId || clubs.activeMembershipOf(userId)?.clubId || '';
   const presence = companionProfileStoreOf(state).presenceOf(userId);

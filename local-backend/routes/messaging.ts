@@ -3,7 +3,7 @@ import { stringify } from 'lossless-json';
 import type { BackendDomain } from '../platform/domain';
 import type { RouteEnv } from '../platform/http_kit';
 import type { ObjectSource } from '../platform/image_store';
-import { pictureSvg } from '../stores/catalogue_pictures';
+import { pictureSvg } from '../platform/pictures';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { MessagingStore } from '../stores/messaging_store';
 import { tradingStoreOf } from '../stores/trading_store';

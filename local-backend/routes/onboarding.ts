@@ -4,9 +4,9 @@ import type { BackendState } from '../platform/backend_state';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
 import type { RouteEnv } from '../platform/http_kit';
 import type { ObjectSource } from '../platform/image_store';
-import { pictureSvg } from '../stores/catalogue_pictures';
-import { socialStoreOf } from '../stores/social_store';
-import type { CompanionRecord } from '../stores/social_store';
+import { pictureSvg } from '../platform/pictures';
+import { companionDirectoryOf } from '../club/companions/store';
+import type { CompanionRecord } from '../club/companions/store';
 import { platformContext } from '../platform/uploads';
 import { perBackend } from '../platform/per_backend';
 
@@ -240,7 +240,7 @@ function gameIconSource(): ObjectSource {
 
 export function registerOnboardingRoutes(app: FastifyInstance, env: RouteEnv): void {
   const store = onboardingStoreOf(env.state);
-  const social = socialStoreOf(env.state);
+  const social = companionDirectoryOf(env.state);
   platformContext(env.state).images.addSource(gameIconSource());
 
   protectedOperation(app, env, 'GET', '/v1/onboarding/status', ({ user }) => ({ state: statusView(store.recordOf(user.id)) }));

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BackendState } from '../platform/backend_state';
 import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from './catalogue_pictures';
+import { pictureSvg } from '../platform/pictures';
 import { once, perBackend } from '../platform/per_backend';
 
 // The companion catalogue of the second service: its game categories (the companion ids, which

@@ -1,5 +1,7 @@
 import type { ObjectSource, StoredObject } from '../platform/image_store';
 import type { CatalogueStore } from './catalogue_store';
+import { hueOf, pictureSvg } from '../platform/pictures';
+import type { PictureSubject } from '../platform/pictures';
 import { seededPhoto } from '../platform/seeded_photo';
 
 // The pictures of the seeded catalogue. Nobody uploads them, yet the seeded records name them by
@@ -10,17 +12,13 @@ import { seededPhoto } from '../platform/seeded_photo';
 // "missingPictures" stays unanswered, for the broken-picture state of the screens; so does every
 // path that only a record written later names (that picture would have to be uploaded).
 
-interface PictureSubject {
-  width: number;
-  height: number;
-  title: string;
-  caption: string;
+interface CataloguePicture extends PictureSubject {
   /** a photo (WebP, no text) rather than a drawing with its title (SVG) */
   photo?: boolean;
 }
 
 /** What the catalogue shows under a stored path, or undefined when no record names it. */
-export function pictureSubject(store: CatalogueStore, key: string): PictureSubject | undefined {
+export function pictureSubject(store: CatalogueStore, key: string): CataloguePicture | undefined {
   if (!store.seededPictures.has(key)) return undefined;
   const image = store.productImages.find((i) => i.url === key);
   const product = store.productById(image?.productId ?? '') ?? store.products.find((p) => p.coverUrl === key);
@@ -35,36 +33,6 @@ export function pictureSubject(store: CatalogueStore, key: string): PictureSubje
   if (category !== undefined) return { width: 120, height: 120, title: [...category.name][0] ?? '', caption: '' };
   // a seeded picture whose record a seller has deleted since: the object itself is still stored
   return { width: 600, height: 600, title: '澜星汇', caption: '', photo: true };
-}
-
-/** A stable hue of a text, so one path keeps its colour. */
-function hueOf(text: string): number {
-  let h = 0;
-  for (const ch of text) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360;
-  return h;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-export function pictureSvg(key: string, subject: PictureSubject): string {
-  const { width, height } = subject;
-  const hue = hueOf(key);
-  const titleSize = Math.round(Math.min(width / Math.max(subject.title.length, 2), height / 3) * 0.8);
-  const captionSize = Math.round(titleSize * 0.45);
-  const caption =
-    subject.caption === ''
-      ? ''
-      : `<text x="50%" y="68%" font-size="${captionSize}" fill="#ffffffcc" text-anchor="middle" font-family="sans-serif">${escapeXml(subject.caption)}</text>`;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="hsl(${hue},62%,56%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},66%,34%)"/>` +
-    `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>` +
-    `<text x="50%" y="${caption === '' ? '62%' : '50%'}" font-size="${titleSize}" fill="#fff" text-anchor="middle" ` +
-    `font-family="sans-serif" font-weight="bold">${escapeXml(subject.title)}</text>${caption}</svg>`
-  );
 }
 
 /** The image store's source of the catalogue's pictures, over the store's current records. */

@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { BackendState } from '../platform/backend_state';
 import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from './catalogue_pictures';
-import { reviewStoreOf } from './review_store';
+import { pictureSvg } from '../platform/pictures';
+import { reviewStoreOf } from '../club/reviews/store';
 import { seedShift, shiftTimes } from '../platform/seed_clock';
 import { companionProfileStoreOf } from './companion_profile_store';
-import { socialStoreOf } from './social_store';
+import { companionDirectoryOf } from '../club/companions/store';
 import { tradeStoreOf } from './trade_store';
 import type { TradeOrderRecord } from './trade_store';
 import { once, perBackend } from '../platform/per_backend';
@@ -711,7 +711,7 @@ export class ClubStore {
    */
   private companionBlock(m: MembershipRecord, full: boolean) {
     const profile = companionProfileStoreOf(this.state).profileOf(m.companionUserId);
-    const listed = socialStoreOf(this.state).companion(m.companionUserId);
+    const listed = companionDirectoryOf(this.state).companion(m.companionUserId);
     const snapshot = m.companion;
     const tagsText = (value: unknown) => (Array.isArray(value) ? JSON.stringify(value) : typeof value === 'string' ? value : '');
     const firstText = (...values: (string | undefined)[]) => values.find((v) => v !== undefined && v !== '') ?? '';
@@ -803,7 +803,7 @@ export class ClubStore {
       note(application.clubCoverUrl, application.clubName, false);
     }
     // Avatars of listed companions are the companion store's to serve (it knows which are missing).
-    const listed = socialStoreOf(this.state);
+    const listed = companionDirectoryOf(this.state);
     for (const m of this.seed.memberships) {
       if (listed.companion(m.companionUserId) === undefined) note(m.companion.avatarUrl ?? '', [...(m.companion.nickname || '旅伴')][0] ?? '', true);
     }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { ErrorCode, decodeCursor, encodeCursor, fail, paginate } from '../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from './catalogue_pictures';
+import { pictureSvg } from '../platform/pictures';
 import { once, perBackend } from '../platform/per_backend';
 
 // The community of the second service: the feed's posts, the companions' moments, the comments of

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BackendState } from '../platform/backend_state';
 import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { socialStoreOf } from './social_store';
+import { companionDirectoryOf } from '../club/companions/store';
 import { once, perBackend } from '../platform/per_backend';
 
 // Who is a companion on the second service: the companion profiles (the public card and its
@@ -324,14 +324,14 @@ export class CompanionProfileStore {
   presenceOf(userId: string): PresenceRecord {
     const set = this.presence.get(userId);
     if (set !== undefined) return set;
-    const row = socialStoreOf(this.state).companion(userId);
+    const row = companionDirectoryOf(this.state).companion(userId);
     return row === undefined ? { presenceCode: 'rest', acceptingOrders: false, updatedAt: 0 } : presenceOfRow(String(row.onlineStatus), row.acceptingOrders);
   }
 
   setPresence(userId: string, presenceCode: PresenceCode): PresenceRecord {
     const record: PresenceRecord = { presenceCode, acceptingOrders: presenceCode === 'online', updatedAt: this.state.now() };
     this.presence.set(userId, record);
-    const social = socialStoreOf(this.state);
+    const social = companionDirectoryOf(this.state);
     if (social.companion(userId) !== undefined) social.upsertCompanion(userId, { onlineStatus: presenceCode, acceptingOrders: record.acceptingOrders });
     return record;
   }
@@ -343,7 +343,7 @@ export class CompanionProfileStore {
   private syncListing(userId: string): void {
     const profile = this.profileOf(userId);
     if (profile === undefined) return;
-    const social = socialStoreOf(this.state);
+    const social = companionDirectoryOf(this.state);
     const listed = social.companion(userId) !== undefined;
     const admitted = profile.statusCode === 'active' && this.hasApprovedApplication(userId);
     if (!listed && !admitted) return;

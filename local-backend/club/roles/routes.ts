@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
+import { protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import type { BackendDomain } from '../../platform/domain';
 
 // Roles of the signed-in user, on the second service.
 
@@ -11,3 +12,5 @@ export function registerRolesRoutes(app: FastifyInstance, env: RouteEnv): void {
     clubRoles: user.clubRoles.map((r) => ({ clubId: r.clubId, roleCode: r.roleCode })),
   }));
 }
+
+export const rolesDomain: BackendDomain = { name: 'roles', club: registerRolesRoutes };

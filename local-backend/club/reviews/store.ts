@@ -1,13 +1,13 @@
-import { readFileSync } from 'node:fs';
-import type { BackendState } from '../platform/backend_state';
-import { ErrorCode, fail, newestFirst, paginate } from '../platform/http_kit';
-import { seedShift, shiftTimes } from '../platform/seed_clock';
-import { once, perBackend } from '../platform/per_backend';
+import type { BackendState } from '../../platform/backend_state';
+import { ErrorCode, fail, newestFirst, paginate } from '../../platform/http_kit';
+import { seedShift, shiftTimes } from '../../platform/seed_clock';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
 // The reviews buyers leave on finished companion trade orders: one per order, written by the
 // buyer through the order's review call. The companion's profile, a service's detail, a club's
 // page and the order itself all read them from here. Seeded from fixtures/reviews.json (times as
-// of the seed day, see seed_clock.ts) and restored on every reset.
+// of the seed day, see platform/seed_clock.ts) and restored on every reset.
 
 /** One review in its wire layout (the author's nickname is added when it is sent). */
 export interface ReviewRecord {
@@ -71,18 +71,15 @@ export interface ReviewSummary {
   goodReviewRateBp: number;
 }
 
-const FIXTURE = new URL('../fixtures/reviews.json', import.meta.url);
-
 function loadSeed(): ReviewRecord[] {
-  const raw: unknown = JSON.parse(readFileSync(FIXTURE, 'utf8'));
-  const reviews = (raw as { reviews?: unknown }).reviews;
-  if (!Array.isArray(reviews)) throw new Error('[LocalBackend] fixtures/reviews.json must hold a "reviews" array');
-  for (const r of reviews as ReviewRecord[]) {
+  const source = readSeedObject(fixtureUrl('reviews.json'));
+  const { reviews } = seedCollections<{ reviews: ReviewRecord[] }>(source, ['reviews'], 'fixtures/reviews.json', { required: true });
+  for (const r of reviews) {
     if (!Number.isInteger(r.ratingStars) || r.ratingStars < 1 || r.ratingStars > 5) {
       throw new Error(`[LocalBackend] review ${r.id} has no rating of 1 to 5 stars`);
     }
   }
-  return reviews as ReviewRecord[];
+  return reviews;
 }
 
 function matches(review: ReviewRecord, filter: ReviewFilter): boolean {

@@ -1,13 +1,12 @@
-import { readFileSync } from 'node:fs';
-import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from './catalogue_pictures';
-import { once, perBackend } from '../platform/per_backend';
+import type { ObjectSource, StoredObject } from '../../platform/image_store';
+import { pictureSvg } from '../../platform/pictures';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
-// The second service's companion data: the companions of the discovery lists (personal and club
-// members). Seeded from fixtures/companions.json, restored on every reset; the clubs keep their own
-// store, stores/club_store.ts, and the trade orders theirs, stores/trade_store.ts. The
-// companion features add their collections here as they grow; the community (posts, moments,
-// comments, likes and follows) keeps its own store, stores/community_store.ts.
+// The companion directory of the second service: the companions of the discovery lists (personal
+// companions and club members), one row each, in list order. Seeded from fixtures/companions.json
+// and restored on every reset. A companion's own profile, the clubs and the companion orders keep
+// their own stores (club/companion_profiles, club/clubs, club/companion_orders).
 
 /** One companion row of the discovery lists, as the service sends it (members may be mistyped on purpose). */
 export interface CompanionRecord {
@@ -35,28 +34,9 @@ interface CompanionSeed {
   missingPictures: string[];
 }
 
-const COMPANION_FIXTURE = new URL('../fixtures/companions.json', import.meta.url);
-
-function readObject(path: URL): Record<string, unknown> {
-  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error(`[LocalBackend] ${path.pathname} must hold a JSON object`);
-  return raw as Record<string, unknown>;
-}
-
-function arrayOf<T>(source: Record<string, unknown>, key: string): T[] {
-  const value = source[key] ?? [];
-  if (!Array.isArray(value)) throw new Error(`[LocalBackend] seed collection "${key}" must be an array`);
-  return value as T[];
-}
-
-function loadSeeds(): { companion: CompanionSeed } {
-  const companion = readObject(COMPANION_FIXTURE);
-  return {
-    companion: {
-      companions: arrayOf(companion, 'companions'),
-      missingPictures: arrayOf(companion, 'missingPictures'),
-    },
-  };
+function loadSeed(): CompanionSeed {
+  const source = readSeedObject(fixtureUrl('companions.json'));
+  return seedCollections<CompanionSeed>(source, ['companions', 'missingPictures'], 'fixtures/companions.json');
 }
 
 /** Every stored path a value names: texts (JSON-array texts unpacked), lists and objects' members. */
@@ -77,19 +57,19 @@ function picturePaths(value: unknown): string[] {
   return [];
 }
 
-export class SocialStore {
+export class CompanionDirectory {
   companions: CompanionRecord[] = [];
   /** What each seeded picture shows: its title and caption. */
   private pictures = new Map<string, { title: string; caption: string; square: boolean }>();
 
-  constructor(private readonly seed: { companion: CompanionSeed }) {
+  constructor(private readonly seed: CompanionSeed) {
     this.reset();
   }
 
   reset(): void {
     const copy = structuredClone(this.seed);
-    this.companions = copy.companion.companions;
-    const missing = new Set(copy.companion.missingPictures);
+    this.companions = copy.companions;
+    const missing = new Set(copy.missingPictures);
     this.pictures = new Map();
     const note = (paths: string[], title: string, caption: string, square: boolean) => {
       for (const path of paths) if (!missing.has(path)) this.pictures.set(path, { title, caption, square });
@@ -150,7 +130,7 @@ export class SocialStore {
   }
 }
 
-const seed = once(loadSeeds);
+const seed = once(loadSeed);
 
-/** The companion data of one running backend, restored with the rest on every reset. */
-export const socialStoreOf = perBackend(() => new SocialStore(seed()));
+/** The companion directory of one running backend, restored with the rest on every reset. */
+export const companionDirectoryOf = perBackend(() => new CompanionDirectory(seed()));

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorCode, fail, paginate, publicOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { platformContext } from '../platform/uploads';
-import { publicProfileView } from './companion_profiles';
-import { companionProfileStoreOf } from '../stores/companion_profile_store';
-import { reviewStoreOf } from '../stores/review_store';
-import { socialStoreOf } from '../stores/social_store';
-import type { CompanionRecord } from '../stores/social_store';
+import { ErrorCode, fail, paginate, publicOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { platformContext } from '../../platform/uploads';
+import { publicProfileView } from '../../routes/companion_profiles';
+import { companionProfileStoreOf } from '../../stores/companion_profile_store';
+import { reviewStoreOf } from '../reviews/store';
+import { companionDirectoryOf } from './store';
+import type { CompanionRecord } from './store';
+import type { BackendDomain } from '../../platform/domain';
 
 // The companion discovery of the second service: the list, one companion's public profile by
 // user id and the reviews of the orders the companion served. All public: the discovery hub and
@@ -18,7 +19,7 @@ function companionView(c: CompanionRecord) {
 }
 
 export function registerCompanionRoutes(app: FastifyInstance, env: RouteEnv): void {
-  const store = socialStoreOf(env.state);
+  const store = companionDirectoryOf(env.state);
   const profiles = companionProfileStoreOf(env.state);
   platformContext(env.state).images.addSource(store.pictureSource());
 
@@ -48,3 +49,5 @@ export function registerCompanionRoutes(app: FastifyInstance, env: RouteEnv): vo
     return reviewStoreOf(env.state).reviewsOf({ companionUserId: userId }, ctx.query);
   });
 }
+
+export const companionsDomain: BackendDomain = { name: 'companions', club: registerCompanionRoutes };
