@@ -5,8 +5,8 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerFaceVerifyRoutes } from './routes/face_verify';
 import { registerCommunityRoutes } from './routes/community';
 import { companionsDomain } from './club/companions/routes';
-import { registerCatalogRoutes } from './routes/catalog';
-import { registerCompanionControlRoutes, registerCompanionProfileRoutes } from './routes/companion_profiles';
+import { serviceCatalogueDomain } from './routes/catalog';
+import { companionProfilesDomain } from './club/companion_profiles/routes';
 import { registerClubControlRoutes, registerClubRoutes } from './routes/clubs';
 import { registerCompanionOrderRoutes } from './routes/companion_orders';
 import { rolesDomain } from './club/roles/routes';
@@ -39,8 +39,8 @@ export const backendDomains: readonly BackendDomain[] = [
 
   rolesDomain,
   companionsDomain,
-  { name: 'service_catalogue', club: registerCatalogRoutes },
-  { name: 'companion_profiles', club: registerCompanionProfileRoutes, main: (app, env) => registerCompanionControlRoutes(app, env.state) },
+  serviceCatalogueDomain,
+  companionProfilesDomain,
   { name: 'clubs', club: registerClubRoutes, main: registerClubControlRoutes },
   { name: 'companion_orders', club: registerCompanionOrderRoutes },
   { name: 'community', club: registerCommunityRoutes },

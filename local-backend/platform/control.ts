@@ -114,8 +114,11 @@ function controlPaymentView(payment: PaymentRecord) {
   return { ...paymentView(payment), prepayId: payment.prepayId ?? '' };
 }
 
-/** Runs a payment step, answering its refusal as a control error (409 with the business message). */
-function asControlError<T>(step: () => T): T {
+/**
+ * Runs a step of a control call, answering its refusal as a control error: a payment's refusal
+ * with its status, a business error 404 when something is not found, else 409 with its message.
+ */
+export function asControlError<T>(step: () => T): T {
   try {
     return step();
   } catch (e) {
@@ -130,6 +133,28 @@ function asControlError<T>(step: () => T): T {
  * overrides, the request log, sessions, payments) and every domain's own calls, all under
  * "/__control" in one scope that answers a `ControlError` with its status.
  */
+/** The reply of a control call that went through: `{"ok": true, …what the step answers}`. */
+export function controlReply<T extends object>(step: () => T): { ok: true } & T {
+  return { ok: true, ...asControlError(step) };
+}
+
+/** The fields of a control body; anything but an object counts as none. */
+export function lenientControlFields(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+export function controlText(fields: Record<string, unknown>, key: string): string {
+  const value = fields[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A platform review's decision: "approved" (default true) and the reason of a refusal. */
+export function reviewDecision(fields: Record<string, unknown>): { approved: boolean; reason: string } {
+  const approved = fields.approved ?? true;
+  if (typeof approved !== 'boolean') throw new ControlError(400, '"approved" must be a boolean');
+  return { approved, reason: controlText(fields, 'reason') || controlText(fields, 'remark') || '资料不符合平台规范' };
+}
+
 export function registerControlSurface(
   app: FastifyInstance,
   deps: { state: BackendState; traffic: Traffic; env: RouteEnv; domains: readonly BackendDomain[] },

@@ -189,6 +189,11 @@ export function protectedOperation(
   });
 }
 
+/** The signed-in user of a public operation, when the request carries a valid session. */
+export function optionalViewer(ctx: OperationContext): UserRecord | undefined {
+  return sessionUser(ctx.state, bearerToken(ctx.request.headers.authorization));
+}
+
 // ---------------------------------------------------------------------------
 // Body reading. A JSON null counts as an absent field, as on the client.
 
@@ -260,6 +265,14 @@ export class BodyReader {
     if (tooSmall || tooLarge) fail(ErrorCode.badRequest, options.range ?? `${options.label}超出范围`);
     return value;
   }
+}
+
+/** A JSON boolean member; absent or null is undefined, anything else than a boolean is refused. */
+export function optionalBool(body: unknown, key: string, label: string): boolean | undefined {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') fail(ErrorCode.badRequest, `${label}格式错误`);
+  return value;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendState, UserRecord } from '../platform/backend_state';
-import { BodyReader, ErrorCode, bearerToken, fail, paginate, protectedOperation, publicOperation, sessionUser } from '../platform/http_kit';
-import type { OperationContext, RouteEnv } from '../platform/http_kit';
+import { BodyReader, ErrorCode, fail, optionalBool, optionalViewer, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
+import type { RouteEnv } from '../platform/http_kit';
 import { catalogStoreOf } from '../stores/catalog_store';
 import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from '../stores/catalog_store';
 import { clubStoreOf } from '../stores/club_store';
-import { companionProfileStoreOf } from '../stores/companion_profile_store';
+import { companionProfileStoreOf } from '../club/companion_profiles/store';
 import { reviewStoreOf } from '../club/reviews/store';
 import { companionDirectoryOf } from '../club/companions/store';
 import { platformContext } from '../platform/uploads';
+import { ControlError, controlReply, controlText, lenientControlFields, reviewDecision } from '../platform/control';
+import type { BackendDomain } from '../platform/domain';
 
 // The companion catalogue of the second service: game categories, service categories and tags
 // (public), the search over the service items on the shelf (public), one item with its SKUs,
@@ -17,19 +19,6 @@ import { platformContext } from '../platform/uploads';
 // only, a club item by the club's owner and managers only.
 
 const OWNER_TYPES: readonly ServiceOwnerType[] = ['personal_companion', 'club'];
-
-/** A JSON boolean member; absent or null is undefined, anything else than a boolean is refused. */
-export function optionalBool(body: unknown, key: string, label: string): boolean | undefined {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') fail(ErrorCode.badRequest, `${label}格式错误`);
-  return value;
-}
-
-/** The signed-in user of a public operation, when the request carries a valid session. */
-export function optionalViewer(ctx: OperationContext): UserRecord | undefined {
-  return sessionUser(ctx.state, bearerToken(ctx.request.headers.authorization));
-}
 
 function ownerTypeOf(text: string | undefined): ServiceOwnerType | undefined {
   if (text === undefined || text === '') return undefined;
@@ -310,3 +299,20 @@ export function registerCatalogRoutes(app: FastifyInstance, env: RouteEnv): void
     return { list: store.replaceTags(item, ids).map((t) => ({ id: t.id, name: t.name })) };
   });
 }
+
+/** The platform's review of a submitted service item, for local tools: {"id", "approved" (default true), "reason"}. */
+export function registerServiceCatalogueControl(scope: FastifyInstance, env: RouteEnv): void {
+  scope.post('/catalog/service-item-review', async (request) =>
+    controlReply(() => {
+      const fields = lenientControlFields(request.body);
+      const { approved, reason } = reviewDecision(fields);
+      const catalog = catalogStoreOf(env.state);
+      const item = catalog.serviceItem(controlText(fields, 'id'));
+      if (item === undefined) throw new ControlError(404, 'no such service item');
+      const reviewed = catalog.review(item, approved, reason);
+      return { item: { id: reviewed.id, statusCode: reviewed.statusCode, reviewRemark: reviewed.reviewRemark } };
+    }),
+  );
+}
+
+export const serviceCatalogueDomain: BackendDomain = { name: 'service_catalogue', club: registerCatalogRoutes, control: registerServiceCatalogueControl };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, MOBILE_PATTERN, bearerToken, fail, paginate, protectedOperation, publicOperation, sessionUser } from '../platform/http_kit';
+import { BodyReader, ErrorCode, MOBILE_PATTERN, fail, optionalViewer, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
 import type { OperationContext, RouteEnv } from '../platform/http_kit';
 import type { UserRecord } from '../platform/backend_state';
 import { CONTROL_PREFIX } from '../platform/traffic';
@@ -22,10 +22,6 @@ function pageOf<T, V>(rows: readonly T[], query: URLSearchParams, view: (row: T)
 }
 
 /** The signed-in user of a public operation, when the request carries a valid session. */
-function viewerOf(ctx: OperationContext): UserRecord | undefined {
-  return sessionUser(ctx.state, bearerToken(ctx.request.headers.authorization));
-}
-
 function idParam(ctx: OperationContext): string {
   return (ctx.request.params as { id?: string }).id ?? '';
 }
@@ -162,7 +158,7 @@ function registerMemberships(app: FastifyInstance, env: RouteEnv, store: ClubSto
   // anyone else sees active memberships only, without terms and money.
   publicOperation(app, env, 'GET', '/v1/club/companion/memberships', (ctx) => {
     const { query } = ctx;
-    const viewer = viewerOf(ctx);
+    const viewer = optionalViewer(ctx);
     const clubId = query.get('clubId') || undefined;
     let companionUserId = query.get('companionUserId') || undefined;
     const status = query.get('status') || undefined;

@@ -5,7 +5,7 @@ import type { ObjectSource, StoredObject } from '../platform/image_store';
 import { pictureSvg } from '../platform/pictures';
 import { reviewStoreOf } from '../club/reviews/store';
 import { seedShift, shiftTimes } from '../platform/seed_clock';
-import { companionProfileStoreOf } from './companion_profile_store';
+import { companionProfileStoreOf } from '../club/companion_profiles/store';
 import { companionDirectoryOf } from '../club/companions/store';
 import { tradeStoreOf } from './trade_store';
 import type { TradeOrderRecord } from './trade_store';

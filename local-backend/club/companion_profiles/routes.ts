@@ -1,94 +1,20 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackendState, UserRecord } from '../platform/backend_state';
-import { BodyReader, BusinessError, ErrorCode, MOBILE_PATTERN, fail, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { catalogStoreOf } from '../stores/catalog_store';
-import { clubStoreOf } from '../stores/club_store';
-import { companionProfileStoreOf, isPresenceCode } from '../stores/companion_profile_store';
-import type { ApplicationFields, CompanionProfileRecord, PersonalApplicationRecord, PresenceRecord, ProfileFields } from '../stores/companion_profile_store';
-import { reviewStoreOf } from '../club/reviews/store';
-import { companionDirectoryOf } from '../club/companions/store';
-import { CONTROL_PREFIX } from '../platform/traffic';
-import { optionalBool, optionalViewer } from './catalog';
-import { platformContext } from '../platform/uploads';
+import type { FastifyInstance } from 'fastify';
+import type { UserRecord } from '../../platform/backend_state';
+import { ControlError, controlReply, controlText, lenientControlFields, reviewDecision } from '../../platform/control';
+import type { BackendDomain } from '../../platform/domain';
+import { BodyReader, ErrorCode, MOBILE_PATTERN, fail, optionalBool, optionalViewer, paginate, protectedOperation, publicOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { platformContext } from '../../platform/uploads';
+import { clubStoreOf } from '../../stores/club_store';
+import { companionProfileStoreOf, isPresenceCode } from './store';
+import type { ApplicationFields, CompanionProfileRecord, ProfileFields } from './store';
+import { applicationView, ownProfileView, presenceView, publicProfileView } from './views';
 
 // Becoming and being a companion on the second service: the own companion profile (create,
 // update, send to review, the voice introduction), the public profile by profile id or user id,
 // the personal application to the platform, the application to join a club (kept by the club
 // store) and the presence a companion sets on the workbench. The platform's reviews have no call
-// of the app; local tools make them through the control surface (see
-// `registerCompanionControlRoutes`).
-
-function presenceView(p: PresenceRecord) {
-  return { presenceCode: p.presenceCode, statusCode: p.presenceCode, acceptingOrders: p.acceptingOrders, updatedAt: p.updatedAt };
-}
-
-/**
- * The profile as everyone may see it: the card of the lists, the profile's own fields, who sells
- * the companion's time (the club of the listing or of an active membership) and the review
- * figures. A voice introduction shows only once published.
- */
-export function publicProfileView(state: BackendState, userId: string, profile: CompanionProfileRecord | undefined) {
-  const row = companionDirectoryOf(state).companion(userId);
-  const clubs = clubStoreOf(state);
-  const clubId = row?.clubId || clubs.activeMembershipOf(userId)?.clubId || '';
-  const presence = companionProfileStoreOf(state).presenceOf(userId);
-  const summary = reviewStoreOf(state).summaryOf({ companionUserId: userId });
-  const published = profile?.voiceStatusCode === 'published';
-  const orderCount = catalogStoreOf(state)
-    .search({ ownerUserId: userId })
-    .reduce((sum, item) => sum + item.orderCount, 0);
-  return {
-    id: profile?.id ?? '',
-    profileId: profile?.id ?? '',
-    userId,
-    nickname: profile?.nickname || row?.nickname || '',
-    avatarUrl: profile?.avatarUrl || row?.avatarUrl || '',
-    intro: profile?.intro || row?.intro || '',
-    skillTags: profile?.skillTags ?? row?.skillTags ?? [],
-    gender: profile?.gender || row?.gender || '',
-    age: profile?.age ?? 0,
-    realNameVerified: profile?.realNameVerified ?? false,
-    riskPassed: profile?.riskPassed ?? true,
-    statusCode: profile?.statusCode ?? 'active',
-    ownerType: clubId === '' ? 'personal_companion' : 'club',
-    clubId,
-    ownerClubId: clubId,
-    clubName: clubId === '' ? '' : (clubs.club(clubId)?.name ?? row?.clubName ?? ''),
-    companionPath: row?.companionPath ?? (clubId === '' ? 'personal' : 'club'),
-    onlineStatus: presence.presenceCode,
-    presenceCode: presence.presenceCode,
-    acceptingOrders: presence.acceptingOrders,
-    voiceUrl: published ? profile.voiceUrl : '',
-    voiceDurationMs: published ? profile.voiceDurationMs : 0,
-    voiceStatusCode: published ? 'published' : 'none',
-    reviewCount: summary.reviewCount,
-    avgRatingBp: summary.avgRatingBp,
-    goodReviewRateBp: summary.goodReviewRateBp,
-    orderCount,
-  };
-}
-
-/** The companion's own profile: everything, the review states and the contact phone included. */
-function ownProfileView(state: BackendState, profile: CompanionProfileRecord) {
-  return {
-    ...publicProfileView(state, profile.userId, profile),
-    contactPhone: profile.contactPhone,
-    statusReason: profile.statusReason,
-    voiceUrl: profile.voiceUrl,
-    voiceDurationMs: profile.voiceDurationMs,
-    voiceStatusCode: profile.voiceStatusCode,
-    voiceReviewRemark: profile.voiceReviewRemark,
-    agreementSigned: profile.agreementSigned,
-    contactVerified: profile.contactVerified,
-    createdAt: profile.createdAt,
-    updatedAt: profile.updatedAt,
-  };
-}
-
-function applicationView(a: PersonalApplicationRecord) {
-  return { ...a };
-}
+// of the app; local tools make them through the control surface (`registerCompanionProfileControl`).
 
 function readProfileFields(body: unknown): ProfileFields {
   const reader = new BodyReader(body);
@@ -244,95 +170,51 @@ export function registerCompanionProfileRoutes(app: FastifyInstance, env: RouteE
 // ---------------------------------------------------------------------------
 // The platform's reviews, for local tools (on the main service's control surface). Bodies:
 // {"userId", "approved" (default true), "reason"} for a profile or a voice introduction,
-// {"id"} or {"userId"} (the newest submitted one) for a personal application, {"id"} for a
-// service item. Answers {"ok": true, …the record} or {"error"} with 400, 404 or 409.
+// {"id"} or {"userId"} (the newest submitted one) for a personal application. Answers
+// {"ok": true, …the record} or {"error"} with 400, 404 or 409.
 
-class ControlRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function controlFields(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-function controlText(fields: Record<string, unknown>, key: string): string {
-  const value = fields[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-async function controlAnswer(reply: FastifyReply, run: () => Record<string, unknown>): Promise<Record<string, unknown>> {
-  try {
-    return { ok: true, ...run() };
-  } catch (err) {
-    if (err instanceof ControlRefusal) {
-      reply.code(err.status);
-      return { error: err.message };
-    }
-    if (err instanceof BusinessError) {
-      reply.code(err.code === ErrorCode.notFound ? 404 : 409);
-      return { error: err.message };
-    }
-    throw err;
-  }
-}
-
-export function registerCompanionControlRoutes(app: FastifyInstance, state: BackendState): void {
+export function registerCompanionProfileControl(scope: FastifyInstance, env: RouteEnv): void {
+  const { state } = env;
   const profiles = companionProfileStoreOf(state);
-  const decision = (fields: Record<string, unknown>) => {
-    const approved = fields.approved ?? true;
-    if (typeof approved !== 'boolean') throw new ControlRefusal(400, '"approved" must be a boolean');
-    return { approved, reason: controlText(fields, 'reason') || controlText(fields, 'remark') || '资料不符合平台规范' };
-  };
   const profileOfBody = (fields: Record<string, unknown>) => {
     const userId = controlText(fields, 'userId');
-    if (userId === '') throw new ControlRefusal(400, '"userId" must be a non-empty string');
+    if (userId === '') throw new ControlError(400, '"userId" must be a non-empty string');
     return profiles.profileOf(userId) ?? fail(ErrorCode.notFound, 'no companion profile of that user');
   };
 
-  app.post(`${CONTROL_PREFIX}/companion/profile-review`, async (request, reply) =>
-    controlAnswer(reply, () => {
-      const fields = controlFields(request.body);
-      const { approved, reason } = decision(fields);
+  scope.post('/companion/profile-review', async (request) =>
+    controlReply(() => {
+      const fields = lenientControlFields(request.body);
+      const { approved, reason } = reviewDecision(fields);
       return { profile: ownProfileView(state, profiles.reviewProfile(profileOfBody(fields), approved, reason)) };
     }),
   );
 
-  app.post(`${CONTROL_PREFIX}/companion/voice-review`, async (request, reply) =>
-    controlAnswer(reply, () => {
-      const fields = controlFields(request.body);
-      const { approved, reason } = decision(fields);
+  scope.post('/companion/voice-review', async (request) =>
+    controlReply(() => {
+      const fields = lenientControlFields(request.body);
+      const { approved, reason } = reviewDecision(fields);
       return { profile: ownProfileView(state, profiles.reviewVoice(profileOfBody(fields), approved, reason)) };
     }),
   );
 
-  app.post(`${CONTROL_PREFIX}/companion/application-review`, async (request, reply) =>
-    controlAnswer(reply, () => {
-      const fields = controlFields(request.body);
-      const { approved, reason } = decision(fields);
+  scope.post('/companion/application-review', async (request) =>
+    controlReply(() => {
+      const fields = lenientControlFields(request.body);
+      const { approved, reason } = reviewDecision(fields);
       const id = controlText(fields, 'id');
       const userId = controlText(fields, 'userId');
-      if (id === '' && userId === '') throw new ControlRefusal(400, 'give "id" or "userId"');
+      if (id === '' && userId === '') throw new ControlError(400, 'give "id" or "userId"');
       const application =
         id !== '' ? profiles.application(id) : profiles.applicationsOf(userId).find((a) => a.statusCode === 'submitted');
-      if (application === undefined) throw new ControlRefusal(404, 'no such application');
+      if (application === undefined) throw new ControlError(404, 'no such application');
       return { application: applicationView(profiles.reviewApplication(application, approved, reason)) };
     }),
   );
-
-  app.post(`${CONTROL_PREFIX}/catalog/service-item-review`, async (request, reply) =>
-    controlAnswer(reply, () => {
-      const fields = controlFields(request.body);
-      const { approved, reason } = decision(fields);
-      const catalog = catalogStoreOf(state);
-      const item = catalog.serviceItem(controlText(fields, 'id'));
-      if (item === undefined) throw new ControlRefusal(404, 'no such service item');
-      const reviewed = catalog.review(item, approved, reason);
-      return { item: { id: reviewed.id, statusCode: reviewed.statusCode, reviewRemark: reviewed.reviewRemark } };
-    }),
-  );
 }
+
+export const companionProfilesDomain: BackendDomain = {
+  name: 'companion_profiles',
+  club: registerCompanionProfileRoutes,
+  control: registerCompanionProfileControl,
+};

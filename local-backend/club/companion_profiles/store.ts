@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
-import type { BackendState } from '../platform/backend_state';
-import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
-import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { companionDirectoryOf } from '../club/companions/store';
-import { once, perBackend } from '../platform/per_backend';
+import type { BackendState } from '../../platform/backend_state';
+import { ErrorCode, fail, newestFirst } from '../../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../../platform/image_store';
+import { companionDirectoryOf } from '../companions/store';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
 // Who is a companion on the second service: the companion profiles (the public card and its
 // platform review), the voice introductions, the personal applications to the platform and the
@@ -85,14 +85,9 @@ interface ProfileSeed {
   personalApplications: PersonalApplicationRecord[];
 }
 
-const FIXTURE = new URL('../fixtures/companion_profiles.json', import.meta.url);
-
 function loadSeed(): ProfileSeed {
-  const raw = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Partial<ProfileSeed> | null;
-  if (!Array.isArray(raw?.profiles) || !Array.isArray(raw.personalApplications)) {
-    throw new Error('[LocalBackend] fixtures/companion_profiles.json must hold "profiles" and "personalApplications" arrays');
-  }
-  return { profiles: raw.profiles, personalApplications: raw.personalApplications };
+  const source = readSeedObject(fixtureUrl('companion_profiles.json'));
+  return seedCollections<ProfileSeed>(source, ['profiles', 'personalApplications'], 'fixtures/companion_profiles.json', { required: true });
 }
 
 export function isPresenceCode(code: string): code is PresenceCode {
@@ -331,8 +326,8 @@ export class CompanionProfileStore {
   setPresence(userId: string, presenceCode: PresenceCode): PresenceRecord {
     const record: PresenceRecord = { presenceCode, acceptingOrders: presenceCode === 'online', updatedAt: this.state.now() };
     this.presence.set(userId, record);
-    const social = companionDirectoryOf(this.state);
-    if (social.companion(userId) !== undefined) social.upsertCompanion(userId, { onlineStatus: presenceCode, acceptingOrders: record.acceptingOrders });
+    const directory = companionDirectoryOf(this.state);
+    if (directory.companion(userId) !== undefined) directory.upsertCompanion(userId, { onlineStatus: presenceCode, acceptingOrders: record.acceptingOrders });
     return record;
   }
 
@@ -343,11 +338,11 @@ export class CompanionProfileStore {
   private syncListing(userId: string): void {
     const profile = this.profileOf(userId);
     if (profile === undefined) return;
-    const social = companionDirectoryOf(this.state);
-    const listed = social.companion(userId) !== undefined;
+    const directory = companionDirectoryOf(this.state);
+    const listed = directory.companion(userId) !== undefined;
     const admitted = profile.statusCode === 'active' && this.hasApprovedApplication(userId);
     if (!listed && !admitted) return;
-    social.upsertCompanion(userId, {
+    directory.upsertCompanion(userId, {
       nickname: profile.nickname,
       avatarUrl: profile.avatarUrl,
       intro: profile.intro,
