@@ -5,7 +5,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerFaceVerifyRoutes } from './routes/face_verify';
 import { registerCommunityRoutes } from './routes/community';
 import { companionsDomain } from './club/companions/routes';
-import { serviceCatalogueDomain } from './routes/catalog';
+import { serviceCatalogueDomain } from './club/service_catalogue/routes';
 import { companionProfilesDomain } from './club/companion_profiles/routes';
 import { registerClubControlRoutes, registerClubRoutes } from './routes/clubs';
 import { registerCompanionOrderRoutes } from './routes/companion_orders';

@@ -4,7 +4,7 @@ import { BodyReader, ErrorCode, fail, paginate, protectedOperation, publicOperat
 import type { RouteEnv } from '../platform/http_kit';
 import type { ObjectSource } from '../platform/image_store';
 import { PAYMENT_WINDOW_MS, REFUND_PAY_TYPE, chargeWallet, launchData, paymentDeskOf, readTradeChannel } from '../platform/payments';
-import { catalogStoreOf } from '../stores/catalog_store';
+import { serviceCatalogueOf } from '../club/service_catalogue/store';
 import { pictureSvg } from '../platform/pictures';
 import { clubStoreOf } from '../stores/club_store';
 import { reviewStoreOf } from '../club/reviews/store';
@@ -101,7 +101,7 @@ export function registerCompanionOrderRoutes(app: FastifyInstance, env: RouteEnv
   const store = tradeStoreOf(state);
   const desk = paymentDeskOf(state);
   const reviews = reviewStoreOf(state);
-  const catalog = catalogStoreOf(state);
+  const catalog = serviceCatalogueOf(state);
   const clubs = clubStoreOf(state);
 
   platformContext(state).images.addSource(complaintPictureSource(store));
@@ -736,7 +736,7 @@ function readAvailabilitySlot(raw: unknown, index: number): AvailabilitySlot {
 function registerCalendarRoutes(app: FastifyInstance, env: RouteEnv, hooks: OrderHooks): void {
   const { state } = env;
   const store = tradeStoreOf(state);
-  const catalog = catalogStoreOf(state);
+  const catalog = serviceCatalogueOf(state);
   const clubs = clubStoreOf(state);
 
   /** A companion: admitted as one (a companion role) or serving in a club. */

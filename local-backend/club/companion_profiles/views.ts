@@ -1,5 +1,5 @@
 import type { BackendState } from '../../platform/backend_state';
-import { catalogStoreOf } from '../../stores/catalog_store';
+import { serviceCatalogueOf } from '../service_catalogue/store';
 import { clubStoreOf } from '../../stores/club_store';
 import { reviewStoreOf } from '../reviews/store';
 import { companionDirectoryOf } from '../companions/store';
@@ -26,7 +26,7 @@ export function publicProfileView(state: BackendState, userId: string, profile: 
   const presence = companionProfileStoreOf(state).presenceOf(userId);
   const summary = reviewStoreOf(state).summaryOf({ companionUserId: userId });
   const published = profile?.voiceStatusCode === 'published';
-  const orderCount = catalogStoreOf(state)
+  const orderCount = serviceCatalogueOf(state)
     .search({ ownerUserId: userId })
     .reduce((sum, item) => sum + item.orderCount, 0);
   return {

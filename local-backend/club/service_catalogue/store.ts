@@ -1,15 +1,16 @@
-import { readFileSync } from 'node:fs';
-import type { BackendState } from '../platform/backend_state';
-import { ErrorCode, fail, newestFirst } from '../platform/http_kit';
-import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from '../platform/pictures';
-import { once, perBackend } from '../platform/per_backend';
+import type { BackendState } from '../../platform/backend_state';
+import { ErrorCode, fail, newestFirst } from '../../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../../platform/image_store';
+import { pictureSvg } from '../../platform/pictures';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
-// The companion catalogue of the second service: its game categories (the companion ids, which
-// the onboarding uses too), service categories and tags, and the service items that personal
-// companions and clubs offer, with their priced SKUs, pictures and tags. Seeded from
-// fixtures/catalog.json and restored on every reset. Who may change an item is decided by the
-// routes; this store keeps the data and the status rules of an item.
+// The service catalogue of the second service (what companions sell, as against the main
+// service's product catalogue of game accounts): its game categories (the ids the onboarding
+// uses too), service categories and tags, and the service items that personal companions and
+// clubs offer, with their priced SKUs, pictures and tags. Seeded from
+// fixtures/service_catalogue.json and restored on every reset. Who may change an item is decided
+// in rules.ts; this store keeps the data and the status rules of an item.
 
 export interface GameCategoryRecord {
   id: string;
@@ -80,7 +81,7 @@ export interface ServiceMediaRecord {
   sortNo: number;
 }
 
-interface CatalogSeed {
+interface ServiceCatalogueSeed {
   gameCategories: GameCategoryRecord[];
   serviceCategories: ServiceCategoryRecord[];
   serviceTags: ServiceTagRecord[];
@@ -117,31 +118,15 @@ export type SkuChange = Partial<Pick<ServiceSkuRecord, 'name' | 'priceFen' | 'du
 
 export const ON_SHELF: ServiceItemStatus = 'on_shelf';
 
-const FIXTURE = new URL('../fixtures/catalog.json', import.meta.url);
-
-function loadSeed(): CatalogSeed {
-  const raw: unknown = JSON.parse(readFileSync(FIXTURE, 'utf8'));
-  if (typeof raw !== 'object' || raw === null) throw new Error('[LocalBackend] fixtures/catalog.json must hold a JSON object');
-  const seed = raw as Partial<CatalogSeed>;
-  const list = <K extends keyof CatalogSeed>(key: K): CatalogSeed[K] => {
-    const value = seed[key];
-    if (!Array.isArray(value)) throw new Error(`[LocalBackend] fixtures/catalog.json: "${key}" must be an array`);
-    return value as CatalogSeed[K];
-  };
-  return {
-    gameCategories: list('gameCategories'),
-    serviceCategories: list('serviceCategories'),
-    serviceTags: list('serviceTags'),
-    serviceItems: list('serviceItems'),
-    skus: list('skus'),
-    media: list('media'),
-    itemTags: list('itemTags'),
-  };
+function loadSeed(): ServiceCatalogueSeed {
+  const source = readSeedObject(fixtureUrl('service_catalogue.json'));
+  const keys = ['gameCategories', 'serviceCategories', 'serviceTags', 'serviceItems', 'skus', 'media', 'itemTags'] as const;
+  return seedCollections<ServiceCatalogueSeed>(source, keys, 'fixtures/service_catalogue.json', { required: true });
 }
 
 const bySortNo = <T extends { sortNo: number }>(a: T, b: T) => a.sortNo - b.sortNo;
 
-export class CatalogStore {
+export class ServiceCatalogueStore {
   gameCategories: GameCategoryRecord[] = [];
   serviceCategories: ServiceCategoryRecord[] = [];
   serviceTags: ServiceTagRecord[] = [];
@@ -154,7 +139,7 @@ export class CatalogStore {
 
   constructor(
     private readonly state: BackendState,
-    private readonly seed: CatalogSeed,
+    private readonly seed: ServiceCatalogueSeed,
   ) {
     this.reset();
   }
@@ -343,4 +328,4 @@ export class CatalogStore {
 const seed = once(loadSeed);
 
 /** The companion catalogue of one running backend, restored with the rest on every reset. */
-export const catalogStoreOf = perBackend((state) => new CatalogStore(state, seed()));
+export const serviceCatalogueOf = perBackend((state) => new ServiceCatalogueStore(state, seed()));

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, UserRecord } from '../platform/backend_state';
-import { BodyReader, ErrorCode, fail, optionalBool, optionalViewer, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { catalogStoreOf } from '../stores/catalog_store';
-import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from '../stores/catalog_store';
-import { clubStoreOf } from '../stores/club_store';
-import { companionProfileStoreOf } from '../club/companion_profiles/store';
-import { reviewStoreOf } from '../club/reviews/store';
-import { companionDirectoryOf } from '../club/companions/store';
-import { platformContext } from '../platform/uploads';
-import { ControlError, controlReply, controlText, lenientControlFields, reviewDecision } from '../platform/control';
-import type { BackendDomain } from '../platform/domain';
+import type { UserRecord } from '../../platform/backend_state';
+import { BodyReader, ErrorCode, fail, optionalBool, optionalViewer, paginate, protectedOperation, publicOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { serviceCatalogueOf } from './store';
+import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from './store';
+import { clubStoreOf } from '../../stores/club_store';
+import { companionProfileStoreOf } from '../companion_profiles/store';
+import { reviewStoreOf } from '../reviews/store';
+import { platformContext } from '../../platform/uploads';
+import { ControlError, controlReply, controlText, lenientControlFields, reviewDecision } from '../../platform/control';
+import { canManageItem, canSeeItem, checkCategories } from './rules';
+import { itemDetail, serviceItemRow, skuView } from './views';
+import type { BackendDomain } from '../../platform/domain';
 
 // The companion catalogue of the second service: game categories, service categories and tags
 // (public), the search over the service items on the shelf (public), one item with its SKUs,
@@ -23,86 +24,6 @@ const OWNER_TYPES: readonly ServiceOwnerType[] = ['personal_companion', 'club'];
 function ownerTypeOf(text: string | undefined): ServiceOwnerType | undefined {
   if (text === undefined || text === '') return undefined;
   return OWNER_TYPES.find((t) => t === text) ?? fail(ErrorCode.badRequest, '服务归属类型无效');
-}
-
-/** Whether the user may change the item: its companion, or a manager of its club. */
-export function canManageItem(state: BackendState, item: ServiceItemRecord, userId: string): boolean {
-  if (item.ownerType === 'club') return clubStoreOf(state).canManage(item.ownerClubId, userId);
-  return item.ownerUserId === userId;
-}
-
-/** Who sees an item that is not on the shelf: those who manage it and the companion who serves it. */
-function canSeeItem(state: BackendState, item: ServiceItemRecord, viewer: UserRecord | undefined): boolean {
-  if (item.statusCode === 'on_shelf') return true;
-  return viewer !== undefined && (item.ownerUserId === viewer.id || canManageItem(state, item, viewer.id));
-}
-
-export function companionCard(state: BackendState, userId: string): { userId: string; nickname: string; avatarUrl: string } {
-  const row = companionDirectoryOf(state).companion(userId);
-  const profile = companionProfileStoreOf(state).profileOf(userId);
-  const user = state.userById(userId);
-  return {
-    userId,
-    nickname: row?.nickname || profile?.nickname || user?.nickname || '',
-    avatarUrl: row?.avatarUrl || profile?.avatarUrl || user?.avatarUrl || '',
-  };
-}
-
-/** The row of an item in every list: its lowest price, counts and owner blocks. */
-export function serviceItemRow(state: BackendState, item: ServiceItemRecord) {
-  const store = catalogStoreOf(state);
-  const summary = reviewStoreOf(state).summaryOf({ serviceItemId: item.id });
-  const club = item.ownerClubId === '' ? undefined : clubStoreOf(state).club(item.ownerClubId);
-  return {
-    id: item.id,
-    ownerType: item.ownerType,
-    ownerUserId: item.ownerUserId,
-    ownerClubId: item.ownerClubId,
-    gameCategoryId: item.gameCategoryId,
-    gameCategoryName: store.gameCategory(item.gameCategoryId)?.name ?? '',
-    serviceCategoryId: item.serviceCategoryId,
-    serviceCategoryName: store.serviceCategory(item.serviceCategoryId)?.name ?? '',
-    title: item.title,
-    subtitle: item.subtitle,
-    description: item.description,
-    coverUrl: item.coverUrl,
-    statusCode: item.statusCode,
-    reviewRemark: item.reviewRemark,
-    minPriceFen: store.minPriceFen(item.id),
-    orderCount: item.orderCount,
-    reviewCount: summary.reviewCount,
-    goodReviewRateBp: summary.goodReviewRateBp,
-    createdAt: item.createdAt,
-    updatedAt: item.updatedAt,
-    ownerInfo: {
-      ownerType: item.ownerType,
-      user: item.ownerUserId === '' ? null : companionCard(state, item.ownerUserId),
-      club: club === undefined ? null : { id: club.id, name: club.name, avatarUrl: club.avatarUrl },
-    },
-  };
-}
-
-function skuView(sku: ServiceSkuRecord) {
-  return {
-    id: sku.id,
-    serviceItemId: sku.serviceItemId,
-    name: sku.name,
-    priceFen: sku.priceFen,
-    durationMinutes: sku.durationMinutes,
-    enabled: sku.enabled,
-    sortNo: sku.sortNo,
-  };
-}
-
-function itemDetail(state: BackendState, item: ServiceItemRecord) {
-  const store = catalogStoreOf(state);
-  return {
-    item: serviceItemRow(state, item),
-    description: item.description,
-    skus: store.skusOf(item.id).map(skuView),
-    tags: store.tagsOf(item.id).map((t) => ({ id: t.id, name: t.name })),
-    media: store.mediaOf(item.id).map((m) => ({ id: m.id, url: m.url, mediaKind: m.mediaKind, sortNo: m.sortNo })),
-  };
 }
 
 function readItemFields(body: unknown, required: boolean): ServiceItemChange {
@@ -126,14 +47,6 @@ function readItemFields(body: unknown, required: boolean): ServiceItemChange {
   return change;
 }
 
-function checkCategories(state: BackendState, change: ServiceItemChange): void {
-  const store = catalogStoreOf(state);
-  if (change.gameCategoryId !== undefined && store.gameCategory(change.gameCategoryId) === undefined) fail(ErrorCode.badRequest, '游戏类目不存在');
-  if (change.serviceCategoryId !== undefined && store.serviceCategory(change.serviceCategoryId) === undefined) {
-    fail(ErrorCode.badRequest, '服务类目不存在');
-  }
-}
-
 function readSkuFields(body: unknown, required: boolean): SkuChange {
   const reader = new BodyReader(body);
   const change: SkuChange = {};
@@ -154,7 +67,7 @@ function readSkuFields(body: unknown, required: boolean): SkuChange {
 
 export function registerCatalogRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
-  const store = catalogStoreOf(state);
+  const store = serviceCatalogueOf(state);
   platformContext(state).images.addSource(store.pictureSource());
 
   const manageable = (id: string, user: UserRecord): ServiceItemRecord => {
@@ -306,7 +219,7 @@ export function registerServiceCatalogueControl(scope: FastifyInstance, env: Rou
     controlReply(() => {
       const fields = lenientControlFields(request.body);
       const { approved, reason } = reviewDecision(fields);
-      const catalog = catalogStoreOf(env.state);
+      const catalog = serviceCatalogueOf(env.state);
       const item = catalog.serviceItem(controlText(fields, 'id'));
       if (item === undefined) throw new ControlError(404, 'no such service item');
       const reviewed = catalog.review(item, approved, reason);

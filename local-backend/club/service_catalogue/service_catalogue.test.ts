@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // The companion catalogue over HTTP: the option lists, the search and its filters, one item with
 // its SKUs, tags, pictures and reviews, the owner's publishing flow through review and shelf, and
