@@ -7,7 +7,7 @@ import { registerCommunityRoutes } from './routes/community';
 import { companionsDomain } from './club/companions/routes';
 import { serviceCatalogueDomain } from './club/service_catalogue/routes';
 import { companionProfilesDomain } from './club/companion_profiles/routes';
-import { registerClubControlRoutes, registerClubRoutes } from './routes/clubs';
+import { clubsDomain } from './club/clubs/routes';
 import { registerCompanionOrderRoutes } from './routes/companion_orders';
 import { rolesDomain } from './club/roles/routes';
 import { registerSellerProfileRoutes } from './routes/seller_profile';
@@ -41,7 +41,7 @@ export const backendDomains: readonly BackendDomain[] = [
   companionsDomain,
   serviceCatalogueDomain,
   companionProfilesDomain,
-  { name: 'clubs', club: registerClubRoutes, main: registerClubControlRoutes },
+  clubsDomain,
   { name: 'companion_orders', club: registerCompanionOrderRoutes },
   { name: 'community', club: registerCommunityRoutes },
   onboardingDomain,

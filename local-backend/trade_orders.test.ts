@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clubStoreOf } from './stores/club_store';
+import { clubStoreOf } from './club/clubs/store';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 import type { TestReply } from './test_client';
 

@@ -6,7 +6,7 @@ import type { ObjectSource } from '../platform/image_store';
 import { PAYMENT_WINDOW_MS, REFUND_PAY_TYPE, chargeWallet, launchData, paymentDeskOf, readTradeChannel } from '../platform/payments';
 import { serviceCatalogueOf } from '../club/service_catalogue/store';
 import { pictureSvg } from '../platform/pictures';
-import { clubStoreOf } from '../stores/club_store';
+import { clubStoreOf } from '../club/clubs/store';
 import { reviewStoreOf } from '../club/reviews/store';
 import { storedPathsOf } from './messaging';
 import { platformContext } from '../platform/uploads';

@@ -5,10 +5,12 @@ import type { BackendDomain } from '../../platform/domain';
 import { BodyReader, ErrorCode, MOBILE_PATTERN, fail, optionalBool, optionalViewer, paginate, protectedOperation, publicOperation } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
 import { platformContext } from '../../platform/uploads';
-import { clubStoreOf } from '../../stores/club_store';
+import { clubStoreOf } from '../clubs/store';
 import { companionProfileStoreOf, isPresenceCode } from './store';
 import type { ApplicationFields, CompanionProfileRecord, ProfileFields } from './store';
 import { applicationView, ownProfileView, presenceView, publicProfileView } from './views';
+import { applyToJoin } from '../clubs/rules';
+import { joinApplicationView } from '../clubs/views';
 
 // Becoming and being a companion on the second service: the own companion profile (create,
 // update, send to review, the voice introduction), the public profile by profile id or user id,
@@ -138,8 +140,7 @@ export function registerCompanionProfileRoutes(app: FastifyInstance, env: RouteE
   // Applying to join a club; the club's managers review it (club store).
   protectedOperation(app, env, 'POST', '/v1/club/companion/applications/apply', ({ body, user }) => {
     const reader = new BodyReader(body);
-    const clubs = clubStoreOf(state);
-    const application = clubs.applyToJoin({
+    const application = applyToJoin(state, {
       clubId: reader.text('clubId', { label: '俱乐部', trim: true, required: true, missing: '请选择俱乐部' }),
       companionUserId: user.id,
       selfIntro: reader.text('selfIntro', { label: '自我介绍', trim: true, max: 500 }) ?? '',
@@ -147,13 +148,13 @@ export function registerCompanionProfileRoutes(app: FastifyInstance, env: RouteE
       agreePenaltyRule: optionalBool(body, 'agreePenaltyRule', '处罚规则确认') ?? false,
       agreeDepositRule: optionalBool(body, 'agreeDepositRule', '保证金规则确认') ?? false,
     });
-    return clubs.joinApplicationView(application);
+    return joinApplicationView(state, application);
   });
 
   protectedOperation(app, env, 'GET', '/v1/club/companion/applications/mine', ({ query, user }) => {
     const clubs = clubStoreOf(state);
     const page = paginate(clubs.joinApplicationsOf({ companionUserId: user.id }), query);
-    return { list: page.list.map((a) => clubs.joinApplicationView(a)), nextCursor: page.nextCursor ?? '', total: page.total };
+    return { list: page.list.map((a) => joinApplicationView(state, a)), nextCursor: page.nextCursor ?? '', total: page.total };
   });
 
   protectedOperation(app, env, 'GET', '/v1/personal_companion/merchant/online_status', ({ user }) => presenceView(profiles.presenceOf(user.id)));

@@ -1,6 +1,6 @@
 import type { BackendState } from '../../platform/backend_state';
 import { serviceCatalogueOf } from '../service_catalogue/store';
-import { clubStoreOf } from '../../stores/club_store';
+import { clubStoreOf } from '../clubs/store';
 import { reviewStoreOf } from '../reviews/store';
 import { companionDirectoryOf } from '../companions/store';
 import { companionProfileStoreOf } from './store';

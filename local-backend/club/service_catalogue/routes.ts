@@ -4,7 +4,7 @@ import { BodyReader, ErrorCode, fail, optionalBool, optionalViewer, paginate, pr
 import type { RouteEnv } from '../../platform/http_kit';
 import { serviceCatalogueOf } from './store';
 import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from './store';
-import { clubStoreOf } from '../../stores/club_store';
+import { clubStoreOf } from '../clubs/store';
 import { companionProfileStoreOf } from '../companion_profiles/store';
 import { reviewStoreOf } from '../reviews/store';
 import { platformContext } from '../../platform/uploads';

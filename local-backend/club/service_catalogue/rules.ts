@@ -1,6 +1,6 @@
 import type { BackendState, UserRecord } from '../../platform/backend_state';
 import { ErrorCode, fail } from '../../platform/http_kit';
-import { clubStoreOf } from '../../stores/club_store';
+import { clubStoreOf } from '../clubs/store';
 import { serviceCatalogueOf } from './store';
 import type { ServiceItemChange, ServiceItemRecord } from './store';
 

@@ -1,5 +1,5 @@
 import type { BackendState } from '../../platform/backend_state';
-import { clubStoreOf } from '../../stores/club_store';
+import { clubStoreOf } from '../clubs/store';
 import { companionDirectoryOf } from '../companions/store';
 import { companionProfileStoreOf } from '../companion_profiles/store';
 import { reviewStoreOf } from '../reviews/store';

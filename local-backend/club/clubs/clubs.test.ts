@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
-import { clubStoreOf } from './stores/club_store';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
+import { clubStoreOf } from './store';
+import { applyToJoin, reviewJoinApplication } from './rules';
 
 // The clubs of the second service, over HTTP as the club screens call them: the public list and
 // page, the manager's own club and its profile, club applications, memberships as the five
@@ -329,12 +330,11 @@ describe('join applications', () => {
   });
 
   it('gives an approved companion with an account the club companion role, and a companion joins one club at a time', async () => {
-    const store = clubStoreOf(backend.state);
-    const application = store.applyToJoin({ clubId: '20001', companionUserId: '10002', selfIntro: '和平精英陪玩', serviceDirection: '和平精英', agreePenaltyRule: true, agreeDepositRule: true });
+    const application = applyToJoin(backend.state, { clubId: '20001', companionUserId: '10002', selfIntro: '和平精英陪玩', serviceDirection: '和平精英', agreePenaltyRule: true, agreeDepositRule: true });
     expect(() =>
-      store.applyToJoin({ clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true }),
+      applyToJoin(backend.state, { clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true }),
     ).toThrow('入会申请正在审核中，请勿重复提交');
-    const other = store.applyToJoin({ clubId: '20002', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true });
+    const other = applyToJoin(backend.state, { clubId: '20002', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true });
 
     dataOf(await (await as('10004')).post('/v1/club/companion/applications/review', { id: application.id, action: 'approve' }));
     const companion = await as('10002');
@@ -342,18 +342,18 @@ describe('join applications', () => {
     const own = dataOf<ListPage>(await companion.get('/v1/club/companion/memberships?companionUserId=10002&limit=1')).list[0];
     expect(own).toMatchObject({ clubId: '20001', revenueShareBp: 7000, depositRequiredAmount: 50000 });
     expect(() =>
-      store.applyToJoin({ clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true }),
+      applyToJoin(backend.state, { clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true }),
     ).toThrow('您已是该俱乐部成员');
 
     // The other club's owner has no account here; the store decides as its review call would.
-    expect(() => store.reviewJoinApplication(other, true, '10224', '')).toThrow('该旅伴已加入其他俱乐部，不能重复入会');
+    expect(() => reviewJoinApplication(backend.state, other, true, '10224', '')).toThrow('该旅伴已加入其他俱乐部，不能重复入会');
     expect(other.statusCode).toBe('submitted');
 
     // A frozen member is still bound to the club: no second membership there or elsewhere.
-    const frozen = store.applyToJoin({ clubId: '20002', companionUserId: '10107', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true });
-    expect(() => store.reviewJoinApplication(frozen, true, '10224', '')).toThrow('该旅伴已加入其他俱乐部，不能重复入会');
+    const frozen = applyToJoin(backend.state, { clubId: '20002', companionUserId: '10107', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true });
+    expect(() => reviewJoinApplication(backend.state, frozen, true, '10224', '')).toThrow('该旅伴已加入其他俱乐部，不能重复入会');
     expect(() =>
-      store.applyToJoin({ clubId: '20001', companionUserId: '10107', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true }),
+      applyToJoin(backend.state, { clubId: '20001', companionUserId: '10107', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true }),
     ).toThrow('您已是该俱乐部成员');
   });
 
@@ -362,7 +362,7 @@ describe('join applications', () => {
     ['the rules not accepted', { agreeDepositRule: false }, '请确认俱乐部的处罚和保证金规则'],
   ])('refuses to file a join application for %s', (_case, change, message) => {
     const request = { clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true, ...change };
-    expect(() => clubStoreOf(backend.state).applyToJoin(request)).toThrow(message);
+    expect(() => applyToJoin(backend.state, request)).toThrow(message);
   });
 
   it('decides an application once when two managers answer it at the same moment', async () => {
@@ -388,9 +388,8 @@ describe('join applications', () => {
 describe('leaving a club', () => {
   /** 10002 as an active member of club 20001, through an approved application. */
   async function member(): Promise<{ companion: ReturnType<typeof client>; membershipId: string }> {
-    const store = clubStoreOf(backend.state);
-    const application = store.applyToJoin({ clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '和平精英', agreePenaltyRule: true, agreeDepositRule: true });
-    store.reviewJoinApplication(application, true, '10004', '');
+    const application = applyToJoin(backend.state, { clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '和平精英', agreePenaltyRule: true, agreeDepositRule: true });
+    reviewJoinApplication(backend.state, application, true, '10004', '');
     return { companion: await as('10002'), membershipId: application.membershipId };
   }
 
@@ -469,9 +468,8 @@ describe('authorisation', () => {
 
   /** 10002 as an active member of club 20001. */
   const joinAsMember = () => {
-    const store = clubStoreOf(backend.state);
-    const application = store.applyToJoin({ clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true });
-    store.reviewJoinApplication(application, true, '10004', '');
+    const application = applyToJoin(backend.state, { clubId: '20001', companionUserId: '10002', selfIntro: '', serviceDirection: '', agreePenaltyRule: true, agreeDepositRule: true });
+    reviewJoinApplication(backend.state, application, true, '10004', '');
   };
   /** 10002 as the manager of another club. */
   const manageOtherClub = () => clubStoreOf(backend.state).club('20002')?.managerUserIds.push('10002');

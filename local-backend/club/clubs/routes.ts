@@ -1,19 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, MOBILE_PATTERN, fail, optionalViewer, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
-import type { OperationContext, RouteEnv } from '../platform/http_kit';
-import type { UserRecord } from '../platform/backend_state';
-import { CONTROL_PREFIX } from '../platform/traffic';
-import { platformContext } from '../platform/uploads';
-import { clubStoreOf, LEAVE_REASONS, MEMBERSHIP_STATES } from '../stores/club_store';
-import type { ClubProfilePatch, ClubRecord, ClubStore, MembershipRecord } from '../stores/club_store';
-import { reviewStoreOf } from '../club/reviews/store';
+import { BodyReader, ErrorCode, MOBILE_PATTERN, fail, optionalViewer, paginate, protectedOperation, publicOperation } from '../../platform/http_kit';
+import type { OperationContext, RouteEnv } from '../../platform/http_kit';
+import type { UserRecord } from '../../platform/backend_state';
+import type { BackendDomain } from '../../platform/domain';
+import { platformContext } from '../../platform/uploads';
+import { clubStoreOf, LEAVE_REASONS, MEMBERSHIP_STATES } from './store';
+import type { ClubProfilePatch, ClubRecord, ClubStore, MembershipRecord } from './store';
+import { reviewStoreOf } from '../reviews/store';
+import { applyLeave, cancelLeave, createClubApplication, finishLeave, reviewClubApplication, reviewJoinApplication, submitClubApplication, updateClub } from './rules';
+import { clubApplicationView, clubView, joinApplicationView, leaveView, managedClubView, membershipView } from './views';
 
 // The clubs of the second service: the public club list and page with its reviews, the
 // manager's own club and its profile, applications to open a club, the memberships of a club's
 // companions, their applications to join and the managers' decisions, and requests to leave.
 // Only a club's owner or managers change the club or decide on applications; a companion's
 // memberships and leaves are their own. The platform's review of a club application has no
-// screen: tests and local runs decide it through the control surface (registerClubControlRoutes).
+// screen: tests and local runs decide it through the control surface (registerClubControl).
 
 /** A list page in the wire layout of the service ("nextCursor" is "" on the last page). */
 function pageOf<T, V>(rows: readonly T[], query: URLSearchParams, view: (row: T) => V) {
@@ -63,15 +65,15 @@ function ownMembership(store: ClubStore, membershipId: string, user: UserRecord)
 
 function registerClubReads(app: FastifyInstance, env: RouteEnv, store: ClubStore): void {
   // Public: the club list of the discovery screens and the companion application.
-  publicOperation(app, env, 'GET', '/v1/clubs', ({ query }) => pageOf(store.listedClubs(), query, (c) => store.clubView(c)));
+  publicOperation(app, env, 'GET', '/v1/clubs', ({ query }) => pageOf(store.listedClubs(), query, (c) => clubView(env.state, c)));
 
   // The club the signed-in user runs; a user without a club gets empty data, not an error.
   protectedOperation(app, env, 'GET', '/v1/clubs/mine', ({ user }) => {
     const club = store.managedClubOf(user.id);
-    return club === undefined ? null : store.managedClubView(club, user.id);
+    return club === undefined ? null : managedClubView(env.state, club, user.id);
   });
 
-  publicOperation(app, env, 'GET', '/v1/clubs/:id', (ctx) => store.clubView(store.requireClub(idParam(ctx))));
+  publicOperation(app, env, 'GET', '/v1/clubs/:id', (ctx) => clubView(env.state, store.requireClub(idParam(ctx))));
 
   publicOperation(app, env, 'GET', '/v1/clubs/:id/reviews', (ctx) => {
     const club = store.requireClub(idParam(ctx));
@@ -101,8 +103,8 @@ function registerClubProfile(app: FastifyInstance, env: RouteEnv, store: ClubSto
       }),
     };
     if (patch.name === '') fail(ErrorCode.badRequest, '请填写俱乐部名称');
-    store.updateClub(club, patch);
-    return store.managedClubView(club, user.id);
+    updateClub(env.state, club, patch);
+    return managedClubView(env.state, club, user.id);
   });
 }
 
@@ -123,7 +125,7 @@ function registerClubApplications(app: FastifyInstance, env: RouteEnv, store: Cl
       flag(reader, body, 'condSupervisionAgreed', '平台监督确认'),
     ];
     if (consents.includes(false)) fail(ErrorCode.badRequest, '请先确认所有入驻条件');
-    const application = store.createClubApplication(user.id, {
+    const application = createClubApplication(env.state, user.id, {
       clubName,
       ownerName: reader.text('ownerName', { label: '负责人姓名', trim: true, max: 30 }) ?? '',
       ownerPhone,
@@ -141,14 +143,14 @@ function registerClubApplications(app: FastifyInstance, env: RouteEnv, store: Cl
       condDepositCommitted: true,
       condSupervisionAgreed: true,
     });
-    return store.clubApplicationView(application);
+    return clubApplicationView(application);
   });
 
   protectedOperation(app, env, 'POST', '/v1/club/applications/submit', ({ body, user }) => {
     const id = new BodyReader(body).text('id', { label: '入驻申请', required: true });
     const application = store.clubApplication(id);
     if (application === undefined || application.applicantUserId !== user.id) fail(ErrorCode.notFound, '入驻申请不存在');
-    return store.clubApplicationView(store.submitClubApplication(application));
+    return clubApplicationView(submitClubApplication(env.state, application));
   });
 }
 
@@ -169,7 +171,7 @@ function registerMemberships(app: FastifyInstance, env: RouteEnv, store: ClubSto
     }
     const sees = (m: MembershipRecord) => viewer !== undefined && (m.companionUserId === viewer.id || store.canManage(m.clubId, viewer.id));
     const rows = store.membershipsOf({ clubId, companionUserId, statusCode: status }).filter((m) => m.statusCode === 'active' || sees(m));
-    return pageOf(rows, query, (m) => store.membershipView(m, sees(m)));
+    return pageOf(rows, query, (m) => membershipView(env.state, m, sees(m)));
   });
 }
 
@@ -178,7 +180,7 @@ function registerJoinApplications(app: FastifyInstance, env: RouteEnv, store: Cl
     const clubId = query.get('clubId') ?? '';
     if (clubId === '') fail(ErrorCode.badRequest, '请指定俱乐部');
     requireManager(store, clubId, user, '只有俱乐部负责人或管理员可以查看入会申请');
-    return pageOf(store.joinApplicationsOf({ clubId }), query, (a) => store.joinApplicationView(a));
+    return pageOf(store.joinApplicationsOf({ clubId }), query, (a) => joinApplicationView(env.state, a));
   });
 
   protectedOperation(app, env, 'POST', '/v1/club/companion/applications/review', ({ body, user }) => {
@@ -190,7 +192,7 @@ function registerJoinApplications(app: FastifyInstance, env: RouteEnv, store: Cl
     const application = store.joinApplication(id);
     if (application === undefined) fail(ErrorCode.notFound, '入会申请不存在');
     requireManager(store, application.clubId, user, '只有俱乐部负责人或管理员可以审核入会申请');
-    return store.joinApplicationView(store.reviewJoinApplication(application, action === 'approve', user.id, remark));
+    return joinApplicationView(env.state, reviewJoinApplication(env.state, application, action === 'approve', user.id, remark));
   });
 }
 
@@ -203,11 +205,11 @@ function registerLeaves(app: FastifyInstance, env: RouteEnv, store: ClubStore): 
       const membership = store.membership(membershipId);
       if (membership === undefined) fail(ErrorCode.notFound, '未找到俱乐部成员关系');
       if (membership.companionUserId !== user.id && !store.canManage(membership.clubId, user.id)) fail(ErrorCode.forbidden, '无权查看该成员的离职流程');
-      return pageOf(store.leavesOf({ membershipId }), query, (l) => store.leaveView(l));
+      return pageOf(store.leavesOf({ membershipId }), query, (l) => leaveView(l));
     }
     if (clubId === '') fail(ErrorCode.badRequest, '请指定成员关系或俱乐部');
     requireManager(store, clubId, user, '只有俱乐部负责人或管理员可以查看离职流程');
-    return pageOf(store.leavesOf({ clubId }), query, (l) => store.leaveView(l));
+    return pageOf(store.leavesOf({ clubId }), query, (l) => leaveView(l));
   });
 
   protectedOperation(app, env, 'POST', '/v1/club/companion/leaves/companion_apply', ({ body, user }) => {
@@ -216,14 +218,14 @@ function registerLeaves(app: FastifyInstance, env: RouteEnv, store: ClubStore): 
     const reasonCode = reader.text('reasonCode', { label: '离职原因', trim: true }) || 'other';
     if (!LEAVE_REASONS.has(reasonCode)) fail(ErrorCode.badRequest, '离职原因无效');
     const reasonDetail = reader.text('reasonDetail', { label: '补充说明', trim: true, max: 500 }) ?? '';
-    return store.leaveView(store.applyLeave(ownMembership(store, membershipId, user), reasonCode, reasonDetail));
+    return leaveView(applyLeave(env.state, ownMembership(store, membershipId, user), reasonCode, reasonDetail));
   });
 
   protectedOperation(app, env, 'POST', '/v1/club/companion/leaves/cancel', ({ body, user }) => {
     const id = new BodyReader(body).text('id', { label: '离职流程', required: true });
     const leave = store.leave(id);
     if (leave === undefined || leave.companionUserId !== user.id) fail(ErrorCode.notFound, '离职流程不存在');
-    return store.leaveView(store.cancelLeave(leave));
+    return leaveView(cancelLeave(env.state, leave));
   });
 }
 
@@ -240,21 +242,20 @@ export function registerClubRoutes(app: FastifyInstance, env: RouteEnv): void {
 }
 
 /**
- * The club decisions that have no screen, on the main service's control surface (plain JSON; the
- * control surface's guard keeps it to the loopback):
+ * The club decisions that have no screen, on the main service's control surface:
  * - POST /__control/club-application/review {"id","action":"approve"|"reject","remark"?}: the
  *   platform's review of a submitted club application; approving opens the club with the
  *   applicant as its owner → {"ok":true,"application":{…},"club":{…}|null}
  * - POST /__control/club-leave/finish {"id"}: ends a leave's cooling-off period now; the
  *   membership ends → {"ok":true,"leave":{…},"membership":{…}}
  */
-export function registerClubControlRoutes(app: FastifyInstance, env: RouteEnv): void {
+export function registerClubControl(scope: FastifyInstance, env: RouteEnv): void {
   const store = clubStoreOf(env.state);
   const fields = (body: unknown): Record<string, unknown> =>
     typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-  app.post(`${CONTROL_PREFIX}/club-application/review`, async (request, reply) => {
+  scope.post('/club-application/review', async (request, reply) => {
     const body = fields(request.body);
     const action = text(body.action);
     if (action !== 'approve' && action !== 'reject') {
@@ -267,28 +268,30 @@ export function registerClubControlRoutes(app: FastifyInstance, env: RouteEnv): 
       return { error: 'no such club application' };
     }
     try {
-      store.reviewClubApplication(application, action === 'approve', text(body.remark));
+      reviewClubApplication(env.state, application, action === 'approve', text(body.remark));
     } catch (err) {
       reply.code(409);
       return { error: err instanceof Error ? err.message : 'refused' };
     }
     const club = store.club(application.clubId);
-    return { ok: true, application: store.clubApplicationView(application), club: club === undefined ? null : store.managedClubView(club, club.ownerUserId) };
+    return { ok: true, application: clubApplicationView(application), club: club === undefined ? null : managedClubView(env.state, club, club.ownerUserId) };
   });
 
-  app.post(`${CONTROL_PREFIX}/club-leave/finish`, async (request, reply) => {
+  scope.post('/club-leave/finish', async (request, reply) => {
     const leave = store.leave(text(fields(request.body).id));
     if (leave === undefined) {
       reply.code(404);
       return { error: 'no such leave' };
     }
     try {
-      store.finishLeave(leave);
+      finishLeave(env.state, leave);
     } catch (err) {
       reply.code(409);
       return { error: err instanceof Error ? err.message : 'refused' };
     }
     const membership = store.membership(leave.membershipId);
-    return { ok: true, leave: store.leaveView(leave), membership: membership === undefined ? null : store.membershipView(membership, true) };
+    return { ok: true, leave: leaveView(leave), membership: membership === undefined ? null : membershipView(env.state, membership, true) };
   });
 }
+
+export const clubsDomain: BackendDomain = { name: 'clubs', club: registerClubRoutes, control: registerClubControl };
