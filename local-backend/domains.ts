@@ -8,7 +8,7 @@ import { companionsDomain } from './club/companions/routes';
 import { serviceCatalogueDomain } from './club/service_catalogue/routes';
 import { companionProfilesDomain } from './club/companion_profiles/routes';
 import { clubsDomain } from './club/clubs/routes';
-import { registerCompanionOrderRoutes } from './routes/companion_orders';
+import { companionOrdersDomain } from './club/companion_orders/routes';
 import { rolesDomain } from './club/roles/routes';
 import { registerSellerProfileRoutes } from './routes/seller_profile';
 import { registerWalletRoutes } from './routes/wallet';
@@ -42,7 +42,7 @@ export const backendDomains: readonly BackendDomain[] = [
   serviceCatalogueDomain,
   companionProfilesDomain,
   clubsDomain,
-  { name: 'companion_orders', club: registerCompanionOrderRoutes },
+  companionOrdersDomain,
   { name: 'community', club: registerCommunityRoutes },
   onboardingDomain,
 

@@ -9,7 +9,7 @@ import { MAX_GENERATED_LISTINGS, addGeneratedListings } from '../stores/catalogu
 import { tradingStoreOf } from '../stores/trading_store';
 import { startOrderPayment } from '../routes/payment';
 import { NotifyRefusal, paymentDeskOf } from './payments';
-import { tradeStoreOf } from '../stores/trade_store';
+import { companionOrderStoreOf } from '../club/companion_orders/store';
 import { paymentView } from '../views';
 import type { PaymentRecord } from './backend_state';
 import { CONTROL_PREFIX, pathOf } from './traffic';
@@ -233,7 +233,7 @@ export function registerControlSurface(
         if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
         const ageSeconds = optionalInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
         if (ageSeconds === undefined) throw new ControlError(400, '"ageSeconds" must be a whole number of seconds');
-        const order = tradingStoreOf(state).order(orderId) ?? tradeStoreOf(state).order(orderId);
+        const order = tradingStoreOf(state).order(orderId) ?? companionOrderStoreOf(state).order(orderId);
         if (order === undefined) {
           reply.code(404);
           return { error: 'no such order' };
@@ -249,7 +249,7 @@ export function registerControlSurface(
         const rescheduleId = optionalText(fields, 'rescheduleId');
         if (rescheduleId === undefined || rescheduleId === '') throw new ControlError(400, '"rescheduleId" must be a non-empty string');
         if (typeof fields.approve !== 'boolean') throw new ControlError(400, '"approve" must be true or false');
-        const trade = tradeStoreOf(state);
+        const trade = companionOrderStoreOf(state);
         const reschedule = trade.reschedules.find((r) => r.id === rescheduleId);
         if (reschedule === undefined) {
           reply.code(404);

@@ -56,6 +56,17 @@ function day(at: number): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 }
 
+/** The stored paths of an evidence text: a JSON list of paths; a plain remark names none. */
+export function storedPathsOf(text: string): string[] {
+  if (!text.trim().startsWith('[')) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '' && !/^[a-z][\w.+-]*:/i.test(p)) : [];
+  } catch {
+    return [];
+  }
+}
+
 export class ImageStore {
   private objects = new Map<string, StoredObject>();
   private totalBytes = 0;

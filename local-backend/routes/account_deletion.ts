@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState, UserRecord } from '../platform/backend_state';
 import { BodyReader, ErrorCode, fail, maskPhone, protectedOperation } from '../platform/http_kit';
 import type { RouteEnv } from '../platform/http_kit';
-import { tradeStoreOf } from '../stores/trade_store';
+import { companionOrderStoreOf } from '../club/companion_orders/store';
 import { ACTIVE_APPLY_STATES, OPEN_STATES, closeExpiredOrders, tradingStoreOf } from '../stores/trading_store';
 import { CONTROL_PREFIX } from '../platform/traffic';
 import { checkSmsCode, consumeSmsCode } from './auth';
@@ -153,7 +153,7 @@ function refusalOf(state: BackendState, user: UserRecord): string | undefined {
   const openAfterSales = trading.applies.some(
     (a) => ACTIVE_APPLY_STATES.has(a.statusCode) && (a.applicantUserId === user.id || ownOrders.some((o) => o.id === a.orderId)),
   );
-  const openTradeOrder = tradeStoreOf(state).orders.some(
+  const openTradeOrder = companionOrderStoreOf(state).orders.some(
     (o) => (o.buyerUserId === user.id || o.companionUserId === user.id) && !ENDED_TRADE_ORDER_STATES.has(o.statusCode),
   );
   if (openOrder || openAfterSales || openTradeOrder) return '账户内有进行中的订单、售后或投诉，请处理完成后再申请注销';

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import type { BackendDomain } from '../platform/domain';
 import type { RouteEnv } from '../platform/http_kit';
+import { storedPathsOf } from '../platform/image_store';
 import type { ObjectSource } from '../platform/image_store';
 import { pictureSvg } from '../platform/pictures';
 import { messagingStoreOf } from '../stores/messaging_store';
@@ -23,17 +24,6 @@ import { platformContext } from '../platform/uploads';
 // messaging store of the backend state. The chat replies carry the 64-bit
 // order number as a bigint, so these replies are written with a JSON writer
 // that keeps it an exact integer literal.
-
-/** The stored paths of an evidence text: a JSON list of paths; a plain remark names none. */
-export function storedPathsOf(text: string): string[] {
-  if (!text.trim().startsWith('[')) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '' && !/^[a-z][\w.+-]*:/i.test(p)) : [];
-  } catch {
-    return [];
-  }
-}
 
 /**
  * The pictures the seed's chat messages, delivery cards, invitees, reports and after-sales

@@ -2,8 +2,8 @@ import type { BackendState } from '../../platform/backend_state';
 import { companionDirectoryOf } from '../companions/store';
 import { companionProfileStoreOf } from '../companion_profiles/store';
 import { reviewStoreOf } from '../reviews/store';
-import { tradeStoreOf } from '../../stores/trade_store';
-import type { TradeOrderRecord } from '../../stores/trade_store';
+import { companionOrderStoreOf } from '../companion_orders/store';
+import type { TradeOrderRecord } from '../companion_orders/store';
 import { REVIEWABLE_JOIN_STATES, SETTLEMENT_DELAY_MS, clubStoreOf } from './store';
 import type { ClubApplicationRecord, ClubRecord, JoinApplicationRecord, LeaveRecord, MembershipRecord } from './store';
 
@@ -24,7 +24,7 @@ interface MemberFigures {
 }
 
 function paidOrdersOfClub(state: BackendState, clubId: string): TradeOrderRecord[] {
-  return tradeStoreOf(state)
+  return companionOrderStoreOf(state)
     .ordersOfClub(clubId)
     .filter((o) => o.paidAt > 0);
 }
@@ -55,7 +55,7 @@ export function clubView(state: BackendState, club: ClubRecord) {
 /** The club as its owner and managers see it: the public view plus contacts, business details and their work queues. */
 export function managedClubView(state: BackendState, club: ClubRecord, userId: string) {
   const store = clubStoreOf(state);
-  const trade = tradeStoreOf(state);
+  const trade = companionOrderStoreOf(state);
   return {
     ...clubView(state, club),
     myRoleCode: store.roleIn(club.id, userId) ?? '',
@@ -78,7 +78,7 @@ export function managedClubView(state: BackendState, club: ClubRecord, userId: s
 }
 
 function figuresOf(state: BackendState, m: MembershipRecord): MemberFigures {
-  const trade = tradeStoreOf(state);
+  const trade = companionOrderStoreOf(state);
   const orders = trade.orders.filter((o) => o.clubId === m.clubId && o.companionUserId === m.companionUserId && o.paidAt > 0);
   const completed = orders.filter((o) => o.serviceCompletedAt > 0);
   const revenue = (o: TradeOrderRecord) => Math.max(0, o.paidAmountFen - o.refundAmountFen);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { shanghaiMidnight } from './platform/seed_clock';
-import { tradeStoreOf } from './stores/trade_store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { shanghaiMidnight } from '../../platform/seed_clock';
+import { companionOrderStoreOf } from './store';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // The companion calendar over HTTP: the slots offered, locking a slot (also under concurrent
 // requests), turning it into an order, rescheduling and cancelling, and the companion's own
@@ -119,7 +119,7 @@ describe('POST /v1/appointments/lock', () => {
     const codes = replies.map((r) => envelopeOf(r).code);
     expect(codes.filter((c) => c === 0)).toHaveLength(1);
     expect(replies.filter((r) => envelopeOf(r).code !== 0).map(refusal)).toEqual(Array(5).fill('该时段已被预约，请选择其他时段'));
-    expect(tradeStoreOf(backend.state).appointments.filter((a) => a.startAt === start && a.statusCode === 'locked')).toHaveLength(1);
+    expect(companionOrderStoreOf(backend.state).appointments.filter((a) => a.startAt === start && a.statusCode === 'locked')).toHaveLength(1);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('an appointment becomes an order', () => {
     const buyer = await as(BUYER);
     const start = at(4, 19);
     const { id } = await buyer.ok<{ id: string }>('/v1/appointments/lock', lockBody(start));
-    const held = tradeStoreOf(backend.state).appointment(id);
+    const held = companionOrderStoreOf(backend.state).appointment(id);
     if (held === undefined) throw new Error('lock not stored');
     held.lockExpireAt = Date.now() - 1;
     expect(refusal(await buyer.post(`/v1/appointments/${id}/create_order`))).toBe('预约锁定已超时，请重新选择时段');

@@ -1,15 +1,16 @@
-import { readFileSync } from 'node:fs';
-import type { BackendState, PaymentRecord } from '../platform/backend_state';
-import { ErrorCode, fail } from '../platform/http_kit';
-import { DAY_MS, SHANGHAI_OFFSET_MS, seedShift, shiftTimes } from '../platform/seed_clock';
-import { once, perBackend } from '../platform/per_backend';
+import type { BackendState, PaymentRecord } from '../../platform/backend_state';
+import { ErrorCode, fail } from '../../platform/http_kit';
+import { DAY_MS, SHANGHAI_OFFSET_MS, seedShift, shiftTimes } from '../../platform/seed_clock';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
 // The companion trade orders of the second service with everything that hangs on them: the log
 // of every status move, complaint cases, the calendar appointments that reserve a companion's
 // time, reschedule requests, the companions' weekly availability and time-offs, and the payments
-// of the orders. Seeded from fixtures/trade_orders.json (times as of the seed day, see
-// seed_clock.ts) and restored on every reset. The rules of who may move an order where live in
-// routes/companion_orders.ts; this store keeps the records and answers questions about them.
+// of the orders (the trade orders of the second service, as against the account trades of the
+// main service in main/trading). Seeded from fixtures/companion_orders.json (times as of the seed
+// day, see platform/seed_clock.ts) and restored on every reset. Who may move an order where is in
+// rules.ts; this store keeps the records and answers questions about them.
 
 export type TradeOrderStatus =
   | 'pending_pay'
@@ -188,8 +189,6 @@ interface TradeSeed {
   timeOffs: TimeOffRecord[];
 }
 
-const FIXTURE = new URL('../fixtures/trade_orders.json', import.meta.url);
-
 /** How long a locked slot is held for its buyer to turn it into an order. */
 export const APPOINTMENT_LOCK_MS = 10 * 60 * 1000;
 /** The slots offered are this far apart. */
@@ -204,21 +203,10 @@ const HOLDING: ReadonlySet<AppointmentStatus> = new Set(['locked', 'pending_pay'
 export const OPEN_PAID_STATES: ReadonlySet<TradeOrderStatus> = new Set(['pending_accept', 'pending_companion_accept', 'accepted']);
 
 function loadSeed(): TradeSeed {
-  const raw = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Partial<TradeSeed>;
-  const list = <T>(key: keyof TradeSeed): T[] => {
-    const value = raw[key] ?? [];
-    if (!Array.isArray(value)) throw new Error(`[LocalBackend] fixtures/trade_orders.json: "${key}" must be an array`);
-    return value as T[];
-  };
-  return {
-    orders: list('orders'),
-    logs: list('logs'),
-    complaintCases: list('complaintCases'),
-    appointments: list('appointments'),
-    reschedules: list('reschedules'),
-    availability: raw.availability ?? {},
-    timeOffs: list('timeOffs'),
-  };
+  const source = readSeedObject(fixtureUrl('companion_orders.json'));
+  const keys = ['orders', 'logs', 'complaintCases', 'appointments', 'reschedules', 'timeOffs'] as const;
+  const availability = (source.availability ?? {}) as TradeSeed['availability'];
+  return { ...seedCollections<Omit<TradeSeed, 'availability'>>(source, keys, 'fixtures/companion_orders.json'), availability };
 }
 
 function overlaps(aStart: number, aEnd: number, bStart: number, bEnd: number): boolean {
@@ -260,7 +248,7 @@ export interface CalendarSlot {
   available: boolean;
 }
 
-export class TradeStore {
+export class CompanionOrderStore {
   orders: TradeOrderRecord[] = [];
   logs: TradeOrderLog[] = [];
   complaintCases: ComplaintCase[] = [];
@@ -542,4 +530,4 @@ export class TradeStore {
 const seed = once(loadSeed);
 
 /** The trade orders of one running backend, restored with the rest on every reset. */
-export const tradeStoreOf = perBackend((state) => new TradeStore(state, seed()));
+export const companionOrderStoreOf = perBackend((state) => new CompanionOrderStore(state, seed()));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clubStoreOf } from './club/clubs/store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { clubStoreOf } from '../clubs/store';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // The companion trade orders of the second service over HTTP, with the request keys the app sends
 // and the reply keys it reads: the lists by role, one order with its log, complaint cases and
