@@ -3,7 +3,7 @@ import { registerAccountDeletionRoutes } from './routes/account_deletion';
 import { registerAppuserRoutes } from './routes/appuser';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFaceVerifyRoutes } from './routes/face_verify';
-import { registerCommunityRoutes } from './routes/community';
+import { communityDomain } from './club/community/routes';
 import { companionsDomain } from './club/companions/routes';
 import { serviceCatalogueDomain } from './club/service_catalogue/routes';
 import { companionProfilesDomain } from './club/companion_profiles/routes';
@@ -43,7 +43,7 @@ export const backendDomains: readonly BackendDomain[] = [
   companionProfilesDomain,
   clubsDomain,
   companionOrdersDomain,
-  { name: 'community', club: registerCommunityRoutes },
+  communityDomain,
   onboardingDomain,
 
   platformDomain,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
 
 // Companion moments over HTTP: the lists the companion profile (one companion's first twenty) and
 // the moment manager ("mine", page by page) read, one moment, publishing, likes and comments, and

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestRequest } from './test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestRequest } from '../../test_client';
 
 // The community feed of the second service over HTTP: the posts with the request keys the app
 // sends and the reply keys its post, comment and page readers take; likes, favourites and follows

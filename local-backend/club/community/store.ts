@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { ErrorCode, decodeCursor, encodeCursor, fail, paginate } from '../platform/http_kit';
-import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from '../platform/pictures';
-import { once, perBackend } from '../platform/per_backend';
+import { ErrorCode, decodeCursor, encodeCursor, fail, paginate } from '../../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../../platform/image_store';
+import { pictureSvg } from '../../platform/pictures';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
 // The community of the second service: the feed's posts, the companions' moments, the comments of
 // both, and who likes, favourites and follows what. Seeded from fixtures/community.json and
@@ -90,25 +90,10 @@ interface CommunitySeed {
   follows: FollowRecord[];
 }
 
-const FIXTURE = new URL('../fixtures/community.json', import.meta.url);
-
 function loadSeed(): CommunitySeed {
-  const raw: unknown = JSON.parse(readFileSync(FIXTURE, 'utf8'));
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('[LocalBackend] fixtures/community.json must hold a JSON object');
-  const source = raw as Record<string, unknown>;
-  const arrayOf = <T>(key: keyof CommunitySeed): T[] => {
-    const value = source[key] ?? [];
-    if (!Array.isArray(value)) throw new Error(`[LocalBackend] seed collection "${key}" must be an array`);
-    return value as T[];
-  };
-  return {
-    posts: arrayOf('posts'),
-    moments: arrayOf('moments'),
-    comments: arrayOf('comments'),
-    likes: arrayOf('likes'),
-    favorites: arrayOf('favorites'),
-    follows: arrayOf('follows'),
-  };
+  const source = readSeedObject(fixtureUrl('community.json'));
+  const keys = ['posts', 'moments', 'comments', 'likes', 'favorites', 'follows'] as const;
+  return seedCollections<CommunitySeed>(source, keys, 'fixtures/community.json');
 }
 
 /** The stored paths of a "mediaUrls" text; [] for anything that is no JSON array of texts. */
