@@ -18,7 +18,7 @@ import { devKitDomain } from './routes/dev_kit';
 import { catalogueDomain } from './routes/catalogue';
 import { messagingDomain } from './routes/messaging';
 import { appDownloadDomain } from './routes/app_download';
-import { onboardingDomain } from './routes/onboarding';
+import { onboardingDomain } from './club/onboarding/routes';
 
 /**
  * Every domain of the local backend, in the order their routes are registered: the main

@@ -1,20 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { BackendDomain } from '../platform/domain';
-import type { BackendState } from '../platform/backend_state';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import type { ObjectSource } from '../platform/image_store';
-import { pictureSvg } from '../platform/pictures';
-import { companionDirectoryOf } from '../club/companions/store';
-import type { CompanionRecord } from '../club/companions/store';
-import { platformContext } from '../platform/uploads';
-import { perBackend } from '../platform/per_backend';
+import { BodyReader, ErrorCode, fail } from '../../platform/http_kit';
+import type { CompanionRecord } from '../companions/store';
+import type { OnboardingSelection } from './store';
 
-// The new-user onboarding of the second service: the signed-in user's onboarding status, the
-// choices offered (games, companion kinds, budgets), recommended companion services for a choice,
-// and completing or skipping the onboarding. Every user of the seed counts as onboarded; an account
-// created later (a first sign-in with a new phone) starts "not_started". Statuses are kept in
-// memory and restored with the rest on every reset.
+// What the onboarding offers (the games, companion kinds and budgets of the choice), how a choice
+// is read and checked, and which companion services a choice recommends.
 
 export interface OnboardingGame {
   gameCategoryId: string;
@@ -70,73 +59,6 @@ export const COMPANION_SERVICES: readonly CompanionServiceItem[] = [
   { serviceItemId: '81007', companionUserId: '10102', gameCategoryId: '503', tagCodes: ['chat'], title: '原神 深渊陪打', subtitle: '深渊满星攻略，陪你抽卡聊天', coverUrl: '', priceFen: 2000, durationMinutes: 60 },
   { serviceItemId: '81008', companionUserId: '10106', gameCategoryId: '505', tagCodes: ['teach'], title: '英雄联盟手游 上单教学', subtitle: '对线细节逐帧复盘', coverUrl: '', priceFen: 3500, durationMinutes: 60 },
 ];
-
-export type OnboardingStatusCode = 'not_started' | 'completed' | 'skipped';
-
-export interface OnboardingSelection {
-  gameCategoryId: string;
-  gameCode: string;
-  playNow: boolean;
-  tagCodes: string[];
-  minBudgetFen?: number;
-  maxBudgetFen?: number;
-}
-
-export interface OnboardingRecord {
-  statusCode: OnboardingStatusCode;
-  /** what the user chose when completing; absent otherwise */
-  selection?: OnboardingSelection;
-  updatedAt: number;
-}
-
-const RECOMMEND_DEFAULT_LIMIT = 10;
-const RECOMMEND_MAX_LIMIT = 20;
-
-/** The onboarding statuses of one running backend. */
-export class OnboardingStore {
-  private records = new Map<string, OnboardingRecord>();
-  /** the users of the seed: onboarded from the start */
-  private seeded = new Set<string>();
-
-  constructor(private readonly state: BackendState) {
-    this.reset();
-  }
-
-  reset(): void {
-    this.records = new Map();
-    this.seeded = new Set(this.state.users.map((u) => u.id));
-  }
-
-  recordOf(userId: string): OnboardingRecord {
-    return this.records.get(userId) ?? { statusCode: this.seeded.has(userId) ? 'completed' : 'not_started', updatedAt: 0 };
-  }
-
-  complete(userId: string, selection: OnboardingSelection): OnboardingRecord {
-    const record: OnboardingRecord = { statusCode: 'completed', selection, updatedAt: this.state.now() };
-    this.records.set(userId, record);
-    return record;
-  }
-
-  /** Skipping after completing keeps the completion. */
-  skip(userId: string): OnboardingRecord {
-    const current = this.recordOf(userId);
-    if (current.statusCode === 'completed') return current;
-    const record: OnboardingRecord = { statusCode: 'skipped', updatedAt: this.state.now() };
-    this.records.set(userId, record);
-    return record;
-  }
-}
-
-export const onboardingStoreOf = perBackend((state) => new OnboardingStore(state));
-
-function statusView(record: OnboardingRecord) {
-  return {
-    statusCode: record.statusCode,
-    completed: record.statusCode === 'completed',
-    skipped: record.statusCode === 'skipped',
-    updatedAt: record.updatedAt,
-  };
-}
 
 /** Reads and checks the choice of a recommend or complete body. */
 export function readSelection(body: unknown): OnboardingSelection {
@@ -219,48 +141,3 @@ export function recommendServices(companions: readonly CompanionRecord[], select
     .slice(0, limit)
     .map((r) => r.row);
 }
-
-/** The games' icons: nobody uploaded them, so the image store answers each with a picture. */
-function gameIconSource(): ObjectSource {
-  const icons = new Map(ONBOARDING_GAMES.filter((g) => g.iconUrl !== '').map((g) => [g.iconUrl, g.name]));
-  return (key) => {
-    const name = icons.get(key);
-    if (name === undefined) return undefined;
-    return {
-      key,
-      kind: 'social',
-      bytes: Buffer.from(pictureSvg(key, { width: 96, height: 96, title: [...name][0] ?? '', caption: '' }), 'utf8'),
-      contentType: 'image/svg+xml',
-      userId: '',
-      fileName: key,
-      createdAt: 0,
-    };
-  };
-}
-
-export function registerOnboardingRoutes(app: FastifyInstance, env: RouteEnv): void {
-  const store = onboardingStoreOf(env.state);
-  const social = companionDirectoryOf(env.state);
-  platformContext(env.state).images.addSource(gameIconSource());
-
-  protectedOperation(app, env, 'GET', '/v1/onboarding/status', ({ user }) => ({ state: statusView(store.recordOf(user.id)) }));
-
-  protectedOperation(app, env, 'GET', '/v1/onboarding/options', () => ({
-    games: ONBOARDING_GAMES,
-    companionTypes: COMPANION_TYPES,
-    budgetOptions: BUDGET_OPTIONS,
-  }));
-
-  protectedOperation(app, env, 'POST', '/v1/onboarding/recommend', ({ body }) => {
-    const selection = readSelection(body);
-    const limit =
-      new BodyReader(body).int('limit', { label: '推荐数量', min: 1, max: RECOMMEND_MAX_LIMIT, range: '推荐数量超出范围' }) ?? RECOMMEND_DEFAULT_LIMIT;
-    return { list: recommendServices(social.sortedCompanions(), selection, limit) };
-  });
-
-  protectedOperation(app, env, 'POST', '/v1/onboarding/complete', ({ body, user }) => statusView(store.complete(user.id, readSelection(body))));
-
-  protectedOperation(app, env, 'POST', '/v1/onboarding/skip', ({ user }) => statusView(store.skip(user.id)));
-}
-
-export const onboardingDomain: BackendDomain = { name: 'onboarding', club: registerOnboardingRoutes };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
-import { COMPANION_SERVICES, ONBOARDING_GAMES } from './routes/onboarding';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
+import { COMPANION_SERVICES, ONBOARDING_GAMES } from './rules';
 
 // The new-user onboarding on the second service: who counts as onboarded, the options, the
 // recommendations of a choice, completing and skipping, and the refusals of bad choices.
