@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueStoreOf, type ProductRecord } from './stores/catalogue_store';
+import { productCatalogueOf, type ProductRecord } from './main/catalogue/store';
 import { tradingStoreOf, type OrderRecord } from './stores/trading_store';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 import type { TestReply } from './test_client';
@@ -116,7 +116,7 @@ describe('seller deregistration', () => {
   }
 
   function listingOf(sellerId: string, statusCode: string): ProductRecord {
-    const template = catalogueStoreOf(backend.state).products[0];
+    const template = productCatalogueOf(backend.state).products[0];
     if (template === undefined) throw new Error('the catalogue seed has no listing');
     return { ...structuredClone(template), id: `test-listing-${statusCode}`, sellerId, statusCode };
   }
@@ -125,7 +125,7 @@ describe('seller deregistration', () => {
     const { token, profileId } = await freshSeller();
     // Finished trades and listings taken off do not hold the profile.
     tradingStoreOf(backend.state).orders.push(orderOf('10003', 'completed'));
-    catalogueStoreOf(backend.state).products.push(listingOf(profileId, 'removed'));
+    productCatalogueOf(backend.state).products.push(listingOf(profileId, 'removed'));
     expect(dataOf(await post('/v1/seller/profile/delete', { id: profileId }, token))).toEqual({ success: true });
     expect(dataOf(await send(`${backend.mainUrl}/v1/seller/profile`, { token }))).toEqual({});
     expect(refusal(await post('/v1/seller/profile/delete', { id: profileId }, token))).toBe('卖家资料不存在');
@@ -151,7 +151,7 @@ describe('seller deregistration', () => {
       if (apply === undefined) throw new Error('the trading seed has no after-sales application');
       trading.applies.push({ ...structuredClone(apply), id: 'test-apply', orderId: order.id, statusCode: 'pending' });
     } else if (blocker === 'listing') {
-      catalogueStoreOf(backend.state).products.push(listingOf(profileId, 'pending'));
+      productCatalogueOf(backend.state).products.push(listingOf(profileId, 'pending'));
     } else {
       const profile = backend.state.sellerProfileOf('10003');
       if (profile) profile.depositAmount = 10000;

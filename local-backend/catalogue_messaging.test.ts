@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from './server';
-import { catalogueStoreOf } from './stores/catalogue_store';
+import { productCatalogueOf } from './main/catalogue/store';
 import { messagingStoreOf } from './stores/messaging_store';
 import { startTestBackend } from './test_client';
 
@@ -26,19 +26,19 @@ async function json(backend: LocalBackend, path: string): Promise<{ data: { list
 
 describe('feature stores', () => {
   it('two backends in one process keep separate data', async () => {
-    catalogueStoreOf(a.state).banners.splice(0);
+    productCatalogueOf(a.state).banners.splice(0);
     expect((await json(a, '/v1/banners')).data.list).toEqual([]);
     expect((await json(b, '/v1/banners')).data.list).toHaveLength(7);
   });
 
   it('a reset restores the seed of both stores', async () => {
-    const catalogue = catalogueStoreOf(a.state);
+    const catalogue = productCatalogueOf(a.state);
     const messaging = messagingStoreOf(a.state);
     catalogue.products.splice(0);
     messaging.addChatMessage({ chatSessionId: '40001', senderId: '10001', content: '在吗' });
     messaging.addStationMessage({ userId: '10002', typeCode: 'system', title: '通知', content: '测试' });
     await fetch(`${a.mainUrl}/__control/reset`, { method: 'POST' });
-    expect(catalogueStoreOf(a.state)).toBe(catalogue);
+    expect(productCatalogueOf(a.state)).toBe(catalogue);
     expect(catalogue.products).toHaveLength(83);
     expect(catalogue.banners).toHaveLength(7);
     expect(messaging.messagesOf('40001').map((m) => m.content)).not.toContain('在吗');

@@ -10,12 +10,12 @@ import { companionProfilesDomain } from './club/companion_profiles/routes';
 import { clubsDomain } from './club/clubs/routes';
 import { companionOrdersDomain } from './club/companion_orders/routes';
 import { rolesDomain } from './club/roles/routes';
-import { registerSellerProfileRoutes } from './routes/seller_profile';
+import { sellingDomain } from './main/selling/routes';
 import { registerWalletRoutes } from './routes/wallet';
 import { tradingDomain } from './routes/trading';
 import { platformDomain } from './platform/uploads';
 import { devKitDomain } from './routes/dev_kit';
-import { catalogueDomain } from './routes/catalogue';
+import { catalogueDomain } from './main/catalogue/routes';
 import { messagingDomain } from './routes/messaging';
 import { appDownloadDomain } from './routes/app_download';
 import { onboardingDomain } from './club/onboarding/routes';
@@ -27,7 +27,7 @@ import { onboardingDomain } from './club/onboarding/routes';
 export const backendDomains: readonly BackendDomain[] = [
   { name: 'auth', main: registerAuthRoutes },
   { name: 'account', main: registerAppuserRoutes },
-  { name: 'seller', main: registerSellerProfileRoutes },
+  sellingDomain,
   { name: 'wallet', main: registerWalletRoutes },
   { name: 'face_verify', main: registerFaceVerifyRoutes },
   { name: 'account_deletion', main: registerAccountDeletionRoutes },

@@ -4,8 +4,7 @@ import type { BackendState } from './backend_state';
 import { replyToError } from './framework_errors';
 import { BusinessError, ErrorCode, errorEnvelope, queryOf } from './http_kit';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
-import { catalogueStoreOf } from '../stores/catalogue_store';
-import { MAX_GENERATED_LISTINGS, addGeneratedListings } from '../stores/catalogue_generator';
+import { productCatalogueOf } from '../main/catalogue/store';
 import { tradingStoreOf } from '../stores/trading_store';
 import { startOrderPayment } from '../routes/payment';
 import { NotifyRefusal, paymentDeskOf } from './payments';
@@ -61,14 +60,16 @@ export class ControlError extends Error {
   }
 }
 
-function objectBody(request: FastifyRequest): Record<string, unknown> {
+/** The JSON object of a control call's body; none counts as empty, anything else is refused. */
+export function controlBody(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (body === null || body === undefined) return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw new ControlError(400, 'body must be a JSON object');
   return body as Record<string, unknown>;
 }
 
-function optionalInt(fields: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+/** An optional integer member from `min` to `max`; anything else is refused. */
+export function optionalControlInt(fields: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
   const value = fields[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
@@ -77,7 +78,8 @@ function optionalInt(fields: Record<string, unknown>, key: string, min: number, 
   return value;
 }
 
-function optionalText(fields: Record<string, unknown>, key: string): string | undefined {
+/** An optional text member; anything else is refused. */
+export function optionalControlText(fields: Record<string, unknown>, key: string): string | undefined {
   const value = fields[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new ControlError(400, `"${key}" must be a string`);
@@ -85,27 +87,27 @@ function optionalText(fields: Record<string, unknown>, key: string): string | un
 }
 
 export function parseOverride(fields: Record<string, unknown>): ReplyOverride {
-  const service = optionalText(fields, 'service') ?? 'main';
+  const service = optionalControlText(fields, 'service') ?? 'main';
   if (service !== 'main' && service !== 'club') throw new ControlError(400, '"service" must be "main" or "club"');
-  const path = optionalText(fields, 'path');
+  const path = optionalControlText(fields, 'path');
   if (path === undefined || !path.startsWith('/') || path.includes('?')) {
     throw new ControlError(400, '"path" must be a path starting with "/" and without a query');
   }
-  const method = optionalText(fields, 'method')?.toUpperCase();
-  const rawBody = optionalText(fields, 'rawBody');
+  const method = optionalControlText(fields, 'method')?.toUpperCase();
+  const rawBody = optionalControlText(fields, 'rawBody');
   const hasBody = Object.prototype.hasOwnProperty.call(fields, 'body');
   if (hasBody && rawBody !== undefined) throw new ControlError(400, 'give either "body" or "rawBody", not both');
   return {
     service: service as ServiceName,
     method: method === '' ? undefined : method,
     path,
-    status: optionalInt(fields, 'status', 100, 599),
+    status: optionalControlInt(fields, 'status', 100, 599),
     hasBody,
     body: fields.body,
     rawBody,
-    contentType: optionalText(fields, 'contentType'),
-    delayMs: optionalInt(fields, 'delayMs', 0, MAX_DELAY_MS) ?? 0,
-    remaining: optionalInt(fields, 'times', 1, MAX_TIMES) ?? 1,
+    contentType: optionalControlText(fields, 'contentType'),
+    delayMs: optionalControlInt(fields, 'delayMs', 0, MAX_DELAY_MS) ?? 0,
+    remaining: optionalControlInt(fields, 'times', 1, MAX_TIMES) ?? 1,
   };
 }
 
@@ -179,21 +181,12 @@ export function registerControlSurface(
         return { ok: true };
       });
 
-      // The large seed: generated market listings (with served pictures) until the next reset.
-      scope.post('/seed', async (request) => {
-        const count = optionalInt(objectBody(request), 'products', 1, MAX_GENERATED_LISTINGS);
-        if (count === undefined) throw new ControlError(400, `"products" must be an integer from 1 to ${MAX_GENERATED_LISTINGS}`);
-        const catalogue = catalogueStoreOf(state);
-        const added = addGeneratedListings(catalogue, count, state);
-        return { ok: true, added: added.length, products: catalogue.products.length };
-      });
-
       // Pays an order awaiting payment as its buyer would, the provider's notification included.
       scope.post('/pay-order', async (request, reply) => {
-        const fields = objectBody(request);
-        const orderId = optionalText(fields, 'orderId');
+        const fields = controlBody(request);
+        const orderId = optionalControlText(fields, 'orderId');
         if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
-        const channelCode = optionalText(fields, 'channelCode') ?? 'alipay';
+        const channelCode = optionalControlText(fields, 'channelCode') ?? 'alipay';
         if (channelCode !== 'alipay' && channelCode !== 'wechat' && channelCode !== 'wallet') {
           throw new ControlError(400, '"channelCode" must be "alipay", "wechat" or "wallet"');
         }
@@ -211,9 +204,9 @@ export function registerControlSurface(
 
       // The payment provider's server reporting a pending payment as paid.
       scope.post('/payment-notify', async (request) => {
-        const fields = objectBody(request);
-        const outTradeNo = optionalText(fields, 'outTradeNo');
-        const prepayId = optionalText(fields, 'prepayId');
+        const fields = controlBody(request);
+        const outTradeNo = optionalControlText(fields, 'outTradeNo');
+        const prepayId = optionalControlText(fields, 'prepayId');
         const ref = outTradeNo ? { outTradeNo } : prepayId ? { prepayId } : undefined;
         if (ref === undefined) throw new ControlError(400, 'give "outTradeNo" or "prepayId"');
         const payment = asControlError(() => desk.notify(ref));
@@ -228,10 +221,10 @@ export function registerControlSurface(
 
       // Moves an order's creation into the past, for the payment window.
       scope.post('/order-age', async (request, reply) => {
-        const fields = objectBody(request);
-        const orderId = optionalText(fields, 'orderId');
+        const fields = controlBody(request);
+        const orderId = optionalControlText(fields, 'orderId');
         if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
-        const ageSeconds = optionalInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
+        const ageSeconds = optionalControlInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
         if (ageSeconds === undefined) throw new ControlError(400, '"ageSeconds" must be a whole number of seconds');
         const order = tradingStoreOf(state).order(orderId) ?? companionOrderStoreOf(state).order(orderId);
         if (order === undefined) {
@@ -245,8 +238,8 @@ export function registerControlSurface(
       // The companion's answer to a reschedule request of a companion appointment (the app has no
       // screen for it): "approve" true moves the appointment and its order to the new time.
       scope.post('/appointment-reschedule', async (request, reply) => {
-        const fields = objectBody(request);
-        const rescheduleId = optionalText(fields, 'rescheduleId');
+        const fields = controlBody(request);
+        const rescheduleId = optionalControlText(fields, 'rescheduleId');
         if (rescheduleId === undefined || rescheduleId === '') throw new ControlError(400, '"rescheduleId" must be a non-empty string');
         if (typeof fields.approve !== 'boolean') throw new ControlError(400, '"approve" must be true or false');
         const trade = companionOrderStoreOf(state);
@@ -262,7 +255,7 @@ export function registerControlSurface(
       });
 
       scope.post('/next-reply', async (request) => {
-        const pending = traffic.addOverride(parseOverride(objectBody(request)));
+        const pending = traffic.addOverride(parseOverride(controlBody(request)));
         return { ok: true, pending };
       });
 
@@ -293,7 +286,7 @@ export function registerControlSurface(
       });
 
       scope.post('/token', async (request, reply) => {
-        const userId = optionalText(objectBody(request), 'userId');
+        const userId = optionalControlText(controlBody(request), 'userId');
         const user = userId === undefined ? undefined : state.userById(userId);
         if (user === undefined) {
           reply.code(404);
@@ -308,7 +301,7 @@ export function registerControlSurface(
         const productId = queryOf(request).get('productId') ?? '';
         if (productId === '') throw new ControlError(400, '"productId" must be given');
         // the card the orders hand over, else the one stored when the listing was published
-        const card = tradingStoreOf(state).cardOfProduct(productId) ?? catalogueStoreOf(state).deliveryCardOfProduct(productId);
+        const card = tradingStoreOf(state).cardOfProduct(productId) ?? productCatalogueOf(state).deliveryCardOfProduct(productId);
         if (card === undefined) {
           reply.code(404);
           return { error: 'no delivery card for this product' };
@@ -319,7 +312,7 @@ export function registerControlSurface(
 
       // Ends one session on the server side, as a sign-out or an expiry would.
       scope.post('/end-session', async (request) => {
-        const token = optionalText(objectBody(request), 'token');
+        const token = optionalControlText(controlBody(request), 'token');
         if (token === undefined || token === '') throw new ControlError(400, '"token" must be a non-empty string');
         return { ok: true, ended: state.endSession(token) };
       });

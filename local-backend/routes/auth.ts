@@ -13,7 +13,8 @@ import {
 } from '../platform/http_kit';
 import type { RouteEnv } from '../platform/http_kit';
 import { hashPassword, verifyPassword } from '../passwords';
-import { loginSellerProfileView, userView } from '../views';
+import { userView } from '../views';
+import { loginSellerProfileView } from '../main/selling/views';
 
 // Sign-in, verification codes, password and phone changes.
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkSmsCode, consumeSmsCode } from './auth';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
 import type { RouteEnv } from '../platform/http_kit';
-import { catalogueStoreOf } from '../stores/catalogue_store';
+import { productCatalogueOf } from '../main/catalogue/store';
 import { deliveryCardView, PAID_STATES, tradeProductOf } from '../stores/trading_store';
 import type { DeliveryCardRecord, OrderRecord, TradingStore } from '../stores/trading_store';
 
@@ -21,7 +21,7 @@ export const STORED_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_\-./]{1,
 
 export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
   const { state } = env;
-  const catalogue = catalogueStoreOf(state);
+  const catalogue = productCatalogueOf(state);
 
   function cardOfProduct(productId: string): DeliveryCardRecord | undefined {
     return store.cardOfProduct(productId) ?? catalogue.deliveryCardOfProduct(productId);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BackendState, PaymentRecord } from '../platform/backend_state';
-import { catalogueStoreOf } from './catalogue_store';
-import type { CatalogueStore } from './catalogue_store';
+import { productCatalogueOf } from '../main/catalogue/store';
+import type { ProductCatalogueStore } from '../main/catalogue/store';
 import { ErrorCode, fail } from '../platform/http_kit';
 import type { BodyReader } from '../platform/http_kit';
 import { PAYMENT_WINDOW_MS, paymentDeskOf } from '../platform/payments';
@@ -49,7 +49,7 @@ export interface TradeProduct {
  * an order names the seller's user, so the id is mapped through the seller profiles (a listing of
  * a seller without a profile in the seed keeps the profile id, which no user signs in as).
  */
-export function tradeProductOfListing(catalogue: CatalogueStore, state: BackendState, productId: string): TradeProduct | undefined {
+export function tradeProductOfListing(catalogue: ProductCatalogueStore, state: BackendState, productId: string): TradeProduct | undefined {
   const listing = catalogue.productById(productId);
   if (listing === undefined) return undefined;
   const sellerUserId = state.sellerProfiles.find((p) => p.id === listing.sellerId)?.userId ?? listing.sellerId;
@@ -701,7 +701,7 @@ export function holdsListing(state: BackendState, order: OrderRecord, listingTyp
  */
 export function setListingStatus(state: BackendState, store: TradingStore, productId: string, statusCode: string): void {
   const now = state.now();
-  const listing = catalogueStoreOf(state).productById(productId);
+  const listing = productCatalogueOf(state).productById(productId);
   if (listing !== undefined) {
     listing.statusCode = statusCode;
     listing.updatedAt = now;
@@ -715,12 +715,12 @@ export function setListingStatus(state: BackendState, store: TradingStore, produ
 
 /** The listing's current status: the catalogue's when the market holds it, else the trading data's. */
 export function listingStatusOf(state: BackendState, product: TradeProduct): string {
-  return catalogueStoreOf(state).productById(product.id)?.statusCode ?? product.statusCode;
+  return productCatalogueOf(state).productById(product.id)?.statusCode ?? product.statusCode;
 }
 
 /** The orderable product of an id: the trading data's product or a listing of the market's catalogue. */
 export function tradeProductOf(state: BackendState, store: TradingStore, productId: string): TradeProduct | undefined {
-  return store.product(productId) ?? tradeProductOfListing(catalogueStoreOf(state), state, productId);
+  return store.product(productId) ?? tradeProductOfListing(productCatalogueOf(state), state, productId);
 }
 
 /** Whether an order's payment window (from its creation) has passed. */

@@ -14,7 +14,7 @@ import { BackendDriver } from '@/openapi/api/backend_test_support';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
+import { productCatalogueOf as catalogueStoreOf } from '../../../local-backend/main/catalogue/store';
 import { publishAccountLogicProvider, PublishAccountLogic } from './logic';
 import { ProductImageItem, type PublishAccountState } from './publish_account_state';
 

@@ -48,7 +48,7 @@ import {
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
 } from '../model/messaging';
 import { bodyText, failure, localBackendForFile } from './backend_test_support';
-import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
+import { productCatalogueOf as catalogueStoreOf } from '../../../local-backend/main/catalogue/store';
 import { endpoints } from './catalogue_messaging_test_support';
 
 let api: ReturnType<typeof endpoints>;

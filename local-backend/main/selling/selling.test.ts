@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueStoreOf } from './stores/catalogue_store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { productCatalogueOf } from '../catalogue/store';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // The seller's side of the catalogue as the publish form, the product management screen and the
 // seller centre use it: publishing with attributes, pictures and hand-over data, editing only what
@@ -137,7 +137,7 @@ describe('publishing a listing', () => {
       rentStartAt: 1767225600000,
       rentEndAt: 1767830400000,
     });
-    expect(catalogueStoreOf(backend.state).deliveryCardOfProduct(id)).toMatchObject({
+    expect(productCatalogueOf(backend.state).deliveryCardOfProduct(id)).toMatchObject({
       id: created.deliveryCardId,
       deliveryTypeCode: 'account_password',
       account: ' 2873645501 ',
@@ -164,7 +164,7 @@ describe('publishing a listing', () => {
     const seller = await as('10001');
     const body = rentBody({ deliveryCard: { deliveryTypeCode: 'qrcode', qrCodeImageUrl: 'product/10001/20250101/qr.webp' } });
     const { product } = dataOf<{ product: Product }>(await seller.post('/v1/products/create', body));
-    expect(catalogueStoreOf(backend.state).deliveryCardOfProduct(product.id)).toMatchObject({
+    expect(productCatalogueOf(backend.state).deliveryCardOfProduct(product.id)).toMatchObject({
       deliveryTypeCode: 'qrcode',
       qrCodeImageUrl: 'product/10001/20250101/qr.webp',
       account: '',
@@ -214,7 +214,7 @@ describe('publishing a listing', () => {
     ['a sale handed over by QR code', { type: 'sale', priceUnit: '', ...card({ deliveryTypeCode: 'qrcode' }) }, '买卖账号仅支持账密交付，请更改交付模式'],
   ])('refuses %s and stores nothing', async (_name, overrides, message) => {
     const seller = await as('10001');
-    const store = catalogueStoreOf(backend.state);
+    const store = productCatalogueOf(backend.state);
     const before = store.products.length;
     expect(businessError(await seller.post('/v1/products/create', rentBody(overrides)))).toBe(message);
     expect([store.products.length, store.deliveryCards.length]).toEqual([before, 0]);
@@ -231,7 +231,7 @@ describe('editing, listing and delisting', () => {
     ['a blank title', { title: ' ' }, { title: '英雄联盟手游 大师段位 皮肤120+ 日租' }],
   ])('%s changes only what is sent', async (_name, fields, expected) => {
     const seller = await as('10001');
-    const store = catalogueStoreOf(backend.state);
+    const store = productCatalogueOf(backend.state);
     const before = structuredClone(store.productById('20004'));
     const pictures = (await detail('20004')).images;
     const reply = dataOf<{ product: Product }>(await seller.post('/v1/products/update', { id: '20004', ...fields }));

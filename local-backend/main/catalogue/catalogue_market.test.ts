@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import { nodeImageCodec } from '../src/test-support/codec_wasm';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { nodeImageCodec } from '../../../src/test-support/codec_wasm';
 
 // The catalogue as the market screens use it: every filter of the market list narrows the answer,
 // cursor pages run to the end, "sell" means the listings written as "sale", the seed shows every

@@ -1,8 +1,8 @@
-import type { ObjectSource, StoredObject } from '../platform/image_store';
-import type { CatalogueStore } from './catalogue_store';
-import { hueOf, pictureSvg } from '../platform/pictures';
-import type { PictureSubject } from '../platform/pictures';
-import { seededPhoto } from '../platform/seeded_photo';
+import type { ObjectSource, StoredObject } from '../../platform/image_store';
+import type { ProductCatalogueStore } from './store';
+import { hueOf, pictureSvg } from '../../platform/pictures';
+import type { PictureSubject } from '../../platform/pictures';
+import { seededPhoto } from '../../platform/seeded_photo';
 
 // The pictures of the seeded catalogue. Nobody uploads them, yet the seeded records name them by
 // stored path (product pictures and covers, banners, category icons), so the image store answers
@@ -18,7 +18,7 @@ interface CataloguePicture extends PictureSubject {
 }
 
 /** What the catalogue shows under a stored path, or undefined when no record names it. */
-export function pictureSubject(store: CatalogueStore, key: string): CataloguePicture | undefined {
+export function pictureSubject(store: ProductCatalogueStore, key: string): CataloguePicture | undefined {
   if (!store.seededPictures.has(key)) return undefined;
   const image = store.productImages.find((i) => i.url === key);
   const product = store.productById(image?.productId ?? '') ?? store.products.find((p) => p.coverUrl === key);
@@ -36,7 +36,7 @@ export function pictureSubject(store: CatalogueStore, key: string): CataloguePic
 }
 
 /** The image store's source of the catalogue's pictures, over the store's current records. */
-export function cataloguePictureSource(store: CatalogueStore): ObjectSource {
+export function cataloguePictureSource(store: ProductCatalogueStore): ObjectSource {
   return (key) => {
     const subject = pictureSubject(store, key);
     if (subject === undefined) return undefined;

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { once, perBackend } from '../platform/per_backend';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
 // The catalogue of the local backend: game categories with their attribute
 // configuration and game platforms, the listed products with their attributes
 // and pictures, banners, favourites and dictionary types. Seeded from
-// fixtures/catalogue.json and restored on every reset of the backend state.
+// fixtures/product_catalogue.json and restored on every reset of the backend state.
 // Amounts are integers in fen, times milliseconds since the epoch.
 
 export interface CategoryRecord {
@@ -60,15 +60,6 @@ export interface CommissionRule {
   /** the number of the category's "c<n>" id; 0 for any other id */
   ruleCategoryId: number;
   commissionRateBps: number;
-}
-
-/**
- * The commission rule of a category: every game is charged 5 % for now. The category list
- * announces it, so that the publish form can preview the fee, and every listing of the category is
- * charged by it.
- */
-export function commissionRuleOf(categoryId: string): CommissionRule {
-  return { ruleCategoryId: Number(/^c(\d+)$/.exec(categoryId)?.[1] ?? '0'), commissionRateBps: 500 };
 }
 
 export interface ProductRecord {
@@ -183,7 +174,7 @@ export interface ListingDeliveryCard {
   updatedAt: number;
 }
 
-export interface CatalogueSeed {
+export interface ProductCatalogueSeed {
   categories: CategoryRecord[];
   attrConfigs: AttrConfigRecord[];
   gamePlatformConfigs: GamePlatformConfigRecord[];
@@ -208,26 +199,13 @@ const COLLECTIONS = [
   'favorites',
   'dictTypes',
   'missingPictures',
-] as const satisfies readonly (keyof CatalogueSeed)[];
+] as const satisfies readonly (keyof ProductCatalogueSeed)[];
 
-export const CATALOGUE_FIXTURE = new URL('../fixtures/catalogue.json', import.meta.url);
-
-export function loadCatalogueSeed(path: string | URL = CATALOGUE_FIXTURE): CatalogueSeed {
-  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new Error('[LocalBackend] catalogue seed must hold a JSON object');
-  }
-  const source = raw as Record<string, unknown>;
-  const seed: Partial<Record<keyof CatalogueSeed, unknown[]>> = {};
-  for (const key of COLLECTIONS) {
-    const value = source[key] ?? [];
-    if (!Array.isArray(value)) throw new Error(`[LocalBackend] catalogue collection "${key}" must be an array`);
-    seed[key] = value;
-  }
-  return seed as unknown as CatalogueSeed;
+export function loadProductCatalogueSeed(path: string | URL = fixtureUrl('product_catalogue.json')): ProductCatalogueSeed {
+  return seedCollections<ProductCatalogueSeed>(readSeedObject(path), COLLECTIONS, 'fixtures/product_catalogue.json');
 }
 
-export class CatalogueStore {
+export class ProductCatalogueStore {
   categories: CategoryRecord[] = [];
   attrConfigs: AttrConfigRecord[] = [];
   gamePlatformConfigs: GamePlatformConfigRecord[] = [];
@@ -242,7 +220,7 @@ export class CatalogueStore {
   seededPictures = new Set<string>();
   deliveryCards: ListingDeliveryCard[] = [];
 
-  constructor(private readonly seed: CatalogueSeed) {
+  constructor(private readonly seed: ProductCatalogueSeed) {
     this.reset();
   }
 
@@ -304,10 +282,10 @@ export class CatalogueStore {
   }
 }
 
-const seed = once(loadCatalogueSeed);
+const seed = once(loadProductCatalogueSeed);
 
 /**
  * The catalogue of one running backend. Made on first use, from the seed file, and restored
  * with the rest of the backend state on every reset.
  */
-export const catalogueStoreOf = perBackend(() => new CatalogueStore(seed()));
+export const productCatalogueOf = perBackend(() => new ProductCatalogueStore(seed()));

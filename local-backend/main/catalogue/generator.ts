@@ -1,11 +1,11 @@
 import type {
   AttrConfigRecord,
-  CatalogueStore,
+  ProductCatalogueStore,
   CategoryRecord,
   ProductAttrRecord,
   ProductImageRecord,
   ProductRecord,
-} from './catalogue_store';
+} from './store';
 
 // Generated listings for the large seed of the control surface: many plausible listings across
 // the active games, for sale and for rent, with attributes drawn from each game's attribute
@@ -58,7 +58,7 @@ export interface GeneratorIds {
  * Adds `count` generated listings (1 to MAX_GENERATED_LISTINGS) to the store and returns them.
  * Every game with an attribute configuration takes its turn.
  */
-export function addGeneratedListings(store: CatalogueStore, count: number, ids: GeneratorIds): ProductRecord[] {
+export function addGeneratedListings(store: ProductCatalogueStore, count: number, ids: GeneratorIds): ProductRecord[] {
   const games = store.categories.filter((c) => c.isActive && store.attrConfigs.some((a) => a.categoryId === c.id));
   if (games.length === 0) return [];
   const oldest = store.products.reduce((min, p) => Math.min(min, p.createdAt), Number.MAX_SAFE_INTEGER);
@@ -76,7 +76,7 @@ export function addGeneratedListings(store: CatalogueStore, count: number, ids: 
 }
 
 function generatedListing(
-  store: CatalogueStore,
+  store: ProductCatalogueStore,
   game: CategoryRecord,
   ids: GeneratorIds,
   createdAt: number,
