@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { smsKey } from './platform/backend_state';
 import { COOLING_OFF_MS, remainingText } from './routes/account_deletion';
-import { tradingStoreOf } from './stores/trading_store';
+import { accountTradeStoreOf } from './main/trading/store';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 import type { TestReply } from './test_client';
 
@@ -110,7 +110,7 @@ describe('applying and withdrawing', () => {
     [
       'an open order',
       () => {
-        const order = tradingStoreOf(backend.state).orders.find((o) => o.statusCode === 'paid');
+        const order = accountTradeStoreOf(backend.state).orders.find((o) => o.statusCode === 'paid');
         if (order) order.buyerId = '10007';
       },
       '账户内有进行中的订单、售后或投诉，请处理完成后再申请注销',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { productCatalogueOf, type ProductRecord } from './main/catalogue/store';
-import { tradingStoreOf, type OrderRecord } from './stores/trading_store';
+import { accountTradeStoreOf, type OrderRecord } from './main/trading/store';
 import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
 import type { TestReply } from './test_client';
 
@@ -110,7 +110,7 @@ describe('seller deregistration', () => {
   }
 
   function orderOf(sellerId: string, statusCode: string): OrderRecord {
-    const template = tradingStoreOf(backend.state).orders.find((o) => o.statusCode === 'completed');
+    const template = accountTradeStoreOf(backend.state).orders.find((o) => o.statusCode === 'completed');
     if (template === undefined) throw new Error('the trading seed has no completed order');
     return { ...structuredClone(template), id: `test-${statusCode}`, sellerId, buyerId: '10002', statusCode: statusCode as OrderRecord['statusCode'] };
   }
@@ -124,7 +124,7 @@ describe('seller deregistration', () => {
   it('removes a profile with nothing left open; the seller profile then reads empty', async () => {
     const { token, profileId } = await freshSeller();
     // Finished trades and listings taken off do not hold the profile.
-    tradingStoreOf(backend.state).orders.push(orderOf('10003', 'completed'));
+    accountTradeStoreOf(backend.state).orders.push(orderOf('10003', 'completed'));
     productCatalogueOf(backend.state).products.push(listingOf(profileId, 'removed'));
     expect(dataOf(await post('/v1/seller/profile/delete', { id: profileId }, token))).toEqual({ success: true });
     expect(dataOf(await send(`${backend.mainUrl}/v1/seller/profile`, { token }))).toEqual({});
@@ -139,7 +139,7 @@ describe('seller deregistration', () => {
     ['a deposit not refunded', 'deposit', '保证金尚未退还，请联系客服退还后再注销卖家'],
   ])('refuses while the seller has %s and keeps the profile', async (_name, blocker, message) => {
     const { token, profileId } = await freshSeller();
-    const trading = tradingStoreOf(backend.state);
+    const trading = accountTradeStoreOf(backend.state);
     if (blocker.startsWith('order:')) {
       const order = orderOf('10003', blocker.slice('order:'.length));
       order.createdAt = Date.now();

@@ -12,7 +12,7 @@ import { companionOrdersDomain } from './club/companion_orders/routes';
 import { rolesDomain } from './club/roles/routes';
 import { sellingDomain } from './main/selling/routes';
 import { registerWalletRoutes } from './routes/wallet';
-import { tradingDomain } from './routes/trading';
+import { tradingDomain } from './main/trading/routes';
 import { platformDomain } from './platform/uploads';
 import { devKitDomain } from './routes/dev_kit';
 import { catalogueDomain } from './main/catalogue/routes';

@@ -13,7 +13,7 @@ import { send, setUpLocalBackend } from './test_client';
 const backend = setUpLocalBackend();
 
 /** The fixtures of the accounts, the chat and inbox, the clubs, the community, the companions, the catalogue and the trading. */
-const FIXTURES = ['seed', 'messaging', 'clubs', 'community', 'companions', 'companion_profiles', 'reviews', 'product_catalogue', 'service_catalogue', 'trading', 'companion_orders'] as const;
+const FIXTURES = ['seed', 'messaging', 'clubs', 'community', 'companions', 'companion_profiles', 'reviews', 'product_catalogue', 'service_catalogue', 'account_trades', 'companion_orders'] as const;
 const PICTURE = /\.(webp|png|jpe?g|gif|svg)$/i;
 /** keys whose texts are pictures even without a picture's extension */
 const PICTURE_KEY = /(url|urls|avatar|icon|cover|image|images|logo|banner|evidence)$/i;

@@ -2,7 +2,6 @@ import type {
   FaceCheck,
   IdentityRecord,
   LinkedAccount,
-  PaymentRecord,
   UserRecord,
   WalletAccount,
   WalletTransaction,
@@ -128,25 +127,6 @@ export function walletTransactionView(t: WalletTransaction) {
     frozenAfterFen: t.frozenAfterFen,
     bizCode: t.bizCode,
     memo: t.memo,
-  };
-}
-
-export function paymentView(p: PaymentRecord) {
-  return {
-    actualAmount: p.actualAmount,
-    channelCode: p.channelCode,
-    createdAt: p.createdAt,
-    id: p.id,
-    orderId: p.orderId,
-    outTradeNo: p.outTradeNo,
-    paidAt: p.paidAt,
-    payAmount: p.payAmount,
-    payTypeCode: p.payTypeCode,
-    statusCode: p.statusCode,
-    subject: p.subject,
-    thirdTradeNo: p.thirdTradeNo,
-    updatedAt: p.updatedAt,
-    userId: p.userId,
   };
 }
 

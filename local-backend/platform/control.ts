@@ -4,12 +4,10 @@ import type { BackendState } from './backend_state';
 import { replyToError } from './framework_errors';
 import { BusinessError, ErrorCode, errorEnvelope, queryOf } from './http_kit';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
-import { productCatalogueOf } from '../main/catalogue/store';
-import { tradingStoreOf } from '../stores/trading_store';
-import { startOrderPayment } from '../routes/payment';
+import { accountTradeStoreOf } from '../main/trading/store';
 import { NotifyRefusal, paymentDeskOf } from './payments';
 import { companionOrderStoreOf } from '../club/companion_orders/store';
-import { paymentView } from '../views';
+import { paymentView } from './payments';
 import type { PaymentRecord } from './backend_state';
 import { CONTROL_PREFIX, pathOf } from './traffic';
 import type { ReplyOverride, ServiceName, Traffic } from './traffic';
@@ -181,27 +179,6 @@ export function registerControlSurface(
         return { ok: true };
       });
 
-      // Pays an order awaiting payment as its buyer would, the provider's notification included.
-      scope.post('/pay-order', async (request, reply) => {
-        const fields = controlBody(request);
-        const orderId = optionalControlText(fields, 'orderId');
-        if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
-        const channelCode = optionalControlText(fields, 'channelCode') ?? 'alipay';
-        if (channelCode !== 'alipay' && channelCode !== 'wechat' && channelCode !== 'wallet') {
-          throw new ControlError(400, '"channelCode" must be "alipay", "wechat" or "wallet"');
-        }
-        const order = tradingStoreOf(state).order(orderId);
-        if (order === undefined) {
-          reply.code(404);
-          return { error: 'no such order' };
-        }
-        const payment = asControlError(() => {
-          const started = startOrderPayment(state, order, channelCode);
-          return started.statusCode === 'pending' ? desk.notify({ outTradeNo: started.outTradeNo }) : started;
-        });
-        return { ok: true, orderId: order.id, statusCode: order.statusCode, payAmount: payment.payAmount, paymentId: payment.id };
-      });
-
       // The payment provider's server reporting a pending payment as paid.
       scope.post('/payment-notify', async (request) => {
         const fields = controlBody(request);
@@ -226,7 +203,7 @@ export function registerControlSurface(
         if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
         const ageSeconds = optionalControlInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
         if (ageSeconds === undefined) throw new ControlError(400, '"ageSeconds" must be a whole number of seconds');
-        const order = tradingStoreOf(state).order(orderId) ?? companionOrderStoreOf(state).order(orderId);
+        const order = accountTradeStoreOf(state).order(orderId) ?? companionOrderStoreOf(state).order(orderId);
         if (order === undefined) {
           reply.code(404);
           return { error: 'no such order' };
@@ -293,21 +270,6 @@ export function registerControlSurface(
           return { error: 'no such user' };
         }
         return { token: state.issueToken(user.id), userId: user.id };
-      });
-
-      // The delivery card stored with a listing, credentials included: the request log never holds
-      // them, so a test checks what the client sent here.
-      scope.get('/delivery-card', async (request, reply) => {
-        const productId = queryOf(request).get('productId') ?? '';
-        if (productId === '') throw new ControlError(400, '"productId" must be given');
-        // the card the orders hand over, else the one stored when the listing was published
-        const card = tradingStoreOf(state).cardOfProduct(productId) ?? productCatalogueOf(state).deliveryCardOfProduct(productId);
-        if (card === undefined) {
-          reply.code(404);
-          return { error: 'no delivery card for this product' };
-        }
-        const { deliveryTypeCode, account, password, qrCodeImageUrl, verificationCode } = card;
-        return { card: { productId, deliveryTypeCode, account, password, qrCodeImageUrl, verificationCode } };
       });
 
       // Ends one session on the server side, as a sign-out or an expiry would.

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import type { BackendState, PaymentRecord, WalletAccount, WalletTransaction } from './backend_state';
 import { ErrorCode, fail } from './http_kit';
 import type { BodyReader } from './http_kit';
-import { paymentView } from '../views';
 import { perBackend } from './per_backend';
 
 // Payments as the platform's payment service holds them. A wallet payment is
@@ -410,4 +409,24 @@ export function paymentReply(payment: PaymentRecord) {
   const extra: Record<string, string> = {};
   if (launch.wechatAppParamsJson !== undefined) extra.wechatAppParamsJson = launch.wechatAppParamsJson;
   return { extra, orderString: launch.orderString, payment: paymentView(payment), thirdTradeNo: payment.thirdTradeNo };
+}
+
+/** The wire layout of a payment record. */
+export function paymentView(p: PaymentRecord) {
+  return {
+    actualAmount: p.actualAmount,
+    channelCode: p.channelCode,
+    createdAt: p.createdAt,
+    id: p.id,
+    orderId: p.orderId,
+    outTradeNo: p.outTradeNo,
+    paidAt: p.paidAt,
+    payAmount: p.payAmount,
+    payTypeCode: p.payTypeCode,
+    statusCode: p.statusCode,
+    subject: p.subject,
+    thirdTradeNo: p.thirdTradeNo,
+    updatedAt: p.updatedAt,
+    userId: p.userId,
+  };
 }

@@ -3,7 +3,8 @@ import type { BackendState, UserRecord } from '../platform/backend_state';
 import { BodyReader, ErrorCode, fail, maskPhone, protectedOperation } from '../platform/http_kit';
 import type { RouteEnv } from '../platform/http_kit';
 import { companionOrderStoreOf } from '../club/companion_orders/store';
-import { ACTIVE_APPLY_STATES, OPEN_STATES, closeExpiredOrders, tradingStoreOf } from '../stores/trading_store';
+import { accountTradeStoreOf, ACTIVE_APPLY_STATES, OPEN_STATES } from '../main/trading/store';
+import { closeExpiredOrders } from '../main/trading/rules';
 import { CONTROL_PREFIX } from '../platform/traffic';
 import { checkSmsCode, consumeSmsCode } from './auth';
 
@@ -146,7 +147,7 @@ function deleteAccount(state: BackendState, user: UserRecord): void {
  * are what the counterparties and the wallet depend on.
  */
 function refusalOf(state: BackendState, user: UserRecord): string | undefined {
-  const trading = tradingStoreOf(state);
+  const trading = accountTradeStoreOf(state);
   closeExpiredOrders(state, trading);
   const ownOrders = trading.orders.filter((o) => o.buyerId === user.id || o.sellerId === user.id);
   const openOrder = ownOrders.some((o) => OPEN_STATES.has(o.statusCode));

@@ -3,7 +3,9 @@ import { counterpartView } from '../views';
 import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../platform/http_kit';
 import type { RouteEnv } from '../platform/http_kit';
 import { messagingStoreOf } from '../stores/messaging_store';
-import { closeExpiredOrders, orderView, snapshotView, tradingStoreOf } from '../stores/trading_store';
+import { closeExpiredOrders } from '../main/trading/rules';
+import { orderView, snapshotView } from '../main/trading/views';
+import { accountTradeStoreOf } from '../main/trading/store';
 import type {
   ChatMessageRecord,
   ChatSessionRecord,
@@ -73,7 +75,7 @@ function historyPage(oldestFirst: readonly ChatMessageRecord[], query: URLSearch
 export function registerChatRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
   const store = messagingStoreOf(state);
-  const trading = tradingStoreOf(state);
+  const trading = accountTradeStoreOf(state);
 
   /**
    * A session's order as it stands now: the trade order itself when the trading data holds it, so

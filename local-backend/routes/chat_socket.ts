@@ -7,7 +7,7 @@ import { messagingStoreOf } from '../stores/messaging_store';
 import type { ChatMessageRecord, ChatSessionRecord, MessagingStore, StationMessageRecord } from '../stores/messaging_store';
 import { CONTROL_PREFIX } from '../platform/traffic';
 import { SESSION_MISSING, chatMessageView } from './chat';
-import { STORED_PATH } from './delivery_card';
+import { STORED_PATH } from '../main/trading/delivery_card_routes';
 
 // The chat socket on the main port, "/v1/ws/chat".
 //

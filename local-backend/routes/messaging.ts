@@ -7,8 +7,8 @@ import type { ObjectSource } from '../platform/image_store';
 import { pictureSvg } from '../platform/pictures';
 import { messagingStoreOf } from '../stores/messaging_store';
 import type { MessagingStore } from '../stores/messaging_store';
-import { tradingStoreOf } from '../stores/trading_store';
-import type { TradingStore } from '../stores/trading_store';
+import { accountTradeStoreOf } from '../main/trading/store';
+import type { AccountTradeStore } from '../main/trading/store';
 import { registerAppVersionRoutes } from './appversion';
 import { registerArticleRoutes } from './article';
 import { registerChatRoutes } from './chat';
@@ -31,7 +31,7 @@ import { platformContext } from '../platform/uploads';
  * generated picture. A path that only a later record names is not answered; that picture has to be
  * uploaded.
  */
-export function seededChatPictureSource(messaging: MessagingStore, trading: TradingStore): ObjectSource {
+export function seededChatPictureSource(messaging: MessagingStore, trading: AccountTradeStore): ObjectSource {
   const chatPictures = new Set(messaging.seededMessages().filter((m) => m.msgTypeCode === 'image').map((m) => m.content));
   const qrPictures = new Set(trading.cards.map((c) => c.qrCodeImageUrl).filter((p) => p !== ''));
   const others = messaging.seededPictures();
@@ -59,7 +59,7 @@ export function seededChatPictureSource(messaging: MessagingStore, trading: Trad
 }
 
 export function registerMessagingRoutes(app: FastifyInstance, env: RouteEnv): void {
-  platformContext(env.state).images.addSource(seededChatPictureSource(messagingStoreOf(env.state), tradingStoreOf(env.state)));
+  platformContext(env.state).images.addSource(seededChatPictureSource(messagingStoreOf(env.state), accountTradeStoreOf(env.state)));
   void app.register(async (scope) => {
     scope.setReplySerializer((payload) => stringify(payload) ?? 'null');
     registerChatRoutes(scope, env);

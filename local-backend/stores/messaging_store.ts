@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { OrderWireRecord, SnapshotRecord } from './trading_store';
+import type { OrderWireRecord, SnapshotRecord } from '../main/trading/store';
 import { once, perBackend } from '../platform/per_backend';
 
 // Messaging and miscellany of the local backend: chat sessions and their

@@ -5,7 +5,8 @@ import { PRODUCT_MISSING } from '../catalogue/routes';
 import { commissionOf, listingType } from '../catalogue/rules';
 import { productCatalogueOf } from '../catalogue/store';
 import type { ProductAttrRecord, ProductImageRecord, ProductRecord } from '../catalogue/store';
-import { OPEN_STATES, SOLD, closeExpiredOrders, tradingStoreOf } from '../../stores/trading_store';
+import { accountTradeStoreOf, OPEN_STATES, SOLD } from '../trading/store';
+import { closeExpiredOrders } from '../trading/rules';
 
 // The seller's side of the market: opening and closing the shop (the seller profile), its
 // deposit, and publishing and editing listings with their attributes, pictures and delivery card.
@@ -92,7 +93,7 @@ export function openShop(state: BackendState, user: UserRecord, body: unknown): 
 export function closeShop(state: BackendState, user: UserRecord, id: string): void {
   const profile = state.sellerProfileOf(user.id);
   if (profile === undefined || profile.id !== id) fail(ErrorCode.notFound, '卖家资料不存在');
-  const trading = tradingStoreOf(state);
+  const trading = accountTradeStoreOf(state);
   closeExpiredOrders(state, trading);
   const busy = trading.orders.some((o) => o.sellerId === user.id && (OPEN_STATES.has(o.statusCode) || trading.hasActiveAfterSales(o.id)));
   if (busy) fail(ErrorCode.conflict, '您还有进行中的订单或售后，请处理完成后再注销卖家');

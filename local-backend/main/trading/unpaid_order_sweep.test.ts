@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // Orders left unpaid are closed 30 minutes after their creation, as the platform's sweep does:
 // every reader of orders closes the overdue ones first, so no list, detail or chat offers an

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { yuan } from '../platform/payments';
-import { bargainView, closeExpiredOrders, readOrderId, requireOrder, requirePartyOrder } from '../stores/trading_store';
-import type { BargainRecord, TradingStore } from '../stores/trading_store';
+import { BodyReader, ErrorCode, fail, protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { yuan } from '../../platform/payments';
+import { bargainView } from './views';
+import { closeExpiredOrders, readOrderId, requireOrder, requirePartyOrder } from './rules';
+import type { AccountTradeStore, BargainRecord } from './store';
 
 // Bargaining on an order that awaits payment: the buyer offers a lower price,
 // the seller agrees or rejects. An agreed offer becomes the amount to pay and
@@ -12,7 +13,7 @@ import type { BargainRecord, TradingStore } from '../stores/trading_store';
 const DEFAULT_LIFETIME_S = 24 * 60 * 60;
 const MAX_LIFETIME_S = 7 * 24 * 60 * 60;
 
-export function registerBargainRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
+export function registerBargainRoutes(app: FastifyInstance, env: RouteEnv, store: AccountTradeStore): void {
   const { state } = env;
 
   // An order without a bargain answers no data; an order closed for want of payment, its bargain ended.

@@ -1,22 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import {
-  SOLD,
-  cancelUnpaidOrder,
-  closeExpiredOrders,
-  holdsListing,
-  listingStatusOf,
-  orderEventView,
-  orderView,
-  readOrderId,
-  recordOrderEvent,
-  requireOrder,
-  requirePartyOrder,
-  snapshotView,
-  tradeProductOf,
-} from '../stores/trading_store';
-import type { OrderRecord, OrderStatusCode, TradingStore } from '../stores/trading_store';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { SOLD } from './store';
+import { cancelUnpaidOrder, closeExpiredOrders, holdsListing, listingStatusOf, readOrderId, recordOrderEvent, requireOrder, requirePartyOrder, tradeProductOf } from './rules';
+import { orderEventView, orderView, snapshotView } from './views';
+import type { AccountTradeStore, OrderRecord, OrderStatusCode } from './store';
 
 // Account-trade orders: list by side, detail, creation, cancellation and the
 // two confirmations. Only the buyer cancels an unpaid order and confirms
@@ -59,7 +47,7 @@ function newOrderNo(now: number, id: string): string {
   return `${local.slice(0, 19).replace(/\D/g, '')}${id.slice(-5).padStart(5, '0')}`;
 }
 
-export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
+export function registerOrderRoutes(app: FastifyInstance, env: RouteEnv, store: AccountTradeStore): void {
   const { state } = env;
 
   function listItem(order: OrderRecord) {

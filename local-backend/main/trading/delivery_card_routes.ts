@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { checkSmsCode, consumeSmsCode } from './auth';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { productCatalogueOf } from '../main/catalogue/store';
-import { deliveryCardView, PAID_STATES, tradeProductOf } from '../stores/trading_store';
-import type { DeliveryCardRecord, OrderRecord, TradingStore } from '../stores/trading_store';
+import { checkSmsCode, consumeSmsCode } from '../../routes/auth';
+import { BodyReader, ErrorCode, fail, protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { productCatalogueOf } from '../catalogue/store';
+import { deliveryCardView } from './views';
+import { PAID_STATES } from './store';
+import { tradeProductOf } from './rules';
+import type { AccountTradeStore, DeliveryCardRecord, OrderRecord } from './store';
 
 // The delivery card of a product: the account's hand-over data. Only the
 // seller who owns the product and the buyer of a paid order of it may see the
@@ -19,7 +21,7 @@ import type { DeliveryCardRecord, OrderRecord, TradingStore } from '../stores/tr
 /** A stored-object path as the upload returns it: relative, no scheme, no ".." segment. */
 export const STORED_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_\-./]{1,300}$/;
 
-export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
+export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, store: AccountTradeStore): void {
   const { state } = env;
   const catalogue = productCatalogueOf(state);
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation, publicOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { evaluationView, readOrderId, requireOrder, requirePartyOrder } from '../stores/trading_store';
-import type { EvaluationRecord, TradingStore } from '../stores/trading_store';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation, publicOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { evaluationView } from './views';
+import { readOrderId, requireOrder, requirePartyOrder } from './rules';
+import type { AccountTradeStore, EvaluationRecord } from './store';
 
 // The buyer's evaluation of a completed order, one per order. A product's
 // evaluations and their number are public (the product detail shows them).
 
-export function registerEvaluationRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
+export function registerEvaluationRoutes(app: FastifyInstance, env: RouteEnv, store: AccountTradeStore): void {
   const { state } = env;
 
   function productIdOf(query: URLSearchParams): string {

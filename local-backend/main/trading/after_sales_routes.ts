@@ -1,25 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import {
-  SOLD,
-  applyView,
-  closeExpiredOrders,
-  listingStatusOf,
-  orderView,
-  paymentView,
-  readOrderId,
-  recordOrderEvent,
-  requireOrder,
-  requirePartyOrder,
-  setListingStatus,
-  settlementView,
-  snapshotView,
-  tradeProductOf,
-} from '../stores/trading_store';
-import type { AfterSalesApplyRecord, AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
-import { launchData, paymentDeskOf, readTradeChannel, yuan } from '../platform/payments';
-import { refundOrder, startSupplementPayment } from './payment';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { SOLD } from './store';
+import { applyView, orderView, settlementView, snapshotView } from './views';
+import { closeExpiredOrders, listingStatusOf, readOrderId, recordOrderEvent, requireOrder, requirePartyOrder, setListingStatus, tradeProductOf } from './rules';
+import { paymentView } from '../../platform/payments';
+import type { AccountTradeStore, AfterSalesApplyRecord, AfterSalesSettlementRecord, OrderRecord } from './store';
+import { launchData, paymentDeskOf, readTradeChannel, yuan } from '../../platform/payments';
+import { refundOrder, startSupplementPayment } from './order_payments';
 
 // After-sales on a delivered order (completed ones included): one side asks
 // the other for a supplement payment or a refund, the other side agrees or
@@ -40,7 +28,7 @@ function readApplyId(reader: BodyReader): string {
   return reader.text('applyId', { label: '售后申请', required: true, missing: '缺少售后申请编号', trim: true });
 }
 
-export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
+export function registerAfterSalesRoutes(app: FastifyInstance, env: RouteEnv, store: AccountTradeStore): void {
   const { state } = env;
 
   function requireApply(id: string): AfterSalesApplyRecord {

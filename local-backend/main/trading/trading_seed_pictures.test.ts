@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { send, setUpLocalBackend } from './test_client';
-import { messagingStoreOf } from './stores/messaging_store';
-import { tradingStoreOf } from './stores/trading_store';
+import { send, setUpLocalBackend } from '../../test_client';
+import { messagingStoreOf } from '../../stores/messaging_store';
+import { accountTradeStoreOf } from './store';
 
 // The pictures the trading seed and the chat sessions name for their products and order snapshots
 // are the catalogue's own, so the image store answers every one of them.
@@ -29,7 +29,7 @@ function picturePaths(record: Pictured): string[] {
 
 describe('pictures of the trading seed', () => {
   it('are served for every product, order snapshot and chat snapshot', async () => {
-    const trading = tradingStoreOf(backend.state);
+    const trading = accountTradeStoreOf(backend.state);
     const messaging = messagingStoreOf(backend.state);
     const records: Array<[string, Pictured]> = [
       ...trading.products.map((p): [string, Pictured] => [`product ${p.id}`, p]),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
 
 // The order flow as both parties go through it: an order bargained, paid (through the control
 // surface), delivered and received; after-sales refunds and supplements applied by one side and

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tradingStoreOf } from './stores/trading_store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { accountTradeStoreOf } from './store';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // Money going back to buyers as a server trusted with it must do it: agreed refunds never add up to
 // more than the buyer paid, an order refunded in full is closed, a wallet refund is credited and
@@ -243,7 +243,7 @@ describe('refunds of an account-trade order are bounded by what was paid', () =>
     const first = await applyRefund(buyer, '30004', 20000);
     // The application stays as filed while the seller refunds part of the order himself, which
     // the store books directly, as a concurrent answer would.
-    const store = tradingStoreOf(backend.state);
+    const store = accountTradeStoreOf(backend.state);
     store.settlements.push({
       amountFen: 10000,
       applyId: 'elsewhere',
@@ -397,7 +397,7 @@ describe('what a paid order does to its listing', () => {
     expect(await next.refused('/v1/orders/create', { productId: '20019' })).toBe('该账号正在出租中，请稍后再试');
 
     // The hour is over (the buyer has not confirmed yet): the account can be rented again.
-    const stored = tradingStoreOf(backend.state).order(rented.id);
+    const stored = accountTradeStoreOf(backend.state).order(rented.id);
     if (stored === undefined) throw new Error('no such order');
     stored.rentEndAt = Date.now() - 1000;
     const again = await next.ok<{ order: Order }>('/v1/orders/create', { productId: '20019' });

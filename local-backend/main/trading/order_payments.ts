@@ -1,26 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { BackendState, PaymentRecord } from '../platform/backend_state';
-import { BodyReader, ErrorCode, fail, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import type { PaymentDesk, TradeChannel } from '../platform/payments';
-import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, paymentReply, readTradeChannel, yuan } from '../platform/payments';
-import {
-  SOLD,
-  closeExpiredOrder,
-  orderPaymentTarget,
-  paymentWindowPassed,
-  paymentView,
-  readOrderId,
-  recordOrderEvent,
-  requireOrder,
-  setListingStatus,
-  tradeProductOf,
-  tradingStoreOf,
-} from '../stores/trading_store';
-import { messagingStoreOf } from '../stores/messaging_store';
-import type { AfterSalesSettlementRecord, OrderRecord, TradingStore } from '../stores/trading_store';
+import type { BackendState, PaymentRecord } from '../../platform/backend_state';
+import { ErrorCode, fail } from '../../platform/http_kit';
+import type { PaymentDesk, TradeChannel } from '../../platform/payments';
+import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, yuan } from '../../platform/payments';
+import { perBackend } from '../../platform/per_backend';
+import { messagingStoreOf } from '../../stores/messaging_store';
+import { closeExpiredOrder, orderPaymentTarget, paymentWindowPassed, recordOrderEvent, requireOrder, setListingStatus, tradeProductOf } from './rules';
+import { SOLD, accountTradeStoreOf } from './store';
+import type { AccountTradeStore, AfterSalesSettlementRecord, OrderRecord } from './store';
 
-// Paying an order and an after-sales supplement, and paying an agreed refund
+// Paying an account-trade order and an after-sales supplement, and paying an agreed refund
 // back. The trading data keeps their payments; the payment desk runs them: a
 // wallet payment is booked at once, an Alipay or WeChat payment when the
 // provider notifies it. An order can be paid for 30 minutes from its creation;
@@ -32,14 +20,10 @@ export const SUPPLEMENT_PAY_TYPE = 'after_sales_supplement';
 export const ORDER_EXPIRED = '订单已超时未支付，已自动关闭';
 
 const SETTLEMENT_TARGET = 'settlement:';
-const prepared = new WeakSet<BackendState>();
-
 /** The payment desk with the trading payments: their ledger and the order and supplement kinds. */
-export function tradePaymentDesk(state: BackendState): PaymentDesk {
+export const tradePaymentDesk = perBackend((state): PaymentDesk => {
   const desk = paymentDeskOf(state);
-  if (prepared.has(state)) return desk;
-  prepared.add(state);
-  const store = tradingStoreOf(state);
+  const store = accountTradeStoreOf(state);
   desk.addLedger(() => store.payments);
   desk.defineKind(ORDER_PAY_TYPE, {
     deadline: (payment) => (store.order(payment.orderId)?.createdAt ?? 0) + PAYMENT_WINDOW_MS,
@@ -64,16 +48,16 @@ export function tradePaymentDesk(state: BackendState): PaymentDesk {
     },
   });
   return desk;
-}
+});
 
 /** The amount the buyer pays for an order: an agreed bargain's price, else the order's total. */
-export function payableAmount(store: TradingStore, order: OrderRecord): number {
+export function payableAmount(store: AccountTradeStore, order: OrderRecord): number {
   const bargain = store.bargainOf(order.id);
   if (bargain?.statusCode === 'agreed' && bargain.payableAmountFen > 0) return bargain.payableAmountFen;
   return order.totalAmount;
 }
 
-function markOrderPaid(state: BackendState, store: TradingStore, order: OrderRecord, amount: number): void {
+function markOrderPaid(state: BackendState, store: AccountTradeStore, order: OrderRecord, amount: number): void {
   const now = state.now();
   order.statusCode = 'paid';
   order.paidAt = now;
@@ -93,7 +77,7 @@ function markOrderPaid(state: BackendState, store: TradingStore, order: OrderRec
  */
 export function refundOrder(state: BackendState, order: OrderRecord, amount: number): PaymentRecord[] {
   const desk = tradePaymentDesk(state);
-  const store = tradingStoreOf(state);
+  const store = accountTradeStoreOf(state);
   const title = store.snapshotOf(order.id)?.title ?? '账号交易';
   const refunds: PaymentRecord[] = [];
   let left = amount;
@@ -116,7 +100,7 @@ export function refundOrder(state: BackendState, order: OrderRecord, amount: num
  */
 export function startOrderPayment(state: BackendState, order: OrderRecord, channelCode: TradeChannel): PaymentRecord {
   const desk = tradePaymentDesk(state);
-  const store = tradingStoreOf(state);
+  const store = accountTradeStoreOf(state);
   if (order.statusCode !== 'pending_pay') fail(ErrorCode.conflict, '订单当前状态不可支付');
   if (paymentWindowPassed(state, order)) {
     closeExpiredOrder(state, store, order);
@@ -143,7 +127,7 @@ export function startOrderPayment(state: BackendState, order: OrderRecord, chann
 }
 
 /** Settles a paid supplement: the settlement completes, the application is resolved. */
-function completeSupplement(state: BackendState, store: TradingStore, settlement: AfterSalesSettlementRecord, payment: PaymentRecord): void {
+function completeSupplement(state: BackendState, store: AccountTradeStore, settlement: AfterSalesSettlementRecord, payment: PaymentRecord): void {
   const now = state.now();
   settlement.statusCode = 'completed';
   settlement.paymentId = payment.id;
@@ -167,7 +151,7 @@ export function startSupplementPayment(
   channelCode: TradeChannel,
 ): PaymentRecord {
   const desk = tradePaymentDesk(state);
-  const store = tradingStoreOf(state);
+  const store = accountTradeStoreOf(state);
   const title = store.snapshotOf(order.id)?.title ?? '账号交易';
   const subject = `售后补款：${title}`;
   if (channelCode === 'wallet') chargeWallet(state, order.buyerId, settlement.amountFen, 'wallet_pay', subject);
@@ -185,20 +169,4 @@ export function startSupplementPayment(
   );
   if (channelCode === 'wallet') completeSupplement(state, store, settlement, payment);
   return payment;
-}
-
-export function registerPaymentRoutes(app: FastifyInstance, env: RouteEnv, store: TradingStore): void {
-  const { state } = env;
-  tradePaymentDesk(state);
-
-  protectedOperation(app, env, 'POST', '/v1/payments/create', ({ body, user }) => {
-    const reader = new BodyReader(body);
-    const orderId = readOrderId(reader, 'orderId');
-    const channelCode = readTradeChannel(reader);
-    const order = requireOrder(store, orderId);
-    if (order.buyerId !== user.id) fail(ErrorCode.forbidden, '只有买家可以支付该订单');
-    const payment = startOrderPayment(state, order, channelCode);
-    if (payment.channelCode === 'wallet') return { extra: {}, payment: paymentView(payment) };
-    return paymentReply(payment);
-  });
 }
