@@ -14,10 +14,10 @@ import { sellingDomain } from './main/selling/routes';
 import { registerWalletRoutes } from './routes/wallet';
 import { tradingDomain } from './main/trading/routes';
 import { platformDomain } from './platform/uploads';
-import { devKitDomain } from './routes/dev_kit';
+import { devKitDomain } from './main/dev_kit/routes';
 import { catalogueDomain } from './main/catalogue/routes';
-import { messagingDomain } from './routes/messaging';
-import { appDownloadDomain } from './routes/app_download';
+import { messagingDomain } from './main/messaging/routes';
+import { appReleaseDomain } from './main/app_release/routes';
 import { onboardingDomain } from './club/onboarding/routes';
 
 /**
@@ -35,7 +35,7 @@ export const backendDomains: readonly BackendDomain[] = [
   devKitDomain,
   catalogueDomain,
   messagingDomain,
-  appDownloadDomain,
+  appReleaseDomain,
 
   rolesDomain,
   companionsDomain,

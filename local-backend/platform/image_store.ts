@@ -67,6 +67,9 @@ export function storedPathsOf(text: string): string[] {
   }
 }
 
+/** A stored-object path as the upload returns it: relative, no scheme, no ".." segment. */
+export const STORED_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_\-./]{1,300}$/;
+
 export class ImageStore {
   private objects = new Map<string, StoredObject>();
   private totalBytes = 0;

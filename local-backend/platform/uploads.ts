@@ -1,13 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BackendState } from './backend_state';
 import type { BackendDomain } from './domain';
-import { ErrorCode, checkSession, errorEnvelope, okEnvelope, originOf, sessionRefusal, sessionUser } from './http_kit';
+import { ErrorCode, checkSession, errorEnvelope, okEnvelope, originOf, sessionRefusal } from './http_kit';
 import type { RouteEnv } from './http_kit';
 import { ImageStore, STORE_PREFIX, registerImageStoreRoutes } from './image_store';
 import type { StoredObject } from './image_store';
 import { perBackend } from './per_backend';
-import { ChatHub, registerChatSocketRoutes } from '../routes/chat_socket';
 
 // Multipart uploads: the field "file" to /v1/uploads/<kind> on the main
 // service; on the second service the companion voice with its "durationMs",
@@ -130,26 +128,20 @@ function registerUpload(app: FastifyInstance, env: RouteEnv, ctx: PlatformContex
 }
 
 /**
- * What the platform services keep for one run of the backend: the uploaded objects and the chat
- * sockets. One per backend state, shared by the main and the second service.
+ * What the uploads keep for one run of the backend: the uploaded objects, and where the main
+ * service is reached. One per backend state, shared by the main and the second service.
  */
 export class PlatformContext {
   readonly images = new ImageStore();
-  readonly chat: ChatHub;
   /** origin of the main service as its clients reach it; "" before its first request */
   mainOrigin = '';
 
-  constructor(state: BackendState) {
-    this.chat = new ChatHub((token) => sessionUser(state, token)?.id);
-  }
-
   reset(): void {
     this.images.reset();
-    this.chat.reset();
   }
 }
 
-export const platformContext = perBackend((state) => new PlatformContext(state));
+export const platformContext = perBackend(() => new PlatformContext());
 
 /** The main service's upload endpoints. */
 export function registerUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
@@ -173,7 +165,7 @@ export function registerClubUploadRoutes(app: FastifyInstance, env: RouteEnv, ct
   });
 }
 
-/** Uploads, the image store and the chat socket. */
+/** Uploads on both services and the image store. */
 export const platformDomain: BackendDomain = {
   name: 'platform',
   main(app, env) {
@@ -183,7 +175,6 @@ export const platformDomain: BackendDomain = {
     });
     registerUploadRoutes(app, env, ctx);
     registerImageStoreRoutes(app, ctx.images, env.state);
-    registerChatSocketRoutes(app, { state: env.state, hub: ctx.chat, info: env.info });
   },
   club(app, env) {
     registerClubUploadRoutes(app, env, platformContext(env.state));

@@ -7,6 +7,7 @@ import { deliveryCardView } from './views';
 import { PAID_STATES } from './store';
 import { tradeProductOf } from './rules';
 import type { AccountTradeStore, DeliveryCardRecord, OrderRecord } from './store';
+import { STORED_PATH } from '../../platform/image_store';
 
 // The delivery card of a product: the account's hand-over data. Only the
 // seller who owns the product and the buyer of a paid order of it may see the
@@ -17,9 +18,6 @@ import type { AccountTradeStore, DeliveryCardRecord, OrderRecord } from './store
 // The cards of the trading seed's products live in the trading data; a card
 // published with a new listing stays with the catalogue that holds the
 // listing. Both are the same cards to these routes.
-
-/** A stored-object path as the upload returns it: relative, no scheme, no ".." segment. */
-export const STORED_PATH = /^(?!\/)(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_\-./]{1,300}$/;
 
 export function registerDeliveryCardRoutes(app: FastifyInstance, env: RouteEnv, store: AccountTradeStore): void {
   const { state } = env;

@@ -3,7 +3,7 @@ import { ErrorCode, fail } from '../../platform/http_kit';
 import type { PaymentDesk, TradeChannel } from '../../platform/payments';
 import { PAYMENT_WINDOW_MS, chargeWallet, paymentDeskOf, yuan } from '../../platform/payments';
 import { perBackend } from '../../platform/per_backend';
-import { messagingStoreOf } from '../../stores/messaging_store';
+import { messagingStoreOf } from '../messaging/store';
 import { closeExpiredOrder, orderPaymentTarget, paymentWindowPassed, recordOrderEvent, requireOrder, setListingStatus, tradeProductOf } from './rules';
 import { SOLD, accountTradeStoreOf } from './store';
 import type { AccountTradeStore, AfterSalesSettlementRecord, OrderRecord } from './store';

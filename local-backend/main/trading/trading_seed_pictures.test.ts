@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { send, setUpLocalBackend } from '../../test_client';
-import { messagingStoreOf } from '../../stores/messaging_store';
+import { messagingStoreOf } from '../messaging/store';
 import { accountTradeStoreOf } from './store';
 
 // The pictures the trading seed and the chat sessions name for their products and order snapshots

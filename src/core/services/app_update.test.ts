@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
-import { DEFAULT_PACKAGE_SIZE, packageByte } from '../../../local-backend/routes/app_download';
+import { DEFAULT_PACKAGE_SIZE, packageByte } from '../../../local-backend/main/app_release/routes';
 import { makeEnv } from '@/core/config/env';
 import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';

@@ -1,13 +1,15 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { BackendState } from '../platform/backend_state';
-import { UNAUTHORIZED_ENVELOPE, bearerToken, errorEnvelope, queryOf, sessionUser } from '../platform/http_kit';
-import { messagingStoreOf } from '../stores/messaging_store';
-import type { ChatMessageRecord, ChatSessionRecord, MessagingStore, StationMessageRecord } from '../stores/messaging_store';
-import { CONTROL_PREFIX } from '../platform/traffic';
-import { SESSION_MISSING, chatMessageView } from './chat';
-import { STORED_PATH } from '../main/trading/delivery_card_routes';
+import type { BackendState } from '../../platform/backend_state';
+import { UNAUTHORIZED_ENVELOPE, bearerToken, errorEnvelope, queryOf, sessionUser } from '../../platform/http_kit';
+import { messagingStoreOf } from './store';
+import type { ChatMessageRecord, ChatSessionRecord, MessagingStore, StationMessageRecord } from './store';
+import type { RouteEnv } from '../../platform/http_kit';
+import { perBackend } from '../../platform/per_backend';
+import { SESSION_MISSING } from './chat_routes';
+import { chatMessageView, stationMessageFrame } from './views';
+import { STORED_PATH } from '../../platform/image_store';
 
 // The chat socket on the main port, "/v1/ws/chat".
 //
@@ -202,18 +204,6 @@ export class ChatHub {
   }
 }
 
-/** A station message as the socket sends it: snake-case keys, the id a number when it is one. */
-export function stationMessageFrame(m: StationMessageRecord) {
-  const numeric = /^\d{1,15}$/.test(m.id) ? Number(m.id) : m.id;
-  return {
-    id: numeric,
-    type_code: m.typeCode,
-    title: m.title,
-    content: m.content,
-    extra: m.extra,
-    created_at: m.createdAt,
-  };
-}
 
 /** The header's token: undefined without the header, null for a header that carries no bearer token. */
 function bearerFromHeader(request: FastifyRequest): string | null | undefined {
@@ -311,10 +301,12 @@ function handleFrame(hub: ChatHub, store: MessagingStore, sender: Sender, data: 
   hub.deliver(session, message);
 }
 
-export function registerChatSocketRoutes(
-  app: FastifyInstance,
-  deps: { state: BackendState; hub: ChatHub; info: (line: string) => void },
-): void {
+/** The chat sockets of one running backend; a reset forgets the senders' allowances. */
+export const chatHubOf = perBackend((state) => new ChatHub((token) => sessionUser(state, token)?.id));
+
+/** The chat socket on the main service, in a scope of its own with the WebSocket plugin. */
+export function registerChatSocketRoutes(app: FastifyInstance, env: RouteEnv): void {
+  const deps = { state: env.state, hub: chatHubOf(env.state), info: env.info };
   void app.register(async (scope) => registerInScope(scope, deps));
 }
 
@@ -367,8 +359,19 @@ async function registerInScope(
     },
   });
 
-  // The control surface of the socket (plain JSON; the control surface's guard keeps it to the loopback).
-  app.post(`${CONTROL_PREFIX}/socket-frame`, async (request, reply) => {
+  app.addHook('onClose', async () => hub.closeAll());
+}
+
+/**
+ * The control calls of the socket: a raw frame to a user's sockets, a station message stored and
+ * pushed, a session's messages, a user's open sockets.
+ */
+export function registerChatSocketControl(scope: FastifyInstance, env: RouteEnv): void {
+  const { state } = env;
+  const hub = chatHubOf(state);
+  const store = messagingStoreOf(state);
+
+  scope.post('/socket-frame', async (request, reply) => {
     const body = request.body as { userId?: unknown; frame?: unknown } | null;
     const userId = body?.userId;
     const frame = body?.frame;
@@ -380,7 +383,7 @@ async function registerInScope(
   });
 
   // Stores a station message in the user's inbox and sends it to the user's open sockets.
-  app.post(`${CONTROL_PREFIX}/station-message`, async (request, reply) => {
+  scope.post('/station-message', async (request, reply) => {
     const body: unknown = request.body;
     const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
     const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : undefined);
@@ -401,15 +404,13 @@ async function registerInScope(
     return { ok: true, id: message.id, delivered: hub.deliverStationMessage(message) };
   });
 
-  app.get(`${CONTROL_PREFIX}/chat-messages`, async (request) => {
+  scope.get('/chat-messages', async (request) => {
     const sessionId = queryOf(request).get('sessionId') ?? '';
     return { messages: store.messagesOf(sessionId).map(chatMessageView) };
   });
 
-  app.get(`${CONTROL_PREFIX}/chat-sockets`, async (request) => {
+  scope.get('/chat-sockets', async (request) => {
     const userId = queryOf(request).get('userId') ?? '';
     return { open: hub.openSockets(userId) };
   });
-
-  app.addHook('onClose', async () => hub.closeAll());
 }

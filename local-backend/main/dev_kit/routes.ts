@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendDomain } from '../platform/domain';
-import { ErrorCode, fail, publicOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
+import type { BackendDomain } from '../../platform/domain';
+import { ErrorCode, fail, publicOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
 
 // The development kit page's paged list: game-account listings generated
 // from a fixed table, and the pictures they show. Its cursor is Chinese text

@@ -2,9 +2,10 @@ import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from './server';
-import { chatJournalFile, messagingStoreOf } from './stores/messaging_store';
-import { controlToken, dataOf, send } from './test_client';
+import { startLocalBackend, type LocalBackend } from '../../server';
+import { chatJournalFile } from './chat_journal';
+import { messagingStoreOf } from './store';
+import { controlToken, dataOf, send } from '../../test_client';
 
 // The chat outlives a restart of the backend on the same port and data folder, as the sessions
 // do: messages sent and read marks are kept in a journal that a reset empties.

@@ -1,7 +1,7 @@
-import { appendFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { OrderWireRecord, SnapshotRecord } from '../main/trading/store';
-import { once, perBackend } from '../platform/per_backend';
+import type { OrderWireRecord, SnapshotRecord } from '../trading/store';
+import { once, perBackend } from '../../platform/per_backend';
+import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
+import { ChatJournal } from './chat_journal';
 
 // Messaging and miscellany of the local backend: chat sessions and their
 // messages, the station-message inbox, coupons, articles, feedback,
@@ -174,23 +174,10 @@ const COLLECTIONS = [
   'appVersions',
 ] as const satisfies readonly (keyof MessagingSeed)[];
 
-export const MESSAGING_FIXTURE = new URL('../fixtures/messaging.json', import.meta.url);
-
 const INT64_MAX = 2n ** 63n - 1n;
 
-export function loadMessagingSeed(path: string | URL = MESSAGING_FIXTURE): MessagingSeed {
-  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new Error('[LocalBackend] messaging seed must hold a JSON object');
-  }
-  const source = raw as Record<string, unknown>;
-  const seed: Partial<Record<keyof MessagingSeed, unknown[]>> = {};
-  for (const key of COLLECTIONS) {
-    const value = source[key] ?? [];
-    if (!Array.isArray(value)) throw new Error(`[LocalBackend] messaging collection "${key}" must be an array`);
-    seed[key] = value;
-  }
-  const data = seed as unknown as MessagingSeed;
+export function loadMessagingSeed(path: string | URL = fixtureUrl('messaging.json')): MessagingSeed {
+  const data = seedCollections<MessagingSeed>(readSeedObject(path), COLLECTIONS, 'fixtures/messaging.json');
   for (const o of [...data.sessionOrders, ...data.sessionSnapshots]) {
     if (typeof o.orderNo !== 'string' || !/^[1-9]\d{0,18}$/.test(o.orderNo) || BigInt(o.orderNo) > INT64_MAX) {
       throw new Error(`[LocalBackend] messaging seed: orderNo of ${o.id} must be the decimal text of a positive 64-bit integer`);
@@ -213,67 +200,6 @@ export interface NewStationMessage {
   title: string;
   content: string;
   extra?: string;
-}
-
-type JournalEntry = { message: ChatMessageRecord } | { read: string[]; at: number };
-
-function isJournalEntry(value: unknown): value is JournalEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  if (Array.isArray(entry.read)) return entry.read.every((id) => typeof id === 'string') && typeof entry.at === 'number';
-  const m = entry.message as Record<string, unknown> | undefined;
-  return (
-    typeof m === 'object' && m !== null &&
-    ['chatSessionId', 'content', 'id', 'msgTypeCode', 'senderId'].every((k) => typeof m[k] === 'string') &&
-    ['createdAt', 'readAt', 'updatedAt'].every((k) => typeof m[k] === 'number')
-  );
-}
-
-/** One JSON entry a line, appended as the chat changes; a line cut short by a crash is skipped. */
-class ChatJournal {
-  constructor(private readonly path: string) {}
-
-  read(): JournalEntry[] {
-    let text: string;
-    try {
-      text = readFileSync(this.path, 'utf8');
-    } catch {
-      return [];
-    }
-    const entries: JournalEntry[] = [];
-    for (const line of text.split('\n')) {
-      if (line.trim() === '') continue;
-      try {
-        const value: unknown = JSON.parse(line);
-        if (isJournalEntry(value)) entries.push(value);
-      } catch {
-        // the last line of a run that was killed mid-write
-      }
-    }
-    return entries;
-  }
-
-  write(entry: JournalEntry): void {
-    appendFileSync(this.path, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
-  }
-
-  /** Replaces the whole journal at once (a new file renamed over the old one). */
-  rewrite(entries: readonly JournalEntry[]): void {
-    const temporary = `${this.path}.${process.pid}.tmp`;
-    writeFileSync(temporary, entries.map((e) => `${JSON.stringify(e)}\n`).join(''), { mode: 0o600 });
-    renameSync(temporary, this.path);
-  }
-
-  clear(): void {
-    this.rewrite([]);
-  }
-}
-
-/** The chat journal of the backend whose main service listens on `mainPort`; none for a port picked by the system. */
-export function chatJournalFile(dataDir: string | undefined, mainPort: number): string | undefined {
-  if (dataDir === undefined || mainPort === 0) return undefined;
-  mkdirSync(dataDir, { recursive: true });
-  return join(dataDir, `chat-${mainPort}.jsonl`);
 }
 
 export class MessagingStore {

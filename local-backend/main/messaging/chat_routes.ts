@@ -1,48 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { counterpartView } from '../views';
-import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { messagingStoreOf } from '../stores/messaging_store';
-import { closeExpiredOrders } from '../main/trading/rules';
-import { orderView, snapshotView } from '../main/trading/views';
-import { accountTradeStoreOf } from '../main/trading/store';
-import type {
-  ChatMessageRecord,
-  ChatSessionRecord,
-  MessagingStore,
-} from '../stores/messaging_store';
+import { counterpartView } from '../../views';
+import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { messagingStoreOf } from './store';
+import { chatMessageView, sessionView } from './views';
+import { closeExpiredOrders } from '../trading/rules';
+import { orderView, snapshotView } from '../trading/views';
+import { accountTradeStoreOf } from '../trading/store';
+import type { ChatMessageRecord, ChatSessionRecord, MessagingStore } from './store';
 
 // Chat sessions between the buyer and the seller of an order, and their
 // messages. Replies carry the 64-bit order number as a bigint: these routes
 // are registered where the reply writer keeps it an exact integer literal.
 
 export const SESSION_MISSING = '会话不存在';
-
-export function chatMessageView(m: ChatMessageRecord) {
-  return {
-    chatSessionId: m.chatSessionId,
-    content: m.content,
-    createdAt: m.createdAt,
-    id: m.id,
-    msgTypeCode: m.msgTypeCode,
-    readAt: m.readAt,
-    senderId: m.senderId,
-    updatedAt: m.updatedAt,
-  };
-}
-
-function sessionView(s: ChatSessionRecord) {
-  return {
-    buyerDeletedAt: s.buyerDeletedAt,
-    buyerId: s.buyerId,
-    createdAt: s.createdAt,
-    id: s.id,
-    orderId: s.orderId,
-    sellerDeletedAt: s.sellerDeletedAt,
-    sellerId: s.sellerId,
-    updatedAt: s.updatedAt,
-  };
-}
 
 /** A session the user takes part in; another user's session is refused as if it did not exist. */
 export function ownSession(store: MessagingStore, sessionId: string, userId: string): ChatSessionRecord {
