@@ -1,8 +1,7 @@
 import type { BackendDomain } from './platform/domain';
-import { registerAccountDeletionRoutes } from './routes/account_deletion';
-import { registerAppuserRoutes } from './routes/appuser';
-import { registerAuthRoutes } from './routes/auth';
-import { registerFaceVerifyRoutes } from './routes/face_verify';
+import { accountDeletionDomain } from './main/account_deletion/routes';
+import { accountDomain } from './main/account/routes';
+import { authDomain } from './main/auth/routes';
 import { communityDomain } from './club/community/routes';
 import { companionsDomain } from './club/companions/routes';
 import { serviceCatalogueDomain } from './club/service_catalogue/routes';
@@ -11,7 +10,7 @@ import { clubsDomain } from './club/clubs/routes';
 import { companionOrdersDomain } from './club/companion_orders/routes';
 import { rolesDomain } from './club/roles/routes';
 import { sellingDomain } from './main/selling/routes';
-import { registerWalletRoutes } from './routes/wallet';
+import { walletDomain } from './main/wallet/routes';
 import { tradingDomain } from './main/trading/routes';
 import { platformDomain } from './platform/uploads';
 import { devKitDomain } from './main/dev_kit/routes';
@@ -25,12 +24,11 @@ import { onboardingDomain } from './club/onboarding/routes';
  * service's, then the second service's, then the uploads and image store that serve both.
  */
 export const backendDomains: readonly BackendDomain[] = [
-  { name: 'auth', main: registerAuthRoutes },
-  { name: 'account', main: registerAppuserRoutes },
+  authDomain,
+  accountDomain,
   sellingDomain,
-  { name: 'wallet', main: registerWalletRoutes },
-  { name: 'face_verify', main: registerFaceVerifyRoutes },
-  { name: 'account_deletion', main: registerAccountDeletionRoutes },
+  walletDomain,
+  accountDeletionDomain,
   tradingDomain,
   devKitDomain,
   catalogueDomain,

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { smsKey } from './backend_state';
 import type { BackendState } from './backend_state';
 import { replyToError } from './framework_errors';
 import { BusinessError, ErrorCode, errorEnvelope, queryOf } from './http_kit';
@@ -212,25 +211,6 @@ export function registerControlSurface(
         return { ok: true, orderId, createdAt: order.createdAt };
       });
 
-      // The companion's answer to a reschedule request of a companion appointment (the app has no
-      // screen for it): "approve" true moves the appointment and its order to the new time.
-      scope.post('/appointment-reschedule', async (request, reply) => {
-        const fields = controlBody(request);
-        const rescheduleId = optionalControlText(fields, 'rescheduleId');
-        if (rescheduleId === undefined || rescheduleId === '') throw new ControlError(400, '"rescheduleId" must be a non-empty string');
-        if (typeof fields.approve !== 'boolean') throw new ControlError(400, '"approve" must be true or false');
-        const trade = companionOrderStoreOf(state);
-        const reschedule = trade.reschedules.find((r) => r.id === rescheduleId);
-        if (reschedule === undefined) {
-          reply.code(404);
-          return { error: 'no such reschedule request' };
-        }
-        if (reschedule.statusCode !== 'pending') throw new ControlError(409, `the request is already ${reschedule.statusCode}`);
-        const approve = fields.approve;
-        asControlError(() => trade.decideReschedule(reschedule, approve));
-        return { ok: true, reschedule, appointment: trade.appointment(reschedule.appointmentId) };
-      });
-
       scope.post('/next-reply', async (request) => {
         const pending = traffic.addOverride(parseOverride(controlBody(request)));
         return { ok: true, pending };
@@ -250,16 +230,6 @@ export function registerControlSurface(
       scope.delete('/requests', async () => {
         traffic.clearRequests();
         return { ok: true };
-      });
-
-      scope.get('/sms-code', async (request, reply) => {
-        const q = queryOf(request);
-        const code = state.lastSentCodes.get(smsKey(q.get('phone') ?? '', q.get('scene') ?? 'login'));
-        if (code === undefined) {
-          reply.code(404);
-          return { error: 'no code was sent to this phone for this scene' };
-        }
-        return { code };
       });
 
       scope.post('/token', async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ControlError, asControlError, controlBody, optionalControlText } from '../../platform/control';
 import type { BackendDomain } from '../../platform/domain';
 import { BodyReader, ErrorCode, fail, paginate, protectedOperation, publicOperation } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
@@ -248,4 +249,25 @@ function registerCalendarRoutes(app: FastifyInstance, env: RouteEnv): void {
   });
 }
 
-export const companionOrdersDomain: BackendDomain = { name: 'companion_orders', club: registerCompanionOrderRoutes };
+function registerCompanionOrderControl(scope: FastifyInstance, env: RouteEnv): void {
+  // The companion's answer to a reschedule request of a companion appointment (the app has no
+  // screen for it): "approve" true moves the appointment and its order to the new time.
+  scope.post('/appointment-reschedule', async (request, reply) => {
+    const fields = controlBody(request);
+    const rescheduleId = optionalControlText(fields, 'rescheduleId');
+    if (rescheduleId === undefined || rescheduleId === '') throw new ControlError(400, '"rescheduleId" must be a non-empty string');
+    if (typeof fields.approve !== 'boolean') throw new ControlError(400, '"approve" must be true or false');
+    const trade = companionOrderStoreOf(env.state);
+    const reschedule = trade.reschedules.find((r) => r.id === rescheduleId);
+    if (reschedule === undefined) {
+      reply.code(404);
+      return { error: 'no such reschedule request' };
+    }
+    if (reschedule.statusCode !== 'pending') throw new ControlError(409, `the request is already ${reschedule.statusCode}`);
+    const approve = fields.approve;
+    asControlError(() => trade.decideReschedule(reschedule, approve));
+    return { ok: true, reschedule, appointment: trade.appointment(reschedule.appointmentId) };
+  });
+}
+
+export const companionOrdersDomain: BackendDomain = { name: 'companion_orders', club: registerCompanionOrderRoutes, control: registerCompanionOrderControl };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { counterpartView } from '../../views';
+import { counterpartView } from '../account/views';
 import { BodyReader, ErrorCode, decodeCursor, encodeCursor, fail, paginate, protectedOperation } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
 import { messagingStoreOf } from './store';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkSmsCode, consumeSmsCode } from '../../routes/auth';
+import { checkSmsCode, consumeSmsCode } from '../auth/sms_codes';
 import { BodyReader, ErrorCode, fail, protectedOperation } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
 import { productCatalogueOf } from '../catalogue/store';

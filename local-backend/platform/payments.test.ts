@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../test_client';
+import type { TestReply } from '../test_client';
 
 // The payment lifecycle every paid flow goes through: wallet payments booked at once, Alipay and
 // WeChat payments pending until the provider's notification, which books the payment's effect

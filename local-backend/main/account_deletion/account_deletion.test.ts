@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { smsKey } from './platform/backend_state';
-import { COOLING_OFF_MS, remainingText } from './routes/account_deletion';
-import { accountTradeStoreOf } from './main/trading/store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { smsKey } from '../../platform/backend_state';
+import { COOLING_OFF_MS, remainingText } from './rules';
+import { accountTradeStoreOf } from '../trading/store';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // The deletion of an account from application through the cooling-off period to its end, as the
 // account-deletion screen and a later sign-in meet it. 10007 (晴川) has nothing open and may apply.

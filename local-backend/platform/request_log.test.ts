@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { LoggedRequest } from './server';
-import { startLocalBackend } from './server';
-import { redactedToken } from './platform/sessions';
-import { controlToken, dataOf, resetBackend, send, setUpLocalBackend } from './test_client';
-import type { TestRequest } from './test_client';
-import { DEFAULT_REQUEST_LOG_LIMITS, redactLine } from './platform/traffic';
+import type { LoggedRequest } from '../server';
+import { startLocalBackend } from '../server';
+import { redactedToken } from './sessions';
+import { controlToken, dataOf, resetBackend, send, setUpLocalBackend } from '../test_client';
+import type { TestRequest } from '../test_client';
+import { DEFAULT_REQUEST_LOG_LIMITS, redactLine } from './traffic';
 
 // The request log of the control surface and the lines the server prints: no password, SMS code,
 // delivery-card credential, token or identity number in either, and a log that stays within its

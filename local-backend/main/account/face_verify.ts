@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, FaceCheck } from '../platform/backend_state';
-import { BodyReader, ErrorCode, fail, publicOperation, queryOf } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { completeFaceCheck } from './appuser';
+import { BodyReader, ErrorCode, fail, publicOperation, queryOf } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { completeFaceCheck, reopenFaceCheck } from './rules';
 
 // The face-check page that the identity submission points the web view at.
 // In the local backend the person in front of the camera decides the
@@ -76,26 +75,6 @@ const PAGE = `<!doctype html>
 `;
 
 const notice = (text: string) => `<!doctype html><meta charset="utf-8"><title>人脸核身</title><p>${text}</p>`;
-
-/**
- * Makes a rejected check pending again, and its identity with it, so that the same token can be
- * decided once more. A check whose identity was replaced by a later submission stays as it is.
- * Answers whether the check is pending now.
- */
-export function reopenFaceCheck(state: BackendState, check: FaceCheck): boolean {
-  if (check.status !== 'rejected') return check.status === 'pending';
-  const identity = state.identities.find((i) => i.id === check.identityId);
-  if (identity === undefined) return false;
-  check.status = 'pending';
-  check.rejectReason = '';
-  check.similarity = 0;
-  check.verifiedAt = 0;
-  identity.status = 'pending';
-  identity.reviewRemark = '';
-  identity.reviewedAt = 0;
-  identity.updatedAt = state.now();
-  return true;
-}
 
 export function registerFaceVerifyRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { PAYMENT_WINDOW_MS, bookWalletMovement, paymentDeskOf, paymentReply, readAmount, readPayChannel, requireWallet } from '../platform/payments';
-import { walletAccountView, walletTransactionView, withdrawalView } from '../views';
+import { BodyReader, ErrorCode, fail, newestFirst, paginate, protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { PAYMENT_WINDOW_MS, bookWalletMovement, paymentDeskOf, paymentReply, readAmount, readPayChannel, requireWallet } from '../../platform/payments';
+import { walletAccountView, walletTransactionView, withdrawalView } from './views';
+import type { BackendDomain } from '../../platform/domain';
 
 // The signed-in user's wallet: account, movements, recharge and withdrawal.
 
@@ -97,3 +98,5 @@ export function registerWalletRoutes(app: FastifyInstance, env: RouteEnv): void 
     return withdrawalView(withdrawal);
   });
 }
+
+export const walletDomain: BackendDomain = { name: 'wallet', main: registerWalletRoutes };

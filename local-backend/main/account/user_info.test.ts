@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BIRTHDAY_LOCKED } from './routes/appuser';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
+import { BIRTHDAY_LOCKED } from './routes';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
 
 // The profile update of the user info screen: the birthday can be set once, every other field
 // changes as often as the user likes, and a refused update changes nothing.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../test_client';
+import type { TestReply } from '../test_client';
 
 const backend = setUpLocalBackend();
 

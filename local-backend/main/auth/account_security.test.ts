@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { productCatalogueOf, type ProductRecord } from './main/catalogue/store';
-import { accountTradeStoreOf, type OrderRecord } from './main/trading/store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from './test_client';
-import type { TestReply } from './test_client';
+import { productCatalogueOf, type ProductRecord } from '../catalogue/store';
+import { accountTradeStoreOf, type OrderRecord } from '../trading/store';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import type { TestReply } from '../../test_client';
 
 // What a password or phone change means for the next sign-in, and when a seller may give up the
 // seller identity.

@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalBackend } from './server';
-import type { LocalBackend } from './server';
-import { KEY_FILE_NAME, SessionBook, loadSessionKey, sessionStateFile } from './platform/sessions';
-import { controlToken, send } from './test_client';
+import { startLocalBackend } from '../server';
+import type { LocalBackend } from '../server';
+import { KEY_FILE_NAME, SessionBook, loadSessionKey, sessionStateFile } from './sessions';
+import { controlToken, send } from '../test_client';
 
 // Ports of this file's backends: restarting on the same port is what the session file is kept for.
 const MAIN_PORT = 31952;

@@ -1,12 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { BackendState, UserRecord } from '../platform/backend_state';
-import { BodyReader, ErrorCode, fail, maskPhone, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { companionOrderStoreOf } from '../club/companion_orders/store';
-import { accountTradeStoreOf, ACTIVE_APPLY_STATES, OPEN_STATES } from '../main/trading/store';
-import { closeExpiredOrders } from '../main/trading/rules';
-import { CONTROL_PREFIX } from '../platform/traffic';
-import { checkSmsCode, consumeSmsCode } from './auth';
+import type { BackendState, UserRecord } from '../../platform/backend_state';
+import { perBackend } from '../../platform/per_backend';
+import { companionOrderStoreOf } from '../../club/companion_orders/store';
+import { closeExpiredOrders } from '../trading/rules';
+import { ACTIVE_APPLY_STATES, OPEN_STATES, accountTradeStoreOf } from '../trading/store';
 
 // Account deletion: an application opens a cooling-off period during which the account stays
 // usable and the application can be withdrawn; when the period ends the account is deleted.
@@ -18,8 +14,8 @@ import { checkSmsCode, consumeSmsCode } from './auth';
 
 /** How long an application can be withdrawn. */
 export const COOLING_OFF_MS = 15 * 24 * 60 * 60 * 1000;
-const COOLING_OFF = 'cooling_off';
-const NO_APPLICATION = 'none';
+export const COOLING_OFF = 'cooling_off';
+export const NO_APPLICATION = 'none';
 /** The longest delay a Node timer takes; a later end is reached in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Companion trade order states after which nothing is open any more. */
@@ -37,10 +33,10 @@ export class AccountDeletionDesk {
   private readonly applications = new Map<string, DeletionApplication>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(
-    private readonly state: BackendState,
-    private readonly info: (line: string) => void = () => undefined,
-  ) {}
+  /** where a deleted account is logged; the routes set the backend's own log */
+  info: (line: string) => void = () => undefined;
+
+  constructor(private readonly state: BackendState) {}
 
   /** The user's application; one whose period has passed is carried out first. */
   applicationOf(userId: string): DeletionApplication | undefined {
@@ -83,7 +79,7 @@ export class AccountDeletionDesk {
   }
 
   /** Forgets every application (reset, shutdown). */
-  clear(): void {
+  reset(): void {
     for (const userId of [...this.timers.keys()]) this.clearTimer(userId);
     this.applications.clear();
   }
@@ -146,7 +142,7 @@ function deleteAccount(state: BackendState, user: UserRecord): void {
  * Why the account cannot be deleted yet, or undefined. Open trades and money come first: they
  * are what the counterparties and the wallet depend on.
  */
-function refusalOf(state: BackendState, user: UserRecord): string | undefined {
+export function refusalOf(state: BackendState, user: UserRecord): string | undefined {
   const trading = accountTradeStoreOf(state);
   closeExpiredOrders(state, trading);
   const ownOrders = trading.orders.filter((o) => o.buyerId === user.id || o.sellerId === user.id);
@@ -180,96 +176,5 @@ export function remainingText(ms: number): string {
   return `${rest}分钟`;
 }
 
-function statusView(state: BackendState, application: DeletionApplication | undefined) {
-  const serverTimeMs = state.now();
-  if (application === undefined) return { status: NO_APPLICATION, canUsePlatform: true, serverTimeMs };
-  return {
-    status: COOLING_OFF,
-    appliedAt: application.appliedAt,
-    coolingEndAt: application.coolingEndAt,
-    // The account works as before until the period ends; the application signs no one out.
-    canUsePlatform: true,
-    message: `账号注销冷静期剩余${remainingText(application.coolingEndAt - serverTimeMs)}，冷静期结束后账号将被注销，期间可随时撤回申请。`,
-    serverTimeMs,
-  };
-}
-
-const desks = new WeakMap<BackendState, AccountDeletionDesk>();
-
-/** The deletion desk of a backend (tests reach it through the state). */
-export function accountDeletionDeskOf(state: BackendState): AccountDeletionDesk | undefined {
-  return desks.get(state);
-}
-
-export function registerAccountDeletionRoutes(app: FastifyInstance, env: RouteEnv): void {
-  const { state } = env;
-  const desk = new AccountDeletionDesk(state, env.info);
-  desks.set(state, desk);
-  state.onReset(() => desk.clear());
-  app.addHook('onClose', async () => desk.clear());
-
-  protectedOperation(app, env, 'GET', '/v1/user/account/deletion/status', ({ user }) =>
-    statusView(state, desk.applicationOf(user.id)),
-  );
-
-  protectedOperation(app, env, 'POST', '/v1/user/account/deletion/apply', ({ body, user }) => {
-    const reader = new BodyReader(body);
-    if (reader.has('agreedAgreement') && typeof (body as Record<string, unknown>).agreedAgreement !== 'boolean') {
-      fail(ErrorCode.badRequest, '注销协议确认格式错误');
-    }
-    if ((body as Record<string, unknown>).agreedAgreement !== true) fail(ErrorCode.badRequest, '请先阅读并同意用户注销协议');
-    const code = reader.text('verificationCode', { label: '验证码', required: true, missing: '请输入验证码', trim: true });
-    if (desk.applicationOf(user.id) !== undefined) fail(ErrorCode.conflict, '注销申请已提交，请勿重复申请');
-    checkSmsCode(state, user.phone, 'account_deletion', code);
-    const refusal = refusalOf(state, user);
-    if (refusal !== undefined) fail(ErrorCode.conflict, refusal);
-    consumeSmsCode(state, user.phone, 'account_deletion');
-    const application = desk.open(user.id);
-    env.info(`[AccountDeletion] ${maskPhone(user.phone)} 申请注销账号 ${user.id}`);
-    return {
-      status: COOLING_OFF,
-      appliedAt: application.appliedAt,
-      coolingEndAt: application.coolingEndAt,
-      message: `注销申请已提交，账号进入${remainingText(COOLING_OFF_MS)}冷静期`,
-    };
-  });
-
-  protectedOperation(app, env, 'POST', '/v1/user/account/deletion/cancel', ({ user }) => {
-    if (!desk.withdraw(user.id)) fail(ErrorCode.conflict, '当前没有可撤回的注销申请');
-    return { success: true, message: '已撤回注销申请，账号恢复正常使用' };
-  });
-
-  // Control surface: move the end of a cooling-off period, or end it now (the account is deleted).
-  const controlUser = (body: unknown): string | undefined => {
-    const userId = (body as { userId?: unknown } | null)?.userId;
-    return typeof userId === 'string' && userId !== '' ? userId : undefined;
-  };
-
-  app.post(`${CONTROL_PREFIX}/account-deletion/cooling-off`, async (request, reply) => {
-    const userId = controlUser(request.body);
-    const remainingMs = (request.body as { remainingMs?: unknown } | null)?.remainingMs;
-    if (userId === undefined || typeof remainingMs !== 'number' || !Number.isSafeInteger(remainingMs)) {
-      reply.code(400);
-      return { error: 'give "userId" (a string) and "remainingMs" (an integer)' };
-    }
-    const application = desk.shorten(userId, remainingMs);
-    if (application === undefined) {
-      reply.code(404);
-      return { error: 'no deletion application of that user' };
-    }
-    return { ok: true, coolingEndAt: application.coolingEndAt, deleted: remainingMs <= 0 };
-  });
-
-  app.post(`${CONTROL_PREFIX}/account-deletion/complete`, async (request, reply) => {
-    const userId = controlUser(request.body);
-    if (userId === undefined) {
-      reply.code(400);
-      return { error: 'give "userId" (a string)' };
-    }
-    if (desk.shorten(userId, 0) === undefined) {
-      reply.code(404);
-      return { error: 'no deletion application of that user' };
-    }
-    return { ok: true, deleted: true };
-  });
-}
+/** The deletion desk of one running backend; a reset forgets every application. */
+export const accountDeletionDeskOf = perBackend((state) => new AccountDeletionDesk(state));

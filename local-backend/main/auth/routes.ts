@@ -1,79 +1,23 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { smsKey } from '../platform/backend_state';
-import type { BackendState, UserRecord } from '../platform/backend_state';
-import {
-  BodyReader,
-  ErrorCode,
-  MOBILE_PATTERN,
-  fail,
-  maskPhone,
-  protectedOperation,
-  publicOperation,
-} from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import { hashPassword, verifyPassword } from '../passwords';
-import { userView } from '../views';
-import { loginSellerProfileView } from '../main/selling/views';
+import { smsKey } from '../../platform/backend_state';
+import type { BackendState, UserRecord } from '../../platform/backend_state';
+import type { BackendDomain } from '../../platform/domain';
+import { BodyReader, ErrorCode, MOBILE_PATTERN, fail, maskPhone, protectedOperation, publicOperation, queryOf } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import { hashPassword, verifyPassword } from './passwords';
+import { SMS_SCENES, checkSmsCode, consumeSmsCode, sendSmsCode } from './sms_codes';
+import type { SmsScene } from './sms_codes';
+import { userView } from '../account/views';
+import { loginSellerProfileView } from '../selling/views';
 
-// Sign-in, verification codes, password and phone changes.
-
-export const SMS_SCENES = [
-  'login',
-  'reset_password',
-  'change_phone_old',
-  'change_phone_new',
-  'account_deletion',
-  'view_delivery_password',
-] as const;
-export type SmsScene = (typeof SMS_SCENES)[number];
-
-const CODE_LIFETIME_MS = 5 * 60 * 1000;
-const MAX_FAILED_ATTEMPTS = 5;
+// Sign-in (by SMS code, registering new numbers, or by password), sending verification codes,
+// and the password and phone changes.
 
 function readPhone(reader: BodyReader, key: string, invalid = '请输入正确的手机号'): string {
   const phone = reader.text(key, { label: '手机号', required: true, missing: '请输入手机号', trim: true });
   if (!MOBILE_PATTERN.test(phone)) fail(ErrorCode.badRequest, invalid);
   return phone;
-}
-
-export function sendSmsCode(state: BackendState, phone: string, scene: SmsScene): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const now = state.now();
-  const key = smsKey(phone, scene);
-  state.smsCodes.set(key, { code, sentAt: now, expiresAt: now + CODE_LIFETIME_MS, failedAttempts: 0 });
-  state.lastSentCodes.set(key, code);
-  return code;
-}
-
-/**
- * Checks a code of one phone and scene. Sign-in codes stay valid until they
- * expire, because the invitation step repeats the sign-in with the same code;
- * codes of the other scenes are used up by the caller through `consumeSmsCode`.
- * Five wrong tries void a code. `subject` names whose code it is where one
- * request carries two ("原手机号": "原手机号验证码错误").
- */
-export function checkSmsCode(state: BackendState, phone: string, scene: SmsScene, code: string, subject = ''): void {
-  const key = smsKey(phone, scene);
-  const entry = state.smsCodes.get(key);
-  const named = `${subject}验证码`;
-  if (entry === undefined) fail(ErrorCode.verificationCode, `请先获取${named}`);
-  if (state.now() > entry.expiresAt) {
-    state.smsCodes.delete(key);
-    fail(ErrorCode.verificationCode, `${named}已过期，请重新获取`);
-  }
-  if (entry.code !== code) {
-    entry.failedAttempts += 1;
-    if (entry.failedAttempts >= MAX_FAILED_ATTEMPTS) {
-      state.smsCodes.delete(key);
-      fail(ErrorCode.verificationCode, `${named}错误次数过多，请重新获取`);
-    }
-    fail(ErrorCode.verificationCode, `${named}错误`);
-  }
-}
-
-export function consumeSmsCode(state: BackendState, phone: string, scene: SmsScene): void {
-  state.smsCodes.delete(smsKey(phone, scene));
 }
 
 function newInviteCode(state: BackendState): string {
@@ -211,3 +155,18 @@ export function registerAuthRoutes(app: FastifyInstance, env: RouteEnv): void {
     return { message: '手机号修改成功', success: true };
   });
 }
+
+/** Control: the latest code sent to a phone for a scene (default "login"). */
+function registerAuthControl(scope: FastifyInstance, env: RouteEnv): void {
+  scope.get('/sms-code', async (request, reply) => {
+    const q = queryOf(request);
+    const code = env.state.lastSentCodes.get(smsKey(q.get('phone') ?? '', q.get('scene') ?? 'login'));
+    if (code === undefined) {
+      reply.code(404);
+      return { error: 'no code was sent to this phone for this scene' };
+    }
+    return { code };
+  });
+}
+
+export const authDomain: BackendDomain = { name: 'auth', main: registerAuthRoutes, control: registerAuthControl };

@@ -1,61 +1,23 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { BackendState, FaceCheck, IdentityRecord, LinkedAccount } from '../platform/backend_state';
-import { BodyReader, ErrorCode, fail, maskName, maskPhone, protectedOperation } from '../platform/http_kit';
-import type { RouteEnv } from '../platform/http_kit';
-import type { ObjectSource, StoredObject } from '../platform/image_store';
-import { pictureSvg } from '../platform/pictures';
-import { platformContext } from '../platform/uploads';
-import { faceResultView, identityStatusView, identityView, linkedAccountView, userView } from '../views';
+import type { BackendState, IdentityRecord, LinkedAccount } from '../../platform/backend_state';
+import { BodyReader, ErrorCode, fail, maskName, maskPhone, protectedOperation } from '../../platform/http_kit';
+import type { RouteEnv } from '../../platform/http_kit';
+import type { ObjectSource, StoredObject } from '../../platform/image_store';
+import { pictureSvg } from '../../platform/pictures';
+import { platformContext } from '../../platform/uploads';
+import type { BackendDomain } from '../../platform/domain';
+import { registerFaceVerifyRoutes } from './face_verify';
+import { idCardDigest, isValidIdCardNo, maskIdCardNo } from './rules';
+import { faceResultView, identityStatusView, identityView, linkedAccountView, userView } from './views';
 
-// The signed-in user's record, the real-name check with its face check,
-// linked payout accounts and the Alipay binding.
+// The signed-in user's account: their record, the real-name check with its face check (the
+// face-check page is face_verify.ts), linked payout accounts and the Alipay binding.
 
 const SEX_CODES = ['male', 'female', 'unknown', ''];
 /** The refusal of a second, different birthday. */
 export const BIRTHDAY_LOCKED = '生日只可设置一次，设置后无法修改';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const ID_CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CARD_CHECK = '10X98765432';
-
-/** A mainland resident ID card number: 18 characters, a real birth date and a valid check character. */
-export function isValidIdCardNo(value: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(value)) return false;
-  const year = Number(value.slice(6, 10));
-  const month = Number(value.slice(10, 12));
-  const day = Number(value.slice(12, 14));
-  const birth = new Date(Date.UTC(year, month - 1, day));
-  if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day || birth.getTime() > Date.now()) {
-    return false;
-  }
-  let sum = 0;
-  for (let i = 0; i < 17; i += 1) sum += Number(value[i]) * (ID_CARD_WEIGHTS[i] ?? 0);
-  return ID_CARD_CHECK[sum % 11] === value[17];
-}
-
-export function maskIdCardNo(value: string): string {
-  return `${value.slice(0, 4)}${'*'.repeat(value.length - 8)}${value.slice(-4)}`;
-}
-
-function idCardDigest(value: string): string {
-  return createHash('sha256').update(`lanxing-idcard:${value}`).digest('hex');
-}
-
-/** Ends a face check; approval verifies the identity it belongs to. */
-export function completeFaceCheck(state: BackendState, check: FaceCheck, result: 'approved' | 'rejected'): void {
-  const now = state.now();
-  check.status = result;
-  check.verifiedAt = now;
-  check.similarity = result === 'approved' ? 92.57 : 41.3;
-  check.rejectReason = result === 'approved' ? '' : '人脸与身份证照片比对不一致';
-  const identity = state.identities.find((i) => i.id === check.identityId);
-  if (identity === undefined) return;
-  identity.status = result;
-  identity.reviewedAt = now;
-  identity.updatedAt = now;
-  identity.reviewRemark = result === 'approved' ? '' : '人脸核身未通过，请重新认证';
-}
-
 function optionalText(reader: BodyReader, key: string, label: string, max: number): string | undefined {
   return reader.text(key, { label, trim: true, max });
 }
@@ -246,3 +208,11 @@ export function registerAppuserRoutes(app: FastifyInstance, env: RouteEnv): void
     return linkedAccountView(account);
   });
 }
+
+export const accountDomain: BackendDomain = {
+  name: 'account',
+  main(app, env) {
+    registerAppuserRoutes(app, env);
+    registerFaceVerifyRoutes(app, env);
+  },
+};
