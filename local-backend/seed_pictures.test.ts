@@ -3,7 +3,7 @@ import { Window } from 'happy-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '../src/test-support/codec_wasm';
 import type { ImageCodec } from '../src/native/image_codec';
-import { send, setUpLocalBackend } from './test_client';
+import { send, setUpLocalBackend } from './testing/backend_client';
 
 // Every picture the seed names, as the screens load it from the image store: a real picture (a
 // raster that decodes, or an SVG document with a size), never a JSON error the browser refuses to

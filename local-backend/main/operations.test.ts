@@ -1,26 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../test_client';
-import type { TestReply } from '../test_client';
+import { businessError, dataOf, send, setUpLocalBackend } from '../testing/backend_client';
+import type { TestReply } from '../testing/backend_client';
 
 const backend = setUpLocalBackend();
-
-/** A signed-in caller of the main service. */
-async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  return {
-    get: (path: string, body?: unknown) => send(backend.mainUrl + path, { token, body }),
-    post: (path: string, body?: unknown) => send(backend.mainUrl + path, { method: 'POST', token, body }),
-    roles: () => send(`${backend.clubUrl}/v1/user/roles`, { token }),
-  };
-}
-
-function businessError(reply: TestReply): { code: number; message: string } {
-  expect(reply.status).toBe(200);
-  const envelope = envelopeOf(reply);
-  expect(envelope.code).not.toBe(0);
-  expect(envelope.data).toBeNull();
-  return envelope;
-}
 
 interface PageData {
   list: Record<string, unknown>[];
@@ -54,21 +36,21 @@ describe('roles on the second service', () => {
     ['10004', { roleCodes: ['user'], platformRoles: [], clubRoles: [{ clubId: '20001', roleCode: 'club_owner' }] }],
     ['10005', { roleCodes: ['user'], platformRoles: ['platform_super_admin'], clubRoles: [] }],
   ])('answers the roles of user %s from the seed', async (userId, roles) => {
-    const reply = await (await as(userId)).roles();
+    const reply = await (await backend.as(userId)).club.get('/v1/user/roles');
     expect(reply.json).toEqual({ code: 0, message: 'ok', data: roles });
   });
 });
 
 describe('user info', () => {
   it('updates the given fields only and answers the whole user record', async () => {
-    const user = await as('10002');
+    const user = await backend.as('10002');
     const updated = dataOf(await user.post('/v1/user/info/update', { nickname: '  青柠苏打 ', sex: 'female', birthday: 947347200 }));
     expect(updated).toMatchObject({ id: '10002', nickname: '青柠苏打', sex: 'female', birthday: 947347200, avatarUrl: 'avatar/u2.webp' });
     expect(dataOf(await user.get('/v1/user/me'))).toEqual(updated);
   });
 
   it('refuses a birthday in the future', async () => {
-    const user = await as('10002');
+    const user = await backend.as('10002');
     const tomorrow = Math.floor(Date.now() / 1000) + 86400;
     expect(businessError(await user.post('/v1/user/info/update', { birthday: tomorrow })).message).toBe('生日无效');
   });
@@ -76,7 +58,7 @@ describe('user info', () => {
 
 describe('real-name check', () => {
   it('runs submission, a pending face check, approval and the verified status', async () => {
-    const user = await as('10002');
+    const user = await backend.as('10002');
     expect(dataOf(await user.get('/v1/user/identity/status'))).toEqual({ isVerified: false, status: 'none' });
 
     const created = dataOf<{ bizToken: string; faceVerifyUrl: string; identity: Record<string, unknown> }>(
@@ -109,7 +91,7 @@ describe('real-name check', () => {
   });
 
   it('reports a rejected face check with its reason', async () => {
-    const user = await as('10004');
+    const user = await backend.as('10004');
     const { bizToken } = dataOf<{ bizToken: string }>(
       await user.post('/v1/user/identity/create', { idCardNo: '440304200106150622', realName: '柯建国' }),
     );
@@ -126,17 +108,17 @@ describe('real-name check', () => {
     [{ idCardNo: '33010619900307123', realName: '张三' }, '身份证号格式不正确'],
     [{ idCardNo: '330106199002301234', realName: '张三' }, '身份证号格式不正确'],
   ])('refuses the submission %j with "%s"', async (body, message) => {
-    const user = await as('10002');
+    const user = await backend.as('10002');
     expect(businessError(await user.post('/v1/user/identity/create', body)).message).toBe(message);
     expect(backend.state.identityOf('10002')).toBeUndefined();
   });
 
   it('shows a face check to its own user only', async () => {
-    const owner = await as('10002');
+    const owner = await backend.as('10002');
     const { bizToken } = dataOf<{ bizToken: string }>(
       await owner.post('/v1/user/identity/create', { idCardNo: '330106199003071236', realName: '张小青' }),
     );
-    const stranger = await as('10001');
+    const stranger = await backend.as('10001');
     expect(businessError(await stranger.get(`/v1/user/identity/result?bizToken=${bizToken}`)).message).toBe('核身记录不存在');
     expect(businessError(await owner.get('/v1/user/identity/result')).message).toBe('缺少核身凭证');
   });
@@ -144,7 +126,7 @@ describe('real-name check', () => {
 
 describe('linked accounts and the Alipay binding', () => {
   it('lists bound accounts for a GET with a JSON body, and binds Alipay from an auth code', async () => {
-    const user = await as('10002');
+    const user = await backend.as('10002');
     expect(dataOf(await user.get('/v1/user/linked_accounts', {}))).toEqual({ list: [] });
     const { authStr } = dataOf<{ authStr: string }>(await user.get('/v1/user/alipay/auth'));
     expect(authStr).toContain('apiname=com.alipay.account.auth');
@@ -162,7 +144,7 @@ describe('linked accounts and the Alipay binding', () => {
 
 describe('seller profile and deposit', () => {
   it('creates a profile once, pays the deposit and lists the deposit movements newest first', async () => {
-    const user = await as('10003');
+    const user = await backend.as('10003');
     expect(dataOf(await user.get('/v1/seller/profile'))).toEqual({});
 
     const created = dataOf(await user.post('/v1/seller/profile/create', { sellerTypeCode: '2', shopDesc: '陪玩也卖号', shopName: '听风小铺' }));
@@ -200,13 +182,13 @@ describe('seller profile and deposit', () => {
     [{ amount: 10000, channelCode: 'unionpay' }, '不支持的支付方式'],
     [{ amount: 10000 }, '请选择支付方式'],
   ])('refuses the deposit payment %j', async (body, message) => {
-    const user = await as('10001');
+    const user = await backend.as('10001');
     expect(businessError(await user.post('/v1/seller/deposit/pay', body)).message).toBe(message);
     expect(backend.state.sellerProfileOf('10001')?.depositAmount).toBe(50000);
   });
 
   it('deletes only the user’s own profile', async () => {
-    const user = await as('10001');
+    const user = await backend.as('10001');
     expect(businessError(await user.post('/v1/seller/profile/delete', { id: '99999' })).message).toBe('卖家资料不存在');
     // The seeded seller still has trades running, so even the own profile stays (see account_security.test.ts).
     expect(businessError(await user.post('/v1/seller/profile/delete', { id: '40001' })).message).toBe('您还有进行中的订单或售后，请处理完成后再注销卖家');
@@ -214,7 +196,7 @@ describe('seller profile and deposit', () => {
   });
 
   it('pages the seeded deposit records without gaps or repeats', async () => {
-    const user = await as('10001');
+    const user = await backend.as('10001');
     const pages = await allPages(user.get, '/v1/seller/deposit/records', 3);
     expect(pages.map((p) => p.list.length)).toEqual([...Array<number>(9).fill(3), 1]);
     const ids = pages.flatMap((p) => p.list.map((r) => r.id));
@@ -225,7 +207,7 @@ describe('seller profile and deposit', () => {
 
 describe('wallet', () => {
   it('reports a missing wallet, creates it idempotently, recharges and pages the movements', async () => {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     expect(businessError(await user.get('/v1/wallet/account')).message).toContain('钱包不存在');
     expect(dataOf(await user.get('/v1/wallet/transactions'))).toEqual({ list: [] });
 
@@ -254,7 +236,7 @@ describe('wallet', () => {
   });
 
   it('withdraws to the bound Alipay account by freezing the amount', async () => {
-    const user = await as('10001');
+    const user = await backend.as('10001');
     expect(businessError(await user.post('/v1/wallet/withdraw/alipay', { amount: 28001 })).message).toBe('可提现余额不足');
     const withdrawal = dataOf(await user.post('/v1/wallet/withdraw/alipay', { amount: 8000 }));
     expect(withdrawal).toMatchObject({ amount: 8000, arriveAmount: 8000, feeAmount: 0, channelCode: 'alipay', statusCode: 'processing', userId: '10001' });
@@ -265,13 +247,13 @@ describe('wallet', () => {
   });
 
   it('refuses a withdrawal without a bound Alipay account', async () => {
-    const user = await as('10004');
+    const user = await backend.as('10004');
     expect(businessError(await user.post('/v1/wallet/withdraw/alipay', { amount: 100 })).message).toBe('请先绑定支付宝账号');
     expect(backend.state.walletOf('10004')?.balanceAmount).toBe(100000);
   });
 
   it.each(['?cursor=not-base64!', '?limit=0', '?limit=abc', '?limit=101'])('refuses the paging query %s', async (query) => {
-    const user = await as('10001');
+    const user = await backend.as('10001');
     expect(businessError(await user.get(`/v1/wallet/transactions${query}`)).message).toBe('分页参数无效');
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../server';
 import { redactedToken } from './sessions';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../testing/backend_client';
 
 const backend = setUpLocalBackend();
 let token: string;

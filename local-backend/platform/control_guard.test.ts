@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
-import { controlToken, dataOf, send, sendRaw, setUpLocalBackend } from '../test_client';
+import { controlToken, dataOf, send, sendRaw, setUpLocalBackend } from '../testing/backend_client';
 
 const backend = setUpLocalBackend();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, sendRaw, setUpLocalBackend } from '../test_client';
-import type { TestReply } from '../test_client';
+import { controlToken, sendRaw, setUpLocalBackend } from '../testing/backend_client';
+import type { TestReply } from '../testing/backend_client';
 
 const backend = setUpLocalBackend();
 

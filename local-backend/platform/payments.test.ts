@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../test_client';
-import type { TestReply } from '../test_client';
+import { dataOf, send, setUpLocalBackend } from '../testing/backend_client';
+import type { TestReply } from '../testing/backend_client';
+import type { ServiceName } from '../server';
 
 // The payment lifecycle every paid flow goes through: wallet payments booked at once, Alipay and
 // WeChat payments pending until the provider's notification, which books the payment's effect
@@ -26,25 +27,15 @@ interface PayReply {
   extra?: Record<string, string>;
 }
 
-async function party(userId: string, service: 'main' | 'club' = 'main') {
-  const token = await controlToken(backend, userId);
-  const base = service === 'main' ? backend.mainUrl : backend.clubUrl;
-  const post = (path: string, body?: unknown) => send(`${base}${path}`, { method: 'POST', token, body });
-  const get = (path: string) => send(`${base}${path}`, { token });
+/** A payer on one service: its payments, its wallet balance and the orders it pays. */
+async function party(userId: string, service: ServiceName = 'main') {
+  const user = await backend.as(userId, service);
   return {
-    post,
-    get,
-    ok: async <T = PayReply>(path: string, body?: unknown) => dataOf<T>(await post(path, body)),
-    refused: async (path: string, body?: unknown) => {
-      const envelope = envelopeOf(await post(path, body));
-      expect(envelope.code).not.toBe(0);
-      return envelope.message;
-    },
-    balance: async () => dataOf<{ balanceAmount: number }>(await send(`${backend.mainUrl}/v1/wallet/account`, { token })).balanceAmount,
-    order: async (orderId: string) =>
-      dataOf<{ order: { statusCode: string; cancelReason: string }; orderEvents: { eventType: string; content: string }[] }>(
-        await get(`/v1/orders/${orderId}`),
-      ),
+    ...user,
+    ok: <T = PayReply>(path: string, body?: unknown) => user.ok<T>(path, body),
+    balance: async () => (await user.main.read<{ balanceAmount: number }>('/v1/wallet/account')).balanceAmount,
+    order: (orderId: string) =>
+      user.read<{ order: { statusCode: string; cancelReason: string }; orderEvents: { eventType: string; content: string }[] }>(`/v1/orders/${orderId}`),
   };
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../server';
 import { productCatalogueOf } from '../main/catalogue/store';
 import { messagingStoreOf } from '../main/messaging/store';
-import { startTestBackend } from '../test_client';
+import { startTestBackend } from '../testing/backend_client';
 
 // The catalogue and messaging stores belong to one backend state each and return to their seed
 // with it.

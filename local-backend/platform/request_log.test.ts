@@ -3,8 +3,8 @@ import WebSocket from 'ws';
 import type { LoggedRequest } from '../server';
 import { startLocalBackend } from '../server';
 import { redactedToken } from './sessions';
-import { controlToken, dataOf, resetBackend, send, setUpLocalBackend } from '../test_client';
-import type { TestRequest } from '../test_client';
+import { controlToken, dataOf, resetBackend, send, setUpLocalBackend } from '../testing/backend_client';
+import type { TestRequest } from '../testing/backend_client';
 import { DEFAULT_REQUEST_LOG_LIMITS, redactLine } from './traffic';
 
 // The request log of the control surface and the lines the server prints: no password, SMS code,

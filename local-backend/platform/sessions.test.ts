@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend } from '../server';
 import type { LocalBackend } from '../server';
 import { KEY_FILE_NAME, SessionBook, loadSessionKey, sessionStateFile } from './sessions';
-import { controlToken, send } from '../test_client';
+import { controlToken, send } from '../testing/backend_client';
 
 // Ports of this file's backends: restarting on the same port is what the session file is kept for.
 const MAIN_PORT = 31952;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controlToken, resetBackend, setUpLocalBackend } from '../test_client';
+import { controlToken, resetBackend, setUpLocalBackend } from '../testing/backend_client';
 
 const backend = setUpLocalBackend();
 let token: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controlToken, setUpLocalBackend } from '../test_client';
+import { controlToken, setUpLocalBackend } from '../testing/backend_client';
 
 // The picture and media uploads of the second service: community post pictures, moment media
 // with its "mediaKind", club business licences and onboarding pictures. Each answers the stored

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { dataOf, envelopeOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 import { clubStoreOf } from './store';
 import { applyToJoin, reviewJoinApplication } from './rules';
 
@@ -10,6 +9,8 @@ import { applyToJoin, reviewJoinApplication } from './rules';
 // who is refused what.
 
 const backend = setUpLocalBackend();
+const client = (token?: string) => backend.client('club', token);
+const as = (userId: string) => backend.as(userId, 'club');
 
 type Row = Record<string, unknown>;
 interface ListPage {
@@ -18,24 +19,7 @@ interface ListPage {
   total: number;
 }
 
-function client(token?: string) {
-  return {
-    get: (path: string) => send(`${backend.clubUrl}${path}`, { token }),
-    post: (path: string, body?: unknown) => send(`${backend.clubUrl}${path}`, { method: 'POST', token, body }),
-  };
-}
-
-async function as(userId: string) {
-  return client(await controlToken(backend, userId));
-}
-
 const anonymous = client();
-
-function refusal(reply: TestReply): { code: number; message: string } {
-  const envelope = envelopeOf(reply);
-  expect(envelope.code, reply.text).not.toBe(0);
-  return { code: envelope.code, message: envelope.message };
-}
 
 const control = (path: string, body: unknown) => send(`${backend.mainUrl}/__control${path}`, { method: 'POST', body });
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestRequest } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The community feed of the second service over HTTP: the posts with the request keys the app
 // sends and the reply keys its post, comment and page readers take; likes, favourites and follows
@@ -16,9 +15,9 @@ interface Page {
 }
 
 const club = (path: string) => `${backend.clubUrl}${path}`;
-const get = async (path: string, token?: string) => dataOf<Row>(await send(club(path), { token }));
-const getPage = async (path: string, token?: string) => dataOf<Page>(await send(club(path), { token }));
-const post = (path: string, token: string | undefined, body?: unknown) => send(club(path), { method: 'POST', token, body } satisfies TestRequest);
+const get = (path: string, token?: string) => backend.client('club', token).read(path);
+const getPage = (path: string, token?: string) => backend.client('club', token).read<Page>(path);
+const post = (path: string, token: string | undefined, body?: unknown) => backend.client('club', token).post(path, body);
 const ids = (page: Page) => page.list.map((row) => row.id);
 
 /** Every page of a list, following "nextCursor" to its end. */

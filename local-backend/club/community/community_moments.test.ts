@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // Companion moments over HTTP: the lists the companion profile (one companion's first twenty) and
 // the moment manager ("mine", page by page) read, one moment, publishing, likes and comments, and
@@ -15,9 +15,9 @@ interface Page {
 }
 
 const club = (path: string) => `${backend.clubUrl}${path}`;
-const get = async (path: string, token?: string) => dataOf<Row>(await send(club(path), { token }));
-const getPage = async (path: string, token?: string) => dataOf<Page>(await send(club(path), { token }));
-const post = (path: string, token: string | undefined, body?: unknown) => send(club(path), { method: 'POST', token, body });
+const get = (path: string, token?: string) => backend.client('club', token).read(path);
+const getPage = (path: string, token?: string) => backend.client('club', token).read<Page>(path);
+const post = (path: string, token: string | undefined, body?: unknown) => backend.client('club', token).post(path, body);
 
 let companion: string; // 10003 月下听风: 23 public moments and one private
 let buyer: string; // 10002, no companion

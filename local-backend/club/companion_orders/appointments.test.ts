@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shanghaiMidnight } from '../../platform/seed_clock';
 import { companionOrderStoreOf } from './store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { dataOf, envelopeOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The companion calendar over HTTP: the slots offered, locking a slot (also under concurrent
 // requests), turning it into an order, rescheduling and cancelling, and the companion's own
@@ -12,6 +11,7 @@ import type { TestReply } from '../../test_client';
 // and from day 5 19:00 to midnight.
 
 const backend = setUpLocalBackend();
+const as = (userId: string) => backend.as(userId, 'club');
 
 type Row = Record<string, unknown>;
 
@@ -23,25 +23,6 @@ const DAY = 24 * HOUR;
 /** Day `day` from today at hour:minute, Asia/Shanghai. */
 function at(day: number, hour: number, minute = 0): number {
   return shanghaiMidnight(Date.now()) + day * DAY + hour * HOUR + minute * 60_000;
-}
-
-async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  const url = (path: string) => `${backend.clubUrl}${path}`;
-  const post = (path: string, body?: unknown) => send(url(path), { method: 'POST', token, body });
-  const get = (path: string) => send(url(path), { token });
-  return {
-    get,
-    post,
-    ok: async <T = Row>(path: string, body?: unknown) => dataOf<T>(await post(path, body)),
-    read: async <T = Row>(path: string) => dataOf<T>(await get(path)),
-  };
-}
-
-function refusal(reply: TestReply): string {
-  const { code, message } = envelopeOf(reply);
-  expect(code, reply.text).not.toBe(0);
-  return message;
 }
 
 async function slots(from: number, to: number, minutes = 60): Promise<Row[]> {
@@ -97,7 +78,7 @@ describe('GET /v1/companions/{userId}/calendar/slots', () => {
     ['a duration of 5 minutes', 'durationMinutes=5', '时长需在15到720分钟之间'],
     ['a time that is no number', 'fromAt=tomorrow', '开始时间格式错误'],
   ])('refuses %s', async (_case, query, message) => {
-    expect(refusal(await send(`${backend.clubUrl}/v1/companions/${COMPANION}/calendar/slots?${query}`))).toBe(message);
+    expect(refusal(await send(`${backend.clubUrl}/v1/companions/${COMPANION}/calendar/slots?${query}`)).message).toBe(message);
   });
 });
 
@@ -109,7 +90,7 @@ describe('POST /v1/appointments/lock', () => {
     expect(Number(locked.lockExpireAt)).toBeGreaterThan(Date.now());
     expect((await slotAt(start))?.available).toBe(false);
     // An overlapping slot of another length is held too.
-    expect(refusal(await (await as('10001')).post('/v1/appointments/lock', lockBody(start + 30 * 60_000)))).toBe('该时段已被预约，请选择其他时段');
+    expect(refusal(await (await as('10001')).post('/v1/appointments/lock', lockBody(start + 30 * 60_000))).message).toBe('该时段已被预约，请选择其他时段');
   });
 
   it('lets exactly one of many concurrent locks of the same slot through', async () => {
@@ -118,7 +99,7 @@ describe('POST /v1/appointments/lock', () => {
     const replies = await Promise.all(buyers.map((b) => b.post('/v1/appointments/lock', lockBody(start))));
     const codes = replies.map((r) => envelopeOf(r).code);
     expect(codes.filter((c) => c === 0)).toHaveLength(1);
-    expect(replies.filter((r) => envelopeOf(r).code !== 0).map(refusal)).toEqual(Array(5).fill('该时段已被预约，请选择其他时段'));
+    expect(replies.filter((r) => envelopeOf(r).code !== 0).map((r) => refusal(r).message)).toEqual(Array(5).fill('该时段已被预约，请选择其他时段'));
     expect(companionOrderStoreOf(backend.state).appointments.filter((a) => a.startAt === start && a.statusCode === 'locked')).toHaveLength(1);
   });
 
@@ -132,11 +113,11 @@ describe('POST /v1/appointments/lock', () => {
     ['no companion', () => ({ ...lockBody(at(4, 19)), companionUserId: '' }), '请选择要预约的澄光玩伴'],
     ['another time zone', () => ({ ...lockBody(at(4, 19)), timezone: 'UTC' }), '目前只支持北京时间（Asia/Shanghai）'],
   ])('refuses %s', async (_case, body, message) => {
-    expect(refusal(await (await as(BUYER)).post('/v1/appointments/lock', body()))).toBe(message);
+    expect(refusal(await (await as(BUYER)).post('/v1/appointments/lock', body())).message).toBe(message);
   });
 
   it('refuses the companion booking themselves', async () => {
-    expect(refusal(await (await as(COMPANION)).post('/v1/appointments/lock', lockBody(at(4, 19))))).toBe('不能预约自己的服务');
+    expect(refusal(await (await as(COMPANION)).post('/v1/appointments/lock', lockBody(at(4, 19)))).message).toBe('不能预约自己的服务');
   });
 });
 
@@ -149,7 +130,7 @@ describe('an appointment becomes an order', () => {
     expect(order).toMatchObject({ statusCode: 'pending_pay', appointmentId: id, scheduledStartAt: start, scheduledEndAt: start + HOUR, totalAmountFen: 2500, remark: '打辅助' });
     // A retry answers the same order.
     expect((await buyer.ok(`/v1/appointments/${id}/create_order`)).id).toBe(order.id);
-    expect(refusal(await (await as('10001')).post(`/v1/appointments/${id}/create_order`))).toBe('无权操作该预约');
+    expect(refusal(await (await as('10001')).post(`/v1/appointments/${id}/create_order`)).message).toBe('无权操作该预约');
 
     const mine = (await buyer.read<{ list: Row[] }>('/v1/appointments/mine?role=buyer&limit=50')).list;
     expect(mine.find((a) => a.id === id)).toMatchObject({ orderId: order.id, statusCode: 'pending_pay' });
@@ -176,7 +157,7 @@ describe('an appointment becomes an order', () => {
     const held = companionOrderStoreOf(backend.state).appointment(id);
     if (held === undefined) throw new Error('lock not stored');
     held.lockExpireAt = Date.now() - 1;
-    expect(refusal(await buyer.post(`/v1/appointments/${id}/create_order`))).toBe('预约锁定已超时，请重新选择时段');
+    expect(refusal(await buyer.post(`/v1/appointments/${id}/create_order`)).message).toBe('预约锁定已超时，请重新选择时段');
     expect((await slotAt(start))?.available).toBe(true);
     expect((await (await as('10001')).ok('/v1/appointments/lock', lockBody(start))).statusCode).toBe('locked');
   });
@@ -190,7 +171,7 @@ describe('rescheduling', () => {
     const reschedule = await buyer.ok('/v1/appointments/84001/reschedule', { newStartAt, newEndAt, reason: '临时有事' });
     expect(reschedule).toMatchObject({ appointmentId: '84001', statusCode: 'pending', requesterRole: 'buyer', newStartAt, newEndAt, reason: '临时有事' });
     expect(await buyer.read('/v1/trade_orders/80012')).toMatchObject({ appointment: expect.objectContaining({ pendingRescheduleId: reschedule.id }) });
-    expect(refusal(await buyer.post('/v1/appointments/84001/reschedule', { newStartAt: at(4, 19), newEndAt: at(4, 20, 30), reason: '' }))).toBe('已有待确认的改期申请');
+    expect(refusal(await buyer.post('/v1/appointments/84001/reschedule', { newStartAt: at(4, 19), newEndAt: at(4, 20, 30), reason: '' })).message).toBe('已有待确认的改期申请');
     expect((await slotAt(newStartAt, 90))?.available).toBe(false);
 
     const answer = await send(`${backend.mainUrl}/__control/appointment-reschedule`, { method: 'POST', body: { rescheduleId: reschedule.id, approve: true } });
@@ -206,7 +187,7 @@ describe('rescheduling', () => {
     ['a booked time', '84001', () => ({ newStartAt: at(2, 19), newEndAt: at(2, 20, 30), reason: '' }), '该时段已被预约，请选择其他时段'],
     ['a finished order', '84003', () => ({ newStartAt: at(4, 19), newEndAt: at(4, 20), reason: '' }), '订单当前状态不可改期'],
   ])('refuses %s', async (_case, id, body, message) => {
-    expect(refusal(await (await as(BUYER)).post(`/v1/appointments/${id}/reschedule`, body()))).toBe(message);
+    expect(refusal(await (await as(BUYER)).post(`/v1/appointments/${id}/reschedule`, body())).message).toBe(message);
   });
 });
 
@@ -232,7 +213,7 @@ describe('cancelling an appointment', () => {
     ['anyone, once it was served', BUYER, '84003', '该预约当前状态不可取消'],
     ['someone else', '10001', '84001', '无权操作该预约'],
   ])('is refused to %s', async (_case, userId, id, message) => {
-    expect(refusal(await (await as(userId)).post(`/v1/appointments/${id}/cancel`, REASON))).toBe(message);
+    expect(refusal(await (await as(userId)).post(`/v1/appointments/${id}/cancel`, REASON)).message).toBe(message);
   });
 });
 
@@ -263,7 +244,7 @@ describe('availability and time-offs', () => {
     ['a date range without dates', { slots: [{ slotKind: 'date_range', startMinute: 0, endMinute: 60 }] }, '第1个时段请选择日期范围'],
     ['a text as switch', { slots: [{ slotKind: 'weekly', startMinute: 0, endMinute: 60, enabled: 'no' }] }, '第1个时段启用状态格式错误'],
   ])('refuses windows with %s', async (_case, body, message) => {
-    expect(refusal(await (await as(COMPANION)).post('/v1/personal_companion/availability/replace', body))).toBe(message);
+    expect(refusal(await (await as(COMPANION)).post('/v1/personal_companion/availability/replace', body)).message).toBe(message);
   });
 
   it('creates a time-off that lists in the window asked for and closes its slots', async () => {
@@ -282,7 +263,7 @@ describe('availability and time-offs', () => {
     ['a time already past', () => ({ startAt: Date.now() - 3 * HOUR, endAt: Date.now() - HOUR }), '休息时间已过，无需设置'],
     ['more than 31 days', () => ({ startAt: at(1, 0), endAt: at(40, 0) }), '一次休息不能超过31天'],
   ])('refuses a time-off with %s', async (_case, body, message) => {
-    expect(refusal(await (await as(COMPANION)).post('/v1/companion/calendar/time_offs', body()))).toBe(message);
+    expect(refusal(await (await as(COMPANION)).post('/v1/companion/calendar/time_offs', body())).message).toBe(message);
   });
 
   it('keeps the calendar to companions', async () => {
@@ -294,7 +275,7 @@ describe('availability and time-offs', () => {
       await buyer.post('/v1/companion/calendar/time_offs', { startAt: at(4, 19), endAt: at(4, 21) }),
       await buyer.get('/v1/companion/calendar/appointments/mine?role=companion'),
     ]) {
-      expect(refusal(reply)).toBe('仅澄光玩伴可以管理日程');
+      expect(refusal(reply).message).toBe('仅澄光玩伴可以管理日程');
     }
   });
 });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { clubStoreOf } from '../clubs/store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { dataOf, envelopeOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The companion trade orders of the second service over HTTP, with the request keys the app sends
 // and the reply keys it reads: the lists by role, one order with its log, complaint cases and
 // review, creation, payment, and every move of the status machine by every party.
 
 const backend = setUpLocalBackend();
+const as = (userId: string) => backend.as(userId, 'club');
 
 type Row = Record<string, unknown>;
 interface Page {
@@ -23,25 +23,6 @@ const CLUB_MANAGER = '10007';
 const OUTSIDER = '10001';
 /** Made an active member of club 20001 by `withMember`. */
 const MEMBER = '10008';
-
-async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  const url = (path: string) => `${backend.clubUrl}${path}`;
-  const get = (path: string) => send(url(path), { token });
-  const post = (path: string, body?: unknown) => send(url(path), { method: 'POST', token, body });
-  return {
-    get,
-    post,
-    ok: async <T = Row>(path: string, body?: unknown) => dataOf<T>(await post(path, body)),
-    read: async <T = Row>(path: string) => dataOf<T>(await get(path)),
-  };
-}
-
-function refusal(reply: TestReply): { code: number; message: string } {
-  const { code, message } = envelopeOf(reply);
-  expect(code, reply.text).not.toBe(0);
-  return { code, message };
-}
 
 /** Adds an active membership of MEMBER in club 20001, as an approved join application would. */
 function withMember(): string {

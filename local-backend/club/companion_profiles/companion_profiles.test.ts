@@ -1,54 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { controlToken, dataOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // Companions over HTTP: the discovery list and one companion's public profile and reviews, the
 // own profile with its review and voice introduction, the personal application, the club-join
 // application and the presence, with the refusals of each.
 
 const backend = setUpLocalBackend();
+const client = (token?: string) => backend.client('club', token);
 
 type Row = Record<string, unknown>;
 
-function as(token?: string) {
-  return {
-    get: (path: string) => send(`${backend.clubUrl}${path}`, { token }),
-    post: (path: string, body?: unknown) => send(`${backend.clubUrl}${path}`, { method: 'POST', token, body }),
-    delete: (path: string) => send(`${backend.clubUrl}${path}`, { method: 'DELETE', token }),
-  };
-}
-
-const refusal = (reply: TestReply) => {
-  const envelope = envelopeOf(reply);
-  expect(envelope.code, reply.text).not.toBe(0);
-  return { code: envelope.code, message: envelope.message };
-};
-
 const control = (path: string, body: unknown) => send(`${backend.mainUrl}/__control/${path}`, { method: 'POST', body });
-const roles = async (token: string) => dataOf<{ roleCodes: string[] }>(await as(token).get('/v1/user/roles')).roleCodes;
+const roles = async (token: string) => dataOf<{ roleCodes: string[] }>(await client(token).get('/v1/user/roles')).roleCodes;
 
 describe('companion discovery', () => {
   it('pages the companions in list order (the home page\'s first six unchanged) and narrows by nickname', async () => {
-    const first = dataOf<{ list: Row[]; nextCursor: string; total: number }>(await as().get('/v1/companions?limit=20'));
+    const first = dataOf<{ list: Row[]; nextCursor: string; total: number }>(await client().get('/v1/companions?limit=20'));
     expect(first.list.slice(0, 6).map((c) => c.userId)).toEqual(['10003', '10101', '10102', '10103', '10104', '10105']);
     expect(first.total).toBeGreaterThan(20);
-    const second = dataOf<{ list: Row[]; nextCursor: string }>(await as().get(`/v1/companions?limit=20&cursor=${first.nextCursor}`));
+    const second = dataOf<{ list: Row[]; nextCursor: string }>(await client().get(`/v1/companions?limit=20&cursor=${first.nextCursor}`));
     expect(second.nextCursor).toBe('');
     expect(first.list.length + second.list.length).toBe(first.total);
-    const found = dataOf<{ list: Row[] }>(await as().get(`/v1/companions?nickname=${encodeURIComponent('听风')}`)).list;
+    const found = dataOf<{ list: Row[] }>(await client().get(`/v1/companions?nickname=${encodeURIComponent('听风')}`)).list;
     expect(found.map((c) => c.userId)).toEqual(['10003']);
   });
 
   it('answers a companion by user id with "id" and "profileId" as the profile id, "userId", and who sells the time', async () => {
-    const personal = dataOf<Row>(await as().get('/v1/companions/10003'));
+    const personal = dataOf<Row>(await client().get('/v1/companions/10003'));
     expect(personal).toMatchObject({ id: '85003', profileId: '85003', userId: '10003', ownerType: 'personal_companion', clubId: '', statusCode: 'active' });
     expect(personal).toMatchObject({ realNameVerified: true, voiceStatusCode: 'published', voiceUrl: 'companion_voice/10003_intro.wav', voiceDurationMs: 12000 });
     expect(personal.contactPhone).toBeUndefined();
-    const member = dataOf<Row>(await as().get('/v1/companions/10101'));
+    const member = dataOf<Row>(await client().get('/v1/companions/10101'));
     expect(member).toMatchObject({ profileId: '85101', ownerType: 'club', clubId: '20001', clubName: '澜汐电竞俱乐部' });
     // a voice under review or refused is not played publicly
     expect(member).toMatchObject({ voiceStatusCode: 'none', voiceUrl: '' });
-    expect(refusal(await as().get('/v1/companions/10002')).message).toBe('澄光玩伴不存在');
+    expect(refusal(await client().get('/v1/companions/10002')).message).toBe('澄光玩伴不存在');
 
     const voice = await send(`${backend.mainUrl}/store/companion_voice/10003_intro.wav`);
     expect(voice.status).toBe(200);
@@ -56,7 +42,7 @@ describe('companion discovery', () => {
   });
 
   it('pages the reviews of the orders a companion served, each with 1–5 "ratingStars"', async () => {
-    const page = dataOf<{ list: Row[]; nextCursor: string; total: number }>(await as().get('/v1/companions/10003/reviews?limit=5'));
+    const page = dataOf<{ list: Row[]; nextCursor: string; total: number }>(await client().get('/v1/companions/10003/reviews?limit=5'));
     expect(page.list).toHaveLength(5);
     expect(page.total).toBe(8);
     for (const r of page.list) {
@@ -66,10 +52,10 @@ describe('companion discovery', () => {
   });
 
   it('opens a profile by its id for everyone when active; one under review only for its companion', async () => {
-    expect(dataOf<Row>(await as().get('/v1/club/companion/profiles/85003'))).toMatchObject({ userId: '10003', nickname: '月下听风' });
-    expect(refusal(await as().get('/v1/club/companion/profiles/85008')).code).toBe(40401);
-    expect(refusal(await as(await controlToken(backend, '10003')).get('/v1/club/companion/profiles/85008')).code).toBe(40401);
-    expect(dataOf<Row>(await as(await controlToken(backend, '10008')).get('/v1/club/companion/profiles/85008'))).toMatchObject({
+    expect(dataOf<Row>(await client().get('/v1/club/companion/profiles/85003'))).toMatchObject({ userId: '10003', nickname: '月下听风' });
+    expect(refusal(await client().get('/v1/club/companion/profiles/85008')).code).toBe(40401);
+    expect(refusal(await client(await controlToken(backend, '10003')).get('/v1/club/companion/profiles/85008')).code).toBe(40401);
+    expect(dataOf<Row>(await client(await controlToken(backend, '10008')).get('/v1/club/companion/profiles/85008'))).toMatchObject({
       statusCode: 'pending',
       contactPhone: '13800138007',
     });
@@ -79,7 +65,7 @@ describe('companion discovery', () => {
 describe('becoming a companion', () => {
   it('takes a new user from no profile through the profile review and the personal application into the lists', async () => {
     const token = await controlToken(backend, '10007');
-    const me = as(token);
+    const me = client(token);
     expect(dataOf(await me.get('/v1/club/companion/profiles/mine'))).toEqual({});
     expect(dataOf<{ list: Row[] }>(await me.get('/v1/personal_companion/applications/mine?limit=1')).list).toEqual([]);
 
@@ -106,21 +92,21 @@ describe('becoming a companion', () => {
 
     expect((await control('companion/application-review', { userId: '10007' })).status).toBe(200);
     expect(await roles(token)).toContain('companion_personal');
-    const listed = dataOf<Row>(await as().get('/v1/companions/10007'));
+    const listed = dataOf<Row>(await client().get('/v1/companions/10007'));
     expect(listed).toMatchObject({ nickname: '晴川', ownerType: 'personal_companion', acceptingOrders: false });
 
     dataOf(await me.post('/v1/personal_companion/merchant/online/patch', { presenceCode: 'online', acceptingOrders: true }));
     expect(dataOf<Row>(await me.get('/v1/personal_companion/merchant/online_status'))).toMatchObject({ presenceCode: 'online', acceptingOrders: true });
-    const row = dataOf<{ list: Row[] }>(await as().get('/v1/companions?limit=100')).list.find((c) => c.userId === '10007');
+    const row = dataOf<{ list: Row[] }>(await client().get('/v1/companions?limit=100')).list.find((c) => c.userId === '10007');
     expect(row).toMatchObject({ onlineStatus: 'online', acceptingOrders: true });
   });
 
   it('makes the profile of an admitted applicant active at once (the creation page after an approved application)', async () => {
     const token = await controlToken(backend, '10005');
-    const me = as(token);
+    const me = client(token);
     const created = dataOf<Row>(await me.post('/v1/club/companion/profiles', { nickname: '运营小澜', contactPhone: '13800138004', skillTags: '', intro: '', avatarUrl: '' }));
     expect(created.statusCode).toBe('active');
-    expect(dataOf<Row>(await as().get('/v1/companions/10005')).nickname).toBe('运营小澜');
+    expect(dataOf<Row>(await client().get('/v1/companions/10005')).nickname).toBe('运营小澜');
   });
 
   it.each([
@@ -130,13 +116,13 @@ describe('becoming a companion', () => {
     ['a short phone', { contactPhone: '1380013800' }, '请输入正确的联系电话'],
   ])('refuses a profile with %s, on create and on update', async (_what, change, message) => {
     const body = { nickname: '月下听风', contactPhone: '13800138002', skillTags: '', intro: '', avatarUrl: '', ...change };
-    const me = as(await controlToken(backend, '10003'));
+    const me = client(await controlToken(backend, '10003'));
     expect(refusal(await me.post('/v1/club/companion/profiles', body)).message).toBe(message);
     expect(refusal(await me.post('/v1/club/companion/profiles/update', body)).message).toBe(message);
   });
 
   it('refuses an update, a submit and a voice without a profile, and an application without agreeing the rules', async () => {
-    const me = as(await controlToken(backend, '10002'));
+    const me = client(await controlToken(backend, '10002'));
     const body = { nickname: '青柠', contactPhone: '13800138001' };
     for (const reply of [
       await me.post('/v1/club/companion/profiles/update', body),
@@ -149,30 +135,30 @@ describe('becoming a companion', () => {
     dataOf(await me.post('/v1/personal_companion/applications/update', { id: draft.id, goodAtGames: '原神', agreePlatformRules: true, withdrawRuleAck: false }));
     expect(refusal(await me.post('/v1/personal_companion/applications/submit', { id: draft.id })).message).toBe('请先同意平台协议');
     // another user's application is not found
-    expect(refusal(await as(await controlToken(backend, '10001')).post('/v1/personal_companion/applications/submit', { id: draft.id })).code).toBe(40401);
+    expect(refusal(await client(await controlToken(backend, '10001')).post('/v1/personal_companion/applications/submit', { id: draft.id })).code).toBe(40401);
   });
 });
 
 describe('the voice introduction', () => {
   it('is kept for review, played publicly once published, and deleted', async () => {
-    const me = as(await controlToken(backend, '10003'));
+    const me = client(await controlToken(backend, '10003'));
     const saved = dataOf<Row>(await me.post('/v1/club/companion/profiles/voice', { voiceUrl: 'companion_voice/new.m4a', voiceDurationMs: 15300 }));
     expect(saved).toMatchObject({ voiceUrl: 'companion_voice/new.m4a', voiceDurationMs: 15300, voiceStatusCode: 'pending' });
-    expect(dataOf<Row>(await as().get('/v1/companions/10003'))).toMatchObject({ voiceUrl: '', voiceStatusCode: 'none' });
+    expect(dataOf<Row>(await client().get('/v1/companions/10003'))).toMatchObject({ voiceUrl: '', voiceStatusCode: 'none' });
 
     expect((await control('companion/voice-review', { userId: '10003', approved: true })).status).toBe(200);
-    expect(dataOf<Row>(await as().get('/v1/companions/10003'))).toMatchObject({ voiceUrl: 'companion_voice/new.m4a', voiceStatusCode: 'published' });
+    expect(dataOf<Row>(await client().get('/v1/companions/10003'))).toMatchObject({ voiceUrl: 'companion_voice/new.m4a', voiceStatusCode: 'published' });
 
     expect(dataOf<Row>(await me.delete('/v1/club/companion/profiles/voice'))).toMatchObject({ voiceUrl: '', voiceDurationMs: 0, voiceStatusCode: 'none' });
     expect(refusal(await me.delete('/v1/club/companion/profiles/voice')).message).toBe('还没有语音介绍');
     expect(refusal(await me.post('/v1/club/companion/profiles/voice', { voiceUrl: 'a.m4a', voiceDurationMs: 0 })).message).toBe('语音时长无效');
-    expect((await as().delete('/v1/club/companion/profiles/voice')).status).toBe(401);
+    expect((await client().delete('/v1/club/companion/profiles/voice')).status).toBe(401);
   });
 });
 
 describe('applying to a club', () => {
   it('sends the application to the club and reads it back with its club', async () => {
-    const me = as(await controlToken(backend, '10003'));
+    const me = client(await controlToken(backend, '10003'));
     const body = { clubId: '20002', selfIntro: '辅助位', serviceDirection: '语音陪玩', agreePenaltyRule: true, agreeDepositRule: true };
     dataOf(await me.post('/v1/club/companion/applications/apply', body));
     const mine = dataOf<{ list: Row[] }>(await me.get('/v1/club/companion/applications/mine?limit=1')).list;
@@ -184,11 +170,11 @@ describe('applying to a club', () => {
 
 describe('presence', () => {
   it('answers what the lists show until the companion sets one', async () => {
-    expect(dataOf<Row>(await as(await controlToken(backend, '10003')).get('/v1/personal_companion/merchant/online_status'))).toMatchObject({
+    expect(dataOf<Row>(await client(await controlToken(backend, '10003')).get('/v1/personal_companion/merchant/online_status'))).toMatchObject({
       presenceCode: 'online',
       acceptingOrders: true,
     });
-    expect(dataOf<Row>(await as(await controlToken(backend, '10002')).get('/v1/personal_companion/merchant/online_status')).presenceCode).toBe('rest');
+    expect(dataOf<Row>(await client(await controlToken(backend, '10002')).get('/v1/personal_companion/merchant/online_status')).presenceCode).toBe('rest');
   });
 
   it.each([
@@ -196,10 +182,10 @@ describe('presence', () => {
     ['pause', { presenceCode: 'pause', acceptingOrders: false }, { onlineStatus: 'pause', acceptingOrders: false }],
     ['online', { presenceCode: 'online', acceptingOrders: true }, { onlineStatus: 'online', acceptingOrders: true }],
   ])('setting %s changes the companion\'s card', async (_what, body, card) => {
-    const me = as(await controlToken(backend, '10003'));
+    const me = client(await controlToken(backend, '10003'));
     dataOf(await me.post('/v1/personal_companion/merchant/online/patch', { presenceCode: 'rest', acceptingOrders: false }));
     dataOf(await me.post('/v1/personal_companion/merchant/online/patch', body));
-    const row = dataOf<{ list: Row[] }>(await as().get('/v1/companions?limit=1')).list[0];
+    const row = dataOf<{ list: Row[] }>(await client().get('/v1/companions?limit=1')).list[0];
     expect(row).toMatchObject(card);
   });
 
@@ -208,6 +194,6 @@ describe('presence', () => {
     ['orders while busy', { presenceCode: 'busy', acceptingOrders: true }, '只有在线状态可以接单'],
     ['no code', {}, '请选择接单状态'],
   ])('refuses %s', async (_what, body, message) => {
-    expect(refusal(await as(await controlToken(backend, '10003')).post('/v1/personal_companion/merchant/online/patch', body)).message).toBe(message);
+    expect(refusal(await client(await controlToken(backend, '10003')).post('/v1/personal_companion/merchant/online/patch', body)).message).toBe(message);
   });
 });

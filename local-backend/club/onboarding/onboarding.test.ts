@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { controlToken, dataOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
+import type { TestReply } from '../../testing/backend_client';
 import { COMPANION_SERVICES, ONBOARDING_GAMES } from './rules';
 
 // The new-user onboarding on the second service: who counts as onboarded, the options, the
@@ -32,21 +32,13 @@ async function newUserToken(phone: string): Promise<string> {
   return login.token;
 }
 
+/** The second service as a caller with `token`, and the caller's onboarding status. */
 function club(token: string) {
-  return {
-    status: async () => dataOf<{ state: Status }>(await send(`${backend.clubUrl}/v1/onboarding/status`, { token })).state,
-    get: (path: string) => send(`${backend.clubUrl}${path}`, { token }),
-    post: (path: string, body?: unknown) => send(`${backend.clubUrl}${path}`, { method: 'POST', token, body }),
-  };
+  const caller = backend.client('club', token);
+  return { ...caller, status: async () => (await caller.read<{ state: Status }>('/v1/onboarding/status')).state };
 }
 
 const recommendations = (reply: TestReply) => dataOf<{ list: Recommendation[] }>(reply).list;
-const refusal = (reply: TestReply) => {
-  const envelope = envelopeOf(reply);
-  expect(envelope.code).not.toBe(0);
-  return envelope.message;
-};
-
 const kings = { gameCategoryId: '501', gameCode: 'wzry', playNow: true };
 
 describe('onboarding status', () => {
@@ -138,13 +130,13 @@ describe('options and recommendations', () => {
     ['a "playNow" that is no bool', { ...kings, playNow: 'yes' }, '“现在就想玩”格式错误'],
   ])('refuses %s, and completes nothing with it', async (_name, body, message) => {
     const caller = club(await newUserToken('13955550003'));
-    expect(refusal(await caller.post('/v1/onboarding/recommend', body))).toBe(message);
-    expect(refusal(await caller.post('/v1/onboarding/complete', body))).toBe(message);
+    expect(refusal(await caller.post('/v1/onboarding/recommend', body)).message).toBe(message);
+    expect(refusal(await caller.post('/v1/onboarding/complete', body)).message).toBe(message);
     expect((await caller.status()).statusCode).toBe('not_started');
   });
 
   it('refuses a limit beyond 20', async () => {
-    expect(refusal(await club(await controlToken(backend, '10002')).post('/v1/onboarding/recommend', { ...kings, limit: 21 }))).toBe('推荐数量超出范围');
+    expect(refusal(await club(await controlToken(backend, '10002')).post('/v1/onboarding/recommend', { ...kings, limit: 21 })).message).toBe('推荐数量超出范围');
   });
 });
 

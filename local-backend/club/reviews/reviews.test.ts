@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reviewStoreOf } from './store';
-import { controlToken, dataOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The shared review store that the companion profile, the service detail and the club page read:
 // its filters, paging, figures and wire rows, and that a review written on an order reaches them.

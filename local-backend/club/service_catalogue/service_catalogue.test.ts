@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { controlToken, dataOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The companion catalogue over HTTP: the option lists, the search and its filters, one item with
 // its SKUs, tags, pictures and reviews, the owner's publishing flow through review and shelf, and
 // who may change what.
 
 const backend = setUpLocalBackend();
+const client = (token?: string) => backend.client('club', token);
 
 interface ItemRow {
   id: string;
@@ -38,20 +38,7 @@ interface Detail {
   media: { url: string }[];
 }
 
-function as(token?: string) {
-  return {
-    get: (path: string) => send(`${backend.clubUrl}${path}`, { token }),
-    post: (path: string, body?: unknown) => send(`${backend.clubUrl}${path}`, { method: 'POST', token, body }),
-  };
-}
-
-const refusal = (reply: TestReply) => {
-  const envelope = envelopeOf(reply);
-  expect(envelope.code, reply.text).not.toBe(0);
-  return { code: envelope.code, message: envelope.message };
-};
-
-const search = async (query: string) => dataOf<Page<ItemRow>>(await as().get(`/v1/catalog/service_items/search?${query}`));
+const search = async (query: string) => dataOf<Page<ItemRow>>(await client().get(`/v1/catalog/service_items/search?${query}`));
 
 async function reviewItem(id: string, approved: boolean, reason = '') {
   return send(`${backend.mainUrl}/__control/catalog/service-item-review`, { method: 'POST', body: { id, approved, reason } });
@@ -59,11 +46,11 @@ async function reviewItem(id: string, approved: boolean, reason = '') {
 
 describe('catalogue options', () => {
   it('lists the companion game categories (the onboarding ids), service categories and tags with ids and names in order', async () => {
-    const games = dataOf<Page<{ id: string; name: string; sortNo: number }>>(await as().get('/v1/catalog/game_categories')).list;
+    const games = dataOf<Page<{ id: string; name: string; sortNo: number }>>(await client().get('/v1/catalog/game_categories')).list;
     expect(games.map((g) => g.id)).toEqual(['501', '502', '503', '504', '505', '506']);
     expect(games[0]).toMatchObject({ name: '王者荣耀', sortNo: 1 });
     for (const path of ['/v1/catalog/service_categories', '/v1/catalog/service_tags']) {
-      const rows = dataOf<Page<{ id: string; name: string }>>(await as().get(path)).list;
+      const rows = dataOf<Page<{ id: string; name: string }>>(await client().get(path)).list;
       expect(rows.length).toBeGreaterThan(3);
       for (const row of rows) expect(row.id !== '' && row.name !== '').toBe(true);
     }
@@ -108,14 +95,14 @@ describe('service item search', () => {
   });
 
   it('refuses an unknown owner type and a bad page size', async () => {
-    expect(refusal(await as().get('/v1/catalog/service_items/search?ownerType=shop')).message).toBe('服务归属类型无效');
-    expect(refusal(await as().get('/v1/catalog/service_items/search?limit=0')).code).toBe(40001);
+    expect(refusal(await client().get('/v1/catalog/service_items/search?ownerType=shop')).message).toBe('服务归属类型无效');
+    expect(refusal(await client().get('/v1/catalog/service_items/search?limit=0')).code).toBe(40001);
   });
 });
 
 describe('one service item', () => {
   it('answers the description at the top level, tags as objects, every SKU with "enabled", and the pictures', async () => {
-    const detail = dataOf<Detail>(await as().get('/v1/catalog/service_items/81003'));
+    const detail = dataOf<Detail>(await client().get('/v1/catalog/service_items/81003'));
     expect(detail.item).toMatchObject({ id: '81003', ownerUserId: '10003', title: '王者荣耀 巅峰赛辅助' });
     expect(detail.description).toContain('巅峰赛');
     expect(detail.skus.map((s) => [s.id, s.enabled])).toEqual([
@@ -124,35 +111,35 @@ describe('one service item', () => {
       ['81133', false],
     ]);
     expect(detail.tags.every((t) => t.id !== '' && t.name !== '')).toBe(true);
-    const pictures = dataOf<Detail>(await as().get('/v1/catalog/service_items/81002')).media.map((m) => m.url);
+    const pictures = dataOf<Detail>(await client().get('/v1/catalog/service_items/81002')).media.map((m) => m.url);
     expect(pictures).toEqual(['service/81002_1.webp', 'service/81002_2.webp']);
     const served = await send(`${backend.mainUrl}/store/${pictures[0]}`);
     expect(served.status).toBe(200);
   });
 
   it('shows an item off the shelf only to those who manage it or serve it', async () => {
-    expect(refusal(await as().get('/v1/catalog/service_items/81022')).code).toBe(40401);
-    expect(refusal(await as(await controlToken(backend, '10002')).get('/v1/catalog/service_items/81022')).code).toBe(40401);
-    expect(dataOf<Detail>(await as(await controlToken(backend, '10003')).get('/v1/catalog/service_items/81022')).item).toMatchObject({
+    expect(refusal(await client().get('/v1/catalog/service_items/81022')).code).toBe(40401);
+    expect(refusal(await client(await controlToken(backend, '10002')).get('/v1/catalog/service_items/81022')).code).toBe(40401);
+    expect(dataOf<Detail>(await client(await controlToken(backend, '10003')).get('/v1/catalog/service_items/81022')).item).toMatchObject({
       statusCode: 'rejected',
       reviewRemark: expect.stringContaining('封面') as unknown,
     });
-    expect(dataOf<Detail>(await as(await controlToken(backend, '10004')).get('/v1/catalog/service_items/81025')).item.statusCode).toBe('pending_review');
-    expect(refusal(await as().get('/v1/catalog/service_items/99999')).message).toBe('服务不存在');
+    expect(dataOf<Detail>(await client(await controlToken(backend, '10004')).get('/v1/catalog/service_items/81025')).item.statusCode).toBe('pending_review');
+    expect(refusal(await client().get('/v1/catalog/service_items/99999')).message).toBe('服务不存在');
   });
 
   it('pages its reviews with 1–5 stars', async () => {
-    const page = dataOf<Page<{ serviceItemId: string; ratingStars: number }>>(await as().get('/v1/catalog/service_items/81002/reviews?limit=2'));
+    const page = dataOf<Page<{ serviceItemId: string; ratingStars: number }>>(await client().get('/v1/catalog/service_items/81002/reviews?limit=2'));
     expect(page.list).toHaveLength(2);
     expect(page.nextCursor).not.toBe('');
-    const all = dataOf<Page<{ serviceItemId: string; ratingStars: number }>>(await as().get('/v1/catalog/service_items/81002/reviews?limit=20'));
+    const all = dataOf<Page<{ serviceItemId: string; ratingStars: number }>>(await client().get('/v1/catalog/service_items/81002/reviews?limit=20'));
     expect(all.list.every((r) => r.serviceItemId === '81002' && r.ratingStars >= 1 && r.ratingStars <= 5)).toBe(true);
   });
 });
 
 describe('publishing a service', () => {
   it('runs a personal item from draft through review onto the shelf and off again, as the editor sends it', async () => {
-    const companion = as(await controlToken(backend, '10003'));
+    const companion = client(await controlToken(backend, '10003'));
     const created = dataOf<Detail>(
       await companion.post('/v1/catalog/service_items/create', {
         ownerType: 'personal_companion',
@@ -178,7 +165,7 @@ describe('publishing a service', () => {
     dataOf(await companion.post('/v1/catalog/service_items/shelf', { id, onShelf: true }));
     const listed = (await search('ownerUserId=10003&limit=100')).list.find((r) => r.id === id);
     expect(listed).toMatchObject({ minPriceFen: 1200, statusCode: 'on_shelf' });
-    const detail = dataOf<Detail>(await as().get(`/v1/catalog/service_items/${id}`));
+    const detail = dataOf<Detail>(await client().get(`/v1/catalog/service_items/${id}`));
     expect(detail.tags.map((t) => t.id)).toEqual(['708', '701']);
 
     dataOf(await companion.post('/v1/catalog/service_items/shelf', { id, onShelf: false }));
@@ -189,7 +176,7 @@ describe('publishing a service', () => {
   });
 
   it('keeps the keys an update leaves out, changes and removes SKUs, and a rejection comes back with its reason', async () => {
-    const companion = as(await controlToken(backend, '10003'));
+    const companion = client(await controlToken(backend, '10003'));
     dataOf(await companion.post('/v1/catalog/service_items/update', { id: '81002', subtitle: '新的副标题', coverUrl: null }));
     const after = dataOf<Detail>(await companion.get('/v1/catalog/service_items/81002'));
     expect(after.item).toMatchObject({ title: '王者荣耀 语音陪玩', subtitle: '新的副标题', coverUrl: 'service/81002_cover.webp', statusCode: 'on_shelf' });
@@ -207,7 +194,7 @@ describe('publishing a service', () => {
   });
 
   it('lets a club manager publish and list the club\'s items', async () => {
-    const owner = as(await controlToken(backend, '10004'));
+    const owner = client(await controlToken(backend, '10004'));
     const created = dataOf<Detail>(
       await owner.post('/v1/catalog/service_items/create', { ownerType: 'club', title: '和平精英 俱乐部四排', gameCategoryId: '502', serviceCategoryId: '602', ownerClubId: '20001' }),
     );
@@ -228,7 +215,7 @@ describe('publishing a service', () => {
     ['an unknown owner type', { ownerType: 'shop' }, '服务归属类型无效'],
   ])('refuses to create an item with %s', async (_what, change, message) => {
     const body = { ownerType: 'personal_companion', title: '标题', gameCategoryId: '501', serviceCategoryId: '601', ...change };
-    expect(refusal(await as(await controlToken(backend, '10003')).post('/v1/catalog/service_items/create', body)).message).toBe(message);
+    expect(refusal(await client(await controlToken(backend, '10003')).post('/v1/catalog/service_items/create', body)).message).toBe(message);
   });
 
   it.each([
@@ -238,7 +225,7 @@ describe('publishing a service', () => {
     ['a negative duration', { durationMinutes: -1 }, '服务时长需在0到1440分钟之间'],
   ])('refuses a SKU with %s', async (_what, change, message) => {
     const body = { serviceItemId: '81002', name: '2小时', priceFen: 5000, durationMinutes: 120, ...change };
-    expect(refusal(await as(await controlToken(backend, '10003')).post('/v1/catalog/service_skus/create', body)).message).toBe(message);
+    expect(refusal(await client(await controlToken(backend, '10003')).post('/v1/catalog/service_skus/create', body)).message).toBe(message);
   });
 });
 
@@ -255,17 +242,17 @@ describe('who may change a service', () => {
     ['a pending profile publishes personally', '10008', '/v1/catalog/service_items/create', { title: '标题', gameCategoryId: '501', serviceCategoryId: '601' }],
     ['a companion publishes for a club', '10003', '/v1/catalog/service_items/create', { ownerType: 'club', ownerClubId: '20001', title: '标题', gameCategoryId: '501', serviceCategoryId: '601' }],
   ])('refuses when %s', async (_what, userId, path, body) => {
-    const before = dataOf<Detail>(await as().get('/v1/catalog/service_items/81002'));
-    expect(refusal(await as(await controlToken(backend, userId)).post(path, body)).code).toBe(40301);
-    expect(dataOf<Detail>(await as().get('/v1/catalog/service_items/81002'))).toEqual(before);
+    const before = dataOf<Detail>(await client().get('/v1/catalog/service_items/81002'));
+    expect(refusal(await client(await controlToken(backend, userId)).post(path, body)).code).toBe(40301);
+    expect(dataOf<Detail>(await client().get('/v1/catalog/service_items/81002'))).toEqual(before);
   });
 
   it('lets the club manager (not only the owner) change a club item; refuses the club list to an outsider; needs a session', async () => {
-    dataOf(await as(await controlToken(backend, '10007')).post('/v1/catalog/service_items/update', { id: '81010', subtitle: '管理员改过' }));
-    expect(dataOf<Detail>(await as().get('/v1/catalog/service_items/81010')).item.subtitle).toBe('管理员改过');
-    expect(refusal(await as(await controlToken(backend, '10003')).get('/v1/catalog/service_items/mine?ownerType=club&ownerClubId=20001')).code).toBe(40301);
-    const signedOut = await as().post('/v1/catalog/service_items/shelf', { id: '81002', onShelf: false });
+    dataOf(await client(await controlToken(backend, '10007')).post('/v1/catalog/service_items/update', { id: '81010', subtitle: '管理员改过' }));
+    expect(dataOf<Detail>(await client().get('/v1/catalog/service_items/81010')).item.subtitle).toBe('管理员改过');
+    expect(refusal(await client(await controlToken(backend, '10003')).get('/v1/catalog/service_items/mine?ownerType=club&ownerClubId=20001')).code).toBe(40301);
+    const signedOut = await client().post('/v1/catalog/service_items/shelf', { id: '81002', onShelf: false });
     expect(signedOut.status).toBe(401);
-    expect(refusal(await as(await controlToken(backend, '10003')).post('/v1/catalog/service_item_tags/replace', { serviceItemId: '81002', tagIds: ['799'] })).message).toBe('服务标签不存在');
+    expect(refusal(await client(await controlToken(backend, '10003')).post('/v1/catalog/service_item_tags/replace', { serviceItemId: '81002', tagIds: ['799'] })).message).toBe('服务标签不存在');
   });
 });

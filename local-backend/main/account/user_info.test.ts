@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BIRTHDAY_LOCKED } from './routes';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { dataOf, envelopeOf, setUpLocalBackend } from '../../testing/backend_client';
 
 // The profile update of the user info screen: the birthday can be set once, every other field
 // changes as often as the user likes, and a refused update changes nothing.
@@ -9,12 +9,10 @@ import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../..
 const backend = setUpLocalBackend();
 const UPDATE = '/v1/user/info/update';
 
+/** A user of the screen: their record, and the update it sends. */
 async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  return {
-    me: async () => dataOf(await send(`${backend.mainUrl}/v1/user/me`, { token })),
-    update: (body: unknown) => send(`${backend.mainUrl}${UPDATE}`, { method: 'POST', token, body }),
-  };
+  const user = await backend.as(userId);
+  return { me: () => user.read('/v1/user/me'), update: (body: unknown) => user.post(UPDATE, body) };
 }
 
 describe('the birthday is set once', () => {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { smsKey } from '../../platform/backend_state';
 import { COOLING_OFF_MS, remainingText } from './rules';
 import { accountTradeStoreOf } from '../trading/store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { dataOf, envelopeOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The deletion of an account from application through the cooling-off period to its end, as the
 // account-deletion screen and a later sign-in meet it. 10007 (晴川) has nothing open and may apply.
@@ -23,32 +22,17 @@ interface Status {
   serverTimeMs: number;
 }
 
-async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  return {
-    token,
-    get: (path: string) => send(backend.mainUrl + path, { token }),
-    post: (path: string, body?: unknown) => send(backend.mainUrl + path, { method: 'POST', token, body }),
-  };
-}
-
 async function smsCode(phone: string, scene = 'account_deletion'): Promise<string> {
   dataOf(await send(`${backend.mainUrl}/v1/auth/verification_code/send`, { method: 'POST', body: { phone, scene } }));
   const reply = await send(`${backend.mainUrl}/__control/sms-code?phone=${phone}&scene=${scene}`);
   return (reply.json as { code: string }).code;
 }
 
-function refusal(reply: TestReply): { code: number; message: string } {
-  const { code, message } = envelopeOf(reply);
-  expect(code).not.toBe(0);
-  return { code, message };
-}
-
 const control = (path: string, body: unknown) => send(`${backend.mainUrl}/__control/account-deletion/${path}`, { method: 'POST', body });
 
 describe('applying and withdrawing', () => {
   it('opens one cooling-off period, refuses a second application and withdraws', async () => {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     expect(dataOf<Status>(await user.get(STATUS))).toMatchObject({ status: 'none', canUsePlatform: true });
 
     const applied = dataOf<Status>(await user.post(APPLY, { agreedAgreement: true, verificationCode: await smsCode(PHONE) }));
@@ -70,7 +54,7 @@ describe('applying and withdrawing', () => {
   });
 
   it('uses the code up: after a withdrawal a new application needs a new code', async () => {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     const code = await smsCode(PHONE);
     dataOf(await user.post(APPLY, { agreedAgreement: true, verificationCode: code }));
     dataOf(await user.post(CANCEL));
@@ -85,13 +69,13 @@ describe('applying and withdrawing', () => {
     ['blank code', { agreedAgreement: true, verificationCode: '  ' }, '请输入验证码'],
     ['no code sent', { agreedAgreement: true, verificationCode: '123456' }, '请先获取验证码'],
   ])('refuses an application with %s', async (_case, body, message) => {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     expect(refusal(await user.post(APPLY, body)).message).toBe(message);
     expect(dataOf<Status>(await user.get(STATUS)).status).toBe('none');
   });
 
   it('refuses a wrong and an expired code, and a code of another scene', async () => {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     const code = await smsCode(PHONE);
     const wrong = code === '000000' ? '000001' : '000000';
     expect(refusal(await user.post(APPLY, { agreedAgreement: true, verificationCode: wrong }))).toEqual({ code: 40002, message: '验证码错误' });
@@ -129,7 +113,7 @@ describe('applying and withdrawing', () => {
       '当前账号仍有卖家身份，请先完成“注销卖家”',
     ],
   ])('refuses an account with %s and keeps the code for a later try', async (_case, arrange, message) => {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     const code = await smsCode(PHONE);
     arrange();
     expect(refusal(await user.post(APPLY, { agreedAgreement: true, verificationCode: code }))).toEqual({ code: 40901, message });
@@ -146,14 +130,14 @@ describe('applying and withdrawing', () => {
 
 describe('the end of the cooling-off period', () => {
   async function applied() {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     dataOf(await user.post(APPLY, { agreedAgreement: true, verificationCode: await smsCode(PHONE) }));
     return user;
   }
 
   it('deletes the account: its sessions end and a sign-in with its phone starts a new, empty account', async () => {
     const user = await applied();
-    const other = await as('10007');
+    const other = await backend.as('10007');
     expect(await (await control('complete', { userId: '10007' })).json).toEqual({ ok: true, deleted: true });
 
     for (const session of [user, other]) expect((await session.get('/v1/user/me')).status).toBe(401);
@@ -197,7 +181,7 @@ describe('the end of the cooling-off period', () => {
   it('a reset forgets every application', async () => {
     await applied();
     await send(`${backend.mainUrl}/__control/reset`, { method: 'POST' });
-    const user = await as('10007');
+    const user = await backend.as('10007');
     expect(dataOf<Status>(await user.get(STATUS)).status).toBe('none');
   });
 

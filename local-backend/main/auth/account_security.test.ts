@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { productCatalogueOf, type ProductRecord } from '../catalogue/store';
 import { accountTradeStoreOf, type OrderRecord } from '../trading/store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { controlToken, dataOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
+import type { TestReply } from '../../testing/backend_client';
 
 // What a password or phone change means for the next sign-in, and when a seller may give up the
 // seller identity.
@@ -19,12 +19,6 @@ async function sendCode(phone: string, scene: string): Promise<string> {
   return (reply.json as { code: string }).code;
 }
 
-function refusal(reply: TestReply): string {
-  const envelope = envelopeOf(reply);
-  expect(envelope.code).not.toBe(0);
-  return envelope.message;
-}
-
 const signInByPassword = (phone: string, password: string) => post('/v1/auth/login', { phone, password });
 
 async function signInByCode(phone: string): Promise<{ user: { id: string; phone: string } }> {
@@ -38,13 +32,13 @@ describe('a password change', () => {
     const code = await sendCode(SEED_PHONE, 'reset_password');
 
     const wrong = await post('/v1/auth/password/update', { newPassword: 'Fresh#2026', verificationCode: code === '000000' ? '111111' : '000000' }, token);
-    expect(refusal(wrong)).toBe('验证码错误');
+    expect(refusal(wrong).message).toBe('验证码错误');
     dataOf(await signInByPassword(SEED_PHONE, SEED_PASSWORD));
 
     // The code is sent with blanks around it, as typed; the password exactly as typed.
     dataOf(await post('/v1/auth/password/update', { newPassword: ' Fresh#2026', verificationCode: ` ${code} ` }, token));
-    expect(refusal(await signInByPassword(SEED_PHONE, SEED_PASSWORD))).toBe('手机号或密码错误');
-    expect(refusal(await signInByPassword(SEED_PHONE, 'Fresh#2026'))).toBe('手机号或密码错误');
+    expect(refusal(await signInByPassword(SEED_PHONE, SEED_PASSWORD)).message).toBe('手机号或密码错误');
+    expect(refusal(await signInByPassword(SEED_PHONE, 'Fresh#2026')).message).toBe('手机号或密码错误');
     const signedIn = dataOf<{ user: { id: string } }>(await signInByPassword(SEED_PHONE, ' Fresh#2026'));
     expect(signedIn.user.id).toBe('10001');
     // The session that made the change goes on.
@@ -71,8 +65,8 @@ describe('a phone change', () => {
     expect(dataOf<{ user: { id: string } }>(await signInByPassword(NEW_PHONE, SEED_PASSWORD)).user.id).toBe('10001');
     expect((await signInByCode(NEW_PHONE)).user.id).toBe('10001');
 
-    expect(refusal(await signInByPassword(SEED_PHONE, SEED_PASSWORD))).toBe('手机号或密码错误');
-    expect(refusal(await post('/v1/auth/verification_code/send', { phone: SEED_PHONE, scene: 'reset_password' }))).toBe('该手机号未注册');
+    expect(refusal(await signInByPassword(SEED_PHONE, SEED_PASSWORD)).message).toBe('手机号或密码错误');
+    expect(refusal(await post('/v1/auth/verification_code/send', { phone: SEED_PHONE, scene: 'reset_password' })).message).toBe('该手机号未注册');
     // The old number is free again: a code sign-in with it opens a new account.
     const stranger = await signInByCode(SEED_PHONE);
     expect(stranger.user.id).not.toBe('10001');
@@ -96,7 +90,7 @@ describe('a phone change', () => {
       newPhoneVerificationCode: variant.new === 'wrong' ? (newCode === '000000' ? '111111' : '000000') : newCode,
       oldVerificationCode: variant.old === 'wrong' ? (oldCode === '000000' ? '111111' : '000000') : oldCode,
     };
-    expect(refusal(await change(token, body))).toBe(message);
+    expect(refusal(await change(token, body)).message).toBe(message);
     expect(backend.state.userById('10001')?.phone).toBe(SEED_PHONE);
   });
 });
@@ -128,7 +122,7 @@ describe('seller deregistration', () => {
     productCatalogueOf(backend.state).products.push(listingOf(profileId, 'removed'));
     expect(dataOf(await post('/v1/seller/profile/delete', { id: profileId }, token))).toEqual({ success: true });
     expect(dataOf(await send(`${backend.mainUrl}/v1/seller/profile`, { token }))).toEqual({});
-    expect(refusal(await post('/v1/seller/profile/delete', { id: profileId }, token))).toBe('卖家资料不存在');
+    expect(refusal(await post('/v1/seller/profile/delete', { id: profileId }, token)).message).toBe('卖家资料不存在');
   });
 
   it.each([
@@ -156,13 +150,13 @@ describe('seller deregistration', () => {
       const profile = backend.state.sellerProfileOf('10003');
       if (profile) profile.depositAmount = 10000;
     }
-    expect(refusal(await post('/v1/seller/profile/delete', { id: profileId }, token))).toBe(message);
+    expect(refusal(await post('/v1/seller/profile/delete', { id: profileId }, token)).message).toBe(message);
     expect(dataOf(await send(`${backend.mainUrl}/v1/seller/profile`, { token }))).toMatchObject({ id: profileId });
   });
 
   it('refuses the seeded seller, whose trades are still running', async () => {
     const token = await controlToken(backend, '10001');
-    expect(refusal(await post('/v1/seller/profile/delete', { id: '40001' }, token))).toBe('您还有进行中的订单或售后，请处理完成后再注销卖家');
+    expect(refusal(await post('/v1/seller/profile/delete', { id: '40001' }, token)).message).toBe('您还有进行中的订单或售后，请处理完成后再注销卖家');
     expect(backend.state.sellerProfileOf('10001')?.id).toBe('40001');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The password of the seeded account 13800138000 (kept only as a hash in the seed).
 const SEED_PASSWORD = 'Lanxing@2025';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 import { nodeImageCodec } from '../../../src/test-support/codec_wasm';
 
 // The catalogue as the market screens use it: every filter of the market list narrows the answer,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../../server';
 import { chatJournalFile } from './chat_journal';
 import { messagingStoreOf } from './store';
-import { controlToken, dataOf, send } from '../../test_client';
+import { controlToken, dataOf, send } from '../../testing/backend_client';
 
 // The chat outlives a restart of the backend on the same port and data folder, as the sessions
 // do: messages sent and read marks are kept in a journal that a reset empties.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { controlToken, dataOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The chat as both parties of a session see it over REST and the socket: the session list's last
 // message and unread count for each side, read marks, seeded pictures and the seeded inboxes.

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SEND_BURST, SEND_REFILL_PER_SECOND, SendRateLimit } from './chat_socket';
 import { messagingStoreOf } from './store';
-import { controlToken, dataOf, send, setUpLocalBackend, startTestBackend } from '../../test_client';
+import { controlToken, dataOf, send, setUpLocalBackend, startTestBackend } from '../../testing/backend_client';
 
 const backend = setUpLocalBackend();
 let wsUrl: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The seeded coupons as the coupon sheet meets them: the usable ones, and the used and expired
 // ones together on the history tab, per user.

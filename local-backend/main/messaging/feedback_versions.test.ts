@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // Feedback as the feedback page sends it and the control surface shows it, and the releases the
 // update check asks for, including one a test publishes.

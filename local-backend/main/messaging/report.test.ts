@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // Filing reports and the control call that lists them.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { productCatalogueOf } from '../catalogue/store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { businessError, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
+import type { UserClient } from '../../testing/backend_client';
 
 // The seller's side of the catalogue as the publish form, the product management screen and the
 // seller centre use it: publishing with attributes, pictures and hand-over data, editing only what
@@ -32,22 +32,7 @@ interface SellerPage {
   total: number;
 }
 
-async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  return {
-    get: (path: string) => send(backend.mainUrl + path, { token }),
-    post: (path: string, body?: unknown) => send(backend.mainUrl + path, { method: 'POST', token, body }),
-  };
-}
-type Caller = Awaited<ReturnType<typeof as>>;
-
-function businessError(reply: TestReply): string {
-  expect(reply.status).toBe(200);
-  const envelope = envelopeOf(reply);
-  expect(envelope.code).not.toBe(0);
-  expect(envelope.data).toBeNull();
-  return envelope.message;
-}
+type Caller = UserClient;
 
 /** The create body the publish form sends for a rental of 王者荣耀 by the day. */
 function rentBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -101,7 +86,7 @@ describe('the seller’s own products', () => {
     ['pending', 33, 2],
     ['removed', 13, 1],
   ])('the "%s" tab of 10001 holds %i listings over %i pages, each once, last changed first', async (statusCode, total, pageCount) => {
-    const pages = await sellerPages(await as('10001'), statusCode);
+    const pages = await sellerPages(await backend.as('10001'), statusCode);
     expect(pages).toHaveLength(pageCount);
     expect(pages.every((p) => p.total === total)).toBe(true);
     const products = pages.flatMap((p) => p.list.map((row) => row.product));
@@ -116,15 +101,15 @@ describe('the seller’s own products', () => {
   });
 
   it('is empty for a user without a shop and needs the tab’s status', async () => {
-    const user = await as('10003');
+    const user = await backend.as('10003');
     expect(dataOf(await user.get('/v1/seller/products?statusCode=pending'))).toEqual({ list: [], total: 0 });
-    expect(businessError(await user.get('/v1/seller/products'))).toBe('请选择商品状态');
+    expect(businessError(await user.get('/v1/seller/products')).message).toBe('请选择商品状态');
   });
 });
 
 describe('publishing a listing', () => {
   it('stores what the form sends, shows it on the market and in the shop, and keeps the hand-over data as sent', async () => {
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     const created = dataOf<{ product: Product; deliveryCardId: string }>(await seller.post('/v1/products/create', rentBody()));
     const id = created.product.id;
     expect(created.product).toMatchObject({
@@ -161,7 +146,7 @@ describe('publishing a listing', () => {
   });
 
   it('takes a rental handed over by QR code with its picture', async () => {
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     const body = rentBody({ deliveryCard: { deliveryTypeCode: 'qrcode', qrCodeImageUrl: 'product/10001/20250101/qr.webp' } });
     const { product } = dataOf<{ product: Product }>(await seller.post('/v1/products/create', body));
     expect(productCatalogueOf(backend.state).deliveryCardOfProduct(product.id)).toMatchObject({
@@ -173,9 +158,9 @@ describe('publishing a listing', () => {
   });
 
   it('a user without a shop reads an empty profile, opens one and then publishes', async () => {
-    const user = await as('10003');
+    const user = await backend.as('10003');
     expect(dataOf(await user.get('/v1/seller/profile'))).toEqual({});
-    expect(businessError(await user.post('/v1/products/create', rentBody()))).toBe('请先开通卖家身份');
+    expect(businessError(await user.post('/v1/products/create', rentBody())).message).toBe('请先开通卖家身份');
     const profile = dataOf<{ id: string }>(await user.post('/v1/seller/profile/create', { sellerTypeCode: '2', shopName: '月下听风' }));
     const { product } = dataOf<{ product: Product }>(await user.post('/v1/products/create', rentBody({ type: 'sale', priceUnit: '', rentStartAt: undefined, rentEndAt: undefined })));
     expect([product.sellerId, product.type, product.priceUnit]).toEqual([profile.id, 'sale', '']);
@@ -188,7 +173,7 @@ describe('publishing a listing', () => {
     for (const c of list) expect(c.commissionRateBps, c.id).toBe(500);
     const announced = list.find((c) => c.id === 'c2')?.commissionRateBps;
 
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     const created = dataOf<{ product: Product; platformCommission: Record<string, number> }>(
       await seller.post('/v1/products/create', rentBody({ categoryId: 'c2', priceAmount: 12345 })),
     );
@@ -213,10 +198,10 @@ describe('publishing a listing', () => {
     ['no password', card({ deliveryTypeCode: 'account_password', account: 'acc' }), '请输入交付密码'],
     ['a sale handed over by QR code', { type: 'sale', priceUnit: '', ...card({ deliveryTypeCode: 'qrcode' }) }, '买卖账号仅支持账密交付，请更改交付模式'],
   ])('refuses %s and stores nothing', async (_name, overrides, message) => {
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     const store = productCatalogueOf(backend.state);
     const before = store.products.length;
-    expect(businessError(await seller.post('/v1/products/create', rentBody(overrides)))).toBe(message);
+    expect(businessError(await seller.post('/v1/products/create', rentBody(overrides))).message).toBe(message);
     expect([store.products.length, store.deliveryCards.length]).toEqual([before, 0]);
   });
 });
@@ -230,7 +215,7 @@ describe('editing, listing and delisting', () => {
     ['a change to a sale', { type: 'sale' }, { type: 'sale', priceUnit: '', priceAmount: 1500 }],
     ['a blank title', { title: ' ' }, { title: '英雄联盟手游 大师段位 皮肤120+ 日租' }],
   ])('%s changes only what is sent', async (_name, fields, expected) => {
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     const store = productCatalogueOf(backend.state);
     const before = structuredClone(store.productById('20004'));
     const pictures = (await detail('20004')).images;
@@ -244,7 +229,7 @@ describe('editing, listing and delisting', () => {
   });
 
   it('a delisted listing leaves the market and moves tabs; listing it again brings it back', async () => {
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     dataOf(await seller.post('/v1/products/update', { id: '20001', statusCode: 'removed' }));
     expect(await marketIds('sell')).not.toContain('20001');
     const removed = (await sellerPages(seller, 'removed')).flatMap((p) => p.list.map((r) => r.product.id));
@@ -261,7 +246,7 @@ describe('editing, listing and delisting', () => {
   });
 
   it('the publish form’s edit replaces the attributes and pictures', async () => {
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     const before = await detail('20002');
     for (const attr of before.attrs) dataOf(await seller.post('/v1/products/attrs/delete', { id: attr.id }));
     for (const image of before.images) dataOf(await seller.post('/v1/products/images/delete', { id: image.id }));
@@ -270,7 +255,7 @@ describe('editing, listing and delisting', () => {
     const after = await detail('20002');
     expect(after.attrs.map((a) => a.attrValue)).toEqual(['苹果QQ']);
     expect(after.images.map((i) => i.url)).toEqual([before.images[1]?.url]);
-    expect(businessError(await seller.post('/v1/products/attrs/delete', { id: before.attrs[0]?.id }))).toBe('商品属性不存在');
+    expect(businessError(await seller.post('/v1/products/attrs/delete', { id: before.attrs[0]?.id })).message).toBe('商品属性不存在');
   });
 
   type Target = (attrId: string, imageId: string) => [string, Record<string, unknown>];
@@ -281,11 +266,11 @@ describe('editing, listing and delisting', () => {
     ['images/create', () => ['/v1/products/images/create', { productId: '20001', url: 'product/x.webp' }]],
     ['images/delete', (_attrId, imageId) => ['/v1/products/images/delete', { id: imageId }]],
   ])('%s of another seller’s listing is refused and changes nothing', async (_name, request) => {
-    const stranger = await as('10003');
+    const stranger = await backend.as('10003');
     dataOf(await stranger.post('/v1/seller/profile/create', { shopName: '听风小铺' }));
     const before = await detail('20001');
     const [path, body] = request(before.attrs[0]?.id ?? '', before.images[0]?.id ?? '');
-    expect(businessError(await stranger.post(path, body))).toBe('只能修改自己发布的商品');
+    expect(businessError(await stranger.post(path, body)).message).toBe('只能修改自己发布的商品');
     expect(await detail('20001')).toEqual(before);
   });
 
@@ -297,20 +282,20 @@ describe('editing, listing and delisting', () => {
     [{ id: '20001', categoryId: 'c99' }, '游戏分类不存在'],
     [{ id: '20004', priceUnit: 'week' }, '请选择计价单位'],
   ])('refuses the update %j', async (body, message) => {
-    const seller = await as('10001');
+    const seller = await backend.as('10001');
     const before = await detail('20001');
-    expect(businessError(await seller.post('/v1/products/update', body))).toBe(message);
+    expect(businessError(await seller.post('/v1/products/update', body)).message).toBe(message);
     expect(await detail('20001')).toEqual(before);
   });
 });
 
 describe('the seller profile', () => {
   it('is empty before it is opened and after it is deleted, with no deposit movements', async () => {
-    const user = await as('10003');
+    const user = await backend.as('10003');
     const empty = await user.get('/v1/seller/profile');
     expect(envelopeOf(empty)).toEqual({ code: 0, message: 'ok', data: {} });
     expect(dataOf<{ list: unknown[] }>(await user.get('/v1/seller/deposit/records')).list).toEqual([]);
-    expect(businessError(await user.post('/v1/seller/deposit/pay', { amount: 10000, channelCode: 'alipay' }))).toBe('请先开通卖家资料');
+    expect(businessError(await user.post('/v1/seller/deposit/pay', { amount: 10000, channelCode: 'alipay' })).message).toBe('请先开通卖家资料');
 
     const created = dataOf<{ id: string; shopName: string; depositAmount: number }>(
       await user.post('/v1/seller/profile/create', { sellerTypeCode: '2', shopDesc: '', shopName: '月下听风' }),
@@ -327,8 +312,8 @@ describe('the seller profile', () => {
     [{ shopName: '店'.repeat(31) }, '店铺名称不能超过30个字符'],
     [{ shopName: '小铺', sellerTypeCode: '9' }, '卖家类型无效'],
   ])('refuses the profile %j', async (body, message) => {
-    const user = await as('10003');
-    expect(businessError(await user.post('/v1/seller/profile/create', body))).toBe(message);
+    const user = await backend.as('10003');
+    expect(businessError(await user.post('/v1/seller/profile/create', body)).message).toBe(message);
     expect(dataOf(await user.get('/v1/seller/profile'))).toEqual({});
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The seeded after-sales applications and evaluations as the list, detail and evaluation screens
 // page through them: both scopes for several users, every type and status, items with and

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The order flow as both parties go through it: an order bargained, paid (through the control
 // surface), delivered and received; after-sales refunds and supplements applied by one side and
@@ -34,23 +34,10 @@ interface Apply {
   resolutionResult: string;
 }
 
-/** A signed-in party of the backend: posts and reads as that user. */
+/** A party of the trade, and the detail of one of its orders with the events. */
 async function party(userId: string) {
-  const token = await controlToken(backend, userId);
-  const post = (path: string, body: unknown) => send(`${backend.mainUrl}${path}`, { method: 'POST', token, body });
-  const get = (path: string) => send(`${backend.mainUrl}${path}`, { token });
-  return {
-    post,
-    get,
-    ok: async <T = Record<string, unknown>>(path: string, body: unknown) => dataOf<T>(await post(path, body)),
-    detail: async (orderId: string) => dataOf<{ order: Order; orderEvents: OrderEvent[] }>(await get(`/v1/orders/${orderId}`)),
-    /** The business error message of a refused request. */
-    refused: async (path: string, body: unknown) => {
-      const envelope = envelopeOf(await post(path, body));
-      expect(envelope.code).not.toBe(0);
-      return envelope.message;
-    },
-  };
+  const user = await backend.as(userId);
+  return { ...user, detail: (orderId: string) => user.read<{ order: Order; orderEvents: OrderEvent[] }>(`/v1/orders/${orderId}`) };
 }
 
 function payOrder(orderId: string, channelCode?: string) {

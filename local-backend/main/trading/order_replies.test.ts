@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSeed } from '../../platform/backend_state';
-import { controlToken, dataOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // What the replies of orders, after-sales, payments and the trade of services tell one party about
 // the other: ids, and where a person is shown, the id, nickname and avatar; never a phone number,

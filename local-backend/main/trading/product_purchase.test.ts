@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
+import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // What the product detail needs of the backend: an order can be placed for any market listing
 // (the catalogue names its seller by seller profile, the order by user), the evaluations of a

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountTradeStoreOf } from './store';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { businessError, dataOf, send, setUpLocalBackend } from '../../testing/backend_client';
+import type { UserClient } from '../../testing/backend_client';
 
 // Money going back to buyers as a server trusted with it must do it: agreed refunds never add up to
 // more than the buyer paid, an order refunded in full is closed, a wallet refund is credited and
@@ -54,29 +54,9 @@ interface Movement {
   memo: string;
 }
 
-async function party(userId: string) {
-  const token = await controlToken(backend, userId);
-  const post = (path: string, body: unknown, base = backend.mainUrl) => send(`${base}${path}`, { method: 'POST', token, body });
-  const get = (path: string, base = backend.mainUrl) => send(`${base}${path}`, { token });
-  return {
-    id: userId,
-    post,
-    get,
-    ok: async <T = Record<string, unknown>>(path: string, body: unknown, base?: string) => dataOf<T>(await post(path, body, base)),
-    read: async <T = Record<string, unknown>>(path: string, base?: string) => dataOf<T>(await get(path, base)),
-    /** The business error message of a refused request. */
-    refused: async (path: string, body: unknown, base?: string) => refusal(await post(path, body, base)),
-  };
-}
-type Party = Awaited<ReturnType<typeof party>>;
+type Party = UserClient;
 
-function refusal(reply: TestReply): string {
-  expect(reply.status).toBe(200);
-  const envelope = envelopeOf(reply);
-  expect(envelope.code).not.toBe(0);
-  expect(envelope.data).toBeNull();
-  return envelope.message;
-}
+const party = (userId: string) => backend.as(userId);
 
 async function control<T>(path: string, body?: unknown): Promise<T> {
   const reply = await send(`${backend.mainUrl}/__control${path}`, body === undefined ? {} : { method: 'POST', body });
@@ -326,13 +306,13 @@ describe('companion order refunds', () => {
     [2501, '退款金额不能超过实付金额'],
   ])('80015 (paid 25.00) refuses a refund of %i fen: %s', async (amountFen, message) => {
     const buyer = await party('10002');
-    expect(await buyer.refused('/v1/trade_orders/80015/refund/apply', { reasonCode: 'service_issue', amountFen }, backend.clubUrl)).toBe(message);
+    expect(await buyer.club.refused('/v1/trade_orders/80015/refund/apply', { reasonCode: 'service_issue', amountFen })).toBe(message);
   });
 
   it('an agreed refund of an Alipay-paid order is booked as the provider\'s refund', async () => {
     const companion = await party('10003');
     // 80019: 48.50 paid by Alipay, 24.00 of it asked back.
-    await companion.ok('/v1/trade_orders/80019/refund/seller_review', { approved: true }, backend.clubUrl);
+    await companion.club.ok('/v1/trade_orders/80019/refund/seller_review', { approved: true });
     const refunds = await refundsOf('80019');
     expect(refunds.map((r) => [r.channelCode, r.statusCode, r.payAmount])).toEqual([['alipay', 'refunded', 2400]]);
   });
@@ -341,9 +321,9 @@ describe('companion order refunds', () => {
     const buyer = await party('10003');
     const start = await walletOf(buyer);
     // 80001: 60.00, awaiting payment by 10003.
-    await buyer.ok('/v1/trade_orders/80001/pay_intent', { payChannel: 'wallet', platform: 'app' }, backend.clubUrl);
+    await buyer.club.ok('/v1/trade_orders/80001/pay_intent', { payChannel: 'wallet', platform: 'app' });
     expect(await walletOf(buyer)).toBe(start - 6000);
-    await buyer.ok('/v1/trade_orders/80001/cancel', { reasonCode: 'plan_changed' }, backend.clubUrl);
+    await buyer.club.ok('/v1/trade_orders/80001/cancel', { reasonCode: 'plan_changed' });
     expect(await walletOf(buyer)).toBe(start);
     expect((await refundsOf('80001')).map((r) => [r.channelCode, r.payAmount])).toEqual([['wallet', 6000]]);
     expect((await ledgerOf(buyer)).at(-1)).toMatchObject({ bizCode: 'companion_order_refund', deltaAvailableFen: 6000 });
@@ -431,7 +411,7 @@ describe('the delivery card of a newly published listing', () => {
     const productId = await publish(seller);
     const { order: created } = await buyer.ok<{ order: Order }>('/v1/orders/create', { productId });
     const reveal = `/v1/delivery_cards/reveal?productId=${productId}&orderId=${created.id}`;
-    expect(refusal(await buyer.get(reveal))).toBe('订单尚未支付，暂不能查看交付信息');
+    expect(businessError(await buyer.get(reveal)).message).toBe('订单尚未支付，暂不能查看交付信息');
 
     await buyer.ok('/v1/payments/create', { orderId: created.id, channelCode: 'wallet' });
     const shown = await buyer.read<{ card: { id: string; account: string; deliveryTypeCode: string }; deliveryPasswordPlain?: string }>(reveal);
@@ -445,8 +425,8 @@ describe('the delivery card of a newly published listing', () => {
     // Its seller sees it without an order; nobody else sees it at all.
     expect((await seller.read<{ card: { account: string } }>(`/v1/delivery_cards/reveal?productId=${productId}&orderId=`)).card.account).toBe(card.account);
     const stranger = await party('10003');
-    expect(refusal(await stranger.get(reveal))).toBe('无权查看该商品的交付信息');
-    expect(refusal(await stranger.get(`/v1/delivery_cards/${shown.card.id}`))).toBe('无权查看该交付信息');
+    expect(businessError(await stranger.get(reveal)).message).toBe('无权查看该商品的交付信息');
+    expect(businessError(await stranger.get(`/v1/delivery_cards/${shown.card.id}`)).message).toBe('无权查看该交付信息');
   });
 
   it('is closed to the buyer once the order is refunded in full', async () => {
@@ -455,6 +435,6 @@ describe('the delivery card of a newly published listing', () => {
     const productId = await publish(seller);
     const bought = await paidOrder(buyer, productId, 'wallet');
     await agree(seller, await applyRefund(buyer, bought.id, 20000));
-    expect(refusal(await buyer.get(`/v1/delivery_cards/reveal?productId=${productId}&orderId=${bought.id}`))).toBe('订单已关闭，无法查看交付信息');
+    expect(businessError(await buyer.get(`/v1/delivery_cards/reveal?productId=${productId}&orderId=${bought.id}`)).message).toBe('订单已关闭，无法查看交付信息');
   });
 });

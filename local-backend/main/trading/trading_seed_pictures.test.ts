@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { send, setUpLocalBackend } from '../../test_client';
+import { send, setUpLocalBackend } from '../../testing/backend_client';
 import { messagingStoreOf } from '../messaging/store';
 import { accountTradeStoreOf } from './store';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { dataOf, envelopeOf, send, setUpLocalBackend } from '../../testing/backend_client';
+import type { TestReply } from '../../testing/backend_client';
 
 // Orders left unpaid are closed 30 minutes after their creation, as the platform's sweep does:
 // every reader of orders closes the overdue ones first, so no list, detail or chat offers an
@@ -20,14 +20,6 @@ interface Order {
 interface Detail {
   order: Order;
   orderEvents: { eventType: string; content: string; createdBy: string }[];
-}
-
-async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  return {
-    get: (path: string) => send(`${backend.mainUrl}${path}`, { token }),
-    post: (path: string, body: unknown) => send(`${backend.mainUrl}${path}`, { method: 'POST', token, body }),
-  };
 }
 
 function control(path: string, body: unknown): Promise<TestReply> {
@@ -61,13 +53,13 @@ describe('unpaid orders past their 30 minutes', () => {
     ['the detail', '10002', '/v1/orders/30001', fromDetail, 'cancelled'],
     ["the seller's chat list", '10001', '/v1/chat/sessions?limit=20', fromChat, 'cancelled'],
   ])('are closed when %s is read', async (_reader, userId, path, pick, shown) => {
-    const buyer = await as('10002');
+    const buyer = await backend.as('10002');
     const started = dataOf<{ payment: { outTradeNo: string } }>(
       await buyer.post('/v1/payments/create', { orderId: '30001', channelCode: 'alipay' }),
     );
     await age('30001', 31);
 
-    expect(pick(dataOf(await (await as(userId)).get(path)), '30001')).toBe(shown);
+    expect(pick(dataOf(await (await backend.as(userId)).get(path)), '30001')).toBe(shown);
 
     // closed once, the way a late payment closes it, however often it is read
     const { order, orderEvents } = dataOf<Detail>(await buyer.get('/v1/orders/30001'));
@@ -83,20 +75,20 @@ describe('unpaid orders past their 30 minutes', () => {
   it('end their pending bargain when the bargain is read', async () => {
     // 30002 (buyer 10003) has an offer waiting for the seller
     await age('30002', 45);
-    const bargain = dataOf<{ statusCode: string }>(await (await as('10003')).get('/v1/bargains?orderId=30002'));
+    const bargain = dataOf<{ statusCode: string }>(await (await backend.as('10003')).get('/v1/bargains?orderId=30002'));
     expect(bargain.statusCode).toBe('cancelled');
-    expect(dataOf<Detail>(await (await as('10001')).get('/v1/orders/30002')).order.statusCode).toBe('cancelled');
+    expect(dataOf<Detail>(await (await backend.as('10001')).get('/v1/orders/30002')).order.statusCode).toBe('cancelled');
   });
 });
 
 describe('orders the sweep leaves alone', () => {
   it('the seeded unpaid orders, created minutes before the reset, stay payable', async () => {
-    const { list } = dataOf<{ list: { order: Order }[] }>(await (await as('10001')).get('/v1/orders?orderSide=seller&statusCode=CREATED'));
+    const { list } = dataOf<{ list: { order: Order }[] }>(await (await backend.as('10001')).get('/v1/orders?orderSide=seller&statusCode=CREATED'));
     expect(list.map((i) => i.order.id).sort()).toEqual(['30001', '30002']);
   });
 
   it('an unpaid order 29 minutes old is listed, shown and paid as usual', async () => {
-    const buyer = await as('10004');
+    const buyer = await backend.as('10004');
     const { order } = dataOf<{ order: Order }>(await buyer.post('/v1/orders/create', { productId: '20014' }));
     await age(order.id, 29);
     expect(fromList(dataOf(await buyer.get('/v1/orders?orderSide=buyer&statusCode=CREATED')), order.id)).toBe('pending_pay');
@@ -106,7 +98,7 @@ describe('orders the sweep leaves alone', () => {
   });
 
   it('a paid order stays paid however old it is', async () => {
-    const buyer = await as('10004');
+    const buyer = await backend.as('10004');
     const { order } = dataOf<{ order: Order }>(await buyer.post('/v1/orders/create', { productId: '20014' }));
     dataOf(await buyer.post('/v1/payments/create', { orderId: order.id, channelCode: 'wallet' }));
     await age(order.id, 24 * 60);

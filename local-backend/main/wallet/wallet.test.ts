@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, send, setUpLocalBackend } from '../../test_client';
-import type { TestReply } from '../../test_client';
+import { dataOf, refusal, setUpLocalBackend } from '../../testing/backend_client';
+import type { TestReply } from '../../testing/backend_client';
 
 // The seeded wallets as the wallet, withdrawal, records and payout-account screens meet them:
 // who has a wallet and who may open one, the long ledgers, withdrawals and their refusals, and
 // binding an Alipay account through the authorisation.
 
 const backend = setUpLocalBackend();
-
-async function as(userId: string) {
-  const token = await controlToken(backend, userId);
-  return {
-    get: (path: string, body?: unknown) => send(backend.mainUrl + path, { token, body }),
-    post: (path: string, body?: unknown) => send(backend.mainUrl + path, { method: 'POST', token, body }),
-  };
-}
-
-function refusal(reply: TestReply): { code: number; message: string } {
-  const { code, message } = envelopeOf(reply);
-  expect(code).not.toBe(0);
-  return { code, message };
-}
 
 interface Page<T> {
   list: T[];
@@ -45,11 +31,11 @@ describe('seeded wallets', () => {
     ['10004', 100000],
     ['10008', 5000],
   ])('user %s has a wallet of %i fen', async (userId, balance) => {
-    expect(dataOf(await (await as(userId)).get('/v1/wallet/account'))).toMatchObject({ balanceAmount: balance, frozenAmount: 0 });
+    expect(dataOf(await (await backend.as(userId)).get('/v1/wallet/account'))).toMatchObject({ balanceAmount: balance, frozenAmount: 0 });
   });
 
   it('a verified user without a wallet opens one with a zero balance', async () => {
-    const user = await as('10007');
+    const user = await backend.as('10007');
     expect(refusal(await user.get('/v1/wallet/account')).message).toBe('钱包不存在，请先开通钱包');
     const created = dataOf(await user.post('/v1/wallet/accounts/create'));
     expect(created).toMatchObject({ balanceAmount: 0, frozenAmount: 0 });
@@ -57,14 +43,14 @@ describe('seeded wallets', () => {
   });
 
   it('an unverified user cannot open one', async () => {
-    const user = await as('10002');
+    const user = await backend.as('10002');
     expect(refusal(await user.get('/v1/wallet/account')).message).toBe('钱包不存在，请先开通钱包');
     expect(refusal(await user.post('/v1/wallet/accounts/create')).message).toBe('请先完成实名认证后再开通钱包');
     expect(backend.state.walletOf('10002')).toBeUndefined();
   });
 
   it('10001\'s ledger pages over every business code with consistent running balances', async () => {
-    const user = await as('10001');
+    const user = await backend.as('10001');
     const pages = await walk<{ id: string; bizCode: string; ledgerKind: string; deltaAvailableFen: number; deltaFrozenFen: number; availableAfterFen: number; frozenAfterFen: number; postedAt: number }>(user.get, '/v1/wallet/transactions');
     expect(pages.length).toBeGreaterThanOrEqual(3);
     const rows = pages.flat();
@@ -87,7 +73,7 @@ describe('seeded wallets', () => {
   });
 
   it('10001\'s deposit records page over 25 and more, ending at the profile\'s deposit', async () => {
-    const user = await as('10001');
+    const user = await backend.as('10001');
     const rows = (await walk<{ amount: number; balanceAfter: number; txnTypeCode: string }>(user.get, '/v1/seller/deposit/records')).flat();
     expect(rows.length).toBeGreaterThanOrEqual(25);
     expect(rows[0]?.balanceAfter).toBe(dataOf<{ depositAmount: number }>(await user.get('/v1/seller/profile')).depositAmount);
@@ -105,16 +91,16 @@ describe('withdrawals', () => {
     ['no wallet', '10002', 1000, '钱包不存在，请先开通钱包'],
   ])('refuses %s', async (_case, userId, amount, message) => {
     const before = backend.state.walletOf(userId)?.balanceAmount;
-    expect(refusal(await (await as(userId)).post('/v1/wallet/withdraw/alipay', { amount })).message).toBe(message);
+    expect(refusal(await (await backend.as(userId)).post('/v1/wallet/withdraw/alipay', { amount })).message).toBe(message);
     expect(backend.state.walletOf(userId)?.balanceAmount).toBe(before);
   });
 
   it('a balance too low is business error 42201', async () => {
-    expect(refusal(await (await as('10003')).post('/v1/wallet/withdraw/alipay', { amount: 10501 })).code).toBe(42201);
+    expect(refusal(await (await backend.as('10003')).post('/v1/wallet/withdraw/alipay', { amount: 10501 })).code).toBe(42201);
   });
 
   it('binding Alipay through the authorisation opens the withdrawal', async () => {
-    const user = await as('10004');
+    const user = await backend.as('10004');
     expect(dataOf(await user.get('/v1/user/linked_accounts', {}))).toEqual({ list: [] });
     const { authStr } = dataOf<{ authStr: string }>(await user.get('/v1/user/alipay/auth'));
     expect(authStr).toMatch(/^apiname=com\.alipay\.account\.auth&/);

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 // The local backend as a process of its own (local-backend/main.ts), for the checks that stop it and
 // start it again on the same ports with the same session key and data folder, as a restart would.
 
-const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export interface BackendProcessOptions {
   mainPort: number;

@@ -1,12 +1,13 @@
 import http from 'node:http';
 import net from 'node:net';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startLocalBackend } from './server';
-import type { LocalBackend } from './server';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { startLocalBackend } from '../server';
+import type { LocalBackend, ServiceName } from '../server';
 
-// A small HTTP client for the tests of the local backend, and the backend a
-// test file runs against. The client uses node:http rather than fetch so that
-// a GET can carry a body, as one operation does.
+// The harness of the backend's own tests: the backend a test file runs against, a client of
+// either service (signed out, with a token, or as a seeded user), and the readers of a reply
+// (its envelope, its data, its refusal). The client uses node:http rather than fetch so that a
+// GET can carry a body, as one operation does.
 
 export interface TestReply {
   status: number;
@@ -111,6 +112,28 @@ export function envelopeOf(reply: TestReply): EnvelopeReply {
   return body as EnvelopeReply;
 }
 
+/** A refused operation: the envelope's code and message. */
+export interface Refusal {
+  code: number;
+  message: string;
+}
+
+/** The code and message of a refused request; fails the test when it went through. */
+export function refusal(reply: TestReply): Refusal {
+  const { code, message } = envelopeOf(reply);
+  expect(code, reply.text).not.toBe(0);
+  return { code, message };
+}
+
+/** A business error: HTTP 200, a non-zero code and no data; its code and message. */
+export function businessError(reply: TestReply): Refusal {
+  expect(reply.status, reply.text).toBe(200);
+  const envelope = envelopeOf(reply);
+  expect(envelope.code, reply.text).not.toBe(0);
+  expect(envelope.data).toBeNull();
+  return { code: envelope.code, message: envelope.message };
+}
+
 /** The data of a successful envelope; fails the test on a business error. */
 export function dataOf<T = Record<string, unknown>>(reply: TestReply): T {
   const envelope = envelopeOf(reply);
@@ -118,6 +141,68 @@ export function dataOf<T = Record<string, unknown>>(reply: TestReply): T {
     throw new Error(`expected success, got ${reply.status} ${reply.text}`);
   }
   return envelope.data as T;
+}
+
+type Row = Record<string, unknown>;
+
+/** Requests to one service of a backend, with a session token or without. */
+export interface ServiceClient {
+  readonly token: string | undefined;
+  /** GET; `body` is sent as JSON, as one operation reads it */
+  get(path: string, body?: unknown): Promise<TestReply>;
+  post(path: string, body?: unknown): Promise<TestReply>;
+  delete(path: string): Promise<TestReply>;
+  /** POST, and the data of its successful envelope */
+  ok<T = Row>(path: string, body?: unknown): Promise<T>;
+  /** GET, and the data of its successful envelope */
+  read<T = Row>(path: string): Promise<T>;
+  /** POST that is refused with a business error: its message */
+  refused(path: string, body?: unknown): Promise<string>;
+}
+
+/** A seeded user signed in through the control surface: a client of one service, and of both by name. */
+export interface UserClient extends ServiceClient {
+  readonly id: string;
+  readonly token: string;
+  readonly main: ServiceClient;
+  readonly club: ServiceClient;
+}
+
+/** The base address of a service: the main one, or the second one with its "/api". */
+export function serviceUrl(backend: LocalBackend, service: ServiceName): string {
+  return service === 'main' ? backend.mainUrl : backend.clubUrl;
+}
+
+/** A client of one service of `backend`; without a token it calls signed out. */
+export function serviceClient(backend: LocalBackend, service: ServiceName, token?: string): ServiceClient {
+  const url = (path: string) => `${serviceUrl(backend, service)}${path}`;
+  const get = (path: string, body?: unknown) => send(url(path), { token, body });
+  const post = (path: string, body?: unknown) => send(url(path), { method: 'POST', token, body });
+  return {
+    token,
+    get,
+    post,
+    delete: (path) => send(url(path), { method: 'DELETE', token }),
+    ok: async <T = Row>(path: string, body?: unknown) => dataOf<T>(await post(path, body)),
+    read: async <T = Row>(path: string) => dataOf<T>(await get(path)),
+    refused: async (path, body) => businessError(await post(path, body)).message,
+  };
+}
+
+/** A seeded user of `backend`, signed in; its client calls `service` unless named otherwise. */
+export async function signedIn(backend: LocalBackend, userId: string, service: ServiceName = 'main'): Promise<UserClient> {
+  const token = await controlToken(backend, userId);
+  const main = serviceClient(backend, 'main', token);
+  const club = serviceClient(backend, 'club', token);
+  return { ...(service === 'main' ? main : club), id: userId, token, main, club };
+}
+
+/** The backend of a test file, with its clients. */
+export interface TestBackend extends LocalBackend {
+  /** A client of `service`, signed out or with `token`. */
+  client(service: ServiceName, token?: string): ServiceClient;
+  /** A seeded user signed in through the control surface, calling `service` (default the main one). */
+  as(userId: string, service?: ServiceName): Promise<UserClient>;
 }
 
 /** A backend on free ports with the default seed, logging nothing. */
@@ -141,7 +226,7 @@ export async function controlToken(backend: LocalBackend, userId: string): Promi
  * each test (ahead of the file's own `beforeEach`) and closed after the last test. The returned
  * object stands for the running backend once the tests run.
  */
-export function setUpLocalBackend(): LocalBackend {
+export function setUpLocalBackend(): TestBackend {
   let running: LocalBackend | undefined;
   const current = (): LocalBackend => {
     if (running === undefined) throw new Error('[TestClient] the local backend is not running');
@@ -156,7 +241,7 @@ export function setUpLocalBackend(): LocalBackend {
   beforeEach(async () => {
     await resetBackend(current());
   });
-  return {
+  const backend: TestBackend = {
     get mainUrl() {
       return current().mainUrl;
     },
@@ -167,5 +252,8 @@ export function setUpLocalBackend(): LocalBackend {
       return current().state;
     },
     close: () => current().close(),
+    client: (service, token) => serviceClient(backend, service, token),
+    as: (userId, service) => signedIn(backend, userId, service),
   };
+  return backend;
 }
