@@ -1,3 +1,5 @@
+import type { StoredObject } from './image_store';
+
 // Generated pictures of the seed: whatever a seeded record names by stored path (an avatar, a
 // cover, an evidence screenshot) that nobody uploaded is answered by the image store with one of
 // these, so every seeded picture decodes. Photos are WebP (seeded_photo.ts); these are the
@@ -42,3 +44,19 @@ export function pictureSvg(key: string, subject: PictureSubject): string {
   );
 }
 
+
+/**
+ * A generated drawing as the image store keeps an object: stored under `key` with the `kind` of
+ * the records that name it, owned by nobody.
+ */
+export function drawnPicture(key: string, kind: string, subject: PictureSubject): StoredObject {
+  return {
+    key,
+    kind,
+    bytes: Buffer.from(pictureSvg(key, subject), 'utf8'),
+    contentType: 'image/svg+xml',
+    userId: '',
+    fileName: key,
+    createdAt: 0,
+  };
+}

@@ -1,7 +1,7 @@
 import type { BackendState } from '../../platform/backend_state';
 import { ErrorCode, fail, newestFirst } from '../../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { once, perBackend } from '../../platform/per_backend';
 import { seedShift, shiftTimes } from '../../platform/seed_clock';
 import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
@@ -435,15 +435,7 @@ export class ClubStore {
       const subject = pictures.get(key);
       if (subject === undefined) return undefined;
       const size = subject.square ? { width: 240, height: 240 } : { width: 750, height: 300 };
-      return {
-        key,
-        kind: 'club',
-        bytes: Buffer.from(pictureSvg(key, { ...size, title: subject.title, caption: '' }), 'utf8'),
-        contentType: 'image/svg+xml',
-        userId: '',
-        fileName: key,
-        createdAt: 0,
-      };
+      return drawnPicture(key, 'club', { ...size, title: subject.title, caption: '' });
     };
   }
 }

@@ -1,6 +1,6 @@
 import { ErrorCode, decodeCursor, encodeCursor, fail, paginate } from '../../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { once, perBackend } from '../../platform/per_backend';
 import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
@@ -309,15 +309,7 @@ export class CommunityStore {
     return (key): StoredObject | undefined => {
       const subject = this.pictures.get(key);
       if (subject === undefined) return undefined;
-      return {
-        key,
-        kind: 'social',
-        bytes: Buffer.from(pictureSvg(key, { width: 600, height: 400, ...subject }), 'utf8'),
-        contentType: 'image/svg+xml',
-        userId: '',
-        fileName: key,
-        createdAt: 0,
-      };
+      return drawnPicture(key, 'social', { width: 600, height: 400, ...subject });
     };
   }
 }

@@ -1,7 +1,7 @@
 import type { BackendState } from '../../platform/backend_state';
 import { storedPathsOf } from '../../platform/image_store';
 import type { ObjectSource } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { DAY_MS, SHANGHAI_OFFSET_MS, shanghaiMidnight } from '../../platform/seed_clock';
 import { reviewStoreOf } from '../reviews/store';
 import { companionOrderStoreOf } from './store';
@@ -57,14 +57,6 @@ export function complaintPictureSource(store: CompanionOrderStore): ObjectSource
   const paths = new Set(store.complaintCases.flatMap((c) => [...storedPathsOf(c.evidenceUrls), ...c.evidenceItems.map((i) => i.fileUrl).filter((p) => p !== '')]));
   return (key) =>
     paths.has(key)
-      ? {
-          key,
-          kind: 'companion',
-          bytes: Buffer.from(pictureSvg(key, { width: 720, height: 1280, title: '投诉凭证', caption: '' }), 'utf8'),
-          contentType: 'image/svg+xml',
-          userId: '',
-          fileName: key,
-          createdAt: 0,
-        }
+      ? drawnPicture(key, 'companion', { width: 720, height: 1280, title: '投诉凭证', caption: '' })
       : undefined;
 }

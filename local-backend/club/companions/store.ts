@@ -1,5 +1,5 @@
 import type { ObjectSource, StoredObject } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { once, perBackend } from '../../platform/per_backend';
 import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
@@ -117,15 +117,7 @@ export class CompanionDirectory {
       const subject = this.pictures.get(key);
       if (subject === undefined) return undefined;
       const size = subject.square ? { width: 240, height: 240 } : { width: 600, height: 400 };
-      return {
-        key,
-        kind: 'social',
-        bytes: Buffer.from(pictureSvg(key, { ...size, title: subject.title, caption: subject.caption }), 'utf8'),
-        contentType: 'image/svg+xml',
-        userId: '',
-        fileName: key,
-        createdAt: 0,
-      };
+      return drawnPicture(key, 'social', { ...size, title: subject.title, caption: subject.caption });
     };
   }
 }

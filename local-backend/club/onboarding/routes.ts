@@ -3,7 +3,7 @@ import type { BackendDomain } from '../../platform/domain';
 import { BodyReader, protectedOperation } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
 import type { ObjectSource } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { platformContext } from '../../platform/uploads';
 import { companionDirectoryOf } from '../companions/store';
 import { BUDGET_OPTIONS, COMPANION_TYPES, ONBOARDING_GAMES, readSelection, recommendServices } from './rules';
@@ -32,15 +32,7 @@ function gameIconSource(): ObjectSource {
   return (key) => {
     const name = icons.get(key);
     if (name === undefined) return undefined;
-    return {
-      key,
-      kind: 'social',
-      bytes: Buffer.from(pictureSvg(key, { width: 96, height: 96, title: [...name][0] ?? '', caption: '' }), 'utf8'),
-      contentType: 'image/svg+xml',
-      userId: '',
-      fileName: key,
-      createdAt: 0,
-    };
+    return drawnPicture(key, 'social', { width: 96, height: 96, title: [...name][0] ?? '', caption: '' });
   };
 }
 

@@ -1,7 +1,7 @@
 import type { BackendState } from '../../platform/backend_state';
 import { ErrorCode, fail, newestFirst } from '../../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { once, perBackend } from '../../platform/per_backend';
 import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
@@ -312,15 +312,7 @@ export class ServiceCatalogueStore {
     return (key): StoredObject | undefined => {
       const game = this.pictures.get(key);
       if (game === undefined) return undefined;
-      return {
-        key,
-        kind: 'social',
-        bytes: Buffer.from(pictureSvg(key, { width: 640, height: 360, title: game, caption: '澄光玩伴服务' }), 'utf8'),
-        contentType: 'image/svg+xml',
-        userId: '',
-        fileName: key,
-        createdAt: 0,
-      };
+      return drawnPicture(key, 'social', { width: 640, height: 360, title: game, caption: '澄光玩伴服务' });
     };
   }
 }

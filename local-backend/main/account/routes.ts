@@ -4,7 +4,7 @@ import type { BackendState, IdentityRecord, LinkedAccount } from '../../platform
 import { BodyReader, ErrorCode, fail, maskName, maskPhone, protectedOperation } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
 import type { ObjectSource, StoredObject } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { platformContext } from '../../platform/uploads';
 import type { BackendDomain } from '../../platform/domain';
 import { registerFaceVerifyRoutes } from './face_verify';
@@ -29,15 +29,7 @@ function accountPictureSource(state: BackendState): ObjectSource {
     const picture = pictures.get(key);
     if (picture === undefined) return undefined;
     const { title, width, height } = picture;
-    return {
-      key,
-      kind: 'seed',
-      bytes: Buffer.from(pictureSvg(key, { width, height, title, caption: '' }), 'utf8'),
-      contentType: 'image/svg+xml',
-      userId: '',
-      fileName: key,
-      createdAt: 0,
-    };
+    return drawnPicture(key, 'seed', { width, height, title, caption: '' });
   };
 }
 

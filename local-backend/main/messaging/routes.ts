@@ -5,7 +5,7 @@ import { BodyReader, DEFAULT_PAGE_SIZE, ErrorCode, MAX_PAGE_SIZE, fail, newestFi
 import type { RouteEnv } from '../../platform/http_kit';
 import { storedPathsOf } from '../../platform/image_store';
 import type { ObjectSource } from '../../platform/image_store';
-import { pictureSvg } from '../../platform/pictures';
+import { drawnPicture } from '../../platform/pictures';
 import { platformContext } from '../../platform/uploads';
 import { accountTradeStoreOf } from '../trading/store';
 import type { AccountTradeStore } from '../trading/store';
@@ -43,15 +43,7 @@ export function seededChatPictureSource(messaging: MessagingStore, trading: Acco
           ? undefined
           : { ...other, caption: '' };
     if (subject === undefined) return undefined;
-    return {
-      key,
-      kind: 'message',
-      bytes: Buffer.from(pictureSvg(key, subject), 'utf8'),
-      contentType: 'image/svg+xml',
-      userId: '',
-      fileName: key,
-      createdAt: 0,
-    };
+    return drawnPicture(key, 'message', subject);
   };
 }
 
