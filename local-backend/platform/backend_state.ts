@@ -321,8 +321,8 @@ export class BackendState {
 
   /**
    * The pictures the seed's accounts name, with what each shows: avatars, shop logos and shop
-   * banners. Nobody uploaded them, so the image store makes them (routes/appuser.ts); a path that
-   * only a later change names has to be uploaded.
+   * banners. Nobody uploaded them, so the image store makes them (main/account/routes.ts); a path
+   * that only a later change names has to be uploaded.
    */
   seededAccountPictures(): ReadonlyMap<string, SeededPicture> {
     const pictures = new Map<string, SeededPicture>();

@@ -3,8 +3,8 @@ import type { BackendState, UserRecord } from './backend_state';
 import { redactLine } from './traffic';
 
 // Shared pieces of every operation: the server envelope, business errors,
-// the session check, body readers and cursor paging. A tag module registers
-// its operations with `publicOperation` / `protectedOperation` and returns
+// the session check, body readers and cursor paging. A domain's routes register
+// their operations with `publicOperation` / `protectedOperation` and return
 // plain data; everything else happens here.
 
 export interface Envelope {
@@ -49,7 +49,7 @@ export const NOT_FOUND_ENVELOPE = errorEnvelope(404, '接口不存在');
 
 export type LogLine = (line: string) => void;
 
-/** What every tag module is given. */
+/** What every domain's routes are given, on either service. */
 export interface RouteEnv {
   state: BackendState;
   /** path prefix of the service: "" on the main service, "/api" on the second one */
@@ -319,7 +319,7 @@ export function paginate<T>(items: readonly T[], query: URLSearchParams): Page<T
 }
 
 // ---------------------------------------------------------------------------
-// Small text helpers shared by the tag modules.
+// Small text helpers shared by the domains.
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 

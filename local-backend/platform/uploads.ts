@@ -166,8 +166,8 @@ export function registerClubUploadRoutes(app: FastifyInstance, env: RouteEnv, ct
 }
 
 /** Uploads on both services and the image store. */
-export const platformDomain: BackendDomain = {
-  name: 'platform',
+export const uploadsDomain: BackendDomain = {
+  name: 'uploads',
   main(app, env) {
     const ctx = platformContext(env.state);
     app.addHook('onRequest', async (request) => {

@@ -441,6 +441,6 @@ const seed = once(loadMessagingSeed);
 /**
  * The messaging data of one running backend. Made on first use, from the seed file, and restored
  * with the rest of the backend state on every reset. The chat socket stores the messages it
- * receives here too (routes/chat_socket.ts), so the REST history and the session list show them.
+ * receives here too (chat_socket.ts), so the REST history and the session list show them.
  */
 export const messagingStoreOf = perBackend((state) => new MessagingStore(seed(), state));
