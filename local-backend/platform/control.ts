@@ -3,10 +3,7 @@ import type { BackendState } from './backend_state';
 import { replyToError } from './framework_errors';
 import { BusinessError, ErrorCode, errorEnvelope, queryOf } from './http_kit';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
-import { accountTradeStoreOf } from '../main/trading/store';
-import { NotifyRefusal, paymentDeskOf } from './payments';
-import { companionOrderStoreOf } from '../club/companion_orders/store';
-import { paymentView } from './payments';
+import { NotifyRefusal, paymentDeskOf, paymentView } from './payments';
 import type { PaymentRecord } from './backend_state';
 import { CONTROL_PREFIX, pathOf } from './traffic';
 import type { ReplyOverride, ServiceName, Traffic } from './traffic';
@@ -193,22 +190,6 @@ export function registerControlSurface(
         const orderId = queryOf(request).get('orderId') ?? '';
         if (orderId === '') throw new ControlError(400, '"orderId" must be given');
         return { payments: desk.ofOrder(orderId).map(controlPaymentView) };
-      });
-
-      // Moves an order's creation into the past, for the payment window.
-      scope.post('/order-age', async (request, reply) => {
-        const fields = controlBody(request);
-        const orderId = optionalControlText(fields, 'orderId');
-        if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
-        const ageSeconds = optionalControlInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
-        if (ageSeconds === undefined) throw new ControlError(400, '"ageSeconds" must be a whole number of seconds');
-        const order = accountTradeStoreOf(state).order(orderId) ?? companionOrderStoreOf(state).order(orderId);
-        if (order === undefined) {
-          reply.code(404);
-          return { error: 'no such order' };
-        }
-        order.createdAt = state.now() - ageSeconds * 1000;
-        return { ok: true, orderId, createdAt: order.createdAt };
       });
 
       scope.post('/next-reply', async (request) => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
-import { ControlError, asControlError, controlBody, optionalControlText } from '../../platform/control';
+import { ControlError, asControlError, controlBody, optionalControlInt, optionalControlText } from '../../platform/control';
 import type { BackendDomain } from '../../platform/domain';
 import { BodyReader, ErrorCode, fail, protectedOperation, queryOf } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
 import { paymentDeskOf, paymentReply, paymentView, readTradeChannel } from '../../platform/payments';
+import { companionOrderStoreOf } from '../../club/companion_orders/store';
 import { productCatalogueOf } from '../catalogue/store';
 import { startOrderPayment, tradePaymentDesk } from './order_payments';
 import { readOrderId, requireOrder } from './rules';
@@ -50,8 +51,25 @@ function registerPaymentRoutes(app: FastifyInstance, env: RouteEnv, store: Accou
   });
 }
 
-/** Control calls of the account trades: paying an order in one step, and a listing's stored delivery card. */
+/** Control calls of the account trades: an order's age, paying an order in one step, and a listing's stored delivery card. */
 function registerTradingControl(scope: FastifyInstance, env: RouteEnv): void {
+  // Moves an order's creation into the past, for the payment window: an account trade's, or a
+  // companion order's of the second service (both run the same 30 minutes).
+  scope.post('/order-age', async (request, reply) => {
+    const fields = controlBody(request);
+    const orderId = optionalControlText(fields, 'orderId');
+    if (orderId === undefined || orderId === '') throw new ControlError(400, '"orderId" must be a non-empty string');
+    const ageSeconds = optionalControlInt(fields, 'ageSeconds', 0, 10 * 365 * 24 * 60 * 60);
+    if (ageSeconds === undefined) throw new ControlError(400, '"ageSeconds" must be a whole number of seconds');
+    const order = accountTradeStoreOf(env.state).order(orderId) ?? companionOrderStoreOf(env.state).order(orderId);
+    if (order === undefined) {
+      reply.code(404);
+      return { error: 'no such order' };
+    }
+    order.createdAt = env.state.now() - ageSeconds * 1000;
+    return { ok: true, orderId, createdAt: order.createdAt };
+  });
+
   // Pays an order awaiting payment as its buyer would, the provider's notification included.
   scope.post('/pay-order', async (request, reply) => {
     const fields = controlBody(request);
