@@ -11,8 +11,7 @@ import { SessionBook, loadSessionKey, sessionStateFile } from './platform/sessio
 import { chatJournalFile } from './main/messaging/chat_journal';
 import { messagingStoreOf } from './main/messaging/store';
 import { Traffic, installBodyParsing, installTrafficHooks, redactLine } from './platform/traffic';
-import type { RequestLogLimits } from './platform/traffic';
-import type { ServiceName } from './platform/traffic';
+import type { RequestLogLimits, ServiceName } from './platform/traffic';
 import { registerControlSurface } from './platform/control';
 import { backendDomains } from './domains';
 

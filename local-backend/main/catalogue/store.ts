@@ -1,11 +1,12 @@
 import { once, perBackend } from '../../platform/per_backend';
 import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
-// The catalogue of the local backend: game categories with their attribute
-// configuration and game platforms, the listed products with their attributes
-// and pictures, banners, favourites and dictionary types. Seeded from
-// fixtures/product_catalogue.json and restored on every reset of the backend state.
-// Amounts are integers in fen, times milliseconds since the epoch.
+// The product catalogue of the main service, the market of game accounts (as against the second
+// service's service catalogue in club/service_catalogue): game categories with their attribute
+// configuration and game platforms, the listed products with their attributes, pictures and the
+// delivery cards they were published with, banners, favourites and dictionary types. Seeded from
+// fixtures/product_catalogue.json and restored on every reset of the backend state. Amounts are
+// integers in fen, times milliseconds since the epoch.
 
 export interface CategoryRecord {
   createdAt: number;
@@ -284,8 +285,5 @@ export class ProductCatalogueStore {
 
 const seed = once(loadProductCatalogueSeed);
 
-/**
- * The catalogue of one running backend. Made on first use, from the seed file, and restored
- * with the rest of the backend state on every reset.
- */
+/** The product catalogue of one running backend, restored with the rest on every reset. */
 export const productCatalogueOf = perBackend(() => new ProductCatalogueStore(seed()));
