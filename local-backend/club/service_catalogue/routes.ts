@@ -65,7 +65,7 @@ function readSkuFields(body: unknown, required: boolean): SkuChange {
   return change;
 }
 
-export function registerCatalogRoutes(app: FastifyInstance, env: RouteEnv): void {
+export function registerServiceCatalogueRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
   const store = serviceCatalogueOf(state);
   platformContext(state).images.addSource(store.pictureSource());
@@ -228,4 +228,4 @@ export function registerServiceCatalogueControl(scope: FastifyInstance, env: Rou
   );
 }
 
-export const serviceCatalogueDomain: BackendDomain = { name: 'service_catalogue', club: registerCatalogRoutes, control: registerServiceCatalogueControl };
+export const serviceCatalogueDomain: BackendDomain = { name: 'service_catalogue', club: registerServiceCatalogueRoutes, control: registerServiceCatalogueControl };

@@ -33,7 +33,7 @@ function accountPictureSource(state: BackendState): ObjectSource {
   };
 }
 
-export function registerAppuserRoutes(app: FastifyInstance, env: RouteEnv): void {
+export function registerAccountRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
   platformContext(state).images.addSource(accountPictureSource(state));
 
@@ -204,7 +204,7 @@ export function registerAppuserRoutes(app: FastifyInstance, env: RouteEnv): void
 export const accountDomain: BackendDomain = {
   name: 'account',
   main(app, env) {
-    registerAppuserRoutes(app, env);
+    registerAccountRoutes(app, env);
     registerFaceVerifyRoutes(app, env);
   },
 };

@@ -49,7 +49,7 @@ export function seededChatPictureSource(messaging: MessagingStore, trading: Acco
 
 // The signed-in user's inbox of station messages.
 
-function registerStationMessageRoutes(app: FastifyInstance, env: RouteEnv): void {
+function registerInboxRoutes(app: FastifyInstance, env: RouteEnv): void {
   const { state } = env;
   const store = messagingStoreOf(state);
 
@@ -251,7 +251,7 @@ export function registerMessagingRoutes(app: FastifyInstance, env: RouteEnv): vo
   void app.register(async (scope) => {
     scope.setReplySerializer((payload) => stringify(payload) ?? 'null');
     registerChatRoutes(scope, env);
-    registerStationMessageRoutes(scope, env);
+    registerInboxRoutes(scope, env);
     registerFeedbackRoutes(scope, env);
     registerCouponRoutes(scope, env);
     registerArticleRoutes(scope, env);
