@@ -21,7 +21,7 @@ import { createServer } from 'vite';
 import WebSocket from 'ws';
 import type * as SocketModule from '../src/core/services/socket_service';
 import type { SocketFrame, WebSocketConstructor } from '../src/core/services/socket_service';
-import { BackendProcess } from '../local-backend/backend_process';
+import { BackendProcess } from '../local-backend/testing/backend_process';
 import { median } from './stats';
 
 // The app's module as the app is built from it: Vite resolves "@/…" and provides `import.meta.env`.

@@ -6,7 +6,7 @@
  *
  * Two replies:
  *  - a 2,000-item market page (`ProductListProductsResponse`) in its envelope, built from the
- *    product shape of local-backend/fixtures/catalogue.json; the same page with a fractional
+ *    product shape of local-backend/fixtures/product_catalogue.json; the same page with a fractional
  *    number in every item (read by the reader's own parser instead of JSON.parse);
  *  - a 10,000-item wallet-movements page (`WalletGetWalletTransactionRecordResponse`).
  * Each step is timed in interleaved rounds (median after warm-up) and printed with its ratio to
@@ -35,7 +35,7 @@ const BIZ_CODES = ['recharge', 'withdraw', 'wallet_pay', 'order_refund', 'order_
 type Json = Record<string, unknown>;
 
 function productReply(withFraction: boolean): string {
-  const fixture = JSON.parse(readFileSync(new URL('../local-backend/fixtures/catalogue.json', import.meta.url), 'utf8')) as { products: Json[] };
+  const fixture = JSON.parse(readFileSync(new URL('../local-backend/fixtures/product_catalogue.json', import.meta.url), 'utf8')) as { products: Json[] };
   const list = [];
   for (let i = 0; i < PRODUCT_ITEMS; i++) {
     // The reply of the market list carries the product fields alone (no commission).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, send, setUpLocalBackend } from './test_client';
+import { controlToken, dataOf, send, setUpLocalBackend } from './testing/backend_client';
 
 // What the replies tell about other users, over HTTP as the screens ask for them: anonymous reviews
 // name neither their buyer nor their order, the chat list shows the other party by id, nickname and

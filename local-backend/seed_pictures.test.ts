@@ -3,7 +3,7 @@ import { Window } from 'happy-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '../src/test-support/codec_wasm';
 import type { ImageCodec } from '../src/native/image_codec';
-import { send, setUpLocalBackend } from './test_client';
+import { send, setUpLocalBackend } from './testing/backend_client';
 
 // Every picture the seed names, as the screens load it from the image store: a real picture (a
 // raster that decodes, or an SVG document with a size), never a JSON error the browser refuses to
@@ -13,7 +13,7 @@ import { send, setUpLocalBackend } from './test_client';
 const backend = setUpLocalBackend();
 
 /** The fixtures of the accounts, the chat and inbox, the clubs, the community, the companions, the catalogue and the trading. */
-const FIXTURES = ['seed', 'messaging', 'clubs', 'community', 'companions', 'companion_profiles', 'reviews', 'catalogue', 'catalog', 'trading', 'trade_orders'] as const;
+const FIXTURES = ['seed', 'messaging', 'clubs', 'community', 'companions', 'companion_profiles', 'reviews', 'product_catalogue', 'service_catalogue', 'account_trades', 'companion_orders'] as const;
 const PICTURE = /\.(webp|png|jpe?g|gif|svg)$/i;
 /** keys whose texts are pictures even without a picture's extension */
 const PICTURE_KEY = /(url|urls|avatar|icon|cover|image|images|logo|banner|evidence)$/i;
@@ -112,7 +112,7 @@ describe('the seed’s pictures', () => {
   it('has records without a picture at all, as empty paths', () => {
     const seed = fixture('seed') as { users: { id: string; avatarUrl: string }[] };
     expect(seed.users.filter((u) => u.avatarUrl === '').map((u) => u.id)).toEqual(['10007', '10008']);
-    const catalogue = fixture('catalogue') as { banners: { title: string; imageUrl: string }[] };
+    const catalogue = fixture('product_catalogue') as { banners: { title: string; imageUrl: string }[] };
     expect(catalogue.banners.filter((b) => b.imageUrl === '').map((b) => b.title)).toEqual(['蛋仔派对专区']);
   });
 

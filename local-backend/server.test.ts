@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlToken, dataOf, envelopeOf, resetBackend, send, setUpLocalBackend } from './test_client';
+import { controlToken, dataOf, envelopeOf, resetBackend, send, setUpLocalBackend } from './testing/backend_client';
 
 const backend = setUpLocalBackend();
 const tokenFor = (userId: string) => controlToken(backend, userId);

@@ -2,34 +2,21 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { FastifyCorsOptions } from '@fastify/cors';
-import { BackendState, DEFAULT_FIXTURE, loadSeed } from './backend_state';
-import { clientErrorHandler, frameworkErrors, replyToError } from './framework_errors';
-import { NOT_FOUND_ENVELOPE } from './http_kit';
-import type { LogLine, RouteEnv } from './http_kit';
-import { isLoopbackOrigin } from './loopback';
-import { SessionBook, loadSessionKey, sessionStateFile } from './sessions';
-import { chatJournalFile, messagingStoreOf } from './stores/messaging_store';
-import { Traffic, installBodyParsing, installTrafficHooks, redactLine } from './traffic';
-import type { RequestLogLimits } from './traffic';
-import type { ServiceName } from './traffic';
-import { registerAccountDeletionRoutes } from './routes/account_deletion';
-import { registerAppuserRoutes } from './routes/appuser';
-import { registerAuthRoutes } from './routes/auth';
-import { registerControlRoutes } from './routes/control';
-import { registerFaceVerifyRoutes } from './routes/face_verify';
-import { registerCommunityRoutes } from './routes/community';
-import { registerCompanionRoutes } from './routes/companions';
-import { registerCatalogRoutes } from './routes/catalog';
-import { registerCompanionControlRoutes, registerCompanionProfileRoutes } from './routes/companion_profiles';
-import { registerClubControlRoutes, registerClubRoutes } from './routes/clubs';
-import { registerCompanionOrderRoutes } from './routes/companion_orders';
-import { registerRolesRoutes } from './routes/roles';
-import { registerSellerProfileRoutes } from './routes/seller_profile';
-import { registerWalletRoutes } from './routes/wallet';
-import { backendFeatures } from './features';
+import { BackendState, DEFAULT_FIXTURE, loadSeed } from './platform/backend_state';
+import { clientErrorHandler, frameworkErrors, replyToError } from './platform/framework_errors';
+import { NOT_FOUND_ENVELOPE } from './platform/http_kit';
+import type { LogLine, RouteEnv } from './platform/http_kit';
+import { isLoopbackOrigin } from './platform/loopback';
+import { SessionBook, loadSessionKey, sessionStateFile } from './platform/sessions';
+import { chatJournalFile } from './main/messaging/chat_journal';
+import { messagingStoreOf } from './main/messaging/store';
+import { Traffic, installBodyParsing, installTrafficHooks, redactLine } from './platform/traffic';
+import type { RequestLogLimits, ServiceName } from './platform/traffic';
+import { registerControlSurface } from './platform/control';
+import { backendDomains } from './domains';
 
-export { BackendState } from './backend_state';
-export type { LoggedRequest, RequestLogLimits, ServiceName } from './traffic';
+export { BackendState } from './platform/backend_state';
+export type { LoggedRequest, RequestLogLimits, ServiceName } from './platform/traffic';
 
 export interface LocalBackendOptions {
   mainPort?: number;
@@ -131,27 +118,12 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
 
   const main = await buildService('main', traffic);
   const mainEnv: RouteEnv = { state, prefix: '', info };
-  registerControlRoutes(main, { state, traffic });
-  registerAuthRoutes(main, mainEnv);
-  registerAppuserRoutes(main, mainEnv);
-  registerSellerProfileRoutes(main, mainEnv);
-  registerWalletRoutes(main, mainEnv);
-  registerFaceVerifyRoutes(main, mainEnv);
-  registerAccountDeletionRoutes(main, mainEnv);
-  registerClubControlRoutes(main, mainEnv);
-  registerCompanionControlRoutes(main, state);
-  for (const feature of backendFeatures) feature.main?.(main, mainEnv);
+  registerControlSurface(main, { state, traffic, env: mainEnv, domains: backendDomains });
+  for (const domain of backendDomains) domain.main?.(main, mainEnv);
 
   const club = await buildService('club', traffic);
   const clubEnv: RouteEnv = { state, prefix: CLUB_PREFIX, info };
-  registerRolesRoutes(club, clubEnv);
-  registerCompanionRoutes(club, clubEnv);
-  registerCatalogRoutes(club, clubEnv);
-  registerCompanionProfileRoutes(club, clubEnv);
-  registerClubRoutes(club, clubEnv);
-  registerCompanionOrderRoutes(club, clubEnv);
-  registerCommunityRoutes(club, clubEnv);
-  for (const feature of backendFeatures) feature.club?.(club, clubEnv);
+  for (const domain of backendDomains) domain.club?.(club, clubEnv);
 
   const close = async (): Promise<void> => {
     traffic.shutdown();

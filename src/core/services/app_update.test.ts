@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_PACKAGE_SIZE, packageByte } from '../../../local-backend/routes/app_download';
+import { DEFAULT_PACKAGE_SIZE, packageByte } from '../../../local-backend/main/app_release/routes';
 import { setApiForTesting } from '@/core/network/api_service';
 import { MemoryTempFileStore, NoInstalledVersionError, setAppPackageInfo } from '@/core/platform/app_package';
 import { ProviderContainer } from '@/core/state';

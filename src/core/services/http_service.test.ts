@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { redactedToken } from '../../../local-backend/sessions';
+import { redactedToken } from '../../../local-backend/platform/sessions';
 import { makeEnv } from '@/core/config/env';
 import { ApiService } from '@/core/network/api_service';
 import { DeviceId } from '@/core/network/device_id';

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { BackendProcess } from '../../../local-backend/backend_process';
-import { send } from '../../../local-backend/test_client';
+import { BackendProcess } from '../../../local-backend/testing/backend_process';
+import { send } from '../../../local-backend/testing/backend_client';
 import { SocketService, webSocketConnector, type SocketFrame, type Timers, type WebSocketConstructor } from './socket_service';
 
 // The chat socket against a real local-backend process that is killed and started again on the

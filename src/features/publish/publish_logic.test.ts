@@ -9,7 +9,7 @@ import { localBackendForFile, type BackendDriver } from '@/test-support/local_ba
 import { installMemoryStores } from '@/test-support/memory_stores';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
-import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
+import { productCatalogueOf as catalogueStoreOf } from '../../../local-backend/main/catalogue/store';
 import { publishAccountLogicProvider, PublishAccountLogic } from './publish_logic';
 import { ProductImageItem, type PublishAccountState } from './publish_account_state';
 

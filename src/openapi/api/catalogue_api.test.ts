@@ -48,7 +48,7 @@ import {
   GameplatformconfigGetGamePlatformConfigsByCategoryIDResponseListInner,
 } from '../model/messaging';
 import { bodyText, failure, localBackendForFile } from '@/test-support/local_backend';
-import { catalogueStoreOf } from '../../../local-backend/stores/catalogue_store';
+import { productCatalogueOf as catalogueStoreOf } from '../../../local-backend/main/catalogue/store';
 import { endpoints } from '@/test-support/catalogue_messaging_tags';
 
 let api: ReturnType<typeof endpoints>;

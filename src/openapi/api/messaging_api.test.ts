@@ -4,7 +4,7 @@
  * query, body) and the decoded reply.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { messagingStoreOf } from '../../../local-backend/stores/messaging_store';
+import { messagingStoreOf } from '../../../local-backend/main/messaging/store';
 import {
   AppversionGetLatestVersionResponse,
   ArticleListArticlesResponse,
