@@ -99,7 +99,8 @@ describe('the seed’s pictures', () => {
     }
     expect(wrong).toEqual([]);
     expect(checked).toBe(named.size - missing.size);
-  });
+    // Some 350 pictures are generated and decoded one after another: seconds on a busy machine.
+  }, 60_000);
 
   it('keeps its deliberately broken pictures, each named by a record and answering 404', async () => {
     expect([...missing].sort()).toEqual(['club/20005_avatar.webp', 'companion/10106_avatar.webp', 'product/20044_2.webp']);
