@@ -2,7 +2,7 @@
  * ProductDetailLogic over real HTTP against the local backend; odd replies come from the control
  * surface's next-reply overrides. The signed-in user's profile is a stand-in notifier.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '@/core/auth/auth_logic';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
@@ -17,7 +17,9 @@ import {
   productDetailLogicProvider,
   ProductInfo,
 } from './product_detail_logic';
-import type { ProductDetailState } from './product_detail_logic';
+import type { ProductDetailState, PurchaseUi } from './product_detail_logic';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { favoriteCheckLogicProvider } from '@/features/favorite/favorite_check_logic';
 import { FakeAuth } from '@/test-support/fake_auth';
 
 let container: ProviderContainer;
@@ -233,5 +235,165 @@ describe('createOrder', () => {
   it('a refusal passes through with the server\'s message', async () => {
     await local.driver.signInAs('10001');
     await refused(watch('20001').createOrder('20001'), '不能购买自己发布的商品');
+  });
+});
+
+describe('purchase', () => {
+  /** The screen's sheets and routes, scripted: what was opened, in order. */
+  function scriptedUi(options: { realName?: () => Promise<boolean>; buy?: boolean } = {}) {
+    const opened: string[] = [];
+    const ui: PurchaseUi = {
+      openLogin: () => void opened.push('login'),
+      verifyRealName: async () => {
+        opened.push('real-name');
+        return (await options.realName?.()) ?? false;
+      },
+      showAgreement: async (confirm) => {
+        opened.push('agreement');
+        if (options.buy !== false) await confirm();
+      },
+      openOrder: (orderId) => void opened.push(`order ${orderId}`),
+    };
+    return { ui, opened };
+  }
+
+  function buyer(): void {
+    container = new ProviderContainer({
+      overrides: [authProvider.overrideWith(() => new FakeAuth(new AuthState({ token: 'token', userId: '10002' })))],
+    });
+  }
+
+  async function identity(isVerified: boolean, options: { delayMs?: number } = {}): Promise<void> {
+    await reply('/v1/user/identity/status', { isVerified }, options);
+  }
+
+  const product = new ProductInfo({ id: '20047', priceAmount: 100 });
+
+  it('without a user opens the login and asks nothing', async () => {
+    const { ui, opened } = scriptedUi();
+    await watch('20047').purchase(product, ui);
+    expect(opened).toEqual(['login']);
+    expect(await local.driver.requests('/v1/user/identity/status')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a verified user: the agreement, then the new order', true, undefined, ['agreement', 'order']],
+    ['an unverified user who passes the real-name check', false, true, ['real-name', 'agreement', 'order']],
+    ['an unverified user who leaves the real-name sheet: nothing more', false, false, ['real-name']],
+  ] as const)('%s', async (_case, verified, passes, expected) => {
+    await local.driver.signInAs('10002');
+    buyer();
+    await identity(verified);
+    const { ui, opened } = scriptedUi({ realName: async () => passes ?? false });
+    await watch('20047').purchase(product, ui);
+    expect(opened.map((step) => step.replace(/^order \S+$/, 'order'))).toEqual(expected);
+    expect(await local.driver.requests('/v1/orders/create')).toHaveLength(expected.includes('order') ? 1 : 0);
+  });
+
+  it('an unreadable identity status offers the real-name sheet and stops there, whatever it answers', async () => {
+    await local.driver.signInAs('10002');
+    buyer();
+    await local.driver.control('POST', '/next-reply', { method: 'GET', path: '/v1/user/identity/status', status: 500, body: { code: 500, message: '失败' } });
+    const { ui, opened } = scriptedUi({ realName: async () => true });
+    await watch('20047').purchase(product, ui);
+    expect(opened).toEqual(['real-name']);
+  });
+
+  it('a tap while a run is under way starts nothing; the busy mark lasts exactly as long as the run', async () => {
+    await local.driver.signInAs('10002');
+    buyer();
+    await identity(false);
+    let pass: (passed: boolean) => void = () => undefined;
+    const { ui, opened } = scriptedUi({ realName: () => new Promise((resolve) => (pass = resolve)) });
+    const logic = watch('20047');
+    const first = logic.purchase(product, ui);
+    expect(stateOf('20047').isPurchasing).toBe(true);
+    await expect.poll(() => opened).toEqual(['real-name']);
+    await logic.purchase(product, ui);
+    expect(opened).toEqual(['real-name']);
+    expect(await local.driver.requests('/v1/user/identity/status')).toHaveLength(1);
+    pass(false);
+    await first;
+    expect(stateOf('20047').isPurchasing).toBe(false);
+  });
+
+  it('a status reply after the detail closed opens no sheet', async () => {
+    await local.driver.signInAs('10002');
+    buyer();
+    await identity(true, { delayMs: 150 });
+    const { ui, opened } = scriptedUi();
+    const logic = watch('20047');
+    const run = logic.purchase(product, ui);
+    releases.splice(0).forEach((release) => release());
+    await run;
+    expect(logic.mounted).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it('an order created after the detail closed opens no order screen', async () => {
+    await local.driver.signInAs('10002');
+    buyer();
+    await identity(true);
+    const logic = watch('20047');
+    const opened: string[] = [];
+    const ui: PurchaseUi = {
+      openLogin: () => undefined,
+      verifyRealName: async () => false,
+      showAgreement: async (confirm) => {
+        releases.splice(0).forEach((release) => release());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await confirm();
+      },
+      openOrder: (orderId) => void opened.push(orderId),
+    };
+    await logic.purchase(product, ui);
+    expect(await local.driver.requests('/v1/orders/create')).toHaveLength(1);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('toggleFavorite', () => {
+  let toasts: string[];
+  beforeEach(() => {
+    toasts = [];
+    vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(m));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function favoriteWatched(id: string) {
+    releases.push(container.listen(favoriteCheckLogicProvider(id), () => {}));
+  }
+
+  it('says what changed: favoured, then taken back', async () => {
+    await local.driver.signInAs('10002');
+    favoriteWatched('20047');
+    const logic = watch('20047');
+    await logic.toggleFavorite('20047');
+    await logic.toggleFavorite('20047');
+    expect(toasts).toEqual(['已收藏', '已取消收藏']);
+    expect(container.read(favoriteCheckLogicProvider('20047'))).toBe(false);
+  });
+
+  it('a refused toggle says nothing', async () => {
+    await local.driver.signInAs('10002');
+    await local.driver.control('POST', '/next-reply', { method: 'POST', path: '/v1/favorites/create', status: 500, body: { code: 500, message: '失败' } });
+    favoriteWatched('20047');
+    await watch('20047').toggleFavorite('20047');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a reply after the detail closed shows no toast', async () => {
+    await local.driver.signInAs('10002');
+    await local.driver.control('POST', '/next-reply', {
+      method: 'POST',
+      path: '/v1/favorites/create',
+      body: { code: 0, message: 'ok', data: {} },
+      delayMs: 150,
+    });
+    favoriteWatched('20047');
+    const run = watch('20047').toggleFavorite('20047');
+    releases.splice(0).forEach((release) => release());
+    await run;
+    expect(toasts).toEqual([]);
   });
 });

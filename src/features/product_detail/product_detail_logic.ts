@@ -1,7 +1,10 @@
 import { authProvider } from '@/core/auth/auth_logic';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
-import { family, Notifier, notifierProvider } from '@/core/state';
+import { defineState, family, Notifier, notifierProvider, S, type StateFieldsOf } from '@/core/state';
+import type { ScreenContext } from '@/core/utils/screen_context';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { favoriteCheckLogicProvider } from '@/features/favorite/favorite_check_logic';
 import { profileLogicProvider, ProfileStatusText, type ProfileState } from '@/core/session/profile_logic';
 import {
   OrderCreateOrderRequest,
@@ -28,128 +31,65 @@ export const ORDER_CREATE_FAILED = '创建订单失败';
 export const EVALUATION_PREVIEW_LIMIT = 5;
 
 /** The listing as the detail screen shows it. */
-export class ProductInfo {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly coverUrl: string;
-  /** Fen. */
-  readonly priceAmount: number;
-  /** A `PriceUnit` code for a rental ("day", "hour", "usage"), empty for a sale. */
-  readonly priceUnit: string;
-  /** The seller's seller-profile id; absent when the reply has none or an empty one. */
-  readonly sellerId: string | undefined;
-
-  constructor(f: Partial<Omit<ProductInfo, 'sellerId'>> & { sellerId?: string | null } = {}) {
-    this.id = f.id ?? '';
-    this.title = f.title ?? '';
-    this.description = f.description ?? '';
-    this.coverUrl = f.coverUrl ?? '';
-    this.priceAmount = f.priceAmount ?? 0;
-    this.priceUnit = f.priceUnit ?? '';
-    this.sellerId = f.sellerId ? f.sellerId : undefined;
-    Object.freeze(this);
-  }
-}
+export class ProductInfo extends defineState(
+  'ProductInfo',
+  {
+    id: S.text(),
+    title: S.text(),
+    description: S.text(),
+    coverUrl: S.text(),
+    /** Fen. */
+    priceAmount: S.num(),
+    /** A `PriceUnit` code for a rental ("day", "hour", "usage"), empty for a sale. */
+    priceUnit: S.text(),
+    /** The seller's seller-profile id; absent when the reply has none or an empty one. */
+    sellerId: S.optional<string>().normalize((id) => (id ? id : undefined)),
+  },
+  { nullIsAbsent: true },
+) {}
 
 /** One attribute of the listing, in reply order. */
-export class ProductAttrInfo {
-  readonly name: string;
-  readonly value: string;
-  constructor(f: { name?: string | null; value?: string | null } = {}) {
-    this.name = f.name ?? '';
-    this.value = f.value ?? '';
-    Object.freeze(this);
-  }
-}
+export class ProductAttrInfo extends defineState('ProductAttrInfo', { name: S.text(), value: S.text() }, { nullIsAbsent: true }) {}
 
 /** One picture of the listing: a stored path or a full address. */
-export class ProductImageInfo {
-  readonly url: string;
-  constructor(f: { url?: string | null } = {}) {
-    this.url = f.url ?? '';
-    Object.freeze(this);
-  }
-}
+export class ProductImageInfo extends defineState('ProductImageInfo', { url: S.text() }, { nullIsAbsent: true }) {}
 
 /** One buyer's evaluation of the listing. */
-export class EvaluationInfo {
-  readonly id: string;
-  readonly buyerId: string;
-  /** The star rating as sent. */
-  readonly rating: number;
-  readonly content: string;
-  /** Epoch milliseconds; 0 when unknown. */
-  readonly createdAt: number;
-  constructor(f: Partial<EvaluationInfo> = {}) {
-    this.id = f.id ?? '';
-    this.buyerId = f.buyerId ?? '';
-    this.rating = f.rating ?? 0;
-    this.content = f.content ?? '';
-    this.createdAt = f.createdAt ?? 0;
-    Object.freeze(this);
-  }
-}
-
-export interface ProductDetailStateFields {
-  status?: string;
-  isLoading?: boolean;
-  productId?: string;
-  product?: ProductInfo;
-  attrs?: readonly ProductAttrInfo[];
-  images?: readonly ProductImageInfo[];
-  evaluations?: readonly EvaluationInfo[];
-  evaluationCount?: number;
-  isEvaluationsLoading?: boolean;
-  isOwnProduct?: boolean;
-}
+export class EvaluationInfo extends defineState(
+  'EvaluationInfo',
+  {
+    id: S.text(),
+    buyerId: S.text(),
+    /** The star rating as sent. */
+    rating: S.num(),
+    content: S.text(),
+    /** Epoch milliseconds; 0 when unknown. */
+    createdAt: S.num(),
+  },
+  { nullIsAbsent: true },
+) {}
 
 /** The detail screen's state; replaced whole through `copyWith` (a given field replaces, an absent one keeps). */
-export class ProductDetailState {
-  readonly status: string;
-  readonly isLoading: boolean;
+export class ProductDetailState extends defineState('ProductDetailState', {
+  status: S.text(ProductDetailStatusText.initial),
+  isLoading: S.bool(),
   /** The id of the last product load started. */
-  readonly productId: string | undefined;
-  readonly product: ProductInfo | undefined;
-  readonly attrs: readonly ProductAttrInfo[];
-  readonly images: readonly ProductImageInfo[];
+  productId: S.optional<string>(),
+  product: S.optional<ProductInfo>(),
+  attrs: S.list<ProductAttrInfo>(),
+  images: S.list<ProductImageInfo>(),
   /** The first evaluations (at most 5). */
-  readonly evaluations: readonly EvaluationInfo[];
+  evaluations: S.list<EvaluationInfo>(),
   /** All evaluations of the product on the server. */
-  readonly evaluationCount: number;
-  readonly isEvaluationsLoading: boolean;
+  evaluationCount: S.num(),
+  isEvaluationsLoading: S.bool(),
   /** The signed-in user is the listing's seller. */
-  readonly isOwnProduct: boolean;
+  isOwnProduct: S.bool(),
+  /** A purchase run (identity check, agreement, order) is under way: the buy button shows busy. */
+  isPurchasing: S.bool(),
+}) {}
 
-  constructor(f: ProductDetailStateFields = {}) {
-    this.status = f.status ?? ProductDetailStatusText.initial;
-    this.isLoading = f.isLoading ?? false;
-    this.productId = f.productId;
-    this.product = f.product;
-    this.attrs = Object.freeze([...(f.attrs ?? [])]);
-    this.images = Object.freeze([...(f.images ?? [])]);
-    this.evaluations = Object.freeze([...(f.evaluations ?? [])]);
-    this.evaluationCount = f.evaluationCount ?? 0;
-    this.isEvaluationsLoading = f.isEvaluationsLoading ?? false;
-    this.isOwnProduct = f.isOwnProduct ?? false;
-    Object.freeze(this);
-  }
-
-  copyWith(c: ProductDetailStateFields): ProductDetailState {
-    return new ProductDetailState({
-      status: c.status ?? this.status,
-      isLoading: c.isLoading ?? this.isLoading,
-      productId: c.productId ?? this.productId,
-      product: c.product ?? this.product,
-      attrs: c.attrs ?? this.attrs,
-      images: c.images ?? this.images,
-      evaluations: c.evaluations ?? this.evaluations,
-      evaluationCount: c.evaluationCount ?? this.evaluationCount,
-      isEvaluationsLoading: c.isEvaluationsLoading ?? this.isEvaluationsLoading,
-      isOwnProduct: c.isOwnProduct ?? this.isOwnProduct,
-    });
-  }
-}
+export type ProductDetailStateFields = StateFieldsOf<typeof ProductDetailState>;
 
 export function _mapProduct(reply: ProductGetProductResponse): ProductInfo {
   return new ProductInfo({
@@ -196,6 +136,18 @@ function sellerProfileKnown(profile: ProfileState): boolean {
   return profile.status !== ProfileStatusText.initial;
 }
 
+/** What the purchase path shows and opens; the buy button hands in the screen's sheets and routes. */
+export interface PurchaseUi {
+  /** Opens the login screen (no user signed in). */
+  openLogin(): void;
+  /** The real-name sheet; answers whether the check passed. `context` tells whether the detail is still shown. */
+  verifyRealName(context: ScreenContext): Promise<boolean>;
+  /** The agreement sheet, whose buy tap runs `confirm`; completes once the sheet has closed. */
+  showAgreement(confirm: () => Promise<void>): Promise<void>;
+  /** Opens the new order's detail. */
+  openOrder(orderId: string): void;
+}
+
 /**
  * The product detail: one listing with its attributes and pictures, its first evaluations and
  * whether the signed-in user sells it. One notifier per product id (`productDetailLogicProvider`),
@@ -207,6 +159,7 @@ export class ProductDetailLogic extends Notifier<ProductDetailState> {
   private productLoads = 0;
   private evaluationLoads = 0;
   private stopOwnershipWatch: (() => void) | undefined;
+  private purchasing = false;
 
   build(): ProductDetailState {
     this.ref.onDispose(() => this.stopOwnershipWatch?.());
@@ -270,6 +223,65 @@ export class ProductDetailLogic extends Notifier<ProductDetailState> {
     const id = (await api().order.orderCreateOrder(request)).data?.order?.id;
     if (id === undefined || id === '') throw new Error(ORDER_CREATE_FAILED);
     return id;
+  }
+
+  /**
+   * The purchase path of the buy button: signed in, the identity checked (the real-name sheet when
+   * it is not verified, or when its status could not be read), the agreement sheet, whose buy tap
+   * creates the order, and once that sheet has closed the new order's detail. One run at a time:
+   * a tap while one is under way starts nothing. Once no detail screen of the product is left, the
+   * run stops before its next step (no sheet, no navigation).
+   */
+  async purchase(product: ProductInfo, ui: PurchaseUi): Promise<void> {
+    if (this.purchasing) return;
+    this.purchasing = true;
+    this.state = this.state.copyWith({ isPurchasing: true });
+    try {
+      await this.runPurchase(product, ui);
+    } catch (e) {
+      console.warn(`[ProductDetail] purchase run ended: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.purchasing = false;
+      this.state = this.state.copyWith({ isPurchasing: false });
+    }
+  }
+
+  private async runPurchase(product: ProductInfo, ui: PurchaseUi): Promise<void> {
+    if (!this.ref.read(authProvider).userId) {
+      ui.openLogin();
+      return;
+    }
+    let verified: boolean;
+    try {
+      verified = (await api().appUser.appuserCheckIdentityStatus()).data?.isVerified === true;
+    } catch {
+      // The status is unknown: the sheet lets the user pass the check; the next tap starts over.
+      if (this.mounted) await ui.verifyRealName(this);
+      return;
+    }
+    if (!this.mounted) return;
+    if (!verified) {
+      const passed = await ui.verifyRealName(this);
+      if (!passed || !this.mounted) return;
+    }
+    let orderId: string | undefined;
+    await ui.showAgreement(async () => {
+      orderId = await this.createOrder(product.id);
+    });
+    if (orderId !== undefined && this.mounted) ui.openOrder(orderId);
+  }
+
+  /**
+   * Favours the product or takes the favourite back, and says so ("已收藏", "已取消收藏") once the
+   * mark changed; nothing is said when it did not, or when the detail was closed meanwhile.
+   */
+  async toggleFavorite(productId: string): Promise<void> {
+    const favorite = this.ref.readNotifier(favoriteCheckLogicProvider(productId));
+    const before = favorite.state;
+    await favorite.toggle(productId);
+    if (!this.mounted || !favorite.mounted) return;
+    const after = favorite.state;
+    if (after !== before) ToastUtils.showSuccess(after ? '已收藏' : '已取消收藏');
   }
 
   /**

@@ -1,13 +1,13 @@
 import { Checkbox, Popup } from 'antd-mobile';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { ArticleMarkdownView } from '@/shared/widgets/article_markdown_view';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet } from '@/shared/widgets/common/app_bottom_sheet';
+import { useExclusive } from '@/shared/widgets/common/use_exclusive';
 import styles from './detail_widgets.module.css';
 
 /** The article the agreement sheet shows. */
@@ -20,7 +20,7 @@ export interface PurchaseAgreementSheetProps {
   typeKey: string;
   /** The purchase itself; the sheet closes when it ends, and shows its failure. */
   onConfirm: () => Promise<void>;
-  /** Closes the sheet. */
+  /** Closes the sheet (nothing once it is closed). */
   close: () => void;
   /** Told when the purchase starts, so the sheet can no longer be dismissed. */
   onSubmitting?: () => void;
@@ -29,25 +29,23 @@ export interface PurchaseAgreementSheetProps {
 /** The trade agreement with its consent box, the buy button and "取消购买". */
 export function PurchaseAgreementSheet({ priceText, typeKey, onConfirm, close, onSubmitting }: PurchaseAgreementSheetProps): ReactNode {
   const [agreed, setAgreed] = useState(false);
+  // Set for good once the purchase starts: the sheet closes either way, and stays locked meanwhile.
   const [submitting, setSubmitting] = useState(false);
-  // Taps within one frame see the flag before React re-renders.
-  const started = useRef(false);
-  const screen = useScreenContext();
+  // Taps within one frame see the guard before React re-renders.
+  const [, runExclusive] = useExclusive();
 
-  const handlePurchase = async (): Promise<void> => {
-    if (started.current) return;
-    started.current = true;
-    setSubmitting(true);
-    onSubmitting?.();
-    try {
-      await onConfirm();
-      if (screen.mounted) close();
-    } catch (e) {
-      if (screen.mounted) close();
-      ToastUtils.showError(apiErrMsg(e));
-    }
-    // The flag stays set: the sheet closes either way.
-  };
+  const handlePurchase = (): void =>
+    runExclusive(async () => {
+      setSubmitting(true);
+      onSubmitting?.();
+      try {
+        await onConfirm();
+        close();
+      } catch (e) {
+        close();
+        ToastUtils.showError(apiErrMsg(e));
+      }
+    });
 
   return (
     <div className={styles.agreement}>
