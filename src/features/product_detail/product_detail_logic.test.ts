@@ -287,7 +287,7 @@ describe('purchase', () => {
     const { ui, opened } = scriptedUi({ realName: async () => passes ?? false });
     await watch('20047').purchase(product, ui);
     expect(opened.map((step) => step.replace(/^order \S+$/, 'order'))).toEqual(expected);
-    expect(await local.driver.requests('/v1/orders/create')).toHaveLength(expected.includes('order') ? 1 : 0);
+    expect(await local.driver.requests('/v1/orders/create')).toHaveLength((expected as readonly string[]).includes('order') ? 1 : 0);
   });
 
   it('an unreadable identity status offers the real-name sheet and stops there, whatever it answers', async () => {

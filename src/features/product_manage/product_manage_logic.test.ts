@@ -1,12 +1,13 @@
 /** The product management lists and their notifier over the local backend (seller 10001). */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
 import { ProductCreateProductResponseProduct } from '@/openapi/model';
 import { ProductManageListSource } from './product_manage_list_source';
-import { productManageLogicProvider } from './product_manage_logic';
+import { productManageLogicProvider, productManageScreenLogicProvider } from './product_manage_logic';
 import { ProductManageTab, shelfChangeOf, type ProductManageState } from './product_manage_state';
 import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 
@@ -205,5 +206,92 @@ describe('ProductManageLogic', () => {
     expect(await pending).toEqual({ ok: true });
     expect(state()).toBe(fresh);
     expect(first.publishedSource.items.map((i) => i.product?.id)).toContain(product.id);
+  });
+});
+
+describe('ProductManageScreenLogic', () => {
+  let toasts: string[];
+  let release: () => void;
+  beforeEach(() => {
+    toasts = [];
+    vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(`success ${m}`));
+    vi.spyOn(ToastUtils, 'showError').mockImplementation((m) => void toasts.push(`error ${m}`));
+    release = container.listen(productManageScreenLogicProvider, () => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const flows = () => container.readNotifier(productManageScreenLogicProvider);
+
+  it('asks with the listing\'s question; a yes changes the shelf and says so, a no sends nothing', async () => {
+    const first = await loaded();
+    const product = first.publishedSource.items[0]!.product!;
+    const asked: string[] = [];
+    await local.driver.clearLog();
+    await flows().changeShelf(product, async (change) => {
+      asked.push(`${change.title} ${change.question}`);
+      return false;
+    });
+    expect(asked).toEqual([`确认下架 确定要下架商品「${product.title}」吗？`]);
+    expect(await local.driver.requests('/v1/products/update')).toHaveLength(0);
+
+    await flows().changeShelf(product, async () => true);
+    expect(toasts).toEqual(['success 下架成功']);
+    expect(productOf(state().delistedSource, product.id!)?.statusCode).toBe('removed');
+  });
+
+  it('a refusal is shown with the server\'s text', async () => {
+    const first = await loaded();
+    await local.driver.nextReply('/v1/products/update', JSON.stringify({ code: 40900, message: '商品存在进行中的订单，暂不能下架' }));
+    await flows().changeShelf(first.publishedSource.items[0]!.product!, async () => true);
+    expect(toasts).toEqual(['error 下架失败: 商品存在进行中的订单，暂不能下架']);
+  });
+
+  it('a second tap while the question is open starts nothing', async () => {
+    const first = await loaded();
+    const product = first.publishedSource.items[0]!.product!;
+    let answer: (yes: boolean) => void = () => undefined;
+    let asked = 0;
+    const ask = () => {
+      asked++;
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    const run = flows().changeShelf(product, ask);
+    await flows().changeShelf(product, ask);
+    expect(asked).toBe(1);
+    answer(false);
+    await run;
+    await flows().changeShelf(product, async () => false);
+    expect(asked).toBe(1);
+    expect(flows().state).toBe(false);
+  });
+
+  it('a change answered after the screen closed shows no toast', async () => {
+    const first = await loaded();
+    await local.driver.control('POST', '/next-reply', { path: '/v1/products/update', delayMs: 150, status: 200, body: { code: 0, message: 'ok', data: {} } });
+    const run = container.readNotifier(productManageScreenLogicProvider).changeShelf(first.publishedSource.items[0]!.product!, async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 0));
+      return true;
+    });
+    await run;
+    expect(await local.driver.requests('/v1/products/update')).toHaveLength(0);
+    expect(toasts).toEqual([]);
+
+    release = container.listen(productManageScreenLogicProvider, () => {});
+    const late = flows().changeShelf(first.publishedSource.items[0]!.product!, async () => true);
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    await late;
+    expect(await local.driver.requests('/v1/products/update')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('after the publish form changed a listing the tab shown reloads; a form left unchanged reloads nothing', async () => {
+    await loaded();
+    await local.driver.clearLog();
+    await flows().afterPublish(async () => undefined);
+    expect(await listQueries()).toHaveLength(0);
+    await flows().afterPublish(async () => true);
+    expect(await listQueries()).toEqual([{ limit: '20', statusCode: 'pending' }]);
   });
 });

@@ -6,11 +6,13 @@
 import { authProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
 import { apiErrMsg } from '@/core/network/api_err_msg';
-import { Notifier, notifierProvider } from '@/core/state';
+import { Notifier, notifierProvider, type Ref } from '@/core/state';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { homeLogicProvider } from '@/features/market/home_logic';
 import type { ProductApi } from '@/openapi/api/product_api';
 import { ProductUpdateProductRequest, type ProductCreateProductResponseProduct } from '@/openapi/model';
 import { ProductManageListSource, ProductStatusCode } from './product_manage_list_source';
-import { ProductManageState, type ProductManageTab } from './product_manage_state';
+import { ProductManageState, shelfChangeOf, type ProductManageTab, type ShelfChange } from './product_manage_state';
 
 export interface ProductManageLogicOptions {
   /** Builds a list source for a status code; a plain `ProductManageListSource` unless a test gives its own. */
@@ -137,4 +139,59 @@ export class ProductManageLogic extends Notifier<ProductManageState> {
 export const productManageLogicProvider = notifierProvider(() => new ProductManageLogic(), {
   keepAlive: true,
   name: 'productManageLogicProvider',
+});
+
+/** The market shows listings too: once one changed, it reloads (when it has been opened at all). */
+async function refreshMarket(ref: Ref): Promise<void> {
+  if (ref.container.exists(homeLogicProvider)) await ref.readNotifier(homeLogicProvider).refresh();
+}
+
+/**
+ * The flows of one product management screen: the shelf change behind a listing's button (the
+ * question, the change, its toast) and the reload after the publish form changed a listing. It
+ * lives as long as the screen, so a reply that arrives after the screen closed shows nothing. The
+ * state is whether a shelf change (its question included) is under way; a second one meanwhile
+ * starts nothing.
+ */
+export class ProductManageScreenLogic extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+
+  /**
+   * Asks with `ask` whether to change the listing's shelf, then changes it and says how that went
+   * ("下架成功", "上架失败: …"); the market reloads after a change.
+   */
+  async changeShelf(product: ProductCreateProductResponseProduct, ask: (change: ShelfChange) => Promise<boolean>): Promise<void> {
+    if (this.state) return;
+    this.state = true;
+    try {
+      const change = shelfChangeOf(product);
+      if (!(await ask(change)) || !this.mounted) return;
+      const outcome = await this.ref.readNotifier(productManageLogicProvider).updateProductStatus(product, change.statusCode);
+      if (!this.mounted) return;
+      if (outcome.ok) {
+        ToastUtils.showSuccess(`${change.word}成功`);
+        void refreshMarket(this.ref);
+      } else {
+        ToastUtils.showError(`${change.word}失败: ${outcome.message}`);
+      }
+    } finally {
+      this.state = false;
+    }
+  }
+
+  /**
+   * Runs the publish form (`open` answers whether it created or changed a listing); after a change
+   * the tab shown and the market reload.
+   */
+  async afterPublish(open: () => Promise<unknown>): Promise<void> {
+    const changed = await open();
+    if (changed !== true || !this.mounted) return;
+    await Promise.all([this.ref.readNotifier(productManageLogicProvider).refresh(), refreshMarket(this.ref)]);
+  }
+}
+
+export const productManageScreenLogicProvider = notifierProvider(() => new ProductManageScreenLogic(), {
+  name: 'productManageScreenLogicProvider',
 });

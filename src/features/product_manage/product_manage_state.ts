@@ -1,3 +1,4 @@
+import { defineState, S, type StateCopyOf } from '@/core/state';
 import { ProductStatusCode, type ProductManageListSource } from './product_manage_list_source';
 
 /** The two tabs of the product management screen, in tab order. */
@@ -21,36 +22,18 @@ export class ProductManageTab {
   }
 }
 
-export interface ProductManageStateFields {
-  status?: string;
-  isLoading?: boolean;
-  currentTab?: ProductManageTab;
-}
-
 /** The seller's listings of both tabs and the tab shown; replaced whole. */
-export class ProductManageState {
+export class ProductManageState extends defineState('ProductManageState', {
   /** The last load outcome as a text ("初始化", "加载中", "已加载", …, or a failure text); not shown. */
-  readonly status: string;
+  status: S.text('初始化'),
   /** A load or refresh started by the notifier is running. */
-  readonly isLoading: boolean;
-  readonly currentTab: ProductManageTab;
-  /** The listings on the shelf ("pending"). */
-  readonly publishedSource: ProductManageListSource;
+  isLoading: S.bool(),
+  currentTab: S.value<ProductManageTab>(ProductManageTab.published),
+  /** The listings on the shelf ("pending"); the two sources always carry over to copies. */
+  publishedSource: S.required<ProductManageListSource>().fixed(),
   /** The listings taken off the shelf ("removed"). */
-  readonly delistedSource: ProductManageListSource;
-
-  constructor(
-    sources: { publishedSource: ProductManageListSource; delistedSource: ProductManageListSource },
-    f: ProductManageStateFields = {},
-  ) {
-    this.status = f.status ?? '初始化';
-    this.isLoading = f.isLoading ?? false;
-    this.currentTab = f.currentTab ?? ProductManageTab.published;
-    this.publishedSource = sources.publishedSource;
-    this.delistedSource = sources.delistedSource;
-    Object.freeze(this);
-  }
-
+  delistedSource: S.required<ProductManageListSource>().fixed(),
+}) {
   /** The source of a tab. */
   sourceOf(tab: ProductManageTab): ProductManageListSource {
     return tab === ProductManageTab.delisted ? this.delistedSource : this.publishedSource;
@@ -60,16 +43,9 @@ export class ProductManageState {
   get currentSource(): ProductManageListSource {
     return this.sourceOf(this.currentTab);
   }
-
-  /** A copy with the given fields changed; the two sources always carry over. */
-  copyWith(f: ProductManageStateFields): ProductManageState {
-    return new ProductManageState(this, {
-      status: f.status ?? this.status,
-      isLoading: f.isLoading ?? this.isLoading,
-      currentTab: f.currentTab ?? this.currentTab,
-    });
-  }
 }
+
+export type ProductManageStateFields = StateCopyOf<typeof ProductManageState>;
 
 /** What a shelf change of a listing does: the new status code, its action word and the question asked. */
 export interface ShelfChange {
