@@ -4,11 +4,9 @@
  */
 import { SpinLoading } from 'antd-mobile';
 import { CameraOutline, CheckOutline, CloseCircleFill, CloseOutline, RightOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
-import { PermissionUtils } from '@/core/utils/permission_utils';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { animateScrollTop } from '@/features/market/filters/scroll_animation';
 import { homePlatformOption } from '@/features/market/home_state';
@@ -22,7 +20,7 @@ import { RentDateRangePicker } from '@/shared/widgets/rent_date_range_picker';
 import { publishAccountLogicProvider } from './publish_logic';
 import { VERIFICATION_SCREENSHOT, type CategoryRecord, type PublishAccountState } from './publish_account_state';
 import { DESCRIPTION_MAX_LENGTH, feePreview, priceInputFormatter } from './publish_rules';
-import { AttributesSection, closeKeyboard, closeKeyboardTwice, DeliveryModeSection, RequiredMark } from './publish_sections';
+import { AttributesSection, closeKeyboard, closeKeyboardTwice, DeliveryModeSection, PublishFormContext, RequiredMark } from './publish_sections';
 import styles from './publish_account_page.module.css';
 
 export interface PublishAccountPageProps {
@@ -172,12 +170,11 @@ function TypeSection({ state }: { state: PublishAccountState }) {
 
 function PictureSection({ state }: { state: PublishAccountState }) {
   const logic = useNotifier(publishAccountLogicProvider);
-  const screen = useScreenContext();
+  const form = useContext(PublishFormContext);
   const pick = async () => {
     closeKeyboard();
-    if (!(await PermissionUtils.requestPhotos(screen))) return;
-    await logic.pickImages();
-    closeKeyboardTwice(() => screen.mounted);
+    await logic.pickPhotos();
+    closeKeyboardTwice(form);
   };
   return (
     <div className={styles.card}>
@@ -208,14 +205,14 @@ function PictureSection({ state }: { state: PublishAccountState }) {
 
 function RentPeriodSection({ state }: { state: PublishAccountState }) {
   const logic = useNotifier(publishAccountLogicProvider);
-  const screen = useScreenContext();
+  const form = useContext(PublishFormContext);
   const { rentStartAt: start, rentEndAt: end } = state;
   const both = start !== undefined && end !== undefined;
   const open = async () => {
     closeKeyboard();
     const range = await RentDateRangePicker.show(start, end);
     if (range) logic.updateRentDates(range.start, range.end);
-    closeKeyboardTwice(() => screen.mounted);
+    closeKeyboardTwice(form);
   };
   return (
     <div className={`${styles.card} ${styles.row}`}>
@@ -323,7 +320,6 @@ export function PublishAccountPage({ productId, productType }: PublishAccountPag
   const logic = useNotifier(publishAccountLogicProvider);
   const container = useContainer();
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -353,10 +349,10 @@ export function PublishAccountPage({ productId, productType }: PublishAccountPag
       logic.selectCategory(category);
       requestAnimationFrame(() => {
         const el = scrollRef.current;
-        if (el && screen.mounted) animateScrollTop(el, el.scrollTop + 120, 350);
+        if (el?.isConnected) animateScrollTop(el, el.scrollTop + 120, 350);
       });
     }
-    closeKeyboardTwice(() => screen.mounted);
+    closeKeyboardTwice(scrollRef);
   };
 
   const loaded = state.isEditing && state.productLoaded;
@@ -414,5 +410,9 @@ export function PublishAccountPage({ productId, productType }: PublishAccountPag
     </div>
   );
 
-  return <BaseScaffold title={state.isEditing ? '编辑账号' : '发布账号'} body={body} />;
+  return (
+    <PublishFormContext.Provider value={scrollRef}>
+      <BaseScaffold title={state.isEditing ? '编辑账号' : '发布账号'} body={body} />
+    </PublishFormContext.Provider>
+  );
 }

@@ -51,8 +51,8 @@ describe('ProductAttributeItem', () => {
 
   it('copyWith takes the value, optionally key, name and choices, and copies the rest', () => {
     const item = new ProductAttributeItem({ key: 'rank', name: '段位', attrType: 'select', options: ['a', 'b'], isRequired: true, isActive: true });
-    const next = item.copyWith('b', { selectedOptions: ['b'] });
+    const next = item.copyWith({ value: 'b', selectedOptions: ['b'] });
     expect([next.value, next.selectedOptions, next.options, next.attrType, next.countsAsRequired, next.key]).toEqual(['b', ['b'], ['a', 'b'], 'select', true, 'rank']);
-    expect(next.copyWith('', { name: '新' }).name).toBe('新');
+    expect(next.copyWith({ value: '', name: '新' }).name).toBe('新');
   });
 });

@@ -2,6 +2,7 @@
  * The publish form's whole state (one immutable record) and its two small item records: one
  * attribute input and one picture.
  */
+import { defineState, S, type StateCopyOf, type StateFieldsOf } from '@/core/state';
 import type { PickedImage } from '@/core/utils/image_helper';
 import type {
   CategoryGetAttrConfigByCategoryIDResponseListInner,
@@ -23,45 +24,22 @@ export const DeliveryTypeCode = {
 /** The only verification method offered. */
 export const VERIFICATION_SCREENSHOT = 'screenshot';
 
-export interface ProductAttributeItemFields {
-  key: string;
-  name: string;
-  value?: string;
-  isRequired?: boolean;
-  isActive?: boolean;
-  attrType?: string;
-  options?: readonly string[];
-  selectedOptions?: readonly string[];
-}
-
 /** One attribute input of the form. */
-export class ProductAttributeItem {
+export class ProductAttributeItem extends defineState('ProductAttributeItem', {
   /** The configuration's "attrKey"; the key "tag" never enters the title. */
-  readonly key: string;
-  readonly name: string;
-  /** Typed or chosen value; several choices are joined with ",". */
-  readonly value: string;
-  readonly isRequired: boolean;
+  key: S.required<string>(),
+  name: S.required<string>(),
+  /** Typed or chosen value; several choices are joined with ","; every copy gives it. */
+  value: S.text().inEveryCopy(),
+  isRequired: S.bool().fixed(),
   /** Built from the category's configuration (false for an item restored from a stored listing). */
-  readonly isActive: boolean;
+  isActive: S.bool().fixed(),
   /** "select", "multi_select", "number"; "text" for a restored item; anything else is plain text. */
-  readonly attrType: string;
-  readonly options: readonly string[];
+  attrType: S.text('text').fixed(),
+  options: S.list<string>().fixed(),
   /** The chosen options, in the order they were chosen. */
-  readonly selectedOptions: readonly string[];
-
-  constructor(f: ProductAttributeItemFields) {
-    this.key = f.key;
-    this.name = f.name;
-    this.value = f.value ?? '';
-    this.isRequired = f.isRequired ?? false;
-    this.isActive = f.isActive ?? false;
-    this.attrType = f.attrType ?? 'text';
-    this.options = Object.freeze([...(f.options ?? [])]);
-    this.selectedOptions = Object.freeze([...(f.selectedOptions ?? [])]);
-    Object.freeze(this);
-  }
-
+  selectedOptions: S.list<string>(),
+}) {
   /** Counts as required only when configured so and built from the configuration. */
   get countsAsRequired(): boolean {
     return this.isRequired && this.isActive;
@@ -70,207 +48,75 @@ export class ProductAttributeItem {
   get isChoice(): boolean {
     return this.attrType === 'select' || this.attrType === 'multi_select';
   }
-
-  /** Always takes the new value; key, name and selected options when given; the rest is copied. */
-  copyWith(value: string, f: { key?: string; name?: string; selectedOptions?: readonly string[] } = {}): ProductAttributeItem {
-    return new ProductAttributeItem({
-      key: f.key ?? this.key,
-      name: f.name ?? this.name,
-      value,
-      isRequired: this.isRequired,
-      isActive: this.isActive,
-      attrType: this.attrType,
-      options: this.options,
-      selectedOptions: f.selectedOptions ?? this.selectedOptions,
-    });
-  }
 }
+
+export type ProductAttributeItemFields = StateFieldsOf<typeof ProductAttributeItem>;
 
 /** One picture: a picked local file (uploaded on submission) or a stored picture's path. */
-export class ProductImageItem {
-  readonly file: PickedImage | undefined;
-  readonly url: string | undefined;
-
-  constructor(f: { file?: PickedImage; url?: string }) {
-    this.file = f.file;
-    this.url = f.url;
-    Object.freeze(this);
-  }
-}
-
-export interface PublishAccountStateFields {
-  isLoading?: boolean;
-  errorMessage?: string;
-  isSuccess?: boolean;
-  /** While a submission uploads pictures: how many of how many are done. */
-  uploadProgress?: UploadProgress;
-  categories?: readonly CategoryRecord[];
-  editingProductId?: string;
-  productLoaded?: boolean;
-  publishType?: PublishType;
-  title?: string;
-  description?: string;
-  price?: string;
-  priceUnit?: string;
-  agreementText?: string;
-  statusCode?: string;
-  selectedCategory?: CategoryRecord;
-  commissionRateBps?: number;
-  platform?: string;
-  platformOptions?: readonly PlatformOptionRecord[];
-  platformOptionsLoading?: boolean;
-  attrConfigs?: readonly AttrConfigRecord[];
-  attrConfigsLoading?: boolean;
-  attributes?: readonly ProductAttributeItem[];
-  images?: readonly ProductImageItem[];
-  rentStartAt?: Date;
-  rentEndAt?: Date;
-  verificationMethod?: string;
-  deliveryTypeCode?: string;
-  deliveryAccount?: string;
-  deliveryPassword?: string;
-  deliveryQrCodeImageUrl?: string;
-  deliveryVerificationCode?: string;
-}
+export class ProductImageItem extends defineState('ProductImageItem', {
+  file: S.optional<PickedImage>(),
+  url: S.optional<string>(),
+}) {}
 
 export interface UploadProgress {
   readonly done: number;
   readonly total: number;
 }
 
-export interface PublishAccountStateCopy extends PublishAccountStateFields {
-  clearPlatform?: boolean;
-  clearRentDates?: boolean;
-  clearDeliveryTypeCode?: boolean;
-  clearUploadProgress?: boolean;
-  clearSelectedCategory?: boolean;
-  clearCommissionRate?: boolean;
-}
+const noItems: readonly never[] = Object.freeze([]);
 
 /** The publish form. */
-export class PublishAccountState {
+export class PublishAccountState extends defineState('PublishAccountState', {
   /** A product load or a submission runs; the submit button is disabled meanwhile. */
-  readonly isLoading: boolean;
+  isLoading: S.bool(),
   /** The last failure or notice for the user; cleared by every copy that does not give one. */
-  readonly errorMessage: string | undefined;
-  readonly isSuccess: boolean;
-  readonly uploadProgress: UploadProgress | undefined;
-  readonly categories: readonly CategoryRecord[];
+  errorMessage: S.optional<string>().replaced(),
+  isSuccess: S.bool(),
+  /** While a submission uploads pictures: how many of how many are done. */
+  uploadProgress: S.optional<UploadProgress>().clearable('clearUploadProgress'),
+  categories: S.value<readonly CategoryRecord[]>(noItems),
   /** Present in edit mode. */
-  readonly editingProductId: string | undefined;
-  readonly productLoaded: boolean;
-  readonly publishType: PublishType;
+  editingProductId: S.optional<string>(),
+  productLoaded: S.bool(),
+  publishType: S.value<PublishType>(PublishType.sell),
   /** The stored title of an edited listing (a new listing's title is built from the attributes). */
-  readonly title: string;
-  readonly description: string;
+  title: S.text(),
+  description: S.text(),
   /** The price in yuan as typed: digits, optionally with up to two decimals. */
-  readonly price: string;
+  price: S.text(),
   /** A price unit code for a rental; empty for a sale. */
-  readonly priceUnit: string;
-  readonly agreementText: string;
+  priceUnit: S.text(),
+  agreementText: S.text(),
   /** The edited listing's status ("pending" on the shelf, "removed" taken off); empty in create mode. */
-  readonly statusCode: string;
-  readonly selectedCategory: CategoryRecord | undefined;
+  statusCode: S.text(),
+  selectedCategory: S.optional<CategoryRecord>().clearable('clearSelectedCategory'),
   /**
    * The commission the platform charges, in basis points, as the backend gives it for the chosen
    * category (or for the edited listing); unknown until then, and the fee preview waits for it.
    */
-  readonly commissionRateBps: number | undefined;
-  readonly platform: string | undefined;
-  readonly platformOptions: readonly PlatformOptionRecord[];
-  readonly platformOptionsLoading: boolean;
-  readonly attrConfigs: readonly AttrConfigRecord[];
-  readonly attrConfigsLoading: boolean;
-  readonly attributes: readonly ProductAttributeItem[];
-  readonly images: readonly ProductImageItem[];
-  readonly rentStartAt: Date | undefined;
-  readonly rentEndAt: Date | undefined;
-  readonly verificationMethod: string | undefined;
-  readonly deliveryTypeCode: string | undefined;
-  readonly deliveryAccount: string;
+  commissionRateBps: S.optional<number>().clearable('clearCommissionRate'),
+  platform: S.optional<string>().clearable('clearPlatform'),
+  platformOptions: S.value<readonly PlatformOptionRecord[]>(noItems),
+  platformOptionsLoading: S.bool(),
+  attrConfigs: S.value<readonly AttrConfigRecord[]>(noItems),
+  attrConfigsLoading: S.bool(),
+  attributes: S.value<readonly ProductAttributeItem[]>(noItems),
+  images: S.value<readonly ProductImageItem[]>(noItems),
+  rentStartAt: S.optional<Date>().clearable('clearRentDates'),
+  rentEndAt: S.optional<Date>().clearable('clearRentDates'),
+  verificationMethod: S.optional<string>(),
+  deliveryTypeCode: S.optional<string>().clearable('clearDeliveryTypeCode'),
+  deliveryAccount: S.text(),
   /** Kept exactly as typed: white space is part of a password. */
-  readonly deliveryPassword: string;
-  readonly deliveryQrCodeImageUrl: string;
-  readonly deliveryVerificationCode: string;
-
-  constructor(f: PublishAccountStateFields = {}) {
-    this.isLoading = f.isLoading ?? false;
-    this.errorMessage = f.errorMessage;
-    this.isSuccess = f.isSuccess ?? false;
-    this.uploadProgress = f.uploadProgress;
-    this.categories = f.categories ?? [];
-    this.editingProductId = f.editingProductId;
-    this.productLoaded = f.productLoaded ?? false;
-    this.publishType = f.publishType ?? PublishType.sell;
-    this.title = f.title ?? '';
-    this.description = f.description ?? '';
-    this.price = f.price ?? '';
-    this.priceUnit = f.priceUnit ?? '';
-    this.agreementText = f.agreementText ?? '';
-    this.statusCode = f.statusCode ?? '';
-    this.selectedCategory = f.selectedCategory;
-    this.commissionRateBps = f.commissionRateBps;
-    this.platform = f.platform;
-    this.platformOptions = f.platformOptions ?? [];
-    this.platformOptionsLoading = f.platformOptionsLoading ?? false;
-    this.attrConfigs = f.attrConfigs ?? [];
-    this.attrConfigsLoading = f.attrConfigsLoading ?? false;
-    this.attributes = f.attributes ?? [];
-    this.images = f.images ?? [];
-    this.rentStartAt = f.rentStartAt;
-    this.rentEndAt = f.rentEndAt;
-    this.verificationMethod = f.verificationMethod;
-    this.deliveryTypeCode = f.deliveryTypeCode;
-    this.deliveryAccount = f.deliveryAccount ?? '';
-    this.deliveryPassword = f.deliveryPassword ?? '';
-    this.deliveryQrCodeImageUrl = f.deliveryQrCodeImageUrl ?? '';
-    this.deliveryVerificationCode = f.deliveryVerificationCode ?? '';
-    Object.freeze(this);
-  }
-
+  deliveryPassword: S.text(),
+  deliveryQrCodeImageUrl: S.text(),
+  deliveryVerificationCode: S.text(),
+}) {
   get isEditing(): boolean {
     return this.editingProductId !== undefined;
   }
-
-  /**
-   * A copy: a field not given keeps its value, except `errorMessage`, which is dropped unless given.
-   * The clear flags win over a value given for the same field.
-   */
-  copyWith(c: PublishAccountStateCopy): PublishAccountState {
-    const pick = <K extends keyof PublishAccountStateFields>(key: K): PublishAccountStateFields[K] =>
-      Object.prototype.hasOwnProperty.call(c, key) && c[key] !== undefined ? c[key] : (this[key] as PublishAccountStateFields[K]);
-    return new PublishAccountState({
-      isLoading: pick('isLoading'),
-      errorMessage: c.errorMessage,
-      isSuccess: pick('isSuccess'),
-      uploadProgress: c.clearUploadProgress ? undefined : pick('uploadProgress'),
-      categories: pick('categories'),
-      editingProductId: pick('editingProductId'),
-      productLoaded: pick('productLoaded'),
-      publishType: pick('publishType'),
-      title: pick('title'),
-      description: pick('description'),
-      price: pick('price'),
-      priceUnit: pick('priceUnit'),
-      agreementText: pick('agreementText'),
-      statusCode: pick('statusCode'),
-      selectedCategory: c.clearSelectedCategory ? undefined : pick('selectedCategory'),
-      commissionRateBps: c.clearCommissionRate ? undefined : pick('commissionRateBps'),
-      platform: c.clearPlatform ? undefined : pick('platform'),
-      platformOptions: pick('platformOptions'),
-      platformOptionsLoading: pick('platformOptionsLoading'),
-      attrConfigs: pick('attrConfigs'),
-      attrConfigsLoading: pick('attrConfigsLoading'),
-      attributes: pick('attributes'),
-      images: pick('images'),
-      rentStartAt: c.clearRentDates ? undefined : pick('rentStartAt'),
-      rentEndAt: c.clearRentDates ? undefined : pick('rentEndAt'),
-      verificationMethod: pick('verificationMethod'),
-      deliveryTypeCode: c.clearDeliveryTypeCode ? undefined : pick('deliveryTypeCode'),
-      deliveryAccount: pick('deliveryAccount'),
-      deliveryPassword: pick('deliveryPassword'),
-      deliveryQrCodeImageUrl: pick('deliveryQrCodeImageUrl'),
-      deliveryVerificationCode: pick('deliveryVerificationCode'),
-    });
-  }
 }
+
+export type PublishAccountStateFields = StateFieldsOf<typeof PublishAccountState>;
+/** A copy: a field not given keeps its value, except `errorMessage`; the clear flags win over a value given with them. */
+export type PublishAccountStateCopy = StateCopyOf<typeof PublishAccountState>;

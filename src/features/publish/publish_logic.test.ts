@@ -18,6 +18,7 @@ let driver: BackendDriver;
 let container: Container;
 let release: () => void;
 let picked: Blob[] = [];
+let photosAllowed: () => Promise<boolean> = async () => true;
 const shot = (name: string) => new File([name], `${name}.png`, { type: 'image/png' });
 const uploads: string[] = [];
 
@@ -36,11 +37,12 @@ beforeEach(async () => {
   driver = local.driver;
   const { plain } = installMemoryStores();
   container = new ProviderContainer({
-    overrides: [publishAccountLogicProvider.overrideWith(() => new PublishAccountLogic({ pickMultiImage: async () => picked }))],
+    overrides: [publishAccountLogicProvider.overrideWith(() => new PublishAccountLogic({ pickMultiImage: async () => picked }, () => photosAllowed()))],
   });
   driver.bindApi(container, plain);
   uploads.length = 0;
   picked = [];
+  photosAllowed = async () => true;
   setImageHelperDepsForTesting({
     readFile: async () => new Uint8Array([1, 2, 3]),
     compressImage: async () => new Uint8Array([4, 5]),
@@ -153,6 +155,32 @@ describe('choosing in the form', () => {
     logic().updateDeliveryTypeCode('account_password');
     logic().updateDeliveryPassword(' pa ss\t');
     expect(state().deliveryPassword).toBe(' pa ss\t');
+  });
+});
+
+describe('picking photos', () => {
+  it('asks for the photo permission first: refused, nothing is picked; granted, the pictures join the form', async () => {
+    picked = [shot('a')];
+    photosAllowed = async () => false;
+    await logic().pickPhotos();
+    expect(state().images).toHaveLength(0);
+    photosAllowed = async () => true;
+    await logic().pickPhotos();
+    expect(state().images.map((i) => (i.file as File).name)).toEqual(['a.png']);
+  });
+
+  it('a permission answered after the form closed picks nothing', async () => {
+    picked = [shot('a')];
+    let grant: (granted: boolean) => void = () => undefined;
+    photosAllowed = () => new Promise((resolve) => (grant = resolve));
+    const form = logic();
+    const run = form.pickPhotos();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    grant(true);
+    await run;
+    expect(form.mounted).toBe(false);
+    expect(form.state.images).toHaveLength(0);
   });
 });
 

@@ -7,6 +7,8 @@ import { api } from '@/core/network/api_service';
 import { UploadType } from '@/core/services/http_service';
 import { Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
+import { PermissionUtils } from '@/core/utils/permission_utils';
+import type { ScreenContext } from '@/core/utils/screen_context';
 import { homeLogicProvider } from '@/features/market/home_logic';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import {
@@ -70,7 +72,10 @@ export class PublishAccountLogic extends Notifier<PublishAccountState> {
   /** Pictures already uploaded by an earlier attempt, so a retry does not upload them again. */
   private readonly uploaded = new WeakMap<object, string>();
 
-  constructor(private readonly picker: ImagePicker = platformImagePicker) {
+  constructor(
+    private readonly picker: ImagePicker = platformImagePicker,
+    private readonly requestPhotos: (context: ScreenContext) => Promise<boolean> = (context) => PermissionUtils.requestPhotos(context),
+  ) {
     super();
   }
 
@@ -176,6 +181,12 @@ export class PublishAccountLogic extends Notifier<PublishAccountState> {
 
   // ---- pictures ------------------------------------------------------------------------------
 
+  /** "去上传": the photo permission first (nothing is picked without it), then the picker. */
+  async pickPhotos(): Promise<void> {
+    if (!(await this.requestPhotos(this)) || !this.mounted) return;
+    await this.pickImages();
+  }
+
   async pickImages(): Promise<void> {
     try {
       const files = await this.picker.pickMultiImage();
@@ -199,10 +210,10 @@ export class PublishAccountLogic extends Notifier<PublishAccountState> {
     if (!item) return;
     let next: ProductAttributeItem;
     if (item.attrType === 'select') {
-      next = item.copyWith(option, { selectedOptions: [option] });
+      next = item.copyWith({ value: option, selectedOptions: [option] });
     } else {
       const chosen = item.selectedOptions.includes(option) ? item.selectedOptions.filter((o) => o !== option) : [...item.selectedOptions, option];
-      next = item.copyWith(chosen.join(','), { selectedOptions: chosen });
+      next = item.copyWith({ value: chosen.join(','), selectedOptions: chosen });
     }
     this.replaceAttribute(index, next);
   }
@@ -210,7 +221,7 @@ export class PublishAccountLogic extends Notifier<PublishAccountState> {
   updateAttribute(index: number, key: string, name: string, value: string): void {
     const item = this.state.attributes[index];
     if (!item) return;
-    this.replaceAttribute(index, item.copyWith(value, { key, name }));
+    this.replaceAttribute(index, item.copyWith({ value, key, name }));
   }
 
   private replaceAttribute(index: number, item: ProductAttributeItem): void {

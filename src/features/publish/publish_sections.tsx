@@ -3,9 +3,9 @@
  * mode with the game account's login data.
  */
 import { SpinLoading } from 'antd-mobile';
+import { createContext, useContext, type RefObject } from 'react';
 import { CheckOutline, LockOutline, ScanningOutline } from 'antd-mobile-icons';
 import { useNotifier, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { PanelChoiceChip } from '@/features/market/filters/filter_bar_pieces';
 import { PublishType } from '@/shared/enums';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
@@ -24,12 +24,22 @@ export function closeKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Closes the keyboard now and once more after the next frame (a sheet that closes may refocus). */
-export function closeKeyboardTwice(mounted: () => boolean): void {
-  if (!mounted()) return;
+/**
+ * The form's scrolling element, for what a section does after a sheet: a form no longer on the page
+ * (the screen was left meanwhile) must not take the focus of the screen now shown.
+ */
+export const PublishFormContext = createContext<RefObject<HTMLElement | null>>({ current: null });
+
+/**
+ * Closes the keyboard now and once more after the next frame (a sheet that closes may refocus),
+ * while the form is still on the page.
+ */
+export function closeKeyboardTwice(form: RefObject<HTMLElement | null>): void {
+  const shown = () => form.current?.isConnected === true;
+  if (!shown()) return;
   closeKeyboard();
   requestAnimationFrame(() => {
-    if (mounted()) closeKeyboard();
+    if (shown()) closeKeyboard();
   });
 }
 
@@ -73,13 +83,13 @@ function SelectSheetBody({ index }: { index: number }) {
 
 function TagSelectModule({ item, index }: { item: ProductAttributeItem; index: number }) {
   const logic = useNotifier(publishAccountLogicProvider);
-  const screen = useScreenContext();
+  const form = useContext(PublishFormContext);
   const multi = item.attrType === 'multi_select';
   const showMore = !multi && item.options.length > MORE_CHIP_AFTER;
   const openSheet = async () => {
     closeKeyboard();
     await AppBottomSheet.show(<SelectSheetBody index={index} />, `选择${item.name}`);
-    closeKeyboardTwice(() => screen.mounted);
+    closeKeyboardTwice(form);
   };
   return (
     <div className={styles.attrModule} role="group" aria-label={item.name}>
