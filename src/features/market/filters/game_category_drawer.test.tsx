@@ -4,6 +4,7 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setApiForTesting, type ApiService } from '@/core/network/api_service';
 import { imageStoreBaseUrl } from '@/core/config/env';
+import { ProviderContainer, ProviderScope } from '@/core/state';
 import { BaseScaffold, useScaffold } from '@/shared/widgets/common/base_scaffold';
 import type { GameCategory } from './game_category';
 import { GameCategoryDrawer } from './game_category_drawer';
@@ -39,7 +40,11 @@ function OpenButton() {
 function mount(selectedCategoryId?: string, withClear = true) {
   const onSelected = vi.fn<(c: GameCategory) => void>();
   const onCleared = vi.fn();
-  render(<BaseScaffold body={<OpenButton />} drawer={<GameCategoryDrawer onSelected={onSelected} onCleared={withClear ? onCleared : undefined} selectedCategoryId={selectedCategoryId} />} />);
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <BaseScaffold body={<OpenButton />} drawer={<GameCategoryDrawer onSelected={onSelected} onCleared={withClear ? onCleared : undefined} selectedCategoryId={selectedCategoryId} />} />
+    </ProviderScope>,
+  );
   const open = async () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '打开分类' })));
   };

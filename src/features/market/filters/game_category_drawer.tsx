@@ -1,15 +1,15 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { CheckOutline, FireFill, RedoOutline, SearchOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { api } from '@/core/network/api_service';
-import { apiErrMsg } from '@/core/network/api_err_msg';
+import { useNotifier, useProvider } from '@/core/state';
 import { designScale } from '@/shared/utils/design_px';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { useScaffold } from '@/shared/widgets/common/base_scaffold';
 import { EmptyListPlaceholder } from '@/shared/widgets/data_list/empty_list_placeholder';
 import { WifiOffIcon } from '@/shared/widgets/data_list/list_icons';
+import type {
+  GameCategory} from './game_category';
 import {
-  GameCategory,
   firstLetterOf,
   groupCategories,
   letterColor,
@@ -18,6 +18,7 @@ import {
   searchCategories,
 } from './game_category';
 import styles from './game_category_drawer.module.css';
+import { gameCategoriesLogicProvider } from './game_category_logic';
 import { animateScrollTop } from './scroll_animation';
 
 export interface GameCategoryDrawerProps {
@@ -32,18 +33,6 @@ export interface GameCategoryDrawerProps {
 const HOT_GAME_COUNT = 5;
 const TAP_LETTER_LINGER_MS = 300;
 const SCROLL_MS = 200;
-
-/** Loads the categories of the drawer: one request of up to 100; items without an id are dropped. */
-async function loadGameCategories(): Promise<GameCategory[]> {
-  const reply = await api().category.categoryListCategories();
-  const categories: GameCategory[] = [];
-  for (const item of reply.data?.list ?? []) {
-    const id = item.id ?? '';
-    if (id === '') continue;
-    categories.push(new GameCategory(id, item.name ?? '', item.icon ?? ''));
-  }
-  return categories;
-}
 
 function CategoryIcon({ category, size, letter }: { category: GameCategory; size: 'row' | 'hot'; letter: string }) {
   const color = letterColor(letter);
@@ -70,12 +59,10 @@ function CategoryIcon({ category, size, letter }: { category: GameCategory; size
  */
 export function GameCategoryDrawer({ onSelected, onCleared, selectedCategoryId }: GameCategoryDrawerProps) {
   const scaffold = useScaffold();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [all, setAll] = useState<readonly GameCategory[]>([]);
+  const { loading, error, categories: all } = useProvider(gameCategoriesLogicProvider);
+  const logic = useNotifier(gameCategoriesLogicProvider);
   const [query, setQuery] = useState('');
   const [touchedLetter, setTouchedLetter] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const indexRef = useRef<HTMLDivElement>(null);
   const stopScroll = useRef<(() => void) | null>(null);
@@ -83,23 +70,8 @@ export function GameCategoryDrawer({ onSelected, onCleared, selectedCategoryId }
   const indexDrag = useRef<{ pointerId: number; moved: boolean } | null>(null);
 
   useEffect(() => {
-    let open = true;
-    loadGameCategories().then(
-      (categories) => {
-        if (!open) return;
-        setAll(categories);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!open) return;
-        setError(apiErrMsg(e, { fallback: '加载失败，请稍后重试' }));
-        setLoading(false);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [attempt]);
+    void logic.load();
+  }, [logic]);
 
   useEffect(
     () => () => {
@@ -111,11 +83,7 @@ export function GameCategoryDrawer({ onSelected, onCleared, selectedCategoryId }
 
   const { letters, rows } = useMemo(() => groupCategories(searchCategories(all, query)), [all, query]);
 
-  const retry = () => {
-    setLoading(true);
-    setError(null);
-    setAttempt((n) => n + 1);
-  };
+  const retry = () => void logic.load();
 
   const tap = (category: GameCategory) => {
     scaffold.closeDrawer();
