@@ -263,19 +263,9 @@ function MarketBody() {
 export function MarketPage({ productType }: { productType: string }) {
   const state = useProvider(homeLogicProvider);
   const logic = useNotifier(homeLogicProvider);
-  const mounted = useRef(false);
-
+  // A layout effect: the frame is cancelled in the same commit that removes the page.
   useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void logic.setProductType(productType);
-    });
+    const frame = requestAnimationFrame(() => void logic.setProductType(productType));
     return () => cancelAnimationFrame(frame);
   }, [logic, productType]);
 

@@ -69,15 +69,6 @@ export function MarketFilterArea() {
   const [applying, setApplying] = useState(false);
   const [scrimHeight, setScrimHeight] = useState<number | null>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // The scrim reaches from the bar's lower edge to the bottom of the page region.
   useLayoutEffect(() => {
     if (openPanel === _TopFilterPanel.none) return;
@@ -94,7 +85,7 @@ export function MarketFilterArea() {
 
   const closePanel = () => {
     dismissFocus();
-    if (mounted.current) setOpenPanel(_TopFilterPanel.none);
+    setOpenPanel(_TopFilterPanel.none);
   };
 
   const togglePanel = (panel: _TopFilterPanel) => {
@@ -119,7 +110,7 @@ export function MarketFilterArea() {
     } catch (e) {
       ToastUtils.showError(apiErrMsg(e, { fallback: OPERATION_FALLBACK }));
     } finally {
-      if (mounted.current) setApplying(false);
+      setApplying(false);
     }
   };
 
