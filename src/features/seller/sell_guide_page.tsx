@@ -1,7 +1,8 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useNavigator } from '@/app/navigation';
-import { useScreenContext } from '@/core/utils/screen_context';
+import { useNotifier } from '@/core/state';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { sellGuideLogicProvider } from './seller_flows';
 import { IndividualSellerIllustration } from './seller_icons';
 import styles from './sell_guide_page.module.css';
 
@@ -18,17 +19,8 @@ export const sellerBenefits: readonly (readonly [string, string])[] = [
  */
 export function SellGuidePage() {
   const navigator = useNavigator();
-  const screen = useScreenContext();
-  const becomeSeller = async () => {
-    const created = await navigator.push<boolean>('/seller-profile');
-    if (created !== true || !screen.mounted) return;
-    if (navigator.entries.length > 1) {
-      navigator.pop();
-      void navigator.push('/seller-console');
-    } else {
-      navigator.go('/seller-console');
-    }
-  };
+  const logic = useNotifier(sellGuideLogicProvider);
+  const becomeSeller = () => logic.becomeSeller(navigator);
   const body = (
     <div className={styles.scroll} data-testid="sell-guide">
       <button type="button" className={styles.card} onClick={() => void becomeSeller()} aria-label="成为卖家">

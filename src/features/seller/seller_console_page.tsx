@@ -1,15 +1,14 @@
 import { AppstoreOutline, BillOutline, CheckShieldOutline, ExclamationShieldOutline, RightOutline, UploadOutline } from 'antd-mobile-icons';
 import { Fragment, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { useContainer, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { homeLogicProvider } from '@/features/market/home_logic';
+import { useNotifier, useProvider } from '@/core/state';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import type { SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { fenToYuan, moneyText } from '@/shared/utils/money';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showDepositRechargeSheet } from './deposit_sheet';
+import { sellerConsoleLogicProvider } from './seller_flows';
 import { RocketIcon } from './seller_icons';
 import styles from './seller_console_page.module.css';
 
@@ -30,13 +29,8 @@ interface ToolRow {
 export function SellerConsolePage() {
   const profile = useProvider(profileLogicProvider);
   const navigator = useNavigator();
-  const container = useContainer();
-  const screen = useScreenContext();
-
-  const onPublishTap = async () => {
-    const published = await navigator.push<boolean>('/publish-account');
-    if (published === true && screen.mounted) await container.readNotifier(homeLogicProvider).refresh();
-  };
+  const logic = useNotifier(sellerConsoleLogicProvider);
+  const onPublishTap = () => logic.publish(navigator);
 
   const tools: ToolRow[] = [
     { icon: <UploadOutline />, title: '发布账号', subtitle: '发布游戏账号出售', onTap: () => void onPublishTap() },

@@ -2,7 +2,6 @@ import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
@@ -18,7 +17,6 @@ export function SellerProfilePage() {
   const state = useProvider(sellerProfileLogicProvider);
   const logic = useNotifier(sellerProfileLogicProvider);
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const previous = useRef<SellerProfileState | null>(null);
 
   useEffect(() => {
@@ -29,11 +27,11 @@ export function SellerProfilePage() {
     const before = previous.current;
     previous.current = state;
     if (state.errorMessage !== undefined && state.errorMessage !== before?.errorMessage) ToastUtils.showError(state.errorMessage);
-    if (state.isSuccess && before !== null && !before.isSuccess && screen.mounted) {
+    if (state.isSuccess && before !== null && !before.isSuccess) {
       ToastUtils.showSuccess('提交成功');
       navigator.pop(true);
     }
-  }, [state, navigator, screen]);
+  }, [state, navigator]);
 
   let body;
   switch (state.check) {
