@@ -3,10 +3,9 @@ import { useCallback, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { CommunityPostDetailArgs, CommunityPostSource, CompanionProfileArgs } from '@/app/route_args';
 import { authProvider } from '@/core/auth/auth_logic';
-import { useContainer, useNotifier, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
+import { useNotifier, useProvider } from '@/core/state';
 import { companionAvatarImage } from '@/features/companion/common/companion_avatar_defaults';
-import { enterCompanionApplyOrWorkbench } from '@/features/companion/common/companion_entry_flow';
+import { companionEntryLogicProvider } from '@/features/companion/common/companion_entry_flow';
 import type { CompanionListItem } from '@/features/companion/common/companion_models';
 import { momentCountText, momentTimeText } from '@/features/companion/common/moment_text';
 import type { CommunityPost } from '@/features/community/community_repository';
@@ -138,9 +137,8 @@ function CompanionApplyEntrance({ onTap }: { onTap: () => void }) {
 
 function QuickEntrances() {
   const main = useNotifier(mainLogicProvider);
-  const container = useContainer();
+  const entry = useNotifier(companionEntryLogicProvider);
   const navigator = useNavigator();
-  const context = useScreenContext();
   return (
     <section className={styles.entrances} aria-label="快捷入口">
       <div className={styles.tiles}>
@@ -148,7 +146,7 @@ function QuickEntrances() {
         <EntranceTile title="账号交易" subtitle="安全可靠" accent="#0E9272" icon={PATHS.verifiedUser} onTap={() => main.setCurrentIndex(HomeTab.market)} />
         <EntranceTile title="游戏社区" subtitle="分享交流" accent="#FF8A00" icon={PATHS.chatBubble} onTap={() => main.setCurrentIndex(HomeTab.community)} />
       </div>
-      <CompanionApplyEntrance onTap={() => void enterCompanionApplyOrWorkbench({ context, container, navigator })} />
+      <CompanionApplyEntrance onTap={() => void entry.enter(navigator)} />
     </section>
   );
 }

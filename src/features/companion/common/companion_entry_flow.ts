@@ -1,6 +1,6 @@
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { authLogicProvider } from '@/core/auth/auth_logic';
-import type { ProviderContainer } from '@/core/state';
+import { Notifier, notifierProvider, type ProviderContainer, type Ref } from '@/core/state';
 import type { ScreenContext } from '@/core/utils/screen_context';
 import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { profileLogicProvider } from '@/core/session/profile_logic';
@@ -9,7 +9,7 @@ import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
 export interface CompanionEntryDeps {
   /** The calling screen: once it is gone the flow stops without navigating. */
   context: ScreenContext;
-  container: Pick<ProviderContainer, 'read' | 'readNotifier'>;
+  container: Pick<ProviderContainer, 'read' | 'readNotifier'> | Pick<Ref, 'read' | 'readNotifier'>;
   navigator: AppNavigator;
   /** The real-name check; `RealNameAuthSheet.show` unless a test gives its own. */
   realNameCheck?: () => Promise<boolean>;
@@ -44,3 +44,20 @@ export async function enterCompanionApplyOrWorkbench(deps: CompanionEntryDeps): 
   }
   void navigator.push('/companion-apply');
 }
+
+/**
+ * The companion entrance of a screen: runs the entry flow for as long as the screen that holds it
+ * is shown (its own `mounted` is the flow's context), so a reply after the screen was left
+ * navigates nowhere. The state is unused.
+ */
+export class CompanionEntryLogic extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  enter(navigator: AppNavigator, realNameCheck?: () => Promise<boolean>): Promise<void> {
+    return enterCompanionApplyOrWorkbench({ context: this, container: this.ref, navigator, realNameCheck });
+  }
+}
+
+export const companionEntryLogicProvider = notifierProvider(() => new CompanionEntryLogic(), { name: 'companionEntryLogicProvider' });
