@@ -5,6 +5,7 @@
 import type { AxiosInstance } from 'axios';
 import { CommunityPostSource } from '@/app/route_args';
 import { api } from '@/core/network/api_service';
+import { defineState, S } from '@/core/state';
 import { asInt, asText, isJsonObject, parseTags, readList, readMap, type JsonObject } from '@/features/companion/common/companion_helpers';
 
 export { CommunityPostSource };
@@ -12,13 +13,9 @@ export { CommunityPostSource };
 const DEFAULT_AUTHOR_NAME = '星屿用户';
 
 /** The author of a post or comment. */
-export class CommunityAuthor {
-  readonly nickname: string;
-  readonly avatarUrl: string;
+export class CommunityAuthor extends defineState('CommunityAuthor', { nickname: S.text().fixed(), avatarUrl: S.text().fixed() }) {
   constructor(nickname: string, avatarUrl: string) {
-    this.nickname = nickname;
-    this.avatarUrl = avatarUrl;
-    Object.freeze(this);
+    super({ nickname, avatarUrl });
   }
 
   static fromMap(map: JsonObject): CommunityAuthor {
@@ -96,46 +93,28 @@ function readStringList(value: unknown): string[] {
   return parseTags(value === null || value === undefined ? null : asText(value));
 }
 
-type CommunityPostFields = { -readonly [K in keyof CommunityPost]?: CommunityPost[K] };
-
-/** A post of the community feed or a companion's moment. */
-export class CommunityPost {
-  readonly id: string;
-  readonly authorUserId: string;
-  readonly author: CommunityAuthor | undefined;
-  readonly title: string;
-  readonly content: string;
-  readonly typeCodes: readonly string[];
-  readonly mediaUrls: readonly string[];
-  readonly viewCount: number;
-  readonly likeCount: number;
-  readonly favoriteCount: number;
-  readonly commentCount: number;
+/**
+ * A post of the community feed or a companion's moment. A copy changes only what a reader's own
+ * actions change (counts, likes, favourites, following); the rest is the post as read.
+ */
+export class CommunityPost extends defineState('CommunityPost', {
+  id: S.text().fixed(),
+  authorUserId: S.text().fixed(),
+  author: S.optional<CommunityAuthor>().fixed(),
+  title: S.text().fixed(),
+  content: S.text().fixed(),
+  typeCodes: S.list<string>().fixed(),
+  mediaUrls: S.list<string>().fixed(),
+  viewCount: S.num().fixed(),
+  likeCount: S.num(),
+  favoriteCount: S.num(),
+  commentCount: S.num(),
   /** Milliseconds since the epoch: the published time, else the creation time. */
-  readonly publishedAt: number;
-  readonly likedByMe: boolean;
-  readonly favoritedByMe: boolean;
-  readonly followedAuthor: boolean;
-
-  constructor(f: Omit<CommunityPostFields, 'displayTitle' | 'authorName' | 'copyWith'> = {}) {
-    this.id = f.id ?? '';
-    this.authorUserId = f.authorUserId ?? '';
-    this.author = f.author;
-    this.title = f.title ?? '';
-    this.content = f.content ?? '';
-    this.typeCodes = Object.freeze([...(f.typeCodes ?? [])]);
-    this.mediaUrls = Object.freeze([...(f.mediaUrls ?? [])]);
-    this.viewCount = f.viewCount ?? 0;
-    this.likeCount = f.likeCount ?? 0;
-    this.favoriteCount = f.favoriteCount ?? 0;
-    this.commentCount = f.commentCount ?? 0;
-    this.publishedAt = f.publishedAt ?? 0;
-    this.likedByMe = f.likedByMe ?? false;
-    this.favoritedByMe = f.favoritedByMe ?? false;
-    this.followedAuthor = f.followedAuthor ?? false;
-    Object.freeze(this);
-  }
-
+  publishedAt: S.num().fixed(),
+  likedByMe: S.bool(),
+  favoritedByMe: S.bool(),
+  followedAuthor: S.bool(),
+}) {
   static fromMap(map: JsonObject): CommunityPost {
     const authorValue = map.author !== null && map.author !== undefined ? map.author : map.companion;
     const authorMap = isJsonObject(authorValue) ? authorValue : undefined;
@@ -166,12 +145,6 @@ export class CommunityPost {
 
   get authorName(): string {
     return this.author && this.author.nickname !== '' ? this.author.nickname : DEFAULT_AUTHOR_NAME;
-  }
-
-  copyWith(
-    changes: Partial<Pick<CommunityPost, 'commentCount' | 'favoriteCount' | 'favoritedByMe' | 'followedAuthor' | 'likeCount' | 'likedByMe'>>,
-  ): CommunityPost {
-    return new CommunityPost({ ...this, ...changes });
   }
 }
 

@@ -2,6 +2,7 @@
  * The card records of the companion lists, each read leniently from one row of a reply of the
  * companion service: a missing or mistyped member falls back, a row never fails.
  */
+import { defineState, S } from '@/core/state';
 import { asText, parseTags, type JsonObject } from './companion_helpers';
 
 /** Tags of a row member: `parseTags` of its text form (a JSON list [上分, 教学] included); none for missing or null. */
@@ -10,37 +11,22 @@ function tagsOf(value: unknown): string[] {
 }
 
 /** One companion of a list. */
-export class CompanionListItem {
-  readonly userId: string;
-  readonly nickname: string;
+export class CompanionListItem extends defineState('CompanionListItem', {
+  userId: S.text(),
+  nickname: S.text('旅伴'),
   /** "club" for a club member. */
-  readonly companionPath: string;
+  companionPath: S.text(),
   /** True only for the JSON boolean true. */
-  readonly acceptingOrders: boolean;
+  acceptingOrders: S.bool(),
   /** A stored image path or an address. */
-  readonly avatarUrl: string;
-  readonly clubId: string;
-  readonly clubName: string;
-  readonly intro: string;
-  readonly onlineStatus: string;
-  readonly skillTags: readonly string[];
-  readonly gender: string;
-
-  constructor(fields: Partial<Omit<CompanionListItem, 'isOnline' | 'isClub'>> = {}) {
-    this.userId = fields.userId ?? '';
-    this.nickname = fields.nickname ?? '旅伴';
-    this.companionPath = fields.companionPath ?? '';
-    this.acceptingOrders = fields.acceptingOrders ?? false;
-    this.avatarUrl = fields.avatarUrl ?? '';
-    this.clubId = fields.clubId ?? '';
-    this.clubName = fields.clubName ?? '';
-    this.intro = fields.intro ?? '';
-    this.onlineStatus = fields.onlineStatus ?? '';
-    this.skillTags = Object.freeze([...(fields.skillTags ?? [])]);
-    this.gender = fields.gender ?? '';
-    Object.freeze(this);
-  }
-
+  avatarUrl: S.text(),
+  clubId: S.text(),
+  clubName: S.text(),
+  intro: S.text(),
+  onlineStatus: S.text(),
+  skillTags: S.list<string>(),
+  gender: S.text(),
+}) {
   static fromMap(row: JsonObject): CompanionListItem {
     return new CompanionListItem({
       userId: asText(row.userId),
