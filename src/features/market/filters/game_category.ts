@@ -1,13 +1,16 @@
 import { pinyin } from 'pinyin-pro';
+import { defineState, S } from '@/core/state';
 
 /** One game category of the drawer. */
-export class GameCategory {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    /** A stored image path or an address; empty when the category has no icon. */
-    readonly icon: string = '',
-  ) {}
+export class GameCategory extends defineState('GameCategory', {
+  id: S.text().fixed(),
+  name: S.text().fixed(),
+  /** A stored image path or an address; empty when the category has no icon. */
+  icon: S.text().fixed(),
+}) {
+  constructor(id: string, name: string, icon = '') {
+    super({ id, name, icon });
+  }
 }
 
 /** The group of names that start with neither a Latin letter nor a Chinese character read as A–Z. */
