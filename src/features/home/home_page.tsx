@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { CommunityPostDetailArgs, CommunityPostSource, CompanionProfileArgs } from '@/app/route_args';
 import { authProvider } from '@/core/auth/auth_logic';
-import { useNotifier, useProvider } from '@/core/state';
+import { shallowEqual, useNotifier, useProvider } from '@/core/state';
 import { companionAvatarImage } from '@/features/companion/common/companion_avatar_defaults';
 import { companionEntryLogicProvider } from '@/features/companion/common/companion_entry_flow';
 import type { CompanionListItem } from '@/features/companion/common/companion_models';
@@ -53,9 +53,8 @@ const PATHS = {
 } as const;
 
 function PortalHeader() {
-  const auth = useProvider(authProvider);
+  const signedIn = useProvider(authProvider, (auth) => (auth.token ?? '') !== '');
   const navigator = useNavigator();
-  const signedIn = (auth.token ?? '') !== '';
   return (
     <header className={styles.header}>
       <div className={styles.brand}>
@@ -76,7 +75,7 @@ function PortalHeader() {
 }
 
 function HomeMarketBanner() {
-  const { banners, isLoading } = useProvider(homeLogicProvider);
+  const { banners, isLoading } = useProvider(homeLogicProvider, (s) => ({ banners: s.banners, isLoading: s.isLoading }), shallowEqual);
   if (banners.length === 0) {
     if (isLoading) return <AppSkeletonBox width="100%" height={BANNER_HEIGHT} radius={12} />;
     return <BannerCarousel height={BANNER_HEIGHT} />;
@@ -98,7 +97,7 @@ function HomeMarketBanner() {
 
 function HomeModeSwitcher() {
   const auth = useProvider(authProvider);
-  const { shellMode } = useProvider(mainLogicProvider);
+  const shellMode = useProvider(mainLogicProvider, (m) => m.shellMode);
   if (!IdentitySwitcher.hasSwitchableIdentity(auth)) return null;
   return (
     <div className={styles.modeRow} data-testid="home-mode-switcher">

@@ -142,8 +142,8 @@ function MarketBody() {
   const logic = useNotifier(homeLogicProvider);
   const navigator = useNavigator();
   const scaffold = useScaffold();
-  const auth = useProvider(authProvider);
-  const profile = useProvider(profileLogicProvider);
+  const signedIn = useProvider(authProvider, (a) => Boolean(a.token));
+  const sellerProfile = useProvider(profileLogicProvider, (p) => p.sellerProfile);
   const indicatorBuilder = useMarketIndicator();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [showBackToTop, setShowBackToTop] = useState(false);
@@ -178,8 +178,8 @@ function MarketBody() {
   );
 
   const navigateToPublish = () => {
-    if (!auth.token) void navigator.push('/login');
-    else if (!profile.sellerProfile) void navigator.push('/publish-guide');
+    if (!signedIn) void navigator.push('/login');
+    else if (!sellerProfile) void navigator.push('/publish-guide');
     else void navigator.push('/publish-account');
   };
 
@@ -261,7 +261,7 @@ function MarketBody() {
  * its first frame (and whenever its product type changes) it hands its type to `HomeLogic`.
  */
 export function MarketPage({ productType }: { productType: string }) {
-  const state = useProvider(homeLogicProvider);
+  const selectedCategoryId = useProvider(homeLogicProvider, (s) => s.selectedCategoryId);
   const logic = useNotifier(homeLogicProvider);
   // A layout effect: the frame is cancelled in the same commit that removes the page.
   useLayoutEffect(() => {
@@ -276,7 +276,7 @@ export function MarketPage({ productType }: { productType: string }) {
       body={<MarketBody />}
       drawer={
         <GameCategoryDrawer
-          selectedCategoryId={state.selectedCategoryId}
+          selectedCategoryId={selectedCategoryId}
           onSelected={(category) => void logic.selectCategory(category.id, category.name)}
           onCleared={() => void logic.clearCategory()}
         />

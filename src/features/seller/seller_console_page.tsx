@@ -27,7 +27,7 @@ interface ToolRow {
 
 /** "卖家中心": the deposit with its payment and records, the seller tools and the features to come. */
 export function SellerConsolePage() {
-  const profile = useProvider(profileLogicProvider);
+  const sellerProfile = useProvider(profileLogicProvider, (p) => p.sellerProfile);
   const navigator = useNavigator();
   const logic = useNotifier(sellerConsoleLogicProvider);
   const onPublishTap = () => logic.publish(navigator);
@@ -51,7 +51,7 @@ export function SellerConsolePage() {
           </button>
         </div>
         <div className={styles.depositAmount} data-testid="deposit-amount">
-          {moneyText(depositText(profile.sellerProfile), { fontSize: 36, fontWeight: 700 })}
+          {moneyText(depositText(sellerProfile), { fontSize: 36, fontWeight: 700 })}
         </div>
         <GButton text="缴纳保证金" className={styles.depositButton} onPressed={() => showDepositRechargeSheet(navigator)} />
       </section>
