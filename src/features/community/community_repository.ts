@@ -149,13 +149,11 @@ export class CommunityPost extends defineState('CommunityPost', {
 }
 
 /** One page of posts: the records in reply order and the next cursor ("" for none). */
-export class CommunityPageResult<T> {
-  readonly items: readonly T[];
-  readonly nextCursor: string;
+export class CommunityPageResult<T> extends defineState('CommunityPageResult', { items: S.list<unknown>().fixed(), nextCursor: S.text().fixed() }) {
+  declare readonly items: readonly T[];
+
   constructor(items: readonly T[], nextCursor: string) {
-    this.items = Object.freeze([...items]);
-    this.nextCursor = nextCursor;
-    Object.freeze(this);
+    super({ items, nextCursor });
   }
 }
 

@@ -4,17 +4,16 @@
  */
 import type { AxiosInstance } from 'axios';
 import { api } from '@/core/network/api_service';
+import { defineState, S } from '@/core/state';
 import { asText, isJsonObject, readList, readMap } from '../common/companion_helpers';
 import { CompanionListItem } from '../common/companion_models';
 
 /** One page of a discovery list: its records in reply order and the next page's cursor ("" for none). */
-export class CursorPage<T> {
-  readonly items: readonly T[];
-  readonly nextCursor: string;
+export class CursorPage<T> extends defineState('CursorPage', { items: S.list<unknown>().fixed(), nextCursor: S.text().fixed() }) {
+  declare readonly items: readonly T[];
+
   constructor(items: readonly T[], nextCursor: string) {
-    this.items = Object.freeze([...items]);
-    this.nextCursor = nextCursor;
-    Object.freeze(this);
+    super({ items, nextCursor });
   }
 }
 
