@@ -70,7 +70,7 @@ describe('operate', () => {
   ] as const)('%s asks, sends the id, reports and reloads the list; a failure keeps its prefix', async (name, path, title, success, prefix) => {
     const shownToasts = toasts();
     const { logic } = shown();
-    const ask = vi.fn(async () => true);
+    const ask = vi.fn<(title: string, content: string) => Promise<boolean>>(async () => true);
     await local.driver.nextReply(path, envelope({}));
     await logic.operate(name, '30003', ask);
     expect(ask.mock.calls[0]?.[0]).toBe(title);
