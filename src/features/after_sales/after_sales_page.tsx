@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { formatDateTime, msToDateTime } from '@/core/utils/time_utils';
-import { useScreenContext } from '@/core/utils/screen_context';
 import type { OrderaftersalesListMyAppliesResponseListInner } from '@/openapi/model';
 import { designPx } from '@/shared/utils/design_px';
 import { priceUnitLabel } from '@/shared/enums/price_unit';
@@ -143,19 +142,8 @@ export function AfterSalesPage({ scope, orderType }: { scope: AfterSalesScope; o
   // Watched here too, so the list state lives as long as the screen, whichever body is shown.
   useProvider(afterSalesLogicProvider);
   const logic = useNotifier(afterSalesLogicProvider);
-  const screen = useScreenContext();
 
-  // Once per scope (and per notifier): an effect that is undone at once (development's double
-  // mount) never gets to load.
-  useEffect(() => {
-    let undone = false;
-    queueMicrotask(() => {
-      if (!undone && screen.mounted) void logic.loadScope(scope);
-    });
-    return () => {
-      undone = true;
-    };
-  }, [logic, scope, screen]);
+  useEffect(() => logic.showScope(scope), [logic, scope]);
 
   const companion = scope === AfterSalesScope.sent && orderType === AfterSalesOrderType.companion;
   return (
