@@ -120,7 +120,7 @@ function titleOf(scope: AfterSalesScope, orderType: AfterSalesOrderType): string
 }
 
 function AfterSalesList() {
-  const state = useProvider(afterSalesLogicProvider);
+  const source = useProvider(afterSalesLogicProvider, (s) => s.source);
   const logic = useNotifier(afterSalesLogicProvider);
   const navigator = useNavigator();
   const open = useCallback((item: OrderaftersalesListMyAppliesResponseListInner) => void navigator.push('/after-sales-detail', item), [navigator]);
@@ -128,7 +128,7 @@ function AfterSalesList() {
   return (
     <CommonDataList
       className={styles.list}
-      source={state.source}
+      source={source}
       itemBuilder={itemBuilder}
       padding={`${designPx(12)} ${designPx(16)}`}
       onRefresh={() => logic.refresh()}
@@ -140,7 +140,7 @@ function AfterSalesList() {
 /** The after-sales applications of one scope; for the user's own companion orders the companion body. */
 export function AfterSalesPage({ scope, orderType }: { scope: AfterSalesScope; orderType: AfterSalesOrderType }) {
   // Watched here too, so the list state lives as long as the screen, whichever body is shown.
-  useProvider(afterSalesLogicProvider);
+  useProvider(afterSalesLogicProvider, (s) => s.source);
   const logic = useNotifier(afterSalesLogicProvider);
 
   useEffect(() => logic.showScope(scope), [logic, scope]);

@@ -45,7 +45,7 @@ type PayoutMethod = keyof typeof payoutMethods;
 /** The withdrawal sheet's body: a whole-yuan amount, closing its sheet with the number. */
 function WithdrawSheetBody() {
   const close = useSheetClose<number>();
-  const isWithdrawing = useProvider(walletLogicProvider).isWithdrawing;
+  const isWithdrawing = useProvider(walletLogicProvider, (s) => s.isWithdrawing);
   const [text, setText] = useState('');
 
   // A second tap in the same frame closes nothing more: a closing sheet answers once.
@@ -75,7 +75,7 @@ function WithdrawSheetBody() {
 export function WithdrawPage() {
   const wallet = useProvider(walletLogicProvider);
   const walletLogic = useNotifier(walletLogicProvider);
-  const profile = useProvider(profileLogicProvider);
+  const seller = useProvider(profileLogicProvider, (s) => s.sellerProfile);
   // Watching keeps the payout accounts loaded (in the background) while this screen is open.
   const payoutLogic = useNotifier(withdrawAccountLogicProvider);
   useProvider(withdrawAccountLogicProvider);
@@ -106,7 +106,6 @@ export function WithdrawPage() {
     if (bind) void navigator.push('/withdraw-account');
   };
 
-  const seller = profile.sellerProfile;
   const busy = wallet.isWithdrawing;
   const body = (
     <div className={styles.scroll}>
