@@ -112,6 +112,24 @@ describe('AfterSalesLogic', () => {
     expect((await queries()).map((q) => q.scope)).toEqual(['sent', 'sent', 'received']);
   });
 
+  it('showScope loads after the current task unless undone first, and nothing once the screen closed', async () => {
+    const undo = logic().showScope(AfterSalesScope.sent);
+    undo();
+    logic().showScope(AfterSalesScope.received);
+    expect(await queries()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(state().scope).toBe(AfterSalesScope.received);
+    expect((await queries()).map((q) => q.scope)).toEqual(['received']);
+
+    const shown = logic();
+    const undoLast = shown.showScope(AfterSalesScope.sent);
+    stopWatching();
+    undoLast();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shown.mounted).toBe(false);
+    expect((await queries()).map((q) => q.scope)).toEqual(['received']);
+  });
+
   it('setScope with the current scope sends nothing and keeps the source', async () => {
     const first = state().source;
     await logic().setScope(AfterSalesScope.sent);

@@ -12,6 +12,21 @@ export class AfterSalesLogic extends Notifier<AfterSalesState> {
     return new AfterSalesState({ source: this.makeSource('sent') });
   }
 
+  /**
+   * A screen shows `scope`: loads it (`loadScope`) after the current task unless the answered
+   * function was called first (the effect was undone, as development's double mount does at once)
+   * or the screen closed.
+   */
+  showScope(scope: AfterSalesScope): () => void {
+    let undone = false;
+    queueMicrotask(() => {
+      if (!undone && this.mounted) void this.loadScope(scope);
+    });
+    return () => {
+      undone = true;
+    };
+  }
+
   /** Reloads the shown list from its first page; the source's answer once that load has ended. */
   refresh(): Promise<boolean> {
     return this.state.source.refresh();

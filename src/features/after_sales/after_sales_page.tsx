@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
 import { formatDateTime, msToDateTime } from '@/core/utils/time_utils';
-import { useScreenContext } from '@/core/utils/screen_context';
 import type { OrderaftersalesListMyAppliesResponseListInner } from '@/openapi/model';
 import { designPx } from '@/shared/utils/design_px';
 import { priceUnitLabel } from '@/shared/enums/price_unit';
@@ -121,7 +120,7 @@ function titleOf(scope: AfterSalesScope, orderType: AfterSalesOrderType): string
 }
 
 function AfterSalesList() {
-  const state = useProvider(afterSalesLogicProvider);
+  const source = useProvider(afterSalesLogicProvider, (s) => s.source);
   const logic = useNotifier(afterSalesLogicProvider);
   const navigator = useNavigator();
   const open = useCallback((item: OrderaftersalesListMyAppliesResponseListInner) => void navigator.push('/after-sales-detail', item), [navigator]);
@@ -129,7 +128,7 @@ function AfterSalesList() {
   return (
     <CommonDataList
       className={styles.list}
-      source={state.source}
+      source={source}
       itemBuilder={itemBuilder}
       padding={`${designPx(12)} ${designPx(16)}`}
       onRefresh={() => logic.refresh()}
@@ -141,21 +140,10 @@ function AfterSalesList() {
 /** The after-sales applications of one scope; for the user's own companion orders the companion body. */
 export function AfterSalesPage({ scope, orderType }: { scope: AfterSalesScope; orderType: AfterSalesOrderType }) {
   // Watched here too, so the list state lives as long as the screen, whichever body is shown.
-  useProvider(afterSalesLogicProvider);
+  useProvider(afterSalesLogicProvider, (s) => s.source);
   const logic = useNotifier(afterSalesLogicProvider);
-  const screen = useScreenContext();
 
-  // Once per scope (and per notifier): an effect that is undone at once (development's double
-  // mount) never gets to load.
-  useEffect(() => {
-    let undone = false;
-    queueMicrotask(() => {
-      if (!undone && screen.mounted) void logic.loadScope(scope);
-    });
-    return () => {
-      undone = true;
-    };
-  }, [logic, scope, screen]);
+  useEffect(() => logic.showScope(scope), [logic, scope]);
 
   const companion = scope === AfterSalesScope.sent && orderType === AfterSalesOrderType.companion;
   return (

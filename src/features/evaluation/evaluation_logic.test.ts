@@ -1,9 +1,10 @@
 /** The evaluation requests over the local backend (buyer 10002; order 30005 is evaluated, 30012 is not yet completed). */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
+import { ProviderContainer } from '@/core/state';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { evaluationRequest, failureText, loadEvaluation, ratingLabel, submitEvaluation } from './evaluation_logic';
-
+import { evaluationLogicProvider, evaluationRequest, failureText, loadEvaluation, ratingLabel, submitEvaluation } from './evaluation_logic';
 
 const local = localBackendForFile();
 beforeEach(async () => {
@@ -13,6 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setApiForTesting(null);
+  vi.restoreAllMocks();
 });
 
 describe('the body of a new evaluation', () => {
@@ -73,5 +75,70 @@ describe('the text of a failure', () => {
     await local.driver.control('POST', '/next-reply', { method: 'POST', path: '/v1/evaluations/create', status, body: body === '' ? '' : JSON.parse(body) });
     const failure = await submitEvaluation('30005', 5, '').catch((e: unknown) => e);
     expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe('the screen\'s notifier', () => {
+  let container: ProviderContainer;
+  let toasts: string[];
+  beforeEach(() => {
+    container = new ProviderContainer();
+    toasts = [];
+    vi.spyOn(ToastUtils, 'showError').mockImplementation((m) => void toasts.push(`error ${m}`));
+    vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(`success ${m}`));
+  });
+  afterEach(() => container.dispose());
+
+  /** The notifier as its screen holds it; `close` is the screen going away. */
+  function shown(orderId: string, viewOnly: boolean) {
+    const provider = evaluationLogicProvider(orderId, viewOnly);
+    const release = container.listen(provider, () => {});
+    const logic = container.readNotifier(provider);
+    return {
+      logic,
+      close: async () => {
+        release();
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(logic.mounted).toBe(false);
+      },
+    };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+
+  it('the read-only screen shows the given evaluation; a failed load shows no stars and says why', async () => {
+    const { logic } = shown('30005', true);
+    expect(logic.state.loading).toBe(true);
+    await vi.waitFor(() => expect(logic.state.loading).toBe(false));
+    expect([logic.state.rating, logic.state.missing, logic.state.comment]).toEqual([5, false, '卖家发货很快，账号和描述完全一致，已经改好密保了，好评！']);
+
+    const other = shown('30012', true);
+    await vi.waitFor(() => expect(other.logic.state.loading).toBe(false));
+    expect(other.logic.state.missing).toBe(true);
+    expect(toasts).toEqual(['error 加载评价失败: 该订单暂无评价']);
+  });
+
+  it('sends what was entered and reports it: true after "评价成功", false with the server\'s message', async () => {
+    const { logic } = shown('30005', false);
+    expect(logic.state.loading).toBe(false);
+    logic.setRating(3);
+    logic.setComment(' 还行 ');
+    await local.driver.nextReply('/v1/evaluations/create', JSON.stringify({ code: 0, data: {} }));
+    expect(await logic.submit()).toBe(true);
+    expect((await local.driver.sent('/v1/evaluations/create')).body).toEqual({ orderId: '30005', rating: 3, content: '还行' });
+    expect(await logic.submit()).toBe(false);
+    expect(toasts).toEqual(['success 评价成功', 'error 评价失败: 该订单已评价']);
+  });
+
+  it('answers arriving after the screen closed show nothing', async () => {
+    const viewing = shown('30012', true);
+    await viewing.close();
+    const editing = shown('30005', false);
+    const sending = editing.logic.submit();
+    await editing.close();
+    expect(await sending).toBe(false);
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(viewing.logic.state.loading).toBe(true);
   });
 });

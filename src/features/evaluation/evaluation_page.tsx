@@ -1,12 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { useNotifier, useProvider } from '@/core/state';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PlainTextField } from '@/shared/widgets/inputs';
-import { EVALUATION_MAX_LENGTH, failureText, loadEvaluation, ratingLabel, submitEvaluation } from './evaluation_logic';
+import { EVALUATION_MAX_LENGTH, evaluationLogicProvider, ratingLabel } from './evaluation_logic';
 import styles from './evaluation_page.module.css';
 
 const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
@@ -61,46 +59,12 @@ function Stars({ rating, onSelect }: { rating: number; onSelect?: (n: number) =>
  */
 export function EvaluationPage({ orderId, title, viewOnly }: { orderId: string; title: string; viewOnly: boolean }) {
   const navigator = useNavigator();
-  const screen = useScreenContext();
-  const [rating, setRating] = useState(5);
-  const [comment, setComment] = useState('');
-  const [loading, setLoading] = useState(viewOnly);
-  // Read-only: no evaluation could be loaded, so no stars are shown as given.
-  const [missing, setMissing] = useState(false);
-
-  useEffect(() => {
-    if (!viewOnly) return;
-    setLoading(true);
-    loadEvaluation(orderId).then(
-      (shown) => {
-        if (!screen.mounted) return;
-        setRating(shown.rating);
-        setComment(shown.content);
-        setMissing(false);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!screen.mounted) return;
-        setMissing(true);
-        setLoading(false);
-        ToastUtils.showError(`加载评价失败: ${failureText(e)}`);
-      },
-    );
-  }, [orderId, viewOnly, screen]);
+  const provider = evaluationLogicProvider(orderId, viewOnly);
+  const { rating, comment, loading, missing } = useProvider(provider);
+  const logic = useNotifier(provider);
 
   const submit = async (): Promise<void> => {
-    if (rating < 1) {
-      ToastUtils.showError('请选择评分');
-      return;
-    }
-    try {
-      await submitEvaluation(orderId, rating, comment);
-      if (!screen.mounted) return;
-      ToastUtils.showSuccess('评价成功');
-      navigator.pop(true);
-    } catch (e) {
-      if (screen.mounted) ToastUtils.showError(`评价失败: ${failureText(e)}`);
-    }
+    if (await logic.submit()) navigator.pop(true);
   };
 
   const shownRating = missing ? 0 : rating;
@@ -120,7 +84,7 @@ export function EvaluationPage({ orderId, title, viewOnly }: { orderId: string; 
       )}
       <section className={styles.card} aria-label={viewOnly ? '评分详情' : '给商品评分'}>
         <h2 className={styles.heading}>{viewOnly ? '评分详情' : '给商品评分'}</h2>
-        <Stars rating={shownRating} onSelect={viewOnly ? undefined : setRating} />
+        <Stars rating={shownRating} onSelect={viewOnly ? undefined : (n) => logic.setRating(n)} />
         <p className={styles.ratingLabel} data-testid="evaluation-rating-label">
           {missing ? '暂无评价' : ratingLabel(rating)}
         </p>
@@ -134,7 +98,7 @@ export function EvaluationPage({ orderId, title, viewOnly }: { orderId: string; 
           )
         ) : (
           <div className={styles.input}>
-            <PlainTextField value={comment} onChange={setComment} hint="分享您的购买心得..." maxLines={5} maxLength={EVALUATION_MAX_LENGTH} aria-label="评价内容" />
+            <PlainTextField value={comment} onChange={(text) => logic.setComment(text)} hint="分享您的购买心得..." maxLines={5} maxLength={EVALUATION_MAX_LENGTH} aria-label="评价内容" />
           </div>
         )}
       </section>

@@ -1,10 +1,10 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
-import { api } from '@/core/network/api_service';
-import type { CategoryListCategoriesResponseListInner } from '@/openapi/model';
+import { useProvider } from '@/core/state';
 import type { StatusFilter } from '@/shared/enums';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
+import { orderFilterLogicProvider } from './order_filter_logic';
 import { ORDER_STATUS_FILTERS, ORDER_TIME_RANGES } from './order_state';
 import styles from './order_page.module.css';
 
@@ -39,30 +39,11 @@ export function OrderFilterBody({ initialStatus, initialGameTypeId, initialTimeR
   const close = useSheetClose();
   const [selectedStatus, setSelectedStatus] = useState(initialStatus);
   const [selectedTimeRange, setSelectedTimeRange] = useState(initialTimeRange);
-  const [selectedGameTypeIndex, setSelectedGameTypeIndex] = useState(0);
-  const [categories, setCategories] = useState<readonly CategoryListCategoriesResponseListInner[]>([]);
-  const [loadingCategories, setLoadingCategories] = useState(true);
-
-  useEffect(() => {
-    let open = true;
-    api()
-      .category.categoryListCategories()
-      .then(
-        (reply) => {
-          if (!open) return;
-          const list = reply.data?.list ?? [];
-          setCategories(list);
-          setLoadingCategories(false);
-          if (initialGameTypeId !== null) setSelectedGameTypeIndex(1 + list.findIndex((c) => (c.id ?? '') === initialGameTypeId));
-        },
-        () => {
-          if (open) setLoadingCategories(false);
-        },
-      );
-    return () => {
-      open = false;
-    };
-  }, [initialGameTypeId]);
+  const { categories, loading: loadingCategories } = useProvider(orderFilterLogicProvider);
+  // Until a chip is tapped, the game type given on opening (once the types are read; 0 is "全部游戏").
+  const [pickedGameTypeIndex, setSelectedGameTypeIndex] = useState<number | undefined>(undefined);
+  const selectedGameTypeIndex =
+    pickedGameTypeIndex ?? (initialGameTypeId === null ? 0 : 1 + categories.findIndex((c) => (c.id ?? '') === initialGameTypeId));
 
   const confirm = () => {
     const category = selectedGameTypeIndex > 0 ? categories[selectedGameTypeIndex - 1] : undefined;

@@ -1,18 +1,17 @@
-import { Dialog, SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { useCallback, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useBackHandler, useNavigator } from '@/app/navigation/navigator_context';
 import { ArticleArgs, ChatArgs, EvaluationArgs, ReportArgs } from '@/app/route_args';
 import { authProvider } from '@/core/auth/auth_logic';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useProvider } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { useNotifier, useProvider } from '@/core/state';
 import { AfterSalesApplySheet } from '@/features/order/sheets/after_sales_apply_sheet';
 import { AfterSalesRespondSheet } from '@/features/order/sheets/after_sales_respond_sheet';
 import { BargainRespondSheet } from '@/features/order/sheets/bargain_respond_sheet';
 import { BargainSheet } from '@/features/order/sheets/bargain_sheet';
 import { showBottomPopup, showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { useExclusive } from '@/shared/widgets/common/use_exclusive';
 import {
   bottomBarButtons,
@@ -28,7 +27,7 @@ import {
 } from './order_detail_data';
 import { askCancelOrder } from './order_detail_cancel_dialog';
 import { OrderDetailIcon } from './order_detail_icons';
-import { OrderDetailModel, SETTLEMENT_FAILED } from './order_detail_model';
+import { orderDetailLogicProvider } from './order_detail_logic';
 import { ActionBar, AfterSalesSection, BargainCard, OrderInfo, OrderTimeline, PriceDetail, ProductCard, StatusHeader } from './order_detail_sections';
 import styles from './order_detail_page.module.css';
 
@@ -47,27 +46,6 @@ function showProgress(navigator: AppNavigator): () => void {
     closed = true;
     closer?.();
   };
-}
-
-function askConfirm(navigator: AppNavigator, title: string, content: string): Promise<boolean | undefined> {
-  return navigator.showOverlay<boolean>(
-    ({ visible, close, afterClose }) => (
-      <Dialog
-        visible={visible}
-        getContainer={null}
-        title={title}
-        content={content}
-        closeOnMaskClick
-        onClose={() => close(undefined)}
-        afterClose={afterClose}
-        actions={[[
-          { key: 'no', text: '取消', onClick: () => close(false) },
-          { key: 'yes', text: '确认', bold: true, onClick: () => close(true) },
-        ]]}
-      />
-    ),
-    { back: 'close' },
-  );
 }
 
 type AfterSalesKind = 'supplement' | 'refund';
@@ -102,20 +80,16 @@ function chooseAfterSalesKind(navigator: AppNavigator, buyer: boolean): Promise<
 /** The detail of one account-trade order, at "/order-detail"; hands back whether the order changed. */
 export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
   const navigator = useNavigator();
-  const [model] = useState(() => new OrderDetailModel(orderId));
-  const state = useSyncExternalStore(model.subscribe, () => model.state);
-  const userId = useProvider(authProvider).userId ?? '';
+  const provider = orderDetailLogicProvider(orderId);
+  const state = useProvider(provider);
+  const logic = useNotifier(provider);
+  const userId = useProvider(authProvider, (s) => s.userId ?? '');
   // One action at a time: a tap while an action runs (its dialog included) does nothing.
   const [busy, run] = useExclusive();
 
-  useEffect(() => {
-    model.attach();
-    return () => model.detach();
-  }, [model]);
-
   const leave = useCallback(() => {
-    if (!navigator.pop(model.state.changed)) navigator.go('/main');
-  }, [navigator, model]);
+    if (!navigator.pop(logic.state.changed)) navigator.go('/main');
+  }, [navigator, logic]);
   useBackHandler(true, leave);
 
   const { order, loading, error, bargain, applies, hasEvaluation, paymentClosed } = state;
@@ -129,7 +103,7 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
       <div className={styles.centered} role="status" data-testid="order-detail-failure">
         <OrderDetailIcon name="error" size={48} className={styles.toneError} />
         <p className={styles.failureText}>加载失败</p>
-        <button type="button" className={styles.retryButton} onClick={() => void model.retry()}>
+        <button type="button" className={styles.retryButton} onClick={() => void logic.retry()}>
           重试
         </button>
       </div>
@@ -142,23 +116,16 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
   const buyer = isBuyerSide(userId, record);
   const prices = priceBreakdown(record, bargain);
 
-  const orderOperation = async <A,>(ask: () => Promise<A | undefined>, send: (answer: A) => Promise<void>, success: string, prefix: string) => {
-    const answer = await ask();
-    if (answer === undefined || answer === false || !model.mounted) return;
-    try {
-      await send(answer);
-      if (model.mounted) ToastUtils.showSuccess(success);
-    } catch (e) {
-      // The prefix names the operation; the server's own message says why.
-      if (model.mounted) ToastUtils.showError(`${prefix}${apiErrMsg(e)}`);
-    }
+  // A dialog that is dismissed, or whose screen went away, answers false: nothing is sent.
+  const confirmThen = async (dialogTitle: string, content: string, send: () => Promise<void>) => {
+    if (await showConfirmDialog(navigator, { title: dialogTitle, content })) await send();
   };
 
   const openChat = async (asBuyer: boolean) => {
     const closeProgress = showProgress(navigator);
-    const target = await model.findChat(userId);
+    const target = await logic.findChat(userId);
     closeProgress();
-    if (!model.mounted) return;
+    if (!target) return;
     void navigator.push(
       '/chat',
       new ChatArgs({ sessionId: target.sessionId, name: target.name, avatarUrl: target.avatarUrl, orderId: record.id ?? '', productId: record.productId ?? '', isBuyer: asBuyer }),
@@ -167,48 +134,47 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
 
   const pay = async () => {
     const paid = await navigator.push<boolean>('/payment', orderPaymentArgs(record, title, prices));
-    if (paid === true) await model.refreshAfterPayment();
+    if (paid === true) await logic.refreshAfterPayment();
   };
 
   const paySupplement = async (apply: AfterSalesApply) => {
     const closeProgress = showProgress(navigator);
-    let settlementId: string;
-    try {
-      settlementId = await model.resolveSettlement(apply);
-    } catch (e) {
-      closeProgress();
-      if (model.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: SETTLEMENT_FAILED }));
-      return;
-    }
+    const settlementId = await logic.settlementToPay(apply);
     closeProgress();
-    if (!model.mounted) return;
+    if (settlementId === undefined) return;
     const paid = await navigator.push<boolean>('/payment', supplementPaymentArgs(orderId, apply, settlementId));
-    if (paid === true) await model.refreshAfterPayment();
+    if (paid === true) await logic.refreshAfterPayment();
   };
 
   const evaluate = async () => {
     const done = await navigator.push<boolean>('/evaluation', new EvaluationArgs({ orderId: record.id ?? '', title, viewOnly: false }));
-    if (done === true && model.mounted) await model.fetchEvaluation();
+    if (done === true) await logic.fetchEvaluation();
   };
 
-  const startBargain = () => BargainSheet.show((yuan) => model.startBargain(yuan), yuanText(prices.originalFen), { navigator });
+  const startBargain = () => BargainSheet.show((yuan) => logic.startBargainReported(yuan), yuanText(prices.originalFen), { navigator });
 
   const respondBargain = () => {
     if (!bargain) return Promise.resolve();
-    return BargainRespondSheet.show((agree, reason) => model.respondBargain(agree, reason), yuanText(prices.originalFen), yuanText(bargain.requestedAmountFen), { navigator });
+    return BargainRespondSheet.show(
+      (agree, reason) => logic.respondBargainReported(agree, reason),
+      yuanText(prices.originalFen),
+      yuanText(bargain.requestedAmountFen),
+      { navigator },
+    );
   };
 
   const startAfterSales = async () => {
+    // Undefined as well when the screen went away while the choice was open.
     const kind = await chooseAfterSalesKind(navigator, buyer);
-    if (kind === undefined || !model.mounted) return;
-    await AfterSalesApplySheet.show(kind, (amountFen, reason) => model.createApply(kind, amountFen, reason), { navigator });
+    if (kind === undefined) return;
+    await AfterSalesApplySheet.show(kind, (amountFen, reason) => logic.createApplyReported(kind, amountFen, reason), { navigator });
   };
 
   const respondAfterSales = (apply: AfterSalesApply) =>
     AfterSalesRespondSheet.show(
       yuanText(apply.amountFen),
       apply.applyType ?? '',
-      (agree, remark) => model.respondApply(apply, agree, remark),
+      (agree, remark) => logic.respondApplyReported(apply, agree, remark),
       apply.reason ? apply.reason : undefined,
       { navigator },
     );
@@ -216,20 +182,10 @@ export function OrderDetailPage({ orderId }: { orderId: string }): ReactNode {
   // Each action completes when its own part is done; the screens it only opens are not waited for.
   const actions: Record<NonNullable<BarButton['action']>, (button: BarButton) => Promise<void>> = {
     cancel: async () => {
-      await askCancelOrder(navigator, async (reason) => {
-        try {
-          await model.cancel(reason);
-        } catch (e) {
-          if (model.mounted) ToastUtils.showError(`取消失败: ${apiErrMsg(e)}`);
-          throw e;
-        }
-        if (model.mounted) ToastUtils.showSuccess('订单已取消');
-      });
+      await askCancelOrder(navigator, (reason) => logic.cancel(reason));
     },
-    confirmDelivery: () =>
-      orderOperation(() => askConfirm(navigator, '确认发货', '确认已完成交付信息的填写，确定发货？'), () => model.confirmDelivery(), '发货成功', '发货失败: '),
-    confirmReceipt: () =>
-      orderOperation(() => askConfirm(navigator, '确认收货', '确认已收到账号并登录成功？确认后订单将完成。'), () => model.confirmReceipt(), '收货成功，订单已完成', '确认收货失败: '),
+    confirmDelivery: () => confirmThen('确认发货', '确认已完成交付信息的填写，确定发货？', () => logic.confirmDelivery()),
+    confirmReceipt: () => confirmThen('确认收货', '确认已收到账号并登录成功？确认后订单将完成。', () => logic.confirmReceipt()),
     bargain: startBargain,
     pay,
     chatAsBuyer: () => openChat(true),

@@ -455,6 +455,70 @@ describe('recharges and the deposit', () => {
   });
 });
 
+describe('what the screen reports', () => {
+  const orderTarget = (orderId: string) => ({ amount: '66.00', orderId, isRecharge: false, rechargeType: '', isSupplement: false, settlementId: '', orderType: 'product' });
+
+  it.each([
+    ['an order', (id: string) => orderTarget(id), 'success 支付成功'],
+    ['a supplement', (id: string) => ({ ...orderTarget(id), isSupplement: true, settlementId: '61002' }), 'success 补款支付已发起'],
+    ['a recharge', (id: string) => ({ ...orderTarget(id), isRecharge: true, amount: '10' }), 'success 充值申请已提交'],
+  ])('a paid %s is confirmed and closes the screen', async (_name, target, toast) => {
+    if (target('x').isSupplement) await signInAs('10002');
+    const orderId = target('x').isSupplement ? '30012' : await freshOrder();
+    select(PaymentMethod.alipay);
+    expect(await logic.confirm(target(orderId))).toBe(true);
+    expect(toasts).toEqual([toast]);
+    expect(logic.end()).toBe(true);
+    expect(logic.end()).toBe(false);
+  });
+
+  it('a failure shows its message and keeps the screen; a second tap while one runs starts nothing', async () => {
+    const orderId = await freshOrder('20018');
+    expect(await logic.confirm(orderTarget(orderId))).toBe(false);
+    expect(toasts).toEqual(['error 钱包余额不足，请选择其他支付方式']);
+
+    toasts.length = 0;
+    const cheap = await freshOrder();
+    select(PaymentMethod.alipay);
+    const answers = await Promise.all([logic.confirm(orderTarget(cheap)), logic.confirm(orderTarget(cheap))]);
+    expect(answers).toEqual([true, false]);
+    expect(await local.driver.requests('/v1/payments/create')).toHaveLength(1);
+    expect(toasts).toEqual(['success 支付成功']);
+  });
+
+  it('an answer arriving after the screen closed shows nothing', async () => {
+    const orderId = await freshOrder('20018');
+    await local.driver.control('POST', '/next-reply', { path: '/v1/payments/create', delayMs: 100 });
+    const flow = logic.confirm(orderTarget(orderId));
+    await vi.waitFor(() => expect(logic.state.isPayLoading).toBe(true));
+    container.dispose();
+    expect(await flow).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('the time-out is shown while the screen is open, and neither it nor a late success once it closed', async () => {
+    expect(logic.reportTimeOut()).toBe(true);
+    expect(toasts).toEqual(['error 支付超时']);
+    expect(logic.end()).toBe(true);
+    expect(logic.reportTimeOut()).toBe(false);
+    const orderId = await freshOrder();
+    expect(await logic.confirm(orderTarget(orderId))).toBe(false);
+    expect(toasts).toEqual(['error 支付超时']);
+  });
+
+  it('a companion order without balance is paid with Alipay; with one, by the balance', async () => {
+    const failedRead = { path: '/v1/wallet/account', body: { code: 50000, message: '服务繁忙', data: null } };
+    await local.driver.control('POST', '/next-reply', failedRead);
+    await logic.open(false);
+    expect(logic.state.selectedPaymentMethod).toBe(PaymentMethod.balance);
+    await local.driver.control('POST', '/next-reply', failedRead);
+    await logic.open(true);
+    expect(logic.state.selectedPaymentMethod).toBe(PaymentMethod.alipay);
+    await logic.open(true);
+    expect(logic.state.selectedPaymentMethod).toBe(PaymentMethod.balance);
+  });
+});
+
 describe('the countdown', () => {
   const created = Date.UTC(2026, 0, 1, 12, 0, 0);
   it.each([

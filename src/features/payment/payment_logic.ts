@@ -7,7 +7,8 @@
 import { isAlipayInstalled, alipayPay, type AlipayResult } from '@/core/platform/alipay_io';
 import { isWechatInstalled, wechatPay, type WechatPayResult } from '@/core/platform/wechat_io';
 import { api } from '@/core/network/api_service';
-import { Notifier, notifierProvider } from '@/core/state';
+import { apiErrMsg } from '@/core/network/api_err_msg';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asText, isJsonObject, readMap } from '@/features/companion/common/companion_helpers';
 import { profileLogicProvider } from '@/core/session/profile_logic';
@@ -43,50 +44,29 @@ export function channelCodeOf(method: PaymentMethod): 'wallet' | 'alipay' | 'wec
 }
 
 /** The payment screen's state, replaced whole. */
-export class PaymentState {
+export class PaymentState extends defineState('PaymentState', {
   /** The wallet balance in yuan. */
-  readonly balance: number;
-  readonly isBalanceLoading: boolean;
-  readonly selectedPaymentMethod: PaymentMethod;
+  balance: S.num(0),
+  isBalanceLoading: S.bool(true),
+  selectedPaymentMethod: S.value<PaymentMethod>(PaymentMethod.balance),
   /** A payment runs: the confirm button and the method rows are locked. */
-  readonly isPayLoading: boolean;
+  isPayLoading: S.bool(),
   /** The paid order's id, or `RECHARGE_SUCCESS`; set once a payment succeeded. */
-  readonly paymentSuccessOrderId: string | undefined;
+  paymentSuccessOrderId: S.optional<string>(),
+}) {}
 
-  constructor(
-    f: {
-      balance?: number;
-      isBalanceLoading?: boolean;
-      selectedPaymentMethod?: PaymentMethod;
-      isPayLoading?: boolean;
-      paymentSuccessOrderId?: string;
-    } = {},
-  ) {
-    this.balance = f.balance ?? 0;
-    this.isBalanceLoading = f.isBalanceLoading ?? true;
-    this.selectedPaymentMethod = f.selectedPaymentMethod ?? PaymentMethod.balance;
-    this.isPayLoading = f.isPayLoading ?? false;
-    this.paymentSuccessOrderId = f.paymentSuccessOrderId;
-    Object.freeze(this);
-  }
-
-  /** A copy; an absent value keeps the field. */
-  copyWith(f: {
-    balance?: number;
-    isBalanceLoading?: boolean;
-    selectedPaymentMethod?: PaymentMethod;
-    isPayLoading?: boolean;
-    paymentSuccessOrderId?: string;
-  }): PaymentState {
-    return new PaymentState({
-      balance: f.balance ?? this.balance,
-      isBalanceLoading: f.isBalanceLoading ?? this.isBalanceLoading,
-      selectedPaymentMethod: f.selectedPaymentMethod ?? this.selectedPaymentMethod,
-      isPayLoading: f.isPayLoading ?? this.isPayLoading,
-      paymentSuccessOrderId: f.paymentSuccessOrderId ?? this.paymentSuccessOrderId,
-    });
-  }
+/** What the screen pays: the fields of its route that choose and address the flow. */
+export interface PaymentTarget {
+  readonly amount: string;
+  readonly orderId: string;
+  readonly isRecharge: boolean;
+  readonly rechargeType: string;
+  readonly isSupplement: boolean;
+  readonly settlementId: string;
+  readonly orderType: string;
 }
+
+export const PAYMENT_TIMED_OUT = '支付超时';
 
 /**
  * The entries of a WeChat parameter text: empty for an absent, empty or non-JSON text; a failure
@@ -156,9 +136,56 @@ const QUIET = Symbol('quiet');
 export class PaymentLogic extends Notifier<PaymentState> {
   /** A flow runs: a second one is refused at once, before any request. */
   private running = false;
+  /** The screen has been closed by a success or the time-out: nothing more is reported. */
+  private ended = false;
 
   build(): PaymentState {
     return new PaymentState();
+  }
+
+  /**
+   * The screen opened: loads the balance. A companion order is paid with Alipay unless there is a
+   * balance, also when the load failed.
+   */
+  async open(isCompanionOrder: boolean): Promise<void> {
+    await this.fetchBalance();
+    if (isCompanionOrder && this.mounted && !(this.state.balance > 0)) this.selectMethod(PaymentMethod.alipay);
+  }
+
+  /**
+   * "确认支付" / "确认充值": runs the target's flow and reports it. A failure shows its message; a
+   * success shows its confirmation and answers true: the screen is to close. Nothing is shown once
+   * the screen closed (gone, or ended by the time-out).
+   */
+  async confirm(target: PaymentTarget): Promise<boolean> {
+    const before = this.state.paymentSuccessOrderId;
+    try {
+      if (target.isRecharge) await this.recharge(target.amount, target.rechargeType);
+      else if (target.isSupplement) await this.paySupplement(target.settlementId, target.orderId);
+      else await this.pay(target.orderId, target.orderType);
+    } catch (e) {
+      if (this.mounted && !this.ended) ToastUtils.showError(apiErrMsg(e));
+      return false;
+    }
+    const successId = this.state.paymentSuccessOrderId;
+    if (successId === undefined || successId === '' || successId === before || !this.mounted || this.ended) return false;
+    if (target.isRecharge) ToastUtils.showSuccess('充值申请已提交');
+    else ToastUtils.showSuccess(target.isSupplement ? '补款支付已发起' : '支付成功');
+    return true;
+  }
+
+  /** The screen closes: true the first time only, so that a time-out and a success close it once. */
+  end(): boolean {
+    if (this.ended || !this.mounted) return false;
+    this.ended = true;
+    return true;
+  }
+
+  /** The payment window closed: shows "支付超时" and answers true unless the screen has closed. */
+  reportTimeOut(): boolean {
+    if (this.ended || !this.mounted) return false;
+    ToastUtils.showError(PAYMENT_TIMED_OUT);
+    return true;
   }
 
   /** Loads the wallet balance and preselects the balance (above 0) or Alipay; never fails. */

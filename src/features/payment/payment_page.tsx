@@ -1,9 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
-import { apiErrMsg } from '@/core/network/api_err_msg';
 import { useNotifier, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { PaymentMethod } from '@/shared/enums';
 import { designPx } from '@/shared/utils/design_px';
 import { moneyText, yuanWithDecimals } from '@/shared/utils/money';
@@ -28,8 +25,6 @@ export interface PaymentPageProps {
   /** "product" or "companion". */
   orderType: string;
 }
-
-export const PAYMENT_TIMED_OUT = '支付超时';
 
 /** The confirm button spans the bar, 50 high. */
 const CONFIRM_STYLE = { width: '100%', height: designPx(50) };
@@ -81,36 +76,27 @@ export function PaymentPage(props: PaymentPageProps) {
   const logic = useNotifier(paymentLogicProvider);
   const navigator = useNavigator();
   const route = useRoute();
-  const screen = useScreenContext();
   const hasOrderCountdown = !isRecharge && !isSupplement;
   const isCompanionOrder = orderType === 'companion';
   const [timeLeft, setTimeLeft] = useState(() => calculateTimeLeft(createdAt, Date.now()));
-  const closed = useRef(false);
 
-  /** Closes this screen once, while it is still shown and on top. */
+  /** Closes this screen once, while it is on top. */
   const close = useCallback(
     (result?: boolean) => {
-      if (closed.current || !screen.mounted) return;
       if (route !== null && navigator.top.key !== route.key) return;
-      closed.current = true;
-      navigator.pop(result);
+      if (logic.end()) navigator.pop(result);
     },
-    [navigator, route, screen],
+    [navigator, route, logic],
   );
 
   const timeOut = useCallback(() => {
-    if (closed.current || !screen.mounted) return;
-    ToastUtils.showError(PAYMENT_TIMED_OUT);
-    close();
-  }, [close, screen]);
+    if (logic.reportTimeOut()) close();
+  }, [close, logic]);
 
   // The method: the balance when there is one, else Alipay (a companion order also when the load failed).
   useEffect(() => {
-    void (async () => {
-      await logic.fetchBalance();
-      if (isCompanionOrder && screen.mounted && !(logic.state.balance > 0)) logic.selectMethod(PaymentMethod.alipay);
-    })();
-  }, [logic, isCompanionOrder, screen]);
+    void logic.open(isCompanionOrder);
+  }, [logic, isCompanionOrder]);
 
   // The 30-minute window of an order payment, in 1 s ticks.
   useEffect(() => {
@@ -132,27 +118,9 @@ export function PaymentPage(props: PaymentPageProps) {
     return () => clearInterval(timer);
   }, [hasOrderCountdown, createdAt, timeOut]);
 
-  const successId = state.paymentSuccessOrderId;
-  useEffect(() => {
-    if (successId === undefined || successId === '') return;
-    if (closed.current || !screen.mounted) return;
-    if (isRecharge) {
-      ToastUtils.showSuccess('充值申请已提交');
-      close();
-      return;
-    }
-    ToastUtils.showSuccess(isSupplement ? '补款支付已发起' : '支付成功');
-    close(true);
-  }, [successId, isRecharge, isSupplement, close, screen]);
-
+  // After a paid order or supplement the screen hands back true; after a recharge nothing.
   const confirm = async (): Promise<void> => {
-    try {
-      if (isRecharge) await logic.recharge(amount, rechargeType);
-      else if (isSupplement) await logic.paySupplement(settlementId, orderId);
-      else await logic.pay(orderId, orderType);
-    } catch (e) {
-      if (screen.mounted) ToastUtils.showError(apiErrMsg(e));
-    }
+    if (await logic.confirm({ amount, orderId, isRecharge, rechargeType, isSupplement, settlementId, orderType })) close(isRecharge ? undefined : true);
   };
 
   const selected = state.selectedPaymentMethod;

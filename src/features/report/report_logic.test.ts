@@ -1,8 +1,9 @@
 /** The report notifier over the local backend: picking, refusals, uploads and the report request. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpService } from '@/core/services/http_service';
 import { ProviderContainer } from '@/core/state';
 import { setImageHelperDepsForTesting, type PickedImage } from '@/core/utils/image_helper';
+import { PermissionUtils } from '@/core/utils/permission_utils';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
 import { installMemoryStores } from '@/test-support/memory_stores';
 import { REPORT_TEXTS, ReportLogic, reportLogicProvider } from './report_logic';
@@ -199,6 +200,35 @@ describe('submitting', () => {
     logic.updateReasonCode('其他');
     await Promise.all([logic.submit(), logic.submit()]);
     expect(await reportBodies()).toHaveLength(1);
+  });
+});
+
+describe('adding pictures', () => {
+  it('opens the gallery only after the permission was granted, and not for a screen that closed meanwhile', async () => {
+    const { logic, state } = open();
+    const permission = vi.spyOn(PermissionUtils, 'requestPhotos');
+    permission.mockResolvedValueOnce(false);
+    nextPick = async () => [shot('a')];
+    await logic.addPictures();
+    expect(state().evidenceFiles).toHaveLength(0);
+
+    permission.mockResolvedValueOnce(true);
+    await logic.addPictures();
+    expect(state().evidenceFiles).toHaveLength(1);
+    // The notifier is the permission request's context: its dialogs follow the screen's life.
+    expect(permission.mock.calls[1]?.[0]).toBe(logic);
+
+    let grant: (granted: boolean) => void = () => {};
+    permission.mockImplementationOnce(() => new Promise<boolean>((resolve) => (grant = resolve)));
+    const picker = vi.fn(async () => [shot('b')]);
+    nextPick = picker;
+    const adding = logic.addPictures();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    grant(true);
+    await adding;
+    expect(picker).not.toHaveBeenCalled();
+    permission.mockRestore();
   });
 });
 

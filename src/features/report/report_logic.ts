@@ -7,6 +7,7 @@ import { api } from '@/core/network/api_service';
 import { UploadType } from '@/core/services/http_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
+import { PermissionUtils } from '@/core/utils/permission_utils';
 import { platformImagePicker, type ImagePicker } from '@/core/utils/image_picker';
 import { ReportCreateReportRequest } from '@/openapi/model';
 import { ReportState } from './report_state';
@@ -47,6 +48,15 @@ export class ReportLogic extends Notifier<ReportState> {
 
   updateContent(content: string): void {
     this.state = this.state.copyWith({ content });
+  }
+
+  /**
+   * "添加图片": asks for the photo permission (its dialogs are shown only while the screen is open),
+   * then picks from the gallery; a screen that closed meanwhile opens no gallery.
+   */
+  async addPictures(): Promise<void> {
+    if (!this.mounted || !(await PermissionUtils.requestPhotos(this))) return;
+    if (this.mounted) await this.pickEvidenceFiles();
   }
 
   /** Adds pictures from the gallery; beyond four only the first four stay, with the refusal text. */

@@ -6,8 +6,6 @@ import { AddOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
-import { PermissionUtils } from '@/core/utils/permission_utils';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { PlatformFileImage } from '@/shared/widgets/cached_network_image';
@@ -30,7 +28,6 @@ export function ReportPage({ targetType, targetId }: ReportPageProps) {
   const logic = useNotifier(provider);
   const container = useContainer();
   const navigator = useNavigator();
-  const screen = useScreenContext();
 
   useEffect(
     () =>
@@ -44,10 +41,7 @@ export function ReportPage({ targetType, targetId }: ReportPageProps) {
     [container, provider, navigator],
   );
 
-  const addPictures = async () => {
-    if (!(await PermissionUtils.requestPhotos(screen))) return;
-    if (screen.mounted) await logic.pickEvidenceFiles();
-  };
+  const addPictures = () => logic.addPictures();
 
   const body = (
     <div className={styles.scroll}>

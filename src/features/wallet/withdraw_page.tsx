@@ -1,18 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { withdrawAccountLogicProvider } from '@/features/settings/withdraw_account_logic';
 import { fenToYuan, moneyText, parseWholeYuan } from '@/shared/utils/money';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { wholeYuanRule } from '@/shared/widgets/inputs';
 import { AmountSheetLayout } from './recharge_sheet';
 import { walletLogicProvider } from './wallet_logic';
 import { customerServiceArgs } from './wallet_page';
+import { withdrawLogicProvider } from './withdraw_logic';
 import { MenuCard } from './wallet_widgets';
 import styles from './withdraw_page.module.css';
 
@@ -45,19 +45,17 @@ type PayoutMethod = keyof typeof payoutMethods;
 /** The withdrawal sheet's body: a whole-yuan amount, closing its sheet with the number. */
 function WithdrawSheetBody() {
   const close = useSheetClose<number>();
-  const isWithdrawing = useProvider(walletLogicProvider).isWithdrawing;
+  const isWithdrawing = useProvider(walletLogicProvider, (s) => s.isWithdrawing);
   const [text, setText] = useState('');
-  // Taps in the same frame see this before React re-renders: the sheet answers once.
-  const answered = useRef(false);
 
+  // A second tap in the same frame closes nothing more: a closing sheet answers once.
   const confirm = () => {
-    if (answered.current || isWithdrawing) return;
+    if (isWithdrawing) return;
     const parsed = parseWithdrawAmount(text);
     if ('error' in parsed) {
       ToastUtils.showError(parsed.error);
       return;
     }
-    answered.current = true;
     close(parsed.amount);
   };
 
@@ -77,20 +75,16 @@ function WithdrawSheetBody() {
 export function WithdrawPage() {
   const wallet = useProvider(walletLogicProvider);
   const walletLogic = useNotifier(walletLogicProvider);
-  const profile = useProvider(profileLogicProvider);
+  const seller = useProvider(profileLogicProvider, (s) => s.sellerProfile);
   // Watching keeps the payout accounts loaded (in the background) while this screen is open.
   const payoutLogic = useNotifier(withdrawAccountLogicProvider);
   useProvider(withdrawAccountLogicProvider);
+  const withdrawal = useNotifier(withdrawLogicProvider);
   const navigator = useNavigator();
-  const screen = useScreenContext();
 
   const showWithdrawSheet = async (title: string) => {
     const amount = await AppBottomSheet.show<number>(<WithdrawSheetBody />, title, { showClose: true, navigator });
-    if (amount === undefined) return;
-    const ok = await walletLogic.createWithdrawRequest(amount);
-    if (!screen.mounted) return;
-    if (ok) ToastUtils.showSuccess('提现申请提交成功，请等待处理');
-    else ToastUtils.showError(`提现失败：${walletLogic.state.withdrawError ?? '未知错误'}`);
+    if (amount !== undefined) await withdrawal.withdraw(amount);
   };
 
   const handleWithdrawTap = async (method: PayoutMethod) => {
@@ -102,18 +96,16 @@ export function WithdrawPage() {
       await showWithdrawSheet(label);
       return;
     }
-    const bind = await showAppDialog(navigator, {
+    // False as well when the screen went away while the question was open.
+    const bind = await showConfirmDialog(navigator, {
       title: '尚未绑定账号',
       content: `您还未绑定${platform}收款账号，提现前请先完成绑定`,
-      actions: [
-        { text: '稍后', value: false, tone: 'hint' },
-        { text: '立即绑定', value: true, tone: 'primary' },
-      ],
+      cancelText: '稍后',
+      confirmText: '立即绑定',
     });
-    if (bind === true && screen.mounted) void navigator.push('/withdraw-account');
+    if (bind) void navigator.push('/withdraw-account');
   };
 
-  const seller = profile.sellerProfile;
   const busy = wallet.isWithdrawing;
   const body = (
     <div className={styles.scroll}>

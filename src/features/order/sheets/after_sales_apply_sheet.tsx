@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
@@ -9,8 +7,11 @@ import { SheetAmountField, SheetColumn, SheetField, type OrderSheetShowOptions }
 import { checkAfterSalesAmount, isSupplement, optionalText } from './sheet_input_rules';
 import styles from './order_sheets.module.css';
 
-/** Sends the application: the amount in fen and the reason (undefined when none was typed). */
-export type AfterSalesApplySubmit = (amountFen: number, reason?: string) => Promise<void>;
+/**
+ * Sends the application (the amount in fen and the reason, undefined when none was typed) and
+ * reports a failure itself: true once it was filed (the sheet closes), false when it failed.
+ */
+export type AfterSalesApplySubmit = (amountFen: number, reason?: string) => Promise<boolean>;
 
 export interface AfterSalesApplySheetProps {
   /** "supplement" or "refund"; every other value counts as a refund. */
@@ -26,7 +27,6 @@ export function AfterSalesApplySheet({ applyType, onSubmit }: AfterSalesApplyShe
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const close = useSheetClose();
-  const screen = useScreenContext();
 
   const handleSubmit = async (): Promise<void> => {
     if (!amountInput.confirmable()) return;
@@ -36,15 +36,9 @@ export function AfterSalesApplySheet({ applyType, onSubmit }: AfterSalesApplyShe
       return;
     }
     setSubmitting(true);
-    try {
-      await onSubmit(check.value, optionalText(reason));
-      // The flag stays set: the sheet is closing.
-      if (screen.mounted) close();
-    } catch (e) {
-      if (!screen.mounted) return;
-      setSubmitting(false);
-      ToastUtils.showError(apiErrMsg(e));
-    }
+    // After a success the flag stays set: the sheet is closing.
+    if (await onSubmit(check.value, optionalText(reason))) close();
+    else setSubmitting(false);
   };
 
   return (

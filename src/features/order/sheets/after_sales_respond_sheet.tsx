@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { SheetColumn, SheetField, SheetRow, refuseGradient, type OrderSheetShowOptions } from './sheet_parts';
 import { isSupplement, optionalText } from './sheet_input_rules';
 import styles from './order_sheets.module.css';
 
-/** Sends the answer: agree or reject, with the remark (undefined when none was typed). */
-export type AfterSalesRespond = (agree: boolean, remark?: string) => Promise<void>;
+/**
+ * Sends the answer (agree or reject, with the remark, undefined when none was typed) and reports the
+ * outcome itself: true once it was taken (the sheet closes), false when it failed.
+ */
+export type AfterSalesRespond = (agree: boolean, remark?: string) => Promise<boolean>;
 
 export interface AfterSalesRespondSheetProps {
   /** The amount in yuan with two decimals. */
@@ -27,20 +27,11 @@ export function AfterSalesRespondSheet({ amountText, applyType, reason, onRespon
   const [remark, setRemark] = useState('');
   const [responding, setResponding] = useState(false);
   const close = useSheetClose();
-  const screen = useScreenContext();
 
   const handleRespond = async (agree: boolean): Promise<void> => {
     setResponding(true);
-    try {
-      await onRespond(agree, optionalText(remark));
-      if (!screen.mounted) return;
-      close();
-      ToastUtils.showSuccess(agree ? '已同意' : '已拒绝');
-    } catch (e) {
-      if (!screen.mounted) return;
-      setResponding(false);
-      ToastUtils.showError(apiErrMsg(e));
-    }
+    if (await onRespond(agree, optionalText(remark))) close();
+    else setResponding(false);
   };
 
   return (

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { SheetColumn, SheetRow, refuseGradient, type OrderSheetShowOptions } from './sheet_parts';
 import styles from './order_sheets.module.css';
 
-/** Sends the seller's answer; this sheet never supplies a remark. */
-export type BargainRespond = (agree: boolean, remark?: string) => Promise<void>;
+/**
+ * Sends the seller's answer (this sheet never supplies a remark) and reports the outcome itself:
+ * true once it was taken (the sheet closes), false when it failed (the sheet can answer again).
+ */
+export type BargainRespond = (agree: boolean, remark?: string) => Promise<boolean>;
 
 export interface BargainRespondSheetProps {
   /** The list price in yuan with two decimals. */
@@ -22,20 +22,11 @@ export interface BargainRespondSheetProps {
 export function BargainRespondSheet({ listPrice, offerPrice, onRespond }: BargainRespondSheetProps) {
   const [submitting, setSubmitting] = useState(false);
   const close = useSheetClose();
-  const screen = useScreenContext();
 
   const handleRespond = async (agree: boolean): Promise<void> => {
     setSubmitting(true);
-    try {
-      await onRespond(agree, undefined);
-      if (!screen.mounted) return;
-      close();
-      ToastUtils.showSuccess(agree ? '已同意砍价' : '已拒绝砍价');
-    } catch (e) {
-      if (!screen.mounted) return;
-      setSubmitting(false);
-      ToastUtils.showError(apiErrMsg(e));
-    }
+    if (await onRespond(agree, undefined)) close();
+    else setSubmitting(false);
   };
 
   return (

@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { moneyText } from '@/shared/utils/money';
 import { GButton } from '@/shared/widgets/buttons';
@@ -13,8 +11,11 @@ import styles from './order_sheets.module.css';
 export interface BargainSheetProps {
   /** The order's list price (before bargaining) in yuan with two decimals. */
   listPrice: string;
-  /** Sends the offer, in whole yuan; a failure it raises is shown by the sheet. */
-  onSubmit: (offerYuan: number) => Promise<void>;
+  /**
+   * Sends the offer, in whole yuan, and reports a failure itself: true once it was sent (the sheet
+   * closes), false when it failed (the sheet stays as typed).
+   */
+  onSubmit: (offerYuan: number) => Promise<boolean>;
 }
 
 /** The buyer's offer of a lower price on an unpaid order. */
@@ -23,7 +24,6 @@ export function BargainSheet({ listPrice, onSubmit }: BargainSheetProps) {
   const priceInput = useAmountInput(price, setPrice, wholeYuanRule);
   const [submitting, setSubmitting] = useState(false);
   const close = useSheetClose();
-  const screen = useScreenContext();
 
   const handleSubmit = async (): Promise<void> => {
     if (!priceInput.confirmable()) return;
@@ -33,14 +33,8 @@ export function BargainSheet({ listPrice, onSubmit }: BargainSheetProps) {
       return;
     }
     setSubmitting(true);
-    try {
-      await onSubmit(check.value);
-      if (screen.mounted) close();
-    } catch (e) {
-      if (!screen.mounted) return;
-      setSubmitting(false);
-      ToastUtils.showError(apiErrMsg(e));
-    }
+    if (await onSubmit(check.value)) close();
+    else setSubmitting(false);
   };
 
   return (
@@ -61,7 +55,7 @@ export function BargainSheet({ listPrice, onSubmit }: BargainSheetProps) {
 
 /** Opens the offer sheet ("发起砍价"); completes when it has closed. */
 BargainSheet.show = async function show(
-  onSubmit: (offerYuan: number) => Promise<void>,
+  onSubmit: (offerYuan: number) => Promise<boolean>,
   listPrice: string,
   options: OrderSheetShowOptions = {},
 ): Promise<void> {

@@ -29,16 +29,19 @@ function toasts() {
   };
 }
 
-/** A callback that stays pending until the test settles it. */
+/**
+ * A send callback that stays pending until the test answers it: true for a send that was taken,
+ * false for one that failed (the caller has reported why).
+ */
 function pendingCallback() {
-  let settle: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  let answer: ((sent: boolean) => void) | undefined;
   const fn = vi.fn(
     () =>
-      new Promise<void>((resolve, reject) => {
-        settle = { resolve, reject };
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
       }),
   );
-  return { fn, resolve: () => settle?.resolve(), reject: (e: unknown) => settle?.reject(e) };
+  return { fn, answer: (sent: boolean) => answer?.(sent) };
 }
 
 /** Opens a sheet; answers the promise of its closing (wrapped, so that awaiting the opening does not wait for it). */
@@ -72,7 +75,7 @@ describe('BargainSheet', () => {
   it('refuses an offer not below the list price and sends a lower one, then closes', async () => {
     const navigator = mountNavigator();
     const { error } = toasts();
-    const onSubmit = vi.fn(async () => {});
+    const onSubmit = vi.fn(async () => true);
     const { closed } = await open(() => BargainSheet.show(onSubmit, '100.00', { navigator }));
     expect(screen.getByText(/商品原价/).textContent).toBe('商品原价: ¥100.00');
 
@@ -95,7 +98,7 @@ describe('BargainSheet', () => {
   it.each(['−5', '-5', '+5', '5.5'])('a sign or point typed into %j holds the offer until it is corrected', async (keys) => {
     const navigator = mountNavigator();
     const { error } = toasts();
-    const onSubmit = vi.fn(async () => {});
+    const onSubmit = vi.fn(async () => true);
     await open(() => BargainSheet.show(onSubmit, '100.00', { navigator }));
     await typeKeys('期望价格', keys);
     expect(valueOf('期望价格')).toBe(keys === '5.5' ? '55' : '5');
@@ -110,41 +113,38 @@ describe('BargainSheet', () => {
     expect(onSubmit).toHaveBeenCalledWith(5);
   });
 
-  it('shows the failure, stays open and sends once per tap while the request runs', async () => {
+  it('stays open as typed after a failed send, and sends once per tap while the request runs', async () => {
     const navigator = mountNavigator();
-    const { error } = toasts();
+    toasts();
     const request = pendingCallback();
     await open(() => BargainSheet.show(request.fn, '100.00', { navigator }));
     await type('期望价格', '80');
     await tap('提交砍价');
     await tapBusy();
     expect(request.fn).toHaveBeenCalledTimes(1);
-    await act(async () => request.reject(new Error('已有砍价等待卖家响应')));
-    expect(error).toHaveBeenLastCalledWith('已有砍价等待卖家响应');
+    await act(async () => request.answer(false));
     expect(sheetOpen('发起砍价')).toBe(true);
+    expect(screen.getByRole('button', { name: '提交砍价' })).toBeTruthy();
     expect((screen.getByLabelText('期望价格') as HTMLInputElement).value).toBe('80');
   });
 });
 
 describe('BargainRespondSheet', () => {
   it.each([
-    ['同意', true, '已同意砍价'],
-    ['拒绝', false, '已拒绝砍价'],
-  ])('"%s" answers %s without a remark, closes, then confirms', async (button, agree, message) => {
+    ['同意', true],
+    ['拒绝', false],
+  ])('"%s" answers %s without a remark, then closes', async (button, agree) => {
     const navigator = mountNavigator();
-    const { success } = toasts();
-    const onRespond = vi.fn(async () => {});
+    const onRespond = vi.fn(async () => true);
     const { closed } = await open(() => BargainRespondSheet.show(onRespond, '120.00', '100.00', { navigator }));
     expect(screen.getByText('买家出价').parentElement?.textContent).toBe('买家出价¥100.00');
     await tap(button);
     await closed;
     expect(onRespond).toHaveBeenCalledWith(agree, undefined);
-    expect(success).toHaveBeenCalledWith(message);
   });
 
-  it('keeps both buttons from sending while an answer runs', async () => {
+  it('keeps both buttons from sending while an answer runs, and can answer again after a failed one', async () => {
     const navigator = mountNavigator();
-    const { error } = toasts();
     const request = pendingCallback();
     await open(() => BargainRespondSheet.show(request.fn, '120.00', '100.00', { navigator }));
     await tap('同意');
@@ -152,8 +152,8 @@ describe('BargainRespondSheet', () => {
     expect(screen.getAllByRole('button', { name: '处理中' })).toHaveLength(2);
     await tapBusy();
     expect(request.fn).toHaveBeenCalledTimes(1);
-    await act(async () => request.reject(new Error('该砍价已处理')));
-    expect(error).toHaveBeenLastCalledWith('该砍价已处理');
+    await act(async () => request.answer(false));
+    expect(sheetOpen('砍价请求')).toBe(true);
     await tap('拒绝');
     expect(request.fn).toHaveBeenCalledTimes(2);
   });
@@ -166,7 +166,7 @@ describe('AfterSalesApplySheet', () => {
     ['', '申请退款', '需要退还的金额', '例如：账号存在问题'],
   ])('type %j shows its texts', async (applyType, title, prompt, hint) => {
     const navigator = mountNavigator();
-    await open(() => AfterSalesApplySheet.show(applyType, async () => {}, { navigator }));
+    await open(() => AfterSalesApplySheet.show(applyType, async () => true, { navigator }));
     expect(sheetOpen(title)).toBe(true);
     expect(screen.getByText(prompt)).toBeTruthy();
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
@@ -175,7 +175,7 @@ describe('AfterSalesApplySheet', () => {
   it('sends the fen amount and a blank reason as none, then closes', async () => {
     const navigator = mountNavigator();
     const { error } = toasts();
-    const onSubmit = vi.fn(async () => {});
+    const onSubmit = vi.fn(async () => true);
     const { closed } = await open(() => AfterSalesApplySheet.show('refund', onSubmit, { navigator }));
     await tap('提交申请');
     expect(error).toHaveBeenLastCalledWith('请输入金额');
@@ -202,7 +202,7 @@ describe('AfterSalesApplySheet', () => {
   it.each(['1e9', '-5', '100.5元'])('a pasted %j is refused whole, and nothing is sent', async (text) => {
     const navigator = mountNavigator();
     const { error } = toasts();
-    const onSubmit = vi.fn(async () => {});
+    const onSubmit = vi.fn(async () => true);
     await open(() => AfterSalesApplySheet.show('refund', onSubmit, { navigator }));
     await type('金额', text);
     expect(valueOf('金额')).toBe('');
@@ -214,14 +214,13 @@ describe('AfterSalesApplySheet', () => {
 
   it('after a failed request keeps the input and can send again', async () => {
     const navigator = mountNavigator();
-    const { error } = toasts();
+    toasts();
     const request = pendingCallback();
     await open(() => AfterSalesApplySheet.show('supplement', request.fn, { navigator }));
     await type('金额', '12.');
     await type('原因（选填）', '超时');
     await tap('提交申请');
-    await act(async () => request.reject(new Error('该订单已有待处理的售后申请')));
-    expect(error).toHaveBeenLastCalledWith('该订单已有待处理的售后申请');
+    await act(async () => request.answer(false));
     expect((screen.getByLabelText('金额') as HTMLInputElement).value).toBe('12.');
     await tap('提交申请');
     expect(request.fn).toHaveBeenLastCalledWith(1200, '超时');
@@ -232,19 +231,18 @@ describe('AfterSalesApplySheet', () => {
 describe('AfterSalesRespondSheet', () => {
   it('shows a refund request for an empty type, without a reason row', async () => {
     const navigator = mountNavigator();
-    await open(() => AfterSalesRespondSheet.show('30.00', '', async () => {}, undefined, { navigator }));
+    await open(() => AfterSalesRespondSheet.show('30.00', '', async () => true, undefined, { navigator }));
     expect(sheetOpen('退款请求')).toBe(true);
     expect(screen.getByText('退款金额').parentElement?.textContent).toBe('退款金额¥30.00');
     expect(screen.queryByText('申请原因')).toBeNull();
   });
 
   it.each([
-    ['拒绝', '', false, undefined, '已拒绝'],
-    ['同意', ' 已核实 ', true, '已核实', '已同意'],
-  ])('"%s" with remark %j answers %s and %j, closes, then "%s"', async (button, remark, agree, sent, message) => {
+    ['拒绝', '', false, undefined],
+    ['同意', ' 已核实 ', true, '已核实'],
+  ])('"%s" with remark %j answers %s and %j, then closes', async (button, remark, agree, sent) => {
     const navigator = mountNavigator();
-    const { success } = toasts();
-    const onRespond = vi.fn(async () => {});
+    const onRespond = vi.fn(async () => true);
     const { closed } = await open(() => AfterSalesRespondSheet.show('20.00', 'supplement', onRespond, '使用超出约定时长', { navigator }));
     expect(sheetOpen('补款请求')).toBe(true);
     expect(screen.getByText('申请原因').parentElement?.textContent).toBe('申请原因使用超出约定时长');
@@ -252,6 +250,5 @@ describe('AfterSalesRespondSheet', () => {
     await tap(button);
     await closed;
     expect(onRespond).toHaveBeenCalledWith(agree, sent);
-    expect(success).toHaveBeenCalledWith(message);
   });
 });

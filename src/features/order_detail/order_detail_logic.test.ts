@@ -2,35 +2,65 @@
  * The order detail's loads and requests over real HTTP against the local backend; odd replies come
  * from the control surface's next-reply overrides.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
+import { ProviderContainer } from '@/core/state';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import { localBackendForFile } from '@/test-support/local_backend';
 import { OrderaftersalesListAppliesByOrderResponseListInner } from '@/openapi/model';
-import { OrderDetailModel, SETTLEMENT_MISSING } from './order_detail_model';
+import { orderDetailLogicProvider, SETTLEMENT_MISSING, type OrderDetailLogic } from './order_detail_logic';
 
-const models: OrderDetailModel[] = [];
+let container: ProviderContainer;
 
 const local = localBackendForFile();
 beforeEach(async () => {
   setApiForTesting(local.driver.service);
+  container = new ProviderContainer();
 });
 afterEach(() => {
-  models.splice(0).forEach((m) => m.detach());
+  container.dispose();
   setApiForTesting(null);
+  vi.restoreAllMocks();
 });
+
+function toasts() {
+  return {
+    error: vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {}),
+    success: vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {}),
+  };
+}
+
+/** The order's notifier as a screen holds it; `close` is the screen going away. */
+function shown(orderId: string): { logic: OrderDetailLogic; close: () => Promise<void> } {
+  const provider = orderDetailLogicProvider(orderId);
+  const release = container.listen(provider, () => {});
+  const logic = container.readNotifier(provider);
+  return {
+    logic,
+    close: async () => {
+      release();
+      // The container releases an element nobody listens to after the current task.
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(logic.mounted).toBe(false);
+    },
+  };
+}
 
 const envelope = (data: unknown) => JSON.stringify({ code: 0, message: 'ok', data });
 const businessError = (message: string) => JSON.stringify({ code: 40900, message, data: null });
 
-/** A shown model whose order and follow-up loads have all arrived. */
-async function loaded(userId: string, orderId: string): Promise<OrderDetailModel> {
+/** A shown notifier whose order and follow-up loads have all arrived. */
+async function loaded(userId: string, orderId: string): Promise<OrderDetailLogic> {
+  return (await loadedScreen(userId, orderId)).logic;
+}
+
+async function loadedScreen(userId: string, orderId: string): Promise<ReturnType<typeof shown>> {
   await local.driver.signInAs(userId);
-  const model = new OrderDetailModel(orderId);
-  models.push(model);
-  model.attach();
-  await until(() => !model.state.loading);
+  const screen = shown(orderId);
+  await until(() => !screen.logic.state.loading);
   await settle();
-  return model;
+  return screen;
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -84,17 +114,27 @@ describe('loading', () => {
 
   it('drops results that arrive after the screen closed', async () => {
     await local.driver.signInAs('10002');
-    const model = new OrderDetailModel('30003');
-    model.attach();
-    model.detach();
+    const { logic, close } = shown('30003');
+    await close();
     await settle();
-    expect(model.state.loading).toBe(true);
-    expect(model.state.order).toBeUndefined();
+    expect(logic.state.loading).toBe(true);
+    expect(logic.state.order).toBeUndefined();
+  });
+
+  it('a screen opened again starts afresh', async () => {
+    const first = await loadedScreen('10002', '30003');
+    first.logic.markChanged();
+    await first.close();
+    const again = shown('30003');
+    expect(again.logic).not.toBe(first.logic);
+    expect(again.logic.state.loading).toBe(true);
+    expect(again.logic.state.changed).toBe(false);
   });
 });
 
 describe('actions', () => {
   it('cancels with the trimmed reason, leaving a blank one out', async () => {
+    const { success } = toasts();
     const model = await loaded('10002', '30001');
     await local.driver.nextReply('/v1/orders/cancel', envelope({}));
     await model.cancel('   ');
@@ -102,6 +142,51 @@ describe('actions', () => {
     const sent = (await local.driver.requests('/v1/orders/cancel')).map((r) => r.body);
     expect(sent).toEqual([{ id: '30001' }, { id: '30001', reason: '不想要了' }]);
     expect(model.state.changed).toBe(true);
+    expect(success).toHaveBeenCalledWith('订单已取消');
+  });
+
+  it('reports a refused cancel and throws it on, so that the dialog stays open', async () => {
+    const { error, success } = toasts();
+    const model = await loaded('10002', '30001');
+    await local.driver.nextReply('/v1/orders/cancel', businessError('订单状态已变更'));
+    await expect(model.cancel('')).rejects.toThrow('订单状态已变更');
+    expect(error).toHaveBeenCalledWith('取消失败: 订单状态已变更');
+    expect(success).not.toHaveBeenCalled();
+    expect(model.state.changed).toBe(false);
+  });
+
+  it.each([
+    ['confirmDelivery', '/v1/orders/delivery/confirm', '发货成功', '发货失败: '],
+    ['confirmReceipt', '/v1/orders/receipt/confirm', '收货成功，订单已完成', '确认收货失败: '],
+  ] as const)('%s reports success, or the failure with its prefix', async (operation, path, success, prefix) => {
+    const shownToasts = toasts();
+    const model = await loaded('10002', '30001');
+    await local.driver.nextReply(path, envelope({}));
+    await model[operation]();
+    expect(shownToasts.success).toHaveBeenLastCalledWith(success);
+    expect(model.state.changed).toBe(true);
+    await local.driver.nextReply(path, businessError('状态不允许'));
+    await model[operation]();
+    expect(shownToasts.error).toHaveBeenLastCalledWith(`${prefix}状态不允许`);
+    expect((await local.driver.requests(path)).map((r) => r.body)).toEqual([{ id: '30001' }, { id: '30001' }]);
+  });
+
+  it('an answer arriving after the screen closed shows nothing, and a closed screen sends nothing', async () => {
+    const { error, success } = toasts();
+    const screen = await loadedScreen('10002', '30001');
+    await local.driver.nextReply('/v1/orders/receipt/confirm', envelope({}));
+    const running = screen.logic.confirmReceipt();
+    await screen.close();
+    await running;
+    await local.driver.nextReply('/v1/bargains/start', businessError('已有砍价'));
+    const offer = screen.logic.startBargainReported(80);
+    expect(await offer).toBe(false);
+    expect(await screen.logic.findChat('10002')).toBeUndefined();
+    expect(await screen.logic.settlementToPay(supplementApply('60004'))).toBeUndefined();
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(await local.driver.requests('/v1/bargains/start')).toHaveLength(0);
+    expect(screen.logic.state.changed).toBe(false);
   });
 
   it('shows a refused offer at once and keeps the reason', async () => {
@@ -114,6 +199,26 @@ describe('actions', () => {
     expect(model.state.bargain?.rejectReason).toBe('不议价');
     expect(model.state.bargain?.sellerRespondedAt).toBeGreaterThan(0);
     expect(model.state.changed).toBe(true);
+  });
+
+  it.each([
+    ['an offer', (m: OrderDetailLogic) => m.startBargainReported(80), '/v1/bargains/start', undefined],
+    ['an answer to an offer', (m: OrderDetailLogic) => m.respondBargainReported(true, undefined), '/v1/bargains/respond', '已同意砍价'],
+    ['a refusal of an offer', (m: OrderDetailLogic) => m.respondBargainReported(false, undefined), '/v1/bargains/respond', '已拒绝砍价'],
+    ['an application', (m: OrderDetailLogic) => m.createApplyReported('refund', 500, undefined), '/v1/after_sales/applications/create', undefined],
+    ['an answer to an application', (m: OrderDetailLogic) => m.respondApplyReported(supplementApply('60001'), true, undefined), '/v1/after_sales/applications/respond', '已同意'],
+    ['a refusal of an application', (m: OrderDetailLogic) => m.respondApplyReported(supplementApply('60001'), false, '不同意'), '/v1/after_sales/applications/respond', '已拒绝'],
+  ])('a sheet\'s %s answers true with its confirmation, or false with the server\'s message', async (_, send, path, confirmation) => {
+    const { error, success } = toasts();
+    const model = await loaded('10001', '30002');
+    await local.driver.nextReply(path, envelope({}));
+    expect(await send(model)).toBe(true);
+    if (confirmation === undefined) expect(success).not.toHaveBeenCalled();
+    else expect(success).toHaveBeenLastCalledWith(confirmation);
+    expect(error).not.toHaveBeenCalled();
+    await local.driver.nextReply(path, businessError('请求已处理'));
+    expect(await send(model)).toBe(false);
+    expect(error).toHaveBeenLastCalledWith('请求已处理');
   });
 
   it('sends an offer in whole fen', async () => {
@@ -150,6 +255,16 @@ describe('resolveSettlement', () => {
     await local.driver.nextReply('/v1/after_sales/applications/60004/settlement', envelope({}));
     await local.driver.nextReply('/v1/after_sales/settlements/create', envelope({ id: '' }));
     await expect(model.resolveSettlement(supplementApply('60004'))).rejects.toThrow(SETTLEMENT_MISSING);
+  });
+
+  it('for the payment: the id, or undefined after showing why there is none', async () => {
+    const { error } = toasts();
+    const model = await loaded('10002', '30012');
+    expect(await model.settlementToPay(supplementApply('60004'))).toBe('61002');
+    await local.driver.nextReply('/v1/after_sales/applications/60004/settlement', envelope({}));
+    await local.driver.nextReply('/v1/after_sales/settlements/create', envelope({ id: '' }));
+    expect(await model.settlementToPay(supplementApply('60004'))).toBeUndefined();
+    expect(error).toHaveBeenLastCalledWith(SETTLEMENT_MISSING);
   });
 });
 
@@ -211,15 +326,16 @@ describe('the payment window', () => {
     const late = Date.now() - WINDOW_MS - 1000;
     await local.driver.nextReply('/v1/orders/30001', unpaid(late));
     await local.driver.nextReply('/v1/orders/30001', unpaid(late));
-    const model = await loaded('10002', '30001');
-    expect(model.state.paymentClosed).toBe(true);
+    const shownBefore = await loadedScreen('10002', '30001');
+    expect(shownBefore.logic.state.paymentClosed).toBe(true);
 
     await local.driver.clearLog();
     await local.driver.nextReply('/v1/orders/30001', unpaid(Date.now() - WINDOW_MS + 1200));
-    const gone = await loaded('10002', '30001');
-    gone.detach();
+    await shownBefore.close();
+    const gone = await loadedScreen('10002', '30001');
+    await gone.close();
     await wait(1500);
-    expect(gone.state.paymentClosed).toBe(false);
+    expect(gone.logic.state.paymentClosed).toBe(false);
     expect(await orderLoads()).toBe(1);
   });
 });

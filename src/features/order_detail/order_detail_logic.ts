@@ -1,5 +1,7 @@
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
+import { family, Notifier, notifierProvider } from '@/core/state';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import {
   BargainRespondBargainRequest,
   BargainStartBargainRequest,
@@ -65,49 +67,27 @@ export interface ChatTarget {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The loads and requests of one order detail screen. Results that arrive after `dispose` (the screen
- * closed) change nothing. Request failures of the actions reach the caller, which reports them.
+ * The loads and requests of one order detail screen, and what they report. Results that arrive
+ * after the screen closed (the container released the notifier) change nothing and show nothing.
+ * The raw requests (`cancel`, `startBargain`, `resolveSettlement` …) let a failure reach the caller;
+ * the `…Reported` forms and the order operations report it themselves.
  */
-export class OrderDetailModel {
-  private current: OrderDetailState = initialState;
-  private readonly listeners = new Set<() => void>();
-  private closed = true;
-  private started = false;
+export class OrderDetailLogic extends Notifier<OrderDetailState> {
   private paymentTimer: ReturnType<typeof setTimeout> | undefined;
   /** The payment deadline for which the order was reloaded once it passed. */
   private reloadedAtDeadline: number | undefined;
 
-  constructor(readonly orderId: string) {}
-
-  get state(): OrderDetailState {
-    return this.current;
+  constructor(readonly orderId: string) {
+    super();
   }
 
-  get mounted(): boolean {
-    return !this.closed;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The screen is shown: the first attach starts the order load. */
-  attach(): void {
-    this.closed = false;
-    if (this.started) {
-      this.watchPaymentWindow();
-      return;
-    }
-    this.started = true;
-    void this.fetchOrder();
-  }
-
-  /** The screen closed: late results are dropped from now on. */
-  detach(): void {
-    this.closed = true;
-    clearTimeout(this.paymentTimer);
-    this.paymentTimer = undefined;
+  build(): OrderDetailState {
+    this.ref.onDispose(() => {
+      clearTimeout(this.paymentTimer);
+      this.paymentTimer = undefined;
+    });
+    queueMicrotask(() => void this.fetchOrder());
+    return initialState;
   }
 
   /**
@@ -118,16 +98,16 @@ export class OrderDetailModel {
   private watchPaymentWindow(): void {
     clearTimeout(this.paymentTimer);
     this.paymentTimer = undefined;
-    if (this.closed) return;
-    const order = this.current.order?.order;
+    if (!this.mounted) return;
+    const order = this.state.order?.order;
     const deadline = paymentDeadline(order);
     if (deadline === undefined) {
-      if (this.current.paymentClosed) this.update({ paymentClosed: false });
+      if (this.state.paymentClosed) this.update({ paymentClosed: false });
       return;
     }
     const left = calculateTimeLeft(order?.createdAt ?? 0, Date.now());
     const closed = !hasWholeSecond(left);
-    if (closed !== this.current.paymentClosed) this.update({ paymentClosed: closed });
+    if (closed !== this.state.paymentClosed) this.update({ paymentClosed: closed });
     if (left > 0) {
       const wait = closed ? left : left - 999;
       this.paymentTimer = setTimeout(() => this.watchPaymentWindow(), Math.min(wait, MAX_TIMER_MS));
@@ -139,9 +119,7 @@ export class OrderDetailModel {
   }
 
   private update(patch: Partial<OrderDetailState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of this.listeners) listener();
+    if (this.mounted) this.state = { ...this.state, ...patch };
   }
 
   markChanged(): void {
@@ -150,10 +128,11 @@ export class OrderDetailModel {
 
   /** Loads the order, then (without waiting) its bargain, after-sales applications and evaluation. */
   async fetchOrder(): Promise<void> {
+    if (!this.mounted) return;
     try {
       const data = (await api().order.orderGetOrder(this.orderId)).data;
       if (!data?.order || !data.orderProductSnapshot) throw new Error(ORDER_EMPTY);
-      if (this.closed) return;
+      if (!this.mounted) return;
       this.update({ order: data, loading: false });
       this.watchPaymentWindow();
       void this.fetchBargain();
@@ -170,6 +149,7 @@ export class OrderDetailModel {
   }
 
   async fetchBargain(): Promise<void> {
+    if (!this.mounted) return;
     try {
       const data = (await api().bargain.bargainGetBargain(this.orderId)).data;
       this.update({ bargain: data?.bargainId ? data : undefined });
@@ -179,6 +159,7 @@ export class OrderDetailModel {
   }
 
   async fetchApplies(): Promise<void> {
+    if (!this.mounted) return;
     try {
       const data = (await api().afterSales.orderaftersalesListAppliesByOrder(this.orderId)).data;
       this.update({ applies: [...(data?.list ?? [])] });
@@ -189,6 +170,7 @@ export class OrderDetailModel {
 
   /** Sets the evaluated flag when the server names an evaluation of this order. */
   async fetchEvaluation(): Promise<void> {
+    if (!this.mounted) return;
     try {
       const data = (await api().evaluation.evaluationGetEvaluationByOrderID(this.orderId)).data;
       if (data?.id) this.update({ hasEvaluation: true });
@@ -199,41 +181,73 @@ export class OrderDetailModel {
 
   /** After the payment screen reported success: reload, and once more after the server had time. */
   async refreshAfterPayment(): Promise<void> {
-    if (this.closed) return;
+    if (!this.mounted) return;
     this.markChanged();
     await this.fetchOrder();
     await wait(PAYMENT_RELOAD_GAP_MS);
-    if (!this.closed) await this.fetchOrder();
+    await this.fetchOrder();
   }
 
   private get loadedOrderId(): string {
-    return this.current.order?.order?.id ?? '';
+    return this.state.order?.order?.id ?? '';
   }
 
-  /** Cancels the order; a blank reason is left out. */
+  /**
+   * Cancels the order (a blank reason is left out) and reports the outcome. A failure is thrown on
+   * after its toast, so that the cancel dialog stays open with what was typed.
+   */
   async cancel(reason: string): Promise<void> {
     const trimmed = reason.trim();
-    await api().order.orderCancelOrder(
-      new OrderCancelOrderRequest((b) => {
-        b.id = this.loadedOrderId;
-        if (trimmed !== '') b.reason = trimmed;
-      }),
+    try {
+      await api().order.orderCancelOrder(
+        new OrderCancelOrderRequest((b) => {
+          b.id = this.loadedOrderId;
+          if (trimmed !== '') b.reason = trimmed;
+        }),
+      );
+    } catch (e) {
+      if (this.mounted) ToastUtils.showError(`取消失败: ${apiErrMsg(e)}`);
+      throw e;
+    }
+    if (!this.mounted) return;
+    this.afterOrderOperation();
+    ToastUtils.showSuccess('订单已取消');
+  }
+
+  /** The seller's "确认发货", after the user confirmed it; reports the outcome. */
+  confirmDelivery(): Promise<void> {
+    return this.orderOperation(
+      () => api().order.orderConfirmDelivery(new OrderConfirmDeliveryRequest((b) => void (b.id = this.loadedOrderId))),
+      '发货成功',
+      '发货失败: ',
     );
-    this.afterOrderOperation();
   }
 
-  async confirmDelivery(): Promise<void> {
-    await api().order.orderConfirmDelivery(new OrderConfirmDeliveryRequest((b) => void (b.id = this.loadedOrderId)));
-    this.afterOrderOperation();
+  /** The buyer's "确认收货", after the user confirmed it; reports the outcome. */
+  confirmReceipt(): Promise<void> {
+    return this.orderOperation(
+      () => api().order.orderConfirmReceipt(new OrderConfirmReceiptRequest((b) => void (b.id = this.loadedOrderId))),
+      '收货成功，订单已完成',
+      '确认收货失败: ',
+    );
   }
 
-  async confirmReceipt(): Promise<void> {
-    await api().order.orderConfirmReceipt(new OrderConfirmReceiptRequest((b) => void (b.id = this.loadedOrderId)));
+  private async orderOperation(send: () => Promise<unknown>, success: string, prefix: string): Promise<void> {
+    if (!this.mounted) return;
+    try {
+      await send();
+    } catch (e) {
+      // The prefix names the operation; the server's own message says why.
+      if (this.mounted) ToastUtils.showError(`${prefix}${apiErrMsg(e)}`);
+      return;
+    }
+    if (!this.mounted) return;
     this.afterOrderOperation();
+    ToastUtils.showSuccess(success);
   }
 
   private afterOrderOperation(): void {
-    if (this.closed) return;
+    if (!this.mounted) return;
     this.markChanged();
     void this.fetchOrder();
   }
@@ -251,7 +265,7 @@ export class OrderDetailModel {
 
   /** The seller's answer to the held bargain; completes after the reloads. */
   async respondBargain(agree: boolean, rejectReason: string | undefined): Promise<void> {
-    const bargainId = this.current.bargain?.bargainId ?? '';
+    const bargainId = this.state.bargain?.bargainId ?? '';
     const reply = (
       await api().bargain.bargainRespondBargain(
         new BargainRespondBargainRequest((b) => {
@@ -268,8 +282,8 @@ export class OrderDetailModel {
 
   /** Shows the answer at once, before the reload confirms it. */
   applyBargainRespondResult(reply: BargainRespondBargainResponse | undefined): void {
-    const held = this.current.bargain;
-    if (!reply || !held || this.closed) return;
+    const held = this.state.bargain;
+    if (!reply || !held || !this.mounted) return;
     const patched = held.rebuild((b) => {
       const builder = b as { statusCode?: string; rejectReason?: string; payableAmountFen?: number; sellerRespondedAt?: number };
       builder.statusCode = reply.statusCode ?? held.statusCode;
@@ -306,6 +320,43 @@ export class OrderDetailModel {
   }
 
   /**
+   * Runs one of the sheets' requests and reports it: true once it succeeded (with `success` shown
+   * when given), false after a failure, whose server message is shown. While the screen is gone
+   * nothing is sent, and an answer arriving after it closed shows nothing.
+   */
+  private async reported(send: () => Promise<void>, success?: string): Promise<boolean> {
+    if (!this.mounted) return false;
+    try {
+      await send();
+    } catch (e) {
+      if (this.mounted) ToastUtils.showError(apiErrMsg(e));
+      return false;
+    }
+    if (this.mounted && success !== undefined) ToastUtils.showSuccess(success);
+    return true;
+  }
+
+  /** `startBargain` for the offer sheet: true once sent, false after a reported failure. */
+  startBargainReported(yuan: number): Promise<boolean> {
+    return this.reported(() => this.startBargain(yuan));
+  }
+
+  /** `respondBargain` for the answer sheet, confirming the answer once it is done. */
+  respondBargainReported(agree: boolean, rejectReason: string | undefined): Promise<boolean> {
+    return this.reported(() => this.respondBargain(agree, rejectReason), agree ? '已同意砍价' : '已拒绝砍价');
+  }
+
+  /** `createApply` for the application sheet. */
+  createApplyReported(applyType: string, amountFen: number, reason: string | undefined): Promise<boolean> {
+    return this.reported(() => this.createApply(applyType, amountFen, reason));
+  }
+
+  /** `respondApply` for the answer sheet, confirming the answer once it is done. */
+  respondApplyReported(apply: AfterSalesApply, agree: boolean, remark: string | undefined): Promise<boolean> {
+    return this.reported(() => this.respondApply(apply, agree, remark), agree ? '已同意' : '已拒绝');
+  }
+
+  /**
    * The settlement a supplement is paid against: the existing one, else a new one. A failed lookup
    * and one failed creation are tolerated; the last creation's failure reaches the caller. An empty
    * settlement id also fails, since the payment cannot be started against it.
@@ -325,18 +376,50 @@ export class OrderDetailModel {
     return settlementId;
   }
 
-  /** The chat of this order among the latest 50 sessions; without one, a chat without session. */
-  async findChat(userId: string): Promise<ChatTarget> {
+  /**
+   * The settlement to pay a supplement against, or undefined when there is none to pay (the failure
+   * shown) or the screen closed meanwhile (nothing shown): the payment screen is opened only for an id.
+   */
+  async settlementToPay(apply: AfterSalesApply): Promise<string | undefined> {
+    if (!this.mounted) return undefined;
+    try {
+      const settlementId = await this.resolveSettlement(apply);
+      return this.mounted ? settlementId : undefined;
+    } catch (e) {
+      if (this.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: SETTLEMENT_FAILED }));
+      return undefined;
+    }
+  }
+
+  /**
+   * The chat of this order among the latest 50 sessions; without one, a chat without session.
+   * Undefined when the screen closed meanwhile: no chat is opened for a screen that is gone.
+   */
+  async findChat(userId: string): Promise<ChatTarget | undefined> {
+    if (!this.mounted) return undefined;
     const orderId = this.loadedOrderId;
+    let target: ChatTarget;
     try {
       const list = (await api().chat.chatListChatSessions(50)).data?.list ?? [];
       const item = list.find((i) => i.order?.id === orderId);
-      if (!item) return { sessionId: '', name: 'User', avatarUrl: '' };
-      const user = item.user?.nickname ? item.user : undefined;
-      const name = user?.nickname ?? (userId !== '' && userId === item.order?.buyerId ? 'Seller' : 'Buyer');
-      return { sessionId: item.session?.id ?? '', name, avatarUrl: user?.avatarUrl ?? '' };
+      if (!item) {
+        target = { sessionId: '', name: 'User', avatarUrl: '' };
+      } else {
+        const user = item.user?.nickname ? item.user : undefined;
+        const name = user?.nickname ?? (userId !== '' && userId === item.order?.buyerId ? 'Seller' : 'Buyer');
+        target = { sessionId: item.session?.id ?? '', name, avatarUrl: user?.avatarUrl ?? '' };
+      }
     } catch {
-      return { sessionId: '', name: 'User', avatarUrl: '' };
+      target = { sessionId: '', name: 'User', avatarUrl: '' };
     }
+    return this.mounted ? target : undefined;
   }
 }
+
+/**
+ * The detail of one order id, released once no screen shows it: a reply arriving after the screen
+ * closed is dropped with it. Screens of the same order share it.
+ */
+export const orderDetailLogicProvider = family((orderId: string) =>
+  notifierProvider(() => new OrderDetailLogic(orderId), { name: `orderDetailLogicProvider(${orderId})` }),
+);
