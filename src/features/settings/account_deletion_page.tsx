@@ -3,7 +3,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { ArticleArgs } from '@/app/route_args';
-import { useNotifier, useProvider } from '@/core/state';
+import { shallowEqual, useNotifier, useProvider } from '@/core/state';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
@@ -24,7 +24,7 @@ function nonEmpty(text: string | undefined): string | undefined {
 /** "注销账号": applies for the deletion of the account and withdraws the application during its cooling-off period. */
 export function AccountDeletionPage() {
   const navigator = useNavigator();
-  const profile = useProvider(profileLogicProvider);
+  const { phone, isSeller } = useProvider(profileLogicProvider, (p) => ({ phone: p.user?.phone ?? '', isSeller: p.sellerProfile !== undefined }), shallowEqual);
   const { status, loading, code, submitting, cancelling, isCoolingOff } = useProvider(accountDeletionLogicProvider);
   const logic = useNotifier(accountDeletionLogicProvider);
   const countdown = useCodeCountdown();
@@ -78,13 +78,12 @@ export function AccountDeletionPage() {
   );
 
   const applyView = () => {
-    const phone = profile.user?.phone ?? '';
     return (
       <>
         <TipsPanel title="注销前请确认以下事项">
           <p>1. 账户内无进行中的订单、售后、投诉或仲裁。</p>
           <p>2. 钱包余额、冻结资金和待结算款项已全部处理。</p>
-          {profile.sellerProfile !== undefined && (
+          {isSeller && (
             <p className={styles.errorText}>3. 当前账号仍有卖家身份，请先返回上一页完成“注销卖家”。</p>
           )}
         </TipsPanel>

@@ -21,7 +21,7 @@ const newPhoneFormatters = [mobileInputFormatter];
  * of the current number's code brings the user there by itself.
  */
 export function ChangePhonePage() {
-  const phone = useProvider(profileLogicProvider).user?.phone ?? '';
+  const phone = useProvider(profileLogicProvider, (p) => p.user?.phone ?? '');
   const { step, oldCodeError, submitting } = useProvider(changePhoneLogicProvider);
   const logic = useNotifier(changePhoneLogicProvider);
   const navigator = useNavigator();
