@@ -1,25 +1,29 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
-import { Dialog, reduceMotion, unstableSetRender } from 'antd-mobile';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { reduceMotion } from 'antd-mobile';
+import { AppNavigator } from '@/app/navigation/app_navigator';
+import { navigatorKey } from '@/app/navigation/navigator_key';
+import { NavigatorView } from '@/app/navigation/navigator_view';
 import { setPermissionsAdapter, type PermissionKind, type PermissionStatus, type PermissionsAdapter } from '@/core/platform/permissions';
+import { installPresenters } from '@/core/services/presenters';
+import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import { PermissionUtils } from './permission_utils';
 import type { ScreenContext } from './screen_context';
+
+// The settings dialog is the kit's, over the app's shown screen: the test shows one.
+let navigator: AppNavigator;
 
 beforeAll(() => {
   // No animations: a closed dialog leaves the document at once.
   reduceMotion();
-  // antd-mobile's imperative dialogs need a React 19 root renderer, as the app root installs.
-  unstableSetRender((node, container) => {
-    const holder = container as Element & { _root?: Root };
-    holder._root ??= createRoot(container);
-    holder._root.render(node);
-    return async () => {
-      holder._root?.unmount();
-      delete holder._root;
-    };
-  });
+  installPresenters(kitPresenters);
+});
+afterAll(() => installPresenters(null));
+beforeEach(() => {
+  navigator = new AppNavigator({ initial: ['/main'] });
+  render(<NavigatorView navigator={navigator} renderScreen={(l) => <div>{l.path}</div>} />);
+  navigatorKey.current = navigator;
 });
 
 class FakePermissions implements PermissionsAdapter {
@@ -51,9 +55,10 @@ class FakePermissions implements PermissionsAdapter {
 
 const shown = (): ScreenContext => ({ mounted: true });
 
-afterEach(async () => {
+afterEach(() => {
   setPermissionsAdapter(null);
-  await act(async () => Dialog.clear());
+  navigatorKey.current = null;
+  cleanup();
 });
 
 describe('PermissionUtils without a dialog', () => {
@@ -118,7 +123,7 @@ describe('PermissionUtils after a permanent refusal', () => {
   it.each([
     ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
     ['a tap outside', () => fireEvent.click(document.querySelector('.adm-mask-aria-button') as Element)],
-    ['the back button', () => Dialog.clear()],
+    ['the back button', () => void navigator.handleBack()],
   ])('%s closes the dialog without opening the settings', async (_name, close) => {
     const fake = new FakePermissions('denied', 'permanentlyDenied');
     setPermissionsAdapter(fake);
@@ -129,6 +134,15 @@ describe('PermissionUtils after a permanent refusal', () => {
     await act(async () => close());
     await expect(result).resolves.toBe(false);
     await waitFor(() => expect(screen.queryByText('需要权限')).toBeNull());
+    expect(fake.calls).toEqual(['check:camera', 'request:camera']);
+  });
+
+  it('with no screen shown nothing is asked and the answer is false at once', async () => {
+    navigatorKey.current = null;
+    const fake = new FakePermissions('denied', 'permanentlyDenied');
+    setPermissionsAdapter(fake);
+    await expect(PermissionUtils.requestCamera(shown())).resolves.toBe(false);
+    expect(screen.queryByText('需要权限')).toBeNull();
     expect(fake.calls).toEqual(['check:camera', 'request:camera']);
   });
 });

@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import { permissions, type PermissionKind, type PermissionStatus } from '@/core/platform/permissions';
+import { presenters } from '@/core/services/presenters';
 import type { ScreenContext } from './screen_context';
 
 const LABELS: Record<PermissionKind, string> = {
@@ -18,36 +18,20 @@ function openAppSettings(): void {
 }
 
 /**
- * Tells the user the permission was refused for good and offers the system settings. Resolves
- * once the dialog is closed ("取消", "去设置", a tap outside or the back button).
+ * Tells the user the permission was refused for good and offers the system settings, in the kit's
+ * yes-or-no dialog over the shown screen ("取消", then "去设置"). Resolves once the dialog is closed
+ * (either action, a tap outside or the back button); with no screen shown nothing is asked.
  */
-function showSettingsDialog(label: string): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let toSettings = false;
-    Dialog.show({
-      title: '需要权限',
-      content: `${label}权限已被拒绝，请前往系统设置手动开启。`,
-      closeOnAction: true,
-      closeOnMaskClick: true,
-      actions: [
-        [
-          { key: 'cancel', text: '取消', style: { color: 'var(--adm-color-weak)' } },
-          {
-            key: 'settings',
-            text: '去设置',
-            bold: true,
-            onClick: () => {
-              toSettings = true;
-            },
-          },
-        ],
-      ],
-      onClose: () => {
-        if (toSettings) openAppSettings();
-        resolve();
-      },
-    });
+async function showSettingsDialog(label: string): Promise<void> {
+  const answer = await presenters().dialog<boolean>({
+    title: '需要权限',
+    content: `${label}权限已被拒绝，请前往系统设置手动开启。`,
+    actions: [
+      { text: '取消', value: false, tone: 'hint' },
+      { text: '去设置', value: true, tone: 'primary' },
+    ],
   });
+  if (answer === true) openAppSettings();
 }
 
 async function request(kind: PermissionKind, context: ScreenContext): Promise<boolean> {

@@ -81,7 +81,7 @@ describe('FavoriteState.copyWith', () => {
   ])('%s', (_, changes, expected) => {
     const state = new FavoriteState({ selectedCategoryId: 'c2', selectedCategoryName: '和平精英' });
     const source = new FavoriteListSource();
-    const next = state.copyWith(source, changes);
+    const next = state.copyWith({ source, ...changes });
     expect(next.source).toBe(source);
     expect([next.selectedCategoryId, next.selectedCategoryName]).toEqual(expected);
   });

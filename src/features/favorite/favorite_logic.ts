@@ -4,18 +4,18 @@
  * favorite_check_logic.ts.
  */
 import { api } from '@/core/network/api_service';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import type { FavoriteApi } from '@/openapi/api/favorite_api';
 import type { ProductApi } from '@/openapi/api/product_api';
 import type { ProductGetProductResponse } from '@/openapi/model';
 import { cursorBytes, cursorText, DataListSourceWithCursor, type CursorPage } from '@/shared/widgets/data_list';
 
 /** One favourite: the product as fetched by id; absent when that fetch failed. */
-export class FavoriteWithAttrs {
-  readonly product: ProductGetProductResponse | undefined;
+export class FavoriteWithAttrs extends defineState('FavoriteWithAttrs', {
+  product: S.optional<ProductGetProductResponse>(),
+}) {
   constructor(product?: ProductGetProductResponse) {
-    this.product = product;
-    Object.freeze(this);
+    super({ product });
   }
 }
 
@@ -69,32 +69,16 @@ export class FavoriteListSource extends DataListSourceWithCursor<FavoriteWithAtt
   }
 }
 
-/** The favourites screen's state, replaced whole. */
-export class FavoriteState {
-  readonly source: FavoriteListSource;
-  readonly selectedCategoryId: string | undefined;
-  readonly selectedCategoryName: string | undefined;
-
-  constructor(f: { source?: FavoriteListSource; selectedCategoryId?: string; selectedCategoryName?: string } = {}) {
-    this.source = f.source ?? new FavoriteListSource();
-    this.selectedCategoryId = f.selectedCategoryId;
-    this.selectedCategoryName = f.selectedCategoryName;
-    Object.freeze(this);
-  }
-
-  /**
-   * A state showing `source`. With `clearCategory` both category fields become absent; otherwise
-   * the id is the given one (absent when none) and the name the given one, else the current one.
-   */
-  copyWith(source: FavoriteListSource, f: { selectedCategoryId?: string; selectedCategoryName?: string; clearCategory?: boolean } = {}): FavoriteState {
-    if (f.clearCategory) return new FavoriteState({ source });
-    return new FavoriteState({
-      source,
-      selectedCategoryId: f.selectedCategoryId,
-      selectedCategoryName: f.selectedCategoryName ?? this.selectedCategoryName,
-    });
-  }
-}
+/**
+ * The favourites screen's state, replaced whole. Every copy shows a source of its own; with
+ * `clearCategory` both category fields become absent, otherwise the id is the given one (absent
+ * when none) and the name the given one, else the current one.
+ */
+export class FavoriteState extends defineState('FavoriteState', {
+  source: S.fresh(() => new FavoriteListSource()).inEveryCopy(),
+  selectedCategoryId: S.optional<string>().replaced().clearable('clearCategory'),
+  selectedCategoryName: S.optional<string>().clearable('clearCategory'),
+}) {}
 
 export class FavoriteLogic extends Notifier<FavoriteState> {
   constructor(private readonly makeSource: (categoryId?: string) => FavoriteListSource = (categoryId) => new FavoriteListSource({ categoryId })) {
@@ -121,14 +105,14 @@ export class FavoriteLogic extends Notifier<FavoriteState> {
   /** Shows a new, loading list of the category at once, then waits for its first page. */
   async selectCategory(id: string, name: string): Promise<void> {
     const source = this.makeSource(id);
-    this.state = this.state.copyWith(source, { selectedCategoryId: id, selectedCategoryName: name });
+    this.state = this.state.copyWith({ source, selectedCategoryId: id, selectedCategoryName: name });
     await source.refresh();
   }
 
   /** Shows a new, loading list of all games at once, then waits for its first page. */
   async clearCategory(): Promise<void> {
     const source = this.makeSource();
-    this.state = this.state.copyWith(source, { clearCategory: true });
+    this.state = this.state.copyWith({ source, clearCategory: true });
     await source.refresh();
   }
 }

@@ -3,48 +3,25 @@
  * it, page by page. The notifier lives while the screen watches it, so every opening loads anew.
  */
 import { api } from '@/core/network/api_service';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import type { InviteListMyInviteesResponseListInner } from '@/openapi/model';
 
 type Invitee = InviteListMyInviteesResponseListInner;
 
-interface InviteFields {
-  inviteCode: string;
-  invitees: readonly Invitee[];
-  total: number;
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  page: number;
-}
-
-export class InviteState implements InviteFields {
+export class InviteState extends defineState('InviteState', {
   /** The code as the server sent it; "" until it is known. */
-  readonly inviteCode: string;
+  inviteCode: S.text(),
   /** The invitees loaded so far, in reply order. */
-  readonly invitees: readonly Invitee[];
+  invitees: S.list<Invitee>(),
   /** How many invitees the server reports. */
-  readonly total: number;
+  total: S.num(),
   /** The first load is running. */
-  readonly isLoading: boolean;
+  isLoading: S.bool(true),
   /** A further page is being loaded. */
-  readonly isLoadingMore: boolean;
+  isLoadingMore: S.bool(),
   /** The last page number loaded. */
-  readonly page: number;
-
-  constructor(f: Partial<InviteFields> = {}) {
-    this.inviteCode = f.inviteCode ?? '';
-    this.invitees = Object.freeze([...(f.invitees ?? [])]);
-    this.total = f.total ?? 0;
-    this.isLoading = f.isLoading ?? true;
-    this.isLoadingMore = f.isLoadingMore ?? false;
-    this.page = f.page ?? 1;
-    Object.freeze(this);
-  }
-
-  copyWith(f: Partial<InviteFields>): InviteState {
-    return new InviteState({ ...this, ...f });
-  }
-}
+  page: S.num(1),
+}) {}
 
 export class InviteLogic extends Notifier<InviteState> {
   build(): InviteState {

@@ -1,17 +1,15 @@
 import { SpinLoading } from 'antd-mobile';
 import { InformationCircleFill, RightOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { ArticleArgs, WebViewPageArgs } from '@/app/route_args';
 import { icpFilingNumber, icpLookupUrl } from '@/core/config/env';
-import { appVersionStateProvider, checkAppVersion } from '@/core/services/app_update';
+import { appVersionStateProvider } from '@/core/services/app_update';
 import { useNotifier, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
 import logoUrl from '@/features/login/assets/logo.svg';
 import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { DEFAULT_APP_NAME, installedVersionName, readAboutPackageInfo, runManualCheck } from './about_us_page_check';
+import { aboutUsLogicProvider } from './about_us_page_check';
 import styles from './about_us_page.module.css';
 
 /** The agreement articles of the footer: label shown, article title, article key. */
@@ -28,26 +26,9 @@ export const AGREEMENT_LINKS: readonly { label: string; title: string; articleKe
  */
 export function AboutUsPage() {
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const lastCheck = useProvider(appVersionStateProvider);
-  const versionState = useNotifier(appVersionStateProvider);
-  const [appName, setAppName] = useState(DEFAULT_APP_NAME);
-  const [versionText, setVersionText] = useState('');
-  const [checking, setChecking] = useState(false);
-  const checkingRef = useRef(false);
-  // The check's dialog shows the version text of the moment it answers.
-  const versionRef = useRef('');
-
-  useEffect(() => {
-    const _loadPackageInfo = async () => {
-      const info = await readAboutPackageInfo();
-      if (!screen.mounted) return;
-      if (info.appName !== '') setAppName(info.appName);
-      versionRef.current = info.version;
-      setVersionText(info.version);
-    };
-    void _loadPackageInfo();
-  }, [screen]);
+  const { appName, versionText, checking } = useProvider(aboutUsLogicProvider);
+  const logic = useNotifier(aboutUsLogicProvider);
 
   const _showLatestVersionDialog = (version: string) => {
     void showAppDialog(navigator, {
@@ -58,14 +39,7 @@ export function AboutUsPage() {
   };
 
   const _checkUpdate = () =>
-    runManualCheck({
-      checking: checkingRef,
-      setChecking,
-      // A browser build is compared by the version the page shows (see `installedVersionName`).
-      checkAppVersion: async () => checkAppVersion((await installedVersionName()) || undefined),
-      mounted: () => screen.mounted,
-      versionText: () => versionRef.current,
-      storeResult: (result) => versionState.set(result),
+    logic.check({
       showUpdateDialog: (result) => void AppUpdateDialog.show(result, navigator),
       showLatestVersionDialog: _showLatestVersionDialog,
     });

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoInstalledVersionError, setAppPackageInfo } from '@/core/platform/app_package';
-import { AppVersionCheckResult } from '@/core/services/app_update';
+import { appVersionStateProvider, AppVersionCheckResult } from '@/core/services/app_update';
+import { ProviderContainer } from '@/core/state';
+import { localBackendForFile } from '@/test-support/local_backend';
+import { installMemoryStores } from '@/test-support/memory_stores';
 import packageJson from '../../../package.json';
-import { installedVersionName, runManualCheck, type ManualCheckDeps } from './about_us_page_check';
+import { aboutUsLogicProvider, installedVersionName, runManualCheck, type ManualCheckDeps } from './about_us_page_check';
 
 // The About page's manual update check, against a check the test answers by hand.
 
@@ -101,5 +104,51 @@ describe('installedVersionName', () => {
   ])('%s', async (_name, versionName, nativePlatform, expected) => {
     setAppPackageInfo({ versionName });
     expect(await installedVersionName(nativePlatform)).toBe(expected);
+  });
+});
+
+describe('the About page\'s notifier, over the local backend', () => {
+  const local = localBackendForFile();
+  let container: ProviderContainer;
+  let events: string[];
+  let closePage: () => void;
+  const dialogs = {
+    showUpdateDialog: (r: AppVersionCheckResult) => void events.push(`update dialog ${r.latestVersion}`),
+    showLatestVersionDialog: (v: string) => void events.push(`latest 版本号：${v}`),
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(async () => {
+    const { plain } = installMemoryStores();
+    container = new ProviderContainer();
+    local.driver.bindApi(container, plain);
+    setAppPackageInfo({ versionName: async () => '0.0.1' });
+    events = [];
+    closePage = container.listen(aboutUsLogicProvider, () => {});
+    await settle();
+  });
+  afterEach(() => {
+    closePage();
+    setAppPackageInfo(null);
+    container.dispose();
+  });
+
+  it('reads the installed version; a check finding a newer one stores it and opens the update dialog', async () => {
+    expect(container.read(aboutUsLogicProvider).versionText).toBe('0.0.1');
+    await container.readNotifier(aboutUsLogicProvider).check(dialogs);
+    const stored = container.read(appVersionStateProvider);
+    expect(stored?.hasUpdate).toBe(true);
+    expect(events).toEqual([`update dialog ${stored?.latestVersion}`]);
+    expect(container.read(aboutUsLogicProvider).checking).toBe(false);
+  });
+
+  it('a check answered after the page closed shows and stores nothing', async () => {
+    await local.driver.control('POST', '/next-reply', { path: '/v1/app/versions/latest', delayMs: 150 });
+    const check = container.readNotifier(aboutUsLogicProvider).check(dialogs);
+    expect(container.read(aboutUsLogicProvider).checking).toBe(true);
+    closePage();
+    await check;
+    expect(events).toEqual([]);
+    expect(container.read(appVersionStateProvider)).toBeNull();
   });
 });

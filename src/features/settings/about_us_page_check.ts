@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { appPackageInfo } from '@/core/platform/app_package';
-import type { AppVersionCheckResult } from '@/core/services/app_update';
+import { appVersionStateProvider, checkAppVersion, type AppVersionCheckResult } from '@/core/services/app_update';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import { version as sourceVersion } from '../../../package.json';
 
 /** The name shown until (and unless) the package reports one. */
@@ -85,3 +86,57 @@ export async function runManualCheck(d: ManualCheckDeps): Promise<void> {
     if (d.mounted()) d.setChecking(false);
   }
 }
+
+export class AboutUsState extends defineState('AboutUsState', {
+  appName: S.text(DEFAULT_APP_NAME),
+  /** The installed version name; empty until read, and where a device cannot tell. */
+  versionText: S.text(),
+  /** A manual check runs. */
+  checking: S.bool(),
+}) {}
+
+/** The dialogs a manual check may end in, drawn over the About page. */
+export interface ManualCheckDialogs {
+  showUpdateDialog(result: AppVersionCheckResult): void;
+  showLatestVersionDialog(version: string): void;
+}
+
+/**
+ * The About page's name, version and manual update check while the page is shown. The package is
+ * read when the page opens; a check that answers after the page closed shows and stores nothing.
+ */
+export class AboutUsLogic extends Notifier<AboutUsState> {
+  /** Read and written synchronously, so a double tap sees the first check. */
+  private readonly checkingFlag = { current: false };
+
+  build(): AboutUsState {
+    queueMicrotask(() => void this.loadPackageInfo());
+    return new AboutUsState();
+  }
+
+  private async loadPackageInfo(): Promise<void> {
+    const info = await readAboutPackageInfo();
+    if (!this.mounted) return;
+    this.state = this.state.copyWith({ appName: info.appName !== '' ? info.appName : undefined, versionText: info.version });
+  }
+
+  /** "版本更新" (see `runManualCheck`). */
+  check(dialogs: ManualCheckDialogs): Promise<void> {
+    return runManualCheck({
+      checking: this.checkingFlag,
+      setChecking: (checking) => {
+        this.state = this.state.copyWith({ checking });
+      },
+      // A browser build is compared by the version the page shows (see `installedVersionName`).
+      checkAppVersion: async () => checkAppVersion((await installedVersionName()) || undefined),
+      mounted: () => this.mounted,
+      // The dialog shows the version text of the moment the check answers.
+      versionText: () => this.state.versionText,
+      storeResult: (result) => this.ref.readNotifier(appVersionStateProvider).set(result),
+      showUpdateDialog: (result) => dialogs.showUpdateDialog(result),
+      showLatestVersionDialog: (version) => dialogs.showLatestVersionDialog(version),
+    });
+  }
+}
+
+export const aboutUsLogicProvider = notifierProvider(() => new AboutUsLogic(), { name: 'aboutUsLogicProvider' });

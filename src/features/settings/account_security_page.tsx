@@ -1,17 +1,12 @@
 import { Fragment, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { api } from '@/core/network/api_service';
-import { useContainer, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { startWithoutWaiting } from '@/core/utils/start_without_waiting';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { SellerprofileDeleteSellerProfileRequest } from '@/openapi/model';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
+import { accountSecurityLogicProvider } from './account_security_logic';
 import { identityRowLook } from './account_security_page_format';
 import styles from './account_security_page.module.css';
 
@@ -59,47 +54,24 @@ function IdentityItem({ onTap }: { onTap: () => void }) {
  * (run here) and the way to the account deletion. Everything shown follows the current-user holder.
  */
 export function AccountSecurityPage() {
-  const profile = useProvider(profileLogicProvider);
+  const isSeller = useProvider(profileLogicProvider, (p) => Boolean(p.sellerProfile));
   const container = useContainer();
   const navigator = useNavigator();
-  const screen = useScreenContext();
+  const logic = useNotifier(accountSecurityLogicProvider);
 
   const showRealNameSheet = async () => {
     // The row follows the holder as the check updates it; the answer itself is not needed.
-    await RealNameAuthSheet.show(screen, container, { navigator });
-  };
-
-  const doDeleteSellerProfile = async () => {
-    const id = container.read(profileLogicProvider).sellerProfile?.id ?? '';
-    if (id === '') {
-      if (screen.mounted) ToastUtils.showError('未找到卖家资料');
-      return;
-    }
-    try {
-      await api().sellerProfile.sellerprofileDeleteSellerProfile(
-        new SellerprofileDeleteSellerProfileRequest((b) => {
-          b.id = id;
-        }),
-      );
-    } catch (e) {
-      if (screen.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '注销失败，请稍后重试' }));
-      return;
-    }
-    // The reload drops the seller profile the server no longer has, and with it the row.
-    startWithoutWaiting('AccountSecurity', 'profile reload', () => container.readNotifier(profileLogicProvider).loadUserInfo());
-    if (screen.mounted) ToastUtils.showSuccess('注销卖家成功');
+    await RealNameAuthSheet.show(logic, container, { navigator });
   };
 
   const handleDeleteSellerProfile = async () => {
-    const confirmed = await showAppDialog(navigator, {
+    const confirmed = await showConfirmDialog(navigator, {
       title: '注销卖家',
       content: <div className={styles.dialogText}>{'注销卖家后，您的卖家身份将被取消，相关数据将被清除，此操作不可撤销。\n\n确认要注销卖家吗？'}</div>,
-      actions: [
-        { text: '取消', value: false, tone: 'hint' },
-        { text: '确认注销', value: true, tone: 'danger' },
-      ],
+      confirmText: '确认注销',
+      tone: 'danger',
     });
-    if (confirmed === true) await doDeleteSellerProfile();
+    if (confirmed) await logic.deleteSellerProfile();
   };
 
   const rows: { key: string; node: ReactNode }[] = [
@@ -107,7 +79,7 @@ export function AccountSecurityPage() {
     { key: 'phone', node: <Item title="修改手机号" onTap={() => void navigator.push('/change-phone')} /> },
     { key: 'identity', node: <IdentityItem onTap={() => void showRealNameSheet()} /> },
   ];
-  if (profile.sellerProfile) {
+  if (isSeller) {
     rows.push({ key: 'seller', node: <Item title="注销卖家" isDestructive onTap={() => void handleDeleteSellerProfile()} /> });
   }
   rows.push({ key: 'account', node: <Item title="注销账号" isDestructive onTap={() => void navigator.push('/account-deletion')} /> });

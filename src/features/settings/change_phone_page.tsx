@@ -1,20 +1,14 @@
 import { useState } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useBackHandler } from '@/app/navigation/navigator_context';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { api } from '@/core/network/api_service';
-import { useContainer, useProvider } from '@/core/state';
+import { useNotifier, useProvider } from '@/core/state';
 import { mobileInputFormatter } from '@/core/utils/phone_validator';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { sendSmsCode } from '@/core/utils/sms_utils';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { AuthChangePhoneRequest } from '@/openapi/model';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { AuthCodeField, AuthTextField, useCodeCountdown } from '@/shared/widgets/inputs';
-import { changeFailureText, maskPhone } from './account_security_page_format';
-import { newPhoneRefusal, refusesOldNumberCode } from './change_phone_page_steps';
+import { maskPhone } from './account_security_page_format';
+import { changePhoneLogicProvider } from './change_phone_logic';
 import styles from './change_phone_page.module.css';
 
 const newPhoneFormatters = [mobileInputFormatter];
@@ -27,103 +21,34 @@ const newPhoneFormatters = [mobileInputFormatter];
  * of the current number's code brings the user there by itself.
  */
 export function ChangePhonePage() {
-  const phone = useProvider(profileLogicProvider).user?.phone ?? '';
-  const container = useContainer();
+  const phone = useProvider(profileLogicProvider, (p) => p.user?.phone ?? '');
+  const { step, oldCodeError, submitting } = useProvider(changePhoneLogicProvider);
+  const logic = useNotifier(changePhoneLogicProvider);
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const oldCountdown = useCodeCountdown();
   const newCountdown = useCodeCountdown();
-  const [step, setStep] = useState<1 | 2>(1);
   const [oldCode, setOldCode] = useState('');
   const [newPhone, setNewPhone] = useState('');
   const [newCode, setNewCode] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // The backend's refusal of the current number's code, shown under that code's field.
-  const [oldCodeError, setOldCodeError] = useState<string | null>(null);
 
-  const currentPhone = () => container.read(profileLogicProvider).user?.phone ?? '';
-  const backToStep1 = () => setStep(1);
+  const backToStep1 = () => logic.backToStep1();
   useBackHandler(step === 2, backToStep1);
 
   const onOldCodeChanged = (text: string) => {
     setOldCode(text);
-    if (oldCodeError !== null) setOldCodeError(null);
+    logic.oldCodeEdited();
   };
 
   const sendOldPhoneCode = async () => {
-    const current = currentPhone();
-    if (current === '') {
-      ToastUtils.showError('无法获取当前手机号');
-      return;
-    }
-    if ((await sendSmsCode(current, 'change_phone_old', screen)) && screen.mounted) oldCountdown.start();
-  };
-
-  const goToNextStep = () => {
-    if (oldCode.trim() === '') {
-      ToastUtils.showError('请输入验证码');
-      return;
-    }
-    // The code is checked by the backend together with the new number's.
-    setStep(2);
+    if (await logic.sendOldPhoneCode()) oldCountdown.start();
   };
 
   const sendNewPhoneCode = async () => {
-    const target = newPhone.trim();
-    const invalid = newPhoneRefusal(target, currentPhone());
-    if (invalid !== null) {
-      ToastUtils.showError(invalid);
-      return;
-    }
-    if ((await sendSmsCode(target, 'change_phone_new', screen)) && screen.mounted) newCountdown.start();
-  };
-
-  /** A refusal of the change; one of the current number's code sends the user back to that step. */
-  const showRefusal = (message: string) => {
-    ToastUtils.showError(message);
-    if (!refusesOldNumberCode(message)) return;
-    setOldCodeError(message);
-    setStep(1);
+    if (await logic.sendNewPhoneCode(newPhone)) newCountdown.start();
   };
 
   const submit = async () => {
-    const oldVerificationCode = oldCode.trim();
-    const target = newPhone.trim();
-    const newVerificationCode = newCode.trim();
-    const invalid = newPhoneRefusal(target, currentPhone(), '请输入正确的新手机号');
-    if (invalid !== null) {
-      ToastUtils.showError(invalid);
-      return;
-    }
-    if (newVerificationCode === '') {
-      ToastUtils.showError('请输入新手机的验证码');
-      return;
-    }
-    setSubmitting(true);
-    try {
-      const reply = await api().auth.authChangePhone(
-        new AuthChangePhoneRequest((b) => {
-          b.newPhone = target;
-          b.newPhoneVerificationCode = newVerificationCode;
-          b.oldVerificationCode = oldVerificationCode;
-        }),
-      );
-      const failure = changeFailureText(reply.data);
-      if (!screen.mounted) return;
-      if (failure !== null) {
-        showRefusal(failure);
-        return;
-      }
-      // The holder reads the user again, so every screen shows the new number.
-      await container.readNotifier(profileLogicProvider).loadUserInfo();
-      if (!screen.mounted) return;
-      ToastUtils.showSuccess('手机号修改成功');
-      navigator.pop();
-    } catch (e) {
-      if (screen.mounted) showRefusal(apiErrMsg(e));
-    } finally {
-      if (screen.mounted) setSubmitting(false);
-    }
+    if (await logic.submit({ oldCode, newPhone, newCode })) navigator.pop();
   };
 
   const body =
@@ -132,12 +57,12 @@ export function ChangePhonePage() {
         <h2 className={styles.heading}>安全验证</h2>
         <p className={styles.hint}>请验证当前手机号 {maskPhone(phone)}</p>
         <AuthCodeField value={oldCode} onChange={onOldCodeChanged} hint="请输入验证码" secondsLeft={oldCountdown.secondsLeft} onSend={() => void sendOldPhoneCode()} />
-        {oldCodeError !== null && (
+        {oldCodeError !== undefined && (
           <p className={styles.error} role="alert">
             {oldCodeError}
           </p>
         )}
-        <GButton text="下一步" size="medium" className={styles.submit} onPressed={goToNextStep} />
+        <GButton text="下一步" size="medium" className={styles.submit} onPressed={() => logic.goToNextStep(oldCode)} />
       </div>
     ) : (
       <div className={styles.page} key="step-2">

@@ -1,7 +1,6 @@
 import { AlipaySquareFill } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
@@ -31,7 +30,6 @@ export interface EditPaymentAccountPageProps {
  */
 export function EditPaymentAccountPage({ accountType, initialName = '', initialAccount = '' }: EditPaymentAccountPageProps) {
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const [name, setName] = useState(initialName);
   const [account, setAccount] = useState(initialAccount);
   const [saving, setSaving] = useState(false);
@@ -44,7 +42,8 @@ export function EditPaymentAccountPage({ accountType, initialName = '', initialA
     }
     setSaving(true);
     navigator.pop(true);
-    if (screen.mounted) setSaving(false);
+    // A screen that is already gone ignores this.
+    setSaving(false);
   };
 
   const body = (

@@ -1,51 +1,25 @@
 import { useState } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { api } from '@/core/network/api_service';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { ToastUtils } from '@/core/utils/toast_utils';
-import { FeedbackSubmitFeedbackRequest } from '@/openapi/model';
+import { useNotifier, useProvider } from '@/core/state';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PlainTextField } from '@/shared/widgets/inputs';
+import { feedbackLogicProvider } from './feedback_logic';
 import styles from './feedback_page.module.css';
 
 export const FEEDBACK_CONTENT_MAX = 500;
 export const FEEDBACK_CONTACT_MAX = 50;
 
-/** The request of one submission: the trimmed content, and the trimmed contact only when one is left. */
-export function feedbackRequest(content: string, contact: string): FeedbackSubmitFeedbackRequest {
-  const trimmedContact = contact.trim();
-  return new FeedbackSubmitFeedbackRequest((b) => {
-    b.content = content.trim();
-    if (trimmedContact !== '') b.contact = trimmedContact;
-  });
-}
-
 /** "意见反馈": a free-text opinion or problem report with an optional contact, sent to the backend. */
 export function FeedbackPage() {
   const navigator = useNavigator();
-  const screen = useScreenContext();
+  const submitting = useProvider(feedbackLogicProvider);
+  const logic = useNotifier(feedbackLogicProvider);
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
-  const [submitting, setSubmitting] = useState(false);
 
   const _submit = async () => {
-    if (content.trim() === '') {
-      ToastUtils.showError('请输入反馈内容');
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await api().feedback.feedbackSubmitFeedback(feedbackRequest(content, contact));
-      if (!screen.mounted) return;
-      ToastUtils.showSuccess('反馈提交成功，感谢您的意见！');
-      navigator.pop();
-    } catch (e) {
-      if (screen.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '提交失败，请稍后重试' }));
-    } finally {
-      if (screen.mounted) setSubmitting(false);
-    }
+    if (await logic.submit(content, contact)) navigator.pop();
   };
 
   const body = (

@@ -1,15 +1,12 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { onAppResume } from '@/app/app_lifecycle';
-import { permissions } from '@/core/platform/permissions';
-import { useScreenContext } from '@/core/utils/screen_context';
+import { Fragment } from 'react';
+import { useNotifier, useProvider } from '@/core/state';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import {
-  _handlePermissionTap,
-  _loadPermissions,
   _permissionStatusInfo,
+  permissionSettingsLogicProvider,
   summaryLine,
   type _PermissionSpec,
   type _PermissionViewData,
@@ -82,35 +79,9 @@ function _buildPermissionItem(item: _PermissionViewData, onTap: (spec: _Permissi
  * every status is read again afterwards, on a pull and whenever the app returns to the foreground.
  */
 export function PermissionSettingsPage() {
-  const screen = useScreenContext();
-  const [list, setList] = useState<_PermissionViewData[] | null>(null);
-  // Only the newest load is shown; an older one that ends later is dropped.
-  const generation = useRef(0);
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    if (!screen.mounted) return;
-    const mine = ++generation.current;
-    try {
-      const loaded = await _loadPermissions();
-      if (screen.mounted && mine === generation.current) setList(loaded);
-    } catch {
-      // The previous list (or the spinner) stays until a later refresh succeeds.
-      console.warn('[Permission] could not read the permission states');
-    }
-  }, [screen]);
-
-  useEffect(() => {
-    void _refresh();
-    return onAppResume(() => void _refresh());
-  }, [_refresh]);
-
-  const onTap = (spec: _PermissionSpec) => {
-    void _handlePermissionTap(spec, {
-      mounted: () => screen.mounted,
-      openAppSettings: () => permissions().openAppSettings(),
-      refresh: () => void _refresh(),
-    });
-  };
+  const list = useProvider(permissionSettingsLogicProvider);
+  const logic = useNotifier(permissionSettingsLogicProvider);
+  const onTap = (spec: _PermissionSpec) => void logic.tap(spec);
 
   const body =
     list === null ? (
@@ -119,7 +90,7 @@ export function PermissionSettingsPage() {
       </div>
     ) : (
       <div className={styles.scroller} data-testid="permission-list">
-        <PullToRefresh onRefresh={_refresh} completeDelay={0}>
+        <PullToRefresh onRefresh={() => logic.refresh()} completeDelay={0}>
           <div className={styles.content}>
             {_buildSummary(list)}
             <section className={styles.card} aria-label="权限列表">

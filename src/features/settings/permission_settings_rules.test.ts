@@ -8,13 +8,16 @@ import {
   type PermissionStatus,
   type PermissionsAdapter,
 } from '@/core/platform/permissions';
+import { setResumeSourceForTesting } from '@/app/app_lifecycle';
 import { setSystemNotificationPortForTesting, type SystemNotificationPort } from '@/core/services/notification_service';
+import { ProviderContainer } from '@/core/state';
 import {
   _handlePermissionTap,
   _loadPermissions,
   _permissionSpecs,
   _permissionStatusInfo,
   fromPermissionStatus,
+  permissionSettingsLogicProvider,
   summaryLine,
   type _PermissionSpec,
 } from './permission_settings_rules';
@@ -78,6 +81,7 @@ afterEach(() => {
   setPermissionsAdapter(null);
   setInstallPermissionAdapter(null);
   setSystemNotificationPortForTesting(null);
+  setResumeSourceForTesting(null);
   vi.restoreAllMocks();
 });
 
@@ -195,5 +199,87 @@ describe('a tap', () => {
     vi.spyOn(device.platform, 'request').mockRejectedValueOnce(new Error('plugin missing'));
     await _handlePermissionTap(spec('相机'), deps(device));
     expect(device.calls).toEqual(['refresh']);
+  });
+});
+
+describe('the screen\'s list', () => {
+  /** Resume events the test sends; counts the screens listening. */
+  class Resumes {
+    private readonly listeners = new Set<() => void>();
+    get count(): number {
+      return this.listeners.size;
+    }
+    readonly source = (onResume: () => void) => {
+      this.listeners.add(onResume);
+      return () => void this.listeners.delete(onResume);
+    };
+    resume(): void {
+      for (const l of this.listeners) l();
+    }
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const statuses = (c: ProviderContainer) => c.read(permissionSettingsLogicProvider)?.map((item) => item.status);
+
+  function openScreen(device: FakeDevice, resumes: Resumes) {
+    install(device);
+    setResumeSourceForTesting(resumes.source);
+    const container = new ProviderContainer();
+    const close = container.listen(permissionSettingsLogicProvider, () => {});
+    return { container, close };
+  }
+
+  it('is read on opening and again on each return to the foreground, until the screen closes', async () => {
+    const device = new FakeDevice();
+    const resumes = new Resumes();
+    const { container, close } = openScreen(device, resumes);
+    expect(container.read(permissionSettingsLogicProvider)).toBeNull();
+    await settle();
+    expect(statuses(container)).toEqual(['granted', 'granted', 'granted', 'granted']);
+    device.state.camera = 'denied';
+    resumes.resume();
+    await settle();
+    expect(statuses(container)?.[0]).toBe('denied');
+    close();
+    await settle();
+    expect(resumes.count).toBe(0);
+  });
+
+  it('an older read that ends after a newer one is dropped', async () => {
+    const device = new FakeDevice();
+    const { container } = openScreen(device, new Resumes());
+    await settle();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(device.platform, 'check').mockImplementationOnce(async () => {
+      await gate;
+      return 'permanentlyDenied';
+    });
+    const older = container.readNotifier(permissionSettingsLogicProvider).refresh();
+    device.state.camera = 'denied';
+    await container.readNotifier(permissionSettingsLogicProvider).refresh();
+    release();
+    await older;
+    expect(statuses(container)?.[0]).toBe('denied');
+  });
+
+  it('a tap answered after the screen closed opens no settings page and reads nothing', async () => {
+    const device = new FakeDevice();
+    device.state.camera = 'denied';
+    const { container, close } = openScreen(device, new Resumes());
+    await settle();
+    device.calls.length = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(device.platform, 'request').mockImplementationOnce(async () => {
+      await gate;
+      return 'denied';
+    });
+    const tap = container.readNotifier(permissionSettingsLogicProvider).tap(spec('相机'));
+    close();
+    await settle();
+    release();
+    await tap;
+    expect(device.calls).toEqual([]);
   });
 });

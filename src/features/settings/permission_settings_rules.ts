@@ -1,5 +1,7 @@
 import { installPermission, permissions, type PermissionKind, type PermissionStatus } from '@/core/platform/permissions';
 import { areSystemNotificationsAllowed, requestSystemNotificationPermission } from '@/core/services/notification_service';
+import { Notifier, notifierProvider } from '@/core/state';
+import { onAppResume } from '@/app/app_lifecycle';
 
 /**
  * The model of the permission overview: the page's own status of a permission with its label and
@@ -149,3 +151,41 @@ export async function _handlePermissionTap(spec: _PermissionSpec, deps: Permissi
   }
   deps.refresh();
 }
+
+/**
+ * The overview's list while its screen is shown: null until the first read. It is read when the
+ * screen opens, on `refresh` (a pull) and whenever the app returns to the foreground; only the
+ * newest read is shown, so an older one that ends later is dropped.
+ */
+export class PermissionSettingsLogic extends Notifier<readonly _PermissionViewData[] | null> {
+  private generation = 0;
+
+  build(): readonly _PermissionViewData[] | null {
+    queueMicrotask(() => void this.refresh());
+    this.ref.onDispose(onAppResume(() => void this.refresh()));
+    return null;
+  }
+
+  async refresh(): Promise<void> {
+    if (!this.mounted) return;
+    const mine = ++this.generation;
+    try {
+      const loaded = await _loadPermissions();
+      if (this.mounted && mine === this.generation) this.state = loaded;
+    } catch {
+      // The previous list (or the spinner) stays until a later refresh succeeds.
+      console.warn('[Permission] could not read the permission states');
+    }
+  }
+
+  /** A tap on an item (see `_handlePermissionTap`); nothing more happens once the screen closed. */
+  async tap(spec: _PermissionSpec): Promise<void> {
+    await _handlePermissionTap(spec, {
+      mounted: () => this.mounted,
+      openAppSettings: () => permissions().openAppSettings(),
+      refresh: () => void this.refresh(),
+    });
+  }
+}
+
+export const permissionSettingsLogicProvider = notifierProvider(() => new PermissionSettingsLogic(), { name: 'permissionSettingsLogicProvider' });

@@ -1,19 +1,17 @@
 import { CheckOutline, InformationCircleFill, RightOutline } from 'antd-mobile-icons';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { ArticleArgs } from '@/app/route_args';
 import { appVersionStateProvider } from '@/core/services/app_update';
-import { useContainer, useNotifier, useProvider } from '@/core/state';
+import { useNotifier, useProvider } from '@/core/state';
 import { themeProvider, type ThemeMode } from '@/core/theme/theme_controller';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { AppDivider } from '@/shared/widgets/common/app_divider';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { installedVersionName } from './about_us_page_check';
-import { signOut } from './settings_page_sign_out';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
+import { settingsPageLogicProvider } from './settings_page_logic';
 import styles from './settings_page.module.css';
 
 const themeLabels: Record<ThemeMode, string> = { system: '跟随系统', light: '日间模式', dark: '暗色模式' };
@@ -67,22 +65,12 @@ function _buildThemeOption(mode: ThemeMode, selected: boolean, onTap: () => void
  */
 export function SettingsPage() {
   const navigator = useNavigator();
-  const container = useContainer();
-  const screen = useScreenContext();
-  const user = useProvider(profileLogicProvider).user;
+  const hasUser = useProvider(profileLogicProvider, (p) => p.user !== undefined);
   const themeMode = useProvider(themeProvider);
   const themeController = useNotifier(themeProvider);
-  const hasUpdate = useProvider(appVersionStateProvider)?.hasUpdate ?? false;
-  const [versionName, setVersionName] = useState('');
-
-  useEffect(() => {
-    const _loadVersion = async () => {
-      // The version the About page shows; empty (no version on the row) where a device cannot tell.
-      const name = await installedVersionName();
-      if (screen.mounted) setVersionName(name);
-    };
-    void _loadVersion();
-  }, [screen]);
+  const hasUpdate = useProvider(appVersionStateProvider, (s) => s?.hasUpdate ?? false);
+  const versionName = useProvider(settingsPageLogicProvider);
+  const logic = useNotifier(settingsPageLogicProvider);
 
   const push = (path: string, extra?: unknown) => () => void navigator.push(path, extra);
   const article = (title: string, articleKey: string) => push('/article', new ArticleArgs({ title, articleKey }));
@@ -110,16 +98,9 @@ export function SettingsPage() {
   };
 
   const _handleLogout = async () => {
-    const confirmed = await showAppDialog(navigator, {
-      title: '提示',
-      content: '确定要退出登录吗？',
-      actions: [
-        { text: '取消', value: false, tone: 'hint' },
-        { text: '确定', value: true, tone: 'danger' },
-      ],
-    });
-    if (confirmed !== true) return;
-    await signOut(container, screen, () => navigator.go('/login'));
+    const confirmed = await showConfirmDialog(navigator, { title: '提示', content: '确定要退出登录吗？', confirmText: '确定', tone: 'danger' });
+    if (!confirmed) return;
+    await logic.signOut(() => navigator.go('/login'));
   };
 
   const aboutTrailing =
@@ -150,7 +131,7 @@ export function SettingsPage() {
           { title: '关于我们', trailingWidget: aboutTrailing, onTap: push('/about') },
         ])}
       </div>
-      {user !== undefined && (
+      {hasUser && (
         <div className={styles.logoutArea}>
           <button type="button" className={styles.logout} onClick={() => void _handleLogout()}>
             退出登录

@@ -5,6 +5,8 @@ import type { ProviderContainer } from '@/core/state';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { bindSession, scriptUser, type SessionFixture } from '@/test-support/scripted_session';
 import { LoopbackServer } from '@/test-support/loopback_server';
+import { setAppPackageInfo } from '@/core/platform/app_package';
+import { settingsPageLogicProvider } from './settings_page_logic';
 import { signOut } from './settings_page_sign_out';
 
 let server: LoopbackServer;
@@ -73,5 +75,31 @@ describe('signing out', () => {
     expect(steps).toEqual(['socket closed, token tok-1']);
     expect(fx.secure.keys()).toEqual([]);
     expect(container.read(profileLogicProvider).user).toBeUndefined();
+  });
+});
+
+describe('the settings screen\'s notifier', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('shows the installed version and signs out into the sign-in screen while the screen is shown', async () => {
+    setAppPackageInfo({ versionName: async () => '1.3.0' });
+    const close = container.listen(settingsPageLogicProvider, () => {});
+    await settle();
+    expect(container.read(settingsPageLogicProvider)).toBe('1.3.0');
+    const shown: string[] = [];
+    await container.readNotifier(settingsPageLogicProvider).signOut(() => shown.push('login'));
+    expect([shown, container.read(authProvider).isLoggedIn]).toEqual([['login'], false]);
+    close();
+    setAppPackageInfo(null);
+  });
+
+  it('once the screen closed, a sign-out still signs out but opens no sign-in screen', async () => {
+    const close = container.listen(settingsPageLogicProvider, () => {});
+    const logic = container.readNotifier(settingsPageLogicProvider);
+    close();
+    await settle();
+    const shown: string[] = [];
+    await logic.signOut(() => shown.push('login'));
+    expect([shown, container.read(authProvider).isLoggedIn, fx.secure.keys()]).toEqual([[], false, []]);
   });
 });

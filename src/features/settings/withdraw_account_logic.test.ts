@@ -6,7 +6,8 @@ import { ProviderContainer } from '@/core/state';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
 import { installMemoryStores } from '@/test-support/memory_stores';
 import { AppuserGetThirdPartyAccountsResponseListInner } from '@/openapi/model';
-import { AlipayBindResult, authCodeOf, withdrawAccountLogicProvider, WithdrawAccountState } from './withdraw_account_logic';
+import { installPresenters } from '@/core/services/presenters';
+import { AlipayBindResult, authCodeOf, withdrawAccountLogicProvider, withdrawAccountPageLogicProvider, WithdrawAccountState } from './withdraw_account_logic';
 
 /** An Alipay SDK that answers what the test gives it; `hold()` keeps the next answer back until released. */
 class ScriptedAlipay implements AlipaySdk {
@@ -285,5 +286,47 @@ describe('the provider', () => {
     await open();
     expect(state().alipayAccount).toBeDefined();
     expect((await driver.requests('/v1/user/linked_accounts')).length).toBe(1);
+  });
+});
+
+describe('the screen\'s report of a binding', () => {
+  let toasts: string[];
+  beforeEach(() => {
+    toasts = [];
+    installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
+  });
+  afterEach(() => installPresenters(null));
+
+  it.each<[string, AlipayResult | Error, boolean | null, string[]]>([
+    ['a success', { resultStatus: '9000', memo: '', result: 'auth_code=code_1' }, true, ['success 支付宝绑定成功']],
+    ['a cancel says nothing', { resultStatus: '6001', memo: '用户中途取消' }, true, []],
+    ['a refusal says its memo', { resultStatus: '4000', memo: '系统繁忙' }, true, ['error 系统繁忙']],
+    ['no Alipay app', { resultStatus: '9000' }, false, ['error 请先安装支付宝']],
+    ['an installation check that fails', { resultStatus: '9000' }, null, ['error 绑定失败，请重试']],
+  ])('%s', async (_name, answer, installed, expected) => {
+    await signIn('10004');
+    await open();
+    sdk.answer = answer;
+    if (installed === null) sdk.isInstalled = async () => Promise.reject(new Error(''));
+    else sdk.installed = installed;
+    const closeScreen = container.listen(withdrawAccountPageLogicProvider, () => {});
+    await container.readNotifier(withdrawAccountPageLogicProvider).bindAlipay();
+    closeScreen();
+    expect(toasts).toEqual(expected);
+  });
+
+  it('a binding that ends after the screen closed shows nothing, while the wallet screen below still holds the accounts', async () => {
+    await signIn('10004');
+    await open();
+    const closeScreen = container.listen(withdrawAccountPageLogicProvider, () => {});
+    const release = sdk.hold();
+    const binding = container.readNotifier(withdrawAccountPageLogicProvider).bindAlipay();
+    await settle(() => state().isBinding);
+    closeScreen();
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await binding;
+    expect(state().alipayAccount?.platform).toBe('alipay');
+    expect(toasts).toEqual([]);
   });
 });

@@ -6,8 +6,9 @@
 import { authProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
 import { apiErrMsg } from '@/core/network/api_err_msg';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import { alipayAuth, isAlipayInstalled } from '@/core/platform/alipay_io';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import {
   AppuserBindAlipayRequest,
   AppuserGetThirdPartyAccountsRequest,
@@ -22,42 +23,18 @@ export enum AlipayBindResult {
   notInstalled = 'notInstalled',
 }
 
-export interface WithdrawAccountStateFields {
-  accounts?: readonly AppuserGetThirdPartyAccountsResponseListInner[];
-  isLoading?: boolean;
-  isBinding?: boolean;
-  error?: string | null;
-}
-
 /** Immutable; `copyWith` keeps what it is not given, except `error`, which it clears unless given. */
-export class WithdrawAccountState {
+export class WithdrawAccountState extends defineState('WithdrawAccountState', {
   /** The linked accounts, in the backend's order. */
-  readonly accounts: readonly AppuserGetThirdPartyAccountsResponseListInner[];
+  accounts: S.list<AppuserGetThirdPartyAccountsResponseListInner>(),
   /** A load of the accounts is running. */
-  readonly isLoading: boolean;
+  isLoading: S.bool(),
   /** An Alipay binding is running. */
-  readonly isBinding: boolean;
+  isBinding: S.bool(),
   /** The message of the last failed operation. */
-  readonly error: string | null;
-
-  constructor(f: WithdrawAccountStateFields = {}) {
-    this.accounts = Object.freeze([...(f.accounts ?? [])]);
-    this.isLoading = f.isLoading ?? false;
-    this.isBinding = f.isBinding ?? false;
-    this.error = f.error ?? null;
-    Object.freeze(this);
-  }
-
+  error: S.nullable<string>().replaced(),
+}) {
   static readonly initial = new WithdrawAccountState();
-
-  copyWith(f: WithdrawAccountStateFields = {}): WithdrawAccountState {
-    return new WithdrawAccountState({
-      accounts: f.accounts ?? this.accounts,
-      isLoading: f.isLoading ?? this.isLoading,
-      isBinding: f.isBinding ?? this.isBinding,
-      error: f.error ?? null,
-    });
-  }
 
   /** The first linked account on "alipay", if any. */
   get alipayAccount(): AppuserGetThirdPartyAccountsResponseListInner | undefined {
@@ -194,3 +171,42 @@ export class WithdrawAccountLogic extends Notifier<WithdrawAccountState> {
 
 /** Lives while a screen watches it; the next screen gets a fresh notifier and a fresh load. */
 export const withdrawAccountLogicProvider = notifierProvider(() => new WithdrawAccountLogic(), { name: 'withdrawAccountLogicProvider' });
+
+/**
+ * The "提现账号" screen's report of a binding. The accounts' notifier may outlive the screen (the
+ * wallet's withdrawal screen below watches it too), so the outcome is told by this one, which lives
+ * exactly as long as the screen: a binding that ends after the screen closed shows nothing.
+ */
+export class WithdrawAccountPageLogic extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  async bindAlipay(): Promise<void> {
+    const accounts = this.ref.readNotifier(withdrawAccountLogicProvider);
+    let result: AlipayBindResult;
+    try {
+      result = await accounts.bindAlipayWithSdk();
+    } catch (e) {
+      // Only the installation check can fail this way.
+      if (this.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '绑定失败，请重试' }));
+      return;
+    }
+    if (!this.mounted) return;
+    switch (result) {
+      case AlipayBindResult.success:
+        ToastUtils.showSuccess('支付宝绑定成功');
+        break;
+      case AlipayBindResult.cancelled:
+        break;
+      case AlipayBindResult.failed:
+        ToastUtils.showError(accounts.state.error ?? '绑定失败，请重试');
+        break;
+      case AlipayBindResult.notInstalled:
+        ToastUtils.showError('请先安装支付宝');
+        break;
+    }
+  }
+}
+
+export const withdrawAccountPageLogicProvider = notifierProvider(() => new WithdrawAccountPageLogic(), { name: 'withdrawAccountPageLogicProvider' });

@@ -1,12 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '@/app/navigation';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useNotifier, useProvider } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
+import { shallowEqual, useNotifier, useProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
-import { AlipayBindResult, withdrawAccountLogicProvider } from './withdraw_account_logic';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
+import { withdrawAccountLogicProvider, withdrawAccountPageLogicProvider } from './withdraw_account_logic';
 import styles from './withdraw_account_page.module.css';
 
 type PlatformIconName = 'alipay' | 'wechatpay';
@@ -102,46 +100,18 @@ function PaymentAccountCard({ iconName, title, subtitle, isBound, isLoading, onB
 
 /** "提现账号": the payout accounts a withdrawal can go to; Alipay is bound through the Alipay app. */
 export function WithdrawAccountPage() {
-  const state = useProvider(withdrawAccountLogicProvider);
-  const logic = useNotifier(withdrawAccountLogicProvider);
+  const state = useProvider(
+    withdrawAccountLogicProvider,
+    (s) => ({ isLoading: s.isLoading, isAlipayBound: s.alipayAccount !== undefined, isBinding: s.isBinding }),
+    shallowEqual,
+  );
   const navigator = useNavigator();
-  const screen = useScreenContext();
-
-  const bindAlipay = async () => {
-    let result: AlipayBindResult;
-    try {
-      result = await logic.bindAlipayWithSdk();
-    } catch (e) {
-      // Only the installation check can fail this way.
-      if (screen.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '绑定失败，请重试' }));
-      return;
-    }
-    if (!screen.mounted) return;
-    switch (result) {
-      case AlipayBindResult.success:
-        ToastUtils.showSuccess('支付宝绑定成功');
-        break;
-      case AlipayBindResult.cancelled:
-        break;
-      case AlipayBindResult.failed:
-        ToastUtils.showError(logic.state.error ?? '绑定失败，请重试');
-        break;
-      case AlipayBindResult.notInstalled:
-        ToastUtils.showError('请先安装支付宝');
-        break;
-    }
-  };
+  const pageLogic = useNotifier(withdrawAccountPageLogicProvider);
+  const bindAlipay = () => pageLogic.bindAlipay();
 
   const confirmRebind = async (then: () => Promise<void>) => {
-    const answer = await showAppDialog(navigator, {
-      title: '重新绑定',
-      content: '是否要重新绑定支付宝？',
-      actions: [
-        { text: '取消', value: false, tone: 'hint' },
-        { text: '确认重新绑定', value: true },
-      ],
-    });
-    if (answer === true) await then();
+    const answer = await showConfirmDialog(navigator, { title: '重新绑定', content: '是否要重新绑定支付宝？', confirmText: '确认重新绑定', tone: 'default' });
+    if (answer) await then();
   };
 
   const showWechatComingSoon = () => ToastUtils.showInfo('微信提现暂未开放，敬请期待');
@@ -155,7 +125,7 @@ export function WithdrawAccountPage() {
       <PaymentAccountCard
         iconName="alipay"
         title="支付宝"
-        isBound={state.alipayAccount !== undefined}
+        isBound={state.isAlipayBound}
         isLoading={state.isBinding}
         onBind={() => void bindAlipay()}
         onEdit={() => void confirmRebind(bindAlipay)}
