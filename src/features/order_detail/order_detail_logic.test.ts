@@ -330,11 +330,13 @@ describe('the payment window', () => {
     expect(shownBefore.logic.state.paymentClosed).toBe(true);
 
     await local.driver.clearLog();
-    await local.driver.nextReply('/v1/orders/30001', unpaid(Date.now() - WINDOW_MS + 1200));
+    // The window ends well after the screen has loaded, even on a busy machine, and is waited out.
+    await local.driver.nextReply('/v1/orders/30001', unpaid(Date.now() - WINDOW_MS + 3000));
     await shownBefore.close();
     const gone = await loadedScreen('10002', '30001');
+    expect(gone.logic.state.paymentClosed).toBe(false);
     await gone.close();
-    await wait(1500);
+    await wait(3500);
     expect(gone.logic.state.paymentClosed).toBe(false);
     expect(await orderLoads()).toBe(1);
   });
