@@ -91,7 +91,7 @@ function TopAction({ icon, label, onTap, badge }: { icon: ProfileIconName; label
 
 /** The red count over the messages icon; the session list is watched only while signed in. */
 function UnreadBadge() {
-  const count = useProvider(messageLogicProvider).unreadCount;
+  const count = useProvider(messageLogicProvider, (s) => s.unreadCount);
   const text = unreadBadgeText(count);
   if (text === null) return null;
   return (
