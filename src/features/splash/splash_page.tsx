@@ -24,8 +24,7 @@ export function SplashPage() {
     if (rootRef.current) splashLogo().attachTo(rootRef.current);
   }, []);
   useEffect(() => {
-    // With consent already given, start-up loads the stored session while this screen shows, and
-    // the flow waits for that load; only a consent given here needs the session load of the flow.
+    // Read before the flow can ask for consent (see `SplashLogic.run`).
     const sessionLoadedAtStartup = privacyService().agreed;
     // Started by the app's entry after the page's first frame; here only when it has not been.
     const startLogo = () => splashLogo().play();
