@@ -77,9 +77,9 @@ export function MainPage() {
 
   const hooks = (): MainShellHooks => container.read(mainShellHooksProvider);
 
-  const promptsLogic = useNotifier(shellPromptsLogicProvider);
+  const promptsLogic = useNotifier(shellPromptsLogicProvider(routeKey));
   const prompts = promptsLogic.prompts({
-    untilOnTop: (alive) => untilOnTop(navigator, routeKey, alive),
+    untilOnTop: (key, alive) => untilOnTop(navigator, key, alive),
     // The onboarding sheet belongs to this shell screen.
     pageHooks: onboardingShellHooks(navigator, routeKey),
     askCompleteProfile: () =>
