@@ -1,3 +1,4 @@
+import { defineState, S, type StateCopyOf, type StateFieldsOf } from '@/core/state';
 import { textForm } from '@/openapi/runtime/lossless_json';
 
 /** The user's role in one club. */
@@ -17,62 +18,26 @@ export class UserClubRole {
   }
 }
 
-export interface AuthStateFields {
-  token?: string | null;
-  userId?: string | null;
-  roleCodes?: readonly string[];
-  platformRoles?: readonly string[];
-  clubRoles?: readonly UserClubRole[];
-  rolesLoading?: boolean;
-  rolesError?: string | null;
-}
-
-export interface AuthStateCopy extends AuthStateFields {
-  clearToken?: boolean;
-  clearUserId?: boolean;
-  clearRoles?: boolean;
-  clearRolesError?: boolean;
-}
-
-function frozen<T>(list: readonly T[] | undefined): readonly T[] {
-  return Object.freeze([...(list ?? [])]);
-}
-
-/** The signed-in identity: token, user id and roles. Immutable; changed by `copyWith`. */
-export class AuthState {
-  readonly token: string | null;
-  readonly userId: string | null;
-  readonly roleCodes: readonly string[];
-  readonly platformRoles: readonly string[];
-  readonly clubRoles: readonly UserClubRole[];
-  readonly rolesLoading: boolean;
-  readonly rolesError: string | null;
-
-  constructor(fields: AuthStateFields = {}) {
-    this.token = fields.token ?? null;
-    this.userId = fields.userId ?? null;
-    this.roleCodes = frozen(fields.roleCodes);
-    this.platformRoles = frozen(fields.platformRoles);
-    this.clubRoles = frozen(fields.clubRoles);
-    this.rolesLoading = fields.rolesLoading ?? false;
-    this.rolesError = fields.rolesError ?? null;
-    Object.freeze(this);
-  }
-
+/**
+ * The signed-in identity: token, user id and roles. Immutable; changed by `copyWith`. A null given
+ * counts as not given (keeps the value); the clear flags empty a field, `clearRoles` all three role
+ * lists and the roles' failure text together.
+ */
+export class AuthState extends defineState(
+  'AuthState',
+  {
+    token: S.nullable<string>().clearable('clearToken'),
+    userId: S.nullable<string>().clearable('clearUserId'),
+    roleCodes: S.list<string>().clearable('clearRoles'),
+    platformRoles: S.list<string>().clearable('clearRoles'),
+    clubRoles: S.list<UserClubRole>().clearable('clearRoles'),
+    rolesLoading: S.bool(),
+    rolesError: S.nullable<string>().clearable('clearRoles', 'clearRolesError'),
+  },
+  { nullIsAbsent: true },
+) {
   /** The signed-out state. */
   static readonly empty: AuthState = new AuthState();
-
-  copyWith(c: AuthStateCopy = {}): AuthState {
-    return new AuthState({
-      token: c.clearToken ? null : (c.token ?? this.token),
-      userId: c.clearUserId ? null : (c.userId ?? this.userId),
-      roleCodes: c.clearRoles ? [] : (c.roleCodes ?? this.roleCodes),
-      platformRoles: c.clearRoles ? [] : (c.platformRoles ?? this.platformRoles),
-      clubRoles: c.clearRoles ? [] : (c.clubRoles ?? this.clubRoles),
-      rolesLoading: c.rolesLoading ?? this.rolesLoading,
-      rolesError: c.clearRoles || c.clearRolesError ? null : (c.rolesError ?? this.rolesError),
-    });
-  }
 
   get isLoggedIn(): boolean {
     return !!this.token;
@@ -116,3 +81,6 @@ export class AuthState {
     return this.hasCompanionProfile && !this.hasAny('companion_personal', 'companion_club');
   }
 }
+
+export type AuthStateFields = StateFieldsOf<typeof AuthState>;
+export type AuthStateCopy = StateCopyOf<typeof AuthState>;

@@ -1,7 +1,7 @@
 import { authProvider } from '@/core/auth/auth_logic';
 import type { AuthState } from '@/core/auth/auth_state';
 import { preferences } from '@/core/platform/preferences';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 
 /** The three shell modes, in this order; stored by name. */
 export enum AppShellMode {
@@ -30,20 +30,10 @@ export function shellModePermitted(mode: AppShellMode, auth: AuthState): boolean
 }
 
 /** The shell's state: the selected tab of the current mode and the mode. Immutable. */
-export class MainState {
-  readonly currentIndex: number;
-  readonly shellMode: AppShellMode;
-
-  constructor(f: { currentIndex?: number; shellMode?: AppShellMode } = {}) {
-    this.currentIndex = f.currentIndex ?? 0;
-    this.shellMode = f.shellMode ?? AppShellMode.player;
-    Object.freeze(this);
-  }
-
-  copyWith(f: { currentIndex?: number; shellMode?: AppShellMode } = {}): MainState {
-    return new MainState({ currentIndex: f.currentIndex ?? this.currentIndex, shellMode: f.shellMode ?? this.shellMode });
-  }
-}
+export class MainState extends defineState('MainState', {
+  currentIndex: S.num(0),
+  shellMode: S.value<AppShellMode>(AppShellMode.player),
+}) {}
 
 function logStoreFailure(e: unknown): void {
   console.warn(`[MainLogic] could not store the shell mode: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,6 +1,6 @@
 import { authProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S, type StateCopyOf, type StateFieldsOf } from '@/core/state';
 import {
   AppuserCreateIdentityRequest,
   type AppuserCreateIdentityResponse,
@@ -25,69 +25,36 @@ export const ProfileStatusText = {
   failedPrefix: '加载失败: ',
 } as const;
 
-export interface ProfileStateFields {
-  status?: string | null;
-  isLoading?: boolean | null;
-  user?: AppuserGetUserInfoResponse | null;
-  sellerProfile?: SellerprofileGetSellerProfileByUserIDResponse | null;
-  isVerified?: boolean | null;
-  realName?: string | null;
-  idCardNo?: string | null;
-  identityStatus?: string | null;
-}
-
-export interface ProfileStateCopy extends ProfileStateFields {
-  /** Empties the seller profile; wins over a `sellerProfile` given in the same call. */
-  clearSellerProfile?: boolean;
-}
-
 /**
  * What the app knows about the signed-in user: the user's record, the seller profile (shop) and
- * the real-name check. Immutable; `copyWith` can set fields but never empty them (except the
- * seller profile), so a whole fresh record is the only way back to empty.
+ * the real-name check. Immutable; `copyWith` can set fields but never empty them (a null counts as
+ * not given) except the seller profile (`clearSellerProfile`, which wins over a value given with
+ * it), so a whole fresh record is the only way back to empty.
  */
-export class ProfileState {
-  readonly status: string;
-  readonly isLoading: boolean;
-  readonly user: AppuserGetUserInfoResponse | undefined;
-  readonly sellerProfile: SellerprofileGetSellerProfileByUserIDResponse | undefined;
-  readonly isVerified: boolean;
-  readonly realName: string | undefined;
-  /** The ID number in the masked form the backend returns. */
-  readonly idCardNo: string | undefined;
-  /** "none", "pending", "approved", "rejected" or whatever else the backend reported; none before any load. */
-  readonly identityStatus: string | undefined;
-
-  constructor(f: ProfileStateFields = {}) {
-    this.status = f.status ?? ProfileStatusText.initial;
-    this.isLoading = f.isLoading ?? false;
-    this.user = f.user ?? undefined;
-    this.sellerProfile = f.sellerProfile ?? undefined;
-    this.isVerified = f.isVerified ?? false;
-    this.realName = f.realName ?? undefined;
-    this.idCardNo = f.idCardNo ?? undefined;
-    this.identityStatus = f.identityStatus ?? undefined;
-    Object.freeze(this);
-  }
-
+export class ProfileState extends defineState(
+  'ProfileState',
+  {
+    status: S.text(ProfileStatusText.initial),
+    isLoading: S.bool(),
+    user: S.optional<AppuserGetUserInfoResponse>(),
+    sellerProfile: S.optional<SellerprofileGetSellerProfileByUserIDResponse>().clearable('clearSellerProfile'),
+    isVerified: S.bool(),
+    realName: S.optional<string>(),
+    /** The ID number in the masked form the backend returns. */
+    idCardNo: S.optional<string>(),
+    /** "none", "pending", "approved", "rejected" or whatever else the backend reported; none before any load. */
+    identityStatus: S.optional<string>(),
+  },
+  { nullIsAbsent: true },
+) {
   static readonly initial: ProfileState = new ProfileState();
 
   /** The state after sign-out: nothing known, status "未登录". */
   static readonly signedOut: ProfileState = new ProfileState({ status: ProfileStatusText.signedOut });
-
-  copyWith(c: ProfileStateCopy = {}): ProfileState {
-    return new ProfileState({
-      status: c.status ?? this.status,
-      isLoading: c.isLoading ?? this.isLoading,
-      user: c.user ?? this.user,
-      sellerProfile: c.clearSellerProfile ? null : (c.sellerProfile ?? this.sellerProfile),
-      isVerified: c.isVerified ?? this.isVerified,
-      realName: c.realName ?? this.realName,
-      idCardNo: c.idCardNo ?? this.idCardNo,
-      identityStatus: c.identityStatus ?? this.identityStatus,
-    });
-  }
 }
+
+export type ProfileStateFields = StateFieldsOf<typeof ProfileState>;
+export type ProfileStateCopy = StateCopyOf<typeof ProfileState>;
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { showCenterPopup } from '@/shared/widgets/common/app_bottom_sheet';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import styles from './login_dialogs.module.css';
 
 function BlockIcon() {
@@ -93,15 +93,14 @@ export function showInviteCodeDialog(navigator: AppNavigator, owner?: string): P
   ));
 }
 
-/** Offers the real-name check: true for "去认证", false for "稍后完成". */
-export async function showRealNameDialog(navigator: AppNavigator): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(navigator, {
+/** Offers the real-name check: true for "去认证"; false for "稍后完成" or a screen that went away. */
+export function showRealNameDialog(navigator: AppNavigator): Promise<boolean> {
+  return showConfirmDialog(navigator, {
     title: '提示',
     content: '购买账号和发布商品需要完成实名认证，请前往填写',
     dismissible: false,
-    actions: [
-      { text: '稍后完成', value: false, tone: 'hint' },
-      { text: '去认证', value: true },
-    ],
+    cancelText: '稍后完成',
+    confirmText: '去认证',
+    tone: 'default',
   });
 }

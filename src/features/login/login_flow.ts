@@ -54,7 +54,8 @@ export async function continueAfterSignIn(
   }
   if (!s.screen.mounted) return;
   const toCheck = await showRealNameDialog(s.navigator);
-  if (toCheck === undefined || !s.screen.mounted) return;
+  // A screen that went away while the dialog was open leads nowhere.
+  if (!s.screen.mounted) return;
   s.navigator.go(toCheck ? '/real-name-auth' : '/main');
 }
 

@@ -1,9 +1,8 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
 import { ArticleArgs } from '@/app/route_args';
-import { useNotifier } from '@/core/state';
+import { useNotifier, useProvider } from '@/core/state';
 import { mobileInputFormatter, PhoneValidator } from '@/core/utils/phone_validator';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { designPx } from '@/shared/utils/design_px';
 import { GButton } from '@/shared/widgets/buttons';
@@ -11,8 +10,8 @@ import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { AuthTextField, PlainTextField } from '@/shared/widgets/inputs';
 import loginBgUrl from './assets/login_bg.svg';
 import logoUrl from './assets/logo.svg';
-import { continueAfterSignIn, disabledButtonGradient, reportSignInFailure, type SignInScreen } from './login_flow';
-import { loginLogicProvider } from './login_logic';
+import { disabledButtonGradient } from './login_flow';
+import { loginPageLogicProvider } from './login_page_logic';
 import styles from './login_page.module.css';
 
 /** The two ways of signing in. */
@@ -95,8 +94,8 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 export function LoginPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const screen = useScreenContext();
-  const loginLogic = useNotifier(loginLogicProvider);
+  const logic = useNotifier(loginPageLogicProvider);
+  const isLoading = useProvider(loginPageLogicProvider, (s) => s.isLoading);
 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -104,13 +103,9 @@ export function LoginPage() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [loginMode, setLoginMode] = useState(LoginMode.verificationCode);
   const [phoneError, setPhoneError] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
   const agreementTextId = useId();
-  // Taps in the same frame see a running sign-in before the button is drawn without its action.
-  const loading = useRef(false);
 
   const codeMode = loginMode === LoginMode.verificationCode;
-  const signInScreen: SignInScreen = { navigator, screen, owner: route?.key };
 
   const onPhoneChanged = (text: string) => {
     setPhone(text);
@@ -121,31 +116,6 @@ export function LoginPage() {
     const error = PhoneValidator.mobileErrorText(phone);
     setPhoneError(error);
     return error === null;
-  };
-
-  const doPasswordLogin = async (trimmedPhone: string) => {
-    // The password goes out exactly as typed.
-    if (password === '') {
-      ToastUtils.showError('请输入密码');
-      return;
-    }
-    if (loading.current) return;
-    loading.current = true;
-    setIsLoading(true);
-    try {
-      const needsCheck = await loginLogic.loginWithPassword(trimmedPhone, password);
-      if (!screen.mounted) return;
-      loading.current = false;
-      setIsLoading(false);
-      await continueAfterSignIn(signInScreen, needsCheck, (inviteCode) =>
-        loginLogic.loginWithPassword(trimmedPhone, password, { inviteCode }),
-      );
-    } catch (e) {
-      reportSignInFailure(signInScreen, e);
-    } finally {
-      loading.current = false;
-      if (screen.mounted) setIsLoading(false);
-    }
   };
 
   const doLogin = () => {
@@ -159,7 +129,8 @@ export function LoginPage() {
       void navigator.push('/verification', trimmedPhone);
       return;
     }
-    void doPasswordLogin(trimmedPhone);
+    // The password goes out exactly as typed.
+    void logic.signInWithPassword(trimmedPhone, password, { navigator, owner: route?.key });
   };
 
   const switchMode = () => {

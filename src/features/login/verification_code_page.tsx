@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useNavigator, useRoute } from '@/app/navigation/navigator_context';
-import { apiErrMsg } from '@/core/network/api_err_msg';
-import { useNotifier } from '@/core/state';
+import { useNotifier, useProvider } from '@/core/state';
 import { PhoneValidator } from '@/core/utils/phone_validator';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { continueAfterSignIn, disabledButtonGradient, reportSignInFailure, type SignInScreen } from './login_flow';
-import { codeNeedsRenewal, loginLogicProvider } from './login_logic';
+import { useCodeCountdown } from '@/shared/widgets/inputs';
+import { disabledButtonGradient } from './login_flow';
+import { verificationCodeLogicProvider, type CodeSending, type VerificationCodeUi } from './verification_code_logic';
+
+export type { CodeSending } from './verification_code_logic';
 import styles from './verification_code_page.module.css';
 
 /** Number of boxes, and of digits in a code. */
@@ -73,9 +73,6 @@ export function applyBackspaceInEmptyBox(boxes: readonly string[], index: number
   return { boxes: next, focus: index - 1 };
 }
 
-/** Where the request for the SMS code stands. */
-export type CodeSending = { readonly kind: 'sending' } | { readonly kind: 'sent' } | { readonly kind: 'failed'; readonly message: string };
-
 /** The line under the title: it tells that the code was sent only once the backend has said so. */
 export function sendingText(sending: CodeSending, phone: string): string {
   switch (sending.kind) {
@@ -115,114 +112,43 @@ function BackToLogin() {
 function CodeEntry({ phone }: { phone: string }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const screen = useScreenContext();
-  const loginLogic = useNotifier(loginLogicProvider);
+  const provider = verificationCodeLogicProvider(phone);
+  const logic = useNotifier(provider);
+  const { sending, isSubmitting } = useProvider(provider);
+  // One second more than the wait, so that "0s" is shown for a second before "重新发送".
+  const countdown = useCodeCountdown(RESEND_SECONDS + 1);
+  const canResend = countdown.secondsLeft === 0;
 
   const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
-  const [countdown, setCountdown] = useState(RESEND_SECONDS);
-  const [canResend, setCanResend] = useState(false);
   const [focusedIndex, setFocusedIndex] = useState(0);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const [sending, setSending] = useState<CodeSending>({ kind: 'sending' });
 
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
-  // The latest boxes and the running sign-in, for handlers that run before the next render.
+  // The latest boxes, for handlers that run before the next render.
   const boxesRef = useRef(boxes);
-  const submitting = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const countdownRef = useRef(RESEND_SECONDS);
-  const codeRequested = useRef(false);
-  // Only the newest request for a code may report its outcome.
-  const sendGeneration = useRef(0);
 
-  const signInScreen: SignInScreen = { navigator, screen, owner: route?.key };
+  const ui: VerificationCodeUi = {
+    navigator,
+    owner: route?.key,
+    offerResend: countdown.cancel,
+    currentCode: () => boxesRef.current.join(''),
+  };
   const code = boxes.join('');
   const isCodeComplete = code.length === CODE_LENGTH;
 
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-  };
-
-  const startTimer = () => {
-    stopTimer();
-    countdownRef.current = RESEND_SECONDS;
-    setCountdown(RESEND_SECONDS);
-    setCanResend(false);
-    timer.current = setInterval(() => {
-      if (countdownRef.current < 1) {
-        stopTimer();
-        setCanResend(true);
-        return;
-      }
-      countdownRef.current -= 1;
-      setCountdown(countdownRef.current);
-    }, 1000);
-  };
-
-  /** Resend is offered at once: the countdown stops. */
-  const offerResend = () => {
-    stopTimer();
-    setCanResend(true);
-  };
-
-  const sendVerificationCode = async () => {
-    const generation = ++sendGeneration.current;
-    setSending({ kind: 'sending' });
-    try {
-      await loginLogic.sendVerificationCode(phone);
-      if (screen.mounted && generation === sendGeneration.current) setSending({ kind: 'sent' });
-    } catch (e) {
-      if (!screen.mounted || generation !== sendGeneration.current) return;
-      // No code is on its way: nothing to wait for.
-      const message = apiErrMsg(e);
-      ToastUtils.showError(message);
-      setSending({ kind: 'failed', message });
-      offerResend();
-    }
-  };
-
-  useEffect(() => {
-    // The code is requested once per screen, also when development mode mounts it twice.
-    if (!codeRequested.current) {
-      codeRequested.current = true;
-      void sendVerificationCode();
-    }
-    startTimer();
-    const frame = requestAnimationFrame(() => {
-      if (screen.mounted) inputs.current[0]?.focus();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stopTimer();
-    };
+  // A layout effect: the countdown runs from the first frame the screen is shown.
+  useLayoutEffect(() => {
+    countdown.start();
+    logic.requestFirstCode(ui);
+    const frame = requestAnimationFrame(() => inputs.current[0]?.focus());
+    return () => cancelAnimationFrame(frame);
     // Once for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onNext = async () => {
+  const onNext = () => {
     const current = boxesRef.current.join('');
-    if (current.length !== CODE_LENGTH || submitting.current) return;
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      const needsCheck = await loginLogic.loginOrRegister(phone, current);
-      if (!screen.mounted) return;
-      submitting.current = false;
-      setIsSubmitting(false);
-      await continueAfterSignIn(signInScreen, needsCheck, (inviteCode) =>
-        loginLogic.loginOrRegister(phone, boxesRef.current.join(''), { inviteCode }),
-      );
-    } catch (e) {
-      reportSignInFailure(signInScreen, e);
-      // The backend voided the code (too many wrong tries) or it expired: only a new one helps.
-      if (screen.mounted && codeNeedsRenewal(e)) offerResend();
-    } finally {
-      if (screen.mounted) {
-        submitting.current = false;
-        setIsSubmitting(false);
-      }
-    }
+    if (current.length !== CODE_LENGTH) return Promise.resolve();
+    return logic.signIn(current, ui);
   };
 
   const handleCodeChanged = (index: number, text: string) => {
@@ -231,7 +157,7 @@ function CodeEntry({ phone }: { phone: string }) {
     setBoxes(next);
     if (focus === null) inputs.current[index]?.blur();
     else if (focus !== undefined) inputs.current[focus]?.focus();
-    if (next.join('').length === CODE_LENGTH && !submitting.current) void onNext();
+    if (next.join('').length === CODE_LENGTH) void onNext();
   };
 
   const onKeyDown = (index: number, e: KeyboardEvent<HTMLInputElement>) => {
@@ -259,8 +185,8 @@ function CodeEntry({ phone }: { phone: string }) {
 
   const resend = () => {
     if (!canResend) return;
-    void sendVerificationCode();
-    startTimer();
+    void logic.sendCode(ui);
+    countdown.start();
   };
 
   const boxClass = (i: number) =>
@@ -297,7 +223,7 @@ function CodeEntry({ phone }: { phone: string }) {
                   aria-label={`验证码第${i + 1}位`}
                   data-testid={`code-box-${i}`}
                   onFocus={(e) => {
-                    if (screen.mounted) setFocusedIndex(i);
+                    setFocusedIndex(i);
                     // The caret goes behind the digit, so that a delete removes it wherever the box was tapped.
                     const box = e.currentTarget;
                     requestAnimationFrame(() => box.setSelectionRange(box.value.length, box.value.length));
@@ -317,7 +243,7 @@ function CodeEntry({ phone }: { phone: string }) {
               </svg>
               <span className={styles.resendHint}>{resendHint(canResend, sending)}</span>
               <button type="button" className={styles.resendButton} disabled={!canResend} onClick={resend} data-testid="code-resend">
-                {resendLabel(canResend, countdown)}
+                {resendLabel(canResend, countdown.secondsLeft - 1)}
               </button>
             </div>
           </div>

@@ -1,17 +1,16 @@
-import { Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { ShownContext, useNavigator, useRoute } from '@/app/navigation/navigator_context';
 import { onAppResume } from '@/app/app_lifecycle';
 import { useKeyboardInset } from '@/app/keyboard_inset';
 import { authProvider } from '@/core/auth/auth_logic';
-import { preferences } from '@/core/platform/preferences';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { startWithoutWaiting } from '@/core/utils/start_without_waiting';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { onboardingShellHooks } from '@/features/onboarding/onboarding_shell_hooks';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
-import { LoginPrompts } from './login_prompts';
+import { shellPromptsLogicProvider } from './main_page_logic';
 import { mainLogicProvider } from '@/core/session/main_logic';
 import { mainShellHooksProvider, shellUnreadCountProvider, type MainShellHooks } from './main_shell_hooks';
 import { shellTabs, type ShellTab } from './shell_tabs';
@@ -64,7 +63,8 @@ export function MainPage() {
   const container = useContainer();
   const navigator = useNavigator();
   const routeKey = useRoute()?.key;
-  const main = useProvider(mainLogicProvider);
+  const shellMode = useProvider(mainLogicProvider, (s) => s.shellMode);
+  const currentIndex = useProvider(mainLogicProvider, (s) => s.currentIndex);
   const mainLogic = useNotifier(mainLogicProvider);
   // Only whether a session exists: a role or token refresh does not re-render the shell.
   const signedIn = useProvider(authProvider, (auth) => auth.isLoggedIn);
@@ -72,35 +72,25 @@ export function MainPage() {
   const keyboardOpen = useKeyboardInset() > 0;
 
   const unreadCount = signedIn ? unreadWhenSignedIn : 0;
-  const tabs = shellTabs[main.shellMode];
-  const shown = Math.min(Math.max(main.currentIndex, 0), tabs.length - 1);
+  const tabs = shellTabs[shellMode];
+  const shown = Math.min(Math.max(currentIndex, 0), tabs.length - 1);
 
-  const mounted = useRef(true);
   const hooks = (): MainShellHooks => container.read(mainShellHooksProvider);
 
-  const prompts = useMemo(() => {
-    // The onboarding sheet belongs to this shell screen; hooks given by the provider take precedence.
-    const onboarding = onboardingShellHooks(navigator, routeKey);
-    return new LoginPrompts({
-      mounted: () => mounted.current,
-      untilOnTop: () => untilOnTop(navigator, routeKey, () => mounted.current),
-      signedIn: () => container.read(authProvider).isLoggedIn,
-      userId: () => container.read(authProvider).userId,
-      hooks: () => ({ ...onboarding, ...container.read(mainShellHooksProvider) }),
-      store: () => preferences(),
-      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      askCompleteProfile: async () =>
-        (await showAppDialog<boolean>(navigator, {
-          title: '完善个人信息',
-          content: '检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置',
-          actions: [
-            { text: '稍后再说', value: false, tone: 'hint' },
-            { text: '去设置', value: true, tone: 'primary' },
-          ],
-        })) === true,
-      openUserInfo: () => void navigator.push('/user-info'),
-    });
-  }, [container, navigator, routeKey]);
+  const promptsLogic = useNotifier(shellPromptsLogicProvider(routeKey));
+  const prompts = promptsLogic.prompts({
+    untilOnTop: (key, alive) => untilOnTop(navigator, key, alive),
+    // The onboarding sheet belongs to this shell screen.
+    pageHooks: onboardingShellHooks(navigator, routeKey),
+    askCompleteProfile: () =>
+      showConfirmDialog(navigator, {
+        title: '完善个人信息',
+        content: '检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置',
+        cancelText: '稍后再说',
+        confirmText: '去设置',
+      }),
+    openUserInfo: () => void navigator.push('/user-info'),
+  });
 
   const runPrompts = () => {
     prompts.run().catch((e: unknown) => {
@@ -116,7 +106,6 @@ export function MainPage() {
 
   // Start: the lifecycle listener; after the first frame, the signed-in services and prompts.
   useEffect(() => {
-    mounted.current = true;
     const stopResume = onAppResume(() => {
       if (container.read(authProvider).isLoggedIn) startWithoutWaiting('MainPage', 'socket reconnect', hooks().ensureSocketConnected);
     });
@@ -134,7 +123,6 @@ export function MainPage() {
       }
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       stopResume();
       stopAuth();
@@ -147,7 +135,7 @@ export function MainPage() {
   useEffect(() => {
     if (!signedIn || !prompts.wanted) return;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current && container.read(authProvider).isLoggedIn) runPrompts();
+      if (container.read(authProvider).isLoggedIn) runPrompts();
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -182,10 +170,10 @@ export function MainPage() {
         />
       }
       body={
-        <div className={styles.pages} data-shell-mode={main.shellMode} data-testid="main-shell">
+        <div className={styles.pages} data-shell-mode={shellMode} data-testid="main-shell">
           {tabs.map((tab, i) => (
             <div
-              key={`${main.shellMode}-${i}`}
+              key={`${shellMode}-${i}`}
               className={`${styles.page} ${i === shown ? '' : styles.hidden}`}
               inert={i !== shown}
               aria-hidden={i !== shown}

@@ -6,6 +6,7 @@ import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
 import { CompanionServiceArgs } from '@/app/route_args';
 import { ToastUtils } from '@/core/utils/toast_utils';
+import { ProviderContainer, ProviderScope } from '@/core/state';
 import { NewUserOnboardingRepository } from './new_user_onboarding_repository';
 import { NewUserOnboardingSheet } from './new_user_onboarding_sheet';
 import { OnboardingOptions, OnboardingRecommendation, OnboardingState, type OnboardingSelection } from './onboarding_models';
@@ -83,7 +84,11 @@ afterEach(() => {
 
 async function open() {
   const navigator = new AppNavigator({ initial: ['/main'] });
-  render(<NavigatorView navigator={navigator} renderScreen={(l) => <div>{l.path}</div>} />);
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <NavigatorView navigator={navigator} renderScreen={(l) => <div>{l.path}</div>} />
+    </ProviderScope>,
+  );
   const state = { closed: false };
   act(() => {
     void NewUserOnboardingSheet.show(navigator, { repository: repo }).then(() => {

@@ -1,15 +1,15 @@
 import { Button, Popup, SpinLoading, Switch } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useNavigator } from '@/app/navigation/navigator_context';
 import { CompanionServiceArgs } from '@/app/route_args';
-import { apiErrMsg } from '@/core/network/api_err_msg';
+import { useNotifier, useProvider } from '@/core/state';
 import { fullImageUrl } from '@/core/utils/image_helper';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { fenText } from '@/features/companion/common/companion_helpers';
 import { newUserOnboardingRepository, type NewUserOnboardingRepository } from './new_user_onboarding_repository';
-import { OnboardingSelection, type OnboardingBudget, type OnboardingGame, type OnboardingOptions, type OnboardingRecommendation } from './onboarding_models';
+import type { OnboardingOptions, OnboardingRecommendation } from './onboarding_models';
+import { onboardingSheetLogicProvider } from './onboarding_sheet_logic';
 import styles from './new_user_onboarding_sheet.module.css';
 
 /** Heights of the sheet as fractions of the screen: where it opens and how far it can be dragged. */
@@ -59,96 +59,17 @@ interface ViewProps {
   repository: NewUserOnboardingRepository;
 }
 
-type Load = { status: 'loading' } | { status: 'failed' } | { status: 'done'; options: OnboardingOptions };
-
 /** The content of the sheet: the options form, the recommendations and the actions. */
 export function NewUserOnboardingView({ close, repository }: ViewProps) {
   const navigator = useNavigator();
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
-  const [selectedGame, setSelectedGame] = useState<OnboardingGame | null>(null);
-  // Ticked codes in ticking order.
-  const [selectedTagCodes, setSelectedTagCodes] = useState<readonly string[]>([]);
-  const [selectedBudget, setSelectedBudget] = useState<OnboardingBudget | null>(null);
-  const [playNow, setPlayNow] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [recommendations, setRecommendations] = useState<readonly OnboardingRecommendation[]>([]);
-  const open = useRef(true);
+  const provider = onboardingSheetLogicProvider(repository);
+  const logic = useNotifier(provider);
+  const { load, selectedGame, selectedTagCodes, selectedBudget, playNow, submitting, recommendations } = useProvider(provider);
 
-  useEffect(() => {
-    open.current = true;
-    repository.loadOptions().then(
-      (options) => {
-        if (!open.current) return;
-        setLoad({ status: 'done', options });
-        setSelectedGame((g) => g ?? options.games[0] ?? null);
-        setSelectedBudget((b) => b ?? options.budgetOptions[0] ?? null);
-      },
-      () => {
-        if (open.current) setLoad({ status: 'failed' });
-      },
-    );
-    return () => {
-      open.current = false;
-    };
-  }, [repository]);
-
-  const closeSheet = () => {
-    if (!open.current) return;
-    open.current = false;
-    close();
-  };
-
-  const selection = (game: OnboardingGame) => new OnboardingSelection({ game, tagCodes: selectedTagCodes, budget: selectedBudget, playNow });
-
-  const skip = async () => {
-    try {
-      await repository.skip();
-    } catch {
-      // Skipping closes the sheet all the same.
-    }
-    closeSheet();
-  };
-
-  const recommend = async (options: OnboardingOptions) => {
-    const game = selectedGame ?? options.games[0];
-    if (!game) {
-      ToastUtils.showError('暂无可选游戏，稍后再试');
-      return;
-    }
-    setSubmitting(true);
-    try {
-      const chosen = selection(game);
-      const list = await repository.recommend(chosen);
-      if (!open.current) return;
-      if (list.length === 0) {
-        await repository.complete(new OnboardingSelection({ game, tagCodes: chosen.tagCodes, budget: chosen.budget, playNow: chosen.playNow }));
-        closeSheet();
-        return;
-      }
-      setSelectedGame(game);
-      setRecommendations(list);
-    } catch (e) {
-      if (open.current) ToastUtils.showError(apiErrMsg(e));
-    } finally {
-      if (open.current) setSubmitting(false);
-    }
-  };
-
-  const complete = async () => {
-    if (!selectedGame) return;
-    setSubmitting(true);
-    try {
-      await repository.complete(selection(selectedGame));
-      closeSheet();
-    } catch (e) {
-      if (open.current) ToastUtils.showError(apiErrMsg(e));
-    } finally {
-      if (open.current) setSubmitting(false);
-    }
-  };
-
-  const toggleTag = (code: string) =>
-    setSelectedTagCodes((codes) => (codes.includes(code) ? codes.filter((c) => c !== code) : [...codes, code]));
+  const skip = () => logic.skip(close);
+  const recommend = (options: OnboardingOptions) => logic.recommend(options, close);
+  const complete = () => logic.complete(close);
+  const toggleTag = (code: string) => logic.toggleTag(code);
 
   const openService = (r: OnboardingRecommendation) =>
     void navigator.push(
@@ -200,7 +121,7 @@ export function NewUserOnboardingView({ close, repository }: ViewProps) {
                 role="radio"
                 aria-checked={selected}
                 className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
-                onClick={() => setSelectedGame(game)}
+                onClick={() => logic.selectGame(game)}
               >
                 {game.iconUrl !== '' && <img className={styles.chipIcon} src={fullImageUrl(game.iconUrl)} alt="" />}
                 {game.name}
@@ -241,7 +162,7 @@ export function NewUserOnboardingView({ close, repository }: ViewProps) {
                 role="radio"
                 aria-checked={selected}
                 className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
-                onClick={() => setSelectedBudget(budget)}
+                onClick={() => logic.selectBudget(budget)}
               >
                 {budget.label}
               </button>
@@ -252,7 +173,7 @@ export function NewUserOnboardingView({ close, repository }: ViewProps) {
 
       <label className={styles.switchRow}>
         <span id="onboarding-play-now">现在就想玩</span>
-        <Switch checked={playNow} onChange={setPlayNow} aria-labelledby="onboarding-play-now" />
+        <Switch checked={playNow} onChange={(on) => logic.setPlayNow(on)} aria-labelledby="onboarding-play-now" />
       </label>
 
       {recommendations.length > 0 && (

@@ -5,7 +5,7 @@
  */
 import { api } from '@/core/network/api_service';
 import { apiErrMsg } from '@/core/network/api_err_msg';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S, type StateCopyOf, type StateFieldsOf } from '@/core/state';
 import type { CouponListCouponsResponseListInner } from '@/openapi/model';
 
 export type Coupon = CouponListCouponsResponseListInner;
@@ -18,49 +18,23 @@ export const CouponStatusCode = {
 
 export const COUPON_LOAD_FALLBACK = '加载失败，请稍后重试';
 
-export interface CouponStateFields {
-  available?: readonly Coupon[];
-  used?: readonly Coupon[];
-  isLoading?: boolean;
-  error?: string | null;
-}
+/** The two coupon lists and the load's outcome. Immutable; a null error given counts as none given. */
+export class CouponState extends defineState(
+  'CouponState',
+  {
+    /** Coupons of status "unused". */
+    available: S.list<Coupon>(),
+    /** Coupons of status "used" (the backend also lists expired ones here). */
+    used: S.list<Coupon>(),
+    isLoading: S.bool(true),
+    /** The text of the last failed load; `clearError` wins over an `error` given with it. */
+    error: S.optional<string>().clearable('clearError'),
+  },
+  { nullIsAbsent: true },
+) {}
 
-export interface CouponStateCopy {
-  isLoading?: boolean;
-  available?: readonly Coupon[];
-  used?: readonly Coupon[];
-  error?: string;
-  /** Drops the error; wins over an `error` given in the same call. */
-  clearError?: boolean;
-}
-
-/** The two coupon lists and the load's outcome. Immutable. */
-export class CouponState {
-  /** Coupons of status "unused". */
-  readonly available: readonly Coupon[];
-  /** Coupons of status "used" (the backend also lists expired ones here). */
-  readonly used: readonly Coupon[];
-  readonly isLoading: boolean;
-  /** The text of the last failed load. */
-  readonly error: string | undefined;
-
-  constructor(f: CouponStateFields = {}) {
-    this.available = Object.freeze([...(f.available ?? [])]);
-    this.used = Object.freeze([...(f.used ?? [])]);
-    this.isLoading = f.isLoading ?? true;
-    this.error = f.error ?? undefined;
-    Object.freeze(this);
-  }
-
-  copyWith(c: CouponStateCopy = {}): CouponState {
-    return new CouponState({
-      isLoading: c.isLoading ?? this.isLoading,
-      available: c.available ?? this.available,
-      used: c.used ?? this.used,
-      error: c.clearError ? null : (c.error ?? this.error),
-    });
-  }
-}
+export type CouponStateFields = StateFieldsOf<typeof CouponState>;
+export type CouponStateCopy = StateCopyOf<typeof CouponState>;
 
 export class CouponLogic extends Notifier<CouponState> {
   build(): CouponState {

@@ -1,23 +1,20 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useNavigator } from '@/app/navigation/navigator_context';
 import { ArticleArgs } from '@/app/route_args';
 import { authProvider } from '@/core/auth/auth_logic';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
 import type { ProviderContainer } from '@/core/state';
 import { themeProvider, type ThemeMode } from '@/core/theme/theme_controller';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { enterCompanionApplyOrWorkbench } from '@/features/companion/common/companion_entry_flow';
 import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { messageLogicProvider } from '@/features/message/message_logic';
-import { walletLogicProvider } from '@/features/wallet/wallet_logic';
 import type { AppuserGetUserInfoResponse, SellerprofileGetSellerProfileByUserIDResponse } from '@/openapi/model';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
 import { CouponSheet } from './coupon_sheet';
 import { profileLogicProvider } from '@/core/session/profile_logic';
+import { profilePageLogicProvider } from './profile_page_logic';
 import { NotLoginAvatar, ProfileIcon, type ProfileIconName } from './profile_page_icons';
 import styles from './profile_page.module.css';
 
@@ -56,7 +53,6 @@ const themeButtons: Readonly<Record<ThemeMode, { icon: ProfileIconName; label: s
   dark: { icon: 'darkMode', label: '暗色' },
 };
 
-export const WALLET_FAILED_TEXT = '钱包创建失败，请稍后重试';
 export const CLUB_MODE_ON_TEXT = '已切换到俱乐部管理';
 export const MODE_NOT_OPEN_TEXT = '当前账号暂未开通该身份';
 
@@ -95,7 +91,7 @@ function TopAction({ icon, label, onTap, badge }: { icon: ProfileIconName; label
 
 /** The red count over the messages icon; the session list is watched only while signed in. */
 function UnreadBadge() {
-  const count = useProvider(messageLogicProvider).unreadCount;
+  const count = useProvider(messageLogicProvider, (s) => s.unreadCount);
   const text = unreadBadgeText(count);
   if (text === null) return null;
   return (
@@ -156,38 +152,27 @@ function GridEntry({ icon, label, onTap, variant }: { icon: ProfileIconName; lab
 export function ProfilePage() {
   const container = useContainer();
   const navigator = useNavigator();
-  const context = useScreenContext();
+  const logic = useNotifier(profilePageLogicProvider);
+  const openingWallet = useProvider(profilePageLogicProvider, (s) => s.openingWallet);
   const auth = useProvider(authProvider);
   const profile = useProvider(profileLogicProvider);
   const themeMode = useProvider(themeProvider);
-  const [openingWallet, setOpeningWallet] = useState(false);
-  // The flag as of this moment: a second tap before the next render sees it too.
-  const walletBusy = useRef(false);
 
   const signedIn = auth.isLoggedIn;
   const seller = profile.sellerProfile;
   const push = (path: string, extra?: unknown) => void navigator.push(path, extra);
 
-  const openWallet = async () => {
+  const openWallet = () => {
     if (!signedIn) {
       push('/login');
       return;
     }
-    if (walletBusy.current) return;
-    walletBusy.current = true;
-    setOpeningWallet(true);
-    const wallet = container.readNotifier(walletLogicProvider);
-    const ok = await wallet.ensureWalletAccount();
-    if (!context.mounted) return;
-    walletBusy.current = false;
-    setOpeningWallet(false);
-    if (ok) push('/wallet');
-    else ToastUtils.showError(wallet.state.error ? wallet.state.error : WALLET_FAILED_TEXT);
+    void logic.openWallet(() => push('/wallet'));
   };
 
   const openCoupons = () => void CouponSheet.show(navigator);
-  const openRealName = () => void RealNameAuthSheet.show(context, container, { navigator });
-  const enterCompanion = () => void enterCompanionApplyOrWorkbench({ context, container, navigator });
+  const openRealName = () => logic.openRealName(navigator);
+  const enterCompanion = () => logic.enterCompanion(navigator);
 
   const header = signedIn ? profileHeaderTexts(profile.user, auth.userId) : null;
   const avatarUrl = signedIn ? (profile.user?.avatarUrl ?? '') : '';
@@ -229,7 +214,7 @@ export function ProfilePage() {
       </div>
       <div className={styles.divider} />
       <div className={styles.quickActions}>
-        <QuickAction icon="wallet" label="我的钱包" onTap={() => void openWallet()} busy={openingWallet} />
+        <QuickAction icon="wallet" label="我的钱包" onTap={openWallet} busy={openingWallet} />
         <QuickAction icon="heart" label="我的收藏" onTap={() => push('/favorite')} />
         <QuickAction icon="share" label="邀请大使" onTap={() => push('/invite')} />
         <QuickAction icon="product" label="红包卡券" onTap={openCoupons} />

@@ -2,44 +2,19 @@ import { DatePickerView, SpinLoading } from 'antd-mobile';
 import { CameraOutline, CheckOutline, LockOutline, RightOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { api } from '@/core/network/api_service';
-import { apiErrMsg } from '@/core/network/api_err_msg';
 import { useNotifier, useProvider } from '@/core/state';
-import { fetchImageFile, fullImageUrl, ImageHelper, type PickedImage } from '@/core/utils/image_helper';
-import { PermissionUtils } from '@/core/utils/permission_utils';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { ToastUtils } from '@/core/utils/toast_utils';
-import { pickImage } from '@/core/utils/image_picker';
+import { fullImageUrl } from '@/core/utils/image_helper';
 import { ImageCropPage } from '@/features/image_crop';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PlainTextField } from '@/shared/widgets/inputs';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import {
-  birthdayLabel,
-  defaultBirthday,
-  initialForm,
-  localMidnight,
-  sexChoices,
-  sexLabel,
-  updateRequest,
-  type UserInfoForm,
-} from './user_info_page_form';
+import { userInfoLogicProvider, type UserInfoPageUi } from './user_info_logic';
+import { birthdayLabel, defaultBirthday, localMidnight, sexChoices, sexLabel } from './user_info_page_form';
 import styles from './user_info_page.module.css';
-
-/** The picked picture's bytes and the name the upload is given. */
-async function readPicked(file: PickedImage): Promise<{ bytes: Uint8Array; name: string }> {
-  if (file instanceof Blob) {
-    const name = typeof (file as File).name === 'string' && (file as File).name !== '' ? (file as File).name : 'avatar.jpg';
-    return { bytes: new Uint8Array(await file.arrayBuffer()), name };
-  }
-  const bytes = await fetchImageFile(file.path);
-  if (bytes === null) throw new Error('无法读取所选图片');
-  return { bytes, name: file.name ?? file.path };
-}
 
 /** The sex sheet: the three choices, the current one checked; a tap closes it with the choice. */
 function SexSheetBody({ current }: { current: string }) {
@@ -122,15 +97,10 @@ function FormRow({ label, children, alignTop = false, onTap }: FormRowProps) {
  */
 export function UserInfoPage() {
   const navigator = useNavigator();
-  const screen = useScreenContext();
-  const profileLogic = useNotifier(profileLogicProvider);
-  const userId = useProvider(profileLogicProvider).user?.id ?? '';
-  const [form, setForm] = useState<UserInfoForm>(() => initialForm(profileLogic.state.user));
+  const logic = useNotifier(userInfoLogicProvider);
+  const { form, uploading, saving } = useProvider(userInfoLogicProvider);
+  const userId = useProvider(profileLogicProvider, (s) => s.user?.id ?? '');
   const [avatarPreview, setAvatarPreview] = useState<string | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
-
-  const update = (changes: Partial<UserInfoForm>) => setForm((f) => ({ ...f, ...changes }));
 
   // The preview is an object URL of the cropped picture; it is released when replaced or on close.
   useEffect(() => {
@@ -138,33 +108,15 @@ export function UserInfoPage() {
     return () => URL.revokeObjectURL(avatarPreview);
   }, [avatarPreview]);
 
-  const _pickAndUploadImage = async () => {
-    if (uploading || saving) return;
-    try {
-      if (!(await PermissionUtils.requestPhotos(screen))) return;
-      const file = await pickImage('gallery');
-      if (!file || !screen.mounted) return;
-      const picked = await readPicked(file);
-      if (!screen.mounted) return;
-      const cropped = await ImageCropPage.open(picked.bytes, { aspectRatio: 1, title: '裁切头像', navigator });
-      if (!cropped || !screen.mounted) return;
-      setAvatarPreview(URL.createObjectURL(new Blob([cropped as BlobPart], { type: 'image/jpeg' })));
-      setUploading(true);
-      const path = await ImageHelper.compressAndUploadImageBytes(cropped, picked.name);
-      if (!screen.mounted) return;
-      update({ avatarPath: path });
-      setUploading(false);
-      ToastUtils.showSuccess('头像上传成功');
-    } catch (e) {
-      if (!screen.mounted) return;
-      setUploading(false);
-      ToastUtils.showError(apiErrMsg(e, { fallback: '头像上传失败' }));
-    }
+  const ui: UserInfoPageUi = {
+    crop: (bytes) => ImageCropPage.open(bytes, { aspectRatio: 1, title: '裁切头像', navigator }),
+    showPreview: (bytes) => setAvatarPreview(URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))),
+    close: () => navigator.pop(),
   };
 
   const _showGenderSheet = async () => {
     const choice = await AppBottomSheet.show<string>(<SexSheetBody current={form.sex} />, '选择性别', { navigator });
-    if (choice !== undefined && screen.mounted) update({ sex: choice });
+    if (choice !== undefined) logic.update({ sex: choice });
   };
 
   const _showBirthdayPicker = async () => {
@@ -172,39 +124,16 @@ export function UserInfoPage() {
       navigator,
       heightFactor: 0.45,
     });
-    if (picked !== undefined && screen.mounted) update({ birthday: picked });
+    if (picked !== undefined) logic.update({ birthday: picked });
   };
 
   const _showBirthdayWarningDialog = async () => {
-    const go = await showAppDialog(navigator, {
+    const go = await showConfirmDialog(navigator, {
       title: '提示',
       content: '生日只可设置一次，设置后将无法修改，是否继续？',
-      actions: [
-        { text: '取消', value: false, tone: 'hint' },
-        { text: '确认设置', value: true, tone: 'primary' },
-      ],
+      confirmText: '确认设置',
     });
-    if (go === true && screen.mounted) await _showBirthdayPicker();
-  };
-
-  const _save = async () => {
-    if (uploading || saving) return;
-    setSaving(true);
-    try {
-      const reply = (await api().appUser.appuserUpdateUserInfo(updateRequest(form))).data;
-      if (!reply) {
-        if (screen.mounted) ToastUtils.showError('修改失败: 无数据返回');
-        return;
-      }
-      await profileLogic.loadUserInfo();
-      if (!screen.mounted) return;
-      ToastUtils.showSuccess('修改成功');
-      navigator.pop();
-    } catch (e) {
-      if (screen.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '操作失败，请稍后重试' }));
-    } finally {
-      if (screen.mounted) setSaving(false);
-    }
+    if (go) await _showBirthdayPicker();
   };
 
   const avatar =
@@ -231,7 +160,7 @@ export function UserInfoPage() {
           className={styles.avatar}
           aria-label="更换头像"
           aria-busy={uploading}
-          onClick={() => void _pickAndUploadImage()}
+          onClick={() => void logic.pickAndUploadAvatar(ui)}
         >
           {avatar}
           {uploading && (
@@ -250,13 +179,13 @@ export function UserInfoPage() {
         <section className={styles.card} aria-label="个人资料">
           <FormRow label="昵称">
             <span className={styles.value}>
-              <PlainTextField value={form.nickname} onChange={(nickname) => update({ nickname })} hint="请输入昵称" aria-label="昵称" />
+              <PlainTextField value={form.nickname} onChange={(nickname) => logic.update({ nickname })} hint="请输入昵称" aria-label="昵称" />
             </span>
           </FormRow>
           <div className={styles.divider} />
           <FormRow label="简介" alignTop>
             <span className={styles.value}>
-              <PlainTextField value={form.bio} onChange={(bio) => update({ bio })} hint="请输入个人简介" maxLines={3} aria-label="简介" />
+              <PlainTextField value={form.bio} onChange={(bio) => logic.update({ bio })} hint="请输入个人简介" maxLines={3} aria-label="简介" />
             </span>
           </FormRow>
           <div className={styles.divider} />
@@ -279,7 +208,7 @@ export function UserInfoPage() {
           </FormRow>
         </section>
 
-        <button type="button" className={styles.save} disabled={uploading || saving} onClick={() => void _save()}>
+        <button type="button" className={styles.save} disabled={uploading || saving} onClick={() => void logic.save(ui)}>
           {uploading ? '头像上传中...' : saving ? '保存中...' : '保存'}
         </button>
       </div>

@@ -1,21 +1,14 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { exitApp } from '@/app/app_exit';
 import { takeAfterSplashTarget } from '@/app/launch_target';
 import { useNavigator } from '@/app/navigation/navigator_context';
-import { authLogicProvider } from '@/core/auth/auth_logic';
-import { networkService } from '@/core/network/network_service';
-import { notificationService } from '@/core/services/notification_service';
 import { privacyService } from '@/core/services/privacy_service';
-import { useContainer } from '@/core/state';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { mainLogicProvider } from '@/core/session/main_logic';
+import { useNotifier } from '@/core/state';
 import { preloadShellTabScreens } from '@/features/main/shell_tabs';
 import { whenIdle } from '@/native/native_lib';
 import { PrivacyConsentDialog } from '@/shared/widgets/privacy_consent_dialog';
 import { FADE_OUT_MS } from './splash_animation';
-import { runSplashFlow } from './splash_flow';
+import { splashLogicProvider } from './splash_logic';
 import { splashLogo } from './splash_logo';
-import { startupLoads } from './startup_loads';
 import styles from './splash_page.module.css';
 
 /**
@@ -24,16 +17,14 @@ import styles from './splash_page.module.css';
  */
 export function SplashPage() {
   const navigator = useNavigator();
-  const container = useContainer();
-  const screen = useScreenContext();
+  const logic = useNotifier(splashLogicProvider);
   const rootRef = useRef<HTMLDivElement>(null);
   // The logo has been on screen since the page's first paint; this screen takes it over.
   useLayoutEffect(() => {
     if (rootRef.current) splashLogo().attachTo(rootRef.current);
   }, []);
   useEffect(() => {
-    // With consent already given, start-up loads the stored session while this screen shows, and
-    // the flow waits for that load; only a consent given here needs the session load of the flow.
+    // Read before the flow can ask for consent (see `SplashLogic.run`).
     const sessionLoadedAtStartup = privacyService().agreed;
     // Started by the app's entry after the page's first frame; here only when it has not been.
     const startLogo = () => splashLogo().play();
@@ -56,25 +47,7 @@ export function SplashPage() {
       void startLogo();
       // The shell comes next: its tabs' code loads while the logo plays.
       whenIdle(() => void preloadShellTabScreens());
-      runSplashFlow({
-        loadPrivacy: () => privacyService().load(),
-        privacyAgreed: () => privacyService().agreed,
-        askConsent: () => PrivacyConsentDialog.show(navigator),
-        agree: () => privacyService().agree(),
-        exitApp,
-        initNotifications: () => notificationService().initialize(),
-        initNetwork: () => networkService().initialize(),
-        logoAnimation: startLogo,
-        loadSession: () => (sessionLoadedAtStartup ? startupLoads() : container.readNotifier(authLogicProvider).loadFromStorage()),
-        restoreShellMode: () => container.readNotifier(mainLogicProvider).loadFromStorage(),
-        fadeOut,
-        goMain,
-        mounted: () => screen.mounted,
-      }).catch((e: unknown) => {
-        // Nothing may keep the user on this screen for good.
-        console.error(`[Splash] start-up flow failed: ${e instanceof Error ? e.message : String(e)}`);
-        if (screen.mounted) goMain();
-      });
+      void logic.run({ askConsent: () => PrivacyConsentDialog.show(navigator), startLogo, fadeOut, goMain }, sessionLoadedAtStartup);
     });
 
     return () => cancelAnimationFrame(first);

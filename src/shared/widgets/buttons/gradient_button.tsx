@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
-import { useRef, useState, type CSSProperties } from 'react';
-import { useScreenContext } from '@/core/utils/screen_context';
+import type { CSSProperties } from 'react';
 import { designPx } from '@/shared/utils/design_px';
+import { useExclusive } from '@/shared/widgets/common/use_exclusive';
 import styles from './gradient_button.module.css';
 
 /** The button's size class: fixed width × height and padding, in design pixels. */
@@ -46,24 +46,20 @@ function passOn(error: unknown): void {
  * the button and its error passes on; showing it is the handler's own task.
  */
 export function GButton({ text, gradient, size = 'medium', onPressed, loading = false, className, style, 'data-testid': testId }: GButtonProps) {
-  const [ownLoading, setOwnLoading] = useState(false);
-  // Taps in the same frame see the flag before React re-renders.
-  const running = useRef(false);
-  const screen = useScreenContext();
+  const [ownLoading, runExclusive] = useExclusive();
 
   const busy = ownLoading || loading;
   const tappable = !busy && onPressed !== undefined;
 
-  const press = async (): Promise<void> => {
-    if (running.current || loading || !onPressed) return;
-    running.current = true;
-    setOwnLoading(true);
-    try {
-      await onPressed();
-    } finally {
-      running.current = false;
-      if (screen.mounted) setOwnLoading(false);
-    }
+  const press = (): void => {
+    if (loading || !onPressed) return;
+    runExclusive(async () => {
+      try {
+        await onPressed();
+      } catch (e) {
+        passOn(e);
+      }
+    });
   };
 
   return (
@@ -74,9 +70,7 @@ export function GButton({ text, gradient, size = 'medium', onPressed, loading = 
       aria-busy={busy}
       aria-disabled={!tappable}
       data-testid={testId}
-      onClick={() => {
-        press().catch(passOn);
-      }}
+      onClick={press}
     >
       {busy ? (
         <SpinLoading color="white" style={{ '--size': designPx(20) }} aria-label="处理中" />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClientError } from '@/openapi/runtime/http_error';
 import { AppuserCreateIdentityResponse, AppuserGetFaceIdentityResultResponse } from '@/openapi/model';
-import { _runFaceVerifyFlow, type FaceVerifyFlowDeps } from './face_verify_flow';
+import { _runFaceVerifyFlow, _submitFromSheet, type FaceVerifyFlowDeps, type SheetSubmitDeps } from './face_verify_flow';
 import type { RealNameIdentityOps } from '@/core/session/real_name_identity';
 
 type Answer = string | Error;
@@ -121,5 +121,79 @@ describe('_runFaceVerifyFlow', () => {
     const h = harness(['approved'], { leaveOnOpen: 1 });
     await expect(h.run()).resolves.toBe(false);
     expect(h.queried).toEqual([]);
+  });
+});
+
+describe('_submitFromSheet', () => {
+  type Step = 'camera' | 'submit';
+  /** A sheet whose caller leaves (or whose sheet is closed) while `step` is under way. */
+  function sheet(options: { camera?: boolean; submit?: () => Promise<AppuserCreateIdentityResponse>; leaveDuring?: Step; closeSheetDuring?: Step } = {}) {
+    const log: string[] = [];
+    const context = { mounted: true };
+    let shown = true;
+    const during = (step: Step) => {
+      if (options.leaveDuring === step) context.mounted = false;
+      if (options.closeSheetDuring === step) shown = false;
+    };
+    let settled: (v: boolean) => void = () => {};
+    const answer = new Promise<boolean>((resolve) => (settled = resolve));
+    const deps: SheetSubmitDeps = {
+      context,
+      ops: {
+        submitIdentity: async () => {
+          log.push('submit');
+          during('submit');
+          if (options.submit) return options.submit();
+          return new AppuserCreateIdentityResponse((b) => {
+            b.bizToken = 'biz-1';
+            b.faceVerifyUrl = 'http://127.0.0.1:31800/face-verify?bizToken=biz-1';
+          });
+        },
+        getFaceIdentityResult: async () => new AppuserGetFaceIdentityResultResponse((b) => void (b.status = 'approved')),
+      },
+      requestCamera: async () => {
+        during('camera');
+        return options.camera ?? true;
+      },
+      sheetShown: () => shown,
+      closeSheet: () => log.push('close sheet'),
+      settle: (v) => {
+        log.push(`answer ${v}`);
+        settled(v);
+      },
+      openWebView: async () => void log.push('open'),
+      showRejectedDialog: async () => false,
+      showSuccess: (m) => log.push(`success ${m}`),
+      showError: (m) => log.push(`error ${m}`),
+      delay: async () => {},
+    };
+    return { run: () => _submitFromSheet('张三', '11010519491231002X', deps), log, answer };
+  }
+
+  it('submits, closes the sheet and answers with the face check', async () => {
+    const s = sheet();
+    await expect(s.run()).resolves.toBeUndefined();
+    await expect(s.answer).resolves.toBe(true);
+    expect(s.log).toEqual(['submit', 'close sheet', 'open', 'success 实名认证成功', 'answer true']);
+  });
+
+  it.each<[string, Parameters<typeof sheet>[0], 'cameraRefused' | undefined, string[]]>([
+    ['a refused camera keeps the sheet and submits nothing', { camera: false }, 'cameraRefused', []],
+    ['a caller gone while the camera was asked for: nothing more', { leaveDuring: 'camera' }, undefined, []],
+    // The sheet goes with its screen, which answers false.
+    ['a caller gone during the submission: no face check, the sheet is left alone', { leaveDuring: 'submit' }, undefined, ['submit']],
+    ['a refused submission is a toast, the sheet stays', { submit: () => Promise.reject(new Error('身份证号格式不正确')) }, undefined, ['submit', 'error 身份证号格式不正确']],
+    [
+      'a refusal answered after the sheet was closed shows nothing',
+      { submit: () => Promise.reject(new Error('身份证号格式不正确')), closeSheetDuring: 'submit' },
+      undefined,
+      ['submit'],
+    ],
+    ['a reply without a token', { submit: async () => new AppuserCreateIdentityResponse((b) => void (b.faceVerifyUrl = 'http://x')) }, undefined, ['submit', 'error 获取核身凭证失败']],
+  ])('%s', async (_name, options, outcome, log) => {
+    const s = sheet(options);
+    await expect(s.run()).resolves.toBe(outcome);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.log).toEqual(log);
   });
 });

@@ -66,3 +66,55 @@ export async function _runFaceVerifyFlow(bizToken: string, url: string, d: FaceV
     if (!retry || !d.context.mounted) return false;
   }
 }
+
+/** What the sheet's submit step needs besides the face-check flow's own needs. */
+export interface SheetSubmitDeps extends FaceVerifyFlowDeps {
+  requestCamera(context: ScreenContext): Promise<boolean>;
+  /** Whether the sheet is still shown: a failure is reported only there. */
+  sheetShown(): boolean;
+  /** Closes the sheet once the identity was taken; from then on the face check runs without it. */
+  closeSheet(): void;
+  /** The sheet's answer, once the identity was taken: the face check's outcome. */
+  settle(verified: boolean): void;
+}
+
+/** The submit failure's text: the backend's reason, or the general one. */
+const SUBMIT_FAILED = '提交失败，请检查信息是否正确';
+
+/**
+ * The sheet's submit step with the checked name and ID number: makes sure the camera may be used,
+ * submits the identity, closes the sheet and runs the face check, whose outcome becomes the
+ * sheet's answer. Answers "cameraRefused" when the check cannot start without the camera (the
+ * sheet stays); a failed submission is a toast while the sheet is shown, and the sheet stays.
+ * Never throws. Once the calling screen is gone nothing is shown, opened or closed.
+ */
+export async function _submitFromSheet(realName: string, idCardNo: string, d: SheetSubmitDeps): Promise<'cameraRefused' | void> {
+  let bizToken: string;
+  let url: string;
+  try {
+    if (!(await d.requestCamera(d.context))) return d.context.mounted ? 'cameraRefused' : undefined;
+    if (!d.context.mounted) return;
+    const reply = await d.ops.submitIdentity(realName, idCardNo);
+    bizToken = reply.bizToken ?? '';
+    url = reply.faceVerifyUrl ?? '';
+    if (bizToken === '') throw new Error(NO_BIZ_TOKEN);
+    if (url === '') throw new Error(NO_FACE_VERIFY_URL);
+    if (!d.context.mounted) return;
+    d.closeSheet();
+  } catch (e) {
+    if (d.context.mounted && d.sheetShown()) d.showError(apiErrMsg(e, { fallback: SUBMIT_FAILED }));
+    return;
+  }
+  if (!d.context.mounted) {
+    d.settle(false);
+    return;
+  }
+  // The flow outlives the sheet; from here on the answer is the flow's.
+  _runFaceVerifyFlow(bizToken, url, d).then(
+    (verified) => d.settle(verified),
+    (e: unknown) => {
+      console.warn(`[RealNameAuth] face check flow failed: ${e instanceof Error ? e.message : String(e)}`);
+      d.settle(false);
+    },
+  );
+}

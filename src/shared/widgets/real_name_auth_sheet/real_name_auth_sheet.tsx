@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import { WebViewPageArgs } from '@/app/route_args';
-import { apiErrMsg } from '@/core/network/api_err_msg';
 import type { Ref } from '@/core/state';
 import { PermissionUtils } from '@/core/utils/permission_utils';
 import type { ScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
-import { showAppDialog } from '@/shared/widgets/common/app_dialog';
+import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { PlainTextField, type TextInputFormatter } from '@/shared/widgets/inputs';
 import { CameraRefusedNotice } from './camera_refused_notice';
-import { NO_BIZ_TOKEN, NO_FACE_VERIFY_URL, _runFaceVerifyFlow, type FaceVerifyFlowDeps } from './face_verify_flow';
+import { _submitFromSheet, type SheetSubmitDeps } from './face_verify_flow';
 import { realNameIdentityProvider, type RealNameIdentityOps } from '@/core/session/real_name_identity';
 import styles from './real_name_auth_sheet.module.css';
 
@@ -50,8 +49,8 @@ export function validateRealName(name: string, idCardNo: string, options: RealNa
 }
 
 /**
- * The submit step the sheet's body runs with the checked name and ID number; a failure is shown as
- * a toast. It answers "cameraRefused" when the face check cannot start without the camera.
+ * The submit step the sheet's body runs with the checked name and ID number; it reports its own
+ * failures. It answers "cameraRefused" when the face check cannot start without the camera.
  */
 export type RealNameSubmit = (realName: string, idCardNo: string) => Promise<'cameraRefused' | void>;
 
@@ -61,13 +60,6 @@ export function RealNameSheetBody({ onSubmit }: { onSubmit: RealNameSubmit }) {
   const [idCardNo, setIdCardNo] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [cameraRefused, setCameraRefused] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const handleSubmit = async () => {
     const realName = name.trim();
@@ -80,12 +72,9 @@ export function RealNameSheetBody({ onSubmit }: { onSubmit: RealNameSubmit }) {
     setSubmitting(true);
     setCameraRefused(false);
     try {
-      const outcome = await onSubmit(realName, number);
-      if (outcome === 'cameraRefused' && shown.current) setCameraRefused(true);
-    } catch (e) {
-      if (shown.current) ToastUtils.showError(apiErrMsg(e, { fallback: '提交失败，请检查信息是否正确' }));
+      if ((await onSubmit(realName, number)) === 'cameraRefused') setCameraRefused(true);
     } finally {
-      if (shown.current) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 
@@ -127,17 +116,14 @@ function SheetContent({ submit }: { submit: (realName: string, idCardNo: string,
 }
 
 /** The "人脸核验未通过" dialog; true for "重新认证". */
-async function showRejectedDialog(navigator: AppNavigator, reason: string): Promise<boolean> {
-  const answer = await showAppDialog<boolean>(navigator, {
+function showRejectedDialog(navigator: AppNavigator, reason: string): Promise<boolean> {
+  return showConfirmDialog(navigator, {
     title: '人脸核验未通过',
     content: <div className={styles.rejected}>{reason !== '' ? reason : '核验未通过，你可以重新认证或退出。'}</div>,
-    actions: [
-      { text: '退出', value: false, tone: 'hint' },
-      { text: '重新认证', value: true, tone: 'primary' },
-    ],
+    cancelText: '退出',
+    confirmText: '重新认证',
     dismissible: false,
   });
-  return answer === true;
 }
 
 export interface RealNameAuthSheetOptions {
@@ -175,10 +161,18 @@ export const RealNameAuthSheet = {
       };
     });
     let submitted = false;
+    let sheetShown = true;
 
-    const flowDeps: FaceVerifyFlowDeps = {
+    const flowDeps = (closeSheet: () => void): SheetSubmitDeps => ({
       context,
       ops,
+      requestCamera,
+      sheetShown: () => sheetShown,
+      closeSheet: () => {
+        submitted = true;
+        closeSheet();
+      },
+      settle,
       openWebView: async (url) => {
         await navigator.push('/web-view', new WebViewPageArgs({ title: '人脸核身', url }));
       },
@@ -186,31 +180,12 @@ export const RealNameAuthSheet = {
       showSuccess: (message) => ToastUtils.showSuccess(message),
       showError: (message) => ToastUtils.showError(message),
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    };
+    });
 
-    const submit = async (realName: string, idCardNo: string, closeSheet: () => void): Promise<'cameraRefused' | void> => {
-      if (!(await requestCamera(context))) return context.mounted ? 'cameraRefused' : undefined;
-      if (!context.mounted) return;
-      const reply = await ops.submitIdentity(realName, idCardNo);
-      const bizToken = reply.bizToken ?? '';
-      const url = reply.faceVerifyUrl ?? '';
-      if (bizToken === '') throw new Error(NO_BIZ_TOKEN);
-      if (url === '') throw new Error(NO_FACE_VERIFY_URL);
-      if (!context.mounted) return;
-      submitted = true;
-      closeSheet();
-      if (!context.mounted) {
-        settle(false);
-        return;
-      }
-      // The flow outlives the sheet; from here on the result is the flow's.
-      _runFaceVerifyFlow(bizToken, url, flowDeps).then(settle, (e: unknown) => {
-        console.warn(`[RealNameAuth] face check flow failed: ${e instanceof Error ? e.message : String(e)}`);
-        settle(false);
-      });
-    };
+    const submit = (realName: string, idCardNo: string, closeSheet: () => void) => _submitFromSheet(realName, idCardNo, flowDeps(closeSheet));
 
     void AppBottomSheet.show(<SheetContent submit={submit} />, '实名认证', { showClose: true, navigator }).then(() => {
+      sheetShown = false;
       if (!submitted) settle(false);
     });
     return result;
