@@ -107,7 +107,7 @@ export class ChatLogic extends Notifier<ChatState> {
   /** Uploads a failed picture again, or sends its frame again when only that failed. */
   async retryImageUpload(localId: string): Promise<void> {
     if (this._pendingFiles.has(localId)) {
-      this._updateMessage(localId, (m) => m.copyWith(SendStatus.sending));
+      this._updateMessage(localId, (m) => m.copyWith({ status: SendStatus.sending }));
       await this._uploadPendingImage(localId);
       return;
     }
@@ -169,14 +169,14 @@ export class ChatLogic extends Notifier<ChatState> {
   /** The frame of a text; stored once it went out, failed while the socket is down. */
   private _deliverText(message: ChatMessage): void {
     const sent = this._sendFrame('text', message.content);
-    this._updateMessage(message.id, (m) => m.copyWith(sent ? SendStatus.sent : SendStatus.failed));
-    if (sent) this._store(message.copyWith(SendStatus.sent));
+    this._updateMessage(message.id, (m) => m.copyWith({ status: sent ? SendStatus.sent : SendStatus.failed }));
+    if (sent) this._store(message.copyWith({ status: SendStatus.sent }));
   }
 
   private _deliverImage(message: ChatMessage): void {
     const sent = this._sendFrame('image', message.content);
-    this._updateMessage(message.id, (m) => m.copyWith(sent ? SendStatus.sent : SendStatus.failed));
-    if (sent) this._store(message.copyWith(SendStatus.sent));
+    this._updateMessage(message.id, (m) => m.copyWith({ status: sent ? SendStatus.sent : SendStatus.failed }));
+    if (sent) this._store(message.copyWith({ status: SendStatus.sent }));
   }
 
   private _sendFrame(msgTypeCode: 'text' | 'image', content: string): boolean {
@@ -196,12 +196,12 @@ export class ChatLogic extends Notifier<ChatState> {
     try {
       path = await ImageHelper.uploadPickedImage(file, UploadType.message);
     } catch {
-      if (this.mounted) this._updateMessage(localId, (m) => m.copyWith(SendStatus.failed));
+      if (this.mounted) this._updateMessage(localId, (m) => m.copyWith({ status: SendStatus.failed }));
       return;
     }
     if (!this.mounted) return;
     this._pendingFiles.delete(localId);
-    this._updateMessage(localId, (m) => m.copyWith(SendStatus.sending, path));
+    this._updateMessage(localId, (m) => m.copyWith({ status: SendStatus.sending, content: path }));
     const uploaded = this.state.find((m) => m.id === localId);
     if (uploaded) this._deliverImage(uploaded);
   }
