@@ -8,6 +8,8 @@ import { UploadType } from '@/core/services/http_service';
 import { socketService } from '@/core/services/socket_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
+import { pickImage, type ImageSource } from '@/core/utils/image_picker';
+import { PermissionUtils } from '@/core/utils/permission_utils';
 import { messageLogicProvider } from '@/features/message/message_logic';
 import { ChatMarkChatMessagesReadRequest } from '@/openapi/model';
 import { chatTextFits } from './chat_text';
@@ -124,6 +126,18 @@ export class ChatLogic extends Notifier<ChatState> {
       return;
     }
     this._deliverText(message);
+  }
+
+  /**
+   * "相册" and "拍照": the permission, the picker, then the picture as a message. A chat closed while
+   * the system asks or the picker is open sends nothing. `pick` is the app's picker unless a test
+   * gives its own.
+   */
+  async pickAndSendImage(source: ImageSource, pick: (source: ImageSource) => Promise<PickedImage | null> = pickImage): Promise<void> {
+    const granted = source === 'camera' ? await PermissionUtils.requestCamera(this) : await PermissionUtils.requestPhotos(this);
+    if (!granted || !this.mounted) return;
+    const file = await pick(source);
+    if (file && this.mounted) await this.sendImageFile(file);
   }
 
   /**
