@@ -163,9 +163,9 @@ function ChatConversation({ sessionId, title, avatarUrl, orderId, productId, isB
   const provider = chatLogicProvider(sessionId);
   const messages = useProvider(provider);
   const logic = useNotifier(provider);
-  const ownAvatar = useProvider(profileLogicProvider).user?.avatarUrl ?? '';
+  const ownAvatar = useProvider(profileLogicProvider, (s) => s.user?.avatarUrl ?? '');
   const navigator = useNavigator();
-  const token = useProvider(authLogicProvider).token ?? '';
+  const token = useProvider(authLogicProvider, (s) => s.token ?? '');
   const authLogic = useNotifier(authLogicProvider);
 
   const [text, setText] = useState('');
