@@ -28,9 +28,20 @@ export class ArticleLogic extends Notifier<ArticleLoad> {
     super();
   }
 
+  private started = false;
+
   build(): ArticleLoad {
-    queueMicrotask(() => void this.load());
     return loadingState;
+  }
+
+  /**
+   * Loads the article, once; the view starts it when it shows. (A notifier made for a render that
+   * never showed is released unstarted, so it asks nothing.)
+   */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    void this.load();
   }
 
   /** "重试": loading again from the start. */

@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { useId, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation/navigator_context';
 import { useNotifier, useProvider } from '@/core/state';
 import { designPx } from '@/shared/utils/design_px';
@@ -83,6 +83,7 @@ export function ArticleMarkdownView({ articleKey, padding = { horizontal: 16, ve
   const article = articleProvider(articleKey, useId());
   const load = useProvider(article);
   const logic = useNotifier(article);
+  useEffect(() => logic.start(), [logic]);
 
   if (load.loading || !ready) return <CenteredSpinner setRef={ref} />;
   if (load.failed) {

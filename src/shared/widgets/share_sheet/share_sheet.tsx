@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppBottomSheet, useSheetClose } from '../common/app_bottom_sheet';
@@ -44,6 +44,7 @@ function ShareBody({ url, onReport }: { url: string; onReport: () => void }) {
   const sheet = shareSheetProvider(url, useId());
   const { checking, wechatInstalled, qqInstalled } = useProvider(sheet);
   const logic = useNotifier(sheet);
+  useEffect(() => logic.start(), [logic]);
 
   function _handleReport(): void {
     close();

@@ -39,9 +39,17 @@ export class ShareSheetLogic extends Notifier<ShareSheetState> {
     super();
   }
 
+  private started = false;
+
   build(): ShareSheetState {
-    queueMicrotask(() => void this.checkInstalled());
     return checkingState;
+  }
+
+  /** Asks which apps are installed, once; the sheet starts it when it shows. */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    void this.checkInstalled();
   }
 
   /** The link that is shared: the page's, or the web app's home when the page gave none. */
@@ -50,7 +58,6 @@ export class ShareSheetLogic extends Notifier<ShareSheetState> {
   }
 
   private async checkInstalled(): Promise<void> {
-    if (!this.mounted) return;
     const wechatInstalled = await firstInstalled(WECHAT_SCHEMES);
     const qqInstalled = await firstInstalled(QQ_SCHEMES);
     this.state = { checking: false, wechatInstalled, qqInstalled };
