@@ -13,6 +13,7 @@ import { inProcessWasmEngine } from '@/core/database/wasm_sqlite';
 import { setApiForTesting } from '@/core/network/api_service';
 import { DeviceId } from '@/core/network/device_id';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import { setPermissionsAdapter, type PermissionStatus } from '@/core/platform/permissions';
 import { HttpService } from '@/core/services/http_service';
 import { setSocketService, SocketService, webSocketConnector, type WebSocketConstructor } from '@/core/services/socket_service';
 import { ProviderContainer } from '@/core/state';
@@ -257,6 +258,51 @@ describe('ChatLogic sending', () => {
     await waitFor(() => !logic.state.some((m) => m.id === failed.id), 'the server copy');
     expect(await driver.requests('/v1/uploads/message')).toHaveLength(0);
     expect(logic.state.filter((m) => m.isImage)).toHaveLength(1);
+  });
+});
+
+describe('ChatLogic picking a picture', () => {
+  let answer: ((status: PermissionStatus) => void) | undefined;
+  beforeEach(() => {
+    answer = undefined;
+    // Not granted yet: the system asks, and answers when the test says so.
+    setPermissionsAdapter({
+      check: async () => 'denied',
+      request: () => new Promise<PermissionStatus>((resolve) => (answer = resolve)),
+      openAppSettings: async () => {},
+    });
+  });
+  afterEach(() => setPermissionsAdapter(null));
+
+  const picker = (picks: string[]) => async (source: string) => {
+    picks.push(source);
+    return { path: jpegPath, name: '截图.jpeg' };
+  };
+
+  it('once the permission is granted, the picked picture goes out', async () => {
+    const logic = await openChat();
+    const picks: string[] = [];
+    const sending = logic.pickAndSendImage('gallery', picker(picks));
+    await waitFor(() => answer !== undefined, 'the permission request');
+    answer?.('granted');
+    await sending;
+    expect(picks).toEqual(['gallery']);
+    expect(await driver.requests('/v1/uploads/message')).toHaveLength(1);
+    expect(logic.state.filter((m) => m.isImage)).toHaveLength(1);
+  });
+
+  it('a chat closed while the system asks picks and sends nothing', async () => {
+    const logic = await openChat();
+    const picks: string[] = [];
+    const sending = logic.pickAndSendImage('camera', picker(picks));
+    await waitFor(() => answer !== undefined, 'the permission request');
+    stopWatching();
+    await Promise.resolve();
+    expect(logic.mounted).toBe(false);
+    answer?.('granted');
+    await sending;
+    expect(picks).toEqual([]);
+    expect(await driver.requests('/v1/uploads/message')).toHaveLength(0);
   });
 });
 

@@ -8,6 +8,8 @@ import { UploadType } from '@/core/services/http_service';
 import { socketService } from '@/core/services/socket_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
+import { pickImage, type ImageSource } from '@/core/utils/image_picker';
+import { PermissionUtils } from '@/core/utils/permission_utils';
 import { messageLogicProvider } from '@/features/message/message_logic';
 import { ChatMarkChatMessagesReadRequest } from '@/openapi/model';
 import { chatTextFits } from './chat_text';
@@ -107,7 +109,7 @@ export class ChatLogic extends Notifier<ChatState> {
   /** Uploads a failed picture again, or sends its frame again when only that failed. */
   async retryImageUpload(localId: string): Promise<void> {
     if (this._pendingFiles.has(localId)) {
-      this._updateMessage(localId, (m) => m.copyWith(SendStatus.sending));
+      this._updateMessage(localId, (m) => m.copyWith({ status: SendStatus.sending }));
       await this._uploadPendingImage(localId);
       return;
     }
@@ -124,6 +126,18 @@ export class ChatLogic extends Notifier<ChatState> {
       return;
     }
     this._deliverText(message);
+  }
+
+  /**
+   * "相册" and "拍照": the permission, the picker, then the picture as a message. A chat closed while
+   * the system asks or the picker is open sends nothing. `pick` is the app's picker unless a test
+   * gives its own.
+   */
+  async pickAndSendImage(source: ImageSource, pick: (source: ImageSource) => Promise<PickedImage | null> = pickImage): Promise<void> {
+    const granted = source === 'camera' ? await PermissionUtils.requestCamera(this) : await PermissionUtils.requestPhotos(this);
+    if (!granted || !this.mounted) return;
+    const file = await pick(source);
+    if (file && this.mounted) await this.sendImageFile(file);
   }
 
   /**
@@ -169,14 +183,14 @@ export class ChatLogic extends Notifier<ChatState> {
   /** The frame of a text; stored once it went out, failed while the socket is down. */
   private _deliverText(message: ChatMessage): void {
     const sent = this._sendFrame('text', message.content);
-    this._updateMessage(message.id, (m) => m.copyWith(sent ? SendStatus.sent : SendStatus.failed));
-    if (sent) this._store(message.copyWith(SendStatus.sent));
+    this._updateMessage(message.id, (m) => m.copyWith({ status: sent ? SendStatus.sent : SendStatus.failed }));
+    if (sent) this._store(message.copyWith({ status: SendStatus.sent }));
   }
 
   private _deliverImage(message: ChatMessage): void {
     const sent = this._sendFrame('image', message.content);
-    this._updateMessage(message.id, (m) => m.copyWith(sent ? SendStatus.sent : SendStatus.failed));
-    if (sent) this._store(message.copyWith(SendStatus.sent));
+    this._updateMessage(message.id, (m) => m.copyWith({ status: sent ? SendStatus.sent : SendStatus.failed }));
+    if (sent) this._store(message.copyWith({ status: SendStatus.sent }));
   }
 
   private _sendFrame(msgTypeCode: 'text' | 'image', content: string): boolean {
@@ -196,12 +210,12 @@ export class ChatLogic extends Notifier<ChatState> {
     try {
       path = await ImageHelper.uploadPickedImage(file, UploadType.message);
     } catch {
-      if (this.mounted) this._updateMessage(localId, (m) => m.copyWith(SendStatus.failed));
+      if (this.mounted) this._updateMessage(localId, (m) => m.copyWith({ status: SendStatus.failed }));
       return;
     }
     if (!this.mounted) return;
     this._pendingFiles.delete(localId);
-    this._updateMessage(localId, (m) => m.copyWith(SendStatus.sending, path));
+    this._updateMessage(localId, (m) => m.copyWith({ status: SendStatus.sending, content: path }));
     const uploaded = this.state.find((m) => m.id === localId);
     if (uploaded) this._deliverImage(uploaded);
   }

@@ -7,19 +7,16 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { useNavigator, useScreenShown } from '@/app/navigation';
 import { OrderDetailArgs } from '@/app/route_args';
 import { authLogicProvider } from '@/core/auth/auth_logic';
-import { api } from '@/core/network/api_service';
 import { socketService } from '@/core/services/socket_service';
 import { useNotifier, useProvider } from '@/core/state';
-import { PermissionUtils } from '@/core/utils/permission_utils';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { formatFriendlyTime } from '@/core/utils/time_utils';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { OrderStatus } from '@/shared/enums';
 import { CachedNetworkImage, PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showImageGallery } from '@/shared/widgets/image_gallery';
-import { pickImage, type ImageSource } from '@/core/utils/image_picker';
+import type { ImageSource } from '@/core/utils/image_picker';
+import { chatOrderSummaryProvider, type ChatOrderSummary } from './chat_order_summary';
 import { chatTargetProvider, chatTitle } from './chat_target';
 import { chatTextFits, chatTextLimit, chatTextMaxChars, chatTextTooLongText } from './chat_text';
 import { shouldShowTime } from './chat_time';
@@ -43,13 +40,6 @@ enum AttachmentPanel {
   more,
 }
 
-/** The order summary bar's content. */
-interface ChatOrderSummary {
-  readonly imageUrl: string;
-  readonly amountText: string;
-  readonly statusText: string;
-}
-
 // The emoji of the panel, in their order; three carry the emoji presentation selector.
 export const chatEmoji: readonly string[] = [
   0x1f600, 0x1f601, 0x1f602, 0x1f923, 0x1f603, 0x1f604, 0x1f605, 0x1f606, 0x1f609, 0x1f60a, 0x1f60b, 0x1f60e, 0x1f60d,
@@ -59,41 +49,6 @@ export const chatEmoji: readonly string[] = [
   [0x270c, 0xfe0f], 0x1f91e, 0x1f91f, 0x1f918, 0x1f44f, 0x1f64f, 0x1f4aa, [0x2764, 0xfe0f], 0x1f494, 0x1f525, 0x1f389,
   0x2728, 0x2b50,
 ].map((points) => String.fromCodePoint(...(Array.isArray(points) ? points : [points])));
-
-/** The first picture's "url" of a product's picture list (JSON text); none when there is none. */
-export function parseFirstImage(json: string): string | undefined {
-  if (json === '') return undefined;
-  try {
-    const list: unknown = JSON.parse(json);
-    if (!Array.isArray(list) || list.length === 0) return undefined;
-    const first: unknown = list[0];
-    if (typeof first !== 'object' || first === null) return undefined;
-    const url = (first as Record<string, unknown>).url;
-    if (url === undefined || url === null) return undefined;
-    const text = String(url);
-    return text === '' ? undefined : text;
-  } catch {
-    return undefined;
-  }
-}
-
-export function formatOrderStatusText(code: string): string {
-  if (code === 'paid') return '已付款，待发货';
-  if (code === 'pending_delivery') return '已付款，待交付';
-  return OrderStatus.fromCode(code).label;
-}
-
-async function fetchOrderSummary(orderId: string): Promise<ChatOrderSummary | undefined> {
-  const data = (await api().order.orderGetOrder(orderId)).data;
-  const order = data?.order;
-  const snapshot = data?.orderProductSnapshot;
-  if (!order || !snapshot) return undefined;
-  return {
-    imageUrl: parseFirstImage(snapshot.productImagesJson ?? '') ?? '',
-    amountText: ((order.totalAmount ?? 0) / 100).toFixed(2),
-    statusText: formatOrderStatusText(order.statusCode ?? ''),
-  };
-}
 
 const PictureIcon = () => <PathIcon size={22} d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z" />;
 const CameraIcon = () => <PathIcon size={22} d="M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />;
@@ -208,10 +163,9 @@ function ChatConversation({ sessionId, title, avatarUrl, orderId, productId, isB
   const provider = chatLogicProvider(sessionId);
   const messages = useProvider(provider);
   const logic = useNotifier(provider);
-  const ownAvatar = useProvider(profileLogicProvider).user?.avatarUrl ?? '';
+  const ownAvatar = useProvider(profileLogicProvider, (s) => s.user?.avatarUrl ?? '');
   const navigator = useNavigator();
-  const screen = useScreenContext();
-  const token = useProvider(authLogicProvider).token ?? '';
+  const token = useProvider(authLogicProvider, (s) => s.token ?? '');
   const authLogic = useNotifier(authLogicProvider);
 
   const [text, setText] = useState('');
@@ -293,12 +247,9 @@ function ChatConversation({ sessionId, title, avatarUrl, orderId, productId, isB
     requestAnimationFrame(() => inputRef.current?.setSelectionRange(caret, caret));
   };
 
-  const pickAndSend = async (source: ImageSource) => {
+  const pickAndSend = (source: ImageSource) => {
     setPanel(AttachmentPanel.none);
-    const granted = source === 'camera' ? await PermissionUtils.requestCamera(screen) : await PermissionUtils.requestPhotos(screen);
-    if (!granted || !screen.mounted) return;
-    const file = await pickImage(source);
-    if (file) await logic.sendImageFile(file);
+    void logic.pickAndSendImage(source);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -391,13 +342,13 @@ function ChatConversation({ sessionId, title, avatarUrl, orderId, productId, isB
           )}
           {panel === AttachmentPanel.more && (
             <div className={styles.moreGrid} role="group" aria-label="更多面板">
-              <button type="button" className={styles.moreEntry} onClick={() => void pickAndSend('gallery')}>
+              <button type="button" className={styles.moreEntry} onClick={() => pickAndSend('gallery')}>
                 <span className={styles.moreTile}>
                   <PictureIcon />
                 </span>
                 相册
               </button>
-              <button type="button" className={styles.moreEntry} onClick={() => void pickAndSend('camera')}>
+              <button type="button" className={styles.moreEntry} onClick={() => pickAndSend('camera')}>
                 <span className={styles.moreTile}>
                   <CameraIcon />
                 </span>
@@ -434,27 +385,6 @@ interface ConversationProps {
   productId: string;
   isBuyer: boolean;
   orderSummary: ChatOrderSummary | undefined;
-}
-
-/** The order summary of the chat's order, once loaded; none without an order or when it fails. */
-function useOrderSummary(orderId: string): ChatOrderSummary | undefined {
-  const [summary, setSummary] = useState<{ orderId: string; value: ChatOrderSummary } | undefined>(undefined);
-  useEffect(() => {
-    if (orderId === '') return;
-    let open = true;
-    fetchOrderSummary(orderId).then(
-      (value) => {
-        if (open && value) setSummary({ orderId, value });
-      },
-      () => {
-        // the bar stays away
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [orderId]);
-  return summary?.orderId === orderId ? summary.value : undefined;
 }
 
 function subscribeVisibility(onChange: () => void): () => void {
@@ -584,7 +514,7 @@ function ChatForOrder({ name, avatarUrl, orderId, productId, isBuyer, orderSumma
 export function ChatPage(props: ChatPageProps) {
   const { sessionId, name, avatarUrl, orderId, productId, isBuyer } = props;
   // Loaded once per opening, also across the lookup of the order's session.
-  const orderSummary = useOrderSummary(orderId);
+  const orderSummary = useProvider(chatOrderSummaryProvider(orderId));
   if (sessionId !== '') {
     return (
       <ChatConversation

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chatEmoji, formatOrderStatusText, parseFirstImage } from './chat_page';
+import { formatOrderStatusText, parseFirstImage } from './chat_order_summary';
+import { chatEmoji } from './chat_page';
 
 describe('order summary parts', () => {
   it.each([

@@ -3,13 +3,18 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
+import { ProviderContainer, ProviderScope } from '@/core/state';
 import { ImageCropPage } from './image_crop_page';
 
 afterEach(cleanup);
 
 async function open(bytes = new Uint8Array([1, 2, 3, 4])) {
   const navigator = new AppNavigator({ initial: ['/user-info'] });
-  render(<NavigatorView navigator={navigator} renderScreen={() => <div />} />);
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <NavigatorView navigator={navigator} renderScreen={() => <div />} />
+    </ProviderScope>,
+  );
   let result!: Promise<Uint8Array | undefined>;
   await act(async () => {
     result = ImageCropPage.open(bytes, { aspectRatio: 1, title: '裁切头像', navigator });

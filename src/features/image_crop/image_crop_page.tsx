@@ -1,14 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
-import { useScreenContext } from '@/core/utils/screen_context';
+import { useNotifier, useProvider } from '@/core/state';
 import { CropEditor, type CropEditorHandle } from './crop_editor';
-import { cropToJpeg, decodePicture } from './crop_codec';
+import { imageCropProvider } from './image_crop_logic';
 import styles from './image_crop_page.module.css';
-
-/** How long the failure bar stays. */
-const SNACK_BAR_MS = 4000;
 
 export interface ImageCropPageProps {
   /** The picked picture, in any format the platform decodes. */
@@ -56,39 +53,13 @@ function _buildToolButton(icon: ToolIcon, label: string, disabled: boolean, onTa
  */
 export function ImageCropPage({ imageBytes, aspectRatio, title, onDone }: ImageCropPageProps): ReactNode {
   const editor = useRef<CropEditorHandle>(null);
-  const screen = useScreenContext();
-  const [processing, setProcessing] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  const page = imageCropProvider(useId());
+  const { processing, snack } = useProvider(page);
+  const logic = useNotifier(page);
 
-  useEffect(() => {
-    if (snack === null) return;
-    const timer = setTimeout(() => setSnack(null), SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [snack]);
-
-  async function _onConfirm(): Promise<void> {
-    const e = editor.current;
-    if (!e) return;
-    setProcessing(true);
-    try {
-      const rect = e.cropRect();
-      const laidOut = rect ? e.picture() : null;
-      if (!rect || !laidOut) {
-        // The editor has not laid the picture out (it could not decode it, or not yet): nothing to
-        // cut. A picture that does not decode reports its failure.
-        (await decodePicture(e.rawBytes())).close();
-        onDone(undefined);
-        return;
-      }
-      // The editor owns its picture and closes it itself.
-      const bytes = await cropToJpeg(laidOut, e.rotation(), e.flipped(), rect);
-      if (screen.mounted) onDone(bytes);
-    } catch (error) {
-      if (!screen.mounted) return;
-      setSnack(`裁切失败: ${String(error)}`);
-      setProcessing(false);
-    }
-  }
+  const confirm = () => {
+    if (editor.current) void logic.confirm(editor.current, onDone);
+  };
 
   return (
     <div className={styles.page} data-testid="image-crop-page">
@@ -101,7 +72,7 @@ export function ImageCropPage({ imageBytes, aspectRatio, title, onDone }: ImageC
           {processing ? (
             <SpinLoading color="#ffffff" style={{ '--size': '20px' }} aria-label="处理中" />
           ) : (
-            <button type="button" className={styles.done} onClick={() => void _onConfirm()}>
+            <button type="button" className={styles.done} onClick={confirm}>
               完成
             </button>
           )}

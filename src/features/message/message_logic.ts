@@ -9,7 +9,7 @@ import { authLogicProvider, authProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
 import { notificationService, type StationMessage } from '@/core/services/notification_service';
 import { socketService, type SocketFrame, type SocketService } from '@/core/services/socket_service';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import type { ChatApi } from '@/openapi/api/chat_api';
 import { ChatMarkChatMessagesReadRequest, type ChatListChatSessionsResponseListInner } from '@/openapi/model';
 import { MessageModel, ProductInfoData, UserChatData } from './models/message_model';
@@ -17,36 +17,15 @@ import { MessageModel, ProductInfoData, UserChatData } from './models/message_mo
 /** Sessions asked for; there is no further page. */
 export const SESSION_LIST_LIMIT = 20;
 
-export interface MessageStateFields {
-  unreadCount?: number;
-  isLoading?: boolean;
-  messages?: readonly MessageModel[];
-}
-
-/** The listed sessions and their unread count. Immutable. */
-export class MessageState {
+/** The listed sessions and their unread count. */
+export class MessageState extends defineState('MessageState', {
   /** Number of listed sessions whose `isRead` is false. */
-  readonly unreadCount: number;
+  unreadCount: S.num(),
   /** True while the first load started by `init` runs. */
-  readonly isLoading: boolean;
+  isLoading: S.bool(),
   /** The sessions in the server's order. */
-  readonly messages: readonly MessageModel[];
-
-  constructor(fields: MessageStateFields = {}) {
-    this.unreadCount = fields.unreadCount ?? 0;
-    this.isLoading = fields.isLoading ?? false;
-    this.messages = Object.freeze([...(fields.messages ?? [])]);
-    Object.freeze(this);
-  }
-
-  copyWith(changes: MessageStateFields): MessageState {
-    return new MessageState({
-      unreadCount: changes.unreadCount ?? this.unreadCount,
-      isLoading: changes.isLoading ?? this.isLoading,
-      messages: changes.messages ?? this.messages,
-    });
-  }
-}
+  messages: S.list<MessageModel>(),
+}) {}
 
 /** What the session list needs of the notification service. */
 export interface MessageNotifications {

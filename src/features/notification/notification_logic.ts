@@ -8,7 +8,7 @@ import { authProvider } from '@/core/auth/auth_logic';
 import type { AuthState } from '@/core/auth/auth_state';
 import { api } from '@/core/network/api_service';
 import { socketService, type BroadcastStream, type SocketFrame } from '@/core/services/socket_service';
-import { Notifier, notifierProvider } from '@/core/state';
+import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import type { StationmessageApi } from '@/openapi/api/stationmessage_api';
 import { StationmessageMarkStationMessageReadRequest, type StationmessageListMyStationMessagesResponseListInner } from '@/openapi/model';
 import { CodedEnum } from '@/shared/enums/coded_enum';
@@ -47,35 +47,16 @@ export class NotificationFilter extends CodedEnum<string | null> {
   }
 }
 
-export interface NotificationItemFields {
-  id?: string;
-  typeCode?: string;
-  title?: string;
-  content?: string;
-  createdAt?: number;
-  readAt?: number;
-}
-
 /** One message of the inbox. Times are milliseconds since the epoch; 0 means none. */
-export class NotificationItem {
-  readonly id: string;
-  readonly typeCode: string;
-  readonly title: string;
-  readonly content: string;
-  readonly createdAt: number;
+export class NotificationItem extends defineState('NotificationItem', {
+  id: S.text(),
+  typeCode: S.text(),
+  title: S.text(),
+  content: S.text(),
+  createdAt: S.num(),
   /** Below 1: unread. */
-  readonly readAt: number;
-
-  constructor(fields: NotificationItemFields = {}) {
-    this.id = fields.id ?? '';
-    this.typeCode = fields.typeCode ?? '';
-    this.title = fields.title ?? '';
-    this.content = fields.content ?? '';
-    this.createdAt = fields.createdAt ?? 0;
-    this.readAt = fields.readAt ?? 0;
-    Object.freeze(this);
-  }
-
+  readAt: S.num(),
+}) {
   /** The inbox record as an item: absent texts become "", absent times 0. */
   static fromRecord(record: StationmessageListMyStationMessagesResponseListInner): NotificationItem {
     return new NotificationItem({
@@ -90,10 +71,6 @@ export class NotificationItem {
 
   get isUnread(): boolean {
     return this.readAt < 1;
-  }
-
-  copyWith({ readAt }: { readAt?: number }): NotificationItem {
-    return new NotificationItem({ ...this, readAt: readAt ?? this.readAt });
   }
 }
 
@@ -190,18 +167,14 @@ export class NotificationListSource extends DataListSourceWithCursor<Notificatio
 }
 
 /** The inbox state, replaced whole: the chosen filter and the list made for it. */
-export class NotificationState {
-  readonly filter: NotificationFilter;
-  readonly source: NotificationListSource;
-
+export class NotificationState extends defineState('NotificationState', {
+  filter: S.value<NotificationFilter>(NotificationFilter.all),
+  source: S.required<NotificationListSource>(),
+}) {
+  /** Without a list, the one of the filter. */
   constructor(fields: { filter?: NotificationFilter; source?: NotificationListSource } = {}) {
-    this.filter = fields.filter ?? NotificationFilter.all;
-    this.source = fields.source ?? new NotificationListSource(this.filter);
-    Object.freeze(this);
-  }
-
-  copyWith(fields: { filter?: NotificationFilter; source?: NotificationListSource } = {}): NotificationState {
-    return new NotificationState({ filter: fields.filter ?? this.filter, source: fields.source ?? this.source });
+    const filter = fields.filter ?? NotificationFilter.all;
+    super({ filter, source: fields.source ?? new NotificationListSource(filter) });
   }
 }
 

@@ -1,13 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { useNotifier, useProvider } from '@/core/state';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import {
-  initialViewState,
-  mediaPermissionPolicy,
-  parseWebAddress,
-  WEB_VIEW_NO_ADDRESS,
-  WebViewPageLogic,
-  type WebViewViewState,
-} from './web_view_logic';
+import { mediaPermissionPolicy, WEB_VIEW_NO_ADDRESS, webViewPageProvider } from './web_view_logic';
 import styles from './app_web_view_page.module.css';
 
 export interface AppWebViewPageProps {
@@ -27,29 +21,20 @@ export interface AppWebViewPageProps {
  * Camera and microphone are delegated only to the face-check page's origin (`mediaPermissionPolicy`).
  */
 export function AppWebViewPage({ title, url }: AppWebViewPageProps) {
-  // The address is parsed once; the screen's arguments do not change while it is shown.
-  const [address] = useState(() => parseWebAddress(url));
-  const [view, setView] = useState<WebViewViewState>(() => initialViewState(address));
+  // One state per screen: the arguments do not change while it is shown.
+  const page = webViewPageProvider(url, useId());
+  const view = useProvider(page);
+  const logic = useNotifier(page);
+  const address = logic.address;
   const [generation, setGeneration] = useState(0);
-  const logic = useRef<WebViewPageLogic | null>(null);
-
-  useEffect(() => {
-    const current = new WebViewPageLogic(address, setView);
-    logic.current = current;
-    setView(current.state);
-    return () => {
-      current.dispose();
-      if (logic.current === current) logic.current = null;
-    };
-  }, [address]);
 
   // Each (re)mount of the frame starts loading its page.
   useEffect(() => {
-    if (address) logic.current?.pageStarted();
-  }, [address, generation]);
+    if (address) logic.pageStarted();
+  }, [logic, address, generation]);
 
   const reload = () => {
-    if (logic.current?.reload()) setGeneration((g) => g + 1);
+    if (logic.reload()) setGeneration((g) => g + 1);
   };
 
   const policy = mediaPermissionPolicy(address);
@@ -72,7 +57,7 @@ export function AppWebViewPage({ title, url }: AppWebViewPageProps) {
                 title={title}
                 allow={policy}
                 data-testid="web-view-frame"
-                onLoad={() => logic.current?.pageFinished()}
+                onLoad={() => logic.pageFinished()}
               />
             )}
             {noAddress ? (

@@ -1,9 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaPermissionPolicy, parseWebAddress, WebViewPageLogic, type WebViewViewState } from './web_view_logic';
+import { ProviderContainer } from '@/core/state';
+import { mediaPermissionPolicy, parseWebAddress, webViewPageProvider, type WebViewPageLogic, type WebViewViewState } from './web_view_logic';
 
 describe('WebViewPageLogic', () => {
   let changes: WebViewViewState[];
-  const make = (url: string) => new WebViewPageLogic(url, (s) => changes.push(s));
+  let close: () => Promise<void>;
+  const make = (url: string): WebViewPageLogic => {
+    const container = new ProviderContainer();
+    const page = webViewPageProvider(url, 'screen-1');
+    const stop = container.listen(page, (s) => changes.push(s));
+    close = async () => {
+      stop();
+      await Promise.resolve();
+    };
+    return container.readNotifier(page);
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -69,11 +80,12 @@ describe('WebViewPageLogic', () => {
     expect(logic.state.error).toBe('加载超时，请重试');
   });
 
-  it('changes nothing once the screen has closed', () => {
+  it('changes nothing once the screen has closed', async () => {
     const logic = make('https://h5.example.cn/a');
     logic.pageStarted();
     const before = changes.length;
-    logic.dispose();
+    await close();
+    expect(logic.mounted).toBe(false);
     vi.advanceTimersByTime(60_000);
     logic.pageFinished();
     logic.mainFrameError(-6);

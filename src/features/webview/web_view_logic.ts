@@ -1,4 +1,5 @@
 import { Env } from '@/core/config/env';
+import { family, Notifier, notifierProvider } from '@/core/state';
 
 /**
  * The state of the in-app web view screen: loading, loaded or failed, with the 30-second loading
@@ -37,37 +38,36 @@ export function initialViewState(address: URL | null): WebViewViewState {
   return address ? { loading: true, error: null } : { loading: false, error: WEB_VIEW_INVALID_LINK };
 }
 
-export class WebViewPageLogic {
+/**
+ * One web view screen's loading state. Released with its screen: a time-out or a frame event that
+ * arrives after it closed changes nothing.
+ */
+export class WebViewPageLogic extends Notifier<WebViewViewState> {
   /** The address to load; null when it is invalid (nothing is ever loaded then). */
   readonly address: URL | null;
-  private current: WebViewViewState;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
 
   /** `url` is the address as text (parsed here) or as `parseWebAddress` already answered it. */
-  constructor(
-    url: string | URL | null,
-    private readonly onChange: (state: WebViewViewState) => void,
-  ) {
+  constructor(url: string | URL | null) {
+    super();
     this.address = typeof url === 'string' ? parseWebAddress(url) : url;
-    this.current = initialViewState(this.address);
   }
 
-  get state(): WebViewViewState {
-    return this.current;
+  build(): WebViewViewState {
+    this.ref.onDispose(() => this.cancelTimer());
+    return initialViewState(this.address);
   }
 
   private set(next: WebViewViewState): void {
-    if (this.disposed) return;
-    this.current = next;
-    this.onChange(next);
+    if (!this.mounted) return;
+    this.state = next;
   }
 
   private startLoadingTimeout(): void {
     this.cancelTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.disposed || !this.current.loading) return;
+      if (!this.mounted || !this.state.loading) return;
       this.set({ loading: false, error: WEB_VIEW_TIMED_OUT });
     }, WEB_VIEW_LOAD_TIMEOUT_MS);
   }
@@ -78,38 +78,41 @@ export class WebViewPageLogic {
   }
 
   pageStarted(): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.startLoadingTimeout();
     this.set({ loading: true, error: null });
   }
 
   /** The page finished; a message already shown stays until "重新加载". */
   pageFinished(): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.cancelTimer();
-    this.set({ loading: false, error: this.current.error });
+    this.set({ loading: false, error: this.state.error });
   }
 
   /** A failure of the main frame (errors of images and scripts inside the page are not reported here). */
   mainFrameError(code: number): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.cancelTimer();
     this.set({ loading: false, error: webViewLoadFailed(code) });
   }
 
   /** "重新加载": answers whether the view should load the page again (never for an invalid address). */
   reload(): boolean {
-    if (this.disposed) return false;
+    if (!this.mounted) return false;
     this.set({ loading: true, error: null });
     this.startLoadingTimeout();
     return this.address !== null;
   }
-
-  dispose(): void {
-    this.disposed = true;
-    this.cancelTimer();
-  }
 }
+
+/**
+ * The state of one web view screen, by its address and the screen (two screens of the same address
+ * each load their own frame).
+ */
+export const webViewPageProvider = family((url: string, screen: string) =>
+  notifierProvider(() => new WebViewPageLogic(url), { name: `webViewPageProvider(${screen})` }),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Camera and microphone

@@ -1,3 +1,4 @@
+import { defineState, S } from '@/core/state';
 import type { DeliverycardGetDeliveryCardByProductIDResponseCard } from '@/openapi/model/deliverycard_get_delivery_card_by_product_id_response_card';
 import type { DeliverycardGetDeliveryCardResponse } from '@/openapi/model/deliverycard_get_delivery_card_response';
 
@@ -6,17 +7,6 @@ export const DeliveryType = {
   accountPassword: 'account_password',
   qrcode: 'qrcode',
 } as const;
-
-interface DeliveryCardFields {
-  id?: string;
-  account?: string;
-  deliveryTypeCode?: string;
-  productId?: string;
-  qrCodeImageUrl?: string;
-  verificationCode?: string;
-  createdAt?: number;
-  updatedAt?: number;
-}
 
 /** The members a card record of the server carries (the reveal's `card` and the card by id). */
 type ServerCard = DeliverycardGetDeliveryCardByProductIDResponseCard | DeliverycardGetDeliveryCardResponse;
@@ -40,31 +30,24 @@ function cachedTime(value: unknown, key: string): number {
  * The delivery card as the chat shows it. It never carries the account password: that is held and
  * cached apart. Immutable; every field is present (empty text or 0 when the server sent none).
  */
-export class DeliveryCardData {
-  readonly id: string;
-  readonly account: string;
-  /** "account_password" or "qrcode"; any other value shows no card body. */
-  readonly deliveryTypeCode: string;
-  readonly productId: string;
-  /** Stored path of the buyer's login QR image; empty until it is uploaded. */
-  readonly qrCodeImageUrl: string;
-  /** The account's auxiliary verification code ("辅助验证码"). */
-  readonly verificationCode: string;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-
-  constructor(f: DeliveryCardFields = {}) {
-    this.id = f.id ?? '';
-    this.account = f.account ?? '';
-    this.deliveryTypeCode = f.deliveryTypeCode ?? '';
-    this.productId = f.productId ?? '';
-    this.qrCodeImageUrl = f.qrCodeImageUrl ?? '';
-    this.verificationCode = f.verificationCode ?? '';
-    this.createdAt = f.createdAt ?? 0;
-    this.updatedAt = f.updatedAt ?? 0;
-    Object.freeze(this);
-  }
-
+export class DeliveryCardData extends defineState(
+  'DeliveryCardData',
+  {
+    id: S.text(),
+    account: S.text(),
+    /** "account_password" or "qrcode"; any other value shows no card body. */
+    deliveryTypeCode: S.text(),
+    productId: S.text(),
+    /** Stored path of the buyer's login QR image; empty until it is uploaded. */
+    qrCodeImageUrl: S.text(),
+    /** The account's auxiliary verification code ("辅助验证码"). */
+    verificationCode: S.text(),
+    createdAt: S.num(),
+    updatedAt: S.num(),
+  },
+  // The server's records leave members out or send them as null: both read as empty.
+  { nullIsAbsent: true },
+) {
   private static fromServer(card: ServerCard): DeliveryCardData {
     return new DeliveryCardData({
       id: card.id,
@@ -125,9 +108,5 @@ export class DeliveryCardData {
       createdAt: this.createdAt,
       updatedAt: this.updatedAt,
     };
-  }
-
-  copyWith(c: { qrCodeImageUrl: string }): DeliveryCardData {
-    return new DeliveryCardData({ ...this.toJson(), qrCodeImageUrl: c.qrCodeImageUrl } as DeliveryCardFields);
   }
 }

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTextClipboard } from '@/shared/widgets/share_sheet/share_platform';
 import { DeliveryCardData } from './delivery_card_data';
 import { DeliveryCardView } from './delivery_card_item';
-import { initialDeliveryCardState, type DeliveryCardState } from './delivery_card_logic';
+import type { StateCopyOf } from '@/core/state';
+import { DeliveryCardState } from './delivery_card_logic';
 
 afterEach(() => {
   cleanup();
@@ -16,8 +17,8 @@ const accountCard = new DeliveryCardData({ id: '65001', account: '2873645501', d
 const qrCard = new DeliveryCardData({ id: '65004', deliveryTypeCode: 'qrcode' });
 const qrWithImage = qrCard.copyWith({ qrCodeImageUrl: 'message/buyer_qr.webp' });
 
-function state(change: Partial<DeliveryCardState>): DeliveryCardState {
-  return { ...initialDeliveryCardState, isLoadingCard: false, ...change };
+function state(change: StateCopyOf<typeof DeliveryCardState>): DeliveryCardState {
+  return DeliveryCardState.initial.copyWith({ isLoadingCard: false, ...change });
 }
 
 function show(s: DeliveryCardState, isBuyer: boolean) {

@@ -1,34 +1,15 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { CheckCircleOutline, CheckShieldOutline, ExclamationTriangleOutline, LockOutline, MessageOutline, ScanCodeOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigator } from '@/app/navigation';
-import type { AppNavigator } from '@/app/navigation/app_navigator';
-import { authProvider } from '@/core/auth/auth_logic';
-import { api } from '@/core/network/api_service';
-import { UploadType } from '@/core/services/http_service';
-import { useContainer, useProvider, type ProviderContainer } from '@/core/state';
-import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
-import { PermissionUtils } from '@/core/utils/permission_utils';
-import { useScreenContext, type ScreenContext } from '@/core/utils/screen_context';
-import { sendSmsCode } from '@/core/utils/sms_utils';
+import type { ReactNode } from 'react';
+import { useNotifier, useProvider } from '@/core/state';
+import type { PickedImage } from '@/core/utils/image_helper';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { cachedImage, PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { showImageGallery } from '@/shared/widgets/image_gallery';
 import { textClipboard } from '@/shared/widgets/share_sheet/share_platform';
-import { pickImage } from '@/core/utils/image_picker';
-import { showVerificationCodeDialog } from './code_dialog';
-import { deliveryCardCacheProvider, type DeliveryCardCache } from './delivery_card_cache';
-import {
-  deliveryCardFace,
-  DeliveryCardLogic,
-  initialDeliveryCardState,
-  showsDeliveryCard,
-  type DeliveryCardArgs,
-  type DeliveryCardDeps,
-  type DeliveryCardState,
-} from './delivery_card_logic';
+import { deliveryCardFace, deliveryCardProvider, showsDeliveryCard, type DeliveryCardState } from './delivery_card_logic';
 import styles from './delivery_card.module.css';
 
 /**
@@ -47,27 +28,6 @@ export interface DeliveryCardItemProps {
 
 const MASK = '••••••••';
 const COPY_ICON = 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z';
-
-/** The app's services behind the card. */
-function appDeps(container: ProviderContainer, navigator: AppNavigator, screen: ScreenContext, cache: DeliveryCardCache): DeliveryCardDeps {
-  return {
-    api: () => api().deliveryCard,
-    cache,
-    session: () => {
-      const auth = container.read(authProvider);
-      return auth.token && auth.userId ? { userId: auth.userId, token: auth.token } : null;
-    },
-    phone: () => container.read(profileLogicProvider).user?.phone ?? '',
-    // Without a screen context: the card reports nothing of the SMS request itself.
-    sendSmsCode: (phone, scene) => sendSmsCode(phone, scene),
-    promptCode: (phone) => showVerificationCodeDialog(navigator, phone),
-    requestPhotos: () => PermissionUtils.requestPhotos(screen),
-    pickImage: () => pickImage('gallery'),
-    uploadImage: (file) => ImageHelper.uploadPickedImage(file, UploadType.message),
-    showSuccess: (text) => ToastUtils.showSuccess(text),
-    showError: (text) => ToastUtils.showError(text),
-  };
-}
 
 async function copyText(text: string): Promise<void> {
   try {
@@ -313,34 +273,19 @@ function CardFace({ state, isBuyer, onViewPassword: onView, onPickQr }: CardFace
   }
 }
 
-const noSubscription = () => () => {};
-
 export function DeliveryCardItem({ orderId, productId, isBuyer }: DeliveryCardItemProps) {
-  const container = useContainer();
-  const navigator = useNavigator();
-  const screen = useScreenContext();
-  const cache = useProvider(deliveryCardCacheProvider);
+  const card = deliveryCardProvider({ orderId, productId, isBuyer });
+  const state = useProvider(card);
+  const logic = useNotifier(card);
   // Watched so the signed-in user's record (its phone) is loaded while the card is shown.
-  useProvider(profileLogicProvider);
-  const [logic, setLogic] = useState<DeliveryCardLogic | null>(null);
-
-  useEffect(() => {
-    const args: DeliveryCardArgs = { orderId, productId, isBuyer };
-    const next = new DeliveryCardLogic(args, appDeps(container, navigator, screen, cache));
-    setLogic(next);
-    void next.start();
-    return () => next.dispose();
-  }, [orderId, productId, isBuyer, container, navigator, screen, cache]);
-
-  const subscribe = useCallback((listener: () => void) => (logic ? logic.subscribe(listener) : noSubscription()), [logic]);
-  const state = useSyncExternalStore(subscribe, () => logic?.state ?? initialDeliveryCardState);
+  useProvider(profileLogicProvider, (s) => s.user?.phone);
 
   return (
     <DeliveryCardView
       state={state}
       isBuyer={isBuyer}
-      onViewPassword={() => void logic?.onTapViewPassword()}
-      onPickQr={() => void logic?.pickAndUploadBuyerQr()}
+      onViewPassword={() => void logic.onTapViewPassword()}
+      onPickQr={() => void logic.pickAndUploadBuyerQr()}
     />
   );
 }

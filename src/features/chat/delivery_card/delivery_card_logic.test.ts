@@ -6,12 +6,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import { ProviderContainer } from '@/core/state';
 import { sendSmsCode } from '@/core/utils/sms_utils';
 import { localBackendForFile } from '@/test-support/local_backend';
 import { DeliverycardUpdateDeliveryCardRequest } from '@/openapi/model/deliverycard_update_delivery_card_request';
 import { DeliveryCardCache, type CacheSession } from './delivery_card_cache';
 import { DeliveryCardData } from './delivery_card_data';
-import { deliveryCardFace, DeliveryCardLogic, QR_POLL_INTERVAL_MS, type DeliveryCardArgs, type DeliveryCardDeps, type PollTimers } from './delivery_card_logic';
+import {
+  deliveryCardDepsProvider,
+  deliveryCardFace,
+  deliveryCardProvider,
+  QR_POLL_INTERVAL_MS,
+  type DeliveryCardArgs,
+  type DeliveryCardDeps,
+  type DeliveryCardLogic,
+  type PollTimers,
+} from './delivery_card_logic';
 
 const BUYER = { userId: '10002', phone: '13800138001' };
 const ACCOUNT_CARD: DeliveryCardArgs = { productId: '20003', orderId: '30003', isBuyer: true };
@@ -46,6 +56,8 @@ class ManualTimers implements PollTimers {
 
 interface Harness {
   logic: DeliveryCardLogic;
+  /** Closes the chat: the card loses its last listener and the container releases it. */
+  close: () => Promise<void>;
   secure: MemoryKeyValueStore;
   cache: DeliveryCardCache;
   session: CacheSession;
@@ -71,8 +83,8 @@ function harness(args: DeliveryCardArgs, o: HarnessOptions): Harness {
   const plain = new MemoryKeyValueStore();
   const cache = o.shared?.cache ?? new DeliveryCardCache({ secure: () => secure, plain: () => plain });
   const session = { userId: o.userId, token: o.token };
-  const h: Omit<Harness, 'logic'> = { secure, cache, session, errors: [], successes: [], prompts: [], timers: new ManualTimers() };
-  const logic = new DeliveryCardLogic(args, {
+  const h: Omit<Harness, 'logic' | 'close'> = { secure, cache, session, errors: [], successes: [], prompts: [], timers: new ManualTimers() };
+  const deps: DeliveryCardDeps = {
     api: () => local.driver.service.deliveryCard,
     cache,
     session: () => session,
@@ -88,8 +100,17 @@ function harness(args: DeliveryCardArgs, o: HarnessOptions): Harness {
     showSuccess: (t) => h.successes.push(t),
     showError: (t) => h.errors.push(t),
     timers: h.timers,
-  });
-  return { ...h, logic };
+  };
+  const container = new ProviderContainer({ overrides: [deliveryCardDepsProvider.overrideWith(() => deps)] });
+  const provider = deliveryCardProvider(args);
+  const stopListening = container.listen(provider, () => {});
+  const logic = container.readNotifier(provider);
+  const close = async () => {
+    stopListening();
+    await Promise.resolve();
+    expect(logic.mounted).toBe(false);
+  };
+  return { ...h, logic, close };
 }
 
 async function signIn(userId: string): Promise<string> {
@@ -197,9 +218,13 @@ describe('the buyer of an account card', () => {
   });
 
   it('with only the card cached the refusal shows the card, its password masked', async () => {
-    const h = harness(ACCOUNT_CARD, { ...BUYER, token });
-    await h.cache.writeCard(h.session, ACCOUNT_CARD, new DeliveryCardData({ id: '65003', account: 'cached_account', deliveryTypeCode: 'account_password' }));
+    // The card starts as soon as it is made: the cache and the refusal are in place before.
+    const secure = new MemoryKeyValueStore();
+    const plain = new MemoryKeyValueStore();
+    const cache = new DeliveryCardCache({ secure: () => secure, plain: () => plain });
+    await cache.writeCard({ userId: BUYER.userId, token }, ACCOUNT_CARD, new DeliveryCardData({ id: '65003', account: 'cached_account', deliveryTypeCode: 'account_password' }));
     await local.driver.nextReply(REVEAL, JSON.stringify({ code: 40001, message: '请先完成短信验证码验证', data: null }));
+    const h = harness(ACCOUNT_CARD, { ...BUYER, token, shared: { secure, cache } });
     await h.logic.start();
     expect(deliveryCardFace(h.logic.state, true)).toBe('buyerAccount');
     expect(h.logic.state.card?.account).toBe('cached_account');
@@ -219,10 +244,28 @@ describe('the buyer of an account card', () => {
   it('a closed screen drops the answer', async () => {
     const h = harness(ACCOUNT_CARD, { ...BUYER, token });
     const started = h.logic.start();
-    h.logic.dispose();
+    await h.close();
     await started;
     expect(h.logic.state.card).toBeNull();
     expect(h.logic.state.isLoadingCard).toBe(true);
+  });
+
+  it('a chat closed while the code dialog is open sends no reveal and reports nothing', async () => {
+    const h: Harness = harness(ACCOUNT_CARD, {
+      ...BUYER,
+      token,
+      code: async () => {
+        await h.close();
+        return '000000';
+      },
+    });
+    await h.logic.start();
+    await local.driver.clearLog();
+    await h.logic.onTapViewPassword();
+    expect(h.prompts).toEqual([BUYER.phone]);
+    expect(await local.driver.requests(REVEAL)).toEqual([]);
+    expect(h.errors).toEqual([]);
+    expect(await h.secure.get(`${BUYER.userId}/delivery_password_20003_30003`)).toBeNull();
   });
 });
 
@@ -251,7 +294,16 @@ describe('the QR delivery', () => {
     await h.logic.pollDeliveryCard();
     expect(h.logic.state.card?.qrCodeImageUrl).toBe('message/buyer_qr.webp');
     expect(h.logic.isPolling).toBe(false);
-    h.logic.dispose();
+    await h.close();
+  });
+
+  it('closing the chat stops the seller\'s poll', async () => {
+    const token = await signIn('10001');
+    const h = harness(SELLER_QR, { userId: '10001', token });
+    await h.logic.start();
+    expect(h.logic.isPolling).toBe(true);
+    await h.close();
+    expect(h.timers.running.size).toBe(0);
   });
 
   it('the buyer uploads a picture: the card gets its path, on the server too; a failed upload keeps the former one', async () => {

@@ -1,8 +1,20 @@
+import { navigatorKey } from '@/app/navigation/navigator_key';
+import { authProvider } from '@/core/auth/auth_logic';
+import { api } from '@/core/network/api_service';
 import { apiErrMsg } from '@/core/network/api_err_msg';
-import type { PickedImage } from '@/core/utils/image_helper';
+import { UploadType } from '@/core/services/http_service';
+import { profileLogicProvider } from '@/core/session/profile_logic';
+import { defineState, Notifier, notifierProvider, family, S, valueProvider, type StateCopyOf } from '@/core/state';
+import { ImageHelper, type PickedImage } from '@/core/utils/image_helper';
+import { pickImage } from '@/core/utils/image_picker';
+import { PermissionUtils } from '@/core/utils/permission_utils';
+import type { ScreenContext } from '@/core/utils/screen_context';
+import { sendSmsCode } from '@/core/utils/sms_utils';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import type { DeliverycardApi } from '@/openapi/api/deliverycard_api';
 import { DeliverycardUpdateDeliveryCardRequest } from '@/openapi/model/deliverycard_update_delivery_card_request';
-import type { CacheSession, CardScope, DeliveryCardCache } from './delivery_card_cache';
+import { showVerificationCodeDialog } from './code_dialog';
+import { deliveryCardCacheProvider, type CacheSession, type CardScope, type DeliveryCardCache } from './delivery_card_cache';
 import { DeliveryCardData, DeliveryType } from './delivery_card_data';
 
 /** How often the seller looks for the buyer's login QR image. */
@@ -18,31 +30,23 @@ export const DeliveryCardTexts = {
   qrUploaded: '二维码已上传',
 } as const;
 
-/** What the card shows; replaced whole on every change. */
-export interface DeliveryCardState {
-  readonly card: DeliveryCardData | null;
+/** What the card shows. */
+export class DeliveryCardState extends defineState('DeliveryCardState', {
+  card: S.nullable<DeliveryCardData>(),
   /** The account password once it is known. */
-  readonly revealedPassword: string | null;
+  revealedPassword: S.nullable<string>(),
   /** The opening fetch still runs. */
-  readonly isLoadingCard: boolean;
+  isLoadingCard: S.bool(true),
   /** The server refused to reveal the card without an SMS code. */
-  readonly needSmsVerify: boolean;
-  readonly isUploadingQr: boolean;
+  needSmsVerify: S.bool(),
+  isUploadingQr: S.bool(),
   /** The picture being uploaded, shown while the upload runs. */
-  readonly pickedQr: PickedImage | null;
+  pickedQr: S.nullable<PickedImage>(),
   /** A "查看密码" flow (SMS, code dialog, reveal) runs; further taps are ignored meanwhile. */
-  readonly isRevealing: boolean;
+  isRevealing: S.bool(),
+}) {
+  static readonly initial = new DeliveryCardState();
 }
-
-export const initialDeliveryCardState: DeliveryCardState = Object.freeze({
-  card: null,
-  revealedPassword: null,
-  isLoadingCard: true,
-  needSmsVerify: false,
-  isUploadingQr: false,
-  pickedQr: null,
-  isRevealing: false,
-});
 
 /** Whether the chat shows the card item at all (the loading card aside). */
 export function showsDeliveryCard(s: DeliveryCardState): boolean {
@@ -70,7 +74,7 @@ export const realTimers: PollTimers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-/** What the card needs from the app; the screen binds the real services, tests their own. */
+/** What the card needs from the app; tests override `deliveryCardDepsProvider` with their own. */
 export interface DeliveryCardDeps {
   api: () => DeliverycardApi;
   cache: DeliveryCardCache;
@@ -82,7 +86,8 @@ export interface DeliveryCardDeps {
   sendSmsCode: (phone: string, scene: string) => Promise<boolean>;
   /** The code dialog: the entered code trimmed, or none when it was closed without one. */
   promptCode: (phone: string) => Promise<string | undefined>;
-  requestPhotos: () => Promise<boolean>;
+  /** Asks for the photo library; `context` is the card, so a closed chat shows no prompt. */
+  requestPhotos: (context: ScreenContext) => Promise<boolean>;
   pickImage: () => Promise<PickedImage | null>;
   /** Uploads a chat picture; the stored path. */
   uploadImage: (file: PickedImage) => Promise<string>;
@@ -91,65 +96,78 @@ export interface DeliveryCardDeps {
   timers?: PollTimers;
 }
 
+/** The app's services behind the card. */
+export const deliveryCardDepsProvider = valueProvider<DeliveryCardDeps>(
+  (ref) => ({
+    api: () => api().deliveryCard,
+    cache: ref.read(deliveryCardCacheProvider),
+    session: () => {
+      const auth = ref.read(authProvider);
+      return auth.token && auth.userId ? { userId: auth.userId, token: auth.token } : null;
+    },
+    phone: () => ref.read(profileLogicProvider).user?.phone ?? '',
+    // Without a screen context: the card reports nothing of the SMS request itself.
+    sendSmsCode: (phone, scene) => sendSmsCode(phone, scene),
+    // The dialog opens over the top screen, which is the chat whose card asked.
+    promptCode: (phone) => (navigatorKey.current ? showVerificationCodeDialog(navigatorKey.current, phone) : Promise.resolve(undefined)),
+    requestPhotos: (context) => PermissionUtils.requestPhotos(context),
+    pickImage: () => pickImage('gallery'),
+    uploadImage: (file) => ImageHelper.uploadPickedImage(file, UploadType.message),
+    showSuccess: (text) => ToastUtils.showSuccess(text),
+    showError: (text) => ToastUtils.showError(text),
+  }),
+  { keepAlive: true, name: 'deliveryCardDepsProvider' },
+);
+
 export interface DeliveryCardArgs extends CardScope {
   readonly isBuyer: boolean;
 }
 
 /**
- * The delivery card of one chat screen: the opening fetch, the reveal with an SMS code, the
- * buyer's QR upload and the seller's poll for it, and the cache. One instance per screen; after
- * `dispose` every late result is dropped.
+ * The delivery card of one chat: the opening fetch, the reveal with an SMS code, the buyer's QR
+ * upload and the seller's poll for it, and the cache. One notifier per order, product and role
+ * (`deliveryCardProvider`), started when it is made; once the chat closes it is released, its
+ * poll stops and every late result is dropped.
  */
-export class DeliveryCardLogic {
-  private current: DeliveryCardState = initialDeliveryCardState;
-  private readonly listeners = new Set<() => void>();
-  private pollHandle: unknown = null;
-  private disposed = false;
+export class DeliveryCardLogic extends Notifier<DeliveryCardState> {
+  /** The running poll, with the timers that started it (the ones to stop it with). */
+  private poll: { timers: PollTimers; handle: unknown } | null = null;
   /** The server's answer has set the card: a later cache read does not replace it. */
   private cardFromServer = false;
-  private readonly timers: PollTimers;
+  private started: Promise<void> | null = null;
 
-  constructor(
-    private readonly args: DeliveryCardArgs,
-    private readonly deps: DeliveryCardDeps,
-  ) {
-    this.timers = deps.timers ?? realTimers;
+  constructor(private readonly args: DeliveryCardArgs) {
+    super();
   }
 
-  get state(): DeliveryCardState {
-    return this.current;
+  build(): DeliveryCardState {
+    this.ref.onDispose(() => this.stopPolling());
+    queueMicrotask(() => void this.start());
+    return DeliveryCardState.initial;
+  }
+
+  private get deps(): DeliveryCardDeps {
+    return this.ref.read(deliveryCardDepsProvider);
   }
 
   get isPolling(): boolean {
-    return this.pollHandle !== null;
+    return this.poll !== null;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  private set(change: StateCopyOf<typeof DeliveryCardState>): void {
+    if (!this.mounted) return;
+    this.state = this.state.copyWith(change);
   }
 
-  private set(change: Partial<DeliveryCardState>): void {
-    if (this.disposed) return;
-    this.current = Object.freeze({ ...this.current, ...change });
-    for (const listener of this.listeners) listener();
-  }
-
-  /** The opening steps: the cache, then the fetch; neither waits for the other. */
+  /** The opening steps, run once: the cache, then the fetch; neither waits for the other. */
   start(): Promise<void> {
-    return Promise.all([this.loadCached(), this.fetchDeliveryCard()]).then(() => {});
-  }
-
-  dispose(): void {
-    this.stopPolling();
-    this.disposed = true;
-    this.listeners.clear();
+    this.started ??= Promise.all([this.loadCached(), this.fetchDeliveryCard()]).then(() => {});
+    return this.started;
   }
 
   private get isBuyer(): boolean {
     return this.args.isBuyer;
   }
-
   private async cached<T>(read: (session: CacheSession) => Promise<T | null>): Promise<T | null> {
     const session = this.deps.session();
     if (!session) return null;
@@ -177,10 +195,10 @@ export class DeliveryCardLogic {
   /** Shows the cached password and card. */
   async loadCached(): Promise<void> {
     const password = await this.cached((s) => this.deps.cache.readPassword(s, this.args));
-    if (this.disposed) return;
+    if (!this.mounted) return;
     if (password) this.set({ revealedPassword: password });
     const card = await this.cached((s) => this.deps.cache.readCard(s, this.args));
-    if (this.disposed || !card || this.cardFromServer) return;
+    if (!this.mounted || !card || this.cardFromServer) return;
     this.set({ card });
   }
 
@@ -191,7 +209,7 @@ export class DeliveryCardLogic {
       this.set({ isLoadingCard: false });
       return;
     }
-    if (!this.isBuyer && this.current.card !== null) {
+    if (!this.isBuyer && this.state.card !== null) {
       await this.fetchSellerCard();
       return;
     }
@@ -201,8 +219,8 @@ export class DeliveryCardLogic {
     }
     try {
       const answer = (await this.deps.api().deliverycardGetDeliveryCardByProductID(productId, orderId, smsCode)).data;
-      if (this.disposed) return;
-      const change: { -readonly [K in keyof DeliveryCardState]?: DeliveryCardState[K] } = { isLoadingCard: false, needSmsVerify: false };
+      if (!this.mounted) return;
+      const change: { -readonly [K in keyof StateCopyOf<typeof DeliveryCardState>]: StateCopyOf<typeof DeliveryCardState>[K] } = { isLoadingCard: false, needSmsVerify: false };
       if (answer?.card) {
         const card = DeliveryCardData.fromReveal(answer.card);
         this.cardFromServer = true;
@@ -217,9 +235,9 @@ export class DeliveryCardLogic {
       this.set(change);
       this.maybeStartPolling();
     } catch (e) {
-      if (this.disposed) return;
+      if (!this.mounted) return;
       const text = apiErrMsg(e, { fallback: '' });
-      const missing = this.current.card === null || !this.current.revealedPassword;
+      const missing = this.state.card === null || !this.state.revealedPassword;
       const withCode = smsCode !== undefined && smsCode !== '';
       const needSms = text.includes('验证码') && this.isBuyer && smsCode === undefined && missing;
       this.set(needSms ? { isLoadingCard: false, needSmsVerify: true } : { isLoadingCard: false });
@@ -229,11 +247,11 @@ export class DeliveryCardLogic {
 
   /** Reloads the seller's held card by its id. */
   async fetchSellerCard(): Promise<void> {
-    const held = this.current.card;
+    const held = this.state.card;
     if (!held) return;
     try {
       const answer = (await this.deps.api().deliverycardGetDeliveryCard(held.id)).data;
-      if (this.disposed) return;
+      if (!this.mounted) return;
       if (answer?.id) {
         const card = DeliveryCardData.fromCard(answer);
         this.cardFromServer = true;
@@ -249,26 +267,27 @@ export class DeliveryCardLogic {
   }
 
   private stopPolling(): void {
-    if (this.pollHandle !== null) this.timers.clearInterval(this.pollHandle);
-    this.pollHandle = null;
+    this.poll?.timers.clearInterval(this.poll.handle);
+    this.poll = null;
   }
 
   /** Restarts or stops the seller's poll for the buyer's QR image. */
   maybeStartPolling(): void {
     this.stopPolling();
-    const card = this.current.card;
-    if (this.disposed || !card || this.isBuyer) return;
+    const card = this.state.card;
+    if (!this.mounted || !card || this.isBuyer) return;
     if (card.deliveryTypeCode !== DeliveryType.qrcode || card.qrCodeImageUrl !== '') return;
-    this.pollHandle = this.timers.setInterval(() => void this.pollDeliveryCard(), QR_POLL_INTERVAL_MS);
+    const timers = this.deps.timers ?? realTimers;
+    this.poll = { timers, handle: timers.setInterval(() => void this.pollDeliveryCard(), QR_POLL_INTERVAL_MS) };
   }
 
   /** One poll; a failure is ignored and the next tick tries again. */
   async pollDeliveryCard(): Promise<void> {
-    const held = this.current.card;
-    if (this.disposed || !held) return;
+    const held = this.state.card;
+    if (!this.mounted || !held) return;
     try {
       const answer = (await this.deps.api().deliverycardGetDeliveryCard(held.id)).data;
-      if (this.disposed || !answer?.id) return;
+      if (!this.mounted || !answer?.id) return;
       this.set({ card: DeliveryCardData.fromCard(answer) });
       if (answer.qrCodeImageUrl) this.stopPolling();
     } catch {
@@ -278,7 +297,7 @@ export class DeliveryCardLogic {
 
   /** "查看密码" and "获取验证码查看": the cached password, else the SMS check and the reveal. */
   async onTapViewPassword(): Promise<void> {
-    if (this.current.isRevealing || this.disposed) return;
+    if (this.state.isRevealing || !this.mounted) return;
     this.set({ isRevealing: true });
     try {
       await this.viewPassword();
@@ -289,12 +308,12 @@ export class DeliveryCardLogic {
 
   private async viewPassword(): Promise<void> {
     const cachedPassword = await this.cached((s) => this.deps.cache.readPassword(s, this.args));
-    if (this.disposed) return;
+    if (!this.mounted) return;
     if (cachedPassword) {
       this.set({ revealedPassword: cachedPassword });
-      if (this.current.card === null) {
+      if (this.state.card === null) {
         const card = await this.cached((s) => this.deps.cache.readCard(s, this.args));
-        if (this.disposed) return;
+        if (!this.mounted) return;
         if (card) this.set({ card, needSmsVerify: false });
       }
       return;
@@ -304,38 +323,43 @@ export class DeliveryCardLogic {
       this.deps.showError(DeliveryCardTexts.noPhone);
       return;
     }
-    if (!(await this.deps.sendSmsCode(phone, VIEW_PASSWORD_SCENE)) || this.disposed) return;
+    if (!(await this.deps.sendSmsCode(phone, VIEW_PASSWORD_SCENE)) || !this.mounted) return;
     const code = await this.deps.promptCode(phone);
-    if (this.disposed || !code) return;
+    if (!this.mounted || !code) return;
     await this.fetchDeliveryCard(code);
   }
 
   /** The buyer's QR upload; one at a time. */
   async pickAndUploadBuyerQr(): Promise<void> {
-    const held = this.current.card;
-    if (!held || this.current.isUploadingQr || this.disposed) return;
-    if (!(await this.deps.requestPhotos()) || this.disposed) return;
+    const held = this.state.card;
+    if (!held || this.state.isUploadingQr || !this.mounted) return;
+    if (!(await this.deps.requestPhotos(this)) || !this.mounted) return;
     const picked = await this.deps.pickImage();
-    if (!picked || this.disposed || this.current.isUploadingQr) return;
+    if (!picked || !this.mounted || this.state.isUploadingQr) return;
     this.set({ pickedQr: picked, isUploadingQr: true });
     try {
       const stored = await this.deps.uploadImage(picked);
-      if (this.disposed) return;
+      if (!this.mounted) return;
       await this.deps.api().deliverycardUpdateDeliveryCard(
         new DeliverycardUpdateDeliveryCardRequest((b) => {
           b.id = held.id;
           b.qrCodeImageUrl = stored;
         }),
       );
-      if (this.disposed) return;
-      const card = (this.current.card ?? held).copyWith({ qrCodeImageUrl: stored });
+      if (!this.mounted) return;
+      const card = (this.state.card ?? held).copyWith({ qrCodeImageUrl: stored });
       this.set({ card, pickedQr: null, isUploadingQr: false });
       void this.cacheCard(card);
       this.deps.showSuccess(DeliveryCardTexts.qrUploaded);
     } catch (e) {
-      if (this.disposed) return;
+      if (!this.mounted) return;
       this.set({ pickedQr: null, isUploadingQr: false });
       this.deps.showError(apiErrMsg(e, { fallback: DeliveryCardTexts.uploadFailed }));
     }
   }
 }
+
+/** The card of one chat, by its order, product and the user's role in it. */
+export const deliveryCardProvider = family((args: DeliveryCardArgs) =>
+  notifierProvider(() => new DeliveryCardLogic(args), { name: 'deliveryCardProvider' }),
+);

@@ -27,8 +27,8 @@ describe('ChatMessage', () => {
 
   it('copyWith changes the status and, when given, the content; the local path stays', () => {
     const picked = new ChatMessage({ id: 'local_1', content: '', isMine: true, time: new Date(1), msgType: 'image', status: SendStatus.sending, localPath: 'blob:a', senderId: '10003' });
-    const failed = picked.copyWith(SendStatus.failed);
-    const sent = picked.copyWith(SendStatus.sent, 'message/10003/a.webp');
+    const failed = picked.copyWith({ status: SendStatus.failed });
+    const sent = picked.copyWith({ status: SendStatus.sent, content: 'message/10003/a.webp' });
     expect([failed.status, failed.content, failed.localPath]).toEqual([SendStatus.failed, '', 'blob:a']);
     expect([sent.status, sent.content, sent.localPath, sent.id]).toEqual([SendStatus.sent, 'message/10003/a.webp', 'blob:a', 'local_1']);
   });

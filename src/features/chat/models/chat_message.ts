@@ -1,4 +1,8 @@
+import { defineState, S, type StateFieldsOf } from '@/core/state';
 import type { ChatListChatMessagesResponseListInner } from '@/openapi/model';
+
+/** What a message is made of. */
+export type ChatMessageFields = StateFieldsOf<typeof ChatMessage>;
 
 /** Where a message sent from this device stands. */
 export enum SendStatus {
@@ -7,44 +11,23 @@ export enum SendStatus {
   failed = 'failed',
 }
 
-export interface ChatMessageFields {
-  id: string;
-  content: string;
-  isMine: boolean;
-  time: Date;
-  msgType: string;
-  status: SendStatus;
-  localPath?: string;
-  senderId: string;
-}
-
 /**
  * One chat message as the chat shows it. Ids of messages sent from this device before the server
- * has its copy are the send time in milliseconds (texts) or "local_" + that time (pictures).
+ * has its copy are the send time in milliseconds (texts) or "local_" + that time (pictures). The
+ * message store keeps its own columns of it (message_store_io), not this record's form.
  */
-export class ChatMessage {
-  readonly id: string;
-  readonly content: string;
-  readonly isMine: boolean;
-  readonly time: Date;
-  readonly msgType: string;
-  readonly status: SendStatus;
+export class ChatMessage extends defineState('ChatMessage', {
+  id: S.required<string>(),
+  content: S.required<string>(),
+  isMine: S.required<boolean>(),
+  time: S.required<Date>(),
+  msgType: S.required<string>().normalize((type) => (type === '' ? 'text' : type)),
+  /** Every copy says where the message stands. */
+  status: S.required<SendStatus>().inEveryCopy(),
   /** The picked picture on this device; only on pictures sent from here, never stored. */
-  readonly localPath: string | undefined;
-  readonly senderId: string;
-
-  constructor(f: ChatMessageFields) {
-    this.id = f.id;
-    this.content = f.content;
-    this.isMine = f.isMine;
-    this.time = f.time;
-    this.msgType = f.msgType === '' ? 'text' : f.msgType;
-    this.status = f.status;
-    this.localPath = f.localPath;
-    this.senderId = f.senderId;
-    Object.freeze(this);
-  }
-
+  localPath: S.optional<string>(),
+  senderId: S.required<string>(),
+}) {
   get isImage(): boolean {
     return this.msgType === 'image';
   }
@@ -61,24 +44,6 @@ export class ChatMessage {
       status: SendStatus.sent,
       senderId,
     });
-  }
-
-  /** A copy with another send status and, when given, another content; everything else stays. */
-  copyWith(status: SendStatus, content?: string): ChatMessage {
-    return new ChatMessage({ ...this.fields(), status, content: content ?? this.content });
-  }
-
-  private fields(): ChatMessageFields {
-    return {
-      id: this.id,
-      content: this.content,
-      isMine: this.isMine,
-      time: this.time,
-      msgType: this.msgType,
-      status: this.status,
-      localPath: this.localPath,
-      senderId: this.senderId,
-    };
   }
 }
 

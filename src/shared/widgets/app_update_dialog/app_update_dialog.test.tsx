@@ -7,6 +7,7 @@ import { installPresenters } from '@/core/services/presenters';
 import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import { resetTopOverlayForTesting } from '@/shared/widgets/top_overlay';
 import { AppUpdateDialog, type AppUpdateInfo } from './app_update_dialog';
+import { ProviderContainer, ProviderScope } from '@/core/state';
 
 // Whether a forced update can be left depends on where it could be installed.
 
@@ -27,7 +28,11 @@ const forced: AppUpdateInfo = {
 
 async function open(result: AppUpdateInfo, canInstall: boolean) {
   const navigator = new AppNavigator({ initial: ['/main'] });
-  render(<NavigatorView navigator={navigator} renderScreen={(l) => <div>{l.path}</div>} />);
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <NavigatorView navigator={navigator} renderScreen={(l) => <div>{l.path}</div>} />
+    </ProviderScope>,
+  );
   let closed = false;
   await act(async () => {
     void AppUpdateDialog.show(result, navigator, canInstall).then(() => {

@@ -1,9 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { InstallerUnavailableError } from '@/core/platform/app_package';
-import { ApkDownloader } from '@/core/services/app_update';
-import { useScreenContext } from '@/core/utils/screen_context';
-import { downloadDetail, downloadFraction, percentText, slideFraction, slideStep, slideTravel, SLIDE_SPRING_BACK_MS } from './slide_math';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useNotifier, useProvider } from '@/core/state';
+import { apkDownloadProvider, type DownloadState } from './apk_download_logic';
+import { percentText, slideFraction, slideStep, slideTravel, SLIDE_SPRING_BACK_MS } from './slide_math';
 import styles from './app_update_dialog.module.css';
 
 function ChevronIcon() {
@@ -181,7 +180,6 @@ export function SlideToUpdateButton({ label, onConfirm }: { label: string; onCon
   return <SlideTrack label={label} onConfirm={onConfirm} showCheckWhenConfirmed />;
 }
 
-export type DownloadState = 'idle' | 'downloading' | 'installing' | 'error';
 
 const TITLES: Record<Exclude<DownloadState, 'idle'>, string> = {
   downloading: '正在下载更新包',
@@ -229,72 +227,11 @@ function ProgressPanel({ phase, detail, progress, onRetry }: { phase: Exclude<Do
  * the dialog cancels a running download (its partial file is deleted).
  */
 export function DownloadSlideButton({ label, downloadUrl }: { label: string; downloadUrl: string }) {
-  const [phase, setPhase] = useState<DownloadState>('idle');
-  const [detail, setDetail] = useState('');
-  const [progress, setProgress] = useState<number | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const phaseRef = useRef<DownloadState>('idle');
-  const screen = useScreenContext();
-  const abort = useRef<AbortController | null>(null);
-
-  useEffect(
-    () => () => {
-      abort.current?.abort();
-    },
-    [],
-  );
-
-  const enter = (next: DownloadState) => {
-    phaseRef.current = next;
-    setPhase(next);
-  };
-
-  const startDownload = async () => {
-    enter('downloading');
-    setDetail('准备下载...');
-    setProgress(0);
-    const controller = new AbortController();
-    abort.current = controller;
-    const path = await ApkDownloader.download(
-      downloadUrl,
-      (message) => {
-        if (!screen.mounted) return;
-        enter('error');
-        setDetail(message);
-        setProgress(null);
-      },
-      (received, total) => {
-        if (!screen.mounted) return;
-        setProgress(downloadFraction(received, total));
-        setDetail(downloadDetail(received, total));
-      },
-      { signal: controller.signal },
-    );
-    if (!screen.mounted) return;
-    if (path !== null) {
-      enter('installing');
-      setProgress(1);
-      setDetail('下载完成，正在打开安装...');
-      ApkDownloader.install(path).catch((e: unknown) => {
-        if (e instanceof InstallerUnavailableError) {
-          if (screen.mounted) setDetail(e.message);
-          return;
-        }
-        console.warn(`[ApkDownloader] 打开安装失败: ${e instanceof Error ? e.message : String(e)}`);
-      });
-    } else if (phaseRef.current !== 'error') {
-      enter('error');
-      setDetail('下载失败');
-      setProgress(null);
-    }
-  };
-
-  const retry = () => {
-    enter('idle');
-    setDetail('');
-    setProgress(null);
-    setAttempt((n) => n + 1);
-  };
+  const download = apkDownloadProvider(downloadUrl, useId());
+  const { phase, detail, progress, attempt } = useProvider(download);
+  const logic = useNotifier(download);
+  const startDownload = () => logic.start();
+  const retry = () => logic.retry();
 
   if (phase === 'idle') {
     return <SlideTrack key={attempt} label={label} onConfirm={() => void startDownload()} showCheckWhenConfirmed={false} />;

@@ -8,6 +8,7 @@ import { WebViewPageArgs } from '@/app/route_args';
 import { makeEnv } from '@/core/config/env';
 import { ApiService, setApiForTesting } from '@/core/network/api_service';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import { ProviderContainer, ProviderScope } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { CommonMarkdownPage } from '@/features/article/common_markdown_page';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -85,8 +86,14 @@ afterEach(() => {
 
 function mount(screenFor: () => React.ReactNode) {
   const navigator = new AppNavigator({ initial: ['/article'] });
-  const view = render(<NavigatorView navigator={navigator} renderScreen={(l) => (l.path === '/article' ? screenFor() : <div data-testid={`screen${l.path}`} />)} />);
-  return { navigator, view };
+  const container = new ProviderContainer();
+  const page = (screens: (l: { path: string }) => React.ReactNode) => (
+    <ProviderScope container={container}>
+      <NavigatorView navigator={navigator} renderScreen={screens} />
+    </ProviderScope>
+  );
+  const view = render(page((l) => (l.path === '/article' ? screenFor() : <div data-testid={`screen${l.path}`} />)));
+  return { navigator, view, page };
 }
 
 const markdown = () => screen.getByTestId('markdown-body');
@@ -165,9 +172,9 @@ describe('ArticleMarkdownView', () => {
   it('a new key starts over and drops the reply of the old one', async () => {
     await nextArticles({ ...articleReply('# 旧文章'), delayMs: 400 });
     let key = 'contact_us';
-    const { view, navigator } = mount(() => <ArticleMarkdownView articleKey={key} />);
+    const { view, page } = mount(() => <ArticleMarkdownView articleKey={key} />);
     key = 'privacy_policy';
-    view.rerender(<NavigatorView navigator={navigator} renderScreen={() => <ArticleMarkdownView articleKey={key} />} />);
+    view.rerender(page(() => <ArticleMarkdownView articleKey={key} />));
     await waitFor(() => expect(markdown().querySelector('h1')?.textContent).toBe('澜星汇隐私政策'));
     await new Promise((r) => setTimeout(r, 500));
     expect(markdown().querySelector('h1')?.textContent).toBe('澜星汇隐私政策');

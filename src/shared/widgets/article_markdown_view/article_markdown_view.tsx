@@ -1,8 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation/navigator_context';
-import { api } from '@/core/network/api_service';
+import { useNotifier, useProvider } from '@/core/state';
 import { designPx } from '@/shared/utils/design_px';
+import { articleProvider } from './article_logic';
 import { openArticleLink } from './article_link';
 import { MarkdownBody } from './markdown_body';
 import { useRouteTransitionReady } from './use_route_transition_ready';
@@ -21,20 +22,6 @@ export interface ArticleMarkdownViewProps {
   /** Inside an enclosing scroll view: the view does not scroll itself and only pads the text. */
   embedded?: boolean;
 }
-
-/** The text of the first active article of a key; the empty text when the reply has none. */
-export async function loadArticleText(articleKey: string): Promise<string> {
-  const reply = await api().article.articleListArticles(articleKey);
-  return reply.data?.list?.[0]?.content ?? '';
-}
-
-interface ArticleLoad {
-  readonly loading: boolean;
-  readonly text: string;
-  readonly failed: boolean;
-}
-
-const loadingState: ArticleLoad = { loading: true, text: '', failed: false };
 
 export function paddingStyle(padding: ArticlePadding): CSSProperties {
   return { padding: `${designPx(padding.vertical)} ${designPx(padding.horizontal)}` };
@@ -92,30 +79,11 @@ function ErrorOutlineIcon() {
  */
 export function ArticleMarkdownView({ articleKey, padding = { horizontal: 16, vertical: 16 }, embedded = false }: ArticleMarkdownViewProps): ReactNode {
   const { ref, ready } = useRouteTransitionReady();
-  const [load, setLoad] = useState<ArticleLoad>(loadingState);
-  const [attempt, setAttempt] = useState(0);
-  const [loadedKey, setLoadedKey] = useState(articleKey);
-
-  // A new key starts over: loading, no text, no failure.
-  if (loadedKey !== articleKey) {
-    setLoadedKey(articleKey);
-    setLoad(loadingState);
-  }
-
-  useEffect(() => {
-    let shown = true;
-    loadArticleText(articleKey).then(
-      (text) => {
-        if (shown) setLoad({ loading: false, text, failed: false });
-      },
-      () => {
-        if (shown) setLoad({ loading: false, text: '', failed: true });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [articleKey, attempt]);
+  // A new key is a new notifier: it starts over, and the old key's reply goes nowhere.
+  const article = articleProvider(articleKey, useId());
+  const load = useProvider(article);
+  const logic = useNotifier(article);
+  useEffect(() => logic.start(), [logic]);
 
   if (load.loading || !ready) return <CenteredSpinner setRef={ref} />;
   if (load.failed) {
@@ -126,10 +94,7 @@ export function ArticleMarkdownView({ articleKey, padding = { horizontal: 16, ve
         <button
           type="button"
           className={styles.retry}
-          onClick={() => {
-            setLoad(loadingState);
-            setAttempt((n) => n + 1);
-          }}
+          onClick={() => void logic.retry()}
         >
           重试
         </button>

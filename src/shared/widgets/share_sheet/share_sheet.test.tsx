@@ -4,6 +4,7 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
+import { ProviderContainer, ProviderScope } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { buildPwaUrl } from './share_link';
 import { FakeUrlLauncher, setTextClipboard, setUrlLauncher } from './share_platform';
@@ -56,7 +57,11 @@ afterEach(() => {
 async function open(launcher: FakeUrlLauncher, url = 'https://m.example.cn/product-detail?id=42') {
   setUrlLauncher(launcher);
   const navigator = new AppNavigator({ initial: ['/product-detail'] });
-  render(<NavigatorView navigator={navigator} renderScreen={() => <div />} />);
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <NavigatorView navigator={navigator} renderScreen={() => <div />} />
+    </ProviderScope>,
+  );
   const onReport = vi.fn(() => expect(sheetOpen()).toBe(false));
   const sheetOpen = () => navigator.top.overlays.some((o) => !o.closing);
   await act(async () => ShareSheet.show(onReport, url, { navigator }));
@@ -114,6 +119,27 @@ describe('ShareSheet', () => {
     expect(success).not.toHaveBeenCalled();
     expect(sheetOpen()).toBe(true);
     expect(copied).toEqual([url]);
+  });
+
+  it('a sheet closed while WeChat opens shows no toast', async () => {
+    let answer: ((opened: boolean) => void) | undefined;
+    const slow = { canLaunch: async () => true, launch: () => new Promise<boolean>((resolve) => (answer = resolve)) };
+    setUrlLauncher(slow);
+    const navigator = new AppNavigator({ initial: ['/product-detail'] });
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NavigatorView navigator={navigator} renderScreen={() => <div />} />
+      </ProviderScope>,
+    );
+    await act(async () => ShareSheet.show(() => {}, 'https://m.example.cn/x', { navigator }));
+    await waitFor(() => expect(screen.getByTestId('share-body')).toBeTruthy());
+    await act(async () => fireEvent.click(document.querySelector('[data-share="share_wechat"]') as HTMLElement));
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => void navigator.handleBack());
+    await waitFor(() => expect(screen.queryByTestId('share-body')).toBeNull());
+    await act(async () => answer?.(true));
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).not.toHaveBeenCalled();
   });
 
   it('an empty link shares the web app base address', async () => {
