@@ -6,7 +6,6 @@
 import { Button } from 'antd-mobile';
 import { PictureOutline, TextDeletionOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { useScreenContext } from '@/core/utils/screen_context';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { SignatureUtils, type SignatureMode } from './signature_utils';
@@ -48,7 +47,6 @@ export function SignatureTestPage() {
   const [exported, setExported] = useState<SignatureExport | null>(null);
   const [hasStrokes, setHasStrokes] = useState(false);
   const hasStrokesRef = useRef(false);
-  const screen = useScreenContext();
 
   useEffect(() => {
     const onControlChanged = () => {
@@ -71,7 +69,8 @@ export function SignatureTestPage() {
 
   const exportPng = async () => {
     const bytes = await SignatureUtils.exportToPng(control);
-    if (bytes === null || !screen.mounted) return;
+    // A page closed meanwhile drops the export with its state.
+    if (bytes === null) return;
     setExported({ kind: 'png', bytes, url: pngDataUrl(bytes) });
   };
 
