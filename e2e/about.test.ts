@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, seedStorage, skipProfilePrompt, workerBackend } from './helpers';
 
 // "关于我们" of 10001. The installed version is set before the app starts; the seeded latest
 // Android release is 1.3.0, and a test publishes a newer one through the control surface.
@@ -8,9 +8,6 @@ import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt }
 const LATEST = '/v1/app/versions/latest';
 const SOURCE_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openAbout(page: Page, installed: string | null): Promise<void> {
   if (installed !== null) {
@@ -28,7 +25,7 @@ const updateItem = (page: Page) => page.getByRole('button', { name: /^版本更�
 const latestDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '当前已是最新版本' });
 
 async function publish(page: Page, release: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${control}/app-version`, { data: release });
+  const res = await page.request.post(`${workerBackend().control}/app-version`, { data: release });
   expect(res.ok()).toBeTruthy();
 }
 

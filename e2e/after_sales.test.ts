@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, nextReply, pullDown, seedStorage, skipProfilePrompt } from './helpers';
 
 // The after-sales list and detail. Pages of applications are put in front of the backend where a
 // test needs exact records; the seed's own serve the rest: 月下听风 (10003) filed 24 applications on
@@ -7,9 +7,6 @@ import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipPro
 
 const PATH = '/v1/after_sales/applications/mine';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function signIn(page: Page, userId = '10001'): Promise<void> {
   await skipProfilePrompt(page, userId);

@@ -1,12 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, seedStorage, skipProfilePrompt, toast } from './helpers';
 
 // "/edit-payment-account", opened by address over the main shell: a local Alipay payee form that
 // sends nothing and closes on save.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openForm(page: Page): Promise<void> {
   await skipProfilePrompt(page, '10001');

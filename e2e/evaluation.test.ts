@@ -1,13 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from '../playwright.config';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
 
 // Evaluating account-trade orders. Seed: 老K (10004) rents 30004 from 10001 (delivered, not yet
 // received) and evaluated 30014 with three stars ("号不错，就是中途被顶号一次，联系卖家后很快处理了。").
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function signIn(page: Page, userId: string): Promise<string> {
   await skipProfilePrompt(page, userId);
@@ -67,7 +63,7 @@ test('a received order is evaluated once from the order list, then shows the eva
 
 test('from the order detail: a failed submission keeps the text; the 501st character cannot be entered', async ({ page }) => {
   const token = await signIn(page, '10004');
-  const confirmed = await page.request.post(`http://127.0.0.1:${E2E_MAIN_PORT}/v1/orders/receipt/confirm`, {
+  const confirmed = await page.request.post(`http://127.0.0.1:${workerBackend().mainPort}/v1/orders/receipt/confirm`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { id: '30004' },
   });

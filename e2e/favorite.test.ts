@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast } from './helpers';
 
 // "我的收藏" over the seeded favourites: 青柠汽水 (10002) has three, 老K (10004) three of which
 // one names a listing that is gone, 月下听风 (10003) one listing without pictures.
@@ -26,9 +26,6 @@ async function favoriteQueries(page: Page): Promise<URLSearchParams[]> {
   return (await loggedRequests(page, { path: '/v1/favorites' })).map((r) => new URLSearchParams(r.query));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('lists every favourite as a product card with its tags, narrows by game and clears again', async ({ page }) => {
   await openFavorites(page, '10002');

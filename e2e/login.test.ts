@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, tabLabels, toast, tokenFor, waitForTestHooks, type TestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, seedStorage, tabLabels, toast, tokenFor, waitForTestHooks, type TestHooks, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 import { onboardingSheet } from './onboarding_support';
 
@@ -20,7 +20,7 @@ async function smsCode(page: Page, phone: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const res = await page.request.get(`${control}/sms-code?phone=${phone}&scene=login`);
+      const res = await page.request.get(`${workerBackend().control}/sms-code?phone=${phone}&scene=login`);
       if (!res.ok()) return '';
       code = ((await res.json()) as { code: string }).code;
       return code;
@@ -47,7 +47,7 @@ async function sessionInPlainStorage(page: Page): Promise<string[]> {
 /** A seed user's own invitation code, read through the backend. */
 async function inviteCodeOf(page: Page, userId: string): Promise<string> {
   const token = await tokenFor(page, userId);
-  const res = await page.request.get(control.replace('/__control', '/v1/invite/code'), { headers: { Authorization: `Bearer ${token}` } });
+  const res = await page.request.get(`${workerBackend().mainOrigin}/v1/invite/code`, { headers: { Authorization: `Bearer ${token}` } });
   const code = ((await res.json()) as { data: { inviteCode: string } }).data.inviteCode;
   expect(code).toMatch(/^[A-Z0-9]{6}$/);
   return code;
@@ -94,9 +94,6 @@ async function boxTexts(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="code-box-"]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('sign-in by SMS code', () => {
   test('a new user: code typed into the boxes, one sign-in, session and profile, new-user dialogs, the shell', async ({ page }) => {

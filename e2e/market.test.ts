@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, nextReply, pullDown, resetBackend, seedStorage, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, pullDown, seedStorage, toast } from './helpers';
 
 // The market tabs over the local backend. The list pages are answered through the control
 // surface, so these tests do not depend on how many listings the seed holds.
@@ -54,9 +54,6 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('market list', () => {
   test('the sale tab pages through the list to its end, asking for "sell" with the cursor', async ({ page }) => {

@@ -1,12 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, seedStorage, toast } from './helpers';
 
 // The market's category drawer, filter bar, panels and attribute sheet over the seed catalogue:
 // each change sends the list request it stands for and shows the chip of the filter in force.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openMarket(page: Page): Promise<Locator> {
   await seedStorage(page);

@@ -1,13 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectShell, pullDown, resetBackend, seedStorage } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { expectShell, pullDown, seedStorage } from './helpers';
 
 // The market's cards stand right below each other at their own height after every change of the
 // list: pages appended, a pull to refresh after paging, a game picked, a platform picked. Over the
 // seed catalogue (46 listings for sale: three pages).
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openMarket(page: Page): Promise<{ market: Locator; list: Locator }> {
   await seedStorage(page);

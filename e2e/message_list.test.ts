@@ -1,7 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import WebSocket from 'ws';
-import { E2E_MAIN_PORT } from '../playwright.config';
-import { control, expectShell, loggedRequests, resetBackend, seedStorage, skipProfilePrompt, tokenFor, waitForTestHooks } from './helpers';
+import { expectShell, loggedRequests, seedStorage, skipProfilePrompt, tokenFor, waitForTestHooks, workerBackend } from './helpers';
 
 // The session list "消息" over the seeded chats: 10001 has six sessions, 40001 ending with an
 // unread picture from 青柠汽水 (10002); 10003 has 40007 (two unread messages of 10001) and 40005;
@@ -25,13 +24,13 @@ async function openList(page: Page, userId: string): Promise<string> {
 }
 
 async function openSockets(page: Page, userId: string): Promise<number> {
-  const res = await page.request.get(`${control}/chat-sockets?userId=${userId}`);
+  const res = await page.request.get(`${workerBackend().control}/chat-sockets?userId=${userId}`);
   return ((await res.json()) as { open: number }).open;
 }
 
 /** Sends one chat message into a session over a socket of its own, as the other party's phone would. */
 async function sendAs(token: string, sessionId: string, content: string): Promise<void> {
-  const socket = new WebSocket(`ws://127.0.0.1:${E2E_MAIN_PORT}/v1/ws/chat`, ['bearer', token]);
+  const socket = new WebSocket(`ws://127.0.0.1:${workerBackend().mainPort}/v1/ws/chat`, ['bearer', token]);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
@@ -48,9 +47,6 @@ function card(locator: Locator) {
   };
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test("the seller's list: every session with its product, status, counterpart and last message, grouped by time", async ({ page }) => {
   await openList(page, '10001');
@@ -127,7 +123,7 @@ test('a station message pushed live shows the in-app banner', async ({ page }) =
   await openList(page, '10001');
   await expect(sessions(page)).toHaveCount(6);
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
-  const res = await page.request.post(`${control}/station-message`, { data: { userId: '10001', title: '订单提醒', content: '买家已付款，请尽快交付', type: 'order' } });
+  const res = await page.request.post(`${workerBackend().control}/station-message`, { data: { userId: '10001', title: '订单提醒', content: '买家已付款，请尽快交付', type: 'order' } });
   expect(res.ok()).toBeTruthy();
   const banner = page.getByTestId('station-message-banner');
   await expect(banner).toBeVisible();
@@ -149,7 +145,7 @@ test('sign-out resets the badge and closes the socket; the next user gets a sock
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
 
   // The server ends the session; the next request is refused and the app signs out.
-  await page.request.post(`${control}/end-session`, { data: { token: seller } });
+  await page.request.post(`${workerBackend().control}/end-session`, { data: { token: seller } });
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '我的' }).click();
   await expect(badge(page)).toHaveCount(0);
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(0);

@@ -1,9 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, resetBackend, seedStorage, waitForTestHooks, type TestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, seedStorage, waitForTestHooks, type TestHooks } from './helpers';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 type Win = { __lanxingTest: TestHooks; __notifications: Array<{ title: string; body?: string; tag?: string }>; __permissionAsked: number };
 

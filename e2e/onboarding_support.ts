@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import { control, expectShell, seedStorage } from './helpers';
+import { expectShell, seedStorage, workerBackend } from './helpers';
 
 /** The latest sign-in code the backend texted to the phone; "" before any. */
 async function latestLoginCode(page: Page, phone: string): Promise<string> {
-  const res = await page.request.get(`${control}/sms-code?phone=${phone}&scene=login`);
+  const res = await page.request.get(`${workerBackend().control}/sms-code?phone=${phone}&scene=login`);
   return res.ok() ? ((await res.json()) as { code: string }).code : '';
 }
 

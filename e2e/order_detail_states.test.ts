@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendOrigin, control, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, tokenFor } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, tokenFor, workerBackend } from './helpers';
 
 // What the order detail shows in each state of an order, and how it keeps its order across a
 // reload. Seed: 30001 (青柠汽水 10002 buys from 10001, awaiting payment, a refused bargain), 30003
@@ -7,9 +7,6 @@ import { backendOrigin, control, loggedRequests, nextReply, resetBackend, seedSt
 // completed, a refund resolved after its settlement), 30009 (10002 buys a sale from 老K 10004,
 // awaiting delivery), 30012 (10002 rents by the day, awaiting completion).
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function signIn(page: Page, userId: string): Promise<void> {
   await skipProfilePrompt(page, userId);
@@ -32,7 +29,7 @@ const heading = (page: Page) => page.getByTestId('order-timeline-heading');
 /** Posts to the main service as a seed user, as the other party's app would. */
 async function postAs(page: Page, userId: string, path: string, data: unknown): Promise<unknown> {
   const token = await tokenFor(page, userId);
-  const res = await page.request.post(`${backendOrigin}${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
+  const res = await page.request.post(`${workerBackend().mainOrigin}${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
   const body = (await res.json()) as { code: number; message: string; data: unknown };
   expect(body.code, body.message).toBe(0);
   return body.data;
@@ -56,7 +53,7 @@ test('opened from the list, the detail names its order in the address; a reload 
 
 test('the payment window ends on the clock: pay and bargain go without a reload', async ({ page }) => {
   // The order was placed right now; the page's clock then runs to the end of its 30 minutes.
-  const aged = await page.request.post(`${control}/order-age`, { data: { orderId: '30001', ageSeconds: 0 } });
+  const aged = await page.request.post(`${workerBackend().control}/order-age`, { data: { orderId: '30001', ageSeconds: 0 } });
   expect(aged.ok()).toBeTruthy();
   await page.clock.install();
   await openDetail(page, '10002', '30001');

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, nextReply, pullDown, seedStorage, skipProfilePrompt, toast } from './helpers';
 
 // The order lists over the trading seed: 青柠汽水 (10002) bought orders of every status from
 // 星河漫游者 (10001); 老K (10004) sold 30009 (waiting for delivery) to 10002 and rents 30004 and
@@ -32,9 +32,6 @@ function fakeRows(from: number, count: number) {
   }));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('the bought orders show each status with its buttons; a row opens its detail', async ({ page }) => {
   await openOrders(page, '10002');

@@ -1,20 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  backendOrigin,
-  control,
-  expectShell,
-  loggedRequests,
-  nextReply,
-  paymentCalls,
-  paymentsOf,
-  resetBackend,
-  seedStorage,
-  skipProfilePrompt,
-  steerPayments,
-  toast,
-  waitForTestHooks,
-  type PaymentSteering,
-} from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, paymentCalls, paymentsOf, seedStorage, skipProfilePrompt, steerPayments, toast, waitForTestHooks, type PaymentSteering, workerBackend } from './helpers';
 
 // The payment screen as the buyer 10003 (wallet 105.00) uses it: fresh orders of product 20046
 // (66.00, affordable from the wallet) and 20018 (128.00, too dear for it), opened from the order
@@ -24,9 +9,6 @@ import {
 
 const BUYER = '10003';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function signIn(page: Page, userId: string): Promise<string> {
   await skipProfilePrompt(page, userId);
@@ -36,7 +18,7 @@ async function signIn(page: Page, userId: string): Promise<string> {
 }
 
 async function api<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
-  const res = await page.request.fetch(`${backendOrigin}${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data });
+  const res = await page.request.fetch(`${workerBackend().mainOrigin}${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data });
   const envelope = (await res.json()) as { code: number; message: string; data: T };
   expect(envelope.code, envelope.message).toBe(0);
   return envelope.data;
@@ -152,7 +134,7 @@ test('the countdown ends the payment as timed out', async ({ page }) => {
   const token = await signIn(page, BUYER);
   const orderId = await freshOrder(page, token);
   // 29 min 50 s old: a few seconds are left once the screen opens.
-  const aged = await page.request.post(`${control}/order-age`, { data: { orderId, ageSeconds: 1790 } });
+  const aged = await page.request.post(`${workerBackend().control}/order-age`, { data: { orderId, ageSeconds: 1790 } });
   expect(aged.ok()).toBeTruthy();
   await payFromOrderDetail(page, orderId);
   await expect(page.getByTestId('payment-countdown')).toHaveText(/^倒计时 00:00:0\d$/);

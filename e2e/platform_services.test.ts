@@ -1,11 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from '../playwright.config';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, waitForTestHooks, workerBackend } from './helpers';
 
 // The platform services in the browser: the update dialog with the package download from the
 // local backend, the in-app web view page, and the payment bridges over their steerable fakes.
 
-const backend = `http://127.0.0.1:${E2E_MAIN_PORT}`;
+const backend = `http://127.0.0.1:${workerBackend().mainPort}`;
 
 interface PlatformHooks {
   openWebView(title: string, url: string): void;
@@ -26,9 +25,6 @@ async function openWebView(page: Page, title: string, url: string): Promise<void
   await page.evaluate(([t, u]) => (window as unknown as { __lanxingTest: PlatformHooks }).__lanxingTest.openWebView(t, u), [title, url] as const);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 // ---------------------------------------------------------------------------------------------
 // App update

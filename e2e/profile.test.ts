@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage, skipProfilePrompt, tabLabels, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, seedStorage, skipProfilePrompt, tabLabels, toast } from './helpers';
 
 // The "我的" tab, at "/profile" and in the shell. Seeded users: 10002 青柠汽水 (new, not verified),
 // 10001 星河漫游者 (verified seller, level 3, 42 orders), 10003 月下听风 (companion roles, one chat
@@ -10,9 +10,6 @@ const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
 const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
 const clubTabs = ['俱乐部', '服务', '社区', '我的'];
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function signIn(page: Page, userId: string): Promise<void> {
   await skipProfilePrompt(page, userId);

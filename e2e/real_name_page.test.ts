@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast } from './helpers';
 import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
 import { REDACTED, loggedIdentityNumber } from './log_support';
 
@@ -43,9 +43,6 @@ async function finishFaceCheck(page: Page, button: '模拟核身通过' | '模�
   await expect(page).toHaveURL(/\/real-name-auth$/);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('approved: the identity is submitted, the face check passes, "实名认证成功" leads home', async ({ page }) => {
   await openPage(page);

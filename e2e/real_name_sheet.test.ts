@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
 import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
 import { loggedIdentityNumber } from './log_support';
 
@@ -37,9 +37,6 @@ async function fillAndSubmit(page: Page, name: string, id: string): Promise<void
 
 const faceFrame = (page: Page) => page.frameLocator('[data-testid="web-view-frame"]');
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('checks the fields, submits the number upper-cased and ends approved after the face check', async ({ page }) => {
   await openSheet(page);

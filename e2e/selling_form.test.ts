@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
 
 // The selling form's limits and sums as a seller meets them: the description stops at its limit
 // (and a stored one over it is refused before any picture is uploaded), the fee preview charges
@@ -15,9 +15,6 @@ const CREATE = '/v1/products/create';
 const UPDATE = '/v1/products/update';
 const LISTING_TITLE = '区服QQ区，段位荣耀黄金，英雄数30，皮肤数8';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 const sheet = (page: Page) => page.getByTestId('app-bottom-sheet');
 const group = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
@@ -100,7 +97,7 @@ test.describe('the description', () => {
   test('a stored one over the limit is shown whole and refused before any picture is uploaded', async ({ page }) => {
     const token = await seedStorage(page, { userId: '10001' });
     const stored = `${'旧'.repeat(1199)}尾`;
-    const written = await page.request.post(`${backendOrigin}${UPDATE}`, { headers: { Authorization: `Bearer ${token}` }, data: { id: '20039', description: stored } });
+    const written = await page.request.post(`${workerBackend().mainOrigin}${UPDATE}`, { headers: { Authorization: `Bearer ${token}` }, data: { id: '20039', description: stored } });
     expect(written.ok()).toBeTruthy();
     await page.goto('/product-manage');
     await page.getByRole('tablist', { name: '商品状态' }).getByRole('tab', { name: '已下架' }).click();

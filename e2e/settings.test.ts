@@ -1,13 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, clearRequestLog, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, clearRequestLog, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
 
 // "设置" at "/settings" for the seller 10001: its entries, the theme sheet, the version row and
 // signing out.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function signIn(page: Page, userId = '10001'): Promise<void> {
   await skipProfilePrompt(page, userId);
@@ -24,7 +21,7 @@ const entry = (page: Page, title: string) => page.getByRole('button', { name: ne
 const logoutButton = (page: Page) => page.getByRole('button', { name: '退出登录' });
 
 async function openSockets(page: Page, userId: string): Promise<number> {
-  const res = await page.request.get(`${control}/chat-sockets?userId=${userId}`);
+  const res = await page.request.get(`${workerBackend().control}/chat-sockets?userId=${userId}`);
   return ((await res.json()) as { open: number }).open;
 }
 

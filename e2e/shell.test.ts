@@ -1,13 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, nextReply, resetBackend, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, nextReply, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
 
 const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
 const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
 const clubTabs = ['俱乐部', '服务', '社区', '我的'];
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 const selectedTab = (page: Page) => page.getByTestId('bottom-nav').locator('[aria-selected="true"]');
 

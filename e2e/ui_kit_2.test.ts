@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, toast, tokenFor, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, seedStorage, toast, tokenFor, waitForTestHooks, workerBackend } from './helpers';
 
 // The shared kit's article page, crop page, gallery and share sheet against the local backend.
 
@@ -40,9 +40,6 @@ async function openShell(page: Page): Promise<void> {
   await waitForTestHooks(page);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('Markdown page', () => {
   test('a consent link loads its article by key: spinner, then the Markdown', async ({ page }) => {
@@ -302,7 +299,7 @@ async function uploadPicture(page: Page, token: string, colour: string, width: n
     },
     { colour, width, height },
   );
-  const res = await page.request.post(control.replace('/__control', '/v1/uploads/product'), {
+  const res = await page.request.post(`${workerBackend().mainOrigin}/v1/uploads/product`, {
     headers: { Authorization: `Bearer ${token}` },
     multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(png) } },
   });

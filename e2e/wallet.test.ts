@@ -1,13 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, steerPayments, toast, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePrompt, steerPayments, toast, waitForTestHooks } from './helpers';
 
 // The wallet at "/wallet", its recharge sheet and the withdrawal at "/withdraw": 10007 has no wallet
 // yet, 10002 may not open one (not verified), 10003 (105.00) and 10001 (280.00) have Alipay bound,
 // 10004 (1000.00) has no payout account, 10008's wallet (50.00) is frozen.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function signIn(page: Page, userId: string): Promise<void> {
   await skipProfilePrompt(page, userId);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, waitForTestHooks } from './helpers';
 
 // The payout accounts at "/withdraw-account" with the Alipay app played by the steerable fake:
 // 10004 has no payout account yet, 10001 has a bound Alipay account.
@@ -9,9 +9,6 @@ interface AlipaySteering {
   paymentCalls(): { alipay: string[] };
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function open(page: Page, userId: string): Promise<void> {
   await skipProfilePrompt(page, userId);
