@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
-import { loggedRequests, seedStorage, skipProfilePrompt, workerBackend } from './helpers';
+import { loggedRequests, openPageAs, workerBackend } from './helpers';
 
 // "关于我们" of 10001. The installed version is set before the app starts; the seeded latest
 // Android release is 1.3.0, and a test publishes a newer one through the control surface.
@@ -15,10 +15,7 @@ async function openAbout(page: Page, installed: string | null): Promise<void> {
       (window as unknown as { __lanxingInstalledVersion: string }).__lanxingInstalledVersion = v;
     }, installed);
   }
-  await skipProfilePrompt(page, '10001');
-  await seedStorage(page, { userId: '10001' });
-  await page.goto('/about');
-  await expect(page.getByRole('heading', { name: '关于我们', exact: true })).toBeVisible();
+  await openPageAs(page, '10001', '/about', { ready: page.getByRole('heading', { name: '关于我们', exact: true }) });
 }
 
 const updateItem = (page: Page) => page.getByRole('button', { name: /^版本更新/ });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { loggedRequests, nextReply, pullDown, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
+import { loggedRequests, nextReply, openPageAs, pullDown, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 
 // "/account-deletion": applying with the SMS code and the agreement, the cooling-off view and its
@@ -18,11 +18,7 @@ test.afterAll(async ({ request }) => {
 
 /** Opens the screen signed in as the user; answers the session token. */
 async function open(page: Page, userId = USER): Promise<string> {
-  await skipProfilePrompt(page, userId);
-  const token = await seedStorage(page, { userId });
-  await page.goto('/account-deletion');
-  await expect(page.getByRole('heading', { name: '注销账号', exact: true })).toBeVisible();
-  return token ?? '';
+  return openPageAs(page, userId, '/account-deletion', { ready: page.getByRole('heading', { name: '注销账号', exact: true }) });
 }
 
 /** Ticks the agreement the way a user does, by its text. */

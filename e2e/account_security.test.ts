@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo, type NewContext } from './fixtures';
-import { expectShell, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, tokenFor, workerBackend } from './helpers';
+import { expectShell, loggedRequests, nextReply, openPageAs, skipProfilePrompt, toast, tokenFor, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 
 // "账号与安全" with the password and phone changes against the local backend: what the screens
@@ -11,10 +11,7 @@ const NEW_PHONE = '13911112222';
 
 
 async function openSecurity(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/account-security');
-  await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+  await openPageAs(page, userId, '/account-security', { ready: page.getByRole('heading', { name: '账号与安全' }) });
 }
 
 const row = (page: Page, title: string | RegExp) => page.getByRole('region', { name: '账号与安全' }).getByRole('button', { name: title });
@@ -41,9 +38,7 @@ async function freshPage(newContext: NewContext, testInfo: TestInfo): Promise<Pa
   const { baseURL, viewport, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor } = testInfo.project.use;
   const context = await newContext({ baseURL, viewport, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor });
   const page = await context.newPage();
-  await seedStorage(page);
-  await page.goto('/login');
-  await expect(page.getByRole('heading', { name: '欢迎登录澜星汇' })).toBeVisible();
+  await openPageAs(page, null, '/login', { ready: page.getByRole('heading', { name: '欢迎登录澜星汇' }) });
   return page;
 }
 

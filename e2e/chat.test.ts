@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocketRoute, type NewContext } from './fixtures';
-import { loggedRequests, seedStorage, skipProfilePrompt, workerBackend } from './helpers';
+import { loggedRequests, signInAs, workerBackend } from './helpers';
 import { phoneOf } from './chat_support';
 
 // The chat of order 30003 (paid): 青柠汽水 (10002) bought it from 星河漫游者 (10001); their session
@@ -54,8 +54,7 @@ async function openChat(page: Page, button: string): Promise<void> {
 async function party(newContext: NewContext, userId: string, button: string, socket?: SocketSwitch): Promise<Page> {
   const context = await newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
+  await signInAs(page, userId);
   if (socket) await socket.install(page);
   await openChat(page, button);
   return page;

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { NewContext } from './fixtures';
 import WebSocket from 'ws';
-import { seedStorage, skipProfilePrompt, tokenFor, workerBackend } from './helpers';
+import { openPageAs, tokenFor, workerBackend } from './helpers';
 
 // What the chat's browser tests share: a party of a chat in a browser context of its own, the
 // backend's view of a session, and a message sent as the other party's phone would.
@@ -17,9 +17,7 @@ export interface StoredMessage {
 export async function phoneOf(newContext: NewContext, userId: string, path: string): Promise<Page> {
   const context = await newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto(path);
+  await openPageAs(page, userId, path);
   return page;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePrompt } from './helpers';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs } from './helpers';
 
 // The coupon sheet "我的优惠券" over the seeded coupons: 10001 has five usable ones and three in
 // the history (one used, one expired, one that ran out while unused); 10003 two and two; 10002
@@ -7,10 +7,7 @@ import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePro
 
 
 async function openProfile(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/profile');
-  await expect(page.locator('[data-testid="profile-page"]:visible').getByTestId('profile-name')).toBeVisible();
+  await openPageAs(page, userId, '/profile', { ready: page.locator('[data-testid="profile-page"]:visible').getByTestId('profile-name') });
 }
 
 const sheet = (page: Page) => page.getByTestId('coupon-sheet');

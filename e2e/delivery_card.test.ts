@@ -1,5 +1,5 @@
 import { expect, test, type Page, type NewContext } from './fixtures';
-import { loggedRequests, seedStorage, skipProfilePrompt, workerBackend } from './helpers';
+import { loggedRequests, signInAs, workerBackend } from './helpers';
 
 // The delivery card at the head of a trade chat.
 // - Order 30003 (paid): 青柠汽水 (10002, phone 13800138001) bought the account card of product 20003
@@ -24,8 +24,7 @@ async function party(newContext: NewContext, userId: string, baseURL: string | u
   // Notifications allowed: the shell asks for nothing over the chat.
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const page = await context.newPage();
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
+  await signInAs(page, userId);
   return page;
 }
 
@@ -52,8 +51,7 @@ async function enterCode(page: Page, code?: string): Promise<void> {
 test.describe('the buyer of an account card', () => {
   test.beforeEach(async ({ page, context, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], { origin: baseURL });
-    await seedStorage(page, { userId: '10002' });
-    await skipProfilePrompt(page, '10002');
+    await signInAs(page, '10002');
     await openChat(page, '30003', '联系上号');
     await expect(card(page).getByText('卖家已提交账号密码')).toBeVisible();
     await expect(card(page).getByText('taffy_hutao@example.com')).toBeVisible();

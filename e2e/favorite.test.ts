@@ -1,14 +1,11 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { loggedRequests, nextReply, openPageAs, toast } from './helpers';
 
 // "我的收藏" over the seeded favourites: 青柠汽水 (10002) has three, 老K (10004) three of which
 // one names a listing that is gone, 月下听风 (10003) one listing without pictures.
 
 async function openFavorites(page: Page, userId: string): Promise<Locator> {
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto('/favorite');
-  await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
+  await openPageAs(page, userId, '/favorite', { ready: page.getByRole('heading', { name: '我的收藏' }) });
   return page.getByTestId('favorite-list');
 }
 

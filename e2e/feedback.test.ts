@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, workerBackend } from './helpers';
 
 // "意见反馈", opened from the settings page by 10002. What was sent is read from the backend's
 // request log, what was kept from its feedback store.
@@ -8,9 +8,7 @@ const SUBMIT = '/v1/feedback/submit';
 
 
 async function openFeedback(page: Page): Promise<void> {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
-  await page.goto('/settings');
+  await openPageAs(page, '10002', '/settings', { ready: page.getByRole('button', { name: '意见反馈' }) });
   await page.getByRole('button', { name: '意见反馈' }).click();
   await expect(page).toHaveURL(/\/feedback$/);
   await expect(page.getByRole('heading', { name: '意见反馈', exact: true })).toBeVisible();

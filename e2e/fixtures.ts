@@ -1,5 +1,5 @@
-import { test as base, expect, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
-import { seedStorage, skipProfilePrompt, waitForTestHooks, type SeedOptions } from './helpers';
+import { test as base, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
+import { openPageAs, type OpenOptions } from './helpers';
 import { setWorkerBackend, WorkerBackend } from './local_backend';
 
 // The `test` of every end-to-end file. Each worker runs its own local backend (e2e/local_backend.ts),
@@ -7,7 +7,7 @@ import { setWorkerBackend, WorkerBackend } from './local_backend';
 
 // Everything else of Playwright as it is: a test file imports from here only.
 export * from '@playwright/test';
-export { withHooks, type TestHooks } from './helpers';
+export { openPageAs, signInAs, withHooks, type OpenOptions, type TestHooks } from './helpers';
 
 /** Points the app of every page of the context at the worker's backend (read by the e2e build only). */
 async function pointAtBackend(context: BrowserContext, backend: WorkerBackend): Promise<void> {
@@ -17,27 +17,6 @@ async function pointAtBackend(context: BrowserContext, backend: WorkerBackend): 
     },
     { main: backend.mainOrigin, club: backend.clubOrigin, imageStore: backend.imageStore },
   );
-}
-
-export interface OpenOptions extends Omit<SeedOptions, 'userId'> {
-  /** What shows once the screen is there; without it, the app's start-up having run. */
-  ready?: Locator;
-  /** The shell's one-time profile-completion prompt may show (skipped unless said). */
-  profilePrompt?: boolean;
-}
-
-/**
- * Opens `path` as a seed user (null: signed out) on a fresh tab: storage seeded as an earlier start
- * left it, then waits for the screen. Answers the session token ("" when signed out).
- */
-export async function openPageAs(page: Page, userId: string | null, path: string, options: OpenOptions = {}): Promise<string> {
-  const { ready, profilePrompt = false, ...seed } = options;
-  if (userId !== null && !profilePrompt) await skipProfilePrompt(page, userId);
-  const token = await seedStorage(page, { ...seed, userId: userId ?? undefined });
-  await page.goto(path);
-  if (ready) await expect(ready).toBeVisible();
-  else await waitForTestHooks(page);
-  return token ?? '';
 }
 
 /** Opens a browser context of its own (another phone) on the worker's backend. */

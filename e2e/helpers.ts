@@ -84,6 +84,36 @@ export async function skipProfilePrompt(page: Page, userId: string): Promise<voi
   await page.addInitScript((id) => localStorage.setItem(`CapacitorStorage.profile_prompt_shown_${id}`, 'true'), userId);
 }
 
+/**
+ * Signs a seed user in on a tab before the app's first load (as `seedStorage` with consent), the
+ * profile-completion prompt counted as shown. Answers the session token.
+ */
+export async function signInAs(page: Page, userId: string, options: Omit<SeedOptions, 'userId'> = {}): Promise<string> {
+  await skipProfilePrompt(page, userId);
+  return (await seedStorage(page, { ...options, userId })) ?? '';
+}
+
+export interface OpenOptions extends Omit<SeedOptions, 'userId'> {
+  /** What shows once the screen is there; without it, the app's start-up having run. */
+  ready?: Locator;
+  /** The shell's one-time profile-completion prompt may show (counted as shown unless said). */
+  profilePrompt?: boolean;
+}
+
+/**
+ * Opens `path` on a fresh tab as a seed user (null: signed out), storage seeded as an earlier start
+ * left it, and waits for the screen. Answers the session token ("" when signed out).
+ */
+export async function openPageAs(page: Page, userId: string | null, path: string, options: OpenOptions = {}): Promise<string> {
+  const { ready, profilePrompt = false, ...seed } = options;
+  if (userId !== null && !profilePrompt) await skipProfilePrompt(page, userId);
+  const token = await seedStorage(page, { ...seed, userId: userId ?? undefined });
+  await page.goto(path);
+  if (ready) await expect(ready).toBeVisible();
+  else await waitForTestHooks(page);
+  return token ?? '';
+}
+
 export async function clearRequestLog(page: Page): Promise<void> {
   await page.request.delete(`${control()}/requests`);
 }

@@ -1,13 +1,11 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { expectShell, nextReply, seedStorage, skipProfilePrompt } from './helpers';
+import { expectShell, nextReply, openPageAs } from './helpers';
 
 // The player's "首页" over the local backend: banners from the main service, the recommended
 // companions and the community posts from the second one.
 
 async function openHome(page: Page, userId?: string): Promise<Locator> {
-  await seedStorage(page, { userId });
-  if (userId) await skipProfilePrompt(page, userId);
-  await page.goto('/main');
+  await openPageAs(page, userId ?? null, '/main');
   await expectShell(page);
   const home = page.locator('[data-tab="首页"]');
   await expect(home.getByTestId('home-scroll')).toBeVisible();

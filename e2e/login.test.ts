@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectShell, loggedRequests, nextReply, seedStorage, tabLabels, toast, tokenFor, waitForTestHooks, type TestHooks, workerBackend } from './helpers';
+import { expectShell, loggedRequests, nextReply, openPageAs, tabLabels, toast, tokenFor, waitForTestHooks, withHooks, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 import { onboardingSheet } from './onboarding_support';
 
@@ -68,9 +68,7 @@ async function answerProfilePrompt(page: Page): Promise<{ shown: number }> {
 }
 
 async function openLogin(page: Page): Promise<void> {
-  await seedStorage(page);
-  await page.goto('/login');
-  await expect(page.getByRole('heading', { name: '欢迎登录澜星汇' })).toBeVisible();
+  await openPageAs(page, null, '/login', { ready: page.getByRole('heading', { name: '欢迎登录澜星汇' }) });
 }
 
 async function agreeAndRequestCode(page: Page, phone: string): Promise<void> {
@@ -147,7 +145,7 @@ test.describe('sign-in by SMS code', () => {
     // A 401 of any request ends the session; the next protected navigation lands on "/login".
     await waitForTestHooks(page);
     await nextReply(page, { service: 'club', path: '/v1/user/roles', status: 401, body: { code: 401, message: '未登录或登录已过期', data: null } });
-    await page.evaluate(() => (window as unknown as { __lanxingTest: TestHooks }).__lanxingTest.reloadSession());
+    await withHooks(page, (h) => h.reloadSession());
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/wallet');

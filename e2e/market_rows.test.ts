@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { expectShell, pullDown, seedStorage } from './helpers';
+import { expectShell, openPageAs, pullDown } from './helpers';
 
 // The market's cards stand right below each other at their own height after every change of the
 // list: pages appended, a pull to refresh after paging, a game picked, a platform picked. Over the
@@ -7,8 +7,7 @@ import { expectShell, pullDown, seedStorage } from './helpers';
 
 
 async function openMarket(page: Page): Promise<{ market: Locator; list: Locator }> {
-  await seedStorage(page);
-  await page.goto('/main');
+  await openPageAs(page, null, '/main');
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   const market = page.locator('[data-tab="市场"]');

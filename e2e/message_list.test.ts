@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import WebSocket from 'ws';
-import { expectShell, loggedRequests, seedStorage, skipProfilePrompt, tokenFor, waitForTestHooks, workerBackend } from './helpers';
+import { expectShell, loggedRequests, openPageAs, skipProfilePrompt, tokenFor, waitForTestHooks, withHooks, workerBackend } from './helpers';
 
 // The session list "消息" over the seeded chats: 10001 has six sessions, 40001 ending with an
 // unread picture from 青柠汽水 (10002); 10003 has 40007 (two unread messages of 10001) and 40005;
@@ -10,16 +10,8 @@ const sessions = (page: Page) => page.getByTestId('message-session');
 const session = (page: Page, id: string) => page.locator(`[data-testid="message-session"][data-session-id="${id}"]`);
 const badge = (page: Page) => page.getByTestId('bottom-nav').getByTestId('unread-badge');
 
-async function openAs(page: Page, userId: string, path: string): Promise<string> {
-  const token = await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto(path);
-  return token ?? '';
-}
-
 async function openList(page: Page, userId: string): Promise<string> {
-  const token = await openAs(page, userId, '/message-list');
-  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
+  const token = await openPageAs(page, userId, '/message-list', { ready: page.getByRole('heading', { name: '消息' }) });
   return token;
 }
 
@@ -72,7 +64,7 @@ test("the seller's list: every session with its product, status, counterpart and
 });
 
 test("the buyer's list and badge: 40007 unread in the shell, opening the list marks it read and the badge goes", async ({ page }) => {
-  await openAs(page, '10003', '/main');
+  await openPageAs(page, '10003', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
 
@@ -100,7 +92,7 @@ test('a row opens the chat of its session with the counterpart, and back returns
 
 test('a message arriving live raises the badge in the shell and moves its session to the top of the list', async ({ page }) => {
   const buyer = await tokenFor(page, '10003');
-  await openAs(page, '10001', '/main');
+  await openPageAs(page, '10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
@@ -139,7 +131,7 @@ test('a user without sessions sees "暂无消息"', async ({ page }) => {
 });
 
 test('sign-out resets the badge and closes the socket; the next user gets a socket and a badge of their own', async ({ page }) => {
-  const seller = await openAs(page, '10001', '/main');
+  const seller = await openPageAs(page, '10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
@@ -158,7 +150,7 @@ test('sign-out resets the badge and closes the socket; the next user gets a sock
     localStorage.setItem('CapacitorStorage.auth_user_id', '10003');
   }, buyer);
   await skipProfilePrompt(page, '10003');
-  await page.evaluate(() => (window as unknown as { __lanxingTest: { reloadSession(): Promise<void> } }).__lanxingTest.reloadSession());
+  await withHooks(page, (h) => h.reloadSession());
   await expect.poll(() => openSockets(page, '10003')).toBe(1);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(0);

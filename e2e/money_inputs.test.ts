@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, seedStorage, skipProfilePrompt, steerPayments, toast, waitForTestHooks } from './helpers';
+import { clearRequestLog, loggedRequests, openPageAs, steerPayments, toast } from './helpers';
 
 // Every amount field of the app, driven with the same typed and pasted texts: what the field shows,
 // the hint under it, and what reaches the backend or the payment screen. Whole-yuan fields
@@ -73,10 +73,7 @@ interface Errors {
 const sheet = (page: Page) => page.getByTestId('app-bottom-sheet');
 
 async function signIn(page: Page, userId: string, path: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto(path);
-  await waitForTestHooks(page);
+  await openPageAs(page, userId, path);
 }
 
 /** Puts the case's text into the (empty) field and checks what it shows and the hint under it. */

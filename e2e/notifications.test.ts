@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, expectShell, loggedRequests, nextReply, seedStorage, skipProfilePrompt, tokenFor, workerBackend } from './helpers';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, openPageAs, tokenFor, workerBackend } from './helpers';
 
 // The station-message inbox of the seller 10001, opened from the home page's bell. What the screen
 // should show is read from the backend's own inbox first, so the checks follow the seed.
@@ -45,9 +45,7 @@ async function pushStationMessage(page: Page, message: { userId: string; type: s
 async function openInbox(page: Page, userId = '10001'): Promise<Locator> {
   // Notifications already allowed: the shell asks nothing on sign-in.
   await page.context().grantPermissions(['notifications']);
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto('/main');
+  await openPageAs(page, userId, '/main');
   await expectShell(page);
   await page.locator('[data-tab="首页"]').getByRole('button', { name: '通知' }).click();
   await expect(page).toHaveURL(/\/notifications$/);

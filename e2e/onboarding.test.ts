@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectShell, loggedRequests, seedStorage, skipProfilePrompt } from './helpers';
+import { expectShell, loggedRequests, signInAs } from './helpers';
 import { onboardingSheet, signInBySms } from './onboarding_support';
 
 // The new-user onboarding sheet over the shell: a user whose account the first SMS sign-in created
@@ -102,8 +102,7 @@ test('closing the sheet by a tap outside sends nothing; the next start offers it
 });
 
 test('a seeded user is asked once and never sees the sheet', async ({ page }) => {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
   await page.goto('/main');
   await expectShell(page);
   await expect.poll(async () => (await loggedRequests(page, { service: 'club', path: '/v1/onboarding/status' })).length).toBe(1);

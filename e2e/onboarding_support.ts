@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { expectShell, seedStorage, workerBackend } from './helpers';
+import { expectShell, openPageAs, workerBackend } from './helpers';
 
 /** The latest sign-in code the backend texted to the phone; "" before any. */
 async function latestLoginCode(page: Page, phone: string): Promise<string> {
@@ -21,8 +21,7 @@ export async function loginSmsCode(page: Page, phone: string, previous = ''): Pr
  * shell.
  */
 export async function signInBySms(page: Page, phone: string): Promise<void> {
-  await seedStorage(page);
-  await page.goto('/login');
+  await openPageAs(page, null, '/login');
   const previous = await latestLoginCode(page, phone);
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByTestId('login-agreement').click();

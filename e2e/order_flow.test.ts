@@ -1,5 +1,5 @@
 import { expect, test, type Page, type NewContext } from './fixtures';
-import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
+import { loggedRequests, nextReply, openPageAs, signInAs, toast, workerBackend } from './helpers';
 
 // The order detail carried through by both parties. Seed: order 30001 (buyer 10002, seller 10001,
 // pending_pay, ¥1688.00, an earlier bargain the seller refused); 30008 (buyer 10004, seller 10001,
@@ -9,10 +9,7 @@ import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, worke
 async function openAs(newContext: NewContext, userId: string, orderId: string): Promise<Page> {
   const context = await newContext();
   const page = await context.newPage();
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto(`/order-detail?orderId=${orderId}`);
-  await expect(page.getByTestId('order-status')).toBeVisible();
+  await openPageAs(page, userId, `/order-detail?orderId=${orderId}`, { ready: page.getByTestId('order-status') });
   return page;
 }
 
@@ -227,8 +224,7 @@ test('a refund applied by the buyer is refused by the seller with a reason', asy
 test('a failed load shows the failure view; "重试" brings the order back', async ({ newContext }) => {
   const context = await newContext();
   const page = await context.newPage();
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
   await nextReply(page, { method: 'GET', path: '/v1/orders/30009', body: { code: 50000, message: '服务繁忙', data: null } });
   await page.goto('/order-detail?orderId=30009');
   await expect(page.getByRole('status')).toContainText('加载失败');
@@ -240,8 +236,7 @@ test('a failed load shows the failure view; "重试" brings the order back', asy
 });
 
 test('leaving a changed order by back refreshes the order list', async ({ page }) => {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
   await page.goto('/order');
   const row = page.getByRole('article', { name: '订单 30001' });
   await expect(row.getByText('待支付', { exact: true }).first()).toBeVisible();

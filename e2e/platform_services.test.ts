@@ -1,5 +1,5 @@
 import { expect, test, withHooks, type Page } from './fixtures';
-import { loggedRequests, nextReply, seedStorage, skipProfilePrompt, waitForTestHooks, workerBackend, type PaymentSteering } from './helpers';
+import { loggedRequests, nextReply, openPageAs, type PaymentSteering, seedStorage, waitForTestHooks, workerBackend } from './helpers';
 
 // The platform services in the browser: the update dialog with the package download from the
 // local backend, the in-app web view page, and the payment bridges over their steerable fakes.
@@ -162,11 +162,8 @@ test.describe('update dialog', () => {
 // Web view
 
 async function signedInShell(page: Page, userId = '10002'): Promise<string> {
-  const token = (await seedStorage(page, { userId })) as string;
-  await skipProfilePrompt(page, userId);
-  await page.goto('/main');
+  const token = await openPageAs(page, userId, '/main');
   await expect(page.getByTestId('bottom-nav')).toBeVisible({ timeout: 10_000 });
-  await waitForTestHooks(page);
   return token;
 }
 

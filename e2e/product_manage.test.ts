@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, pullDown, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
+import { clearRequestLog, loggedRequests, nextReply, pullDown, signInAs, toast, workerBackend } from './helpers';
 
 // The seller's product management over the catalogue seed: 星河漫游者 (10001) has listings on the
 // shelf (more than one page) and a few taken off; 10003 has no seller profile and so no listings.
@@ -17,8 +17,7 @@ interface Listing {
  * holds only the screen's own requests).
  */
 async function openManage(page: Page, userId = '10001'): Promise<{ list: Locator; published: Listing[]; delisted: Listing[] }> {
-  const token = (await seedStorage(page, { userId }))!;
-  await skipProfilePrompt(page, userId);
+  const token = (await signInAs(page, userId))!;
   const published = await backendListings(page, token, 'pending');
   const delisted = await backendListings(page, token, 'removed');
   await clearRequestLog(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, expectShell, loggedRequests, nextReply, seedStorage, toast, workerBackend } from './helpers';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, openPageAs, seedStorage, toast, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 
 // The publish form over the local backend. 10001 (星河漫游者) is a seller; 20039 is one of its
@@ -16,8 +16,7 @@ const group = (page: Page, name: string) => page.getByRole('group', { name, exac
 
 /** The market's publish button opens the form over the market. */
 async function openForm(page: Page): Promise<void> {
-  await seedStorage(page, { userId: '10001' });
-  await page.goto('/main');
+  await openPageAs(page, '10001', '/main', { profilePrompt: true });
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   await page.getByRole('button', { name: '发布商品' }).click();

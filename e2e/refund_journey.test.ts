@@ -1,5 +1,5 @@
 import { expect, test, type Page, type NewContext } from './fixtures';
-import { seedStorage, skipProfilePrompt, steerPayments, toast, workerBackend } from './helpers';
+import { signInAs, steerPayments, toast, workerBackend } from './helpers';
 
 // A refund as both parties go through it, each in a browser of their own: 老K (10004, wallet
 // 1000.00) buys 20014 (399.00) from 星河漫游者 (10001) and pays from the wallet; the seller delivers;
@@ -12,8 +12,7 @@ const SELLER = '10001';
 
 async function signedIn(newContext: NewContext, userId: string): Promise<Page> {
   const page = await (await newContext()).newPage();
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
+  await signInAs(page, userId);
   return page;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, tokenFor, workerBackend } from './helpers';
+import { clearRequestLog, loggedRequests, nextReply, signInAs, toast, tokenFor, workerBackend } from './helpers';
 
 // Reports over the local backend, signed in as 10002 (青柠汽水): a product (20047) reported from its
 // detail page through the share sheet, and a seller reported from an order (30005) whose record
@@ -18,8 +18,7 @@ interface StoredReport {
 }
 
 test.beforeEach(async ({ page }) => {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
 });
 
 const reasons = (page: Page) => page.getByRole('radiogroup', { name: '选择举报原因' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { clearRequestLog, expectShell, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, openPageAs, seedStorage, toast, workerBackend } from './helpers';
 
 // The selling form's limits and sums as a seller meets them: the description stops at its limit
 // (and a stored one over it is refused before any picture is uploaded), the fee preview charges
@@ -26,9 +26,7 @@ const bodyOf = async (page: Page, path: string) => (await loggedRequests(page, {
 
 /** The market's publish button, tapped by a signed-in user. */
 async function tapPublish(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/main');
+  await openPageAs(page, userId, '/main');
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   await page.getByRole('button', { name: '发布商品' }).click();
@@ -176,8 +174,7 @@ test.describe('the fee preview', () => {
 
 /** Opens the form from the market, with `steer` run right before the tap on the publish button. */
 async function tapPublishAfter(page: Page, steer: () => Promise<void>): Promise<void> {
-  await seedStorage(page, { userId: '10001' });
-  await page.goto('/main');
+  await openPageAs(page, '10001', '/main', { profilePrompt: true });
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   await steer();

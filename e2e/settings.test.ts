@@ -1,18 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
-import { expectShell, loggedRequests, clearRequestLog, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
+import { clearRequestLog, expectShell, loggedRequests, signInAs, toast, workerBackend } from './helpers';
 
 // "设置" at "/settings" for the seller 10001: its entries, the theme sheet, the version row and
 // signing out.
 
 
-async function signIn(page: Page, userId = '10001'): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-}
-
 async function openSettings(page: Page): Promise<void> {
-  await signIn(page);
+  await signInAs(page, '10001');
   await page.goto('/settings');
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
 }
@@ -117,7 +112,7 @@ test.describe('entries', () => {
   });
 
   test('without a loaded user record the entries show, but no "退出登录"', async ({ page }) => {
-    await signIn(page);
+    await signInAs(page, '10001');
     await page.route('**/v1/user/me', (route) => route.fulfill({ status: 503, json: { code: 503, message: '服务繁忙', data: null } }));
     await page.goto('/settings');
     await expect(entry(page, '关于我们')).toBeVisible();
@@ -129,7 +124,7 @@ test.describe('entries', () => {
 test.describe('signing out', () => {
   /** Signed in at the shell (the chat socket opens there), then "我的" → "设置". */
   async function settingsFromShell(page: Page): Promise<void> {
-    await signIn(page);
+    await signInAs(page, '10001');
     await page.goto('/main');
     await expectShell(page);
     await expect.poll(() => openSockets(page, '10001')).toBe(1);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePrompt, toast, tokenFor, workerBackend } from './helpers';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, tokenFor, workerBackend } from './helpers';
 
 // "个人信息" at "/user-info", opened from the settings as a user does. 10002 (青柠汽水) has no sex
 // and no birthday yet; 10001 (星河漫游者, male) was born on 1998-07-16.
@@ -10,10 +10,7 @@ const UPLOAD = '/v1/uploads/avatar';
 
 /** Signs the user in, opens the settings (where the user record is loaded) and its "个人资料". */
 async function openUserInfo(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/settings');
-  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  await openPageAs(page, userId, '/settings', { ready: page.getByRole('button', { name: '退出登录' }) });
   await page.getByRole('button', { name: '个人资料' }).click();
   await expect(page).toHaveURL(/\/user-info$/);
   await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, seedStorage, skipProfilePrompt, workerBackend } from './helpers';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, workerBackend } from './helpers';
 
 // The wallet ledger ("/wallet-records") and the seller deposit ledger ("/deposit-records") of the
 // seeded users: 10001 has several pages of both, 10007 has neither.
@@ -13,10 +13,7 @@ const DANGER = 'rgb(255, 49, 65)';
 
 
 async function open(page: Page, userId: string, ledger: Ledger): Promise<Locator> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto(ledger.route);
-  await expect(page.getByRole('heading', { name: ledger.title })).toBeVisible();
+  await openPageAs(page, userId, ledger.route, { ready: page.getByRole('heading', { name: ledger.title }) });
   const list = page.getByTestId(ledger.list);
   await expect(list).toBeVisible();
   return list;
