@@ -1,11 +1,11 @@
 import { expect, test, type Page } from './fixtures';
 import { expectShell, loggedRequests, nextReply, openPageAs, seedStorage, toast, tokenFor, waitForTestHooks, withHooks, workerBackend } from './helpers';
 
-// The shared kit's article page, crop page, gallery and share sheet against the local backend.
+// The shared kit's article page, crop page, gallery, share sheet and rent date range picker against
+// the local backend.
 
 const SHOTS = '/tmp/lx-ui-kit-2';
 
-/** The calls of the app's test hooks this file uses. */
 /** Pushes "/article" with an `ArticleArgs` record, as the app's screens do. */
 function openArticle(page: Page, title: string, articleKey: string | null, content: string | null): Promise<void> {
   return withHooks(page, (h, a) => h.openArticle(a.title, a.articleKey, a.content), { title, articleKey, content });

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 import { expectShell, openPageAs, withHooks } from './helpers';
 
+// What the shell shows over every screen: the connectivity notice, toasts, and station messages with
+// their system notifications and the notification permission.
 
 type Win = { __notifications: Array<{ title: string; body?: string; tag?: string }>; __permissionAsked: number };
 
