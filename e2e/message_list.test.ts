@@ -63,8 +63,8 @@ test("the seller's list: every session with its product, status, counterpart and
   await page.screenshot({ path: '/tmp/lx-message-list.png' });
 });
 
-test("the buyer's list and badge: 40007 unread in the shell, opening the list marks it read and the badge goes", async ({ page }) => {
-  await openPageAs(page, '10003', '/main');
+test("the buyer's list and badge: 40007 unread in the shell, opening the list marks it read and the badge goes", async ({ page, openAs }) => {
+  await openAs('10003', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
 
@@ -90,9 +90,9 @@ test('a row opens the chat of its session with the counterpart, and back returns
   await expect(sessions(page)).toHaveCount(2);
 });
 
-test('a message arriving live raises the badge in the shell and moves its session to the top of the list', async ({ page }) => {
+test('a message arriving live raises the badge in the shell and moves its session to the top of the list', async ({ page, openAs }) => {
   const buyer = await tokenFor(page, '10003');
-  await openPageAs(page, '10001', '/main');
+  await openAs('10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
@@ -130,8 +130,8 @@ test('a user without sessions sees "暂无消息"', async ({ page }) => {
   await expect(sessions(page)).toHaveCount(0);
 });
 
-test('sign-out resets the badge and closes the socket; the next user gets a socket and a badge of their own', async ({ page }) => {
-  const seller = await openPageAs(page, '10001', '/main');
+test('sign-out resets the badge and closes the socket; the next user gets a socket and a badge of their own', async ({ page, openAs }) => {
+  const seller = await openAs('10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
