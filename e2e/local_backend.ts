@@ -49,6 +49,11 @@ export class WorkerBackend {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     const backend = new WorkerBackend(main, club, child, dataDir);
+    // A worker that ends without its teardown (killed, crashed) takes its backend along, so that the
+    // worker started in its place finds the ports free.
+    const killChild = () => child.kill('SIGKILL');
+    process.once('exit', killChild);
+    child.once('exit', () => process.off('exit', killChild));
     // The last lines it wrote to stderr, for the error when it does not come up.
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => {
