@@ -61,9 +61,11 @@ async function listQueries(page: Page): Promise<Record<string, string>[]> {
 
 async function scrollToEnd(list: Locator): Promise<void> {
   const noMore = list.getByText('没有更多了');
+  // In view, not only shown: the last page may arrive with a scroll and grow the list below the view,
+  // whose new rows are drawn only once the view reaches them.
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(noMore).toBeVisible({ timeout: 500 });
+    await expect(noMore).toBeInViewport({ timeout: 500 });
   }).toPass();
 }
 
