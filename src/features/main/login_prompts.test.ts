@@ -99,22 +99,21 @@ describe('LoginPrompts', () => {
     expect(prompts.wanted).toBe(true);
   });
 
-  it('waits with the profile prompt until the shell is on top, and drops it when the shell goes away', async () => {
+  it('waits with both prompts until the shell is on top, and asks nothing when the shell goes away first', async () => {
     let showShell!: (onTop: boolean) => void;
-    const { prompts, calls } = setup({
-      profile: { nickname: '', sex: null },
-      untilOnTop: () => new Promise<boolean>((r) => (showShell = r)),
-    });
+    const onTop = new Promise<boolean>((r) => (showShell = r));
+    const { prompts, calls } = setup({ profile: { nickname: '', sex: null }, untilOnTop: () => onTop });
     const run = prompts.run();
-    await vi.waitFor(() => expect(showShell).toBeTypeOf('function'));
-    expect(calls).toEqual(['shouldShow']);
+    await new Promise((r) => setTimeout(r, 10));
+    // Under the sign-in screens: not even the onboarding status is asked.
+    expect(calls).toEqual([]);
     showShell(true);
     await run;
     expect(calls).toEqual(['shouldShow', 'ask', 'open /user-info']);
 
     const gone = setup({ profile: { nickname: '', sex: null }, untilOnTop: async () => false });
     await gone.prompts.run();
-    expect(gone.calls).toEqual(['shouldShow']);
+    expect(gone.calls).toEqual([]);
     expect(await gone.store.get(profilePromptShownKey('10001'))).toBeNull();
   });
 

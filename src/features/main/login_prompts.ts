@@ -68,6 +68,9 @@ export class LoginPrompts {
   private async checkNewUserOnboarding(): Promise<void> {
     if (this.onboardingChecked) return;
     await this.d.delay(PROMPT_DELAY_MS);
+    // A shell left under the sign-in screens asks nothing: the shell that sign-in opens asks once,
+    // and the sheet never opens over another screen.
+    if (!(await this.d.untilOnTop())) return;
     if (!this.d.mounted() || !this.d.signedIn()) return;
     const hooks = this.d.hooks();
     let show = false;
