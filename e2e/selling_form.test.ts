@@ -62,8 +62,8 @@ test.describe('the description', () => {
     await description(page).fill('细'.repeat(5100));
     await expect(counter(page)).toHaveText('950/950');
     await expect(description(page)).toHaveValue('细'.repeat(950));
-    // More typing at the limit adds nothing.
-    await description(page).press('End');
+    // More typing at the limit adds nothing. (End alone would only reach the end of the caret's wrapped line.)
+    await description(page).press('Control+End');
     await page.keyboard.type('多');
     await page.keyboard.insertText('再多一些');
     await expect(counter(page)).toHaveText('950/950');
