@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, recordToasts, settle } from '@/test-support/screen_notifier';
 import { accountDeletionLogicProvider } from './account_deletion_logic';
 
 const USER = '10007';
@@ -20,11 +20,6 @@ let closeScreen: () => void;
 
 const state = () => container.read(accountDeletionLogicProvider);
 const logic = () => container.readNotifier(accountDeletionLogicProvider);
-
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
 
 /** Watches the provider as the screen does and waits for the first status. */
 async function openScreen(): Promise<void> {
@@ -45,11 +40,8 @@ const lateFailure = (path: string) =>
   local.driver.control('POST', '/next-reply', { path, delayMs: 150, status: 500, body: { code: 500, message: '服务器开小差了', data: null } });
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
-  toasts = [];
-  installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
+  container = backendContainer(local.driver);
+  toasts = recordToasts();
   closeScreen = () => {};
   await local.driver.signInSession(container, USER);
   await container.readNotifier(profileLogicProvider).loadUserInfo();

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, recordToasts } from '@/test-support/screen_notifier';
 import { changePhoneLogicProvider } from './change_phone_logic';
 
 const USER = '10001';
@@ -41,11 +41,8 @@ async function codes(): Promise<{ oldCode: string; newCode: string }> {
 }
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
-  toasts = [];
-  installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
+  container = backendContainer(local.driver);
+  toasts = recordToasts();
   closeScreen = () => {};
   await local.driver.signInSession(container, USER);
   await container.readNotifier(profileLogicProvider).loadUserInfo();
