@@ -4,7 +4,7 @@ import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { backendContainer, recordToasts, settle } from '@/test-support/screen_notifier';
+import { backendContainer, holdAsScreen, recordToasts, settle, type HeldScreen } from '@/test-support/screen_notifier';
 import { accountDeletionLogicProvider } from './account_deletion_logic';
 
 const USER = '10007';
@@ -16,23 +16,20 @@ const CANCEL = '/v1/user/account/deletion/cancel';
 const local = localBackendForFile();
 let container: ProviderContainer;
 let toasts: string[];
-let closeScreen: () => void;
+let screen: HeldScreen<typeof accountDeletionLogicProvider> | undefined;
 
 const state = () => container.read(accountDeletionLogicProvider);
 const logic = () => container.readNotifier(accountDeletionLogicProvider);
 
 /** Watches the provider as the screen does and waits for the first status. */
 async function openScreen(): Promise<void> {
-  closeScreen = container.listen(accountDeletionLogicProvider, () => {});
+  screen = holdAsScreen(container, accountDeletionLogicProvider);
   await new Promise((r) => setTimeout(r, 0));
   await settle(() => !state().loading);
 }
 
 /** Closes the screen and lets the container release its notifier. */
-async function leaveScreen(): Promise<void> {
-  closeScreen();
-  await new Promise((r) => setTimeout(r, 0));
-}
+const leaveScreen = async () => screen?.close();
 
 const delayNext = (path: string, delayMs: number) => local.driver.control('POST', '/next-reply', { path, delayMs });
 /** The next answer for `path` is a late failure: a screen still open would say so in a toast. */
@@ -42,12 +39,12 @@ const lateFailure = (path: string) =>
 beforeEach(async () => {
   container = backendContainer(local.driver);
   toasts = recordToasts();
-  closeScreen = () => {};
+  screen = undefined;
   await local.driver.signInSession(container, USER);
   await container.readNotifier(profileLogicProvider).loadUserInfo();
 });
-afterEach(() => {
-  closeScreen();
+afterEach(async () => {
+  await screen?.close();
   installPresenters(null);
   container.dispose();
 });
