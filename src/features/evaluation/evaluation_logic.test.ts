@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { holdAsScreen, spyToasts } from '@/test-support/screen_notifier';
 import { evaluationLogicProvider, evaluationRequest, failureText, loadEvaluation, ratingLabel, submitEvaluation } from './evaluation_logic';
 
 const local = localBackendForFile();
@@ -83,26 +83,13 @@ describe('the screen\'s notifier', () => {
   let toasts: string[];
   beforeEach(() => {
     container = new ProviderContainer();
-    toasts = [];
-    vi.spyOn(ToastUtils, 'showError').mockImplementation((m) => void toasts.push(`error ${m}`));
-    vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(`success ${m}`));
+    toasts = spyToasts();
   });
   afterEach(() => container.dispose());
 
   /** The notifier as its screen holds it; `close` is the screen going away. */
   function shown(orderId: string, viewOnly: boolean) {
-    const provider = evaluationLogicProvider(orderId, viewOnly);
-    const release = container.listen(provider, () => {});
-    const logic = container.readNotifier(provider);
-    return {
-      logic,
-      close: async () => {
-        release();
-        await Promise.resolve();
-        await Promise.resolve();
-        expect(logic.mounted).toBe(false);
-      },
-    };
+    return holdAsScreen(container, evaluationLogicProvider(orderId, viewOnly), { expectReleased: true });
   }
   const settle = () => new Promise((r) => setTimeout(r, 150));
 

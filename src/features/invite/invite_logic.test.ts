@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
+import { settle } from '@/test-support/screen_notifier';
 import { _formatTimestamp, inviteeDisplayName, inviteShareText, isPagingTrigger, _formatCode } from './invite_page';
 import { inviteLogicProvider, type InviteState } from './invite_logic';
 
@@ -13,11 +14,6 @@ let stopWatching: () => void;
 
 const state = (): InviteState => container.read(inviteLogicProvider);
 const logic = () => container.readNotifier(inviteLogicProvider);
-
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
 
 /** Opens the screen's notifier (kept watched, as the screen does) and waits for its first load. */
 async function open(): Promise<void> {

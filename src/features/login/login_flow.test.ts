@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { HttpClientError } from '@/openapi/runtime/http_error';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { continueAfterSignIn, reportSignInFailure, type SignInScreen } from './login_flow';
 import { AccountDisabledException } from './login_logic';
 import type { InviteCodeAnswer } from './login_dialogs';
+import { spyToasts } from '@/test-support/screen_notifier';
 
 let toasts: string[];
 let navigator: AppNavigator;
@@ -13,9 +13,7 @@ let screen: { mounted: boolean };
 let s: SignInScreen;
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(`success ${m}`));
-  vi.spyOn(ToastUtils, 'showError').mockImplementation((m) => void toasts.push(`error ${m}`));
+  toasts = spyToasts();
   navigator = new AppNavigator({ initial: ['/main', '/login'] });
   screen = { mounted: true };
   s = { navigator, screen };

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { authProvider } from '@/core/auth/auth_logic';
 import { installPresenters } from '@/core/services/presenters';
-import { ProviderContainer } from '@/core/state';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { backendContainer, holdAsScreen, recordToasts } from '@/test-support/screen_notifier';
 import { loginPageLogicProvider } from './login_page_logic';
 
 const local = localBackendForFile();
@@ -17,26 +17,14 @@ let toasts: string[];
 let navigator: AppNavigator;
 
 beforeEach(() => {
-  const { plain } = installMemoryStores();
-  toasts = [];
-  installPresenters({ toast: (kind, message) => toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
+  toasts = recordToasts();
+  container = backendContainer(local.driver);
   navigator = new AppNavigator({ initial: ['/login'] });
 });
 
 afterEach(() => installPresenters(null));
 
-function openScreen() {
-  const stop = container.listen(loginPageLogicProvider, () => {});
-  return {
-    logic: container.readNotifier(loginPageLogicProvider),
-    close: async () => {
-      stop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
+const openScreen = () => holdAsScreen(container, loginPageLogicProvider);
 
 const paths = () => navigator.entries.map((e) => e.location.path);
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { authProvider } from '@/core/auth/auth_logic';
 import { installPresenters } from '@/core/services/presenters';
-import { ProviderContainer } from '@/core/state';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { backendContainer, holdAsScreen, recordToasts } from '@/test-support/screen_notifier';
 import { verificationCodeLogicProvider, type VerificationCodeUi } from './verification_code_logic';
 
 const local = localBackendForFile();
@@ -16,18 +16,14 @@ let container: ProviderContainer;
 let toasts: string[];
 
 beforeEach(() => {
-  const { plain } = installMemoryStores();
-  toasts = [];
-  installPresenters({ toast: (kind, message) => toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
+  toasts = recordToasts();
+  container = backendContainer(local.driver);
 });
 
 afterEach(() => installPresenters(null));
 
 function openScreen(phone = VERIFIED_PHONE) {
-  const provider = verificationCodeLogicProvider(phone);
-  const stop = container.listen(provider, () => {});
+  const screen = holdAsScreen(container, verificationCodeLogicProvider(phone));
   const navigator = new AppNavigator({ initial: ['/login', '/verification'] });
   let resendOffers = 0;
   let code = '';
@@ -37,15 +33,12 @@ function openScreen(phone = VERIFIED_PHONE) {
     currentCode: () => code,
   };
   return {
-    logic: container.readNotifier(provider),
+    logic: screen.logic,
     ui,
     navigator,
     resendOffers: () => resendOffers,
     setCode: (c: string) => (code = c),
-    close: async () => {
-      stop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
+    close: screen.close,
   };
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
-import { ProviderContainer } from '@/core/state';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { backendContainer, holdAsScreen, recordToasts } from '@/test-support/screen_notifier';
 import { NewUserOnboardingRepository } from './new_user_onboarding_repository';
 import { onboardingSheetLogicProvider } from './onboarding_sheet_logic';
 
@@ -15,11 +15,8 @@ let toasts: string[];
 let repository: NewUserOnboardingRepository;
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  toasts = [];
-  installPresenters({ toast: (kind, message) => toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
+  toasts = recordToasts();
+  container = backendContainer(local.driver);
   await local.driver.signInSession(container, '10002');
   repository = new NewUserOnboardingRepository();
 });
@@ -37,19 +34,15 @@ async function refuseNextRecommendation(): Promise<void> {
 }
 
 async function openSheet() {
-  const provider = onboardingSheetLogicProvider(repository);
-  const stop = container.listen(provider, () => {});
-  const logic = container.readNotifier(provider);
+  const screen = holdAsScreen(container, onboardingSheetLogicProvider(repository));
+  const { logic } = screen;
   await expect.poll(() => logic.state.load.status).not.toBe('loading');
   let closes = 0;
   return {
     logic,
     close: () => closes++,
     closes: () => closes,
-    leave: async () => {
-      stop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
+    leave: screen.close,
   };
 }
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { orderActionsProvider, type OrderActionsLogic } from './order_actions_logic';
+import { holdAsScreen, toastSpies } from '@/test-support/screen_notifier';
+import { orderActionsProvider } from './order_actions_logic';
 
 let container: ProviderContainer;
 
@@ -28,26 +28,9 @@ const businessError = (message: string) => JSON.stringify({ code: 40900, message
 const DELIVERY = '/v1/orders/delivery/confirm';
 const RECEIPT = '/v1/orders/receipt/confirm';
 
-function toasts() {
-  return {
-    error: vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {}),
-    success: vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {}),
-  };
-}
-
 /** The notifier as an order screen holds it; `close` is the screen going away. */
-function shown(): { logic: OrderActionsLogic; close: () => Promise<void> } {
-  const release = container.listen(orderActionsProvider, () => {});
-  const logic = container.readNotifier(orderActionsProvider);
-  return {
-    logic,
-    close: async () => {
-      release();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(logic.mounted).toBe(false);
-    },
-  };
+function shown() {
+  return holdAsScreen(container, orderActionsProvider, { expectReleased: true });
 }
 
 /** A question the test answers later. */
@@ -68,7 +51,7 @@ describe('operate', () => {
     ['confirmDelivery', DELIVERY, '确认发货', '发货成功', '发货失败: '],
     ['confirmReceipt', RECEIPT, '确认收货', '收货成功，订单已完成', '确认收货失败: '],
   ] as const)('%s asks, sends the id, reports and reloads the list; a failure keeps its prefix', async (name, path, title, success, prefix) => {
-    const shownToasts = toasts();
+    const shownToasts = toastSpies();
     const { logic } = shown();
     const ask = vi.fn<(title: string, content: string) => Promise<boolean>>(async () => true);
     await local.driver.nextReply(path, envelope({}));
@@ -94,7 +77,7 @@ describe('operate', () => {
   });
 
   it('a second tap while one operation runs (its question included) starts nothing', async () => {
-    toasts();
+    toastSpies();
     const { logic } = shown();
     const first = pendingAnswer();
     const second = vi.fn(async () => true);
@@ -111,7 +94,7 @@ describe('operate', () => {
   });
 
   it('an answer arriving after the screen closed shows nothing and reloads nothing', async () => {
-    const { error, success } = toasts();
+    const { error, success } = toastSpies();
     const screen = shown();
     await local.driver.nextReply(DELIVERY, envelope({}));
     const running = screen.logic.operate('confirmDelivery', '30003', async () => true);

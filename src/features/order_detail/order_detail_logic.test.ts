@@ -5,8 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { holdAsScreen, toastSpies } from '@/test-support/screen_notifier';
 import { OrderaftersalesListAppliesByOrderResponseListInner } from '@/openapi/model';
 import { orderDetailLogicProvider, SETTLEMENT_MISSING, type OrderDetailLogic } from './order_detail_logic';
 
@@ -23,28 +23,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function toasts() {
-  return {
-    error: vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {}),
-    success: vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {}),
-  };
-}
-
 /** The order's notifier as a screen holds it; `close` is the screen going away. */
-function shown(orderId: string): { logic: OrderDetailLogic; close: () => Promise<void> } {
-  const provider = orderDetailLogicProvider(orderId);
-  const release = container.listen(provider, () => {});
-  const logic = container.readNotifier(provider);
-  return {
-    logic,
-    close: async () => {
-      release();
-      // The container releases an element nobody listens to after the current task.
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(logic.mounted).toBe(false);
-    },
-  };
+function shown(orderId: string) {
+  return holdAsScreen(container, orderDetailLogicProvider(orderId), { expectReleased: true });
 }
 
 const envelope = (data: unknown) => JSON.stringify({ code: 0, message: 'ok', data });
@@ -134,7 +115,7 @@ describe('loading', () => {
 
 describe('actions', () => {
   it('cancels with the trimmed reason, leaving a blank one out', async () => {
-    const { success } = toasts();
+    const { success } = toastSpies();
     const model = await loaded('10002', '30001');
     await local.driver.nextReply('/v1/orders/cancel', envelope({}));
     await model.cancel('   ');
@@ -146,7 +127,7 @@ describe('actions', () => {
   });
 
   it('reports a refused cancel and throws it on, so that the dialog stays open', async () => {
-    const { error, success } = toasts();
+    const { error, success } = toastSpies();
     const model = await loaded('10002', '30001');
     await local.driver.nextReply('/v1/orders/cancel', businessError('订单状态已变更'));
     await expect(model.cancel('')).rejects.toThrow('订单状态已变更');
@@ -159,7 +140,7 @@ describe('actions', () => {
     ['confirmDelivery', '/v1/orders/delivery/confirm', '发货成功', '发货失败: '],
     ['confirmReceipt', '/v1/orders/receipt/confirm', '收货成功，订单已完成', '确认收货失败: '],
   ] as const)('%s reports success, or the failure with its prefix', async (operation, path, success, prefix) => {
-    const shownToasts = toasts();
+    const shownToasts = toastSpies();
     const model = await loaded('10002', '30001');
     await local.driver.nextReply(path, envelope({}));
     await model[operation]();
@@ -172,7 +153,7 @@ describe('actions', () => {
   });
 
   it('an answer arriving after the screen closed shows nothing, and a closed screen sends nothing', async () => {
-    const { error, success } = toasts();
+    const { error, success } = toastSpies();
     const screen = await loadedScreen('10002', '30001');
     await local.driver.nextReply('/v1/orders/receipt/confirm', envelope({}));
     const running = screen.logic.confirmReceipt();
@@ -209,7 +190,7 @@ describe('actions', () => {
     ['an answer to an application', (m: OrderDetailLogic) => m.respondApplyReported(supplementApply('60001'), true, undefined), '/v1/after_sales/applications/respond', '已同意'],
     ['a refusal of an application', (m: OrderDetailLogic) => m.respondApplyReported(supplementApply('60001'), false, '不同意'), '/v1/after_sales/applications/respond', '已拒绝'],
   ])('a sheet\'s %s answers true with its confirmation, or false with the server\'s message', async (_, send, path, confirmation) => {
-    const { error, success } = toasts();
+    const { error, success } = toastSpies();
     const model = await loaded('10001', '30002');
     await local.driver.nextReply(path, envelope({}));
     expect(await send(model)).toBe(true);
@@ -258,7 +239,7 @@ describe('resolveSettlement', () => {
   });
 
   it('for the payment: the id, or undefined after showing why there is none', async () => {
-    const { error } = toasts();
+    const { error } = toastSpies();
     const model = await loaded('10002', '30012');
     expect(await model.settlementToPay(supplementApply('60004'))).toBe('61002');
     await local.driver.nextReply('/v1/after_sales/applications/60004/settlement', envelope({}));

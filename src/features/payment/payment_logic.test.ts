@@ -11,22 +11,13 @@ import { FakeAlipaySdk, FakeWechatSdk } from '@/core/platform/payment_bridge_fak
 import { setAlipaySdk, setWechatSdk, type AlipayResult } from '@/core/platform/payment_bridges';
 import { setAppActivitySource, setWechatSettingsForTesting } from '@/core/platform/wechat_io';
 import { ProviderContainer } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { walletLogicProvider } from '@/features/wallet/wallet_logic';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { spyToasts } from '@/test-support/screen_notifier';
 import { PaymentMethod } from '@/shared/enums';
 import { calculateTimeLeft, formatDuration, hasWholeSecond } from './payment_countdown';
-import {
-  _wechatParamsFrom,
-  CHOOSE_PAYMENT_METHOD,
-  type PaymentLogic,
-  paymentLogicProvider,
-  rechargeAmountFen,
-  RECHARGE_AMOUNT_INVALID,
-  RECHARGE_SUCCESS,
-  WALLET_RESULT_MISSING,
-} from './payment_logic';
+import { _wechatParamsFrom, CHOOSE_PAYMENT_METHOD, type PaymentLogic, paymentLogicProvider, rechargeAmountFen, RECHARGE_AMOUNT_INVALID, RECHARGE_SUCCESS, WALLET_RESULT_MISSING } from './payment_logic';
 
 let container: ProviderContainer;
 let alipay: FakeAlipaySdk;
@@ -53,9 +44,7 @@ beforeEach(async () => {
   setWechatSdk(wechat);
   setWechatSettingsForTesting({ appId: 'wx_unit', universalLink: 'https://local.test/app/' });
   setAppActivitySource(wechat.activity.source);
-  toasts = [];
-  vi.spyOn(ToastUtils, 'showError').mockImplementation((m) => void toasts.push(`error ${m}`));
-  vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(`success ${m}`));
+  toasts = spyToasts();
   container = new ProviderContainer();
   // The screen watches the notifier; without a listener it would be released.
   container.listen(paymentLogicProvider, () => {});

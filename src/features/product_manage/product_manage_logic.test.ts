@@ -1,6 +1,5 @@
 /** The product management lists and their notifier over the local backend (seller 10001). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { AuthState } from '@/core/auth/auth_state';
 import { setApiForTesting } from '@/core/network/api_service';
 import { ProviderContainer } from '@/core/state';
@@ -10,6 +9,7 @@ import { ProductManageListSource } from './product_manage_list_source';
 import { productManageLogicProvider, productManageScreenLogicProvider } from './product_manage_logic';
 import { ProductManageTab, shelfChangeOf, type ProductManageState } from './product_manage_state';
 import { FakeAuth, fakeAuthOverride } from '@/test-support/fake_auth';
+import { spyToasts } from '@/test-support/screen_notifier';
 
 let container: ProviderContainer;
 let auth: FakeAuth;
@@ -213,9 +213,7 @@ describe('ProductManageScreenLogic', () => {
   let toasts: string[];
   let release: () => void;
   beforeEach(() => {
-    toasts = [];
-    vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(`success ${m}`));
-    vi.spyOn(ToastUtils, 'showError').mockImplementation((m) => void toasts.push(`error ${m}`));
+    toasts = spyToasts();
     release = container.listen(productManageScreenLogicProvider, () => {});
   });
   afterEach(() => vi.restoreAllMocks());

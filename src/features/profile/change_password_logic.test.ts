@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { AuthLoginRequest } from '@/openapi/model';
-import { installMemoryStores } from '@/test-support/memory_stores';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { backendContainer, holdAsScreen, recordToasts } from '@/test-support/screen_notifier';
 import { changePasswordLogicProvider, RESET_PASSWORD_SCENE } from './change_password_logic';
 
 const local = localBackendForFile();
@@ -17,11 +17,8 @@ let toasts: string[];
 let phone: string;
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  toasts = [];
-  installPresenters({ toast: (kind, message) => toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
+  toasts = recordToasts();
+  container = backendContainer(local.driver);
   await local.driver.signInSession(container, '10001');
   await container.readNotifier(profileLogicProvider).loadUserInfo();
   phone = container.read(profileLogicProvider).user?.phone ?? '';
@@ -30,16 +27,7 @@ beforeEach(async () => {
 
 afterEach(() => installPresenters(null));
 
-function openScreen() {
-  const stop = container.listen(changePasswordLogicProvider, () => {});
-  return {
-    logic: container.readNotifier(changePasswordLogicProvider),
-    close: async () => {
-      stop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
+const openScreen = () => holdAsScreen(container, changePasswordLogicProvider);
 
 describe('ChangePasswordLogic', () => {
   it('texts the code to the own number, then the new password is set once however often "提交" is tapped', async () => {
@@ -72,7 +60,7 @@ describe('ChangePasswordLogic', () => {
     await logic.updatePassword('', NEW_PASSWORD, NEW_PASSWORD, () => closed++);
     expect(toasts).toHaveLength(1);
     expect(await local.driver.requests(UPDATE)).toHaveLength(0);
-    toasts = [];
+    toasts.length = 0;
     await logic.updatePassword('000000', NEW_PASSWORD, NEW_PASSWORD, () => closed++);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/^error /);

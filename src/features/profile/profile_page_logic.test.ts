@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
-import { ProviderContainer } from '@/core/state';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { backendContainer, holdAsScreen, recordToasts } from '@/test-support/screen_notifier';
 import { profilePageLogicProvider } from './profile_page_logic';
 
 const local = localBackendForFile();
@@ -12,26 +12,14 @@ let container: ProviderContainer;
 let toasts: string[];
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  toasts = [];
-  installPresenters({ toast: (kind, message) => toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
+  toasts = recordToasts();
+  container = backendContainer(local.driver);
   await local.driver.signInSession(container, '10001');
 });
 
 afterEach(() => installPresenters(null));
 
-function openTab() {
-  const stop = container.listen(profilePageLogicProvider, () => {});
-  return {
-    logic: container.readNotifier(profilePageLogicProvider),
-    close: async () => {
-      stop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
+const openTab = () => holdAsScreen(container, profilePageLogicProvider);
 
 describe('ProfilePageLogic.openWallet', () => {
   it('opens the wallet once however often it is tapped, busy meanwhile', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { ProviderContainer } from '@/core/state';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { backendContainer, holdAsScreen, recordToasts } from '@/test-support/screen_notifier';
 import { UserInfoLogic, userInfoLogicProvider, type UserInfoDeps, type UserInfoPageUi } from './user_info_logic';
 
 const local = localBackendForFile();
@@ -14,16 +14,13 @@ let toasts: string[];
 let deps: UserInfoDeps;
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  toasts = [];
-  installPresenters({ toast: (kind, message) => toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
+  toasts = recordToasts();
   deps = {
     requestPhotos: async () => true,
     pick: async () => new File([new Uint8Array([1, 2, 3])], 'me.jpg', { type: 'image/jpeg' }),
     upload: async () => 'avatar/10002/new.webp',
   };
-  container = new ProviderContainer({ overrides: [userInfoLogicProvider.overrideWith(() => new UserInfoLogic(deps))] });
-  local.driver.bindApi(container, plain);
+  container = backendContainer(local.driver, [userInfoLogicProvider.overrideWith(() => new UserInfoLogic(deps))]);
   await local.driver.signInSession(container, '10002');
   await container.readNotifier(profileLogicProvider).loadUserInfo();
 });
@@ -43,16 +40,7 @@ function pageUi() {
   return { ui, log };
 }
 
-function openPage() {
-  const stop = container.listen(userInfoLogicProvider, () => {});
-  return {
-    logic: container.readNotifier(userInfoLogicProvider),
-    close: async () => {
-      stop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
+const openPage = () => holdAsScreen(container, userInfoLogicProvider);
 
 describe('UserInfoLogic', () => {
   it('starts from the user as read; "保存" sends the edited fields once, reads the user again and leaves', async () => {

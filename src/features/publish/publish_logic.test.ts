@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/core/network/api_service';
 import type { HttpService } from '@/core/services/http_service';
-import { ProviderContainer, type ProviderContainer as Container } from '@/core/state';
+import { type ProviderContainer as Container } from '@/core/state';
 import { setImageHelperDepsForTesting } from '@/core/utils/image_helper';
 import { profileLogicProvider } from '@/core/session/profile_logic';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, settle } from '@/test-support/screen_notifier';
 import { ProductUpdateProductRequest } from '@/openapi/model';
 import { PublishType } from '@/shared/enums';
 import { productCatalogueOf as catalogueStoreOf } from '../../../local-backend/main/catalogue/store';
@@ -25,21 +25,14 @@ const uploads: string[] = [];
 const state = (): PublishAccountState => container.read(publishAccountLogicProvider);
 const logic = (): PublishAccountLogic => container.readNotifier(publishAccountLogicProvider);
 
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
-
 const bodies = async (path: string) => (await driver.requests(path)).map((r) => r.body as Record<string, unknown>);
 const fail = (path: string, message: string) => driver.control('POST', '/next-reply', { path, body: { code: 50001, message, data: null } });
 
 beforeEach(async () => {
   driver = local.driver;
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer({
-    overrides: [publishAccountLogicProvider.overrideWith(() => new PublishAccountLogic({ pickMultiImage: async () => picked }, () => photosAllowed()))],
-  });
-  driver.bindApi(container, plain);
+  container = backendContainer(driver, [
+    publishAccountLogicProvider.overrideWith(() => new PublishAccountLogic({ pickMultiImage: async () => picked }, () => photosAllowed())),
+  ]);
   uploads.length = 0;
   picked = [];
   photosAllowed = async () => true;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPresenters, type ToastKind } from '@/core/services/presenters';
-import { ProviderContainer } from '@/core/state';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { installPresenters } from '@/core/services/presenters';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
+import { backendContainer, holdAsScreen, recordToasts } from '@/test-support/screen_notifier';
 import { RealNameAuthLogic, realNameAuthLogicProvider, type RealNameAuthPageUi } from './real_name_auth_logic';
 
 const local = localBackendForFile();
@@ -18,23 +18,12 @@ let camera: boolean;
 let onWait: () => Promise<void>;
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  toasts = [];
+  toasts = recordToasts();
   camera = true;
   onWait = async () => {};
-  installPresenters({
-    toast: (kind: ToastKind, message: string) => toasts.push(`${kind} ${message}`),
-    stationMessageBanner: () => {},
-    dialog: () => null,
-  });
-  container = new ProviderContainer({
-    overrides: [
-      realNameAuthLogicProvider.overrideWith(
-        () => new RealNameAuthLogic({ requestCamera: async () => camera, wait: () => onWait() }),
-      ),
-    ],
-  });
-  local.driver.bindApi(container, plain);
+  container = backendContainer(local.driver, [
+    realNameAuthLogicProvider.overrideWith(() => new RealNameAuthLogic({ requestCamera: async () => camera, wait: () => onWait() })),
+  ]);
   await local.driver.signInSession(container, '10002');
 });
 
@@ -71,17 +60,7 @@ function page(decisions: Array<'approved' | 'rejected' | null>, retryAnswers: bo
 }
 
 /** Keeps the notifier alive as the mounted page does; the returned function closes the page. */
-function openPage(): { logic: RealNameAuthLogic; close: () => Promise<void> } {
-  const stop = container.listen(realNameAuthLogicProvider, () => {});
-  const logic = container.readNotifier(realNameAuthLogicProvider);
-  return {
-    logic,
-    close: async () => {
-      stop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
+const openPage = () => holdAsScreen(container, realNameAuthLogicProvider);
 
 describe('RealNameAuthLogic', () => {
   it('approved: submits the trimmed identity once, shows the success dialog, then the shell', async () => {
@@ -175,7 +154,7 @@ describe('RealNameAuthLogic', () => {
     expect(first.logic.state.isSubmitting).toBe(false);
     await first.close();
 
-    toasts = [];
+    toasts.length = 0;
     await local.driver.nextReply(CREATE, JSON.stringify({ code: 400, message: '身份证号码格式不正确', data: null }));
     const second = openPage();
     const running = second.logic.submit(NAME, ID_NUMBER, page([]).ui);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoInstalledVersionError, setAppPackageInfo } from '@/core/platform/app_package';
 import { appVersionStateProvider, AppVersionCheckResult } from '@/core/services/app_update';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer } from '@/test-support/screen_notifier';
 import packageJson from '../../../package.json';
 import { aboutUsLogicProvider, installedVersionName, runManualCheck, type ManualCheckDeps } from './about_us_page_check';
 
@@ -119,9 +119,7 @@ describe('the About page\'s notifier, over the local backend', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   beforeEach(async () => {
-    const { plain } = installMemoryStores();
-    container = new ProviderContainer();
-    local.driver.bindApi(container, plain);
+    container = backendContainer(local.driver);
     setAppPackageInfo({ versionName: async () => '0.0.1' });
     events = [];
     closePage = container.listen(aboutUsLogicProvider, () => {});

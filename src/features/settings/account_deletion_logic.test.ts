@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, holdAsScreen, recordToasts, settle, type HeldScreen } from '@/test-support/screen_notifier';
 import { accountDeletionLogicProvider } from './account_deletion_logic';
 
 const USER = '10007';
@@ -16,28 +16,20 @@ const CANCEL = '/v1/user/account/deletion/cancel';
 const local = localBackendForFile();
 let container: ProviderContainer;
 let toasts: string[];
-let closeScreen: () => void;
+let screen: HeldScreen<typeof accountDeletionLogicProvider> | undefined;
 
 const state = () => container.read(accountDeletionLogicProvider);
 const logic = () => container.readNotifier(accountDeletionLogicProvider);
 
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
-
 /** Watches the provider as the screen does and waits for the first status. */
 async function openScreen(): Promise<void> {
-  closeScreen = container.listen(accountDeletionLogicProvider, () => {});
+  screen = holdAsScreen(container, accountDeletionLogicProvider);
   await new Promise((r) => setTimeout(r, 0));
   await settle(() => !state().loading);
 }
 
 /** Closes the screen and lets the container release its notifier. */
-async function leaveScreen(): Promise<void> {
-  closeScreen();
-  await new Promise((r) => setTimeout(r, 0));
-}
+const leaveScreen = async () => screen?.close();
 
 const delayNext = (path: string, delayMs: number) => local.driver.control('POST', '/next-reply', { path, delayMs });
 /** The next answer for `path` is a late failure: a screen still open would say so in a toast. */
@@ -45,17 +37,14 @@ const lateFailure = (path: string) =>
   local.driver.control('POST', '/next-reply', { path, delayMs: 150, status: 500, body: { code: 500, message: '服务器开小差了', data: null } });
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
-  toasts = [];
-  installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
-  closeScreen = () => {};
+  container = backendContainer(local.driver);
+  toasts = recordToasts();
+  screen = undefined;
   await local.driver.signInSession(container, USER);
   await container.readNotifier(profileLogicProvider).loadUserInfo();
 });
-afterEach(() => {
-  closeScreen();
+afterEach(async () => {
+  await screen?.close();
   installPresenters(null);
   container.dispose();
 });

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, recordToasts } from '@/test-support/screen_notifier';
 import { accountSecurityLogicProvider } from './account_security_logic';
 
 const DELETE = '/v1/seller/profile/delete';
@@ -22,11 +22,8 @@ async function signIn(userId: string): Promise<void> {
 }
 
 beforeEach(() => {
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
-  toasts = [];
-  installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
+  container = backendContainer(local.driver);
+  toasts = recordToasts();
   closeScreen = container.listen(accountSecurityLogicProvider, () => {});
 });
 afterEach(() => {

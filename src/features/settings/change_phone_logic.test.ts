@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
 import { profileLogicProvider } from '@/core/session/profile_logic';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, holdAsScreen, recordToasts, type HeldScreen } from '@/test-support/screen_notifier';
 import { changePhoneLogicProvider } from './change_phone_logic';
 
 const USER = '10001';
@@ -15,20 +15,13 @@ const CHANGE = '/v1/auth/phone/change';
 const local = localBackendForFile();
 let container: ProviderContainer;
 let toasts: string[];
-let closeScreen: () => void;
+let screen: HeldScreen<typeof changePhoneLogicProvider> | undefined;
 
 const state = () => container.read(changePhoneLogicProvider);
 const logic = () => container.readNotifier(changePhoneLogicProvider);
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-function openScreen(): void {
-  closeScreen = container.listen(changePhoneLogicProvider, () => {});
-}
-
-async function leaveScreen(): Promise<void> {
-  closeScreen();
-  await new Promise((r) => setTimeout(r, 0));
-}
+const leaveScreen = async () => screen?.close();
 
 /** Both codes texted, as a user gets them before the last step. */
 async function codes(): Promise<{ oldCode: string; newCode: string }> {
@@ -41,18 +34,15 @@ async function codes(): Promise<{ oldCode: string; newCode: string }> {
 }
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
-  toasts = [];
-  installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
-  closeScreen = () => {};
+  container = backendContainer(local.driver);
+  toasts = recordToasts();
+  screen = undefined;
   await local.driver.signInSession(container, USER);
   await container.readNotifier(profileLogicProvider).loadUserInfo();
-  openScreen();
+  screen = holdAsScreen(container, changePhoneLogicProvider);
 });
-afterEach(() => {
-  closeScreen();
+afterEach(async () => {
+  await screen?.close();
   installPresenters(null);
   container.dispose();
 });

@@ -1,9 +1,9 @@
 /** Sending feedback over the local backend, as 10002. */
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installPresenters } from '@/core/services/presenters';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, recordToasts } from '@/test-support/screen_notifier';
 import { feedbackLogicProvider } from './feedback_logic';
 
 const SUBMIT = '/v1/feedback/submit';
@@ -18,11 +18,8 @@ const lateFailure = () =>
   local.driver.control('POST', '/next-reply', { path: SUBMIT, delayMs: 150, status: 500, body: { code: 500, message: '服务器开小差了', data: null } });
 
 beforeEach(async () => {
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
-  toasts = [];
-  installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
+  container = backendContainer(local.driver);
+  toasts = recordToasts();
   closeScreen = container.listen(feedbackLogicProvider, () => {});
   await local.driver.signInSession(container, '10002');
   await local.driver.clearLog();

@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/core/auth/auth_logic';
 import { setAlipaySdk, type AlipayResult, type AlipaySdk } from '@/core/platform/payment_bridges';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, recordToasts, settle } from '@/test-support/screen_notifier';
 import { AppuserGetThirdPartyAccountsResponseListInner } from '@/openapi/model';
 import { installPresenters } from '@/core/services/presenters';
 import { AlipayBindResult, authCodeOf, withdrawAccountLogicProvider, withdrawAccountPageLogicProvider, WithdrawAccountState } from './withdraw_account_logic';
@@ -47,11 +47,6 @@ let unlisten: () => void;
 const state = (): WithdrawAccountState => container.read(withdrawAccountLogicProvider);
 const logic = () => container.readNotifier(withdrawAccountLogicProvider);
 
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
-
 /** Signs the container's session in as `userId` with a token the backend issued. */
 async function signIn(userId: string): Promise<void> {
   await driver.signInSession(container, userId);
@@ -72,9 +67,7 @@ afterAll(() => {
 });
 beforeEach(async () => {
   driver = local.driver;
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  driver.bindApi(container, plain);
+  container = backendContainer(driver);
   sdk = new ScriptedAlipay();
   setAlipaySdk(sdk);
   unlisten = () => {};
@@ -292,8 +285,7 @@ describe('the provider', () => {
 describe('the screen\'s report of a binding', () => {
   let toasts: string[];
   beforeEach(() => {
-    toasts = [];
-    installPresenters({ toast: (kind, message) => void toasts.push(`${kind} ${message}`), stationMessageBanner: () => {}, dialog: () => null });
+    toasts = recordToasts();
   });
   afterEach(() => installPresenters(null));
 

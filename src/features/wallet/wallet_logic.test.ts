@@ -1,11 +1,11 @@
 /** The wallet notifier over the local backend: reading, opening, withdrawing, and the session. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/core/auth/auth_logic';
-import { ProviderContainer } from '@/core/state';
+import type { ProviderContainer } from '@/core/state';
 import { WalletGetWalletAccountResponse } from '@/openapi/model';
 import { HttpClientError } from '@/openapi/runtime/http_error';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, settle } from '@/test-support/screen_notifier';
 import { isWalletMissingError, walletLogicProvider } from './wallet_logic';
 import { WalletState } from './wallet_state';
 
@@ -15,11 +15,6 @@ let container: ProviderContainer;
 
 const state = (): WalletState => container.read(walletLogicProvider);
 const logic = () => container.readNotifier(walletLogicProvider);
-
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
 
 async function signIn(userId: string): Promise<void> {
   await driver.signInSession(container, userId);
@@ -38,9 +33,7 @@ const paths = async (...list: string[]) => (await Promise.all(list.map((p) => dr
 
 beforeEach(() => {
   driver = local.driver;
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  driver.bindApi(container, plain);
+  container = backendContainer(driver);
 });
 afterEach(() => container.dispose());
 

@@ -1,9 +1,8 @@
 /** The withdrawal screen's reports over the local backend (10003 has 105.00; 10008's wallet is frozen). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import type { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
-import { installMemoryStores } from '@/test-support/memory_stores';
+import { backendContainer, holdAsScreen, spyToasts } from '@/test-support/screen_notifier';
 import { walletLogicProvider } from './wallet_logic';
 import { withdrawLogicProvider } from './withdraw_logic';
 
@@ -12,12 +11,8 @@ let container: ProviderContainer;
 let toasts: string[];
 
 beforeEach(() => {
-  const { plain } = installMemoryStores();
-  container = new ProviderContainer();
-  local.driver.bindApi(container, plain);
-  toasts = [];
-  vi.spyOn(ToastUtils, 'showError').mockImplementation((m) => void toasts.push(`error ${m}`));
-  vi.spyOn(ToastUtils, 'showSuccess').mockImplementation((m) => void toasts.push(`success ${m}`));
+  container = backendContainer(local.driver);
+  toasts = spyToasts();
 });
 afterEach(() => {
   container.dispose();
@@ -29,17 +24,7 @@ async function shown(userId: string) {
   await local.driver.signInSession(container, userId);
   container.readNotifier(walletLogicProvider);
   await vi.waitFor(() => expect(container.read(walletLogicProvider).isLoading).toBe(false));
-  const release = container.listen(withdrawLogicProvider, () => {});
-  const logic = container.readNotifier(withdrawLogicProvider);
-  return {
-    logic,
-    close: async () => {
-      release();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(logic.mounted).toBe(false);
-    },
-  };
+  return holdAsScreen(container, withdrawLogicProvider, { expectReleased: true });
 }
 
 describe('withdraw', () => {

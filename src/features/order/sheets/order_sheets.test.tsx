@@ -4,11 +4,11 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { NavigatorView } from '@/app/navigation/navigator_view';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { AfterSalesApplySheet } from './after_sales_apply_sheet';
 import { AfterSalesRespondSheet } from './after_sales_respond_sheet';
 import { BargainRespondSheet } from './bargain_respond_sheet';
 import { BargainSheet } from './bargain_sheet';
+import { toastSpies } from '@/test-support/screen_notifier';
 
 beforeAll(() => reduceMotion());
 afterEach(() => {
@@ -20,13 +20,6 @@ function mountNavigator() {
   const navigator = new AppNavigator({ initial: ['/order-detail'] });
   render(<NavigatorView navigator={navigator} renderScreen={(l) => <div>{l.path}</div>} />);
   return navigator;
-}
-
-function toasts() {
-  return {
-    error: vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {}),
-    success: vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {}),
-  };
 }
 
 /**
@@ -74,7 +67,7 @@ const sheetOpen = (title: string) => screen.queryByRole('heading', { name: title
 describe('BargainSheet', () => {
   it('refuses an offer not below the list price and sends a lower one, then closes', async () => {
     const navigator = mountNavigator();
-    const { error } = toasts();
+    const { error } = toastSpies();
     const onSubmit = vi.fn(async () => true);
     const { closed } = await open(() => BargainSheet.show(onSubmit, '100.00', { navigator }));
     expect(screen.getByText(/商品原价/).textContent).toBe('商品原价: ¥100.00');
@@ -97,7 +90,7 @@ describe('BargainSheet', () => {
 
   it.each(['−5', '-5', '+5', '5.5'])('a sign or point typed into %j holds the offer until it is corrected', async (keys) => {
     const navigator = mountNavigator();
-    const { error } = toasts();
+    const { error } = toastSpies();
     const onSubmit = vi.fn(async () => true);
     await open(() => BargainSheet.show(onSubmit, '100.00', { navigator }));
     await typeKeys('期望价格', keys);
@@ -115,7 +108,7 @@ describe('BargainSheet', () => {
 
   it('stays open as typed after a failed send, and sends once per tap while the request runs', async () => {
     const navigator = mountNavigator();
-    toasts();
+    toastSpies();
     const request = pendingCallback();
     await open(() => BargainSheet.show(request.fn, '100.00', { navigator }));
     await type('期望价格', '80');
@@ -174,7 +167,7 @@ describe('AfterSalesApplySheet', () => {
 
   it('sends the fen amount and a blank reason as none, then closes', async () => {
     const navigator = mountNavigator();
-    const { error } = toasts();
+    const { error } = toastSpies();
     const onSubmit = vi.fn(async () => true);
     const { closed } = await open(() => AfterSalesApplySheet.show('refund', onSubmit, { navigator }));
     await tap('提交申请');
@@ -201,7 +194,7 @@ describe('AfterSalesApplySheet', () => {
 
   it.each(['1e9', '-5', '100.5元'])('a pasted %j is refused whole, and nothing is sent', async (text) => {
     const navigator = mountNavigator();
-    const { error } = toasts();
+    const { error } = toastSpies();
     const onSubmit = vi.fn(async () => true);
     await open(() => AfterSalesApplySheet.show('refund', onSubmit, { navigator }));
     await type('金额', text);
@@ -214,7 +207,7 @@ describe('AfterSalesApplySheet', () => {
 
   it('after a failed request keeps the input and can send again', async () => {
     const navigator = mountNavigator();
-    toasts();
+    toastSpies();
     const request = pendingCallback();
     await open(() => AfterSalesApplySheet.show('supplement', request.fn, { navigator }));
     await type('金额', '12.');
