@@ -90,7 +90,11 @@ test.describe('paged list', () => {
       ['20', '第20条起'],
       ['20', '第40条起'],
     ]);
-    await expect(list.getByTestId('kit-list-item').last()).toContainText('#45');
+    // The rows measured on the way change the list's height: scroll again until the view is at its real end.
+    await expect(async () => {
+      await scrollToEnd(list);
+      await expect(list.getByTestId('kit-list-item').last()).toContainText('#45', { timeout: 500 });
+    }).toPass();
   });
 
   for (const input of ['touch', 'wheel'] as const) {
