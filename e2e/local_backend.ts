@@ -10,6 +10,9 @@ import { backendPorts } from './ports';
 // ports, with a data folder of its own, so that workers share neither state nor session files.
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
+/** How far a worker's ports move when they are taken, and how often. */
+const PORT_STEP = 1000;
+const PORT_ATTEMPTS = 4;
 
 export class WorkerBackend {
   readonly mainOrigin: string;
@@ -32,9 +35,23 @@ export class WorkerBackend {
     this.imageStore = `${this.mainOrigin}/store`;
   }
 
-  /** Starts the backend of worker `index` and resolves once its control surface answers. */
+  /**
+   * Starts the backend of worker `index` and resolves once its control surface answers. Ports that
+   * another program holds (a second run on the machine, a backend left over) are given up for the
+   * same pair 1,000 higher, a few times over.
+   */
   static async start(index: number): Promise<WorkerBackend> {
     const { main, club } = backendPorts(index);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await WorkerBackend.startOn(main + PORT_STEP * attempt, club + PORT_STEP * attempt);
+      } catch (err) {
+        if (attempt >= PORT_ATTEMPTS - 1 || !(err instanceof Error) || !err.message.includes('EADDRINUSE')) throw err;
+      }
+    }
+  }
+
+  private static async startOn(main: number, club: number): Promise<WorkerBackend> {
     const dataDir = await mkdtemp(join(tmpdir(), `lanxing-e2e-${main}-`));
     const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
       cwd: ROOT,
