@@ -315,7 +315,11 @@ export function CompanionProfileDetailPage({ args }: { args: CompanionProfileArg
     );
   }
   if (state.data === undefined) {
-    return <BaseScaffold title="澄光玩伴主页" body={<div className={styles.center}>{state.error ?? '暂无澄光玩伴信息'}</div>} />;
+    return <BaseScaffold title="澄光玩伴主页" body={
+          <div className={styles.center} data-testid="companion-profile-status">
+            {state.error ?? '暂无澄光玩伴信息'}
+          </div>
+        } />;
   }
   return <ProfileContent data={state.data} />;
 }

@@ -114,7 +114,12 @@ export function CompanionServiceDetailPage({ args }: { args: CompanionServiceArg
   useEffect(() => void logic.start(args), [logic, args]);
   let body: ReactNode;
   if (state.loading) body = <div className={styles.center}><SpinLoading /></div>;
-  else if (state.data === undefined) body = <div className={styles.center}>{state.error ?? '暂无服务信息'}</div>;
+  else if (state.data === undefined)
+    body = (
+      <div className={styles.center} data-testid="service-detail-status">
+        {state.error ?? '暂无服务信息'}
+      </div>
+    );
   else body = <ServiceContent data={state.data} />;
   return <BaseScaffold title="服务详情" centerTitle body={body} />;
 }
