@@ -156,7 +156,7 @@ test.describe('companion profile', () => {
     await page.getByRole('button', { name: '预约旅伴' }).click();
     await expect(toast(page, 'info', '预约功能即将开放，敬请期待')).toBeVisible();
 
-    await page.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('button', { name: '分享', exact: true }).click();
     await page.getByRole('button', { name: /举报/ }).click();
     await expect(page).toHaveURL(/\/report/);
   });
@@ -176,4 +176,33 @@ test.describe('companion profile', () => {
     await expect(page.getByTestId('profile-info')).toBeVisible();
     await expect(page.getByTestId('voice-player')).toHaveCount(0);
   });
+});
+
+test('a profile that is not active shows its status line; the booking bar stays', async ({ page, openAs }) => {
+  await nextReply(page, {
+    service: 'club',
+    path: '/v1/club/companion/profiles/85003',
+    body: { code: 0, data: { id: '85003', userId: '10003', nickname: '月下听风', statusCode: 'frozen', gender: 'Female', age: 0, voiceStatusCode: 'rejected', voiceUrl: 'companion_voice/10003_intro.wav' } },
+  });
+  await openAs('10003', '/companion-profile-detail?id=85003');
+  // No gender sign for a capitalised word and no age, so nothing stands before the status.
+  await expect(page.getByTestId('profile-info')).toHaveText('状态：frozen');
+  await expect(page.getByTestId('voice-player')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '预约旅伴' })).toBeEnabled();
+});
+
+test('the club list orders the first page by good-review rate', async ({ page, openAs }) => {
+  await openAs(null, '/club-list');
+  const rows = page.getByTestId('club-list').getByTestId('club-list-row');
+  await expect(rows.first()).toBeVisible();
+  await page.getByTestId('club-sorts').getByText('好评优先').click();
+  await expect(rows.first()).toContainText('#1');
+  const rates = async () =>
+    (await rows.allTextContents()).slice(0, 8).map((t) => {
+      const m = /好评(--|[\d.]+%)/.exec(t);
+      return m?.[1] === '--' ? 0 : parseFloat(m?.[1] ?? '0');
+    });
+  await expect.poll(async () => (await rates()).some((r) => r > 0 && r < 100)).toBe(true);
+  const seen = await rates();
+  expect(seen).toEqual([...seen].sort((a, b) => b - a));
 });
