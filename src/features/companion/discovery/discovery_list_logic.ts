@@ -30,8 +30,12 @@ export class ClubListState extends defineState('ClubListState', {
 }) {}
 
 export class ClubListLogic extends Notifier<ClubListState> {
+  constructor(private readonly repository: CompanionDiscoveryRepository = companionDiscoveryRepository) {
+    super();
+  }
+
   build(): ClubListState {
-    const state = new ClubListState({ source: new ClubListSource() });
+    const state = new ClubListState({ source: new ClubListSource(ClubSortType.defaultOrder, this.repository) });
     startLater(this, () => void state.source.refresh());
     return state;
   }
@@ -39,7 +43,7 @@ export class ClubListLogic extends Notifier<ClubListState> {
   /** The selected order again sends nothing. */
   async switchSort(index: number): Promise<void> {
     if (index === this.state.sortIndex) return;
-    const source = new ClubListSource(clubSortOf(index));
+    const source = new ClubListSource(clubSortOf(index), this.repository);
     this.state = this.state.copyWith({ source, sortIndex: index });
     await source.refresh();
   }
@@ -53,8 +57,12 @@ export class CompanionListState extends defineState('CompanionListState', {
 }) {}
 
 export class CompanionListLogic extends Notifier<CompanionListState> {
+  constructor(private readonly repository: CompanionDiscoveryRepository = companionDiscoveryRepository) {
+    super();
+  }
+
   build(): CompanionListState {
-    const state = new CompanionListState({ source: new CompanionListSource() });
+    const state = new CompanionListState({ source: new CompanionListSource('', this.repository) });
     startLater(this, () => void state.source.refresh());
     return state;
   }
@@ -63,7 +71,7 @@ export class CompanionListLogic extends Notifier<CompanionListState> {
   async search(text: string): Promise<void> {
     const keyword = text.trim();
     if (keyword === this.state.keyword) return;
-    const source = new CompanionListSource(keyword);
+    const source = new CompanionListSource(keyword, this.repository);
     this.state = this.state.copyWith({ source, keyword });
     await source.refresh();
   }
@@ -96,7 +104,7 @@ export class ServiceByGameLogic extends Notifier<ServiceByGameState> {
   }
 
   build(): ServiceByGameState {
-    return new ServiceByGameState({ source: new ServiceItemListSource() });
+    return new ServiceByGameState({ source: new ServiceItemListSource(undefined, this.repository) });
   }
 
   /** Once per screen: the unfiltered list at once, the categories beside it, then the named game's list. */
