@@ -14,7 +14,7 @@ export function companionStatusText(item: CompanionListItem): string {
   return item.isClub ? '俱乐部' : '个人入驻';
 }
 
-function CompanionProfileCard({ item, onOpen }: { item: CompanionListItem; onOpen: (item: CompanionListItem) => void }) {
+export function CompanionProfileCard({ item, onOpen }: { item: CompanionListItem; onOpen: (item: CompanionListItem) => void }) {
   return (
     <button type="button" className={styles.listRow} onClick={() => onOpen(item)} data-testid="companion-list-row">
       <OnlineAvatar url={item.avatarUrl} gender={item.gender} online={item.isOnline} size={48} />
