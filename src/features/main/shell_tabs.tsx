@@ -65,7 +65,10 @@ export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Ob
   [AppShellMode.player]: Object.freeze([
     tab('首页', 'home', false, { screenName: 'HomePage', component: lazy(() => loadHomePage().then((m) => ({ default: m.HomePage }))) }),
     tab('市场', 'storefront', false, { screenName: 'MarketPage(sell)', component: marketPage('sell') }),
-    tab('澄光玩伴', 'gameController', false, { screenName: 'CompanionPage' }),
+    tab('澄光玩伴', 'gameController', false, {
+      screenName: 'CompanionPage',
+      component: lazy(() => import('@/features/companion/discovery/companion_page').then((m) => ({ default: m.CompanionPage }))),
+    }),
     communityTab,
     profileTab,
   ]),

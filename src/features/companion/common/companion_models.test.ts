@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { companionDefaultAvatarAsset } from './companion_avatar_defaults';
-import { CompanionListItem } from './companion_models';
+import { ClubSummary, CompanionListItem, MerchantOnlineStatus, ServiceItemData } from './companion_models';
 import { momentCountText, momentTimeText } from './moment_text';
 
 describe('CompanionListItem.fromMap', () => {
@@ -96,5 +96,39 @@ describe('moment texts', () => {
     [10560, '1.1w'],
   ])('count %j → %j', (count, expected) => {
     expect(momentCountText(count)).toBe(expected);
+  });
+});
+
+describe('ServiceItemData, ClubSummary, MerchantOnlineStatus', () => {
+  it('reads service rows with their fallbacks', () => {
+    expect(ServiceItemData.fromMap({})).toMatchObject({ title: '澄光玩伴服务', subtitle: '开黑 / 教学 / 语音', minPriceFen: 0, ownerType: '' });
+    expect(ServiceItemData.fromMap({ minPriceFen: '3900' }).minPriceFen).toBe(3900);
+    expect(ServiceItemData.fromMap({ minPriceFen: '39.00' }).minPriceFen).toBe(0);
+    expect(ServiceItemData.fromMap({ ownerType: '', ownerInfo: { ownerType: 'club' } }).ownerType).toBe('club');
+    expect(ServiceItemData.fromMap({ ownerInfo: 'club' }).ownerType).toBe('');
+  });
+
+  it.each([
+    [{ intro: '', serviceDesc: '团队' }, '团队'],
+    [{}, '认证俱乐部，服务稳定可约'],
+    [{ intro: '简介', serviceDesc: '团队' }, '简介'],
+  ])('reads a club intro of %j', (row, intro) => {
+    expect(ClubSummary.fromMap(row).intro).toBe(intro);
+  });
+
+  it('keeps every club field but the count in withMemberCount', () => {
+    const club = ClubSummary.fromMap({ id: '1', serviceTags: '["上分","教学"]', memberCount: 3, goodReviewRateBp: 9850 });
+    expect(club.name).toBe('俱乐部');
+    expect(club.withMemberCount(8)).toMatchObject({ id: '1', serviceTags: ['上分', '教学'], memberCount: 8, goodReviewRateBp: 9850 });
+  });
+
+  it.each([
+    ['busy', MerchantOnlineStatus.busy],
+    ['Busy', MerchantOnlineStatus.rest],
+    ['', MerchantOnlineStatus.rest],
+    ['offline', MerchantOnlineStatus.rest],
+    ['pause', MerchantOnlineStatus.pause],
+  ])('reads the presence %j', (code, status) => {
+    expect(MerchantOnlineStatus.fromCode(code)).toBe(status);
   });
 });
