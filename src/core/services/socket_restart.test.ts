@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,9 +12,22 @@ import { SocketService, webSocketConnector, type SocketFrame, type Timers, type 
 // same port with the same session key: the client's token must still be good, so its back-off
 // brings the connection back and frames sent after the restart arrive.
 
-const MAIN_PORT = 31950;
-const CLUB_PORT = 31951;
-const MAIN_URL = `http://127.0.0.1:${MAIN_PORT}`;
+// Ports the system has free at the start (a fixed pair could be held by another run on the machine).
+let MAIN_PORT: number;
+let CLUB_PORT: number;
+let MAIN_URL: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 let dataDir: string;
 let backend: BackendProcess;
@@ -32,7 +46,10 @@ async function waitFor(condition: () => boolean, what: string, ms = 30_000): Pro
   }
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  MAIN_PORT = await freePort();
+  CLUB_PORT = await freePort();
+  MAIN_URL = `http://127.0.0.1:${MAIN_PORT}`;
   dataDir = mkdtempSync(join(tmpdir(), 'lanxing-socket-restart-'));
   backend = new BackendProcess({ mainPort: MAIN_PORT, clubPort: CLUB_PORT, sessionKey: 'socket-restart-test-session-key', dataDir });
 });
