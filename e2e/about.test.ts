@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, openPageAs, workerBackend } from './helpers';
 
 // "关于我们" of 10001. The installed version is set before the app starts; the seeded latest
 // Android release is 1.3.0, and a test publishes a newer one through the control surface.
@@ -8,9 +8,6 @@ import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt }
 const LATEST = '/v1/app/versions/latest';
 const SOURCE_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openAbout(page: Page, installed: string | null): Promise<void> {
   if (installed !== null) {
@@ -18,17 +15,14 @@ async function openAbout(page: Page, installed: string | null): Promise<void> {
       (window as unknown as { __lanxingInstalledVersion: string }).__lanxingInstalledVersion = v;
     }, installed);
   }
-  await skipProfilePrompt(page, '10001');
-  await seedStorage(page, { userId: '10001' });
-  await page.goto('/about');
-  await expect(page.getByRole('heading', { name: '关于我们', exact: true })).toBeVisible();
+  await openPageAs(page, '10001', '/about', { ready: page.getByRole('heading', { name: '关于我们', exact: true }) });
 }
 
 const updateItem = (page: Page) => page.getByRole('button', { name: /^版本更新/ });
 const latestDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '当前已是最新版本' });
 
 async function publish(page: Page, release: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${control}/app-version`, { data: release });
+  const res = await page.request.post(`${workerBackend().control}/app-version`, { data: release });
   expect(res.ok()).toBeTruthy();
 }
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendOrigin, control, loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, nextReply, openPageAs, pullDown, seedStorage, skipProfilePrompt, toast, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 
 // "/account-deletion": applying with the SMS code and the agreement, the cooling-off view and its
@@ -12,20 +12,13 @@ const PHONE = '13800138006';
 const STATUS = '/v1/user/account/deletion/status';
 const APPLY = '/v1/user/account/deletion/apply';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 test.afterAll(async ({ request }) => {
-  await request.post(`${control}/reset`);
+  await request.post(`${workerBackend().control}/reset`);
 });
 
 /** Opens the screen signed in as the user; answers the session token. */
 async function open(page: Page, userId = USER): Promise<string> {
-  await skipProfilePrompt(page, userId);
-  const token = await seedStorage(page, { userId });
-  await page.goto('/account-deletion');
-  await expect(page.getByRole('heading', { name: '注销账号', exact: true })).toBeVisible();
-  return token ?? '';
+  return openPageAs(page, userId, '/account-deletion', { ready: page.getByRole('heading', { name: '注销账号', exact: true }) });
 }
 
 /** Ticks the agreement the way a user does, by its text. */
@@ -38,7 +31,7 @@ async function latestCode(page: Page): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const res = await page.request.get(`${control}/sms-code?phone=${PHONE}&scene=account_deletion`);
+      const res = await page.request.get(`${workerBackend().control}/sms-code?phone=${PHONE}&scene=account_deletion`);
       code = res.ok() ? ((await res.json()) as { code: string }).code : '';
       return code;
     })
@@ -110,7 +103,7 @@ test('applies with the SMS code and the agreement, shows the cooling-off period 
   expect(applies.at(-1)?.body).toEqual({ agreedAgreement: true, verificationCode: REDACTED });
 
   // The cooling-off view shows the backend's times and message.
-  const statusReply = await page.request.get(`${backendOrigin}${STATUS}`, { headers: { Authorization: `Bearer ${token}` } });
+  const statusReply = await page.request.get(`${workerBackend().mainOrigin}${STATUS}`, { headers: { Authorization: `Bearer ${token}` } });
   const status = ((await statusReply.json()) as { data: { appliedAt: number; coolingEndAt: number } }).data;
   await expect(coolingOff(page)).toContainText('账号注销冷静期剩余15天，冷静期结束后账号将被注销，期间可随时撤回申请。');
   await expect(row(page, '申请时间')).toContainText(shown(status.appliedAt));
@@ -201,7 +194,7 @@ test('a seller sees the third tip and the backend refuses the application', asyn
   await agree(page);
   await page.getByRole('button', { name: '发送验证码' }).click();
   await expect(toast(page, 'success', '验证码已发送')).toBeVisible();
-  const res = await page.request.get(`${control}/sms-code?phone=13800138000&scene=account_deletion`);
+  const res = await page.request.get(`${workerBackend().control}/sms-code?phone=13800138000&scene=account_deletion`);
   await codeField(page).fill(((await res.json()) as { code: string }).code);
   await submitButton(page).click();
   await dialog(page, '提交注销申请').getByRole('button', { name: '确认提交' }).click();
@@ -211,7 +204,7 @@ test('a seller sees the third tip and the backend refuses the application', asyn
 
 test('a user record without a phone cannot ask for a code', async ({ page }) => {
   const token = await seedStorage(page, { userId: USER });
-  const me = await page.request.get(`${backendOrigin}/v1/user/me`, { headers: { Authorization: `Bearer ${token ?? ''}` } });
+  const me = await page.request.get(`${workerBackend().mainOrigin}/v1/user/me`, { headers: { Authorization: `Bearer ${token ?? ''}` } });
   const envelope = (await me.json()) as { data: Record<string, unknown> };
   delete envelope.data.phone;
   await nextReply(page, { method: 'GET', path: '/v1/user/me', body: envelope, times: 5 });

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, tokenFor } from './helpers';
+import { expect, test, type Page, type TestInfo, type NewContext } from './fixtures';
+import { expectShell, loggedRequests, nextReply, openPageAs, skipProfilePrompt, toast, tokenFor, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 
 // "账号与安全" with the password and phone changes against the local backend: what the screens
@@ -9,15 +9,9 @@ const SELLER_PHONE = '13800138000';
 const SELLER_PASSWORD = 'Lanxing@2025';
 const NEW_PHONE = '13911112222';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openSecurity(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/account-security');
-  await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+  await openPageAs(page, userId, '/account-security', { ready: page.getByRole('heading', { name: '账号与安全' }) });
 }
 
 const row = (page: Page, title: string | RegExp) => page.getByRole('region', { name: '账号与安全' }).getByRole('button', { name: title });
@@ -27,7 +21,7 @@ async function smsCode(page: Page, phone: string, scene: string): Promise<string
   let code = '';
   await expect
     .poll(async () => {
-      const res = await page.request.get(`${control}/sms-code?phone=${phone}&scene=${scene}`);
+      const res = await page.request.get(`${workerBackend().control}/sms-code?phone=${phone}&scene=${scene}`);
       code = res.ok() ? ((await res.json()) as { code: string }).code : '';
       return code;
     })
@@ -40,13 +34,11 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 const sentCodes = async (page: Page) => (await loggedRequests(page, { path: '/v1/auth/verification_code/send' })).map((r) => r.body);
 
 /** A page in a browser of its own: nothing of the first page's session. */
-async function freshPage(browser: Browser, testInfo: TestInfo): Promise<Page> {
+async function freshPage(newContext: NewContext, testInfo: TestInfo): Promise<Page> {
   const { baseURL, viewport, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor } = testInfo.project.use;
-  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor });
+  const context = await newContext({ baseURL, viewport, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor });
   const page = await context.newPage();
-  await seedStorage(page);
-  await page.goto('/login');
-  await expect(page.getByRole('heading', { name: '欢迎登录澜星汇' })).toBeVisible();
+  await openPageAs(page, null, '/login', { ready: page.getByRole('heading', { name: '欢迎登录澜星汇' }) });
   return page;
 }
 
@@ -59,7 +51,7 @@ async function signInByPassword(page: Page, phone: string, password: string): Pr
 }
 
 test.describe('password change', () => {
-  test('checks the form, shows the server\'s refusal, and the new password is the one that signs in', async ({ page, browser }, testInfo) => {
+  test('checks the form, shows the server\'s refusal, and the new password is the one that signs in', async ({ page, newContext }, testInfo) => {
     await openSecurity(page, '10001');
     await row(page, '修改密码').click();
     await expect(page).toHaveURL(/\/change-password$/);
@@ -123,7 +115,7 @@ test.describe('password change', () => {
     expect(update?.body).toEqual({ newPassword: REDACTED, verificationCode: REDACTED });
 
     // A phone that was never signed in: the old password is refused, the new one signs in.
-    const other = await freshPage(browser, testInfo);
+    const other = await freshPage(newContext, testInfo);
     await signInByPassword(other, SELLER_PHONE, SELLER_PASSWORD);
     await expect(toast(other, 'error', '手机号或密码错误')).toBeVisible();
     await other.getByPlaceholder('请输入密码').fill('Fresh#2026');
@@ -148,7 +140,7 @@ test.describe('password change', () => {
 });
 
 test.describe('phone change', () => {
-  test('two steps with their own countdowns; the new number then signs in, the old one no longer does', async ({ page, browser }, testInfo) => {
+  test('two steps with their own countdowns; the new number then signs in, the old one no longer does', async ({ page, newContext }, testInfo) => {
     await openSecurity(page, '10001');
     await row(page, '修改手机号').click();
     await expect(page).toHaveURL(/\/change-phone$/);
@@ -226,7 +218,7 @@ test.describe('phone change', () => {
     await expect(page.getByText('验证码将通过短信发送至 139****2222')).toBeVisible();
 
     // Elsewhere the old number's password no longer finds the account; the new number signs in by SMS.
-    const other = await freshPage(browser, testInfo);
+    const other = await freshPage(newContext, testInfo);
     await skipProfilePrompt(other, '10001');
     await signInByPassword(other, SELLER_PHONE, SELLER_PASSWORD);
     await expect(toast(other, 'error', '手机号或密码错误')).toBeVisible();
@@ -350,7 +342,7 @@ test.describe('seller deregistration', () => {
 
   test('a seller with nothing open is deregistered and the row goes', async ({ page }) => {
     const token = await tokenFor(page, '10003');
-    const created = await page.request.post(control.replace('/__control', '/v1/seller/profile/create'), {
+    const created = await page.request.post(`${workerBackend().mainOrigin}/v1/seller/profile/create`, {
       headers: { Authorization: `Bearer ${token}` },
       data: { shopName: '听风小铺', sellerTypeCode: '2' },
     });

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, nextReply, pullDown, signInAs } from './helpers';
 
 // The after-sales list and detail. Pages of applications are put in front of the backend where a
 // test needs exact records; the seed's own serve the rest: 月下听风 (10003) filed 24 applications on
@@ -7,14 +7,6 @@ import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipPro
 
 const PATH = '/v1/after_sales/applications/mine';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
-async function signIn(page: Page, userId = '10001'): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-}
 
 const full = {
   apply: {
@@ -76,7 +68,7 @@ async function openList(page: Page, path: string): Promise<Locator> {
 const card = (page: Page, id: string) => page.getByTestId('after-sales-card').filter({ hasText: `售后 #${id}` });
 
 test('the cards show number, order, status, product line or none, reason and time', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, '10001');
   await servePage(page, [full, bare, coverOnly, pathPicture]);
   await openList(page, '/after-sales');
   await expect(page.getByRole('heading', { name: '商品售后' })).toBeVisible();
@@ -120,7 +112,7 @@ test('the cards show number, order, status, product line or none, reason and tim
 });
 
 test('the received list pages on with the cursor, ends, and reloads from the first page on pull', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, '10001');
   await servePage(page, fillers(1, 20), { nextCursor: 'page-2', total: 23 });
   const list = await openList(page, '/after-sales?scope=received');
   await expect(page.getByRole('heading', { name: '售后管理' })).toBeVisible();
@@ -147,7 +139,7 @@ test('the received list pages on with the cursor, ends, and reloads from the fir
 });
 
 test('both scopes of the seed, paged: own applications and those to handle', async ({ page }) => {
-  await signIn(page, '10003');
+  await signInAs(page, '10003');
   const list = await openList(page, '/after-sales');
   await expect(list).toHaveAttribute('data-count', '20');
   const newest = card(page, '60123');
@@ -183,7 +175,7 @@ test('both scopes of the seed, paged: own applications and those to handle', asy
 });
 
 test('a seeded application without a snapshot: the order number, no product block, the evidence as text', async ({ page }) => {
-  await signIn(page, '10003');
+  await signInAs(page, '10003');
   await openList(page, '/after-sales');
   await card(page, '60123').click();
   const order = page.getByRole('region', { name: '关联订单' });
@@ -194,7 +186,7 @@ test('a seeded application without a snapshot: the order number, no product bloc
 });
 
 test('a card opens the detail with every section; one without order, description or outcome hides them', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, '10001');
   await servePage(page, [full, bare]);
   await openList(page, '/after-sales');
   const before = (await listQueries(page)).length;
@@ -234,7 +226,7 @@ test('a card opens the detail with every section; one without order, description
 });
 
 test('"/after-sales-detail" without an application shows the product after-sales list', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, '10001');
   await openList(page, '/after-sales-detail');
   await expect(page.getByRole('heading', { name: '商品售后' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '售后详情' })).toHaveCount(0);
@@ -242,7 +234,7 @@ test('"/after-sales-detail" without an application shows the product after-sales
 });
 
 test('the companion after-sales says when it opens; the sent list is still asked for once', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, '10001');
   await page.goto('/after-sales?scope=sent&type=companion');
   await expect(page.getByRole('heading', { name: '澄光玩伴售后' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: '玩伴订单售后将随玩伴订单一同开放' })).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { expectShell, resetBackend, seedStorage } from './helpers';
+import { expect, test } from './fixtures';
+import { expectShell, seedStorage } from './helpers';
 
 // What the browser build shows around the app itself: its icon, its web manifest, a quiet console.
 
@@ -18,7 +18,6 @@ test('the page names an icon and a manifest whose icons load', async ({ page, re
 });
 
 test('a start in a browser without a build version logs no version-check warning', async ({ page }) => {
-  await resetBackend(page);
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());

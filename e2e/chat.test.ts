@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
-import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Page, type WebSocketRoute, type NewContext } from './fixtures';
+import { loggedRequests, signInAs, workerBackend } from './helpers';
 import { phoneOf } from './chat_support';
 
 // The chat of order 30003 (paid): 青柠汽水 (10002) bought it from 星河漫游者 (10001); their session
@@ -51,11 +51,10 @@ async function openChat(page: Page, button: string): Promise<void> {
   await expect(page.getByTestId('chat-message').first()).toBeVisible();
 }
 
-async function party(browser: Browser, userId: string, button: string, socket?: SocketSwitch): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['notifications'] });
+async function party(newContext: NewContext, userId: string, button: string, socket?: SocketSwitch): Promise<Page> {
+  const context = await newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
+  await signInAs(page, userId);
   if (socket) await socket.install(page);
   await openChat(page, button);
   return page;
@@ -72,17 +71,14 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 async function openSockets(page: Page, userId: string): Promise<number> {
-  const res = await page.request.get(`${control}/chat-sockets?userId=${userId}`);
+  const res = await page.request.get(`${workerBackend().control}/chat-sockets?userId=${userId}`);
   return ((await res.json()) as { open: number }).open;
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
-test('buyer and seller chat live: text, emoji, a picture, time chips and read marks', async ({ browser, page }) => {
-  const buyer = await party(browser, BUYER, '联系上号');
-  const seller = await party(browser, SELLER, '查看交付');
+test('buyer and seller chat live: text, emoji, a picture, time chips and read marks', async ({ newContext, page }) => {
+  const buyer = await party(newContext, BUYER, '联系上号');
+  const seller = await party(newContext, SELLER, '查看交付');
 
   for (const p of [buyer, seller]) {
     await expect(messages(p)).toHaveCount(4);
@@ -134,8 +130,8 @@ test('buyer and seller chat live: text, emoji, a picture, time chips and read ma
   await seller.context().close();
 });
 
-test('the history is there after a reload, and from the local store while the backend is unreachable', async ({ browser }) => {
-  const buyer = await party(browser, BUYER, '联系上号');
+test('the history is there after a reload, and from the local store while the backend is unreachable', async ({ newContext }) => {
+  const buyer = await party(newContext, BUYER, '联系上号');
   await send(buyer, '先存一条');
   await expect(textBubble(buyer, '先存一条')).toHaveCount(1);
   await expect(messages(buyer)).toHaveCount(5);
@@ -155,10 +151,10 @@ test('the history is there after a reload, and from the local store while the ba
   await buyer.context().close();
 });
 
-test('a message sent while the socket is down shows as failed, is retried, and nothing shows twice afterwards', async ({ browser, page }) => {
+test('a message sent while the socket is down shows as failed, is retried, and nothing shows twice afterwards', async ({ newContext, page }) => {
   const socket = new SocketSwitch();
-  const buyer = await party(browser, BUYER, '联系上号', socket);
-  const seller = await party(browser, SELLER, '查看交付');
+  const buyer = await party(newContext, BUYER, '联系上号', socket);
+  const seller = await party(newContext, SELLER, '查看交付');
   await expect.poll(() => openSockets(page, BUYER)).toBe(1);
 
   await socket.drop();
@@ -187,16 +183,16 @@ test('a message sent while the socket is down shows as failed, is retried, and n
   await expect(textBubble(buyer, '断线时发的')).toHaveCount(1);
   await expect(textBubble(buyer, '好的')).toHaveCount(1);
   await expect(messages(buyer)).toHaveCount(7);
-  const stored = (await (await page.request.get(`${control}/chat-messages?sessionId=${SESSION}`)).json()) as { messages: Array<{ content: string }> };
+  const stored = (await (await page.request.get(`${workerBackend().control}/chat-messages?sessionId=${SESSION}`)).json()) as { messages: Array<{ content: string }> };
   expect(stored.messages.map((m) => m.content).slice(-3)).toEqual(['收到了吗', '断线时发的', '好的']);
 
   await buyer.context().close();
   await seller.context().close();
 });
 
-test("the order's picture in the chat header shows once loaded, without a spinner, on both sides of 40007", async ({ browser }) => {
+test("the order's picture in the chat header shows once loaded, without a spinner, on both sides of 40007", async ({ newContext }) => {
   for (const userId of ['10003', '10001']) {
-    const phone = await phoneOf(browser, userId, '/message-list');
+    const phone = await phoneOf(newContext, userId, '/message-list');
     // The list shows the same cover first, so the chat's picture comes from the cache at once.
     const row = phone.locator('[data-testid="message-session"][data-session-id="40007"]');
     await expect(row.locator('img').first()).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetBackend } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests } from './helpers';
 import { chatFromOrder, newPaidOrder, phoneOf, storedMessages } from './chat_support';
 
 // Which session a chat shows. 青柠汽水 (10002) bought order 30003 from 星河漫游者 (10001): session
@@ -35,12 +35,9 @@ async function expectNoSession(page: Page, titleText: string): Promise<void> {
   await expect(page.getByRole('heading', { name: /User|Seller|Buyer/ })).toHaveCount(0);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
-test('"/chat" reloaded finds the same chat again; a bare "/chat" says "会话不存在" with the way back, no input, nothing sent', async ({ browser, page }) => {
-  const buyer = await phoneOf(browser, '10002', '/main');
+test('"/chat" reloaded finds the same chat again; a bare "/chat" says "会话不存在" with the way back, no input, nothing sent', async ({ newContext, page }) => {
+  const buyer = await phoneOf(newContext, '10002', '/main');
   await chatFromOrder(buyer, '30003', '联系上号');
   await expect(title(buyer, '星河漫游者')).toBeVisible();
   // The first chat of a fresh phone also opens its message store: allow for a busy machine.
@@ -68,10 +65,10 @@ test('"/chat" reloaded finds the same chat again; a bare "/chat" says "会话不
   await buyer.context().close();
 });
 
-test('a new order has its chat from the payment on: both sides open it from the order and reach each other', async ({ browser, page }) => {
+test('a new order has its chat from the payment on: both sides open it from the order and reach each other', async ({ newContext, page }) => {
   const orderId = await newPaidOrder(page, '10004', '20014');
-  const buyer = await phoneOf(browser, '10004', '/main');
-  const seller = await phoneOf(browser, '10001', '/main');
+  const buyer = await phoneOf(newContext, '10004', '/main');
+  const seller = await phoneOf(newContext, '10001', '/main');
 
   await chatFromOrder(buyer, orderId, '联系上号');
   await chatFromOrder(seller, orderId, '查看交付');
@@ -90,9 +87,9 @@ test('a new order has its chat from the payment on: both sides open it from the 
   await seller.context().close();
 });
 
-test('an order whose session cannot be found: "会话不存在" under the role, with the order and its delivery, and back to it', async ({ browser, page }) => {
+test('an order whose session cannot be found: "会话不存在" under the role, with the order and its delivery, and back to it', async ({ newContext, page }) => {
   const orderId = await newPaidOrder(page, '10004', '20014');
-  const buyer = await phoneOf(browser, '10004', '/main');
+  const buyer = await phoneOf(newContext, '10004', '/main');
   // The session list answers without the order's session (one the backend has not opened yet).
   await buyer.route(
     (url) => url.pathname === '/v1/chat/sessions',
@@ -114,8 +111,8 @@ test('an order whose session cannot be found: "会话不存在" under the role, 
   await buyer.context().close();
 });
 
-test("when the order screen could not find the session, the chat finds it itself; a failed lookup offers a retry", async ({ browser, page }) => {
-  const buyer = await phoneOf(browser, '10002', '/main');
+test("when the order screen could not find the session, the chat finds it itself; a failed lookup offers a retry", async ({ newContext, page }) => {
+  const buyer = await phoneOf(newContext, '10002', '/main');
   // The order screen's lookup fails, and so does the chat's first one.
   await failLookups(buyer, 2);
   await chatFromOrder(buyer, '30003', '联系上号');

@@ -1,7 +1,7 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import type { NewContext } from './fixtures';
 import WebSocket from 'ws';
-import { E2E_MAIN_PORT } from '../playwright.config';
-import { backendOrigin, control, seedStorage, skipProfilePrompt, tokenFor } from './helpers';
+import { openPageAs, tokenFor, workerBackend } from './helpers';
 
 // What the chat's browser tests share: a party of a chat in a browser context of its own, the
 // backend's view of a session, and a message sent as the other party's phone would.
@@ -14,12 +14,10 @@ export interface StoredMessage {
 }
 
 /** A signed-in phone of its own (cookies, storage and socket), opened at a path. */
-export async function phoneOf(browser: Browser, userId: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['notifications'] });
+export async function phoneOf(newContext: NewContext, userId: string, path: string): Promise<Page> {
+  const context = await newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto(path);
+  await openPageAs(page, userId, path);
   return page;
 }
 
@@ -32,19 +30,19 @@ export async function chatFromOrder(page: Page, orderId: string, button: string)
 
 /** The messages of a session as the backend holds them, oldest first. */
 export async function storedMessages(page: Page, sessionId: string): Promise<StoredMessage[]> {
-  const res = await page.request.get(`${control}/chat-messages?sessionId=${sessionId}`);
+  const res = await page.request.get(`${workerBackend().control}/chat-messages?sessionId=${sessionId}`);
   return ((await res.json()) as { messages: StoredMessage[] }).messages;
 }
 
 export async function openSockets(page: Page, userId: string): Promise<number> {
-  const res = await page.request.get(`${control}/chat-sockets?userId=${userId}`);
+  const res = await page.request.get(`${workerBackend().control}/chat-sockets?userId=${userId}`);
   return ((await res.json()) as { open: number }).open;
 }
 
 /** Sends one text into a session over a socket of its own, as the other party's phone would. */
 export async function sendAs(page: Page, userId: string, sessionId: string, content: string): Promise<void> {
   const token = await tokenFor(page, userId);
-  const socket = new WebSocket(`ws://127.0.0.1:${E2E_MAIN_PORT}/v1/ws/chat`, ['bearer', token]);
+  const socket = new WebSocket(`ws://127.0.0.1:${workerBackend().mainPort}/v1/ws/chat`, ['bearer', token]);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
@@ -58,7 +56,7 @@ export async function sendAs(page: Page, userId: string, sessionId: string, cont
 /** A REST call of the main service as a signed-in user; answers the envelope's data. */
 export async function callAs<T>(page: Page, userId: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
   const token = await tokenFor(page, userId);
-  const res = await page.request.fetch(`${backendOrigin}${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data });
+  const res = await page.request.fetch(`${workerBackend().mainOrigin}${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data });
   const envelope = (await res.json()) as { code: number; message: string; data: T };
   expect(envelope.code, envelope.message).toBe(0);
   return envelope.data;

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend } from './helpers';
+import { expect, test, type Page } from './fixtures';
+
 import { chatFromOrder, openSockets, phoneOf, storedMessages } from './chat_support';
 
 // The server takes texts of at most 2,000 characters. The chat of order 30003 (session 40002, four
@@ -11,13 +11,10 @@ const sendButton = (page: Page) => page.getByRole('button', { name: '发送' });
 const counter = (page: Page) => page.getByTestId('chat-text-counter');
 const bubbles = (page: Page) => page.getByTestId('chat-message');
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
-test('a text over 2,000 characters is refused before sending, with its counter; shortened to 2,000 it arrives', async ({ browser, page }) => {
-  const buyer = await phoneOf(browser, '10002', '/main');
-  const seller = await phoneOf(browser, '10001', '/main');
+test('a text over 2,000 characters is refused before sending, with its counter; shortened to 2,000 it arrives', async ({ newContext, page }) => {
+  const buyer = await phoneOf(newContext, '10002', '/main');
+  const seller = await phoneOf(newContext, '10001', '/main');
   await chatFromOrder(buyer, '30003', '联系上号');
   await chatFromOrder(seller, '30003', '查看交付');
   // The first chat of a fresh phone also opens its message store: allow for a busy machine.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetBackend } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests } from './helpers';
 import { phoneOf, sendAs, storedMessages } from './chat_support';
 
 // Unread marks. 月下听风 (10003) bought order 30006 from 星河漫游者 (10001); their session 40007 ends
@@ -19,12 +19,9 @@ async function backToShell(page: Page): Promise<void> {
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
-test('each session carries its own unread mark; the list keeps it until that chat is opened', async ({ browser }) => {
-  const seller = await phoneOf(browser, '10001', '/message-list');
+test('each session carries its own unread mark; the list keeps it until that chat is opened', async ({ newContext }) => {
+  const seller = await phoneOf(newContext, '10001', '/message-list');
   await expect(seller.getByTestId('message-session')).toHaveCount(6);
   // Only 40001 had something unread; opening the list marks it read on the server, the row stays marked.
   await expect(unreadMarks(seller)).toHaveCount(1);
@@ -46,8 +43,8 @@ test('each session carries its own unread mark; the list keeps it until that cha
   await seller.context().close();
 });
 
-test('what arrives while the chat is open is read: the badge stays away; what arrives after leaving raises it', async ({ browser, page }) => {
-  const buyer = await phoneOf(browser, '10003', '/main');
+test('what arrives while the chat is open is read: the badge stays away; what arrives after leaving raises it', async ({ newContext, page }) => {
+  const buyer = await phoneOf(newContext, '10003', '/main');
   await expect(badge(buyer)).toHaveText('1');
   await buyer.getByTestId('bottom-nav').getByRole('tab', { name: '我的' }).click();
   await buyer.getByRole('button', { name: '消息' }).first().click();

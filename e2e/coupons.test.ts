@@ -1,19 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs } from './helpers';
 
 // The coupon sheet "我的优惠券" over the seeded coupons: 10001 has five usable ones and three in
 // the history (one used, one expired, one that ran out while unused); 10003 two and two; 10002
 // none. Amounts are shown exactly in yuan.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openProfile(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/profile');
-  await expect(page.locator('[data-testid="profile-page"]:visible').getByTestId('profile-name')).toBeVisible();
+  await openPageAs(page, userId, '/profile', { ready: page.locator('[data-testid="profile-page"]:visible').getByTestId('profile-name') });
 }
 
 const sheet = (page: Page) => page.getByTestId('coupon-sheet');

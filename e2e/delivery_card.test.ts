@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { control, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Page, type NewContext } from './fixtures';
+import { loggedRequests, signInAs, workerBackend } from './helpers';
 
 // The delivery card at the head of a trade chat.
 // - Order 30003 (paid): 青柠汽水 (10002, phone 13800138001) bought the account card of product 20003
@@ -19,18 +19,17 @@ async function openChat(page: Page, orderId: string, button: string): Promise<vo
   await expect(page.getByRole('log', { name: '聊天记录' })).toBeVisible();
 }
 
-async function party(browser: Browser, userId: string, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext();
+async function party(newContext: NewContext, userId: string, baseURL: string | undefined): Promise<Page> {
+  const context = await newContext();
   // Notifications allowed: the shell asks for nothing over the chat.
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const page = await context.newPage();
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
+  await signInAs(page, userId);
   return page;
 }
 
 async function smsCode(page: Page): Promise<string> {
-  const res = await page.request.get(`${control}/sms-code?phone=${BUYER_PHONE}&scene=view_delivery_password`);
+  const res = await page.request.get(`${workerBackend().control}/sms-code?phone=${BUYER_PHONE}&scene=view_delivery_password`);
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { code: string }).code;
 }
@@ -48,15 +47,11 @@ async function enterCode(page: Page, code?: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('the buyer of an account card', () => {
   test.beforeEach(async ({ page, context, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], { origin: baseURL });
-    await seedStorage(page, { userId: '10002' });
-    await skipProfilePrompt(page, '10002');
+    await signInAs(page, '10002');
     await openChat(page, '30003', '联系上号');
     await expect(card(page).getByText('卖家已提交账号密码')).toBeVisible();
     await expect(card(page).getByText('taffy_hutao@example.com')).toBeVisible();
@@ -98,13 +93,13 @@ test.describe('the buyer of an account card', () => {
   });
 });
 
-test('the QR delivery: the buyer uploads the login QR, the waiting seller gets the picture and opens it large', async ({ browser, baseURL }) => {
-  const seller = await party(browser, '10001', baseURL);
+test('the QR delivery: the buyer uploads the login QR, the waiting seller gets the picture and opens it large', async ({ newContext, baseURL }) => {
+  const seller = await party(newContext, '10001', baseURL);
   await openChat(seller, '30004', '查看交付');
   await expect(card(seller).getByText('等待买家上传登录二维码')).toBeVisible();
   await expect(card(seller).getByText('系统将每 5 秒自动刷新')).toBeVisible();
 
-  const buyer = await party(browser, '10004', baseURL);
+  const buyer = await party(newContext, '10004', baseURL);
   await openChat(buyer, '30004', '查看交付');
   await expect(card(buyer).getByText('请上传游戏内生成的登录二维码')).toBeVisible();
   const chooser = buyer.waitForEvent('filechooser');

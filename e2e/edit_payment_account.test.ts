@@ -1,18 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, openPageAs, toast } from './helpers';
 
 // "/edit-payment-account", opened by address over the main shell: a local Alipay payee form that
 // sends nothing and closes on save.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openForm(page: Page): Promise<void> {
-  await skipProfilePrompt(page, '10001');
-  await seedStorage(page, { userId: '10001' });
-  await page.goto('/edit-payment-account');
-  await expect(page.getByRole('heading', { name: '支付宝账号', exact: true })).toBeVisible();
+  await openPageAs(page, '10001', '/edit-payment-account', { ready: page.getByRole('heading', { name: '支付宝账号', exact: true }) });
 }
 
 const name = (page: Page) => page.getByRole('textbox', { name: '姓名' });

@@ -1,18 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from '../playwright.config';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, nextReply, signInAs, toast, workerBackend } from './helpers';
 
 // Evaluating account-trade orders. Seed: 老K (10004) rents 30004 from 10001 (delivered, not yet
 // received) and evaluated 30014 with three stars ("号不错，就是中途被顶号一次，联系卖家后很快处理了。").
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
-async function signIn(page: Page, userId: string): Promise<string> {
-  await skipProfilePrompt(page, userId);
-  return (await seedStorage(page, { userId })) ?? '';
-}
 
 const row = (page: Page, orderId: string) => page.getByRole('article', { name: `订单 ${orderId}` });
 const stars = (page: Page) => page.getByTestId('evaluation-stars');
@@ -21,7 +12,7 @@ const commentField = (page: Page) => page.getByRole('textbox', { name: '评价�
 const submitButton = (page: Page) => page.getByRole('button', { name: /提交评价|处理中/ });
 
 test('a received order is evaluated once from the order list, then shows the evaluation read-only', async ({ page }) => {
-  await signIn(page, '10004');
+  await signInAs(page, '10004');
   await page.goto('/order');
   const card = row(page, '30004');
   await card.getByRole('button', { name: '确认收货' }).click();
@@ -66,8 +57,8 @@ test('a received order is evaluated once from the order list, then shows the eva
 });
 
 test('from the order detail: a failed submission keeps the text; the 501st character cannot be entered', async ({ page }) => {
-  const token = await signIn(page, '10004');
-  const confirmed = await page.request.post(`http://127.0.0.1:${E2E_MAIN_PORT}/v1/orders/receipt/confirm`, {
+  const token = await signInAs(page, '10004');
+  const confirmed = await page.request.post(`http://127.0.0.1:${workerBackend().mainPort}/v1/orders/receipt/confirm`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { id: '30004' },
   });
@@ -96,7 +87,7 @@ test('from the order detail: a failed submission keeps the text; the 501st chara
 
 test.describe('an evaluation that cannot be shown', () => {
   test('a missing evaluation shows no stars, says so and names the failure', async ({ page }) => {
-    await signIn(page, '10004');
+    await signInAs(page, '10004');
     await page.goto('/order');
     await nextReply(page, { method: 'GET', path: '/v1/evaluations/orders/30014', status: 404, body: { code: 404, message: '该订单暂无评价' } });
     await row(page, '30014').getByRole('button', { name: '查看评价' }).click();
@@ -109,7 +100,7 @@ test.describe('an evaluation that cannot be shown', () => {
   });
 
   test('the seeded evaluation shows as given', async ({ page }) => {
-    await signIn(page, '10004');
+    await signInAs(page, '10004');
     await page.goto('/order');
     await row(page, '30014').getByRole('button', { name: '查看评价' }).click();
     await expect(stars(page)).toHaveAccessibleName('评分 3 星');
@@ -118,7 +109,7 @@ test.describe('an evaluation that cannot be shown', () => {
   });
 
   test('"/evaluation" opened by its address names no order and sends nothing', async ({ page }) => {
-    await signIn(page, '10004');
+    await signInAs(page, '10004');
     await page.goto('/evaluation');
     await expect(page.getByRole('heading', { name: '评价', exact: true })).toBeVisible();
     await expect(page.getByText('未指定要评价的订单')).toBeVisible();

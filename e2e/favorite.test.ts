@@ -1,14 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, nextReply, openPageAs, toast } from './helpers';
 
 // "我的收藏" over the seeded favourites: 青柠汽水 (10002) has three, 老K (10004) three of which
 // one names a listing that is gone, 月下听风 (10003) one listing without pictures.
 
 async function openFavorites(page: Page, userId: string): Promise<Locator> {
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto('/favorite');
-  await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
+  await openPageAs(page, userId, '/favorite', { ready: page.getByRole('heading', { name: '我的收藏' }) });
   return page.getByTestId('favorite-list');
 }
 
@@ -26,9 +23,6 @@ async function favoriteQueries(page: Page): Promise<URLSearchParams[]> {
   return (await loggedRequests(page, { path: '/v1/favorites' })).map((r) => new URLSearchParams(r.query));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('lists every favourite as a product card with its tags, narrows by game and clears again', async ({ page }) => {
   await openFavorites(page, '10002');

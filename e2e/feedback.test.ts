@@ -1,19 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, control, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, workerBackend } from './helpers';
 
 // "意见反馈", opened from the settings page by 10002. What was sent is read from the backend's
 // request log, what was kept from its feedback store.
 
 const SUBMIT = '/v1/feedback/submit';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openFeedback(page: Page): Promise<void> {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
-  await page.goto('/settings');
+  await openPageAs(page, '10002', '/settings', { ready: page.getByRole('button', { name: '意见反馈' }) });
   await page.getByRole('button', { name: '意见反馈' }).click();
   await expect(page).toHaveURL(/\/feedback$/);
   await expect(page.getByRole('heading', { name: '意见反馈', exact: true })).toBeVisible();
@@ -26,7 +21,7 @@ const submit = (page: Page) => page.getByRole('button', { name: '提交反馈' }
 const sentBodies = async (page: Page) => (await loggedRequests(page, { path: SUBMIT })).map((r) => r.body);
 
 async function storedFeedback(page: Page): Promise<{ content: string; contact: string }[]> {
-  const res = await page.request.get(`${control}/feedback?userId=10002`);
+  const res = await page.request.get(`${workerBackend().control}/feedback?userId=10002`);
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { feedbacks: { content: string; contact: string }[] }).feedbacks;
 }

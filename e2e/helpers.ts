@@ -1,7 +1,11 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from '../playwright.config';
+import { expect, type JSHandle, type Locator, type Page } from '@playwright/test';
+import type { LanxingTestHooks } from '../src/app/test_hooks';
+import { workerBackend } from './local_backend';
 
-export const control = `http://127.0.0.1:${E2E_MAIN_PORT}/__control`;
+export { workerBackend };
+
+/** The control surface of this worker's backend. */
+const control = () => workerBackend().control;
 
 export interface LoggedRequest {
   seq: number;
@@ -25,24 +29,20 @@ export async function loggedRequests(page: Page, filter: RequestFilter = {}): Pr
   if (filter.service) query.set('service', filter.service);
   if (filter.path) query.set('path', filter.path);
   const search = query.toString();
-  const res = await page.request.get(`${control}/requests${search ? `?${search}` : ''}`);
+  const res = await page.request.get(`${control()}/requests${search ? `?${search}` : ''}`);
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { requests: LoggedRequest[] }).requests;
 }
 
 /** Puts a reply in front of the backend's own handler (its fields as the control surface takes them). */
 export async function nextReply(page: Page, override: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${control}/next-reply`, { data: override });
+  const res = await page.request.post(`${control()}/next-reply`, { data: override });
   expect(res.ok()).toBeTruthy();
-}
-
-export async function resetBackend(page: Page): Promise<void> {
-  await page.request.post(`${control}/reset`);
 }
 
 /** A session token of a seed user, issued by the backend's control surface. */
 export async function tokenFor(page: Page, userId: string): Promise<string> {
-  const res = await page.request.post(`${control}/token`, { data: { userId } });
+  const res = await page.request.post(`${control()}/token`, { data: { userId } });
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { token: string }).token;
 }
@@ -84,8 +84,38 @@ export async function skipProfilePrompt(page: Page, userId: string): Promise<voi
   await page.addInitScript((id) => localStorage.setItem(`CapacitorStorage.profile_prompt_shown_${id}`, 'true'), userId);
 }
 
+/**
+ * Signs a seed user in on a tab before the app's first load (as `seedStorage` with consent), the
+ * profile-completion prompt counted as shown. Answers the session token.
+ */
+export async function signInAs(page: Page, userId: string, options: Omit<SeedOptions, 'userId'> = {}): Promise<string> {
+  await skipProfilePrompt(page, userId);
+  return (await seedStorage(page, { ...options, userId })) ?? '';
+}
+
+export interface OpenOptions extends Omit<SeedOptions, 'userId'> {
+  /** What shows once the screen is there; without it, the app's start-up having run. */
+  ready?: Locator;
+  /** The shell's one-time profile-completion prompt may show (counted as shown unless said). */
+  profilePrompt?: boolean;
+}
+
+/**
+ * Opens `path` on a fresh tab as a seed user (null: signed out), storage seeded as an earlier start
+ * left it, and waits for the screen. Answers the session token ("" when signed out).
+ */
+export async function openPageAs(page: Page, userId: string | null, path: string, options: OpenOptions = {}): Promise<string> {
+  const { ready, profilePrompt = false, ...seed } = options;
+  if (userId !== null && !profilePrompt) await skipProfilePrompt(page, userId);
+  const token = await seedStorage(page, { ...seed, userId: userId ?? undefined });
+  await page.goto(path);
+  if (ready) await expect(ready).toBeVisible();
+  else await waitForTestHooks(page);
+  return token ?? '';
+}
+
 export async function clearRequestLog(page: Page): Promise<void> {
-  await page.request.delete(`${control}/requests`);
+  await page.request.delete(`${control()}/requests`);
 }
 
 /** The shell's tab labels, in order (without the unread badge some tabs carry). */
@@ -105,23 +135,29 @@ export function toast(page: Page, kind: 'success' | 'info' | 'error', text?: str
   return text === undefined ? toasts : toasts.filter({ hasText: text });
 }
 
-/** The test calls of the app (non-production builds only). */
-export interface TestHooks {
-  showStationMessage(message: { content: string; id: number; title: string; type: string }): Promise<void>;
-  requestNotificationPermission(): Promise<void>;
-  toast(kind: 'success' | 'info' | 'error', message: string): void;
-  reloadSession(): Promise<void>;
-}
+/** The test calls of the app (`window.__lanxingTest`, non-production builds only). */
+export type TestHooks = LanxingTestHooks;
 
+/** Waits until the app's start-up has installed its test hooks. */
 export async function waitForTestHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => '__lanxingTest' in window);
 }
 
+/**
+ * Runs `call` with the app's test hooks in the page (waiting for them), e.g.
+ * `await withHooks(page, (h, m) => h.toast('info', m), '已保存')`.
+ */
+export async function withHooks<R, A = undefined>(page: Page, call: (hooks: TestHooks, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  const handle = (await page.waitForFunction(() => (window as unknown as { __lanxingTest?: TestHooks }).__lanxingTest)) as JSHandle<TestHooks>;
+  try {
+    return await handle.evaluate(call as (hooks: TestHooks, arg: unknown) => R | Promise<R>, arg as unknown);
+  } finally {
+    await handle.dispose();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Payments
-
-/** The main backend's base address (where the payment fakes send the provider's notification). */
-export const backendOrigin = `http://127.0.0.1:${E2E_MAIN_PORT}`;
 
 /** How the payment fakes of the test hooks answer. */
 export interface PaymentSteering {
@@ -138,16 +174,12 @@ export interface PaymentSteering {
  * payment first notifies the local backend, as the provider's server would.
  */
 export async function steerPayments(page: Page, steering: PaymentSteering): Promise<void> {
-  await waitForTestHooks(page);
-  await page.evaluate(
-    (s) => (window as unknown as { __lanxingTest: { steerPayments(s: PaymentSteering): void } }).__lanxingTest.steerPayments(s),
-    { notifyUrl: backendOrigin, ...steering },
-  );
+  await withHooks(page, (h, s) => h.steerPayments(s), { notifyUrl: workerBackend().mainOrigin, ...steering });
 }
 
 /** What the payment fakes were handed: WeChat parameter records and Alipay order strings. */
 export async function paymentCalls(page: Page): Promise<{ wechat: unknown[]; alipay: string[] }> {
-  return page.evaluate(() => (window as unknown as { __lanxingTest: { paymentCalls(): { wechat: unknown[]; alipay: string[] } } }).__lanxingTest.paymentCalls());
+  return withHooks(page, (h) => h.paymentCalls());
 }
 
 export interface BackendPayment {
@@ -161,7 +193,7 @@ export interface BackendPayment {
 
 /** Every payment the backend holds for an order (or companion trade order), oldest first. */
 export async function paymentsOf(page: Page, orderId: string): Promise<BackendPayment[]> {
-  const res = await page.request.get(`${control}/payments?orderId=${encodeURIComponent(orderId)}`);
+  const res = await page.request.get(`${control()}/payments?orderId=${encodeURIComponent(orderId)}`);
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { payments: BackendPayment[] }).payments;
 }

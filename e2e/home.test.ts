@@ -1,13 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectShell, nextReply, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { expectShell, nextReply, openPageAs } from './helpers';
 
 // The player's "首页" over the local backend: banners from the main service, the recommended
 // companions and the community posts from the second one.
 
 async function openHome(page: Page, userId?: string): Promise<Locator> {
-  await seedStorage(page, { userId });
-  if (userId) await skipProfilePrompt(page, userId);
-  await page.goto('/main');
+  await openPageAs(page, userId ?? null, '/main');
   await expectShell(page);
   const home = page.locator('[data-tab="首页"]');
   await expect(home.getByTestId('home-scroll')).toBeVisible();
@@ -35,9 +33,6 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('home portal', () => {
   test('signed out: header, banners, entrances, six companions and four posts; no identity switcher', async ({ page }) => {
@@ -70,7 +65,7 @@ test.describe('home portal', () => {
     await page.screenshot({ path: '/tmp/lx-home.png', fullPage: true });
   });
 
-  test('signed out, the bell and the companion entrance open the sign-in; signed in, the bell opens the notifications', async ({ page }) => {
+  test('signed out, the bell and the companion entrance open the sign-in; signed in, the bell opens the notifications', async ({ page, newContext }) => {
     const home = await openHome(page);
     await home.getByRole('button', { name: '通知' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -79,7 +74,7 @@ test.describe('home portal', () => {
     await home.getByRole('button', { name: /注册成为澄光玩伴/ }).click();
     await expect(page).toHaveURL(/\/login$/);
 
-    const other = await page.context().browser()!.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const other = await newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const signedIn = await other.newPage();
     const signedInHome = await openHome(signedIn, '10002');
     await signedInHome.getByRole('button', { name: '通知' }).click();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { openPageAs, toast } from './helpers';
 
 // The invitation screen at "/invite": the user's code, both copy actions (read back from the
 // system clipboard) and the invited users page by page with their count. 10001 has 23 invitees
@@ -7,15 +7,9 @@ import { resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
 
 test.use({ permissions: ['notifications', 'camera', 'microphone', 'clipboard-read', 'clipboard-write'] });
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openInvite(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/invite');
-  await expect(page.getByRole('heading', { name: '邀请大使' })).toBeVisible();
+  await openPageAs(page, userId, '/invite', { ready: page.getByRole('heading', { name: '邀请大使' }) });
 }
 
 const rows = (page: Page) => page.getByRole('list', { name: '已邀请好友' }).getByTestId('invitee-row');

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, touchDrag } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, nextReply, pullDown, seedStorage, touchDrag } from './helpers';
 
 // The development kit page at "/dev/kit" (development builds only) against the local backend's
 // demonstration list "/v1/dev/kit-items" (45 listings, pages of 20, Chinese cursor texts).
@@ -68,7 +68,6 @@ function misplacedRows(list: Locator): Promise<string[]> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
   await seedStorage(page);
 });
 

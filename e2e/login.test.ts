@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, tabLabels, toast, tokenFor, waitForTestHooks, type TestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, openPageAs, tabLabels, toast, tokenFor, waitForTestHooks, withHooks, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 import { onboardingSheet } from './onboarding_support';
 
@@ -20,7 +20,7 @@ async function smsCode(page: Page, phone: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const res = await page.request.get(`${control}/sms-code?phone=${phone}&scene=login`);
+      const res = await page.request.get(`${workerBackend().control}/sms-code?phone=${phone}&scene=login`);
       if (!res.ok()) return '';
       code = ((await res.json()) as { code: string }).code;
       return code;
@@ -47,7 +47,7 @@ async function sessionInPlainStorage(page: Page): Promise<string[]> {
 /** A seed user's own invitation code, read through the backend. */
 async function inviteCodeOf(page: Page, userId: string): Promise<string> {
   const token = await tokenFor(page, userId);
-  const res = await page.request.get(control.replace('/__control', '/v1/invite/code'), { headers: { Authorization: `Bearer ${token}` } });
+  const res = await page.request.get(`${workerBackend().mainOrigin}/v1/invite/code`, { headers: { Authorization: `Bearer ${token}` } });
   const code = ((await res.json()) as { data: { inviteCode: string } }).data.inviteCode;
   expect(code).toMatch(/^[A-Z0-9]{6}$/);
   return code;
@@ -68,9 +68,7 @@ async function answerProfilePrompt(page: Page): Promise<{ shown: number }> {
 }
 
 async function openLogin(page: Page): Promise<void> {
-  await seedStorage(page);
-  await page.goto('/login');
-  await expect(page.getByRole('heading', { name: '欢迎登录澜星汇' })).toBeVisible();
+  await openPageAs(page, null, '/login', { ready: page.getByRole('heading', { name: '欢迎登录澜星汇' }) });
 }
 
 async function agreeAndRequestCode(page: Page, phone: string): Promise<void> {
@@ -94,9 +92,6 @@ async function boxTexts(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="code-box-"]').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('sign-in by SMS code', () => {
   test('a new user: code typed into the boxes, one sign-in, session and profile, new-user dialogs, the shell', async ({ page }) => {
@@ -150,7 +145,7 @@ test.describe('sign-in by SMS code', () => {
     // A 401 of any request ends the session; the next protected navigation lands on "/login".
     await waitForTestHooks(page);
     await nextReply(page, { service: 'club', path: '/v1/user/roles', status: 401, body: { code: 401, message: '未登录或登录已过期', data: null } });
-    await page.evaluate(() => (window as unknown as { __lanxingTest: TestHooks }).__lanxingTest.reloadSession());
+    await withHooks(page, (h) => h.reloadSession());
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/wallet');

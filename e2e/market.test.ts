@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, nextReply, pullDown, resetBackend, seedStorage, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, openPageAs, pullDown, seedStorage, toast } from './helpers';
 
 // The market tabs over the local backend. The list pages are answered through the control
 // surface, so these tests do not depend on how many listings the seed holds.
@@ -38,9 +38,8 @@ async function listRequests(page: Page): Promise<URLSearchParams[]> {
 
 /** Opens the shell and the market tab of the mode; answers the market's list. */
 async function openMarket(page: Page, tab: '市场' | '租号' = '市场'): Promise<Locator> {
-  if (tab === '租号') await seedStorage(page, { userId: '10003', shellMode: 'companion' });
-  else await seedStorage(page);
-  await page.goto('/main');
+  if (tab === '租号') await openPageAs(page, '10003', '/main', { shellMode: 'companion', profilePrompt: true });
+  else await openPageAs(page, null, '/main');
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: tab }).click();
   const list = page.locator(`[data-tab="${tab}"]`).getByTestId('market-list');
@@ -54,9 +53,6 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('market list', () => {
   test('the sale tab pages through the list to its end, asking for "sell" with the cursor', async ({ page }) => {

@@ -1,16 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, openPageAs, toast } from './helpers';
 
 // The market's category drawer, filter bar, panels and attribute sheet over the seed catalogue:
 // each change sends the list request it stands for and shows the chip of the filter in force.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openMarket(page: Page): Promise<Locator> {
-  await seedStorage(page);
-  await page.goto('/main');
+  await openPageAs(page, null, '/main');
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   const market = page.locator('[data-tab="市场"]');

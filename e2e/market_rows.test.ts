@@ -1,17 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectShell, pullDown, resetBackend, seedStorage } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { expectShell, openPageAs, pullDown } from './helpers';
 
 // The market's cards stand right below each other at their own height after every change of the
 // list: pages appended, a pull to refresh after paging, a game picked, a platform picked. Over the
 // seed catalogue (46 listings for sale: three pages).
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openMarket(page: Page): Promise<{ market: Locator; list: Locator }> {
-  await seedStorage(page);
-  await page.goto('/main');
+  await openPageAs(page, null, '/main');
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   const market = page.locator('[data-tab="市场"]');

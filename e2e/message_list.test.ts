@@ -1,7 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import WebSocket from 'ws';
-import { E2E_MAIN_PORT } from '../playwright.config';
-import { control, expectShell, loggedRequests, resetBackend, seedStorage, skipProfilePrompt, tokenFor, waitForTestHooks } from './helpers';
+import { expectShell, loggedRequests, openPageAs, skipProfilePrompt, tokenFor, waitForTestHooks, withHooks, workerBackend } from './helpers';
 
 // The session list "消息" over the seeded chats: 10001 has six sessions, 40001 ending with an
 // unread picture from 青柠汽水 (10002); 10003 has 40007 (two unread messages of 10001) and 40005;
@@ -11,27 +10,19 @@ const sessions = (page: Page) => page.getByTestId('message-session');
 const session = (page: Page, id: string) => page.locator(`[data-testid="message-session"][data-session-id="${id}"]`);
 const badge = (page: Page) => page.getByTestId('bottom-nav').getByTestId('unread-badge');
 
-async function openAs(page: Page, userId: string, path: string): Promise<string> {
-  const token = await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto(path);
-  return token ?? '';
-}
-
 async function openList(page: Page, userId: string): Promise<string> {
-  const token = await openAs(page, userId, '/message-list');
-  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
+  const token = await openPageAs(page, userId, '/message-list', { ready: page.getByRole('heading', { name: '消息' }) });
   return token;
 }
 
 async function openSockets(page: Page, userId: string): Promise<number> {
-  const res = await page.request.get(`${control}/chat-sockets?userId=${userId}`);
+  const res = await page.request.get(`${workerBackend().control}/chat-sockets?userId=${userId}`);
   return ((await res.json()) as { open: number }).open;
 }
 
 /** Sends one chat message into a session over a socket of its own, as the other party's phone would. */
 async function sendAs(token: string, sessionId: string, content: string): Promise<void> {
-  const socket = new WebSocket(`ws://127.0.0.1:${E2E_MAIN_PORT}/v1/ws/chat`, ['bearer', token]);
+  const socket = new WebSocket(`ws://127.0.0.1:${workerBackend().mainPort}/v1/ws/chat`, ['bearer', token]);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
@@ -48,9 +39,6 @@ function card(locator: Locator) {
   };
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test("the seller's list: every session with its product, status, counterpart and last message, grouped by time", async ({ page }) => {
   await openList(page, '10001');
@@ -75,8 +63,8 @@ test("the seller's list: every session with its product, status, counterpart and
   await page.screenshot({ path: '/tmp/lx-message-list.png' });
 });
 
-test("the buyer's list and badge: 40007 unread in the shell, opening the list marks it read and the badge goes", async ({ page }) => {
-  await openAs(page, '10003', '/main');
+test("the buyer's list and badge: 40007 unread in the shell, opening the list marks it read and the badge goes", async ({ page, openAs }) => {
+  await openAs('10003', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
 
@@ -102,9 +90,9 @@ test('a row opens the chat of its session with the counterpart, and back returns
   await expect(sessions(page)).toHaveCount(2);
 });
 
-test('a message arriving live raises the badge in the shell and moves its session to the top of the list', async ({ page }) => {
+test('a message arriving live raises the badge in the shell and moves its session to the top of the list', async ({ page, openAs }) => {
   const buyer = await tokenFor(page, '10003');
-  await openAs(page, '10001', '/main');
+  await openAs('10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
@@ -127,7 +115,7 @@ test('a station message pushed live shows the in-app banner', async ({ page }) =
   await openList(page, '10001');
   await expect(sessions(page)).toHaveCount(6);
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
-  const res = await page.request.post(`${control}/station-message`, { data: { userId: '10001', title: '订单提醒', content: '买家已付款，请尽快交付', type: 'order' } });
+  const res = await page.request.post(`${workerBackend().control}/station-message`, { data: { userId: '10001', title: '订单提醒', content: '买家已付款，请尽快交付', type: 'order' } });
   expect(res.ok()).toBeTruthy();
   const banner = page.getByTestId('station-message-banner');
   await expect(banner).toBeVisible();
@@ -142,14 +130,14 @@ test('a user without sessions sees "暂无消息"', async ({ page }) => {
   await expect(sessions(page)).toHaveCount(0);
 });
 
-test('sign-out resets the badge and closes the socket; the next user gets a socket and a badge of their own', async ({ page }) => {
-  const seller = await openAs(page, '10001', '/main');
+test('sign-out resets the badge and closes the socket; the next user gets a socket and a badge of their own', async ({ page, openAs }) => {
+  const seller = await openAs('10001', '/main');
   await expectShell(page);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(1);
 
   // The server ends the session; the next request is refused and the app signs out.
-  await page.request.post(`${control}/end-session`, { data: { token: seller } });
+  await page.request.post(`${workerBackend().control}/end-session`, { data: { token: seller } });
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '我的' }).click();
   await expect(badge(page)).toHaveCount(0);
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(0);
@@ -162,7 +150,7 @@ test('sign-out resets the badge and closes the socket; the next user gets a sock
     localStorage.setItem('CapacitorStorage.auth_user_id', '10003');
   }, buyer);
   await skipProfilePrompt(page, '10003');
-  await page.evaluate(() => (window as unknown as { __lanxingTest: { reloadSession(): Promise<void> } }).__lanxingTest.reloadSession());
+  await withHooks(page, (h) => h.reloadSession());
   await expect.poll(() => openSockets(page, '10003')).toBe(1);
   await expect(badge(page)).toHaveText('1');
   await expect.poll(() => openSockets(page, '10001'), { timeout: 15_000 }).toBe(0);

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests, resetBackend, seedStorage, skipProfilePrompt, steerPayments, toast, waitForTestHooks } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, openPageAs, steerPayments, toast } from './helpers';
 
 // Every amount field of the app, driven with the same typed and pasted texts: what the field shows,
 // the hint under it, and what reaches the backend or the payment screen. Whole-yuan fields
@@ -8,9 +8,6 @@ import { clearRequestLog, loggedRequests, resetBackend, seedStorage, skipProfile
 // key. Seed: 10003 (wallet 105.00, Alipay bound), 10001 (seller, deposit 500.00), 10002 (buyer of
 // the unpaid order 30001 at 1688.00 and of the completed order 30005).
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 /** What confirming the field does: sends the yuan amount, or shows an error toast. */
 type Outcome = { sent: string } | { error: 'empty' | 'zero' | 'held' };
@@ -76,10 +73,7 @@ interface Errors {
 const sheet = (page: Page) => page.getByTestId('app-bottom-sheet');
 
 async function signIn(page: Page, userId: string, path: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto(path);
-  await waitForTestHooks(page);
+  await openPageAs(page, userId, path);
 }
 
 /** Puts the case's text into the (empty) field and checks what it shows and the hint under it. */

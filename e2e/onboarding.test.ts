@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, loggedRequests, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, signInAs } from './helpers';
 import { onboardingSheet, signInBySms } from './onboarding_support';
 
 // The new-user onboarding sheet over the shell: a user whose account the first SMS sign-in created
@@ -7,9 +7,6 @@ import { onboardingSheet, signInBySms } from './onboarding_support';
 
 const PROFILE_PROMPT = '检测到您还未设置个人信息（昵称、性别、生日等），建议前往设置';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 const bodies = async (page: Page, path: string) => (await loggedRequests(page, { service: 'club', path })).map((r) => r.body);
 const radio = (page: Page, name: string) => onboardingSheet(page).getByRole('radio', { name, exact: true });
@@ -73,7 +70,7 @@ test('a choice without a match completes at once and the sheet closes quietly', 
   await expect(page.getByText(PROFILE_PROMPT)).toBeVisible();
 });
 
-test('another new user skips; signing in again later does not offer it', async ({ page, browser }) => {
+test('another new user skips; signing in again later does not offer it', async ({ page, newContext }) => {
   const phone = '13966660003';
   await signInBySms(page, phone);
   await onboardingSheet(page).getByRole('button', { name: '暂时跳过' }).click();
@@ -83,7 +80,7 @@ test('another new user skips; signing in again later does not offer it', async (
 
   // The same person on another phone (a fresh app): signed in, the sheet stays away.
   const { baseURL, viewport, isMobile, hasTouch, locale, timezoneId, permissions } = test.info().project.use;
-  const other = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, timezoneId, permissions });
+  const other = await newContext({ baseURL, viewport, isMobile, hasTouch, locale, timezoneId, permissions });
   const later = await other.newPage();
   await signInBySms(later, phone);
   await expect.poll(async () => (await loggedRequests(later, { service: 'club', path: '/v1/onboarding/status' })).length).toBe(2);
@@ -105,8 +102,7 @@ test('closing the sheet by a tap outside sends nothing; the next start offers it
 });
 
 test('a seeded user is asked once and never sees the sheet', async ({ page }) => {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
   await page.goto('/main');
   await expectShell(page);
   await expect.poll(async () => (await loggedRequests(page, { service: 'club', path: '/v1/onboarding/status' })).length).toBe(1);

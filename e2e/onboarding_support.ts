@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import { control, expectShell, seedStorage } from './helpers';
+import { expectShell, openPageAs, workerBackend } from './helpers';
 
 /** The latest sign-in code the backend texted to the phone; "" before any. */
 async function latestLoginCode(page: Page, phone: string): Promise<string> {
-  const res = await page.request.get(`${control}/sms-code?phone=${phone}&scene=login`);
+  const res = await page.request.get(`${workerBackend().control}/sms-code?phone=${phone}&scene=login`);
   return res.ok() ? ((await res.json()) as { code: string }).code : '';
 }
 
@@ -21,8 +21,7 @@ export async function loginSmsCode(page: Page, phone: string, previous = ''): Pr
  * shell.
  */
 export async function signInBySms(page: Page, phone: string): Promise<void> {
-  await seedStorage(page);
-  await page.goto('/login');
+  await openPageAs(page, null, '/login');
   const previous = await latestLoginCode(page, phone);
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByTestId('login-agreement').click();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendOrigin, control, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, tokenFor } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, nextReply, signInAs, toast, tokenFor, workerBackend } from './helpers';
 
 // What the order detail shows in each state of an order, and how it keeps its order across a
 // reload. Seed: 30001 (青柠汽水 10002 buys from 10001, awaiting payment, a refused bargain), 30003
@@ -7,17 +7,9 @@ import { backendOrigin, control, loggedRequests, nextReply, resetBackend, seedSt
 // completed, a refund resolved after its settlement), 30009 (10002 buys a sale from 老K 10004,
 // awaiting delivery), 30012 (10002 rents by the day, awaiting completion).
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
-async function signIn(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-}
 
 async function openDetail(page: Page, userId: string, orderId: string): Promise<void> {
-  await signIn(page, userId);
+  await signInAs(page, userId);
   await page.goto(`/order-detail?orderId=${orderId}`);
   await expect(status(page)).toBeVisible();
 }
@@ -32,14 +24,14 @@ const heading = (page: Page) => page.getByTestId('order-timeline-heading');
 /** Posts to the main service as a seed user, as the other party's app would. */
 async function postAs(page: Page, userId: string, path: string, data: unknown): Promise<unknown> {
   const token = await tokenFor(page, userId);
-  const res = await page.request.post(`${backendOrigin}${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
+  const res = await page.request.post(`${workerBackend().mainOrigin}${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
   const body = (await res.json()) as { code: number; message: string; data: unknown };
   expect(body.code, body.message).toBe(0);
   return body.data;
 }
 
 test('opened from the list, the detail names its order in the address; a reload opens the same order', async ({ page }) => {
-  await signIn(page, '10002');
+  await signInAs(page, '10002');
   await page.goto('/order');
   const card = page.getByRole('article', { name: '订单 30003' });
   await card.getByRole('button', { name: '查看详情' }).click();
@@ -56,7 +48,7 @@ test('opened from the list, the detail names its order in the address; a reload 
 
 test('the payment window ends on the clock: pay and bargain go without a reload', async ({ page }) => {
   // The order was placed right now; the page's clock then runs to the end of its 30 minutes.
-  const aged = await page.request.post(`${control}/order-age`, { data: { orderId: '30001', ageSeconds: 0 } });
+  const aged = await page.request.post(`${workerBackend().control}/order-age`, { data: { orderId: '30001', ageSeconds: 0 } });
   expect(aged.ok()).toBeTruthy();
   await page.clock.install();
   await openDetail(page, '10002', '30001');
@@ -80,7 +72,7 @@ test('the payment window ends on the clock: pay and bargain go without a reload'
 });
 
 test('"平台担保中" and the guarantee picture only while the trade is under guarantee', async ({ page }) => {
-  await signIn(page, '10002');
+  await signInAs(page, '10002');
   const cases: [string, string, string, string][] = [
     ['30003', '已支付', '平台担保中', 'guarantee'],
     ['30001', '待支付', '订单进度', 'awaiting'],
@@ -111,7 +103,7 @@ test('an after-sales application settled on its order reads "已解决", never i
 test('a delivered sale is not "租赁中", and the "租赁中" chip lists rentals only', async ({ page }) => {
   // 老K delivers the account 10002 bought outright.
   await postAs(page, '10004', '/v1/orders/delivery/confirm', { id: '30009' });
-  await signIn(page, '10002');
+  await signInAs(page, '10002');
   await page.goto('/order');
   const sale = page.getByRole('article', { name: '订单 30009' });
   await sale.scrollIntoViewIfNeeded();

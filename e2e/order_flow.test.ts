@@ -1,21 +1,15 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { control, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page, type NewContext } from './fixtures';
+import { loggedRequests, nextReply, openPageAs, signInAs, toast, workerBackend } from './helpers';
 
 // The order detail carried through by both parties. Seed: order 30001 (buyer 10002, seller 10001,
 // pending_pay, ¥1688.00, an earlier bargain the seller refused); 30008 (buyer 10004, seller 10001,
 // delivered, a pending supplement of the seller); 30009 (buyer 10002, seller 10004, pending_delivery).
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
-async function openAs(browser: Browser, userId: string, orderId: string): Promise<Page> {
-  const context = await browser.newContext();
+async function openAs(newContext: NewContext, userId: string, orderId: string): Promise<Page> {
+  const context = await newContext();
   const page = await context.newPage();
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto(`/order-detail?orderId=${orderId}`);
-  await expect(page.getByTestId('order-status')).toBeVisible();
+  await openPageAs(page, userId, `/order-detail?orderId=${orderId}`, { ready: page.getByTestId('order-status') });
   return page;
 }
 
@@ -30,9 +24,9 @@ const barLabels = (page: Page) => bar(page).getByRole('button').allInnerTexts();
 const card = (page: Page, name: string) => page.getByRole('region', { name });
 const dialog = (page: Page) => page.getByRole('dialog');
 
-test('one order from created to completed, seen by buyer and seller', async ({ browser }) => {
-  const buyer = await openAs(browser, '10002', '30001');
-  const seller = await openAs(browser, '10001', '30001');
+test('one order from created to completed, seen by buyer and seller', async ({ newContext }) => {
+  const buyer = await openAs(newContext, '10002', '30001');
+  const seller = await openAs(newContext, '10001', '30001');
 
   // Unpaid: the buyer may cancel, bargain again (the last offer was refused) and pay; the seller has no bar.
   await expect(buyer.getByTestId('order-status')).toHaveText('待支付');
@@ -78,7 +72,7 @@ test('one order from created to completed, seen by buyer and seller', async ({ b
   await expect(buyer.getByTestId('order-status')).toHaveText('待支付');
 
   // Payment goes through the backend's control surface; it charges the agreed price.
-  const paid = await buyer.request.post(`${control}/pay-order`, { data: { orderId: '30001' } });
+  const paid = await buyer.request.post(`${workerBackend().control}/pay-order`, { data: { orderId: '30001' } });
   expect(((await paid.json()) as { payAmount: number }).payAmount).toBe(150000);
   await reopen(buyer);
   await expect(buyer.getByTestId('order-status')).toHaveText('已支付');
@@ -111,8 +105,8 @@ test('one order from created to completed, seen by buyer and seller', async ({ b
   await seller.context().close();
 });
 
-test('cancelling asks first, takes a reason, and a refusal of the server keeps the screen', async ({ browser }) => {
-  const buyer = await openAs(browser, '10002', '30001');
+test('cancelling asks first, takes a reason, and a refusal of the server keeps the screen', async ({ newContext }) => {
+  const buyer = await openAs(newContext, '10002', '30001');
 
   // Staying ("再想想") sends nothing.
   await bar(buyer).getByRole('button', { name: '取消订单' }).click();
@@ -141,8 +135,8 @@ test('cancelling asks first, takes a reason, and a refusal of the server keeps t
   await buyer.context().close();
 });
 
-test('a second tap while confirming delivery sends nothing more', async ({ browser }) => {
-  const seller = await openAs(browser, '10004', '30009');
+test('a second tap while confirming delivery sends nothing more', async ({ newContext }) => {
+  const seller = await openAs(newContext, '10004', '30009');
   await nextReply(seller, { method: 'POST', path: '/v1/orders/delivery/confirm', delayMs: 1200 });
   await bar(seller).getByRole('button', { name: '确认发货' }).click();
   await dialog(seller).getByRole('button', { name: '确认' }).click();
@@ -153,9 +147,9 @@ test('a second tap while confirming delivery sends nothing more', async ({ brows
   await seller.context().close();
 });
 
-test('after-sales: the seller’s supplement agreed by the buyer and paid against its settlement', async ({ browser }) => {
-  const buyer = await openAs(browser, '10004', '30008');
-  const seller = await openAs(browser, '10001', '30008');
+test('after-sales: the seller’s supplement agreed by the buyer and paid against its settlement', async ({ newContext }) => {
+  const buyer = await openAs(newContext, '10004', '30008');
+  const seller = await openAs(newContext, '10001', '30008');
 
   // The seller's pending supplement holds the bar for both sides.
   expect(await barLabels(buyer)).toEqual(['售后处理中']);
@@ -193,8 +187,8 @@ test('after-sales: the seller’s supplement agreed by the buyer and paid agains
   await seller.context().close();
 });
 
-test('a refund applied by the buyer is refused by the seller with a reason', async ({ browser }) => {
-  const buyer = await openAs(browser, '10002', '30005');
+test('a refund applied by the buyer is refused by the seller with a reason', async ({ newContext }) => {
+  const buyer = await openAs(newContext, '10002', '30005');
   // 30005 is completed: its bar keeps "售后" whatever the applications are.
   await bar(buyer).getByRole('button', { name: '售后' }).click();
   await expect(buyer.getByTestId('after-sales-type-sheet')).toContainText('选择售后类型');
@@ -211,7 +205,7 @@ test('a refund applied by the buyer is refused by the seller with a reason', asy
   const created = await loggedRequests(buyer, { path: '/v1/after_sales/applications/create' });
   expect(created.map((r) => r.body)).toEqual([{ amountFen: 2000, applyType: 'refund', orderId: '30005', reason: '有一款皮肤无法使用' }]);
 
-  const seller = await openAs(browser, '10001', '30005');
+  const seller = await openAs(newContext, '10001', '30005');
   const pending = card(seller, '售后记录').getByRole('group', { name: '退款申请' }).filter({ hasText: '有一款皮肤无法使用' });
   await pending.getByRole('button', { name: '拒绝' }).click();
   await expect(sheet(seller).getByRole('heading', { name: '退款请求' })).toBeVisible();
@@ -227,11 +221,10 @@ test('a refund applied by the buyer is refused by the seller with a reason', asy
   await seller.context().close();
 });
 
-test('a failed load shows the failure view; "重试" brings the order back', async ({ browser }) => {
-  const context = await browser.newContext();
+test('a failed load shows the failure view; "重试" brings the order back', async ({ newContext }) => {
+  const context = await newContext();
   const page = await context.newPage();
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
   await nextReply(page, { method: 'GET', path: '/v1/orders/30009', body: { code: 50000, message: '服务繁忙', data: null } });
   await page.goto('/order-detail?orderId=30009');
   await expect(page.getByRole('status')).toContainText('加载失败');
@@ -243,8 +236,7 @@ test('a failed load shows the failure view; "重试" brings the order back', asy
 });
 
 test('leaving a changed order by back refreshes the order list', async ({ page }) => {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
   await page.goto('/order');
   const row = page.getByRole('article', { name: '订单 30001' });
   await expect(row.getByText('待支付', { exact: true }).first()).toBeVisible();

@@ -1,13 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, nextReply, pullDown, signInAs, toast } from './helpers';
 
 // The order lists over the trading seed: 青柠汽水 (10002) bought orders of every status from
 // 星河漫游者 (10001); 老K (10004) sold 30009 (waiting for delivery) to 10002 and rents 30004 and
 // 30008 from 10001.
 
 async function openOrders(page: Page, userId: string, path = '/order'): Promise<Locator> {
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
+  await signInAs(page, userId);
   await page.goto(path);
   const list = page.getByTestId('order-list');
   await expect(list).toHaveAttribute('data-status', /none|empty/);
@@ -32,9 +31,6 @@ function fakeRows(from: number, count: number) {
   }));
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('the bought orders show each status with its buttons; a row opens its detail', async ({ page }) => {
   await openOrders(page, '10002');
@@ -177,8 +173,7 @@ test('pages on with the cursor, retries a failed page, ends with "没有更多�
 
 test('a failing first page shows the notice, whose tap loads the list again', async ({ page }) => {
   await nextReply(page, { method: 'GET', path: '/v1/orders', status: 500, body: { code: 500, message: '服务器开小差了' } });
-  await seedStorage(page, { userId: '10002' });
-  await skipProfilePrompt(page, '10002');
+  await signInAs(page, '10002');
   await page.goto('/order?side=buyer');
   const notice = page.getByRole('button', { name: 'load failed,try again.' });
   await expect(notice).toBeVisible();

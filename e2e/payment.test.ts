@@ -1,20 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  backendOrigin,
-  control,
-  expectShell,
-  loggedRequests,
-  nextReply,
-  paymentCalls,
-  paymentsOf,
-  resetBackend,
-  seedStorage,
-  skipProfilePrompt,
-  steerPayments,
-  toast,
-  waitForTestHooks,
-  type PaymentSteering,
-} from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, paymentCalls, paymentsOf, type PaymentSteering, signInAs, steerPayments, toast, waitForTestHooks, withHooks, workerBackend } from './helpers';
 
 // The payment screen as the buyer 10003 (wallet 105.00) uses it: fresh orders of product 20046
 // (66.00, affordable from the wallet) and 20018 (128.00, too dear for it), opened from the order
@@ -24,19 +9,9 @@ import {
 
 const BUYER = '10003';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
-async function signIn(page: Page, userId: string): Promise<string> {
-  await skipProfilePrompt(page, userId);
-  const token = await seedStorage(page, { userId });
-  if (token === null) throw new Error('no session');
-  return token;
-}
 
 async function api<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
-  const res = await page.request.fetch(`${backendOrigin}${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data });
+  const res = await page.request.fetch(`${workerBackend().mainOrigin}${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data });
   const envelope = (await res.json()) as { code: number; message: string; data: T };
   expect(envelope.code, envelope.message).toBe(0);
   return envelope.data;
@@ -76,7 +51,7 @@ async function payFromOrderDetail(page: Page, orderId: string, steering: Payment
 }
 
 test('paying an order with the balance: the screen, the paid order and the wallet afterwards', async ({ page }) => {
-  const token = await signIn(page, BUYER);
+  const token = await signInAs(page, BUYER);
   const orderId = await freshOrder(page, token);
   await payFromOrderDetail(page, orderId);
 
@@ -105,7 +80,7 @@ const providerCases: { name: string; row: string; steering: PaymentSteering; out
 
 for (const c of providerCases) {
   test(`paying an order: ${c.name}`, async ({ page }) => {
-    const token = await signIn(page, BUYER);
+    const token = await signInAs(page, BUYER);
     const orderId = await freshOrder(page, token);
     await payFromOrderDetail(page, orderId, c.steering);
     await method(page, c.row).click();
@@ -133,7 +108,7 @@ for (const c of providerCases) {
 }
 
 test('a balance too low is refused with the server\'s message and Alipay then pays', async ({ page }) => {
-  const token = await signIn(page, BUYER);
+  const token = await signInAs(page, BUYER);
   const orderId = await freshOrder(page, token, '20018');
   await payFromOrderDetail(page, orderId);
   await expect(page.getByTestId('payment-amount')).toHaveText('¥128.00');
@@ -149,10 +124,10 @@ test('a balance too low is refused with the server\'s message and Alipay then pa
 });
 
 test('the countdown ends the payment as timed out', async ({ page }) => {
-  const token = await signIn(page, BUYER);
+  const token = await signInAs(page, BUYER);
   const orderId = await freshOrder(page, token);
   // 29 min 50 s old: a few seconds are left once the screen opens.
-  const aged = await page.request.post(`${control}/order-age`, { data: { orderId, ageSeconds: 1790 } });
+  const aged = await page.request.post(`${workerBackend().control}/order-age`, { data: { orderId, ageSeconds: 1790 } });
   expect(aged.ok()).toBeTruthy();
   await payFromOrderDetail(page, orderId);
   await expect(page.getByTestId('payment-countdown')).toHaveText(/^倒计时 00:00:0\d$/);
@@ -164,7 +139,7 @@ test('the countdown ends the payment as timed out', async ({ page }) => {
 });
 
 test('leaving while a payment is being created and coming back pays once', async ({ page }) => {
-  const token = await signIn(page, BUYER);
+  const token = await signInAs(page, BUYER);
   const orderId = await freshOrder(page, token);
   await payFromOrderDetail(page, orderId);
   await nextReply(page, { method: 'POST', path: '/v1/payments/create', delayMs: 1500 });
@@ -192,7 +167,7 @@ test('leaving while a payment is being created and coming back pays once', async
 });
 
 test('while a payment runs the method rows are locked and a double tap pays once', async ({ page }) => {
-  const token = await signIn(page, BUYER);
+  const token = await signInAs(page, BUYER);
   const orderId = await freshOrder(page, token);
   await payFromOrderDetail(page, orderId);
   await nextReply(page, { method: 'POST', path: '/v1/payments/create', delayMs: 1500 });
@@ -214,7 +189,7 @@ test('while a payment runs the method rows are locked and a double tap pays once
 });
 
 test('a supplement is paid from the order detail: its title, the balance option, no countdown', async ({ page }) => {
-  await signIn(page, '10002');
+  await signInAs(page, '10002');
   await page.goto('/order-detail?orderId=30012');
   await expect(status(page)).toBeVisible();
   await steerPayments(page, { alipay: 'success' });
@@ -233,12 +208,11 @@ test('a supplement is paid from the order detail: its title, the balance option,
   expect((await paymentsOf(page, '30012')).map((p) => [p.payTypeCode, p.statusCode])).toContainEqual(['after_sales_supplement', 'paid']);
 });
 
-type Hooks = { openPayment(args: Record<string, unknown>): void; paymentResult(): { done: boolean; result?: unknown } };
-const openPayment = (page: Page, args: Record<string, unknown>) => page.evaluate((a) => (window as unknown as { __lanxingTest: Hooks }).__lanxingTest.openPayment(a), args);
-const paymentResult = (page: Page) => page.evaluate(() => (window as unknown as { __lanxingTest: Hooks }).__lanxingTest.paymentResult());
+const openPayment = (page: Page, args: Record<string, unknown>) => withHooks(page, (h, a) => h.openPayment(a), args);
+const paymentResult = (page: Page) => withHooks(page, (h) => h.paymentResult());
 
 test('a wallet recharge: no countdown, no balance option, a method must be chosen; nothing is returned', async ({ page }) => {
-  const token = await signIn(page, BUYER);
+  const token = await signInAs(page, BUYER);
   await openShell(page);
   await steerPayments(page, { alipay: 'success' });
   await openPayment(page, { amount: '100', isRecharge: true, rechargeType: '', orderType: 'product', createdAt: 0 });
@@ -264,7 +238,7 @@ test('a wallet recharge: no countdown, no balance option, a method must be chose
 });
 
 test('the seller deposit screen is titled "保证金充值", shows its amount with two decimals and pays through WeChat', async ({ page }) => {
-  await signIn(page, '10001');
+  await signInAs(page, '10001');
   await openShell(page);
   await steerPayments(page, { wechat: 'success' });
   await openPayment(page, { amount: '500', isRecharge: true, rechargeType: 'SECURITY_DEPOSIT', orderType: 'product', createdAt: 0 });
@@ -280,7 +254,7 @@ test('the seller deposit screen is titled "保证金充值", shows its amount wi
 });
 
 test('a companion trade order is paid with the balance and returns true', async ({ page }) => {
-  const token = await signIn(page, BUYER);
+  const token = await signInAs(page, BUYER);
   await openShell(page);
   await waitForTestHooks(page);
   await openPayment(page, { amount: '60.00', orderId: '80001', price: '60.00', createdAt: Date.now() - 60_000, orderType: 'companion' });
@@ -294,7 +268,7 @@ test('a companion trade order is paid with the balance and returns true', async 
 });
 
 test('a companion order whose balance does not load preselects Alipay and is paid through it', async ({ page }) => {
-  await signIn(page, BUYER);
+  await signInAs(page, BUYER);
   await openShell(page);
   await steerPayments(page, { alipay: 'success' });
   // The shell may read the wallet too: every read fails from here on.
@@ -309,7 +283,7 @@ test('a companion order whose balance does not load preselects Alipay and is pai
 });
 
 test('an order payment without a creation time ends at once as timed out', async ({ page }) => {
-  await signIn(page, BUYER);
+  await signInAs(page, BUYER);
   await openShell(page);
   await waitForTestHooks(page);
   await openPayment(page, { amount: '66.00', orderId: '30002', createdAt: 0, orderType: 'product' });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { openPageAs } from './helpers';
 
 // "权限管理" in the browser build: the camera and notifications follow the browser's permissions
 // (the test context grants them unless a test clears them), the photo picker needs none, and a
@@ -7,7 +7,6 @@ import { resetBackend, seedStorage, skipProfilePrompt } from './helpers';
 // answers "default" (the user closed it) unless the test has granted notifications meanwhile.
 
 test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __notificationPrompts: number };
     w.__notificationPrompts = 0;
@@ -19,10 +18,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function openPermissions(page: Page): Promise<void> {
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
-  await page.goto('/permission-settings');
-  await expect(page.getByRole('heading', { name: '权限管理', exact: true })).toBeVisible();
+  await openPageAs(page, '10002', '/permission-settings', { ready: page.getByRole('heading', { name: '权限管理', exact: true }) });
 }
 
 const list = (page: Page) => page.getByRole('region', { name: '权限列表' });

@@ -1,34 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from '../playwright.config';
-import { loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
+import { expect, test, withHooks, type Page } from './fixtures';
+import { loggedRequests, nextReply, openPageAs, type PaymentSteering, seedStorage, waitForTestHooks, workerBackend } from './helpers';
 
 // The platform services in the browser: the update dialog with the package download from the
 // local backend, the in-app web view page, and the payment bridges over their steerable fakes.
 
-const backend = `http://127.0.0.1:${E2E_MAIN_PORT}`;
-
-interface PlatformHooks {
-  openWebView(title: string, url: string): void;
-  tempFiles(): Promise<string[]>;
-  steerPayments(steer: Record<string, unknown>): void;
-  wechatPay(payload: Record<string, unknown>): Promise<unknown>;
-  alipayPay(orderString: string): Promise<unknown>;
-  alipayAuth(authString: string): Promise<unknown>;
-  paymentInstallations(): Promise<{ wechat: boolean; alipay: boolean }>;
-  paymentCalls(): { wechat: unknown[]; alipay: string[] };
-}
-
-function hooks<T>(page: Page, run: (h: PlatformHooks) => T | Promise<T>): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.__lanxingTest)`) as Promise<T>;
-}
+const mainOrigin = () => workerBackend().mainOrigin;
 
 async function openWebView(page: Page, title: string, url: string): Promise<void> {
-  await page.evaluate(([t, u]) => (window as unknown as { __lanxingTest: PlatformHooks }).__lanxingTest.openWebView(t, u), [title, url] as const);
+  await withHooks(page, (h, [t, u]) => h.openWebView(t, u), [title, url] as const);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 // ---------------------------------------------------------------------------------------------
 // App update
@@ -92,7 +73,7 @@ test.describe('update dialog', () => {
     await expect(panel.getByText('请在安卓应用中完成安装')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/update_installing.png' });
 
-    const files = await hooks(page, (h) => h.tempFiles());
+    const files = await withHooks(page, (h) => h.tempFiles());
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^app_update_\d+\.apk$/);
     const downloads = await loggedRequests(page, { path: '/store/app/lanxinghui-1.3.0.apk' });
@@ -115,10 +96,10 @@ test.describe('update dialog', () => {
     await startWithRelease(page, { downloadUrl: 'app/lanxinghui-1.3.0.apk?chunkDelayMs=150' });
     await slide(page, 1);
     await expect(page.getByTestId('update-progress').getByText(/^\d{1,3}%$/)).toBeVisible();
-    await expect.poll(() => hooks(page, (h) => h.tempFiles())).toHaveLength(1);
+    await expect.poll(() => withHooks(page, (h) => h.tempFiles())).toHaveLength(1);
     await page.getByTestId('update-dialog-close').click();
     await expect(page.getByTestId('app-update-dialog')).toBeHidden();
-    await expect.poll(() => hooks(page, (h) => h.tempFiles())).toEqual([]);
+    await expect.poll(() => withHooks(page, (h) => h.tempFiles())).toEqual([]);
   });
 
   // Where packages install (the Android app) a forced update cannot be dismissed; the dialog's
@@ -151,7 +132,7 @@ test.describe('update dialog', () => {
     await expect(panel.getByText('下载失败，点击重试')).toBeVisible();
     await expect(panel.getByText('下载失败: 网络连接中断')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/update_failed.png' });
-    expect(await hooks(page, (h) => h.tempFiles())).toEqual([]);
+    expect(await withHooks(page, (h) => h.tempFiles())).toEqual([]);
 
     await panel.click();
     await expect(page.getByTestId('update-slider-knob')).toHaveAttribute('aria-valuenow', '0');
@@ -181,16 +162,13 @@ test.describe('update dialog', () => {
 // Web view
 
 async function signedInShell(page: Page, userId = '10002'): Promise<string> {
-  const token = (await seedStorage(page, { userId })) as string;
-  await skipProfilePrompt(page, userId);
-  await page.goto('/main');
+  const token = await openPageAs(page, userId, '/main');
   await expect(page.getByTestId('bottom-nav')).toBeVisible({ timeout: 10_000 });
-  await waitForTestHooks(page);
   return token;
 }
 
 async function faceVerifyUrl(page: Page, token: string): Promise<string> {
-  const res = await page.request.post(`${backend}/v1/user/identity/create`, {
+  const res = await page.request.post(`${mainOrigin()}/v1/user/identity/create`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { realName: '青柠', idCardNo: '11010519491231002X' },
   });
@@ -201,7 +179,7 @@ test.describe('web view page', () => {
   test('shows the page under its title; camera and microphone only for the face-check origin', async ({ page }) => {
     const token = await signedInShell(page);
     const url = await faceVerifyUrl(page, token);
-    expect(url.startsWith(`${backend}/face-verify?bizToken=`)).toBe(true);
+    expect(url.startsWith(`${mainOrigin()}/face-verify?bizToken=`)).toBe(true);
 
     await openWebView(page, '人脸核身', url);
 
@@ -209,7 +187,7 @@ test.describe('web view page', () => {
     await expect(page.getByRole('heading', { name: '人脸核身' })).toBeVisible();
     const frame = page.getByTestId('web-view-frame');
     await expect(frame).toHaveAttribute('src', url);
-    await expect(frame).toHaveAttribute('allow', `camera ${backend}; microphone ${backend}`);
+    await expect(frame).toHaveAttribute('allow', `camera ${mainOrigin()}; microphone ${mainOrigin()}`);
     await expect(page.frameLocator('[data-testid="web-view-frame"]').getByText('模拟核身通过')).toBeVisible();
     await expect(page.getByTestId('web-view-progress')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/web_view.png' });
@@ -258,7 +236,7 @@ test.describe('web view page', () => {
 
 test.describe('payment bridges', () => {
   async function recharge(page: Page, token: string, channelCode: 'wechat' | 'alipay') {
-    const res = await page.request.post(`${backend}/v1/wallet/recharge`, {
+    const res = await page.request.post(`${mainOrigin()}/v1/wallet/recharge`, {
       headers: { Authorization: `Bearer ${token}` },
       data: { amount: 1000, channelCode },
     });
@@ -268,10 +246,10 @@ test.describe('payment bridges', () => {
 
   test('in the browser both SDKs report "not installed"', async ({ page }) => {
     await signedInShell(page, '10001');
-    expect(await hooks(page, (h) => h.paymentInstallations())).toEqual({ wechat: false, alipay: false });
-    expect(await hooks(page, (h) => h.alipayPay('app_id=1'))).toEqual({ error: '未安装支付宝' });
+    expect(await withHooks(page, (h) => h.paymentInstallations())).toEqual({ wechat: false, alipay: false });
+    expect(await withHooks(page, (h) => h.alipayPay('app_id=1'))).toEqual({ error: '未安装支付宝' });
     expect(
-      await hooks(page, (h) => h.wechatPay({ partnerid: '1', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' })),
+      await withHooks(page, (h) => h.wechatPay({ partnerid: '1', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' })),
     ).toEqual({ errCode: -1, errStr: '微信支付初始化失败', isSuccessful: false });
   });
 
@@ -281,22 +259,22 @@ test.describe('payment bridges', () => {
     const orderString = (await recharge(page, token, 'alipay')).orderString ?? '';
     expect(orderString).toContain('method=alipay.trade.app.pay');
 
-    const cases: [string, unknown, Record<string, unknown>][] = [
+    const cases: [NonNullable<PaymentSteering['wechat']>, unknown, Record<string, unknown>][] = [
       ['success', { errCode: 0, isSuccessful: true }, { resultStatus: '9000' }],
       ['cancel', { errCode: -2, errStr: '用户取消', isSuccessful: false }, { resultStatus: '6001' }],
       ['failure', { errCode: -1, errStr: '支付失败', isSuccessful: false }, { resultStatus: '4000' }],
       ['returnWithoutResult', { errCode: -3, errStr: '微信支付已取消', isSuccessful: false }, { resultStatus: '4000' }],
     ];
     for (const [outcome, wechat, alipay] of cases) {
-      await page.evaluate((o) => (window as unknown as { __lanxingTest: PlatformHooks }).__lanxingTest.steerPayments({ wechat: o, alipay: o }), outcome);
-      const paid = await page.evaluate((p) => (window as unknown as { __lanxingTest: PlatformHooks }).__lanxingTest.wechatPay(p), wechatPayload);
+      await withHooks(page, (h, o) => h.steerPayments({ wechat: o, alipay: o }), outcome);
+      const paid = await withHooks(page, (h, p) => h.wechatPay(p), wechatPayload);
       expect(paid, outcome).toEqual(wechat);
-      const ali = await page.evaluate((s) => (window as unknown as { __lanxingTest: PlatformHooks }).__lanxingTest.alipayPay(s), orderString);
+      const ali = await withHooks(page, (h, s) => h.alipayPay(s), orderString);
       expect(ali, outcome).toMatchObject(alipay);
     }
-    const calls = await hooks(page, (h) => h.paymentCalls());
+    const calls = await withHooks(page, (h) => h.paymentCalls());
     expect(calls.wechat[0]).toMatchObject({ appId: 'wx0000000000000000', partnerId: '1900000109', packageValue: 'Sign=WXPay' });
     expect(calls.alipay[0]).toBe(orderString);
-    expect(await hooks(page, (h) => h.paymentInstallations())).toEqual({ wechat: true, alipay: true });
+    expect(await withHooks(page, (h) => h.paymentInstallations())).toEqual({ wechat: true, alipay: true });
   });
 });

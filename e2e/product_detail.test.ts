@@ -1,16 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, seedStorage, toast, workerBackend } from './helpers';
 
 // The product detail over the local backend's catalogue, at phone size and in the wide layout.
 
-const backendBase = control.replace('/__control', '');
+const backendBase = () => workerBackend().mainOrigin;
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function productReply(page: Page, id: string): Promise<Record<string, unknown>> {
-  const reply = await page.request.get(`${backendBase}/v1/products/${id}`);
+  const reply = await page.request.get(`${backendBase()}/v1/products/${id}`);
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
 }
 

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, loggedRequests, nextReply, pullDown, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, pullDown, signInAs, toast, workerBackend } from './helpers';
 
 // The seller's product management over the catalogue seed: 星河漫游者 (10001) has listings on the
 // shelf (more than one page) and a few taken off; 10003 has no seller profile and so no listings.
@@ -17,8 +17,7 @@ interface Listing {
  * holds only the screen's own requests).
  */
 async function openManage(page: Page, userId = '10001'): Promise<{ list: Locator; published: Listing[]; delisted: Listing[] }> {
-  const token = (await seedStorage(page, { userId }))!;
-  await skipProfilePrompt(page, userId);
+  const token = (await signInAs(page, userId))!;
   const published = await backendListings(page, token, 'pending');
   const delisted = await backendListings(page, token, 'removed');
   await clearRequestLog(page);
@@ -35,7 +34,7 @@ async function backendListings(page: Page, token: string, statusCode: string): P
   let cursor = '';
   do {
     const query = new URLSearchParams({ limit: '20', statusCode, ...(cursor ? { cursor } : {}) });
-    const res = await page.request.get(`${backendOrigin}/v1/seller/products?${query}`, { headers: { Authorization: `Bearer ${token}` } });
+    const res = await page.request.get(`${workerBackend().mainOrigin}/v1/seller/products?${query}`, { headers: { Authorization: `Bearer ${token}` } });
     const data = ((await res.json()) as { data: { list: { product: Listing }[]; nextCursor?: string } }).data;
     all.push(...data.list.map((i) => i.product));
     cursor = data.nextCursor ?? '';
@@ -46,7 +45,7 @@ async function backendListings(page: Page, token: string, statusCode: string): P
 /** Whether the market's list of the listing's type offers it. */
 async function marketOffers(page: Page, listing: Listing): Promise<boolean> {
   const query = new URLSearchParams({ type: listing.type === 'rent' ? 'rent' : 'sell', keyword: listing.title, limit: '20' });
-  const res = await page.request.get(`${backendOrigin}/v1/products?${query}`);
+  const res = await page.request.get(`${workerBackend().mainOrigin}/v1/products?${query}`);
   const data = ((await res.json()) as { data: { list: { id: string }[] } }).data;
   return data.list.some((p) => p.id === listing.id);
 }
@@ -78,9 +77,6 @@ async function scrollTo(list: Locator, target: Locator): Promise<Locator> {
   return target;
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('both tabs list the seller\'s listings page by page; switching tabs keeps each tab\'s pages', async ({ page }) => {
   const { list, published, delisted } = await openManage(page);

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage, skipProfilePrompt, tabLabels, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, signInAs, tabLabels, toast } from './helpers';
 
 // The "我的" tab, at "/profile" and in the shell. Seeded users: 10002 青柠汽水 (new, not verified),
 // 10001 星河漫游者 (verified seller, level 3, 42 orders), 10003 月下听风 (companion roles, one chat
@@ -10,14 +10,6 @@ const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
 const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
 const clubTabs = ['俱乐部', '服务', '社区', '我的'];
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
-async function signIn(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-}
 
 // "/profile" opens over the shell, whose own "我的" tab stays mounted below it: the shown one counts.
 const profile = (page: Page) => page.locator('[data-testid="profile-page"]:visible');
@@ -26,7 +18,7 @@ const selectedTab = (page: Page) => page.getByTestId('bottom-nav').locator('[ari
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function openProfile(page: Page, userId: string, name: string): Promise<void> {
-  await signIn(page, userId);
+  await signInAs(page, userId);
   await page.goto('/profile');
   await expect(profile(page).getByRole('heading', { name: '我的', exact: true })).toBeVisible();
   await expect(profile(page).getByTestId('profile-name')).toHaveText(name);
@@ -34,7 +26,7 @@ async function openProfile(page: Page, userId: string, name: string): Promise<vo
 
 /** Opens the shell's "我的" tab. */
 async function openProfileTab(page: Page, userId: string, name: string): Promise<Locator> {
-  await signIn(page, userId);
+  await signInAs(page, userId);
   await page.goto('/main');
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '我的' }).click();

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, toast } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, openPageAs, seedStorage, toast, workerBackend } from './helpers';
 import { REDACTED } from './log_support';
 
 // The publish form over the local backend. 10001 (星河漫游者) is a seller; 20039 is one of its
@@ -9,9 +9,6 @@ import { REDACTED } from './log_support';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const shots = (...names: string[]) => names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG }));
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 const submitButton = (page: Page, name = '立即发布') => page.getByRole('button', { name });
 const sheet = (page: Page) => page.getByTestId('app-bottom-sheet');
@@ -19,8 +16,7 @@ const group = (page: Page, name: string) => page.getByRole('group', { name, exac
 
 /** The market's publish button opens the form over the market. */
 async function openForm(page: Page): Promise<void> {
-  await seedStorage(page, { userId: '10001' });
-  await page.goto('/main');
+  await openPageAs(page, '10001', '/main', { profilePrompt: true });
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   await page.getByRole('button', { name: '发布商品' }).click();
@@ -142,13 +138,13 @@ test('a seller publishes an account for sale: every step, its refusals, the uplo
   });
   const images = await bodyOf(page, '/v1/products/images/create');
   // The stored card holds them exactly as typed.
-  const stored = await page.request.get(`${control}/delivery-card?productId=${String(images[0]?.productId)}`);
+  const stored = await page.request.get(`${workerBackend().control}/delivery-card?productId=${String(images[0]?.productId)}`);
   expect(((await stored.json()) as { card: unknown }).card).toMatchObject({ deliveryTypeCode: 'account_password', account: '2873645501', password: ' Wz#K x82 ' });
   expect(images.map((b) => b.sortNo)).toEqual([0, 1]);
   expect(create?.coverUrl).toBe(images[0]?.url);
   // What was uploaded and stored is WebP.
   for (const image of images) {
-    const stored = await page.request.get(`${backendOrigin}/store/${String(image.url)}`);
+    const stored = await page.request.get(`${workerBackend().mainOrigin}/store/${String(image.url)}`);
     const bytes = await stored.body();
     expect([bytes.subarray(0, 4).toString('latin1'), bytes.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP']);
   }
@@ -247,7 +243,7 @@ const LISTING_TITLE = '区服QQ区，段位荣耀黄金，英雄数30，皮肤�
  */
 async function openEdit(page: Page): Promise<void> {
   const token = await seedStorage(page, { userId: '10001' });
-  const priced = await page.request.post(`${backendOrigin}/v1/products/update`, {
+  const priced = await page.request.post(`${workerBackend().mainOrigin}/v1/products/update`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { id: '20039', priceAmount: 12345 },
   });

@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage } from './helpers';
+import { expect, test } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, seedStorage } from './helpers';
 
 // The publish form's notifier is made by the form's first render; React renders the form's parts
 // in slices, and each part that reads the notifier must find the one made for this opening.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('one opening of the publish form asks for the categories once', async ({ page }) => {
   await seedStorage(page, { userId: '10001' });

@@ -1,18 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, nextReply, resetBackend, seedStorage, steerPayments, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { loggedRequests, nextReply, openPageAs, steerPayments, toast } from './helpers';
 
 // Buying from the product detail: the sign-in and real-name checks, the agreement sheet, the
 // order and the move to its detail. 10001 is verified and sells under seller profile 40001;
 // 10002 has no identity; 20047 belongs to another seller.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function openDetail(page: Page, id: string, userId?: string): Promise<void> {
-  await seedStorage(page, userId ? { userId } : {});
-  await page.goto(`/product-detail?id=${id}`);
-  await expect(page.getByTestId('product-detail-scroll').getByRole('heading').first()).toBeVisible();
+  await openPageAs(page, userId ?? null, `/product-detail?id=${id}`, {
+    ready: page.getByTestId('product-detail-scroll').getByRole('heading').first(),
+    profilePrompt: true,
+  });
 }
 
 const buyButton = (page: Page) => page.getByTestId('product-bottom-bar').getByRole('button', { name: /^立即购买 ¥/ });

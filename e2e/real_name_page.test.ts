@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, openPageAs, toast } from './helpers';
 import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
 import { REDACTED, loggedIdentityNumber } from './log_support';
 
@@ -14,11 +14,8 @@ const faceFrame = (page: Page) => page.locator('[data-route="/web-view"]').frame
 
 /** 青柠汽水, signed in, without an identity, on the page. */
 async function openPage(page: Page): Promise<void> {
-  await seedStorage(page, { userId: '10002' });
   // The shell's profile-completion prompt for this new user was already answered.
-  await skipProfilePrompt(page, '10002');
-  await page.goto('/real-name-auth');
-  await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
+  await openPageAs(page, '10002', '/real-name-auth', { ready: page.getByRole('heading', { name: '实名认证' }) });
 }
 
 async function fillForm(page: Page, name = NAME, id = '11010519491231002x'): Promise<void> {
@@ -43,9 +40,6 @@ async function finishFaceCheck(page: Page, button: '模拟核身通过' | '模�
   await expect(page).toHaveURL(/\/real-name-auth$/);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('approved: the identity is submitted, the face check passes, "实名认证成功" leads home', async ({ page }) => {
   await openPage(page);

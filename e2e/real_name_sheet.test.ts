@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, resetBackend, seedStorage, skipProfilePrompt, waitForTestHooks } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { loggedRequests, openPageAs, withHooks } from './helpers';
 import { NAME_REFUSED, WEB_CAMERA_REFUSED, setCameraPermission, steerCameraPermission } from './real_name_support';
 import { loggedIdentityNumber } from './log_support';
 
@@ -9,23 +9,15 @@ import { loggedIdentityNumber } from './log_support';
 const ID_TYPED = '11010519491231002x';
 const ID_SENT = '11010519491231002X';
 
-interface SheetHooks {
-  openRealNameSheet(): void;
-  realNameSheetResult(): boolean | null;
-}
-
 async function openSheet(page: Page): Promise<void> {
-  await seedStorage(page, { userId: '10002' });
-  await skipProfilePrompt(page, '10002');
-  await page.goto('/main');
+  await openPageAs(page, '10002', '/main');
   await expect(page.getByTestId('bottom-nav')).toBeVisible({ timeout: 10_000 });
-  await waitForTestHooks(page);
-  await page.evaluate(() => (window as unknown as { __lanxingTest: SheetHooks }).__lanxingTest.openRealNameSheet());
+  await withHooks(page, (h) => h.openRealNameSheet());
   await expect(page.getByTestId('app-bottom-sheet').getByRole('heading', { name: '实名认证' })).toBeVisible();
 }
 
 function sheetResult(page: Page): Promise<boolean | null> {
-  return page.evaluate(() => (window as unknown as { __lanxingTest: SheetHooks }).__lanxingTest.realNameSheetResult());
+  return withHooks(page, (h) => h.realNameSheetResult());
 }
 
 async function fillAndSubmit(page: Page, name: string, id: string): Promise<void> {
@@ -37,9 +29,6 @@ async function fillAndSubmit(page: Page, name: string, id: string): Promise<void
 
 const faceFrame = (page: Page) => page.frameLocator('[data-testid="web-view-frame"]');
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('checks the fields, submits the number upper-cased and ends approved after the face check', async ({ page }) => {
   await openSheet(page);

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { backendOrigin, resetBackend, seedStorage, skipProfilePrompt, steerPayments, toast } from './helpers';
+import { expect, test, type Page, type NewContext } from './fixtures';
+import { signInAs, steerPayments, toast, workerBackend } from './helpers';
 
 // A refund as both parties go through it, each in a browser of their own: 老K (10004, wallet
 // 1000.00) buys 20014 (399.00) from 星河漫游者 (10001) and pays from the wallet; the seller delivers;
@@ -9,14 +9,10 @@ import { backendOrigin, resetBackend, seedStorage, skipProfilePrompt, steerPayme
 const BUYER = '10004';
 const SELLER = '10001';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
-async function signedIn(browser: Browser, userId: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
+async function signedIn(newContext: NewContext, userId: string): Promise<Page> {
+  const page = await (await newContext()).newPage();
+  await signInAs(page, userId);
   return page;
 }
 
@@ -29,13 +25,13 @@ const bar = (page: Page) => page.getByTestId('order-action-bar');
 const sheet = (page: Page) => page.getByTestId('app-bottom-sheet');
 const records = (page: Page) => page.getByRole('region', { name: '售后记录' });
 
-test('paid from the wallet, a refund agreed by the seller comes back to the buyer’s wallet', async ({ browser }) => {
-  const buyer = await signedIn(browser, BUYER);
-  const seller = await signedIn(browser, SELLER);
+test('paid from the wallet, a refund agreed by the seller comes back to the buyer’s wallet', async ({ newContext }) => {
+  const buyer = await signedIn(newContext, BUYER);
+  const seller = await signedIn(newContext, SELLER);
 
   // The buyer's order, as the product detail's purchase makes it.
-  const { token } = (await (await buyer.request.post(`${backendOrigin}/__control/token`, { data: { userId: BUYER } })).json()) as { token: string };
-  const created = await buyer.request.post(`${backendOrigin}/v1/orders/create`, { headers: { Authorization: `Bearer ${token}` }, data: { productId: '20014' } });
+  const { token } = (await (await buyer.request.post(`${workerBackend().mainOrigin}/__control/token`, { data: { userId: BUYER } })).json()) as { token: string };
+  const created = await buyer.request.post(`${workerBackend().mainOrigin}/v1/orders/create`, { headers: { Authorization: `Bearer ${token}` }, data: { productId: '20014' } });
   const orderId = ((await created.json()) as { data: { order: { id: string } } }).data.order.id;
 
   // The buyer pays from the wallet.

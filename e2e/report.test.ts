@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, control, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, tokenFor } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, signInAs, toast, tokenFor, workerBackend } from './helpers';
 
 // Reports over the local backend, signed in as 10002 (青柠汽水): a product (20047) reported from its
 // detail page through the share sheet, and a seller reported from an order (30005) whose record
@@ -18,9 +18,7 @@ interface StoredReport {
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
 });
 
 const reasons = (page: Page) => page.getByRole('radiogroup', { name: '选择举报原因' });
@@ -32,7 +30,7 @@ const reportRequests = async (page: Page) => (await loggedRequests(page, { path:
 
 /** The reports 10002 filed during this test (the seed holds older ones). */
 async function newReports(page: Page, before: number): Promise<StoredReport[]> {
-  const res = await page.request.get(`${control}/reports?reporterId=10002`);
+  const res = await page.request.get(`${workerBackend().control}/reports?reporterId=10002`);
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { reports: StoredReport[] }).reports.slice(before);
 }
@@ -77,7 +75,7 @@ test('a report with reason, text and pictures reaches the backend once, with the
   const paths = JSON.parse(report!.evidenceUrls) as string[];
   expect(paths).toHaveLength(2);
   // Both are stored pictures of the image store.
-  for (const path of paths) expect((await page.request.get(`${backendOrigin}/store/${path}`)).ok()).toBeTruthy();
+  for (const path of paths) expect((await page.request.get(`${workerBackend().mainOrigin}/store/${path}`)).ok()).toBeTruthy();
 });
 
 test('more than four pictures: the first four stay with the refusal; removing one brings the add tile back', async ({ page }) => {
@@ -126,7 +124,7 @@ test('a failed send keeps the form; the retry uploads nothing again and one repo
 test('a seller report from an order without the seller\'s id uploads and sends nothing', async ({ page }) => {
   // The order's record as the backend holds it, without its seller.
   const token = await tokenFor(page, '10002');
-  const reply = (await (await page.request.get(`${backendOrigin}/v1/orders/30005`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+  const reply = (await (await page.request.get(`${workerBackend().mainOrigin}/v1/orders/30005`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
     data: { order: Record<string, unknown> };
   };
   expect(reply.data.order.sellerId).toBe('10001');

@@ -1,9 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { expectShell, resetBackend, seedStorage } from './helpers';
+import { expect, test } from './fixtures';
+import { expectShell, seedStorage } from './helpers';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat', '/settings', '/companion-my-orders', '/club-manager', '/community-post-create'];
 // "/verification" is left out: without a phone number it returns to "/login" (e2e/screens_without_args.test.ts).

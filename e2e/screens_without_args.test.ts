@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { loggedRequests, resetBackend, seedStorage } from './helpers';
+import { expect, test } from './fixtures';
+import { loggedRequests, seedStorage } from './helpers';
 
 // Every built screen opened by its bare address (typed, or a stale link), without the arguments
 // that the app would hand it: each shows a clear state, never a blank page or an empty frame.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('signed out', () => {
   test.beforeEach(async ({ page }) => {

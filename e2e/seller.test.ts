@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, steerPayments, toast, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, steerPayments, toast, waitForTestHooks } from './helpers';
 
 // The seller centre ("/seller-console"), the become-a-seller form ("/seller-profile") and the
 // selling guide ("/publish-guide"). 10001 is a seller with a deposit of 500.00; 10003 is verified
@@ -9,15 +9,9 @@ const PROFILE = '/v1/seller/profile';
 const CREATE = '/v1/seller/profile/create';
 const PAY_DEPOSIT = '/v1/seller/deposit/pay';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function open(page: Page, userId: string, path: string, title: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto(path);
-  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await openPageAs(page, userId, path, { ready: page.getByRole('heading', { name: title, exact: true }) });
   await waitForTestHooks(page);
 }
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, openPageAs, seedStorage, toast, workerBackend } from './helpers';
 
 // The selling form's limits and sums as a seller meets them: the description stops at its limit
 // (and a stored one over it is refused before any picture is uploaded), the fee preview charges
@@ -15,9 +15,6 @@ const CREATE = '/v1/products/create';
 const UPDATE = '/v1/products/update';
 const LISTING_TITLE = '区服QQ区，段位荣耀黄金，英雄数30，皮肤数8';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 const sheet = (page: Page) => page.getByTestId('app-bottom-sheet');
 const group = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
@@ -29,9 +26,7 @@ const bodyOf = async (page: Page, path: string) => (await loggedRequests(page, {
 
 /** The market's publish button, tapped by a signed-in user. */
 async function tapPublish(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/main');
+  await openPageAs(page, userId, '/main');
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   await page.getByRole('button', { name: '发布商品' }).click();
@@ -100,7 +95,7 @@ test.describe('the description', () => {
   test('a stored one over the limit is shown whole and refused before any picture is uploaded', async ({ page }) => {
     const token = await seedStorage(page, { userId: '10001' });
     const stored = `${'旧'.repeat(1199)}尾`;
-    const written = await page.request.post(`${backendOrigin}${UPDATE}`, { headers: { Authorization: `Bearer ${token}` }, data: { id: '20039', description: stored } });
+    const written = await page.request.post(`${workerBackend().mainOrigin}${UPDATE}`, { headers: { Authorization: `Bearer ${token}` }, data: { id: '20039', description: stored } });
     expect(written.ok()).toBeTruthy();
     await page.goto('/product-manage');
     await page.getByRole('tablist', { name: '商品状态' }).getByRole('tab', { name: '已下架' }).click();
@@ -179,8 +174,7 @@ test.describe('the fee preview', () => {
 
 /** Opens the form from the market, with `steer` run right before the tap on the publish button. */
 async function tapPublishAfter(page: Page, steer: () => Promise<void>): Promise<void> {
-  await seedStorage(page, { userId: '10001' });
-  await page.goto('/main');
+  await openPageAs(page, '10001', '/main', { profilePrompt: true });
   await expectShell(page);
   await page.getByTestId('bottom-nav').getByRole('tab', { name: '市场' }).click();
   await steer();

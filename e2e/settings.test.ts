@@ -1,21 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, clearRequestLog, resetBackend, seedStorage, skipProfilePrompt, toast } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, signInAs, toast, workerBackend } from './helpers';
 
 // "设置" at "/settings" for the seller 10001: its entries, the theme sheet, the version row and
 // signing out.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
-async function signIn(page: Page, userId = '10001'): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-}
 
 async function openSettings(page: Page): Promise<void> {
-  await signIn(page);
+  await signInAs(page, '10001');
   await page.goto('/settings');
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
 }
@@ -24,7 +16,7 @@ const entry = (page: Page, title: string) => page.getByRole('button', { name: ne
 const logoutButton = (page: Page) => page.getByRole('button', { name: '退出登录' });
 
 async function openSockets(page: Page, userId: string): Promise<number> {
-  const res = await page.request.get(`${control}/chat-sockets?userId=${userId}`);
+  const res = await page.request.get(`${workerBackend().control}/chat-sockets?userId=${userId}`);
   return ((await res.json()) as { open: number }).open;
 }
 
@@ -120,7 +112,7 @@ test.describe('entries', () => {
   });
 
   test('without a loaded user record the entries show, but no "退出登录"', async ({ page }) => {
-    await signIn(page);
+    await signInAs(page, '10001');
     await page.route('**/v1/user/me', (route) => route.fulfill({ status: 503, json: { code: 503, message: '服务繁忙', data: null } }));
     await page.goto('/settings');
     await expect(entry(page, '关于我们')).toBeVisible();
@@ -132,7 +124,7 @@ test.describe('entries', () => {
 test.describe('signing out', () => {
   /** Signed in at the shell (the chat socket opens there), then "我的" → "设置". */
   async function settingsFromShell(page: Page): Promise<void> {
-    await signIn(page);
+    await signInAs(page, '10001');
     await page.goto('/main');
     await expectShell(page);
     await expect.poll(() => openSockets(page, '10001')).toBe(1);

@@ -1,13 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, nextReply, resetBackend, seedStorage, tabLabels, waitForTestHooks, type TestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, nextReply, seedStorage, tabLabels, waitForTestHooks, withHooks } from './helpers';
 
 const playerTabs = ['首页', '市场', '澄光玩伴', '社区', '我的'];
 const companionTabs = ['工作台', '接单', '租号', '服务', '社区'];
 const clubTabs = ['俱乐部', '服务', '社区', '我的'];
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 const selectedTab = (page: Page) => page.getByTestId('bottom-nav').locator('[aria-selected="true"]');
 
@@ -73,7 +70,7 @@ test.describe('shell modes', () => {
     await waitForTestHooks(page);
     // The next roles request is refused: the session is cleared.
     await nextReply(page, { service: 'club', path: '/v1/user/roles', status: 401, body: { code: 401, message: '未登录或登录已过期', data: null } });
-    await page.evaluate(() => (window as unknown as { __lanxingTest: TestHooks }).__lanxingTest.reloadSession());
+    await withHooks(page, (h) => h.reloadSession());
     await expect.poll(() => tabLabels(page)).toEqual(playerTabs);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_shell_mode'))).toBeNull();
   });

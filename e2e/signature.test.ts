@@ -1,12 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { signInAs } from './helpers';
 
 // The signature test page at "/signature-test" (reached by its path only), signed in as 10002.
 
 test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-  await skipProfilePrompt(page, '10002');
-  await seedStorage(page, { userId: '10002' });
+  await signInAs(page, '10002');
   await page.goto('/signature-test');
   await expect(page.getByRole('heading', { name: '签名测试' })).toBeVisible();
 });

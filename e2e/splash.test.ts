@@ -1,9 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { expectShell, resetBackend, seedStorage, tabLabels } from './helpers';
+import { expect, test } from './fixtures';
+import { expectShell, seedStorage, tabLabels } from './helpers';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('first start without consent', () => {
   test('the logo plays under the consent dialog; back and a tap outside leave it open', async ({ page }) => {

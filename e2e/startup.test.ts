@@ -1,10 +1,7 @@
-import { expect, test } from '@playwright/test';
-import { clearRequestLog, expectShell, loggedRequests, resetBackend, seedStorage } from './helpers';
+import { expect, test } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, seedStorage } from './helpers';
 import { loggedToken } from './log_support';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test('first start without consent shows the app and sends nothing that identifies the user', async ({ page }) => {
   await page.goto('/');

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, tokenFor } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, tokenFor, workerBackend } from './helpers';
 
 // "个人信息" at "/user-info", opened from the settings as a user does. 10002 (青柠汽水) has no sex
 // and no birthday yet; 10001 (星河漫游者, male) was born on 1998-07-16.
@@ -7,16 +7,10 @@ import { backendOrigin, clearRequestLog, loggedRequests, nextReply, resetBackend
 const UPDATE = '/v1/user/info/update';
 const UPLOAD = '/v1/uploads/avatar';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 /** Signs the user in, opens the settings (where the user record is loaded) and its "个人资料". */
 async function openUserInfo(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/settings');
-  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  await openPageAs(page, userId, '/settings', { ready: page.getByRole('button', { name: '退出登录' }) });
   await page.getByRole('button', { name: '个人资料' }).click();
   await expect(page).toHaveURL(/\/user-info$/);
   await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
@@ -32,7 +26,7 @@ const birthdayLock = (page: Page) => page.getByRole('img', { name: '生日已设
 
 async function backendUser(page: Page, userId: string): Promise<Record<string, unknown>> {
   const token = await tokenFor(page, userId);
-  const res = await page.request.get(`${backendOrigin}/v1/user/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await page.request.get(`${workerBackend().mainOrigin}/v1/user/me`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
@@ -133,7 +127,7 @@ test.describe('editing the profile', () => {
     await expect(saveButton(page)).toHaveText('保存');
     const upload = (await loggedRequests(page, { path: UPLOAD }))[0];
     expect(String(upload?.headers['content-type'])).toMatch(/^multipart\/form-data/);
-    const stored = await page.request.get(`${backendOrigin}/store/${avatarPath}`);
+    const stored = await page.request.get(`${workerBackend().mainOrigin}/store/${avatarPath}`);
     const head = (await stored.body()).subarray(0, 12).toString('latin1');
     expect([head.slice(0, 4), head.slice(8, 12)]).toEqual(['RIFF', 'WEBP']);
     // Uploading alone does not change the account.
@@ -164,7 +158,7 @@ test.describe('editing the profile', () => {
     // Opened again: the new picture from the image store, the values saved, the birthday locked.
     await page.getByRole('button', { name: '个人资料' }).click();
     const avatar = page.getByRole('img', { name: '头像' });
-    await expect(avatar).toHaveAttribute('src', `${backendOrigin}/store/${avatarPath}`);
+    await expect(avatar).toHaveAttribute('src', `${workerBackend().mainOrigin}/store/${avatarPath}`);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await expect(nickname(page)).toHaveValue('青柠苏打');
     await expect(sexRow(page)).toHaveText(/女/);

@@ -1,21 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, steerPayments, toast, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, signInAs, steerPayments, toast, waitForTestHooks } from './helpers';
 
 // The wallet at "/wallet", its recharge sheet and the withdrawal at "/withdraw": 10007 has no wallet
 // yet, 10002 may not open one (not verified), 10003 (105.00) and 10001 (280.00) have Alipay bound,
 // 10004 (1000.00) has no payout account, 10008's wallet (50.00) is frozen.
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
-async function signIn(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-}
 
 async function openWallet(page: Page, userId: string): Promise<void> {
-  await signIn(page, userId);
+  await signInAs(page, userId);
   await page.goto('/wallet');
   await expect(page.getByRole('heading', { name: '钱包', exact: true })).toBeVisible();
   await waitForTestHooks(page);
@@ -48,7 +40,7 @@ test.describe('opening the wallet', () => {
   });
 
   test('10002 sees why no wallet can be opened, and a retry asks again', async ({ page }) => {
-    await signIn(page, '10002');
+    await signInAs(page, '10002');
     await page.goto('/main');
     await nextReply(page, { method: 'POST', path: '/v1/wallet/accounts/create', status: 503, body: { code: 503, message: '服务繁忙，请稍后再试' } });
     await page.goto('/wallet');
@@ -174,7 +166,7 @@ test.describe('withdrawing', () => {
   });
 
   test('10004 without a payout account is sent to bind one, and comes back able to withdraw', async ({ page }) => {
-    await signIn(page, '10004');
+    await signInAs(page, '10004');
     await page.goto('/withdraw');
     await expect(withdrawable(page)).toHaveText('¥1000.00');
     await waitForTestHooks(page);
@@ -213,7 +205,7 @@ test.describe('withdrawing', () => {
     ['an amount above the balance', '10003', '106', '可提现余额不足'],
   ] as const) {
     test(`${name} is refused with the server's message and the balance stays`, async ({ page }) => {
-      await signIn(page, userId);
+      await signInAs(page, userId);
       await page.goto('/withdraw');
       const before = userId === '10008' ? '¥50.00' : '¥105.00';
       await expect(withdrawable(page)).toHaveText(before);

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearRequestLog, control, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, workerBackend } from './helpers';
 
 // The wallet ledger ("/wallet-records") and the seller deposit ledger ("/deposit-records") of the
 // seeded users: 10001 has several pages of both, 10007 has neither.
@@ -11,15 +11,9 @@ type Ledger = typeof WALLET | typeof DEPOSIT;
 const PRIMARY = 'rgb(14, 146, 114)';
 const DANGER = 'rgb(255, 49, 65)';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 async function open(page: Page, userId: string, ledger: Ledger): Promise<Locator> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto(ledger.route);
-  await expect(page.getByRole('heading', { name: ledger.title })).toBeVisible();
+  await openPageAs(page, userId, ledger.route, { ready: page.getByRole('heading', { name: ledger.title }) });
   const list = page.getByTestId(ledger.list);
   await expect(list).toBeVisible();
   return list;
@@ -27,8 +21,8 @@ async function open(page: Page, userId: string, ledger: Ledger): Promise<Locator
 
 /** How many records the backend holds for the user, walking its pages the way any client would. */
 async function ledgerSize(page: Page, userId: string, path: string): Promise<number> {
-  const { token } = (await (await page.request.post(`${control}/token`, { data: { userId } })).json()) as { token: string };
-  const origin = new URL(control).origin;
+  const { token } = (await (await page.request.post(`${workerBackend().control}/token`, { data: { userId } })).json()) as { token: string };
+  const origin = workerBackend().mainOrigin;
   let count = 0;
   let cursor = '';
   for (let pageNo = 0; pageNo < 50; pageNo++) {

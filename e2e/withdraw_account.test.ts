@@ -1,33 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequestLog, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, toast, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, waitForTestHooks, type PaymentSteering, withHooks } from './helpers';
 
 // The payout accounts at "/withdraw-account" with the Alipay app played by the steerable fake:
 // 10004 has no payout account yet, 10001 has a bound Alipay account.
 
-interface AlipaySteering {
-  steerPayments(steer: { alipay?: 'success' | 'cancel' | 'failure'; alipayInstalled?: boolean }): void;
-  paymentCalls(): { alipay: string[] };
-}
-
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
-
 async function open(page: Page, userId: string): Promise<void> {
-  await skipProfilePrompt(page, userId);
-  await seedStorage(page, { userId });
-  await page.goto('/withdraw-account');
-  await expect(page.getByRole('heading', { name: '提现账号' })).toBeVisible();
+  await openPageAs(page, userId, '/withdraw-account', { ready: page.getByRole('heading', { name: '提现账号' }) });
   await waitForTestHooks(page);
 }
 
-function steer(page: Page, steering: Parameters<AlipaySteering['steerPayments']>[0]): Promise<void> {
-  return page.evaluate((s) => (window as unknown as { __lanxingTest: AlipaySteering }).__lanxingTest.steerPayments(s), steering);
+function steer(page: Page, steering: Pick<PaymentSteering, 'alipay' | 'alipayInstalled'>): Promise<void> {
+  return withHooks(page, (h, s) => h.steerPayments(s), steering);
 }
 
 /** How many times the Alipay app was opened (payments and authorisations). */
 const alipayOpenings = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lanxingTest: AlipaySteering }).__lanxingTest.paymentCalls().alipay.length);
+  withHooks(page, (h) => h.paymentCalls().alipay.length);
 
 const alipayCard = (page: Page) => page.getByRole('region', { name: '支付宝' });
 const wechatCard = (page: Page) => page.getByRole('region', { name: '微信' });

@@ -2,7 +2,9 @@
  * The build's fixed endpoint configuration.
  *
  * Host values are deployment settings taken from Vite env variables at build time; the default build
- * points at the local backend on loopback. Nothing changes at run time.
+ * points at the local backend on loopback. Nothing changes at run time, except in the end-to-end
+ * build (mode "e2e"): there each browser context is given the backend of its test worker before the
+ * app loads (`window.__lanxingE2eBackend`), so that one served build talks to several backends.
  */
 export enum Flavor {
   dev = 'dev',
@@ -37,11 +39,35 @@ export function makeEnv(mainOrigin: string, clubOrigin: string): Env {
   });
 }
 
+/** The backend the end-to-end harness hands a browser context (origins without a path). */
+export interface E2eBackendOrigins {
+  main: string;
+  club: string;
+  imageStore: string;
+}
+
+/**
+ * The end-to-end harness's backend, read only by an end-to-end build: `MODE` is replaced at build time,
+ * so any other build drops this and never takes its server address from the page.
+ */
+function e2eBackend(): Partial<E2eBackendOrigins> {
+  if (import.meta.env.MODE !== 'e2e') return {};
+  const given: unknown = (globalThis as { __lanxingE2eBackend?: unknown }).__lanxingE2eBackend;
+  if (typeof given !== 'object' || given === null) return {};
+  const text = (key: keyof E2eBackendOrigins) => {
+    const value: unknown = (given as Record<string, unknown>)[key];
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  };
+  return { main: text('main'), club: text('club'), imageStore: text('imageStore') };
+}
+
+const harness = e2eBackend();
+
 // The VITE_* names are written out in full: Vite replaces them literally at build time.
 function currentEnv(): Env {
   return makeEnv(
-    import.meta.env.VITE_API_ORIGIN || 'http://127.0.0.1:31800',
-    import.meta.env.VITE_CLUB_API_ORIGIN || 'http://127.0.0.1:31700',
+    harness.main || import.meta.env.VITE_API_ORIGIN || 'http://127.0.0.1:31800',
+    harness.club || import.meta.env.VITE_CLUB_API_ORIGIN || 'http://127.0.0.1:31700',
   );
 }
 
@@ -52,7 +78,7 @@ export const Env = {
 
 /** Base address of the image store (a deployment setting, no field of `Env`). */
 export const imageStoreBaseUrl: string = trimSlash(
-  import.meta.env.VITE_IMAGE_STORE_BASE_URL || 'http://127.0.0.1:31800/store',
+  harness.imageStore || import.meta.env.VITE_IMAGE_STORE_BASE_URL || 'http://127.0.0.1:31800/store',
 );
 
 /** The operator's ICP filing number, shown on the About page; empty when the deployment sets none. */

@@ -1,27 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, toast, tokenFor, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, loggedRequests, nextReply, openPageAs, seedStorage, toast, tokenFor, waitForTestHooks, withHooks, workerBackend } from './helpers';
 
-// The shared kit's article page, crop page, gallery and share sheet against the local backend.
+// The shared kit's article page, crop page, gallery, share sheet and rent date range picker against
+// the local backend.
 
 const SHOTS = '/tmp/lx-ui-kit-2';
 
-/** The calls of the app's test hooks this file uses. */
-interface KitHooks {
-  openImageCrop(pictureBase64: string, aspectRatio: number): void;
-  imageCropResult(): { done: false } | { done: true; jpegBase64: string | null };
-  showImageGallery(addresses: string[], initialIndex: number): void;
-  steerUrlLauncher(installed: string[], failing: string[]): void;
-  launchedUrls(): string[];
-  showShareSheet(url: string): void;
-  shareReports(): number;
-  openArticle(title: string, articleKey: string | null, content: string | null): void;
-  showRentDatePicker(): void;
-  rentRangeResult(): { done: false } | { done: true; range: [string, string] | null };
-}
-
 /** Pushes "/article" with an `ArticleArgs` record, as the app's screens do. */
 function openArticle(page: Page, title: string, articleKey: string | null, content: string | null): Promise<void> {
-  return page.evaluate((a) => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.openArticle(a.title, a.articleKey, a.content), { title, articleKey, content });
+  return withHooks(page, (h, a) => h.openArticle(a.title, a.articleKey, a.content), { title, articleKey, content });
 }
 
 function nextArticleReply(page: Page, override: Record<string, unknown>): Promise<void> {
@@ -34,15 +21,10 @@ const articleBody = (content: string) => ({
 
 /** The app at "/main" with consent given; the test hooks are installed. */
 async function openShell(page: Page): Promise<void> {
-  await seedStorage(page);
-  await page.goto('/');
+  await openPageAs(page, null, '/');
   await expectShell(page);
-  await waitForTestHooks(page);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 test.describe('Markdown page', () => {
   test('a consent link loads its article by key: spinner, then the Markdown', async ({ page }) => {
@@ -201,13 +183,13 @@ async function decodeJpeg(page: Page, base64: string): Promise<DecodedJpeg> {
 }
 
 async function cropResult(page: Page): Promise<string | null> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.imageCropResult().done)).toBe(true);
-  const r = await page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.imageCropResult());
+  await expect.poll(() => withHooks(page, (h) => h.imageCropResult().done)).toBe(true);
+  const r = await withHooks(page, (h) => h.imageCropResult());
   return r.done ? r.jpegBase64 : null;
 }
 
 async function openCrop(page: Page, png: string, aspectRatio: number): Promise<void> {
-  await page.evaluate(({ png, aspectRatio }) => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.openImageCrop(png, aspectRatio), { png, aspectRatio });
+  await withHooks(page, (h, { png, aspectRatio }) => h.openImageCrop(png, aspectRatio), { png, aspectRatio });
   await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
 }
 
@@ -274,7 +256,7 @@ test.describe('image crop page', () => {
     await page.getByRole('button', { name: '取消' }).click();
     expect(await cropResult(page)).toBeNull();
 
-    await page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.openImageCrop(btoa('not a picture'), 1));
+    await withHooks(page, (h) => h.openImageCrop(btoa('not a picture'), 1));
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByRole('alert')).toHaveText('裁切失败: Exception: 无法解码图片');
     await page.screenshot({ path: `${SHOTS}-crop-failed.png` });
@@ -302,7 +284,7 @@ async function uploadPicture(page: Page, token: string, colour: string, width: n
     },
     { colour, width, height },
   );
-  const res = await page.request.post(control.replace('/__control', '/v1/uploads/product'), {
+  const res = await page.request.post(`${workerBackend().mainOrigin}/v1/uploads/product`, {
     headers: { Authorization: `Bearer ${token}` },
     multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(png) } },
   });
@@ -319,7 +301,7 @@ test.describe('image gallery', () => {
       await uploadPicture(page, token, '#1971c2', 600, 400),
       await uploadPicture(page, token, '#2f9e44', 400, 600),
     ];
-    await page.evaluate((p) => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.showImageGallery(p, 1), paths);
+    await withHooks(page, (h, p) => h.showImageGallery(p, 1), paths);
     const gallery = page.getByTestId('image-gallery');
     await expect(gallery.getByTestId('gallery-counter')).toHaveText('2 / 3');
     const picture = gallery.getByTestId('gallery-image-1');
@@ -343,7 +325,7 @@ test.describe('image gallery', () => {
 
   test('a single picture has no counter; a broken one shows the icon', async ({ page }) => {
     await openShell(page);
-    await page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.showImageGallery(['uploads/none/missing.png'], 0));
+    await withHooks(page, (h) => h.showImageGallery(['uploads/none/missing.png'], 0));
     const gallery = page.getByTestId('image-gallery');
     await expect(gallery.getByTestId('gallery-failed-0')).toBeVisible();
     await expect(gallery.getByTestId('gallery-counter')).toHaveCount(0);
@@ -359,10 +341,10 @@ test.describe('share sheet', () => {
 
   const hooks = (page: Page) => ({
     steer: (installed: string[], failing: string[] = []) =>
-      page.evaluate(({ installed, failing }) => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.steerUrlLauncher(installed, failing), { installed, failing }),
-    show: (url: string) => page.evaluate((u) => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.showShareSheet(u), url),
-    launched: () => page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.launchedUrls()),
-    reports: () => page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.shareReports()),
+      withHooks(page, (h, { installed, failing }) => h.steerUrlLauncher(installed, failing), { installed, failing }),
+    show: (url: string) => withHooks(page, (h, u) => h.showShareSheet(u), url),
+    launched: () => withHooks(page, (h) => h.launchedUrls()),
+    reports: () => withHooks(page, (h) => h.shareReports()),
   });
   const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
   const entry = (page: Page, icon: string) => page.locator(`[data-share="${icon}"]`);
@@ -427,7 +409,7 @@ test.describe('rent date range picker', () => {
   test('twelve months from today; the earlier second tap becomes the start', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-05-03T09:30:00+08:00'));
     await openShell(page);
-    await page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.showRentDatePicker());
+    await withHooks(page, (h) => h.showRentDatePicker());
     const sheet = page.getByTestId('rent-date-range-picker');
     await expect(sheet.getByText('租赁周期')).toBeVisible();
     await expect(sheet.locator('h3')).toHaveCount(12);
@@ -443,7 +425,7 @@ test.describe('rent date range picker', () => {
     await page.screenshot({ path: `${SHOTS}-rent-picker.png` });
     await confirm.click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __lanxingTest: KitHooks }).__lanxingTest.rentRangeResult()))
+      .poll(() => withHooks(page, (h) => h.rentRangeResult()))
       .toEqual({ done: true, range: ['2026-5-5', '2026-5-10'] });
   });
 });

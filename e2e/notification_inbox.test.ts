@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendOrigin, clearRequestLog, control, expectShell, loggedRequests, nextReply, resetBackend, seedStorage, skipProfilePrompt, tokenFor } from './helpers';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { clearRequestLog, expectShell, loggedRequests, nextReply, openPageAs, tokenFor, workerBackend } from './helpers';
 
 // The station-message inbox of the seller 10001, opened from the home page's bell. What the screen
 // should show is read from the backend's own inbox first, so the checks follow the seed.
@@ -26,7 +26,7 @@ async function backendInbox(page: Page, token: string): Promise<InboxMessage[]> 
   const all: InboxMessage[] = [];
   let cursor = '';
   do {
-    const res = await page.request.get(`${backendOrigin}${INBOX}?limit=20${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`, {
+    const res = await page.request.get(`${workerBackend().mainOrigin}${INBOX}?limit=20${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     const data = ((await res.json()) as { data: { list: InboxMessage[]; nextCursor?: string } }).data;
@@ -37,7 +37,7 @@ async function backendInbox(page: Page, token: string): Promise<InboxMessage[]> 
 }
 
 async function pushStationMessage(page: Page, message: { userId: string; type: string; title: string; content: string }): Promise<void> {
-  const res = await page.request.post(`${control}/station-message`, { data: message });
+  const res = await page.request.post(`${workerBackend().control}/station-message`, { data: message });
   expect(res.ok()).toBeTruthy();
 }
 
@@ -45,9 +45,7 @@ async function pushStationMessage(page: Page, message: { userId: string; type: s
 async function openInbox(page: Page, userId = '10001'): Promise<Locator> {
   // Notifications already allowed: the shell asks nothing on sign-in.
   await page.context().grantPermissions(['notifications']);
-  await seedStorage(page, { userId });
-  await skipProfilePrompt(page, userId);
-  await page.goto('/main');
+  await openPageAs(page, userId, '/main');
   await expectShell(page);
   await page.locator('[data-tab="首页"]').getByRole('button', { name: '通知' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
@@ -95,7 +93,6 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 let token: string;
 
 test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
   token = await tokenFor(page, '10001');
 });
 
@@ -217,7 +214,7 @@ test('a station message pushed while the inbox is open appears at its top, unrea
   await expect(list).toHaveAttribute('data-count', '20');
   // The shell opened the chat socket for the signed-in user.
   await expect
-    .poll(async () => ((await (await page.request.get(`${control}/chat-sockets?userId=10001`)).json()) as { open: number }).open)
+    .poll(async () => ((await (await page.request.get(`${workerBackend().control}/chat-sockets?userId=10001`)).json()) as { open: number }).open)
     .toBeGreaterThan(0);
   await pushStationMessage(page, { userId: '10001', type: 'security', title: '异地登录提醒', content: '您的账号在新设备登录' });
   const top = rows(page).first();

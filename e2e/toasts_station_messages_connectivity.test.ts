@@ -1,11 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, resetBackend, seedStorage, waitForTestHooks, type TestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, openPageAs, withHooks } from './helpers';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
+// What the shell shows over every screen: the connectivity notice, toasts, and station messages with
+// their system notifications and the notification permission.
 
-type Win = { __lanxingTest: TestHooks; __notifications: Array<{ title: string; body?: string; tag?: string }>; __permissionAsked: number };
+type Win = { __notifications: Array<{ title: string; body?: string; tag?: string }>; __permissionAsked: number };
 
 /** Replaces the browser's Notification with a recording one in the given permission state. */
 async function recordNotifications(page: Page, permission: NotificationPermission): Promise<void> {
@@ -34,10 +33,8 @@ async function recordNotifications(page: Page, permission: NotificationPermissio
 }
 
 async function openShell(page: Page): Promise<void> {
-  await seedStorage(page);
-  await page.goto('/main');
+  await openPageAs(page, null, '/main');
   await expectShell(page);
-  await waitForTestHooks(page);
 }
 
 /** From here on the page's clock moves only when the test moves it. */
@@ -87,7 +84,7 @@ test.describe('toasts', () => {
     test(`a ${kind} toast stays ${ms} ms`, async ({ page }) => {
       await openShell(page);
       await stopTime(page);
-      await page.evaluate(([k, m]) => (window as unknown as Win).__lanxingTest.toast(k, m), [kind, `提示文字-${kind}`] as const);
+      await withHooks(page, (h, [k, m]) => h.toast(k, m), [kind, `提示文字-${kind}`] as const);
       // Only this toast: a start-up notice of the same kind may be on screen on a slow machine.
       const toast = page.getByTestId(`toast-${kind}`).filter({ hasText: `提示文字-${kind}` });
       await expect(toast).toHaveText(`提示文字-${kind}`);
@@ -101,17 +98,18 @@ test.describe('toasts', () => {
 
   test('a repeated error shows once, with its icon, clear of the back button', async ({ page }) => {
     await openShell(page);
-    await page.evaluate(() =>
-      (window as unknown as { __lanxingTest: { openArticle(t: string, k: string, c: string): void } }).__lanxingTest.openArticle('用户协议', '', '协议正文'),
-    );
+    await withHooks(page, (h) => h.openArticle('用户协议', '', '协议正文'));
     const back = page.getByRole('button', { name: '返回' });
     await expect(back).toBeVisible();
     const long = '网络连接失败，请检查网络设置后重试，如果问题仍然存在请联系客服处理';
-    await page.evaluate((m) => {
-      const hooks = (window as unknown as Win).__lanxingTest;
-      hooks.toast('error', m);
-      hooks.toast('error', m);
-    }, long);
+    await withHooks(
+      page,
+      (hooks, m) => {
+        hooks.toast('error', m);
+        hooks.toast('error', m);
+      },
+      long,
+    );
     const shown = page.getByTestId('toast-error');
     await expect(shown).toHaveCount(1);
     await expect(shown.getByRole('img', { name: '失败' })).toBeVisible();
@@ -123,7 +121,7 @@ test.describe('toasts', () => {
 
   test('a toast lets taps through to the screen beneath it', async ({ page }) => {
     await openShell(page);
-    await page.evaluate(() => (window as unknown as Win).__lanxingTest.toast('info', '不挡点击'));
+    await withHooks(page, (h) => h.toast('info', '不挡点击'));
     const toast = page.getByTestId('toast-info');
     await expect(toast).toBeVisible();
     const box = (await toast.getByText('不挡点击').boundingBox())!;
@@ -139,8 +137,8 @@ test.describe('station messages', () => {
   test('a security message posts a notification (title = its title) and shows a red banner labelled "安全通知"', async ({ page }) => {
     await recordNotifications(page, 'granted');
     await openShell(page);
-    await page.evaluate(() =>
-      (window as unknown as Win).__lanxingTest.showStationMessage({ content: '您的账号在新设备上登录，如非本人操作请立即修改密码。', id: 9001, title: '登录提醒', type: 'security' }),
+    await withHooks(page, (h) =>
+      h.showStationMessage({ content: '您的账号在新设备上登录，如非本人操作请立即修改密码。', id: 9001, title: '登录提醒', type: 'security' }),
     );
     const banner = page.getByTestId('station-message-banner');
     await expect(banner).toBeVisible();
@@ -163,7 +161,7 @@ test.describe('station messages', () => {
     await recordNotifications(page, 'granted');
     await openShell(page);
     await stopTime(page);
-    await page.evaluate(() => (window as unknown as Win).__lanxingTest.showStationMessage({ content: '内容', id: 1, title: '标题', type: 'promo' }));
+    await withHooks(page, (h) => h.showStationMessage({ content: '内容', id: 1, title: '标题', type: 'promo' }));
     const banner = page.getByTestId('station-message-banner');
     await expect(banner).toContainText('站内通知');
     await expect(banner).toHaveAttribute('data-icon', 'bell');
@@ -176,7 +174,7 @@ test.describe('station messages', () => {
   test('the permission prompt: "稍后再说" asks the system nothing, "去开启" hands over to it', async ({ page }) => {
     await recordNotifications(page, 'default');
     await openShell(page);
-    const ask = () => page.evaluate(() => void (window as unknown as Win).__lanxingTest.requestNotificationPermission());
+    const ask = () => withHooks(page, (h) => void h.requestNotificationPermission());
     await ask();
     const dialog = page.getByRole('dialog').filter({ hasText: '开启通知权限' });
     await expect(dialog).toBeVisible();
@@ -201,7 +199,7 @@ test.describe('station messages', () => {
   test('back closes the permission prompt before anything else', async ({ page }) => {
     await recordNotifications(page, 'default');
     await openShell(page);
-    await page.evaluate(() => void (window as unknown as Win).__lanxingTest.requestNotificationPermission());
+    await withHooks(page, (h) => void h.requestNotificationPermission());
     await expect(page.getByText('开启通知权限')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('开启通知权限')).toHaveCount(0);
