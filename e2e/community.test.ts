@@ -29,7 +29,14 @@ test('signed out: "推荐" shows two columns and pages on; "关注" asks for a s
   await recommended(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(async () => (await feedRequests()).length).toBe(2);
   expect((await feedRequests())[1]).toMatch(/^limit=20&scope=all&cursor=.+/);
-  await expect(recommended(page).getByTestId('bottom-indicator').last()).toHaveText('没有更多了');
+  // 69 public posts: four pages, then the end.
+  const end = recommended(page).getByText('没有更多了');
+  await expect(async () => {
+    await recommended(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(end).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  expect(await feedRequests()).toHaveLength(4);
+  await expect(cards(page).first()).toBeAttached();
 
   await page.getByRole('tab', { name: '关注' }).click();
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
@@ -98,6 +105,10 @@ test('a card opens its detail: a comment comes first, like, favourite and follow
   expect(likes.filter((r) => /\/p1003\/(like|unlike)$/.test(r.path)).map((r) => r.path.split('/').pop())).toEqual(['unlike', 'like']);
 
   const favorite = page.getByTestId('favorite-button');
+  // Favourited by 10002 already: a tap takes it back, the next one favourites again.
+  await expect(favorite.locator('[data-icon="star"]')).toBeVisible();
+  await favorite.click();
+  await expect(favorite.locator('[data-icon="starOutline"]')).toBeVisible();
   await favorite.click();
   await expect(favorite.locator('[data-icon="star"]')).toBeVisible();
 
@@ -129,4 +140,56 @@ test("one's own post has no follow button; a missing post shows its error with �
   const paths = (await loggedRequests(page, { service: 'club' })).map((r) => r.path);
   expect(paths.filter((p) => p.includes('nope'))).toEqual(['/v1/community/posts/nope%2F1', '/v1/community/posts/nope%2F1/comments']);
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test.describe('search', () => {
+  const input = (page: Page) => page.getByTestId('community-search-input');
+  const searches = async (page: Page) => (await loggedRequests(page, { path: '/v1/community/posts' })).map((r) => new URLSearchParams(r.query)).filter((q) => q.has('keyword'));
+
+  test('a typed word sends one request after the pause; the results page on; blanks show the hint', async ({ page, openAs }) => {
+    await openAs('10002', '/community-search');
+    await expect(page.getByText('输入关键词搜索社区帖子')).toBeVisible();
+    await expect(input(page)).toBeFocused();
+    await input(page).pressSequentially(' 日常', { delay: 60 });
+    await expect(page.getByTestId('community-search-results').getByTestId('community-post-card').first()).toBeVisible();
+    const sent = await searches(page);
+    expect(sent.map((q) => q.get('keyword'))).toEqual(['日常']);
+    expect(sent[0]?.get('scope')).toBe('all');
+
+    const results = page.getByTestId('community-search-results');
+    await expect(async () => {
+      await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(results.getByText('没有更多了')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    expect(await searches(page)).toHaveLength(3);
+
+    // The same word again, submitted, sends nothing.
+    await input(page).press('Enter');
+    await page.waitForTimeout(400);
+    expect(await searches(page)).toHaveLength(3);
+
+    await input(page).fill('   ');
+    await expect(page.getByText('输入关键词搜索社区帖子')).toBeVisible();
+  });
+
+  test('Enter searches at once, a slower earlier reply is dropped, and a word without posts says so', async ({ page, openAs }) => {
+    await openAs('10002', '/community-search');
+    // The first search answers late with a post the second one does not have.
+    await nextReply(page, { service: 'club', path: '/v1/community/posts', delayMs: 1500, body: { code: 0, data: { list: [{ id: 'stale', title: '过时的结果' }], nextCursor: '' } } });
+    await input(page).fill('日常');
+    await input(page).press('Enter');
+    await input(page).fill('m416');
+    await input(page).press('Enter');
+    await expect(page.getByTestId('community-search-results').getByTestId('community-post-card')).toHaveCount(1);
+    await expect(page.getByTestId('community-search-results').locator('[data-post-id="p1005"]')).toBeVisible();
+    await page.waitForTimeout(1600);
+    await expect(page.getByText('过时的结果')).toHaveCount(0);
+
+    await input(page).fill('没有这个词');
+    await input(page).press('Enter');
+    await expect(page.getByTestId('search-empty')).toHaveText('没有找到与「没有这个词」相关的帖子');
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect(page.getByText('输入关键词搜索社区帖子')).toBeVisible();
+    await expect(input(page)).toBeFocused();
+  });
 });

@@ -303,7 +303,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
         : [],
   ),
   route('/community-post-create', 'CommunityPostCreatePage', recordOr(CommunityPostCreateArgs, () => new CommunityPostCreateArgs())),
-  route('/community-search', 'CommunitySearchPage', none),
+  route('/community-search', 'CommunitySearchPage', none, lazyScreen(() => import('@/features/community/pages/community_search_page'), (m) => <m.CommunitySearchPage />)),
 ]);
 
 /**
