@@ -174,6 +174,9 @@ test.describe('search', () => {
 
   test('Enter searches at once, a slower earlier reply is dropped, and a word without posts says so', async ({ page, openAs }) => {
     await openAs('10002', '/community-search');
+    await expect(page.getByText('输入关键词搜索社区帖子')).toBeVisible();
+    // The shell beneath loads the home page's posts first; the override is for the search.
+    await expect.poll(async () => (await loggedRequests(page, { path: '/v1/community/posts' })).length).toBeGreaterThan(0);
     // The first search answers late with a post the second one does not have.
     await nextReply(page, { service: 'club', path: '/v1/community/posts', delayMs: 1500, body: { code: 0, data: { list: [{ id: 'stale', title: '过时的结果' }], nextCursor: '' } } });
     await input(page).fill('日常');
@@ -183,7 +186,8 @@ test.describe('search', () => {
     await expect(page.getByTestId('community-search-results').getByTestId('community-post-card')).toHaveCount(1);
     await expect(page.getByTestId('community-search-results').locator('[data-post-id="p1005"]')).toBeVisible();
     await page.waitForTimeout(1600);
-    await expect(page.getByText('过时的结果')).toHaveCount(0);
+    await expect(page.getByTestId('community-search-results').getByText('过时的结果')).toHaveCount(0);
+    expect((await searches(page)).map((q) => q.get('keyword'))).toEqual(['日常', 'm416']);
 
     await input(page).fill('没有这个词');
     await input(page).press('Enter');
