@@ -1,5 +1,8 @@
 import { expect, test, type Page } from './fixtures';
-import { expectShell, loggedRequests, nextReply } from './helpers';
+import { expectShell, loggedRequests, nextReply, toast } from './helpers';
+
+// A 1 × 1 picture.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 // The community tab, a post's detail with its comments and toggles, over the local backend.
 
@@ -196,4 +199,44 @@ test.describe('search', () => {
     await expect(page.getByText('输入关键词搜索社区帖子')).toBeVisible();
     await expect(input(page)).toBeFocused();
   });
+});
+
+test('composing a post: refusals, two pictures uploaded once though the post is retried, hashtags as topics, and it leads the feed', async ({ page, openAs }) => {
+  await openCommunity(page, openAs, '10002');
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: '发布帖子' }).click();
+  await expect(page).toHaveURL(/\/community-post-create/);
+  const publish = page.getByRole('button', { name: '发布', exact: true });
+
+  await publish.click();
+  await expect(toast(page, 'error', '请填写标题')).toBeVisible();
+  await page.getByTestId('post-title').fill('#攻略 组队');
+  await publish.click();
+  await expect(toast(page, 'error', '请填写正文')).toBeVisible();
+  await page.getByTestId('post-content').fill('周末 #开黑，来人 #攻略');
+  // The topics of the text show in the accent colour.
+  await expect(page.getByTestId('post-content-tags').locator('b')).toHaveText(['#开黑', '#攻略']);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-image').click();
+  await (await chooser).setFiles([1, 2].map((i) => ({ name: `shot${i}.png`, mimeType: 'image/png', buffer: PNG })));
+  await expect(page.getByTestId('picked-image')).toHaveCount(2);
+
+  await nextReply(page, { service: 'club', method: 'POST', path: '/v1/community/posts', status: 500, body: { code: 500, message: '服务器开小差了' } });
+  await publish.click();
+  await expect(toast(page, 'error', '服务器开小差了')).toBeVisible();
+  await expect(page.getByTestId('picked-image')).toHaveCount(2);
+  await publish.click();
+
+  await expect(page.getByTestId('community-page')).toBeVisible();
+  const lead = cards(page).first();
+  await expect(lead).toContainText('#攻略 组队');
+  const uploads = await loggedRequests(page, { service: 'club', path: '/v1/uploads/community_post_image' });
+  expect(uploads).toHaveLength(2);
+  const creates = (await loggedRequests(page, { service: 'club', path: '/v1/community/posts' })).filter((r) => r.method === 'POST');
+  expect(creates).toHaveLength(2);
+  const body = creates[1]?.body as Record<string, unknown>;
+  expect(body).toMatchObject({ title: '#攻略 组队', content: '周末 #开黑，来人 #攻略', visibility: 'public', typeCodes: ['攻略', '开黑'] });
+  expect(JSON.parse(body.mediaUrls as string)).toHaveLength(2);
+  expect(creates[0]?.body).toEqual(body);
 });

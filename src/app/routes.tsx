@@ -302,7 +302,12 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
         ? [['id', extra.id], ...(extra.source === CommunityPostSource.companionMoment ? [['source', 'companion_moment'] as const] : [])]
         : [],
   ),
-  route('/community-post-create', 'CommunityPostCreatePage', recordOr(CommunityPostCreateArgs, () => new CommunityPostCreateArgs())),
+  route(
+    '/community-post-create',
+    'CommunityPostCreatePage',
+    recordOr(CommunityPostCreateArgs, () => new CommunityPostCreateArgs()),
+    lazyScreen(() => import('@/features/community/pages/community_post_create_page'), (m, a: CommunityPostCreateArgs) => <m.CommunityPostCreatePage args={a} />),
+  ),
   route('/community-search', 'CommunitySearchPage', none, lazyScreen(() => import('@/features/community/pages/community_search_page'), (m) => <m.CommunitySearchPage />)),
 ]);
 

@@ -10,6 +10,7 @@ import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { communityTypeLabel, type CommunityComment, type CommunityPost } from '../community_repository';
 import { colorFor, darken, firstGrapheme, relativeTime, shortCount } from './community_format';
 import { CommunityIcon } from './community_icons';
+import { MAX_COMMUNITY_IMAGES } from './community_limits';
 import styles from './community_widgets.module.css';
 
 function coverColor(post: CommunityPost): string {
@@ -206,8 +207,6 @@ function PickedTile({ file, onRemove }: { file: PickedImage; onRemove: () => voi
     </div>
   );
 }
-
-export const MAX_COMMUNITY_IMAGES = 9;
 
 /** The composer's pictures, three to a row, with the add tile while fewer than nine are held. */
 export function CommunityImagePickerGrid({ files, onAdd, onRemove }: { files: readonly PickedImage[]; onAdd: () => void; onRemove: (index: number) => void }) {
