@@ -164,7 +164,8 @@ try {
   const maxTask = longTasks.length === 0 ? 0 : Math.max(...longTasks);
   const verdict = (met: boolean) => (met ? '(within budget)' : '(OVER budget)');
   console.log(`Chromium ${browser.version()}, 375 × 812 @2x, CPU ${CPU_THROTTLING}× slower; ${String(seeded.added)} generated posts (${String(seeded.posts)} in all), ${STEP} px a frame`);
-  console.log(`scrolled ${cards} cards in ${((Date.now() - started) / 1000).toFixed(1)} s, ${frames.length} frames`);
+  const requests = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/v1/community/posts')).length`)) as number;
+  console.log(`scrolled ${cards} cards in ${((Date.now() - started) / 1000).toFixed(1)} s, ${frames.length} frames, ${requests} page requests`);
   console.log(`max task ${maxTask === 0 ? '< 50 ms' : `${maxTask.toFixed(0)} ms`} ${verdict(maxTask <= MAX_TASK_BUDGET_MS)}; ${longTasks.length} long tasks`);
   console.log(`dropped ${(share * 100).toFixed(1)} % ${verdict(share < DROPPED_BUDGET)}`);
   console.log(maxTask <= MAX_TASK_BUDGET_MS && share < DROPPED_BUDGET ? '\nall budgets met' : '\nbudget NOT met');
