@@ -3,9 +3,10 @@
  * production app against local-backend with 2,000 generated posts, in Chromium at 375 × 812 @2x
  * with the CPU throttled 4×.
  *
- *   npx tsx bench/community_scroll.bench.ts [--posts 2000] [--step 200] [--port 4340] [--backend-port 31940]
+ *   npx tsx bench/community_scroll.bench.ts [--posts 2000] [--step 200] [--port 4500] [--backend-port 32600]
  *
- * It starts local-backend, builds the app pointed at it, adds `--posts` generated posts
+ * Its default ports (32600, 32601, 4500–4509) stay clear of the end-to-end runs' ports, whose
+ * backends are reset before every test. It starts local-backend, builds the app pointed at it, adds `--posts` generated posts
  * (`POST /__control/community-seed`), serves the build, opens "/main" with the privacy consent
  * given and goes to the tab "社区". With the CPU throttled it then turns the mouse wheel (STEP px a
  * frame) over the feed until "没有更多了" shows, the feed loading its pages of 20 on the way, and
@@ -32,8 +33,8 @@ function option(name: string, fallback: number): number {
 
 const POSTS = option('posts', 2000);
 const STEP = option('step', 200);
-const FIRST_APP_PORT = option('port', 4340);
-const MAIN_PORT = option('backend-port', 31940);
+const FIRST_APP_PORT = option('port', 4500);
+const MAIN_PORT = option('backend-port', 32600);
 const CLUB_PORT = MAIN_PORT + 1;
 const CPU_THROTTLING = 4;
 const MAX_TASK_BUDGET_MS = 50;

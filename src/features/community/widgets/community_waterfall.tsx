@@ -62,6 +62,8 @@ export function CommunityWaterfall({ posts, scroller, onTap, gap = 10 }: Communi
     gap,
     scrollMargin: layout.margin,
     laneAssignmentMode: 'estimate',
+    // Cards a scroll brings near render in a task of their own, not inside the scroll event.
+    useFlushSync: false,
   });
 
   const items = virtualizer.getVirtualItems();
