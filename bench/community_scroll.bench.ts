@@ -91,6 +91,7 @@ async function serveApp(dir: string): Promise<StaticServer> {
 
 const recorder = `(() => {
   localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
+  performance.setResourceTimingBufferSize(100000);
   const state = { frames: [], longTasks: [], recording: false };
   window.__bench = state;
   new PerformanceObserver((list) => {
