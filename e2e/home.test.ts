@@ -119,7 +119,8 @@ test.describe('home portal', () => {
     await page.goBack();
     await expectShell(page);
     await posts(home).getByTestId('home-post-card').nth(0).click();
-    await expect(page).toHaveURL(/\/community-post-detail/);
+    await expect(page).toHaveURL(/\/community-post-detail\?id=p1001$/);
+    await expect(page.getByRole('heading', { name: /王者荣耀巅峰赛上分心得/ })).toBeVisible();
     await page.goBack();
     await expectShell(page);
     await companions(home).getByRole('button', { name: '推荐旅伴更多' }).click();

@@ -6,7 +6,13 @@ const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat
 // "/verification" is left out: without a phone number it returns to "/login" (e2e/screens_without_args.test.ts).
 const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article'];
 // What each public screen shows first; the screens not built yet show the not-available page.
-const publicScreenTestId: Record<string, string> = { '/article': 'article-empty', '/product-detail?id=42': 'product-detail-status', '/publish-guide': 'sell-guide', '/companion-profile-detail?id=7': 'companion-profile-status' };
+const publicScreenTestId: Record<string, string> = {
+  '/article': 'article-empty',
+  '/product-detail?id=42': 'product-detail-status',
+  '/publish-guide': 'sell-guide',
+  '/companion-profile-detail?id=7': 'companion-profile-status',
+  '/community-post-detail?id=3&source=companion_moment': 'community-error',
+};
 // The same for the protected screens opened without their arguments.
 const protectedScreenTestId: Record<string, string> = { '/order-detail': 'order-detail-failure', '/order?side=seller': 'order-status-bar', '/wallet': 'wallet-balance', '/chat': 'chat-page' };
 

@@ -306,9 +306,19 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
           source: m.query('source') === 'companion_moment' ? CommunityPostSource.companionMoment : CommunityPostSource.community,
         }),
     ),
+    lazyScreen(() => import('@/features/community/pages/community_post_detail_page'), (m, a: CommunityPostDetailArgs) => <m.CommunityPostDetailPage args={a} />),
+    (extra) =>
+      extra instanceof CommunityPostDetailArgs
+        ? [['id', extra.id], ...(extra.source === CommunityPostSource.companionMoment ? [['source', 'companion_moment'] as const] : [])]
+        : [],
   ),
-  route('/community-post-create', 'CommunityPostCreatePage', recordOr(CommunityPostCreateArgs, () => new CommunityPostCreateArgs())),
-  route('/community-search', 'CommunitySearchPage', none),
+  route(
+    '/community-post-create',
+    'CommunityPostCreatePage',
+    recordOr(CommunityPostCreateArgs, () => new CommunityPostCreateArgs()),
+    lazyScreen(() => import('@/features/community/pages/community_post_create_page'), (m, a: CommunityPostCreateArgs) => <m.CommunityPostCreatePage args={a} />),
+  ),
+  route('/community-search', 'CommunitySearchPage', none, lazyScreen(() => import('@/features/community/pages/community_search_page'), (m) => <m.CommunitySearchPage />)),
 ]);
 
 /**

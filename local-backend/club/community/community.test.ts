@@ -56,8 +56,8 @@ function expectPostShape(row: Row): void {
 describe('the feed', () => {
   it('pages every public post newest first to the end, with the keys the post reader takes', async () => {
     const rows = await allPages('/v1/community/posts?limit=20&scope=all');
-    expect(rows).toHaveLength(24);
-    expect(new Set(rows.map((r) => r.id)).size).toBe(24);
+    expect(rows).toHaveLength(69);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(69);
     const times = rows.map((r) => ((r.publishedAt as number) !== 0 ? (r.publishedAt as number) : (r.createdAt as number)));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     rows.forEach(expectPostShape);
@@ -92,7 +92,7 @@ describe('the feed', () => {
     const first = await getPage('/v1/community/posts?limit=20&scope=all');
     dataOf(await post('/v1/community/posts', companion, { title: '插队的新帖', content: '新内容', visibility: 'public' }));
     const second = await getPage(`/v1/community/posts?limit=20&scope=all&cursor=${encodeURIComponent(first.nextCursor)}`);
-    expect([...ids(first), ...ids(second)]).toEqual((await allPages('/v1/community/posts?limit=20&scope=all')).slice(1).map((r) => r.id));
+    expect([...ids(first), ...ids(second)]).toEqual((await allPages('/v1/community/posts?limit=20&scope=all')).slice(1, 41).map((r) => r.id));
   });
 
   it.each([

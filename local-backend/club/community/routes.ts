@@ -5,6 +5,7 @@ import type { OperationContext, RouteEnv } from '../../platform/http_kit';
 import { communityStoreOf, newestFirstPage } from './store';
 import type { CommunityStore, MomentRecord, PostRecord, TargetType } from './store';
 import { platformContext } from '../../platform/uploads';
+import { ControlError, controlBody, optionalControlInt } from '../../platform/control';
 import type { BackendDomain } from '../../platform/domain';
 import {
   MAX_COMMENT_CHARS,
@@ -187,4 +188,16 @@ function idOf(ctx: OperationContext): string {
   return (ctx.request.params as { id?: string }).id ?? '';
 }
 
-export const communityDomain: BackendDomain = { name: 'community', club: registerCommunityRoutes };
+const MAX_GENERATED_POSTS = 10000;
+
+/** The large seed of the feed: generated posts (with served pictures) until the next reset. */
+function registerCommunityControl(scope: FastifyInstance, env: RouteEnv): void {
+  scope.post('/community-seed', async (request) => {
+    const count = optionalControlInt(controlBody(request), 'posts', 1, MAX_GENERATED_POSTS);
+    if (count === undefined) throw new ControlError(400, `"posts" must be an integer from 1 to ${MAX_GENERATED_POSTS}`);
+    const posts = communityStoreOf(env.state).addGeneratedPosts(count);
+    return { ok: true, added: count, posts };
+  });
+}
+
+export const communityDomain: BackendDomain = { name: 'community', club: registerCommunityRoutes, control: registerCommunityControl };

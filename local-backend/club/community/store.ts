@@ -209,6 +209,39 @@ export class CommunityStore {
     return post;
   }
 
+  /**
+   * The large seed: `count` public posts older than every other one, each third without a picture,
+   * with titles of one to three lines and counts of every size.
+   */
+  addGeneratedPosts(count: number): number {
+    const oldest = Math.min(...this.posts.map((p) => shownAt(p)));
+    const authors = ['10005', '10007', '10008'];
+    const words = ['上分', '开黑', '皮肤', '攻略', '避坑', '组队', '装备', '日常'];
+    for (let i = 0; i < count; i += 1) {
+      const id = `p${this.nextPostNumber++}`;
+      const at = oldest - (i + 1) * 60_000;
+      const media = i % 3 === 2 ? [] : [`community/${id}_1.webp`];
+      for (const path of media) this.pictures.set(path, { title: '社区', caption: `帖子 ${id}` });
+      const word = words[i % words.length] as string;
+      this.posts.push({
+        id,
+        authorUserId: authors[i % authors.length] as string,
+        title: `${word}心得第${i + 1}篇${'，再多说几句'.repeat(i % 3)}`,
+        content: `${word}的一些记录。`,
+        typeCodes: [],
+        mediaUrls: JSON.stringify(media),
+        viewCount: (i * 37) % 20000,
+        likeCount: (i * 131) % 150000,
+        favoriteCount: i % 50,
+        commentCount: i % 7,
+        publishedAt: at,
+        createdAt: at,
+        visibility: 'public',
+      });
+    }
+    return this.posts.length;
+  }
+
   // -- moments ------------------------------------------------------------
 
   moment(id: string): MomentRecord | undefined {

@@ -51,7 +51,7 @@ describe('GET /v1/community/posts', () => {
     const { list, total } = dataOf<Page<Row>>(await send(club('/v1/community/posts?scope=all&limit=20')));
     expect(list.map((p) => p.id).slice(0, 5)).toEqual(['p1001', 'p1002', 'p1003', 'p1004', 'p1005']);
     expect(list).toHaveLength(20);
-    expect(total).toBe(24);
+    expect(total).toBe(69);
     expect(list[0]?.author).toMatchObject({ userId: '10001', nickname: '星河漫游者', followedByMe: false });
   });
 

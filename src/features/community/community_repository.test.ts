@@ -1,7 +1,9 @@
 /** Community posts: the lenient post record and the list requests over the second service. */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localBackendForFile, type BackendDriver } from '@/test-support/local_backend';
-import { CommunityPost, CommunityPostSource, CommunityRepository } from './community_repository';
+import { ProviderContainer } from '@/core/state';
+import { installMemoryStores } from '@/test-support/memory_stores';
+import { CommunityComment, CommunityPost, CommunityPostSource, CommunityRepository, communityTypeLabel } from './community_repository';
 
 describe('CommunityPost.fromMap', () => {
   it('falls back for a row of nothing', () => {
@@ -91,5 +93,75 @@ describe('CommunityRepository over the local backend', () => {
   it('passes a failed request to the caller', async () => {
     await driver.control('POST', '/next-reply', { service: 'club', path: '/v1/community/posts', status: 500, body: { code: 500, message: '服务器开小差了' } });
     await expect(repository.loadPosts('all')).rejects.toThrow();
+  });
+});
+
+describe('CommunityRepository: one post, comments, toggles and new posts', () => {
+  const local = localBackendForFile();
+  let container: ProviderContainer;
+  let repository: CommunityRepository;
+
+  beforeEach(async () => {
+    const { plain } = installMemoryStores();
+    container = new ProviderContainer();
+    local.driver.bindApi(container, plain);
+    await local.driver.signInSession(container, '10002');
+    repository = new CommunityRepository();
+  });
+
+  async function clubPaths(): Promise<string[]> {
+    const { requests } = await local.driver.control<{ requests: { path: string }[] }>('GET', '/requests?service=club');
+    return requests.map((r) => r.path);
+  }
+
+  it('percent-encodes ids in paths and sends nothing for an empty id', async () => {
+    await expect(repository.loadPost('a/b?c', CommunityPostSource.community)).rejects.toThrow();
+    expect((await clubPaths()).some((p) => p.includes('a%2Fb%3Fc'))).toBe(true);
+    const before = (await clubPaths()).length;
+    await expect(repository.loadPost('  ', CommunityPostSource.community)).rejects.toThrow('帖子不存在');
+    await expect(repository.setLiked('', true, CommunityPostSource.companionMoment)).rejects.toThrow('动态不存在');
+    await expect(repository.setFollowed('', true)).rejects.toThrow('用户不存在');
+    expect((await clubPaths()).length).toBe(before);
+  });
+
+  it('reads a post with its comments, and a new comment comes first', async () => {
+    const post = await repository.loadPost('p1001', CommunityPostSource.community);
+    expect(post).toMatchObject({ id: 'p1001', authorUserId: '10001', followedAuthor: true });
+    const comment = await repository.createComment('写得好', 'p1001', CommunityPostSource.community);
+    expect(comment).toMatchObject({ content: '写得好' });
+    const page = await repository.loadComments(null, 'p1001', CommunityPostSource.community);
+    expect(page.items[0]?.id).toBe(comment.id);
+    expect(page.items.every((c) => c instanceof CommunityComment)).toBe(true);
+  });
+
+  it('likes, favourites and follows answer the new state; following oneself is refused', async () => {
+    const liked = await repository.setLiked('p1003', true, CommunityPostSource.community);
+    expect(liked.liked).toBe(true);
+    expect(await repository.setLiked('p1003', false, CommunityPostSource.community)).toMatchObject({ liked: false, likeCount: Number(liked.likeCount) - 1 });
+    expect(await repository.setFavorited('p1003', true)).toMatchObject({ favorited: true });
+    expect(await repository.setFollowed('10004', true)).toMatchObject({ followed: true });
+    await expect(repository.setFollowed('10002', true)).rejects.toThrow();
+  });
+
+  it('uploads each picture once, also when the post is retried', async () => {
+    const pictures = [new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }), new File([new Uint8Array([4, 5])], 'b.png', { type: 'image/png' })];
+    const uploaded = new Map();
+    await local.driver.control('POST', '/next-reply', { service: 'club', path: '/v1/community/posts', status: 500, body: { code: 500, message: '服务器开小差了' } });
+    const input = { content: '正文 #攻略', images: pictures, source: CommunityPostSource.community, title: '标题', typeCodes: ['攻略'], uploaded };
+    await expect(repository.createPost(input)).rejects.toThrow();
+    const post = await repository.createPost(input);
+    expect(post).toMatchObject({ title: '标题', typeCodes: ['攻略'] });
+    expect(post.mediaUrls).toHaveLength(2);
+    expect((await clubPaths()).filter((p) => p.includes('/uploads/community_post_image'))).toHaveLength(2);
+  });
+});
+
+describe('community labels', () => {
+  it.each([
+    ['guide', '攻略'],
+    ['anti_fraud', '避坑'],
+    ['other', 'other'],
+  ])('%s reads %s', (code, label) => {
+    expect(communityTypeLabel(code)).toBe(label);
   });
 });

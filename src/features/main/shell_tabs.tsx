@@ -54,7 +54,10 @@ function marketPage(productType: 'sell' | 'rent'): LazyExoticComponent<Component
   );
 }
 
-const communityTab = tab('社区', 'forum', false, { screenName: 'CommunityPage' });
+const communityTab = tab('社区', 'forum', false, {
+  screenName: 'CommunityPage',
+  component: lazy(() => import('@/features/community/pages/community_page').then((m) => ({ default: m.CommunityPage }))),
+});
 const profileTab = tab('我的', 'person', true, {
   screenName: 'ProfilePage',
   component: lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage }))),

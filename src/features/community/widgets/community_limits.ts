@@ -1,0 +1,2 @@
+/** Pictures a post or a moment holds at most. */
+export const MAX_COMMUNITY_IMAGES = 9;
