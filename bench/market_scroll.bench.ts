@@ -26,14 +26,14 @@
  * It prints each run and the median over the runs against the budgets: no task over 50 ms, under
  * 5 % dropped frames, no picture of a far card fetched or complete at load.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium';
-import { buildApp, repoRoot } from './startup/build';
+import { control, startBackend, type Backend } from './backend';
+import { buildApp } from './startup/build';
 import { serveFolder, type StaticServer } from './startup/static_server';
 import { assertNoBlockingScrollListeners, clickInPage, dragFinger, waitInPage } from './page_wait';
 import { inputsOption, mainThreadPer, mainThreadText, mainThreadTime, traceOption, TRACE_CATEGORIES, type Input, type MainThreadTime } from './scroll_bench';
@@ -74,64 +74,6 @@ const MARKET = '[data-tab="市场"] [data-testid="market-list"]';
 
 // ---------------------------------------------------------------------------------------------
 // The backend
-
-interface Backend {
-  mainUrl: string;
-  stop(): Promise<void>;
-}
-
-/** local-backend as its own process (its work stays off this script's event loop), ready when it prints its address. */
-async function startBackend(dataDir: string): Promise<Backend> {
-  const child: ChildProcess = spawn('npx', ['tsx', 'local-backend/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      LOCAL_BACKEND_MAIN_PORT: String(MAIN_PORT),
-      LOCAL_BACKEND_CLUB_PORT: String(CLUB_PORT),
-      LOCAL_BACKEND_DATA_DIR: dataDir,
-    },
-    // Its own process group: npx, tsx and node stop together.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-    process.kill(-child.pid, 'SIGTERM');
-    const timer = setTimeout(() => child.pid !== undefined && process.kill(-child.pid, 'SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
-  };
-  let output = '';
-  const ready = new Promise<void>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('[LocalBackend] main service:')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`local-backend ended (exit ${code}) before it was ready:\n${output}`)));
-    setTimeout(() => reject(new Error(`local-backend not ready after 60 s:\n${output}`)), 60_000).unref();
-  });
-  try {
-    await ready;
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return { mainUrl: `http://127.0.0.1:${MAIN_PORT}`, stop };
-}
-
-async function control(backend: Backend, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${backend.mainUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as Record<string, unknown>;
-  if (!reply.ok) throw new Error(`/__control/${path}: HTTP ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 /** How many listings the tab "市场" pages through: the list's `total` for "sell". */
 async function saleListings(backend: Backend): Promise<number> {
@@ -552,7 +494,7 @@ export async function prepareMarket(products = PRODUCTS): Promise<MarketApp> {
     process.once(signal, () => void (backend?.stop() ?? Promise.resolve()).finally(() => process.exit(130)));
   }
   try {
-    backend = await startBackend(join(work, 'backend-data'));
+    backend = await startBackend(join(work, 'backend-data'), MAIN_PORT);
     const appDir = join(work, 'app');
     await buildApp(appDir, { apiOrigin: backend.mainUrl, clubApiOrigin: `http://127.0.0.1:${CLUB_PORT}` });
     await control(backend, 'reset', {});
