@@ -4,8 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 
 /**
  * Start-up loads the code of the first screen in layers, each run in a task of its own
- * (src/main.tsx). This fetches all of the layers' chunks and their stylesheets from the first frame
- * on, side by side, so that no layer waits for a download after the one before it has run.
+ * (src/main.tsx). This fetches all of the layers' chunks and their stylesheets from the start, side
+ * by side, so that no layer waits for a download after the one before it has run.
  */
 function preloadStartupLayers(layerModules: readonly string[]): Plugin {
   let base = '/';
@@ -37,32 +37,18 @@ function preloadStartupLayers(layerModules: readonly string[]): Plugin {
           const chunk = bundle[file];
           if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         }
-        // Asked for after the page's first frame (the splash logo in index.html), so that the first
-        // paint waits for nothing but the page and the entry's stylesheet. The stylesheets are only
-        // fetched here: each layer's import applies its own and waits for it.
-        const links = [
-          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `${base}${file}` })),
-          ...[...files].map((file) => ({ rel: 'modulepreload', href: `${base}${file}` })),
+        return [
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
         ];
-        const script = `(function (links) {
-  var added = false;
-  function add() {
-    if (added) return;
-    added = true;
-    links.forEach(function (attrs) {
-      var link = document.createElement('link');
-      link.rel = attrs.rel;
-      if (attrs.as) link.as = attrs.as;
-      link.crossOrigin = '';
-      link.href = attrs.href;
-      document.head.appendChild(link);
-    });
-  }
-  requestAnimationFrame(function () { setTimeout(add, 0); });
-  // A hidden page draws no frame.
-  if (document.visibilityState === 'hidden') add();
-})(${JSON.stringify(links)});`;
-        return [{ tag: 'script', children: script, injectTo: 'body' as const }];
       },
     },
   };

@@ -48,11 +48,7 @@ try {
 
   // What index.html loads up front: its module script and the layers it preloads.
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
-  // (The layers are asked for by a small script after the first frame, as {"rel":"modulepreload","href":…}.)
-  const loaded = [
-    ...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g),
-    ...html.matchAll(/"rel":"modulepreload","href":"\/([^"]+\.js)"/g),
-  ].map((m) => m[1] as string);
+  const loaded = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1] as string);
   const startup = closure(loaded);
 
   console.info('\nStart-up JavaScript of the production build (gzip)\n');
