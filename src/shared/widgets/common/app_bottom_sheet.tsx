@@ -107,10 +107,7 @@ export interface CenterPopupOptions {
   className?: string;
   bodyClassName?: string;
   maskStyle?: CSSProperties;
-  /** The popup's role; a "dialog" needs `label` too, unless its content is the named dialog itself. */
   role?: string;
-  /** The accessible name of the popup (its title), with `role`. */
-  label?: string;
 }
 
 /** Opens `render(close)` in a centred popup over the navigator's top screen (or the owner's). */
@@ -119,7 +116,7 @@ export function showCenterPopup<T>(
   options: CenterPopupOptions,
   render: (close: (result?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  const { back, owner, closeOnMaskClick = false, className, bodyClassName, maskStyle, role, label } = options;
+  const { back, owner, closeOnMaskClick = false, className, bodyClassName, maskStyle, role } = options;
   return navigator.showOverlay<T>(
     ({ visible, close, afterClose }) => (
       <CenterPopup
@@ -132,7 +129,6 @@ export function showCenterPopup<T>(
         className={className}
         bodyClassName={bodyClassName}
         role={role}
-        aria-label={label}
       >
         {render(close)}
       </CenterPopup>
