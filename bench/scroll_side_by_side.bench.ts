@@ -49,6 +49,8 @@ interface Pair {
   bare: Record<Input, ListRunResult>;
   list: Record<Input, ListRunResult>;
   market: MarketRunResult | null;
+  /** Why the market pass of this pair gave no figures. */
+  marketFailure?: string;
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
@@ -77,6 +79,7 @@ function printPair(n: number, p: Pair): void {
     }
     console.log(line.join('\n'));
   }
+  if (p.marketFailure) console.log(`  market pass FAILED: ${p.marketFailure}`);
   if (p.market) {
     const l = p.market.load;
     console.log(
@@ -111,15 +114,18 @@ function printVerdicts(pairs: Pair[]): boolean {
     line(`  card list dropped ${pct(listDroppedMedian)}: ${points(above)} over the bare box (at most +${LIST_DROPPED_POINTS} pt)`, above <= LIST_DROPPED_POINTS / 100);
     line(`  card list main thread per row ${ms(listRow)}: ${ratio.toFixed(2)}× the bare box's (at most ${LIST_PER_ROW_RATIO}×)`, ratio <= LIST_PER_ROW_RATIO);
     line(`  card list max task ${listTask === 0 ? '< 50 ms' : ms(listTask)} (at most ${MAX_TASK_MS} ms)`, listTask <= MAX_TASK_MS);
-    if (WITH_MARKET) {
-      const marketDropped = median(pairs.map((p) => dropShare(marketFigures(p, input))));
-      const marketAbove = median(pairs.map((p) => dropShare(marketFigures(p, input)) - listDropped(p.bare[input])));
-      const marketTask = median(pairs.map((p) => marketFigures(p, input).maxTaskMs));
+    const withMarket = pairs.filter((p) => p.market !== null);
+    if (WITH_MARKET && withMarket.length > 0) {
+      const marketDropped = median(withMarket.map((p) => dropShare(marketFigures(p, input))));
+      const marketAbove = median(withMarket.map((p) => dropShare(marketFigures(p, input)) - listDropped(p.bare[input])));
+      const marketTask = median(withMarket.map((p) => marketFigures(p, input).maxTaskMs));
       line(`  market dropped ${pct(marketDropped)}: ${points(marketAbove)} over the bare box (at most +${MARKET_DROPPED_POINTS} pt)`, marketAbove <= MARKET_DROPPED_POINTS / 100);
       line(`  market max task ${marketTask === 0 ? '< 50 ms' : ms(marketTask)} (at most ${MAX_TASK_MS} ms)`, marketTask <= MAX_TASK_MS);
     }
   }
   if (WITH_MARKET) {
+    const failed = pairs.filter((p) => p.marketFailure !== undefined).length;
+    line(`market passes completed: ${pairs.length - failed} of ${pairs.length}`, failed === 0);
     const far = Math.max(...pairs.map((p) => p.market?.load.farPicturesLoaded ?? 0));
     line(`market at load: ${far} pictures of far cards fetched or complete (none)`, far === 0);
     const perCard = median(pairs.map((p) => p.market?.perCard.all ?? 0));
@@ -150,8 +156,17 @@ try {
       bare[input] = await runList(browser, listPage.origin, 'bare', input, null, ROWS);
       list[input] = await runList(browser, listPage.origin, 'cards', input, null, ROWS);
     }
-    const marketRun = market ? await runMarket(browser, market.origin, market.total, false) : null;
-    const pair = { bare, list, market: marketRun };
+    // A market pass that fails (a page that never loads) is reported, and the pairs go on.
+    let marketRun: MarketRunResult | null = null;
+    let marketFailure: string | undefined;
+    if (market) {
+      try {
+        marketRun = await runMarket(browser, market.origin, market.total, false);
+      } catch (e) {
+        marketFailure = e instanceof Error ? e.message : String(e);
+      }
+    }
+    const pair: Pair = { bare, list, market: marketRun, marketFailure };
     pairs.push(pair);
     printPair(n, pair);
   }

@@ -59,12 +59,7 @@ const OVERSCAN_ROWS = 3;
  * rows in the viewport always mount at once.
  */
 const NEW_OVERSCAN_ROWS_PER_FRAME = 1;
-/**
- * The next page is asked for when the end of the items comes this close to the viewport: a screen
- * ahead (at least this many CSS pixels), so that a page asked for while the list scrolls mostly
- * arrives while its rows are still below the viewport, where they mount one a frame, instead of
- * all at once in view.
- */
+/** The next page is asked for when the end of the items comes this close to the viewport, in CSS pixels. */
 const TRAILING_MARGIN_PX = 300;
 
 /** The height assumed for a viewport not laid out yet (hidden, or no layout at all): one screen. */
@@ -323,7 +318,7 @@ function ListBodyImpl<T>({
       if (s.status === ListIndicatorStatus.loadMoreError || s.status === ListIndicatorStatus.firstLoadError) return;
       const itemsEnd = instance.options.scrollMargin + instance.getTotalSize();
       const viewportEnd = (instance.scrollOffset ?? 0) + viewportHeight.current;
-      if (itemsEnd - viewportEnd <= Math.max(TRAILING_MARGIN_PX, viewportHeight.current)) void source.loadMore();
+      if (itemsEnd - viewportEnd <= TRAILING_MARGIN_PX) void source.loadMore();
     },
     [source],
   );
