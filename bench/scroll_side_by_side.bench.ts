@@ -128,8 +128,8 @@ function printVerdicts(pairs: Pair[]): boolean {
     line(`market passes completed: ${pairs.length - failed} of ${pairs.length}`, failed === 0);
     const far = Math.max(...pairs.map((p) => p.market?.load.farPicturesLoaded ?? 0));
     line(`market at load: ${far} pictures of far cards fetched or complete (none)`, far === 0);
-    const perCard = median(pairs.map((p) => p.market?.perCard.all ?? 0));
-    console.log(`(market main thread per card scrolled through: ${ms(perCard)})`);
+    const done = pairs.flatMap((p) => (p.market ? [p.market.perCard.all] : []));
+    if (done.length > 0) console.log(`(market main thread per card scrolled through: ${ms(median(done))})`);
   }
   return all;
 }
