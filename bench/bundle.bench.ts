@@ -7,15 +7,16 @@
  *   - the entry chunk and its static imports;
  *   - the start-up JavaScript: those plus the start-up layers that index.html preloads (the code
  *     src/main.tsx runs in turn before the first screen), chunk by chunk;
- * against the budget of 250 KB gzip for the start-up JavaScript, and the largest chunks that load
- * later (screens, workers).
+ * against the budget of 250 KB gzip for the start-up JavaScript; the shell's tab screens (the
+ * companion side's among them), which must all load later, and the companion side's screens and
+ * other modules found in the start-up layers; and the largest chunks that load later (screens, workers).
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Rollup } from 'vite';
-import { buildApp } from './startup/build';
+import { buildApp, repoRoot } from './startup/build';
 
 const BUDGET_KB = 250;
 
@@ -58,6 +59,39 @@ try {
   }
   const startupTotal = total(startup);
   console.info(`  ${kb(startupTotal).padStart(10)}  in all (budget ${BUDGET_KB} KB) ${startupTotal <= BUDGET_KB * 1024 ? 'met' : 'NOT MET'}`);
+
+  // The shell's tab screens, the companion side's among them: loaded with their tab (or when idle
+  // after start-up), never as part of the start-up layers.
+  const rel = (id: string) => relative(repoRoot, id).split(sep).join('/');
+  // The screens shell_tabs.tsx imports on demand, found by their modules in the build.
+  const tabsSource = await readFile(join(repoRoot, 'src/features/main/shell_tabs.tsx'), 'utf8');
+  const tabModules = [...new Set([...tabsSource.matchAll(/import\('@\/([^']+)'\)/g)].map((m) => `src/${m[1] as string}`))];
+  const withoutExt = (id: string) => id.replace(/\.(tsx?|jsx?)$/, '');
+  let tabsMet = true;
+  console.info(`\nthe shell's tab screens (${tabModules.length}), each with the JavaScript only it brings:`);
+  for (const module of tabModules) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => withoutExt(rel(id)) === module));
+    if (!chunk) throw new Error(`${module} (imported by shell_tabs.tsx) is in no chunk`);
+    const own = [...closure([chunk.fileName])].filter((f) => !startup.has(f));
+    const inStartup = startup.has(chunk.fileName);
+    tabsMet &&= !inStartup;
+    console.info(`  ${kb(total(own)).padStart(10)}  ${module} (${chunk.fileName})${inStartup ? '  IN THE START-UP LAYERS' : ''}`);
+  }
+  // Screens of the companion side (companion, club, community) as they land: none may be among
+  // the start-up layers' modules, whether a tab or a route brings it.
+  const companionScreen = /^src\/features\/(companion|club|community)\/.*_(page|tab)\.tsx$/;
+  const companionModules = chunks.flatMap((c) => c.moduleIds.map((id) => ({ id: rel(id), chunk: c })));
+  const screens = companionModules.filter((m) => companionScreen.test(m.id));
+  const early = screens.filter((m) => startup.has(m.chunk.fileName));
+  tabsMet &&= early.length === 0;
+  for (const m of early) console.info(`  companion-side screen in the start-up layers: ${m.id} (${m.chunk.fileName})`);
+  const helpers = companionModules.filter((m) => /^src\/features\/(companion|club|community)\//.test(m.id) && startup.has(m.chunk.fileName));
+  const helperBytes = helpers.reduce((sum, m) => sum + (m.chunk.modules[resolve(repoRoot, m.id)]?.renderedLength ?? 0), 0);
+  console.info(
+    `  companion-side screens: ${screens.length} built, ${early.length} in the start-up layers; ` +
+      `its other modules in the start-up layers: ${helpers.length} (${kb(helperBytes)} before compression: ${helpers.map((m) => m.id.replace('src/features/', '')).join(', ') || 'none'})`,
+  );
+  console.info(`  tab screens outside the start-up layers: ${tabsMet ? 'met' : 'NOT MET'}`);
 
   const later = chunks.filter((c) => !startup.has(c.fileName)).sort((a, b) => (gz.get(b.fileName) ?? 0) - (gz.get(a.fileName) ?? 0));
   console.info(`\nloaded later (${later.length} chunks), the largest:`);

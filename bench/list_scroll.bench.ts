@@ -53,8 +53,9 @@ const MAX_TASK_BUDGET_MS = 50;
 const DROPPED_BUDGET = 0.05;
 const FIRST_PORT = option('port', 4310);
 const PORTS = Array.from({ length: 10 }, (_, i) => FIRST_PORT + i);
-const BARE = args.includes('--bare');
-const PLAIN = args.includes('--plain') || BARE;
+/** What the page scrolls: product cards in the list, plain rows in the list, or plain rows in one bare box. */
+export type ListMode = 'cards' | 'plain' | 'bare';
+const MODE: ListMode = args.includes('--bare') ? 'bare' : args.includes('--plain') ? 'plain' : 'cards';
 /** `--trace <prefix>`: a Chrome trace of each input's first run, written to <prefix>-touch.json and <prefix>-wheel.json. */
 const TRACE = traceOption(args, 'list-trace');
 const PICTURES = 12;
@@ -180,7 +181,7 @@ async function position(page: Page): Promise<Position> {
 }
 
 /** Scrolls from the top to the last row, one step a frame; answers the frames it took. */
-async function scrollThrough(page: Page, cdp: CDPSession, input: Input): Promise<number> {
+async function scrollThrough(page: Page, cdp: CDPSession, input: Input, rows: number): Promise<number> {
   const x = 187;
   const y = 750;
   // A finger drags 600 px at a time; the wheel goes STEP px a frame.
@@ -191,7 +192,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, input: Input): Promise
   for (;;) {
     if (steps % 10 === 0) {
       const at = await position(page);
-      if (at.atEnd && at.count >= ROWS) return steps;
+      if (at.atEnd && at.count >= rows) return steps;
       if (Date.now() > deadline) throw new Error(`${input}: stuck at ${at.count} rows`);
     }
     if (input === 'wheel') {
@@ -206,7 +207,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, input: Input): Promise
   }
 }
 
-interface RunResult {
+export interface ListRunResult {
   /** Main-thread time per row scrolled through. */
   perRow: MainThreadTime;
   maxTaskMs: number;
@@ -229,7 +230,15 @@ function droppedFrames(times: number[], interval: number): { dropped: number; fr
   return { dropped, frames };
 }
 
-async function run(browser: Browser, origin: string, input: Input, tracePath: string | null): Promise<RunResult> {
+/** One scroll from the first row to the last of `mode`'s page by `input`, in a fresh browser context. */
+export async function runList(
+  browser: Browser,
+  origin: string,
+  mode: ListMode,
+  input: Input,
+  tracePath: string | null,
+  rows = ROWS,
+): Promise<ListRunResult> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -240,9 +249,9 @@ async function run(browser: Browser, origin: string, input: Input, tracePath: st
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: recorder });
-    await page.goto(`${origin}/?rows=${ROWS}${BARE ? '&bare=1' : PLAIN ? '&plain=1' : ''}`);
-    await waitInPage(page, `document.querySelector('[data-testid="bench-list"][data-count="${BARE ? ROWS : 20}"]')`, 'the first page');
-    if (!PLAIN) await waitInPage(page, `document.querySelector('[data-testid="bench-row"] img')`, 'the first picture');
+    await page.goto(`${origin}/?rows=${rows}${mode === 'bare' ? '&bare=1' : mode === 'plain' ? '&plain=1' : ''}`);
+    await waitInPage(page, `document.querySelector('[data-testid="bench-list"][data-count="${mode === 'bare' ? rows : 20}"]')`, 'the first page');
+    if (mode === 'cards') await waitInPage(page, `document.querySelector('[data-testid="bench-row"] img')`, 'the first picture');
     // The display's frame interval, measured idle before throttling.
     const interval = (await page.evaluate(frameInterval)) as number;
     const cdp = await context.newCDPSession(page);
@@ -253,7 +262,7 @@ async function run(browser: Browser, origin: string, input: Input, tracePath: st
     const before = await mainThreadTime(cdp);
     await page.evaluate('window.__bench.recording = true');
     const t0 = Date.now();
-    await scrollThrough(page, cdp, input);
+    await scrollThrough(page, cdp, input, rows);
     const seconds = (Date.now() - t0) / 1000;
     const after = await mainThreadTime(cdp);
     if (tracePath) await browser.stopTracing();
@@ -261,11 +270,11 @@ async function run(browser: Browser, origin: string, input: Input, tracePath: st
       '(window.__bench.recording = false, { frames: window.__bench.frames, longTasks: window.__bench.longTasks })',
     )) as Recording;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const lastRow = await page.evaluate(`document.querySelectorAll('[data-testid="bench-row"][data-row="${ROWS - 1}"]').length`);
+    const lastRow = await page.evaluate(`document.querySelectorAll('[data-testid="bench-row"][data-row="${rows - 1}"]').length`);
     if (lastRow !== 1) throw new Error(`${input}: the last row is not shown at the end`);
     const { dropped, frames } = droppedFrames(recording.frames, interval);
     return {
-      perRow: mainThreadPer(before, after, ROWS),
+      perRow: mainThreadPer(before, after, rows),
       maxTaskMs: Math.max(0, ...recording.longTasks),
       longTaskCount: recording.longTasks.length,
       dropped,
@@ -281,60 +290,91 @@ function percent(x: number): string {
   return `${(x * 100).toFixed(1)} %`;
 }
 
-const out = await mkdtemp(join(tmpdir(), 'lanxing-list-bench-'));
-let server: Server | null = null;
-let browser: Browser | null = null;
-try {
-  console.log(`building bench/list (production) …`);
-  await buildPage(out);
-  const served = await serve(out, await pictures());
-  server = served.server;
+/** The page built and served with its pictures, until `close`. */
+export interface ListPage {
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function prepareListPage(): Promise<ListPage> {
+  const out = await mkdtemp(join(tmpdir(), 'lanxing-list-bench-'));
+  try {
+    await buildPage(out);
+    const { server, origin } = await serve(out, await pictures());
+    return {
+      origin,
+      close: async () => {
+        await new Promise<void>((done) => server.close(() => done()));
+        await rm(out, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await rm(out, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** The system Chromium with the flags every scrolling benchmark runs it with. */
+export async function launchBenchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  browser = await chromium.launch({
+  return chromium.launch({
     executablePath: executablePath ?? undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  console.log(`Chromium ${browser.version()} (${executablePath ?? 'Playwright build'}), 375 × 812 @2x, CPU ${CPU_THROTTLING}× slower`);
-  const what = BARE
-    ? 'plain rows of the card\'s size, all laid out in one scrolling box (no list)'
-    : `${PLAIN ? 'plain rows of the card\'s size' : 'product cards'} in CommonDataList, pages of 20`;
-  console.log(`${ROWS} ${what}, ${STEP} px a frame, ${RUNS} runs per input\n`);
+}
 
-  const results: Record<Input, RunResult[]> = { touch: [], wheel: [] };
-  for (let r = 1; r <= RUNS; r++) {
+async function main(): Promise<void> {
+  let page: ListPage | null = null;
+  let browser: Browser | null = null;
+  try {
+    console.log(`building bench/list (production) …`);
+    page = await prepareListPage();
+    browser = await launchBenchBrowser();
+    console.log(`Chromium ${browser.version()} (${findChromium() ?? 'Playwright build'}), 375 × 812 @2x, CPU ${CPU_THROTTLING}× slower`);
+    const what =
+      MODE === 'bare'
+        ? "plain rows of the card's size, all laid out in one scrolling box (no list)"
+        : `${MODE === 'plain' ? "plain rows of the card's size" : 'product cards'} in CommonDataList, pages of 20`;
+    console.log(`${ROWS} ${what}, ${STEP} px a frame, ${RUNS} runs per input\n`);
+
+    const results: Record<Input, ListRunResult[]> = { touch: [], wheel: [] };
+    for (let r = 1; r <= RUNS; r++) {
+      for (const input of INPUTS) {
+        const result = await runList(browser, page.origin, MODE, input, TRACE && r === 1 ? `${TRACE}-${input}.json` : null);
+        results[input].push(result);
+        console.log(
+          `run ${r} ${input.padEnd(5)}: max task ${result.longTaskCount === 0 ? '< 50 ms (no long task)' : `${result.maxTaskMs.toFixed(0)} ms (${result.longTaskCount} long tasks)`}, ` +
+            `dropped ${result.dropped}/${result.frames} frames (${percent(result.dropped / result.frames)}), ${result.seconds.toFixed(1)} s; ` +
+            `main thread per row ${mainThreadText(result.perRow)}`,
+        );
+      }
+    }
+
+    console.log(`\nmedian of ${RUNS} runs (budget: max task ≤ ${MAX_TASK_BUDGET_MS} ms, dropped < ${percent(DROPPED_BUDGET)})`);
+    let allMet = true;
     for (const input of INPUTS) {
-      const result = await run(browser, served.origin, input, TRACE && r === 1 ? `${TRACE}-${input}.json` : null);
-      results[input].push(result);
+      const rs = results[input];
+      const maxTask = median(rs.map((r) => r.maxTaskMs));
+      const dropped = median(rs.map((r) => r.dropped / r.frames));
+      const taskMet = maxTask <= MAX_TASK_BUDGET_MS;
+      const droppedMet = dropped < DROPPED_BUDGET;
+      allMet &&= taskMet && droppedMet;
+      const perRow = {
+        all: median(rs.map((r) => r.perRow.all)),
+        script: median(rs.map((r) => r.perRow.script)),
+        styleAndLayout: median(rs.map((r) => r.perRow.styleAndLayout)),
+      };
       console.log(
-        `run ${r} ${input.padEnd(5)}: max task ${result.longTaskCount === 0 ? '< 50 ms (no long task)' : `${result.maxTaskMs.toFixed(0)} ms (${result.longTaskCount} long tasks)`}, ` +
-          `dropped ${result.dropped}/${result.frames} frames (${percent(result.dropped / result.frames)}), ${result.seconds.toFixed(1)} s; ` +
-          `main thread per row ${mainThreadText(result.perRow)}`,
+        `${input.padEnd(5)}: max task ${maxTask === 0 ? '< 50 ms' : `${maxTask.toFixed(0)} ms`} ${taskMet ? 'MET' : 'NOT MET'}; ` +
+          `dropped ${percent(dropped)} ${droppedMet ? 'MET' : 'NOT MET'}; main thread per row ${mainThreadText(perRow)}`,
       );
     }
+    console.log(allMet ? '\nall budgets met' : '\nbudget NOT met');
+  } finally {
+    await browser?.close();
+    await page?.close();
   }
-
-  console.log(`\nmedian of ${RUNS} runs (budget: max task ≤ ${MAX_TASK_BUDGET_MS} ms, dropped < ${percent(DROPPED_BUDGET)})`);
-  let allMet = true;
-  for (const input of INPUTS) {
-    const rs = results[input];
-    const maxTask = median(rs.map((r) => r.maxTaskMs));
-    const dropped = median(rs.map((r) => r.dropped / r.frames));
-    const taskMet = maxTask <= MAX_TASK_BUDGET_MS;
-    const droppedMet = dropped < DROPPED_BUDGET;
-    allMet &&= taskMet && droppedMet;
-    const perRow = {
-      all: median(rs.map((r) => r.perRow.all)),
-      script: median(rs.map((r) => r.perRow.script)),
-      styleAndLayout: median(rs.map((r) => r.perRow.styleAndLayout)),
-    };
-    console.log(
-      `${input.padEnd(5)}: max task ${maxTask === 0 ? '< 50 ms' : `${maxTask.toFixed(0)} ms`} ${taskMet ? 'MET' : 'NOT MET'}; ` +
-        `dropped ${percent(dropped)} ${droppedMet ? 'MET' : 'NOT MET'}; main thread per row ${mainThreadText(perRow)}`,
-    );
-  }
-  console.log(allMet ? '\nall budgets met' : '\nbudget NOT met');
-} finally {
-  await browser?.close();
-  await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
-  await rm(out, { recursive: true, force: true });
 }
+
+// Run as a command; imported (by the side-by-side benchmark) it only lends its parts.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

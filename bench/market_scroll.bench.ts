@@ -26,13 +26,14 @@
  * It prints each run and the median over the runs against the budgets: no task over 50 ms, under
  * 5 % dropped frames, no picture of a far card fetched or complete at load.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium';
-import { buildApp, repoRoot } from './startup/build';
+import { control, startBackend, type Backend } from './backend';
+import { buildApp } from './startup/build';
 import { serveFolder, type StaticServer } from './startup/static_server';
 import { assertNoBlockingScrollListeners, clickInPage, dragFinger, waitInPage } from './page_wait';
 import { inputsOption, mainThreadPer, mainThreadText, mainThreadTime, traceOption, TRACE_CATEGORIES, type Input, type MainThreadTime } from './scroll_bench';
@@ -73,64 +74,6 @@ const MARKET = '[data-tab="市场"] [data-testid="market-list"]';
 
 // ---------------------------------------------------------------------------------------------
 // The backend
-
-interface Backend {
-  mainUrl: string;
-  stop(): Promise<void>;
-}
-
-/** local-backend as its own process (its work stays off this script's event loop), ready when it prints its address. */
-async function startBackend(dataDir: string): Promise<Backend> {
-  const child: ChildProcess = spawn('npx', ['tsx', 'local-backend/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      LOCAL_BACKEND_MAIN_PORT: String(MAIN_PORT),
-      LOCAL_BACKEND_CLUB_PORT: String(CLUB_PORT),
-      LOCAL_BACKEND_DATA_DIR: dataDir,
-    },
-    // Its own process group: npx, tsx and node stop together.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-    process.kill(-child.pid, 'SIGTERM');
-    const timer = setTimeout(() => child.pid !== undefined && process.kill(-child.pid, 'SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
-  };
-  let output = '';
-  const ready = new Promise<void>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('[LocalBackend] main service:')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`local-backend ended (exit ${code}) before it was ready:\n${output}`)));
-    setTimeout(() => reject(new Error(`local-backend not ready after 60 s:\n${output}`)), 60_000).unref();
-  });
-  try {
-    await ready;
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return { mainUrl: `http://127.0.0.1:${MAIN_PORT}`, stop };
-}
-
-async function control(backend: Backend, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${backend.mainUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as Record<string, unknown>;
-  if (!reply.ok) throw new Error(`/__control/${path}: HTTP ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 /** How many listings the tab "市场" pages through: the list's `total` for "sell". */
 async function saleListings(backend: Backend): Promise<number> {
@@ -236,7 +179,7 @@ const position = `(() => {
   };
 })()`;
 
-interface PictureTotals {
+export interface PictureTotals {
   /** Cards scrolled past that show a picture. */
   cardsWithPicture: number;
   /** Their first pictures (the one a card shows until it is touched) that were fetched. */
@@ -266,7 +209,7 @@ const watchPages = `(() => {
   });
 })()`;
 
-interface PageTime {
+export interface PageTime {
   /** From the list request of the page to its cards counted in the list, in ms. */
   ms: number;
   /** Product requests in that time: the list's and each listing's pictures and attributes. */
@@ -350,7 +293,7 @@ interface Recording {
   segments: [start: number, input: Input][];
 }
 
-interface InputFigures {
+export interface InputFigures {
   maxTaskMs: number;
   longTaskCount: number;
   dropped: number;
@@ -389,7 +332,7 @@ function figuresByInput(r: Recording, interval: number): Record<Input, InputFigu
   return out;
 }
 
-interface LoadFigures {
+export interface LoadFigures {
   cardsRendered: number;
   cardsInView: number;
   /** Cards starting below the visible bottom but within NEAR_PX of it. */
@@ -417,7 +360,7 @@ function loadFigures(cards: CardAtLoad[]): LoadFigures {
   };
 }
 
-interface RunResult {
+export interface MarketRunResult {
   /** Main-thread time per card scrolled through. */
   perCard: MainThreadTime;
   load: LoadFigures;
@@ -428,7 +371,8 @@ interface RunResult {
   seconds: number;
 }
 
-async function run(browser: Browser, origin: string, total: number, trace: boolean): Promise<RunResult> {
+/** One pass through the market's `total` listings, the input kinds taking turns, in a fresh browser context. */
+export async function runMarket(browser: Browser, origin: string, total: number, trace: boolean): Promise<MarketRunResult> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -494,9 +438,9 @@ async function run(browser: Browser, origin: string, total: number, trace: boole
 
 const percent = (x: number) => `${(x * 100).toFixed(1)} %`;
 const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
-const dropShare = (f: InputFigures) => (f.frames === 0 ? 0 : f.dropped / f.frames);
+export const dropShare = (f: InputFigures) => (f.frames === 0 ? 0 : f.dropped / f.frames);
 
-function printRun(n: number, r: RunResult): void {
+function printRun(n: number, r: MarketRunResult): void {
   const l = r.load;
   console.log(
     `run ${n}: ${r.cards} cards in ${r.seconds.toFixed(1)} s; main thread per card ${mainThreadText(r.perCard)}`,
@@ -526,70 +470,97 @@ function printRun(n: number, r: RunResult): void {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-
-const work = await mkdtemp(join(tmpdir(), 'lx-market-scroll-bench-'));
-let backend: Backend | undefined;
-let app: StaticServer | undefined;
-let browser: Browser | undefined;
-// Interrupted: the backend runs in its own process group and would outlive this script.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void (backend?.stop() ?? Promise.resolve()).finally(() => process.exit(130)));
+/** local-backend with `products` generated listings and the production app built against it, served until `close`. */
+export interface MarketApp {
+  origin: string;
+  /** Listings for sale in "市场". */
+  total: number;
+  added: number;
+  products: number;
+  close(): Promise<void>;
 }
-try {
-  console.log('starting local-backend and building the app (production) …');
-  backend = await startBackend(join(work, 'backend-data'));
-  const appDir = join(work, 'app');
-  await buildApp(appDir, { apiOrigin: backend.mainUrl, clubApiOrigin: `http://127.0.0.1:${CLUB_PORT}` });
-  await control(backend, 'reset', {});
-  const seeded = await control(backend, 'seed', { products: PRODUCTS });
-  const total = await saleListings(backend);
-  app = await serveApp(appDir);
 
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  console.log(`Chromium ${browser.version()} (${executablePath}), ${VIEWPORT.width} × ${VIEWPORT.height} @2x, CPU ${CPU_THROTTLING}× slower`);
-  console.log(
-    `market "市场" over local-backend with ${String(seeded.added)} generated listings (${String(seeded.products)} in all; ${total} for sale in "市场"), ` +
-      `pages of 20, ${STEP} px a frame, ${INPUTS.join(' and ')} taking turns page by page, ${RUNS} run(s)\n`,
-  );
-
-  const results: RunResult[] = [];
-  for (let r = 1; r <= RUNS; r++) {
-    const result = await run(browser, app.origin, total, r === 1);
-    results.push(result);
-    printRun(r, result);
+export async function prepareMarket(products = PRODUCTS): Promise<MarketApp> {
+  const work = await mkdtemp(join(tmpdir(), 'lx-market-scroll-bench-'));
+  let backend: Backend | undefined;
+  let app: StaticServer | undefined;
+  const close = async () => {
+    await app?.close();
+    await backend?.stop();
+    await rm(work, { recursive: true, force: true });
+  };
+  // Interrupted: the backend runs in its own process group and would outlive this script.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void (backend?.stop() ?? Promise.resolve()).finally(() => process.exit(130)));
   }
+  try {
+    backend = await startBackend(join(work, 'backend-data'), MAIN_PORT);
+    const appDir = join(work, 'app');
+    await buildApp(appDir, { apiOrigin: backend.mainUrl, clubApiOrigin: `http://127.0.0.1:${CLUB_PORT}` });
+    await control(backend, 'reset', {});
+    const seeded = await control(backend, 'seed', { products });
+    const total = await saleListings(backend);
+    app = await serveApp(appDir);
+    return { origin: app.origin, total, added: Number(seeded.added), products: Number(seeded.products), close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
 
-  console.log(
-    `\nmedian of ${RUNS} run(s) (budgets: max task ≤ ${MAX_TASK_BUDGET_MS} ms, dropped < ${percent(DROPPED_BUDGET)}, ` +
-      `no picture of a card over ${NEAR_PX} px below the fold fetched or complete at load)`,
-  );
-  let allMet = true;
-  for (const input of INPUTS) {
-    const maxTask = median(results.map((r) => r.byInput[input].maxTaskMs));
-    const dropped = median(results.map((r) => dropShare(r.byInput[input])));
-    const taskMet = maxTask <= MAX_TASK_BUDGET_MS;
-    const droppedMet = dropped < DROPPED_BUDGET;
-    allMet &&= taskMet && droppedMet;
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  let market: MarketApp | undefined;
+  let browser: Browser | undefined;
+  try {
+    console.log('starting local-backend and building the app (production) …');
+    market = await prepareMarket();
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    console.log(`Chromium ${browser.version()} (${executablePath}), ${VIEWPORT.width} × ${VIEWPORT.height} @2x, CPU ${CPU_THROTTLING}× slower`);
     console.log(
-      `${input.padEnd(5)}:    max task ${maxTask === 0 ? '< 50 ms' : `${maxTask.toFixed(0)} ms`} ${verdict(taskMet)}; dropped ${percent(dropped)} ${verdict(droppedMet)}`,
+      `market "市场" over local-backend with ${market.added} generated listings (${market.products} in all; ${market.total} for sale in "市场"), ` +
+        `pages of 20, ${STEP} px a frame, ${INPUTS.join(' and ')} taking turns page by page, ${RUNS} run(s)\n`,
     );
+
+    const results: MarketRunResult[] = [];
+    for (let r = 1; r <= RUNS; r++) {
+      const result = await runMarket(browser, market.origin, market.total, r === 1);
+      results.push(result);
+      printRun(r, result);
+    }
+
+    console.log(
+      `\nmedian of ${RUNS} run(s) (budgets: max task ≤ ${MAX_TASK_BUDGET_MS} ms, dropped < ${percent(DROPPED_BUDGET)}, ` +
+        `no picture of a card over ${NEAR_PX} px below the fold fetched or complete at load)`,
+    );
+    let allMet = true;
+    for (const input of INPUTS) {
+      const maxTask = median(results.map((r) => r.byInput[input].maxTaskMs));
+      const dropped = median(results.map((r) => dropShare(r.byInput[input])));
+      const taskMet = maxTask <= MAX_TASK_BUDGET_MS;
+      const droppedMet = dropped < DROPPED_BUDGET;
+      allMet &&= taskMet && droppedMet;
+      console.log(
+        `${input.padEnd(5)}:    max task ${maxTask === 0 ? '< 50 ms' : `${maxTask.toFixed(0)} ms`} ${verdict(taskMet)}; dropped ${percent(dropped)} ${verdict(droppedMet)}`,
+      );
+    }
+    const farLoaded = Math.max(...results.map((r) => r.load.farPicturesLoaded));
+    const lazyMet = farLoaded === 0;
+    allMet &&= lazyMet;
+    console.log(
+      `at load:  ${median(results.map((r) => r.load.picturesFetched))} pictures fetched for ${median(results.map((r) => r.load.cardsRendered))} cards rendered, ` +
+        `${farLoaded} of far cards ${verdict(lazyMet)}`,
+    );
+    console.log(allMet ? '\nall budgets met' : '\nbudget NOT met');
+  } finally {
+    await browser?.close();
+    await market?.close();
   }
-  const farLoaded = Math.max(...results.map((r) => r.load.farPicturesLoaded));
-  const lazyMet = farLoaded === 0;
-  allMet &&= lazyMet;
-  console.log(
-    `at load:  ${median(results.map((r) => r.load.picturesFetched))} pictures fetched for ${median(results.map((r) => r.load.cardsRendered))} cards rendered, ` +
-      `${farLoaded} of far cards ${verdict(lazyMet)}`,
-  );
-  console.log(allMet ? '\nall budgets met' : '\nbudget NOT met');
-} finally {
-  await browser?.close();
-  await app?.close();
-  await backend?.stop();
-  await rm(work, { recursive: true, force: true });
 }
+
+// Run as a command; imported (by the side-by-side benchmark) it only lends its parts.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
@@ -20,11 +21,15 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** Text that a production server sends compressed. */
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+
 /**
  * Serves `root` on 127.0.0.1:`port`. Files are revalidated on every load (ETag), as a preview
- * server does, so that the browser keeps its compiled-code cache between runs.
+ * server does, so that the browser keeps its compiled-code cache between runs. `gzip`: text is sent
+ * gzip-compressed to a browser that accepts it, as a production web server sends it.
  */
-export async function serveFolder(root: string, port: number): Promise<StaticServer> {
+export async function serveFolder(root: string, port: number, options: { gzip?: boolean } = {}): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -46,13 +51,18 @@ export async function serveFolder(root: string, port: number): Promise<StaticSer
         res.writeHead(304, { ETag: etag, 'Cache-Control': 'no-cache' }).end();
         return;
       }
-      res
-        .writeHead(200, {
-          'Content-Type': contentTypes[extname(name)] ?? 'application/octet-stream',
-          'Cache-Control': 'no-cache',
-          ETag: etag,
-        })
-        .end(body);
+      const headers: Record<string, string> = {
+        'Content-Type': contentTypes[extname(name)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+        ETag: etag,
+      };
+      const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (options.gzip && accepts && compressible.has(extname(name))) {
+        headers['Content-Encoding'] = 'gzip';
+        headers['Vary'] = 'Accept-Encoding';
+        body = gzipSync(body);
+      }
+      res.writeHead(200, headers).end(body);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

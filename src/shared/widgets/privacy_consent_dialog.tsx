@@ -77,7 +77,7 @@ export function PrivacyConsentDialog({ onAccept, onDecline }: PrivacyConsentDial
  */
 PrivacyConsentDialog.show = async function show(navigator: AppNavigator | null = navigatorKey.current): Promise<boolean> {
   if (!navigator) return false;
-  const answer = await showCenterPopup<boolean>(navigator, { back: 'ignore', className: styles.popup, role: 'dialog' }, (close) => (
+  const answer = await showCenterPopup<boolean>(navigator, { back: 'ignore', className: styles.popup }, (close) => (
     <PrivacyConsentDialog onAccept={() => close(true)} onDecline={() => close(false)} />
   ));
   return answer === true;

@@ -1,5 +1,5 @@
 import { CenterPopup, Popup } from 'antd-mobile';
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useId, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator, OverlayBackBehaviour } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
 import { CloseIcon } from './app_icons';
@@ -32,11 +32,21 @@ export function useSheetClose<T = unknown>(): (result?: T) => void {
 export function AppBottomSheet({ title, child, footer, showClose = false, heightFactor, onClose }: AppBottomSheetProps) {
   const sized = heightFactor !== undefined;
   const style = sized ? ({ height: `${heightFactor * 100}vh` } as CSSProperties) : undefined;
+  const titleId = useId();
   return (
-    <div className={`${styles.sheet} ${sized ? styles.sized : ''}`} style={style} data-testid="app-bottom-sheet">
+    <div
+      className={`${styles.sheet} ${sized ? styles.sized : ''}`}
+      style={style}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="app-bottom-sheet"
+    >
       <div className={styles.handle} />
       <div className={styles.header}>
-        <h2 className={styles.title}>{title}</h2>
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
         {showClose && (
           <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
             <CloseIcon className={styles.closeIcon} />

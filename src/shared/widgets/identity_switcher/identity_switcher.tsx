@@ -70,9 +70,11 @@ function IdentityPickerSheet({
   onPick: (mode: AppShellMode) => void;
 }) {
   return (
-    <div className={styles.sheet} data-testid="identity-picker">
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="identity-picker-title" data-testid="identity-picker">
       <div className={styles.grabBar} />
-      <h2 className={styles.sheetTitle}>切换身份</h2>
+      <h2 id="identity-picker-title" className={styles.sheetTitle}>
+        切换身份
+      </h2>
       <div className={styles.tiles}>
         {options.map((option) => (
           <OptionTile key={option.mode} option={option} selected={option.mode === current} onTap={() => onPick(option.mode)} />

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attrsGridColumns, cellPartsCut, ProductAttrsGrid, ProductImageCarousel, ProductItem, type ProductAttr } from './product_item';
 
@@ -289,35 +290,51 @@ describe('cellPartsCut', () => {
 });
 
 describe('ProductItem picture loading', () => {
-  const skeletons = () => document.querySelectorAll('[data-skeleton]').length;
+  // The skeleton stands in while the picture is not marked shown; the style sheet hides it after a
+  // shown picture (happy-dom applies no CSS modules, so the mark is what is read here).
+  const img = () => document.querySelector('img') as HTMLImageElement;
+  const skeletonShown = () => document.querySelector('[data-skeleton]') !== null && !img().hasAttribute('data-shown');
 
   it('shows the skeleton until the picture loads, and a card built again for it shows it at once', () => {
     const src = 'https://img.example/loaded-once.webp';
     const first = render(<ProductItem title="账号" price={1} images={[src]} />);
-    expect(skeletons()).toBe(1);
-    fireEvent.load(document.querySelector('img') as HTMLImageElement);
-    expect(skeletons()).toBe(0);
+    expect(skeletonShown()).toBe(true);
+    fireEvent.load(img());
+    expect(skeletonShown()).toBe(false);
     first.unmount();
 
     render(<ProductItem title="同一张图" price={1} images={[src]} />);
-    expect(skeletons()).toBe(0);
-    expect(document.querySelector('img')?.getAttribute('src')).toBe(src);
+    expect(skeletonShown()).toBe(false);
+    expect(img().getAttribute('src')).toBe(src);
+  });
+
+  it('renders nothing again when the picture arrives', () => {
+    let commits = 0;
+    render(
+      <Profiler id="card" onRender={() => (commits += 1)}>
+        <ProductItem title="账号" price={1} images={['https://img.example/arrives.webp']} />
+      </Profiler>,
+    );
+    const before = commits;
+    fireEvent.load(img());
+    expect(commits).toBe(before);
+    expect(skeletonShown()).toBe(false);
   });
 
   it('waits for a shown picture again once it has failed to load', () => {
     const src = 'https://img.example/expired.webp';
-    const img = () => document.querySelector('img') as HTMLImageElement;
     const first = render(<ProductItem title="账号" price={1} images={[src]} />);
     fireEvent.load(img());
     first.unmount();
     const second = render(<ProductItem title="账号" price={1} images={[src]} />);
-    expect(skeletons()).toBe(0);
+    expect(skeletonShown()).toBe(false);
     fireEvent.error(img());
     expect(document.querySelector('[data-picture-failed]')).not.toBeNull();
+    expect(document.querySelector('img')).toBeNull();
     second.unmount();
 
     render(<ProductItem title="账号" price={1} images={[src]} />);
     expect(document.querySelector('[data-picture-failed]')).toBeNull();
-    expect(skeletons()).toBe(1);
+    expect(skeletonShown()).toBe(true);
   });
 });

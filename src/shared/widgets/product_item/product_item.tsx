@@ -10,6 +10,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type Ref,
+  type SyntheticEvent,
 } from 'react';
 import { fullImageUrl } from '@/core/utils/image_helper';
 import { designPx, designScale } from '@/shared/utils/design_px';
@@ -78,56 +79,64 @@ function ChevronIcon({ up }: { up: boolean }) {
   );
 }
 
-type PictureState = 'loading' | 'done' | 'failed';
-
 /**
  * Addresses of the pictures this page has shown. A card rebuilt for one of them (scrolled back to,
- * or another card with the same picture) shows it at once, without the skeleton and the second
- * render that would take it away again.
+ * or another card with the same picture) shows it at once, without the skeleton.
  */
 const shownPictures = new Set<string>();
 
+/** Marks the picture shown: its style sheet then shows it and hides the skeleton after it. */
+function markShown(img: HTMLImageElement): void {
+  img.dataset.shown = '';
+}
+
+/**
+ * A picture over its skeleton until it has loaded. The load itself renders nothing: it marks the
+ * element (the style sheet does the rest), since in a scrolling list a render per arriving picture
+ * is a React pass for every card. Only a failure renders, to put the broken-picture mark in place.
+ */
 function NetworkPicture({ src }: { src: string }) {
-  const [state, setState] = useState<PictureState>(() => (shownPictures.has(src) ? 'done' : 'loading'));
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const img = useRef<HTMLImageElement | null>(null);
   // A picture already in the browser's cache shows at once too.
   useLayoutEffect(() => {
     const el = img.current;
-    if (el && el.complete && el.naturalWidth > 0) setState('done');
+    if (el && el.complete && el.naturalWidth > 0) markShown(el);
   }, [src]);
-  const loaded = () => {
+  const loaded = (e: SyntheticEvent<HTMLImageElement>) => {
     shownPictures.add(src);
-    setState('done');
+    markShown(e.currentTarget);
   };
   const failed = () => {
     shownPictures.delete(src);
-    setState('failed');
+    setFailedSrc(src);
   };
+  if (failedSrc === src) {
+    return (
+      <div className={styles.broken} data-picture-failed="">
+        <BrokenImageIcon />
+      </div>
+    );
+  }
   return (
     <>
-      {state !== 'failed' && (
-        <img
-          ref={img}
-          className={state === 'done' ? styles.picture : `${styles.picture} ${styles.pictureHidden}`}
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={loaded}
-          onError={failed}
-        />
-      )}
-      {state === 'loading' && (
-        <div className={styles.pictureLoading}>
-          <AppSkeletonBox height="100%" />
-        </div>
-      )}
-      {state === 'failed' && (
-        <div className={styles.broken} data-picture-failed="">
-          <BrokenImageIcon />
-        </div>
-      )}
+      {/* Keyed by its address: the mark set by hand belongs to this picture only. */}
+      <img
+        key={src}
+        ref={img}
+        className={styles.picture}
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        data-shown={shownPictures.has(src) ? '' : undefined}
+        onLoad={loaded}
+        onError={failed}
+      />
+      <div className={styles.pictureLoading}>
+        <AppSkeletonBox height="100%" />
+      </div>
     </>
   );
 }

@@ -88,10 +88,12 @@ export function RentDateRangePicker({ initialStart, initialEnd, onConfirm, onClo
   const range = confirmedRange(selection);
 
   return (
-    <div className={styles.sheet} data-testid="rent-date-range-picker">
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="rent-date-range-title" data-testid="rent-date-range-picker">
       <div className={styles.handle} />
       <div className={styles.header}>
-        <h2 className={styles.title}>租赁周期</h2>
+        <h2 id="rent-date-range-title" className={styles.title}>
+          租赁周期
+        </h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           <CloseIcon className={styles.closeIcon} />
         </button>
