@@ -1,13 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, resetBackend, seedStorage, waitForTestHooks } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { expectShell, seedStorage, waitForTestHooks } from './helpers';
 
 // What assistive technology finds on the first start and in the kit's dialogs and sheets: every
 // dialog named by its title, links in running text told apart by more than their colour, and a
 // page that may be zoomed.
-
-test.beforeEach(async ({ page }) => {
-  await resetBackend(page);
-});
 
 /** The names of every element with the dialog role in the page ("" for one without a name). */
 async function dialogNames(page: Page): Promise<string[]> {
