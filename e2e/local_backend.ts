@@ -63,7 +63,7 @@ export class WorkerBackend {
         // A key of this run only: the worker's tokens mean nothing to any other backend.
         LOCAL_BACKEND_SESSION_KEY: randomBytes(24).toString('base64url'),
       },
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     const backend = new WorkerBackend(main, club, child, dataDir);
     // A worker that ends without its teardown (killed, crashed) takes its backend along, so that the
@@ -80,9 +80,27 @@ export class WorkerBackend {
       child.once('exit', (code, signal) => reject(new Error(`the local backend on ${main}/${club} stopped (${code ?? signal}):\n${errors}`)));
     });
     exited.catch(() => undefined);
+    // Up once this process says it listens: until then whatever answers on the port is another
+    // program (a benchmark's backend, a second run), whose data the worker would reset.
+    let notListening: ReturnType<typeof setTimeout> | undefined;
+    const listening = new Promise<void>((resolve, reject) => {
+      notListening = setTimeout(() => reject(new Error(`the local backend on ${main}/${club} did not listen within 60 s:\n${errors}`)), 60_000);
+      let said = '';
+      const onOut = (chunk: Buffer) => {
+        said = (said + chunk.toString('utf8')).slice(-4000);
+        if (!said.includes('[LocalBackend] control surface:')) return;
+        // Read on and dropped: a full pipe would stop the backend.
+        child.stdout?.off('data', onOut);
+        child.stdout?.resume();
+        clearTimeout(notListening);
+        resolve();
+      };
+      child.stdout?.on('data', onOut);
+    });
     try {
-      await Promise.race([backend.waitUntilUp(60_000), exited]);
+      await Promise.race([listening.then(() => backend.waitUntilUp(60_000)), exited]);
     } catch (err) {
+      clearTimeout(notListening);
       await backend.stop();
       throw err;
     }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDataList, rowsToMount, waterfallColumnCount } from './common_data_list';
 import { DataListSourceWithCursor, cursorBytes, type CursorPage } from './data_list_source';
@@ -279,5 +280,43 @@ describe('rowsToMount', () => {
     ['within the budget: all', rows(3, 4, 5), ['k3', 'k4'], [3, 4], 1, ['k3', 'k4', 'k5']],
   ])('%s', (_name, wanted, mounted, [startIndex, endIndex], budget, shown) => {
     expect(keys(rowsToMount(wanted, new Set(mounted), { startIndex: startIndex as number, endIndex: endIndex as number }, budget))).toEqual(shown);
+  });
+});
+
+describe('CommonDataList asking for the next page by itself', () => {
+  // happy-dom lays nothing out: the scroller is given a viewport of 600 px, so that a page of two
+  // rows leaves the end of the items in view.
+  beforeEach(() => {
+    const real = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'list' ? 600 : (real.get!.call(this) as number);
+      },
+    });
+    return () => void Object.defineProperty(HTMLElement.prototype, 'clientHeight', real);
+  });
+
+  const frames = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+  it.each([
+    ['mounted once', (ui: ReactElement) => ui],
+    // Effects set up, torn down and set up again (as a development build does, and as a hidden
+    // and shown subtree does): a frame cancelled by the teardown must not block every later ask.
+    ['effects run twice', (ui: ReactElement) => <StrictMode>{ui}</StrictMode>],
+  ])('asks for the next page when a short page leaves the end in view (%s), until the last page', async (_name, wrap) => {
+    const source = new ManualSource();
+    render(wrap(<div style={{ height: '600px' }}><CommonDataList source={source} itemBuilder={renderItem} data-testid="list" /></div>));
+    act(() => void source.refresh());
+    await source.answer(page(['甲', '乙'], 'c2', 4));
+    await frames();
+    expect(source.waiting).toBe(1);
+    await source.answer(page(['丙'], 'c3', 4));
+    await frames();
+    expect(source.waiting).toBe(1);
+    await source.answer(page(['丁'], '', 4));
+    await frames();
+    expect(source.waiting).toBe(0);
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['甲', '乙', '丙', '丁']);
   });
 });

@@ -334,7 +334,16 @@ function ListBodyImpl<T>({
     },
     [checkTrailing],
   );
-  useEffect(() => () => cancelAnimationFrame(trailingFrame.current), []);
+  // Effects may be torn down and set up again on the same body (a development build does so on
+  // mount): a cancelled frame is forgotten, or no check could ever be scheduled again and the list
+  // would sit at its end without asking for the next page.
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(trailingFrame.current);
+      trailingFrame.current = 0;
+    },
+    [],
+  );
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
