@@ -13,6 +13,9 @@
  * interval exceeds 1.5× the display's frame interval counts the frames it missed as dropped. It
  * prints the median over the runs against the budgets: no task over 50 ms, under 5 % dropped.
  *
+ * Other pages of rows in the same list (bench/companion_scroll.bench.ts) run the same benchmark with a
+ * `ListKind` of their own.
+ *
  * The page and its pictures (JPEGs made here) are served on the first free port of 127.0.0.1:4310–4319
  * (`--port` moves the range). `--plain` scrolls rows of the card's size without the card instead: the
  * list's own cost, to compare the card's with in the same session on a busy machine; `--bare` scrolls
@@ -51,21 +54,45 @@ const FINGER_SPEED = option('finger-speed', 3000);
 const CPU_THROTTLING = 4;
 const MAX_TASK_BUDGET_MS = 50;
 const DROPPED_BUDGET = 0.05;
-const FIRST_PORT = option('port', 4310);
-const PORTS = Array.from({ length: 10 }, (_, i) => FIRST_PORT + i);
 /** What the page scrolls: product cards in the list, plain rows in the list, or plain rows in one bare box. */
 export type ListMode = 'cards' | 'plain' | 'bare';
 const MODE: ListMode = args.includes('--bare') ? 'bare' : args.includes('--plain') ? 'plain' : 'cards';
-/** `--trace <prefix>`: a Chrome trace of each input's first run, written to <prefix>-touch.json and <prefix>-wheel.json. */
-const TRACE = traceOption(args, 'list-trace');
 const PICTURES = 12;
 const INPUTS = inputsOption(args);
 
-/** Photo-like pictures of the card's size at 2× (750 × 312), as JPEG. */
-async function pictures(): Promise<Uint8Array[]> {
+/**
+ * Which page the benchmark scrolls: the folder its page is built from, the size of the pictures its
+ * rows show, and the words its report names the rows by.
+ */
+export interface ListKind {
+  /** The page's folder, from the repository's root. */
+  root: string;
+  /** The rows' pictures in pixels, at 2× their CSS size. */
+  picture: { width: number; height: number };
+  /** The first of the ten ports the page is served on, unless `--port` says otherwise. */
+  firstPort: number;
+  /** `--trace`'s prefix when none is given. */
+  trace: string;
+  /** The rows as the report names them ("product cards"). */
+  items: string;
+  /** The row the plain rows take their size from ("card"). */
+  item: string;
+}
+
+/** Product cards (bench/list) with pictures of the card's size at 2× (750 × 312). */
+export const PRODUCT_CARDS: ListKind = {
+  root: 'bench/list',
+  picture: { width: 750, height: 312 },
+  firstPort: 4310,
+  trace: 'list-trace',
+  items: 'product cards',
+  item: 'card',
+};
+
+/** Photo-like pictures of `kind`'s size, as JPEG. */
+async function pictures(kind: ListKind): Promise<Uint8Array[]> {
   const encode = await nodeJpegEncoder();
-  const width = 750;
-  const height = 312;
+  const { width, height } = kind.picture;
   const out: Uint8Array[] = [];
   for (let n = 0; n < PICTURES; n++) {
     const data = new Uint8ClampedArray(width * height * 4);
@@ -84,11 +111,11 @@ async function pictures(): Promise<Uint8Array[]> {
   return out;
 }
 
-async function buildPage(outDir: string): Promise<void> {
-  // The app's own configuration (plugins, alias, workers, build target), rooted at bench/list.
+async function buildPage(kind: ListKind, outDir: string): Promise<void> {
+  // The app's own configuration (plugins, alias, workers, build target), rooted at the kind's folder.
   await build({
     configFile: join(repo, 'vite.config.ts'),
-    root: join(repo, 'bench/list'),
+    root: join(repo, kind.root),
     base: '/',
     mode: 'production',
     logLevel: 'warn',
@@ -105,7 +132,8 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-async function serve(root: string, jpegs: Uint8Array[]): Promise<{ server: Server; origin: string }> {
+async function serve(root: string, jpegs: Uint8Array[], firstPort: number): Promise<{ server: Server; origin: string }> {
+  const ports = Array.from({ length: 10 }, (_, i) => firstPort + i);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const picture = /^\/img\/(\d+)\.jpg$/.exec(path);
@@ -122,14 +150,14 @@ async function serve(root: string, jpegs: Uint8Array[]): Promise<{ server: Serve
       () => res.writeHead(404).end(),
     );
   });
-  for (const port of PORTS) {
+  for (const port of ports) {
     const ok = await new Promise<boolean>((done) => {
       server.once('error', () => done(false));
       server.listen(port, '127.0.0.1', () => done(true));
     });
     if (ok) return { server, origin: `http://127.0.0.1:${port}` };
   }
-  throw new Error(`no free port in ${PORTS[0]}–${PORTS[PORTS.length - 1]}`);
+  throw new Error(`no free port in ${ports[0]}–${ports[ports.length - 1]}`);
 }
 
 interface Recording {
@@ -296,11 +324,11 @@ export interface ListPage {
   close(): Promise<void>;
 }
 
-export async function prepareListPage(): Promise<ListPage> {
+export async function prepareListPage(kind: ListKind = PRODUCT_CARDS): Promise<ListPage> {
   const out = await mkdtemp(join(tmpdir(), 'lanxing-list-bench-'));
   try {
-    await buildPage(out);
-    const { server, origin } = await serve(out, await pictures());
+    await buildPage(kind, out);
+    const { server, origin } = await serve(out, await pictures(kind), option('port', kind.firstPort));
     return {
       origin,
       close: async () => {
@@ -323,24 +351,27 @@ export async function launchBenchBrowser(): Promise<Browser> {
   });
 }
 
-async function main(): Promise<void> {
+/** The benchmark as a command, on `kind`'s page, with the options of the command line. */
+export async function runListBenchmark(kind: ListKind = PRODUCT_CARDS): Promise<void> {
+  /** `--trace <prefix>`: a Chrome trace of each input's first run, written to <prefix>-touch.json and <prefix>-wheel.json. */
+  const trace = traceOption(args, kind.trace);
   let page: ListPage | null = null;
   let browser: Browser | null = null;
   try {
-    console.log(`building bench/list (production) …`);
-    page = await prepareListPage();
+    console.log(`building ${kind.root} (production) …`);
+    page = await prepareListPage(kind);
     browser = await launchBenchBrowser();
     console.log(`Chromium ${browser.version()} (${findChromium() ?? 'Playwright build'}), 375 × 812 @2x, CPU ${CPU_THROTTLING}× slower`);
     const what =
       MODE === 'bare'
-        ? "plain rows of the card's size, all laid out in one scrolling box (no list)"
-        : `${MODE === 'plain' ? "plain rows of the card's size" : 'product cards'} in CommonDataList, pages of 20`;
+        ? `plain rows of the ${kind.item}'s size, all laid out in one scrolling box (no list)`
+        : `${MODE === 'plain' ? `plain rows of the ${kind.item}'s size` : kind.items} in CommonDataList, pages of 20`;
     console.log(`${ROWS} ${what}, ${STEP} px a frame, ${RUNS} runs per input\n`);
 
     const results: Record<Input, ListRunResult[]> = { touch: [], wheel: [] };
     for (let r = 1; r <= RUNS; r++) {
       for (const input of INPUTS) {
-        const result = await runList(browser, page.origin, MODE, input, TRACE && r === 1 ? `${TRACE}-${input}.json` : null);
+        const result = await runList(browser, page.origin, MODE, input, trace && r === 1 ? `${trace}-${input}.json` : null);
         results[input].push(result);
         console.log(
           `run ${r} ${input.padEnd(5)}: max task ${result.longTaskCount === 0 ? '< 50 ms (no long task)' : `${result.maxTaskMs.toFixed(0)} ms (${result.longTaskCount} long tasks)`}, ` +
@@ -376,5 +407,5 @@ async function main(): Promise<void> {
   }
 }
 
-// Run as a command; imported (by the side-by-side benchmark) it only lends its parts.
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+// Run as a command; imported (by the side-by-side and companion benchmarks) it only lends its parts.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await runListBenchmark();
