@@ -119,6 +119,21 @@ describe('CompanionApplyLogic profile review', () => {
     expect(toasts).toEqual(['success 档案已提交审核，请等待审核通过']);
   });
 
+  it('keeps the answers of the first steps in a draft, so the wizard opened after the approval still has them', async () => {
+    const first = await openAs('10007');
+    fillUpToConfirmation(first.logic);
+    first.logic.setText('goodAtGames', '原神');
+    first.logic.setText('serviceDescription', '深渊陪打');
+    await first.logic.submitProfileReview();
+    await first.close();
+    await local.driver.control('POST', '/companion/profile-review', { userId: '10007', approved: true });
+    const again = await openAs('10007');
+    expect(again.logic.state).toMatchObject({ step: 4, goodAtGames: '原神', serviceDescription: '深渊陪打', agreePlatformRules: true, withdrawRuleAck: true, agreementsAtTarget: false });
+    await again.logic.submit();
+    expect(await local.driver.requests(APP_CREATE)).toHaveLength(0);
+    expect(await bodies(APP_SUBMIT)).toEqual([{ id: again.logic.state.applicationId }]);
+  });
+
   it('updates a profile the user already has instead of creating a second one, also on a retry', async () => {
     await local.driver.signInSession(container, '10007');
     // a draft profile from an earlier visit

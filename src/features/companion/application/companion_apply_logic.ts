@@ -280,15 +280,17 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
   }
 
   /**
-   * Step 3: writes the profile (created when the user has none, else updated) and sends it to
-   * review with the agreement as the user gave it. The contact is not claimed as verified: nothing
-   * on this page verified it.
+   * Step 3: keeps the first steps' answers in the application's draft (so that the wizard, opened
+   * again once the profile is approved, still has them), writes the profile (created when the user
+   * has none, else updated) and sends it to review with the agreement as the user gave it. The
+   * contact is not claimed as verified: nothing on this page verified it.
    */
   async submitProfileReview(): Promise<void> {
     if (this.state.submitting || this.state.uploadingAvatar) return;
     if (!this.validateProfileStep()) return;
     this.state = this.state.copyWith({ submitting: true });
     try {
+      await this.saveDraft();
       const s = this.state;
       const body = {
         nickname: s.nickname.trim(),
@@ -356,7 +358,8 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
     return id;
   }
 
-  private async submitPlatformApplication(): Promise<void> {
+  /** Writes the answers and the agreements as given into the draft; its id. */
+  private async saveDraft(): Promise<string> {
     const id = await this.ensureDraft();
     const s = this.state;
     await this.client.post<unknown>('/v1/personal_companion/applications/update', {
@@ -368,6 +371,11 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
       agreePlatformRules: s.agreePlatformRules,
       withdrawRuleAck: s.withdrawRuleAck,
     });
+    return id;
+  }
+
+  private async submitPlatformApplication(): Promise<void> {
+    const id = await this.saveDraft();
     await this.client.post<unknown>('/v1/personal_companion/applications/submit', { id });
   }
 

@@ -206,7 +206,7 @@ function BottomBar({ s, logic }: { s: CompanionApplyState; logic: CompanionApply
           上一步
         </Button>
       )}
-      <Button color="primary" className={styles.barButton} disabled={s.busy} onClick={main.action}>
+      <Button color="primary" className={styles.barButton} disabled={s.busy} onClick={main.action} data-testid="apply-main-button">
         {main.label}
       </Button>
     </div>
