@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { expectShell, loggedRequests, toast, tokenFor, workerBackend } from './helpers';
+import { expectShell, loggedRequests, toast, tokenFor, twoColourPng, workerBackend } from './helpers';
 
 // Becoming a companion: the application wizard at "/companion-apply" and the profile creation at
 // "/companion-profile-create", over the second service. 晴川 (10007) is a verified player with no
@@ -22,27 +22,9 @@ async function ownProfile(page: Page, userId: string): Promise<Record<string, un
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
-/** A 200 × 160 PNG of two colours, drawn in the page. */
-async function picture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 200;
-    canvas.height = 160;
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-    ctx.fillStyle = '#0e9272';
-    ctx.fillRect(0, 0, 100, 160);
-    ctx.fillStyle = '#f4b400';
-    ctx.fillRect(100, 0, 100, 160);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/png'));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** Taps the avatar, picks a picture, frames it and waits for the upload; the stored path. */
 async function uploadAvatar(page: Page, scope: Locator): Promise<string> {
-  const png = await picture(page);
+  const png = await twoColourPng(page, 200, 160, '#0e9272', '#f4b400');
   const chooser = page.waitForEvent('filechooser');
   await scope.getByRole('button', { name: '上传头像' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });

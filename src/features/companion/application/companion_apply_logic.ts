@@ -155,11 +155,6 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
     return (this.deps.client ?? (() => api().clubClient))();
   }
 
-  get avatarFields(): CompanionAvatarFields {
-    const { avatarPath, avatarBytes, uploadingAvatar } = this.state;
-    return { avatarPath, avatarBytes, uploadingAvatar };
-  }
-
   setAvatarFields(changes: Partial<CompanionAvatarFields>): void {
     this.state = this.state.copyWith(changes);
   }

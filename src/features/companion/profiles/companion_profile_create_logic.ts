@@ -72,11 +72,6 @@ export class CompanionProfileCreateLogic extends Notifier<CompanionProfileCreate
     return (this.deps.client ?? (() => api().clubClient))();
   }
 
-  get avatarFields(): CompanionAvatarFields {
-    const { avatarPath, avatarBytes, uploadingAvatar } = this.state;
-    return { avatarPath, avatarBytes, uploadingAvatar };
-  }
-
   setAvatarFields(changes: Partial<CompanionAvatarFields>): void {
     this.state = this.state.copyWith(changes);
   }

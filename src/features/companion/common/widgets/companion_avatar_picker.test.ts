@@ -13,11 +13,11 @@ import {
 /** A form whose every avatar change is logged as it happens. */
 class Form implements CompanionAvatarForm {
   mounted = true;
-  avatarFields: CompanionAvatarFields = { avatarPath: 'avatar/old.webp', avatarBytes: null, uploadingAvatar: false };
+  state: CompanionAvatarFields = { avatarPath: 'avatar/old.webp', avatarBytes: null, uploadingAvatar: false };
   readonly changes: Array<Partial<CompanionAvatarFields>> = [];
   setAvatarFields(changes: Partial<CompanionAvatarFields>): void {
     this.changes.push(changes);
-    this.avatarFields = { ...this.avatarFields, ...changes };
+    this.state = { ...this.state, ...changes };
   }
 }
 
@@ -72,7 +72,7 @@ describe('pickCompanionAvatarInto', () => {
     const form = new Form();
     await pickCompanionAvatarInto(form, cropTo(cropped), { ...deps, ...change });
     expect(uploads).toEqual([]);
-    expect(form.avatarFields).toEqual({ avatarPath: 'avatar/old.webp', avatarBytes: null, uploadingAvatar: false });
+    expect(form.state).toEqual({ avatarPath: 'avatar/old.webp', avatarBytes: null, uploadingAvatar: false });
     expect(toasts).toEqual([]);
   });
 
@@ -82,7 +82,7 @@ describe('pickCompanionAvatarInto', () => {
       throw new Error('');
     };
     await pickCompanionAvatarInto(form, cropTo(CROPPED), deps);
-    expect(form.avatarFields).toEqual({ avatarPath: 'avatar/old.webp', avatarBytes: CROPPED, uploadingAvatar: false });
+    expect(form.state).toEqual({ avatarPath: 'avatar/old.webp', avatarBytes: CROPPED, uploadingAvatar: false });
     expect(toasts).toEqual(['error 头像上传失败']);
   });
 
@@ -92,7 +92,7 @@ describe('pickCompanionAvatarInto', () => {
     const second = new Uint8Array([8]);
     await pickCompanionAvatarInto(form, cropTo(second), deps);
     expect(uploads.map((u) => u.bytes)).toEqual([CROPPED, second]);
-    expect(form.avatarFields).toEqual({ avatarPath: 'avatar/10009/new-2.webp', avatarBytes: second, uploadingAvatar: false });
+    expect(form.state).toEqual({ avatarPath: 'avatar/10009/new-2.webp', avatarBytes: second, uploadingAvatar: false });
   });
 
   it('a second tap while one pick runs starts nothing; a page gone during the upload hears nothing', async () => {
@@ -106,7 +106,7 @@ describe('pickCompanionAvatarInto', () => {
     form.mounted = false;
     finish('avatar/late.webp');
     await first;
-    expect(form.avatarFields.avatarPath).toBe('avatar/old.webp');
+    expect(form.state.avatarPath).toBe('avatar/old.webp');
     expect(toasts).toEqual([]);
   });
 });

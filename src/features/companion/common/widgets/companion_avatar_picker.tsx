@@ -85,9 +85,9 @@ export interface CompanionAvatarFields {
   readonly uploadingAvatar: boolean;
 }
 
-/** A form's notifier as the avatar handler sees it. */
+/** A form's notifier as the avatar handler sees it: its state holds the avatar fields. */
 export interface CompanionAvatarForm extends ScreenContext {
-  readonly avatarFields: CompanionAvatarFields;
+  readonly state: CompanionAvatarFields;
   setAvatarFields(changes: Partial<CompanionAvatarFields>): void;
 }
 
@@ -100,7 +100,7 @@ export async function pickCompanionAvatarInto(
   crop: CompanionAvatarCrop,
   deps: CompanionAvatarDeps = defaultCompanionAvatarDeps,
 ): Promise<void> {
-  if (!form.mounted || form.avatarFields.uploadingAvatar) return;
+  if (!form.mounted || form.state.uploadingAvatar) return;
   form.setAvatarFields({ uploadingAvatar: true });
   try {
     const result = await pickAndUploadCompanionAvatar(
