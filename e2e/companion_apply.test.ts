@@ -151,6 +151,24 @@ test.describe('the application wizard', () => {
     expect(await ownProfile(page, '10007')).toMatchObject({ statusCode: 'active', avatarUrl: avatar, skillTags: '上分, 语音', nickname: '晴川' });
   });
 
+  const waitingOnOpen: readonly [string, string, string, string][] = [
+    ['a submitted application shows its waiting view over the confirmation step', '10001', '申请已提交', '确认信息'],
+    ['a profile under review shows its waiting view', '10008', '档案正在审核中', '签署协议'],
+  ];
+  for (const [what, userId, title, current] of waitingOnOpen) {
+    test(`from the home page's entrance: ${what}`, async ({ page, openAs }) => {
+      await openAs(userId, '/main');
+      await expectShell(page);
+      await page.locator('[data-tab="首页"]').getByRole('button', { name: /注册成为澄光玩伴/ }).click();
+      await expect(page).toHaveURL(/\/companion-apply$/);
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByRole('list', { name: '申请进度' }).locator('[aria-current="step"]')).toContainText(current);
+      await expect(mainButton(page)).toHaveCount(0);
+      await page.getByTestId('companion-apply').getByRole('button', { name: '返回' }).click();
+      await expectShell(page);
+    });
+  }
+
   test('a companion profile without destination applies to a club and sees its waiting view', async ({ page, openAs }) => {
     await openAs('10009', '/companion-apply', { ready: page.getByRole('heading', { name: '选择申请去向' }) });
     await expect(page.getByRole('button', { name: '上一步' })).toHaveCount(0);
