@@ -74,6 +74,15 @@ describe('CompanionApplyLogic opening load', () => {
     expect(await local.driver.requests('/v1/clubs')).toHaveLength(0);
     expect(readClubOptions({ list: [{ id: '', name: 'x' }, { id: 7, serviceDesc: '说明' }, 'row'] })).toEqual([{ id: '7', name: '俱乐部', intro: '说明' }]);
   });
+
+  it('a failed club list is an empty one, not asked again by choosing the club target', async () => {
+    await local.driver.control('POST', '/next-reply', { service: 'club', path: '/v1/clubs', status: 500, rawBody: '{}', contentType: 'application/json' });
+    const { logic } = await openAs('10009');
+    await settle(() => logic.state.clubs !== null);
+    expect(logic.state.clubs).toEqual([]);
+    logic.chooseTarget('club');
+    expect(await local.driver.requests('/v1/clubs')).toHaveLength(0);
+  });
 });
 
 describe('CompanionApplyLogic steps', () => {
