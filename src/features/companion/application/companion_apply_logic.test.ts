@@ -40,6 +40,15 @@ async function openAs(userId: string) {
 const failNext = (path: string, message: string) =>
   local.driver.control('POST', '/next-reply', { service: 'club', path, status: 200, rawBody: JSON.stringify({ code: 500, message, data: null }), contentType: 'application/json' });
 
+/** Opens the wizard of a user with an active profile and waits for its club list. */
+async function openWithClubs(userId: string) {
+  await local.driver.signInSession(container, userId);
+  const screen = holdAsScreen(container, companionApplyLogicProvider);
+  await screen.logic.start();
+  await settle(() => screen.logic.state.clubs !== null);
+  return screen;
+}
+
 const bodies = async (path: string) => (await local.driver.requests(path)).map((r) => r.body);
 
 /** Agrees, keeps the pre-filled step 1 and fills the profile step. */
@@ -66,22 +75,20 @@ describe('CompanionApplyLogic opening load', () => {
   });
 
   it('an active profile loads the club list once, keeping only rows with an id', async () => {
-    const { logic } = await openAs('10009');
-    await settle(() => logic.state.clubs !== null);
+    const { logic } = await openWithClubs('10009');
     expect(logic.state.clubs?.length).toBeGreaterThan(0);
     logic.chooseTarget('club');
     logic.loadClubs();
-    expect(await local.driver.requests('/v1/clubs')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/clubs')).toHaveLength(1);
     expect(readClubOptions({ list: [{ id: '', name: 'x' }, { id: 7, serviceDesc: '说明' }, 'row'] })).toEqual([{ id: '7', name: '俱乐部', intro: '说明' }]);
   });
 
   it('a failed club list is an empty one, not asked again by choosing the club target', async () => {
     await local.driver.control('POST', '/next-reply', { service: 'club', path: '/v1/clubs', status: 500, rawBody: '{}', contentType: 'application/json' });
-    const { logic } = await openAs('10009');
-    await settle(() => logic.state.clubs !== null);
+    const { logic } = await openWithClubs('10009');
     expect(logic.state.clubs).toEqual([]);
     logic.chooseTarget('club');
-    expect(await local.driver.requests('/v1/clubs')).toHaveLength(0);
+    expect(await local.driver.requests('/v1/clubs')).toHaveLength(1);
   });
 });
 
