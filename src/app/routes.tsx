@@ -205,6 +205,8 @@ const companionServiceEditArgs = (m: RouteMatch) => {
   };
 };
 
+const serviceManageScreen = lazyScreen(() => import('@/features/companion/services/companion_service_manage_page'), (m, a: { ownerType: string }) => <m.CompanionServiceManagePage ownerType={a.ownerType} />);
+
 // ---------------------------------------------------------------------------------------------
 // The table: 73 paths, in order. A path without a screen shows the neutral "not available" page.
 
@@ -281,8 +283,8 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/companion-my-orders', 'CompanionMyOrdersPage', (m) => ({ role: m.query('role') ?? 'seller' })),
   route('/companion-schedule', 'CompanionSchedulePage', none),
   route('/companion-income', 'CompanionIncomePage', none),
-  route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' })),
-  route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs),
+  route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' }), serviceManageScreen),
+  route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs, lazyScreen(() => import('@/features/companion/services/companion_service_edit_page'), (m, a: ReturnType<typeof companionServiceEditArgs>) => <m.CompanionServiceEditPage key={`${a.serviceId}|${a.ownerType}|${a.ownerClubId}`} args={a} />)),
   route('/companion-trade-order-detail', 'CompanionTradeOrderDetailPage', recordOr(CompanionTradeOrderArgs, () => new CompanionTradeOrderArgs())),
   route('/companion-complaint', 'CompanionComplaintPage', recordOr(CompanionComplaintArgs, () => new CompanionComplaintArgs())),
   route('/club-list', 'ClubListPage', none, lazyScreen(() => import('@/features/companion/discovery/club_list_page'), (m) => <m.ClubListPage />)),
@@ -294,7 +296,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/club-join-applications', 'ClubJoinApplicationsPage', none),
   route('/club-profile-edit', 'ClubProfileEditPage', none),
   route('/club-order-dispatch', 'ClubOrderDispatchPage', none),
-  route('/club-service-manage', 'CompanionServiceManagePage', () => ({ ownerType: 'club' })),
+  route('/club-service-manage', 'CompanionServiceManagePage', () => ({ ownerType: 'club' }), serviceManageScreen),
   route(
     '/community-post-detail',
     'CommunityPostDetailPage',
