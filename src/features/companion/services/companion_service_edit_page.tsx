@@ -169,7 +169,7 @@ export function CompanionServiceEditPage({ args }: { args: ServiceEditArgs }) {
     <div className={styles.scroll} data-testid="service-edit">
       {state.loadError !== undefined && (
         <div className={styles.failed} data-testid="service-edit-load-failed">
-          <LoadFailedRow text={`${state.loadError}，请重试后再保存`} onRetry={() => void logic.retryLoad()} />
+          <LoadFailedRow text="服务信息加载失败，重试后才能保存" onRetry={() => void logic.retryLoad()} />
         </div>
       )}
       <Panel title="基础信息">
