@@ -69,7 +69,17 @@ test('a companion publishes a service with a cover, tags and SKUs; it is reviewe
 
   const skus = form.getByTestId('sku-card');
   await expect(skus.first().getByTestId('sku-price')).toHaveValue('39.00');
+  // A third decimal is refused as typed, and holds the save until the field is mended.
   await skus.first().getByTestId('sku-price').fill('19.99');
+  await skus.first().getByTestId('sku-price').press('End');
+  await skus.first().getByTestId('sku-price').pressSequentially('5');
+  await expect(skus.first().getByTestId('sku-price')).toHaveValue('19.99');
+  await save.click();
+  await expect(toast(page, 'error', '请输入有效金额')).toBeVisible();
+  expect(await loggedRequests(page, { service: 'club', path: '/v1/catalog/service_items/create' })).toEqual([]);
+  await skus.first().getByTestId('sku-price').press('End');
+  await skus.first().getByTestId('sku-price').press('Backspace');
+  await skus.first().getByTestId('sku-price').pressSequentially('9');
   await form.getByRole('button', { name: '添加' }).click();
   await skus.nth(1).getByTestId('sku-name').fill('包夜十五小时');
   await skus.nth(1).getByTestId('sku-price').fill('88');

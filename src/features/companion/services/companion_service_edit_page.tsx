@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import { useNavigator } from '@/app/navigation/navigator_context';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
@@ -84,8 +84,15 @@ function Dropdown({ label, options, chosen, onChosen, navigator }: { label: stri
   );
 }
 
-function SkuCard({ sku, logic }: { sku: SkuDraft; logic: ServiceEditLogic }) {
+/** The price fields' own confirm checks, by SKU: a field still holding a refused edit stops the save. */
+type PriceChecks = Map<number, () => boolean>;
+
+function SkuCard({ sku, logic, checks }: { sku: SkuDraft; logic: ServiceEditLogic; checks: PriceChecks }) {
   const price = useAmountInput(sku.priceText, (priceText) => logic.editSku(sku.key, { priceText }), fenAmountRule);
+  useEffect(() => {
+    checks.set(sku.key, price.confirmable);
+    return () => void checks.delete(sku.key);
+  }, [checks, sku.key, price.confirmable]);
   return (
     <div className={styles.sku} data-testid="sku-card">
       <div className={styles.skuHead}>
@@ -140,11 +147,13 @@ export function CompanionServiceEditPage({ args }: { args: ServiceEditArgs }) {
   const logic = useNotifier(provider);
   const navigator = useNavigator();
   const [, runSave] = useExclusive();
+  const priceChecks = useRef<PriceChecks>(new Map()).current;
   useEffect(() => void logic.start(args), [logic, args]);
 
   const editing = args.serviceId.trim() !== '';
   const save = () =>
     runSave(async () => {
+      if (![...priceChecks.values()].every((confirmable) => confirmable())) return;
       if (await logic.save()) navigator.pop(true);
     });
 
@@ -204,7 +213,7 @@ export function CompanionServiceEditPage({ args }: { args: ServiceEditArgs }) {
         }
       >
         {state.skus.map((sku) => (
-          <SkuCard key={sku.key} sku={sku} logic={logic} />
+          <SkuCard key={sku.key} sku={sku} logic={logic} checks={priceChecks} />
         ))}
       </Panel>
     </div>
