@@ -197,6 +197,9 @@ test('a club manager lists the club\'s services and publishes one for the club',
   await expect(page.getByRole('heading', { name: '团队服务管理' })).toBeVisible();
   await expect(tile(page, '和平精英 周末车队').getByTestId('service-status')).toHaveText('已下架');
   await expect(tile(page, '王者荣耀 俱乐部语音厅').getByRole('button', { name: '上架' })).toBeDisabled();
+  await tile(page, '和平精英 周末车队').getByRole('button', { name: '上架' }).click();
+  await expect(toast(page, 'success', '已上架')).toBeVisible();
+  await expect(tile(page, '和平精英 周末车队').getByTestId('service-status')).toHaveText('已上架');
 
   await page.getByRole('button', { name: '发布新服务商品' }).click();
   const form = page.getByTestId('service-edit');

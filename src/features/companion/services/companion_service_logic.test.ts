@@ -225,6 +225,16 @@ describe('the service editor', () => {
     expect(toasts).toEqual([`success ${EDIT_TEXTS.submitted}`]);
   });
 
+  it.each([
+    ['a personal page of a club owner', '10004', 'personal_companion', '', 'personal_companion'],
+    ['an unknown owner type with a club id', '10003', 'shop', '20001', 'club'],
+    ['an unknown owner type of a club owner', '10004', '', '', 'club'],
+    ['an unknown owner type of a personal companion', '10003', '', '', 'personal_companion'],
+  ])('judges %s as %s', async (_what, userId, ownerType, ownerClubId, expected) => {
+    const { logic } = await open({ serviceId: '', ownerType, ownerClubId, serviceItem: {} }, userId);
+    expect(logic.effectiveOwnerType).toBe(expected);
+  });
+
   it('a reply after the screen closed changes nothing and says nothing', async () => {
     const { logic, close } = await open(newPersonal);
     logic.update({ title: '标题', gameCategoryId: '501', serviceCategoryId: '601' });
