@@ -274,7 +274,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/companion-review', 'CompanionReviewPage', recordOr(CompanionReviewArgs, () => new CompanionReviewArgs())),
   route('/companion-apply', 'CompanionApplyPage', none),
   route('/companion-profile-create', 'CompanionProfileCreatePage', none),
-  route('/companion-profile-edit', 'CompanionProfileEditPage', none),
+  route('/companion-profile-edit', 'CompanionProfileEditPage', none, lazyScreen(() => import('@/features/companion/profiles/companion_profile_edit_page'), (m) => <m.CompanionProfileEditPage />)),
   route('/companion-workbench', 'CompanionWorkbenchPage', standAlone),
   route('/companion-moment-manage', 'CompanionMomentManagePage', none),
   route('/companion-order-hall', 'CompanionOrderHallPage', standAlone),

@@ -64,6 +64,13 @@ function isPermissionRefusal(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError');
 }
 
+/** The browser's failure to open the microphone, in words the user can act on. */
+function microphoneFailure(e: unknown): Error {
+  if (e instanceof DOMException && e.name === 'NotFoundError') return new Error('未找到可用的麦克风');
+  if (e instanceof DOMException && e.name === 'NotReadableError') return new Error('麦克风正被其他应用使用');
+  return e instanceof Error && /[\u4e00-\u9fff]/.test(e.message) ? e : new Error('录音启动失败');
+}
+
 class WebVoiceRecorder implements VoiceRecorder {
   private stream: MediaStream | null = null;
   private recorder: MediaRecorder | null = null;
@@ -101,22 +108,27 @@ class WebVoiceRecorder implements VoiceRecorder {
       return true;
     } catch (e) {
       if (isPermissionRefusal(e)) return false;
-      throw e;
+      throw microphoneFailure(e);
     }
   }
 
   async start(): Promise<void> {
     if (this.recorder) throw new Error('录音已在进行中');
     if (typeof MediaRecorder === 'undefined') throw new Error('当前环境不支持录音');
-    const stream = await this.openStream();
-    const mimeType = WEB_MIME_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
-    const recorder = new MediaRecorder(stream, { audioBitsPerSecond: VOICE_RECORDING_FORMAT.bitsPerSecond, ...(mimeType ? { mimeType } : {}) });
-    this.chunks = [];
-    recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) this.chunks.push(event.data);
-    });
-    recorder.start();
-    this.recorder = recorder;
+    try {
+      const stream = await this.openStream();
+      const mimeType = WEB_MIME_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
+      const recorder = new MediaRecorder(stream, { audioBitsPerSecond: VOICE_RECORDING_FORMAT.bitsPerSecond, ...(mimeType ? { mimeType } : {}) });
+      this.chunks = [];
+      recorder.addEventListener('dataavailable', (event) => {
+        if (event.data.size > 0) this.chunks.push(event.data);
+      });
+      recorder.start();
+      this.recorder = recorder;
+    } catch (e) {
+      this.releaseStream();
+      throw microphoneFailure(e);
+    }
   }
 
   async stop(): Promise<VoiceClip | null> {
@@ -165,7 +177,11 @@ class NativeVoiceRecorder implements VoiceRecorder {
 
   async start(): Promise<void> {
     // Without a directory the plugin hands the clip back as base64 instead of leaving a file.
-    await VoiceRecorderPlugin.startRecording();
+    try {
+      await VoiceRecorderPlugin.startRecording();
+    } catch (e) {
+      throw microphoneFailure(e);
+    }
     this.recording = true;
   }
 
