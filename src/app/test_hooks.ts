@@ -80,6 +80,8 @@ export interface LanxingTestHooks {
   steerVoiceRecorder(steer: Partial<FakeVoiceRecorderSteering>): void;
   /** What the fake recorders were asked so far. */
   voiceRecorderLog(): FakeVoiceRecorderLog;
+  /** Pushes a path without an extra, as a screen's entry would. */
+  pushPath(path: string): void;
 }
 
 export interface PaymentSteering {
@@ -221,6 +223,9 @@ export function installTestHooks(container: ProviderContainer): void {
       setVoiceRecorderFactory(recorders.factory);
     },
     voiceRecorderLog: () => ({ ...recorders.log }),
+    pushPath: (path) => {
+      void navigatorKey.current?.push(path);
+    },
   };
   (window as unknown as { __lanxingTest: LanxingTestHooks }).__lanxingTest = hooks;
 }
