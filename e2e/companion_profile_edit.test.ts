@@ -21,20 +21,7 @@ async function openEditor(page: Page, openAs: (userId: string, path: string) => 
   await expect(page.getByRole('heading', { name: '编辑澄光玩伴资料' })).toBeVisible();
 }
 
-/** A 240 × 160 PNG of two colours, drawn in the page. */
-async function picture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 160;
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-    ctx.fillStyle = '#7c4dff';
-    ctx.fillRect(0, 0, 240, 160);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/png'));
-    return btoa(Array.from(new Uint8Array(await blob.arrayBuffer()), (b) => String.fromCharCode(b)).join(''));
-  });
-  return Buffer.from(base64, 'base64');
-}
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** Records until the counter shows at least `seconds`, then stops. */
 async function recordFor(page: Page, start: string, seconds: number): Promise<void> {
@@ -74,7 +61,7 @@ test.describe('the profile form', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('companion-avatar-picker').click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) });
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
     await page.getByRole('button', { name: '完成' }).click();
     await expect(toast(page, 'success', '头像上传成功')).toBeVisible();
