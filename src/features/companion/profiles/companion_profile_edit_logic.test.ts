@@ -6,13 +6,8 @@ import { HttpService } from '@/core/services/http_service';
 import { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
 import { holdAsScreen, recordToasts, settle } from '@/test-support/screen_notifier';
-import {
-  CompanionProfileEditState,
-  companionProfileEditLogicFor,
-  profileFormError,
-  readVoiceFields,
-  type CompanionProfileEditDeps,
-} from './companion_profile_edit_logic';
+import { profileFormError } from './companion_profile_create_logic';
+import { companionProfileEditLogicFor, readVoiceFields, type CompanionProfileEditDeps } from './companion_profile_edit_logic';
 
 const local = localBackendForFile();
 const VOICE = '/v1/club/companion/profiles/voice';
@@ -128,13 +123,13 @@ describe('loading and saving the profile', () => {
   });
 
   it.each([
-    [{ nickname: '   ', contactPhone: '13800138002' }, '请填写昵称'],
-    [{ nickname: '昵称', contactPhone: ' ' }, '请填写联系电话'],
-    [{ nickname: '昵称', contactPhone: '12800138002' }, '请输入正确的联系电话'],
-    [{ nickname: '昵称', contactPhone: '1380013800' }, '请输入正确的联系电话'],
-    [{ nickname: '昵称', contactPhone: ' 13800138002 ' }, null],
-  ])('checks %j before sending: %s', (fields, error) => {
-    expect(profileFormError(new CompanionProfileEditState({ loading: false, ...fields }))).toBe(error);
+    ['   ', '13800138002', '请填写昵称'],
+    ['昵称', ' ', '请填写联系电话'],
+    ['昵称', '12800138002', '请输入正确的联系电话'],
+    ['昵称', '1380013800', '请输入正确的联系电话'],
+    ['昵称', ' 13800138002 ', null],
+  ])('checks nickname "%s" and phone "%s" before sending: %s', (nickname, phone, error) => {
+    expect(profileFormError(nickname, phone)).toBe(error);
   });
 
   it('a refused save keeps the form and says why', async () => {

@@ -11,7 +11,6 @@ import { createVoiceRecorder, voiceFileExtension, type VoiceClip, type VoiceReco
 import { httpService } from '@/core/services/http_service';
 import { defineState, Notifier, notifierProvider, S } from '@/core/state';
 import { imagePathOnly } from '@/core/utils/image_helper';
-import { PhoneValidator } from '@/core/utils/phone_validator';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asInt, asText, readMap, type JsonObject } from '../common/companion_helpers';
 import {
@@ -21,6 +20,7 @@ import {
   type CompanionAvatarFields,
   type CompanionAvatarForm,
 } from '../common/widgets/companion_avatar_picker';
+import { profileFormError } from './companion_profile_create_logic';
 
 /** The longest voice introduction; the recording stops by itself there. */
 export const VOICE_MAX_MS = 60_000;
@@ -138,12 +138,6 @@ export function profileUpdateBody(state: CompanionProfileEditState): Record<stri
   };
 }
 
-/** The form's first failing check, or null. */
-export function profileFormError(state: CompanionProfileEditState): string | null {
-  if (state.nickname.trim() === '') return '请填写昵称';
-  return PhoneValidator.mobileErrorText(state.contactPhone.trim(), { emptyText: '请填写联系电话', invalidText: '请输入正确的联系电话' });
-}
-
 export interface CompanionProfileEditDeps {
   client(): AxiosInstance;
   uploadVoice(bytes: Uint8Array, fileName: string, durationMs: number, contentType: string): Promise<string>;
@@ -225,7 +219,7 @@ export class CompanionProfileEditLogic extends Notifier<CompanionProfileEditStat
     const state = this.state;
     // A form that never held the profile would write its empty values over it.
     if (!this.mounted || state.loading || state.loadError !== undefined || state.formLocked) return false;
-    const error = profileFormError(state);
+    const error = profileFormError(state.nickname, state.contactPhone);
     if (error !== null) {
       ToastUtils.showError(error);
       return false;
