@@ -1,0 +1,34 @@
+/** A bottom sheet that picks one of a few coded options, the current one ticked. */
+import { CheckOutline } from 'antd-mobile-icons';
+import type { AppNavigator } from '@/app/navigation/app_navigator';
+import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
+import styles from './companion_order_forms.module.css';
+
+export interface CodedOption {
+  readonly code: string;
+  readonly label: string;
+}
+
+/** The label of the option with that code; an unknown code as it is. */
+export function optionLabel(options: readonly CodedOption[], code: string): string {
+  return options.find((o) => o.code === code)?.label ?? code;
+}
+
+function OptionList({ options, current, title }: { options: readonly CodedOption[]; current: string; title: string }) {
+  const close = useSheetClose<string>();
+  return (
+    <div className={styles.optionList} role="listbox" aria-label={title}>
+      {options.map((option) => (
+        <button key={option.code} type="button" role="option" aria-selected={option.code === current} className={styles.optionRow} onClick={() => close(option.code)}>
+          <span>{option.label}</span>
+          {option.code === current && <CheckOutline className={styles.optionCheck} aria-hidden="true" />}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The chosen code, or undefined when the sheet was closed otherwise. */
+export function showOptionSheet(navigator: AppNavigator, title: string, options: readonly CodedOption[], current: string): Promise<string | undefined> {
+  return AppBottomSheet.show<string>(<OptionList options={options} current={current} title={title} />, title, { navigator, showClose: true });
+}
