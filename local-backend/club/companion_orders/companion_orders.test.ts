@@ -75,7 +75,7 @@ describe('GET /v1/trade_orders/mine', () => {
 
   it('lists the seller\'s own orders, and a member\'s club grab pool too', async () => {
     const own = (await (await as(COMPANION)).read<Page>('/v1/trade_orders/mine?role=seller&status=pending_accept')).list;
-    expect(own.map((o) => o.id)).toEqual(['80012']);
+    expect(own.map((o) => o.id)).toEqual(['80301', '80012']);
     withMember();
     const hall = (await (await as(MEMBER)).read<Page>('/v1/trade_orders/mine?role=seller&status=pending_accept')).list;
     expect(hall.map((o) => o.id).sort()).toEqual(['80032', '80033']);
