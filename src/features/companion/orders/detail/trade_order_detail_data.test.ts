@@ -1,5 +1,6 @@
 /** The detail screen's reading of an order: the viewer's role, the bar and the texts. */
 import { describe, expect, it } from 'vitest';
+import { CompanionAppointment } from '../common/companion_appointment_logic';
 import {
   actionText,
   appointmentFallback,
@@ -17,17 +18,8 @@ import {
 const order = (fields: Record<string, unknown> = {}) =>
   TradeOrderDetail.fromMap({ id: '80012', buyerUserId: '10002', companionUserId: '10003', sellerType: 'personal_companion', statusCode: 'pending_accept', ...fields });
 
-const appointment = (fields: Partial<DetailAppointment> = {}): DetailAppointment => ({
-  id: '84001',
-  companionUserId: '10003',
-  orderId: '80012',
-  statusCode: 'confirmed',
-  startAt: 1,
-  endAt: 2,
-  durationMinutes: 60,
-  pendingRescheduleId: '',
-  ...fields,
-});
+const appointment = (fields: { id?: string; pendingRescheduleId?: string } = {}): DetailAppointment =>
+  new CompanionAppointment({ id: '84001', companionUserId: '10003', orderId: '80012', statusCode: 'confirmed', startAt: 1, endAt: 2, durationMinutes: 60, ...fields });
 
 const labels = (role: DetailRole, fields: Record<string, unknown>, extra: { appointment?: DetailAppointment; hasReview?: boolean } = {}) =>
   barButtons({ detail: order(fields), role, appointment: extra.appointment, hasReview: extra.hasReview ?? false }).map((b) => `${b.label}${b.action ? '' : '(off)'}`);

@@ -5,6 +5,8 @@
  */
 import { TradeOrderStatus, tradeOrderStatusText } from '@/shared/enums';
 import { asInt, asText, isJsonObject, parseTags, readList, readMap, type JsonObject } from '../../common/companion_helpers';
+import { CompanionAppointment } from '../common/companion_appointment_logic';
+import { companionFormatTime, companionTimeRange } from '../common/companion_order_text';
 
 /** The id itself when it has at most 8 characters, else its last 8. */
 export function shortId(id: string): string {
@@ -20,18 +22,7 @@ export function formatClock(ms: number): string {
   return `${two(t.getHours())}:${two(t.getMinutes())}`;
 }
 
-/** Local "MM-dd HH:mm"; "未记录" below 1 ms. */
-export function formatTime(ms: number): string {
-  if (!(ms >= 1)) return '未记录';
-  const t = new Date(ms);
-  return `${two(t.getMonth() + 1)}-${two(t.getDate())} ${formatClock(ms)}`;
-}
-
-/** "未设置预约时间" without a start; the start, and " - " with the end's clock when there is an end. */
-export function timeRange(start: number, end: number): string {
-  if (!(start >= 1)) return '未设置预约时间';
-  return end >= 1 ? `${formatTime(start)} - ${formatClock(end)}` : formatTime(start);
-}
+export { companionFormatTime as formatTime, companionTimeRange as timeRange };
 
 /** The status label of the detail screen ("wallet_payment_paid" is an order waiting to be taken). */
 export function detailStatusText(code: string): string {
@@ -271,17 +262,8 @@ export class CompanionInfo {
   }
 }
 
-/** What the detail screen knows of the order's appointment (the buyer's view only). */
-export interface DetailAppointment {
-  readonly id: string;
-  readonly companionUserId: string;
-  readonly orderId: string;
-  readonly statusCode: string;
-  readonly startAt: number;
-  readonly endAt: number;
-  readonly durationMinutes: number;
-  readonly pendingRescheduleId: string;
-}
+/** The order's appointment as the buyer's detail knows it. */
+export type DetailAppointment = CompanionAppointment;
 
 /** The appointment status that goes with an order status. */
 export function appointmentStatusFromOrder(code: string): string {
@@ -309,7 +291,7 @@ export function appointmentStatusFromOrder(code: string): string {
 /** The appointment the order itself names, when the buyer's appointment list does not have it. */
 export function appointmentFallback(order: TradeOrderDetail): DetailAppointment | undefined {
   if (order.appointmentId === '') return undefined;
-  return {
+  return new CompanionAppointment({
     id: order.appointmentId,
     companionUserId: order.companionUserId,
     orderId: order.id,
@@ -317,8 +299,7 @@ export function appointmentFallback(order: TradeOrderDetail): DetailAppointment 
     startAt: order.scheduledStartAt,
     endAt: order.scheduledEndAt,
     durationMinutes: order.durationMinutes,
-    pendingRescheduleId: '',
-  };
+  });
 }
 
 /** The viewer of a detail screen: its buyer, its seller side, the selling club, or none of them. */
@@ -501,7 +482,7 @@ export interface CalendarSlotLike {
 }
 
 export function slotText(slot: CalendarSlotLike): string {
-  return slot.endAt >= 1 ? `${formatTime(slot.startAt)}-${formatClock(slot.endAt)}` : formatTime(slot.startAt);
+  return slot.endAt >= 1 ? `${companionFormatTime(slot.startAt)}-${formatClock(slot.endAt)}` : companionFormatTime(slot.startAt);
 }
 
 /** The slots a reschedule may move to: available, not the current one, at most 18, in order. */

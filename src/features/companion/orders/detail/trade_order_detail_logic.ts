@@ -12,8 +12,10 @@ import { api } from '@/core/network/api_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { TradeOrderStatus } from '@/shared/enums';
-import { asInt, asText, isJsonObject, readList, readMap } from '../../common/companion_helpers';
+import { asText, isJsonObject, readList, readMap } from '../../common/companion_helpers';
 import { idSegment } from '../../discovery/companion_discovery_repository';
+import { CompanionAppointmentLogic, type CompanionCalendarSlot } from '../common/companion_appointment_logic';
+import { orderPathSegment } from '../common/companion_order_exception';
 import {
   appointmentFallback,
   assignableMemberFromMap,
@@ -23,7 +25,6 @@ import {
   orderLogFromMap,
   TradeOrderDetail,
   type AssignableMember,
-  type CalendarSlotLike,
   type ComplaintCase,
   type DetailAppointment,
   type DetailRole,
@@ -77,8 +78,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** An order id as a path segment; an empty id is never sent. */
 function orderPath(orderId: string, rest = ''): string {
-  if (orderId.trim() === '') throw new Error('缺少订单信息');
-  return `/v1/trade_orders/${idSegment(orderId)}${rest}`;
+  return `/v1/trade_orders/${orderPathSegment(orderId, '缺少订单信息')}${rest}`;
 }
 
 export interface RefundApplication {
@@ -88,12 +88,11 @@ export interface RefundApplication {
   readonly amountFen?: number;
 }
 
-export interface DetailSlot extends CalendarSlotLike {
-  readonly durationMinutes: number;
-}
+export type DetailSlot = CompanionCalendarSlot;
 
 export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
   private started = false;
+  private readonly calendar: CompanionAppointmentLogic;
   /** The newest load; an older one that ends later changes nothing. */
   private generation = 0;
 
@@ -103,6 +102,7 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
     private readonly client: () => AxiosInstance = () => api().clubClient,
   ) {
     super();
+    this.calendar = new CompanionAppointmentLogic({ client });
   }
 
   build(): TradeOrderDetailState {
@@ -200,22 +200,8 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
   private async loadBuyerAppointment(order: TradeOrderDetail): Promise<DetailAppointment | undefined> {
     if (order.scheduledStartAt < 1) return undefined;
     try {
-      const reply = (await this.client().get<unknown>('/v1/appointments/mine', { params: { role: 'buyer', limit: 50 } })).data;
-      const map = readMap(reply);
-      const rows = readList(map.list ?? reply).filter(isJsonObject);
-      const found = rows.find((row) => asText(row.id) !== '' && asText(row.orderId) === order.id);
-      if (found !== undefined) {
-        return {
-          id: asText(found.id),
-          companionUserId: asText(found.companionUserId),
-          orderId: asText(found.orderId),
-          statusCode: asText(found.statusCode),
-          startAt: asInt(found.startAt),
-          endAt: asInt(found.endAt),
-          durationMinutes: asInt(found.durationMinutes),
-          pendingRescheduleId: asText(found.pendingRescheduleId, asText(found.rescheduleId)),
-        };
-      }
+      const found = (await this.calendar.loadMyAppointments()).find((a) => a.orderId === order.id);
+      if (found !== undefined) return found;
     } catch {
       // the order's own appointment below
     }
@@ -337,25 +323,13 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
 
   /** The free slots of the appointment's companion in the next 14 days. */
   async rescheduleSlots(appointment: DetailAppointment, durationMinutes: number): Promise<DetailSlot[]> {
-    if (appointment.companionUserId === '') return [];
-    const now = Date.now();
-    const reply = (
-      await this.client().get<unknown>(`/v1/companions/${idSegment(appointment.companionUserId)}/calendar/slots`, {
-        params: { fromAt: now, toAt: now + RESCHEDULE_WINDOW_MS, durationMinutes: durationMinutes > 0 ? durationMinutes : 60 },
-      })
-    ).data;
-    const map = readMap(reply);
-    return readList(map.list ?? reply)
-      .filter(isJsonObject)
-      .map((row) => ({ startAt: asInt(row.startAt), endAt: asInt(row.endAt), durationMinutes: asInt(row.durationMinutes), available: row.available !== false }))
-      .filter((s) => s.startAt >= 1 && s.startAt < s.endAt);
+    return this.calendar.loadSlots(appointment.companionUserId, durationMinutes, Date.now() + RESCHEDULE_WINDOW_MS);
   }
 
   /** The buyer's request to move the appointment (the sheet's submission); true once the server took it. */
   async requestReschedule(appointment: DetailAppointment, startAt: number, endAt: number, reason: string): Promise<boolean> {
-    if (appointment.id.trim() === '') return false;
     try {
-      await this.client().post(`/v1/appointments/${idSegment(appointment.id)}/reschedule`, { newStartAt: startAt, newEndAt: endAt, reason: reason.trim() });
+      await this.calendar.requestReschedule(appointment.id, startAt, endAt, reason);
     } catch (e) {
       if (this.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '改期申请失败' }));
       return false;
