@@ -3,7 +3,7 @@ import { clearRequestLog, loggedRequests, nextReply, toast, tokenFor, workerBack
 
 // The companion trade order detail over the second service: buyer 10001 (13800138000), companion
 // 10003 (13800138002) and club manager 10004 (13800138003) each on a phone of their own, one backend.
-// Orders: 80301 paid and waiting for 10003, 80302 completed and paid from the wallet (both of 10001);
+// Orders: 80305 unpaid, 80301 paid and waiting for 10003, 80302 completed and paid from the wallet (both of 10001);
 // 80032 and 80033 (the grab pool) of club 20001; 80012 of buyer 10002 with appointment 84001.
 
 const BUYER = '10001';
@@ -53,6 +53,19 @@ const moves = async (page: Page, id: string, move: string) =>
   (await loggedRequests(page, { service: 'club', path: `/v1/trade_orders/${id}/${move}` })).filter((r) => r.method === 'POST');
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+test('the buyer pays an unpaid order with the balance through the payment screen', async ({ page }) => {
+  const bar = await openDetail(page, BUYER, '80305', 'buyer');
+  await expect(bar.getByRole('button')).toHaveText(['取消订单', '去支付']);
+  await bar.getByRole('button', { name: '去支付' }).click();
+  await expect(page.getByTestId('payment-amount')).toHaveText('¥25.00');
+  await expect(page.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name: /^余额/ })).toBeChecked();
+  await page.getByTestId('payment-confirm').click();
+  await expect(toast(page, 'success', '支付成功')).toBeVisible();
+  await expect(bar.getByRole('button')).toHaveText(['取消订单', '待接单']);
+  expect((await backendOrder(page, BUYER, '80305')).statusCode).toBe('pending_accept');
+  await expect(page.getByTestId('order-timeline')).toContainText('已支付待接单/待派单 · 支付成功');
+});
 
 test('the companion takes and starts an order, the buyer confirms it after being asked and reviews it', async ({ page, newContext }) => {
   const bar = await openDetail(page, COMPANION, '80301', 'seller');
