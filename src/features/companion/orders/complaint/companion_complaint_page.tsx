@@ -1,5 +1,5 @@
 /** "/companion-complaint": the buyer's complaint about a companion order, with pictures. */
-import { AddOutline, CloseOutline, DownOutline, PictureOutline } from 'antd-mobile-icons';
+import { AddOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '@/app/navigation/navigator_context';
 import type { CompanionComplaintArgs } from '@/app/route_args';
@@ -9,20 +9,8 @@ import { PlatformFileImage } from '@/shared/widgets/cached_network_image';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PlainTextField } from '@/shared/widgets/inputs';
 import { COMPLAINT_CATEGORIES, COMPLAINT_TARGETS, companionComplaintLogicProvider, MAX_COMPLAINT_PICTURES } from './companion_complaint_logic';
-import { optionLabel, showOptionSheet, type CodedOption } from './companion_option_sheet';
+import { optionLabel, SelectField, showOptionSheet, type CodedOption } from './companion_option_sheet';
 import styles from './companion_order_forms.module.css';
-
-function SelectField({ label, value, disabled, onTap }: { label: string; value: string; disabled: boolean; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.selectField} disabled={disabled} onClick={onTap} aria-label={`${label} ${value}`}>
-      <span className={styles.selectText}>
-        <span className={styles.selectLabel}>{label}</span>
-        <span className={styles.selectValue}>{value}</span>
-      </span>
-      <DownOutline aria-hidden="true" />
-    </button>
-  );
-}
 
 export function CompanionComplaintPage({ args }: { args: CompanionComplaintArgs }) {
   const navigator = useNavigator();

@@ -1,5 +1,5 @@
-/** A bottom sheet that picks one of a few coded options, the current one ticked. */
-import { CheckOutline } from 'antd-mobile-icons';
+/** A bottom sheet that picks one of a few coded options, the current one ticked, and the field that opens it. */
+import { CheckOutline, DownOutline } from 'antd-mobile-icons';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import styles from './companion_order_forms.module.css';
@@ -31,4 +31,17 @@ function OptionList({ options, current, title }: { options: readonly CodedOption
 /** The chosen code, or undefined when the sheet was closed otherwise. */
 export function showOptionSheet(navigator: AppNavigator, title: string, options: readonly CodedOption[], current: string): Promise<string | undefined> {
   return AppBottomSheet.show<string>(<OptionList options={options} current={current} title={title} />, title, { navigator, showClose: true });
+}
+
+/** A bordered box with a small label over the chosen value, tappable as a whole. */
+export function SelectField({ label, value, disabled, onTap }: { label: string; value: string; disabled: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.selectField} disabled={disabled} onClick={onTap} aria-label={`${label} ${value}`}>
+      <span className={styles.selectText}>
+        <span className={styles.selectLabel}>{label}</span>
+        <span className={styles.selectValue}>{value}</span>
+      </span>
+      <DownOutline aria-hidden="true" />
+    </button>
+  );
 }

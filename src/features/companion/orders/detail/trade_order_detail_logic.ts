@@ -209,48 +209,40 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
   }
 
   /**
-   * One move of the bar: at most one at a time. The success is said as soon as the server took
-   * the move; a failed reload after it says so, never that the move failed.
+   * Sends one move, at most one at a time. The success is said as soon as the server took the
+   * move; a failed reload after it says so, never that the move failed.
    */
-  async move(kind: PlainMove): Promise<void> {
+  private async sendMove(path: string, body: unknown, texts: { success: string; fallback: string }, reloadGapMs = 0): Promise<void> {
     if (!this.mounted || this.state.busy) return;
-    const spec = PLAIN_MOVES[kind];
     this.update({ busy: true });
     try {
-      await this.client().post(orderPath(this.orderId, `/${spec.path}`), spec.body);
+      await this.client().post(orderPath(this.orderId, path), body);
     } catch (e) {
-      if (this.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: spec.fallback }));
+      if (this.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: texts.fallback }));
       this.update({ busy: false });
       return;
     }
     if (!this.mounted) return;
     this.update({ changed: true });
-    ToastUtils.showSuccess(spec.success);
-    const reloaded = await this.refresh();
-    if (!reloaded && this.mounted) ToastUtils.showError(REFRESH_FAILED_AFTER_MOVE);
-    this.update({ busy: false });
-  }
-
-  /** The seller's or club's answer to a refund application, with the remark of its dialog. */
-  async reviewRefund(approved: boolean, remark: string): Promise<void> {
-    if (!this.mounted || this.state.busy) return;
-    this.update({ busy: true });
-    try {
-      const body: Record<string, unknown> = { approved };
-      if (remark !== '') body.remark = remark;
-      await this.client().post(orderPath(this.orderId, '/refund/seller_review'), body);
-    } catch (e) {
-      if (this.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '处理退款申请失败' }));
-      this.update({ busy: false });
-      return;
-    }
-    if (!this.mounted) return;
-    this.update({ changed: true });
-    ToastUtils.showSuccess(approved ? '已同意退款' : '已拒绝退款');
-    await wait(REFUND_REVIEW_RELOAD_GAP_MS);
+    ToastUtils.showSuccess(texts.success);
+    if (reloadGapMs > 0) await wait(reloadGapMs);
     if (!this.mounted) return;
     if (!(await this.refresh()) && this.mounted) ToastUtils.showError(REFRESH_FAILED_AFTER_MOVE);
     this.update({ busy: false });
+  }
+
+  /** A move of the bar that needs no input. */
+  move(kind: PlainMove): Promise<void> {
+    const spec = PLAIN_MOVES[kind];
+    return this.sendMove(`/${spec.path}`, spec.body, spec);
+  }
+
+  /** The seller's or club's answer to a refund application, with the remark of its dialog. */
+  reviewRefund(approved: boolean, remark: string): Promise<void> {
+    const body: Record<string, unknown> = { approved };
+    if (remark !== '') body.remark = remark;
+    const success = approved ? '已同意退款' : '已拒绝退款';
+    return this.sendMove('/refund/seller_review', body, { success, fallback: '处理退款申请失败' }, REFUND_REVIEW_RELOAD_GAP_MS);
   }
 
   /**
@@ -287,23 +279,10 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
   }
 
   /** Dispatches the club order to the chosen member. */
-  async assign(member: AssignableMember): Promise<void> {
-    if (!this.mounted || this.state.busy) return;
-    this.update({ busy: true });
-    try {
-      const body: Record<string, string> = { companionUserId: member.companionUserId };
-      if (member.membershipId !== '') body.membershipId = member.membershipId;
-      await this.client().post(orderPath(this.orderId, '/assign'), body);
-    } catch (e) {
-      if (this.mounted) ToastUtils.showError(apiErrMsg(e, { fallback: '派单失败，请稍后重试' }));
-      this.update({ busy: false });
-      return;
-    }
-    if (!this.mounted) return;
-    this.update({ changed: true });
-    ToastUtils.showSuccess('已派单，等待陪玩确认');
-    if (!(await this.refresh()) && this.mounted) ToastUtils.showError(REFRESH_FAILED_AFTER_MOVE);
-    this.update({ busy: false });
+  assign(member: AssignableMember): Promise<void> {
+    const body: Record<string, string> = { companionUserId: member.companionUserId };
+    if (member.membershipId !== '') body.membershipId = member.membershipId;
+    return this.sendMove('/assign', body, { success: '已派单，等待陪玩确认', fallback: '派单失败，请稍后重试' });
   }
 
   /** The buyer's refund application (the sheet's submission); true once the server took it. */

@@ -14,7 +14,7 @@ import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_botto
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { fenAmountRule, useAmountInput } from '@/shared/widgets/inputs';
 import { SheetAmountField, SheetField } from '@/features/order/sheets/sheet_parts';
-import { showOptionSheet } from '../complaint/companion_option_sheet';
+import { SelectField, showOptionSheet } from '../complaint/companion_option_sheet';
 import {
   memberDisplayName,
   memberMetaText,
@@ -73,13 +73,7 @@ function RefundApplySheet({ order, navigator, onSubmit }: RefundApplySheetProps)
 
   return (
     <div className={styles.sheetColumn} data-testid="refund-apply-sheet">
-      <button type="button" className={styles.selectField} onClick={() => void pickReason()} disabled={submitting} aria-label={`退款原因 ${refundReasonLabel(reasonCode)}`}>
-        <span className={styles.selectText}>
-          <span className={styles.selectLabel}>退款原因</span>
-          <span className={styles.selectValue}>{refundReasonLabel(reasonCode)}</span>
-        </span>
-        <RightOutline aria-hidden="true" />
-      </button>
+      <SelectField label="退款原因" value={refundReasonLabel(reasonCode)} disabled={submitting} onTap={() => void pickReason()} />
       <SheetAmountField label="退款金额" hint="不填写则退还全部可退金额" value={amount} amount={amountInput} keyboardType="decimal" />
       <SheetField label="补充说明" hint="说明退款原因和沟通情况" value={detail} onChange={setDetail} maxLines={4} />
       <GButton text={submitting ? '提交中...' : '提交退款申请'} size="medium" className={styles.sheetButton} loading={submitting} onPressed={submitting ? undefined : submit} />
