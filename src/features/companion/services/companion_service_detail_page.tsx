@@ -1,14 +1,16 @@
 import { useEffect, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import type { CompanionServiceArgs } from '@/app/route_args';
+import { useNavigator } from '@/app/navigation';
+import { CompanionOrderArgs, CompanionTradeOrderArgs, type CompanionServiceArgs } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { showImageGallery } from '@/shared/widgets/image_gallery/image_gallery';
 import { fenText } from '../common/companion_helpers';
-import { BOOKING_SOON_TEXT, ReviewStars } from '../profiles/companion_profile_detail_page';
+import { CompanionBookingSheet } from '../orders/booking/companion_booking_sheet';
+import { CompanionOrderService, CompanionOrderSku } from '../orders/common/companion_order_logic';
+import { ReviewStars } from '../profiles/companion_profile_detail_page';
 import { reviewDateText } from '../profiles/companion_profile_data';
 import { serviceDetailLogicProvider, type ServiceDetailData, type ServiceReview, type ServiceSku } from './companion_service_detail_logic';
 import styles from './companion_service_detail_page.module.css';
@@ -61,8 +63,31 @@ function LocalReview({ review }: { review: ServiceReview }) {
   );
 }
 
+/** The booking of this service: its seller, its first SKU preselected, its SKUs handed over as they are. */
+export function bookingOf(data: ServiceDetailData): { args: CompanionOrderArgs; service: CompanionOrderService } {
+  const club = data.ownerType === 'club';
+  const args = new CompanionOrderArgs({
+    catalogServiceItemId: data.id,
+    title: data.title,
+    sellerType: data.ownerType,
+    clubId: data.ownerClubId,
+    companionUserId: club ? '' : data.ownerUserId,
+    skuId: data.skus[0]?.id ?? '',
+  });
+  const skus = data.skus
+    .filter((sku) => sku.enabled && sku.id !== '')
+    .map((sku) => new CompanionOrderSku({ id: sku.id, name: sku.name, durationMinutes: sku.durationMinutes, priceFen: sku.priceFen, serviceItemId: data.id, enabled: sku.enabled }));
+  return { args, service: new CompanionOrderService({ id: data.id, title: data.title, subtitle: data.subtitle, skus }) };
+}
+
 function ServiceContent({ data }: { data: ServiceDetailData }) {
+  const navigator = useNavigator();
   const image = data.imageUrl;
+  const book = async () => {
+    const { args, service } = bookingOf(data);
+    const orderId = await CompanionBookingSheet.show(args, { initialServices: [service], navigator });
+    if (orderId !== undefined && orderId !== '') void navigator.push('/companion-trade-order-detail', new CompanionTradeOrderArgs({ orderId, role: 'buyer' }));
+  };
   return (
     <div className={styles.content}>
       <div className={styles.scroll} data-testid="service-detail">
@@ -98,7 +123,7 @@ function ServiceContent({ data }: { data: ServiceDetailData }) {
           {data.reviews.length === 0 ? <div className={styles.muted}>暂无</div> : data.reviews.map((r, i) => <LocalReview key={i} review={r} />)}
         </Panel>
       </div>
-      <button type="button" className={styles.book} onClick={() => ToastUtils.showInfo(BOOKING_SOON_TEXT)}>
+      <button type="button" className={styles.book} onClick={() => void book()}>
         <PathIcon d={CALENDAR} size={18} />
         立即预约
       </button>
