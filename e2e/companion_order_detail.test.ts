@@ -3,7 +3,7 @@ import { clearRequestLog, loggedRequests, nextReply, toast, tokenFor, workerBack
 
 // The companion trade order detail over the second service: buyer 10001 (13800138000), companion
 // 10003 (13800138002) and club manager 10004 (13800138003) each on a phone of their own, one backend.
-// Orders: 80305 unpaid, 80301 paid and waiting for 10003, 80302 completed and paid from the wallet (both of 10001);
+// Orders: 80301 paid and waiting for 10003, 80302 completed and paid from the wallet (both of 10001);
 // 80032 and 80033 (the grab pool) of club 20001; 80012 of buyer 10002 with appointment 84001.
 
 const BUYER = '10001';
@@ -54,17 +54,29 @@ const moves = async (page: Page, id: string, move: string) =>
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-test('the buyer pays an unpaid order with the balance through the payment screen', async ({ page }) => {
-  const bar = await openDetail(page, BUYER, '80305', 'buyer');
+test('a slot booked from the profile opens its order, which the buyer pays there and the companion takes', async ({ page, newContext }) => {
+  await openPageAs(page, BUYER, '/companion-profile-detail?id=85003', { ready: page.getByRole('button', { name: '预约旅伴' }) });
+  await page.getByRole('button', { name: '预约旅伴' }).click();
+  const sheet = page.getByRole('dialog', { name: '预约服务' });
+  await sheet.getByRole('radio', { name: '预约下单' }).click();
+  await expect(sheet.getByTestId('booking-slots').getByRole('radio').first()).toBeChecked();
+  await sheet.getByTestId('booking-submit').click();
+  const bar = page.getByTestId('order-action-bar');
   await expect(bar.getByRole('button')).toHaveText(['取消订单', '去支付']);
+  const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
+  expect((await backendOrder(page, BUYER, orderId)).statusCode).toBe('pending_pay');
+
   await bar.getByRole('button', { name: '去支付' }).click();
-  await expect(page.getByTestId('payment-amount')).toHaveText('¥25.00');
-  await expect(page.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name: /^余额/ })).toBeChecked();
   await page.getByTestId('payment-confirm').click();
   await expect(toast(page, 'success', '支付成功')).toBeVisible();
-  await expect(bar.getByRole('button')).toHaveText(['取消订单', '待接单']);
-  expect((await backendOrder(page, BUYER, '80305')).statusCode).toBe('pending_accept');
-  await expect(page.getByTestId('order-timeline')).toContainText('已支付待接单/待派单 · 支付成功');
+  await expect(bar.getByRole('button')).toHaveText(['取消订单', '修改预约']);
+  expect((await backendOrder(page, BUYER, orderId)).statusCode).toBe('pending_accept');
+
+  const companion = await (await newContext()).newPage();
+  const companionBar = await openDetail(companion, COMPANION, orderId, 'seller');
+  await companionBar.getByRole('button', { name: '接单' }).click();
+  await expect(companionBar.getByRole('button')).toHaveText(['开始服务']);
+  expect((await backendOrder(companion, BUYER, orderId)).statusCode).toBe('accepted');
 });
 
 test('the companion takes and starts an order, the buyer confirms it after being asked and reviews it', async ({ page, newContext }) => {
