@@ -241,6 +241,7 @@ export function CompanionTradeOrderDetailPage({ args }: { args: CompanionTradeOr
 
   useEffect(() => logic.start(), [logic]);
 
+  // Back, by the system or the nav bar's arrow, hands the opener whether the order changed.
   const leave = useCallback(() => {
     if (!navigator.pop(logic.state.changed)) navigator.go('/main');
   }, [navigator, logic]);
@@ -383,5 +384,5 @@ export function CompanionTradeOrderDetailPage({ args }: { args: CompanionTradeOr
     </div>
   );
 
-  return <BaseScaffold title="订单详情" centerTitle body={body} safeAreaBottom={false} />;
+  return <BaseScaffold title="订单详情" centerTitle onBack={leave} body={body} safeAreaBottom={false} />;
 }
