@@ -10,6 +10,7 @@ import { useBackHandler, useNavigator } from '@/app/navigation/navigator_context
 import type { CompanionTradeOrderArgs} from '@/app/route_args';
 import { CompanionComplaintArgs, CompanionProfileArgs, CompanionReviewArgs, PaymentArgs } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { useExclusive } from '@/shared/widgets/common/use_exclusive';
@@ -296,7 +297,10 @@ export function CompanionTradeOrderDetailPage({ args }: { args: CompanionTradeOr
         return;
       case 'reschedule': {
         const appointment = current.appointment;
-        if (appointment === undefined || appointment.id === '') return;
+        if (appointment === undefined || appointment.id === '') {
+          ToastUtils.showError('未找到预约信息，暂时无法修改时间');
+          return;
+        }
         const duration = appointment.durationMinutes >= 1 ? appointment.durationMinutes : detail.durationMinutes;
         const changed = await showRescheduleSheet(navigator, {
           appointment,
