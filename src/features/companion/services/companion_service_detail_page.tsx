@@ -10,6 +10,7 @@ import { showImageGallery } from '@/shared/widgets/image_gallery/image_gallery';
 import { fenText } from '../common/companion_helpers';
 import { CompanionBookingSheet } from '../orders/booking/companion_booking_sheet';
 import { CompanionOrderService, CompanionOrderSku } from '../orders/common/companion_order_logic';
+import { skuDurationText } from '../orders/common/companion_order_text';
 import { ReviewStars } from '../profiles/companion_profile_detail_page';
 import { reviewDateText } from '../profiles/companion_profile_data';
 import { serviceDetailLogicProvider, type ServiceDetailData, type ServiceReview, type ServiceSku } from './companion_service_detail_logic';
@@ -18,10 +19,6 @@ import styles from './companion_service_detail_page.module.css';
 const PERSON = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
 const CALENDAR = 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm-2.94-7.94-1.06-1.06-4.88 4.88-2.12-2.12-1.06 1.06 3.18 3.18z';
 
-/** "非计时服务" below a minute, else the minutes. */
-export function skuDurationText(minutes: number): string {
-  return minutes < 1 ? '非计时服务' : `${minutes} 分钟`;
-}
 
 function Panel({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
   return (

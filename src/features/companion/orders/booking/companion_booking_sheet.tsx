@@ -14,6 +14,7 @@ import { useExclusive } from '@/shared/widgets/common/use_exclusive';
 import { fenText } from '../../common/companion_helpers';
 import type { CompanionCalendarSlot } from '../common/companion_appointment_logic';
 import type { CompanionOrderService } from '../common/companion_order_logic';
+import { companionClockText, companionFormatTime, skuDurationText } from '../common/companion_order_text';
 import { companionBookingProvider, MAX_BOOKING_QUANTITY, type CompanionBookingDeps, type CompanionBookingLogic, type CompanionBookingState } from './companion_booking_logic';
 import styles from './companion_booking_sheet.module.css';
 
@@ -21,19 +22,11 @@ type BookingProvider = ReturnType<typeof companionBookingProvider>;
 
 const DOWN = 'M7 10l5 5 5-5z';
 const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "MM-dd HH:mm-HH:mm" of a slot, local time. */
 export function slotText(slot: Pick<CompanionCalendarSlot, 'startAt' | 'endAt'>): string {
-  const s = new Date(slot.startAt);
-  const e = new Date(slot.endAt);
-  return `${two(s.getMonth() + 1)}-${two(s.getDate())} ${two(s.getHours())}:${two(s.getMinutes())}-${two(e.getHours())}:${two(e.getMinutes())}`;
+  return `${companionFormatTime(slot.startAt)}-${companionClockText(slot.endAt)}`;
 }
 
-/** "非计时服务" below a minute, else the minutes. */
-function durationText(minutes: number): string {
-  return minutes < 1 ? '非计时服务' : `${minutes} 分钟`;
-}
 
 interface PickerOption {
   key: string;
@@ -168,7 +161,7 @@ function BookingBody({ provider, navigator }: { provider: BookingProvider; navig
       <ModeSwitch state={state} logic={logic} />
       <Picker heading="服务" options={serviceOptions} selected={state.selectedServiceId} disabled={state.submitting} onPick={(id) => logic.selectService(id)} navigator={navigator} />
       <Picker key={state.selectedServiceId} heading="规格" options={skuOptions} selected={sku?.id ?? ''} disabled={state.submitting} onPick={(id) => logic.selectSku(id)} navigator={navigator} />
-      {sku !== undefined ? <p className={styles.muted}>{durationText(sku.durationMinutes)}</p> : <p className={styles.error}>暂无可预约规格</p>}
+      {sku !== undefined ? <p className={styles.muted}>{skuDurationText(sku.durationMinutes)}</p> : <p className={styles.error}>暂无可预约规格</p>}
       <QuantityPicker state={state} logic={logic} />
       {state.appointmentMode && <SlotPicker state={state} logic={logic} />}
       <section className={styles.section}>

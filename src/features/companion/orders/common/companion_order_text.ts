@@ -13,13 +13,22 @@ export function companionFormatTime(ms: number): string {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** "HH:mm" of a time. */
+export function companionClockText(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 /** "MM-dd HH:mm - HH:mm" (the end only when set), "未设置预约时间" without a start. */
 export function companionTimeRange(startMs: number, endMs: number): string {
   if (!(startMs >= 1)) return '未设置预约时间';
   const start = companionFormatTime(startMs);
-  if (!(endMs >= 1)) return start;
-  const end = new Date(endMs);
-  return `${start} - ${two(end.getHours())}:${two(end.getMinutes())}`;
+  return endMs >= 1 ? `${start} - ${companionClockText(endMs)}` : start;
+}
+
+/** A SKU's length: "非计时服务" below a minute, else the minutes ("60 分钟"). */
+export function skuDurationText(minutes: number): string {
+  return minutes < 1 ? '非计时服务' : `${minutes} 分钟`;
 }
 
 /** "MM-dd" of a date. */
