@@ -13,15 +13,6 @@ export function shortId(id: string): string {
   return id.length <= 8 ? id : id.slice(-8);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local "HH:mm"; empty below 1 ms. */
-export function formatClock(ms: number): string {
-  if (!(ms >= 1)) return '';
-  const t = new Date(ms);
-  return `${two(t.getHours())}:${two(t.getMinutes())}`;
-}
-
 export { companionFormatTime as formatTime, companionTimeRange as timeRange };
 
 /** The status label of the detail screen ("wallet_payment_paid" is an order waiting to be taken). */
@@ -474,15 +465,11 @@ export function refundPrefill(order: TradeOrderDetail): string {
   return `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
 
-/** One calendar slot of the reschedule sheet. */
+/** What the reschedule sheet reads of a calendar slot. */
 export interface CalendarSlotLike {
   readonly startAt: number;
   readonly endAt: number;
   readonly available: boolean;
-}
-
-export function slotText(slot: CalendarSlotLike): string {
-  return slot.endAt >= 1 ? `${companionFormatTime(slot.startAt)}-${formatClock(slot.endAt)}` : companionFormatTime(slot.startAt);
 }
 
 /** The slots a reschedule may move to: available, not the current one, at most 18, in order. */

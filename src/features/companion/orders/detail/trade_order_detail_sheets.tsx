@@ -14,6 +14,7 @@ import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_botto
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { fenAmountRule, useAmountInput } from '@/shared/widgets/inputs';
 import { SheetAmountField, SheetField } from '@/features/order/sheets/sheet_parts';
+import { slotText } from '../booking/companion_booking_sheet';
 import { SelectField, showOptionSheet } from '../complaint/companion_option_sheet';
 import {
   memberDisplayName,
@@ -22,7 +23,6 @@ import {
   refundPrefill,
   refundReasonLabel,
   rescheduleChoices,
-  slotText,
   timeRange,
   type AssignableMember,
   type DetailAppointment,
