@@ -49,14 +49,14 @@ const initial: TradeOrderDetailState = { data: undefined, loading: true, failed:
 /** The move requests of the bar that need no input. */
 export type PlainMove = 'accept' | 'start' | 'complete' | 'cancel' | 'reject';
 
-interface MoveSpec {
+interface PlainMoveRequest {
   readonly path: string;
   readonly body?: Record<string, string>;
   readonly success: string;
   readonly fallback: string;
 }
 
-export const PLAIN_MOVES: Readonly<Record<PlainMove, MoveSpec>> = {
+export const PLAIN_MOVES: Readonly<Record<PlainMove, PlainMoveRequest>> = {
   accept: { path: 'accept', success: '已接单', fallback: '接单失败' },
   start: { path: 'start', success: '已开始服务', fallback: '开始服务失败' },
   complete: { path: 'complete', success: '订单已完成', fallback: '确认完成失败' },
@@ -233,8 +233,8 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
 
   /** A move of the bar that needs no input. */
   move(kind: PlainMove): Promise<void> {
-    const spec = PLAIN_MOVES[kind];
-    return this.sendMove(`/${spec.path}`, spec.body, spec);
+    const plain = PLAIN_MOVES[kind];
+    return this.sendMove(`/${plain.path}`, plain.body, plain);
   }
 
   /** The seller's or club's answer to a refund application, with the remark of its dialog. */
