@@ -13,6 +13,7 @@ import {
   ZONE,
   addTimeOff,
   cancelAppointment,
+  checkBookable,
   lockSlot,
   orderAppointment,
   queryInt,
@@ -20,7 +21,7 @@ import {
   requestReschedule,
   requireCompanion,
 } from './calendar';
-import { ORDER_MOVES, STATUSES, closeOverdue, defineCompanionOrderPayments, fileComplaint, newOrder, ordersOfParty, payOrder, reviewOrder, visibleOrder } from './rules';
+import { ORDER_MOVES, STATUSES, closeOverdue, defineCompanionOrderPayments, fileComplaint, newOrder, offerFor, ordersOfParty, payOrder, reviewOrder, visibleOrder } from './rules';
 import type { OrderMove } from './rules';
 import { companionOrderStoreOf } from './store';
 import type { AppointmentRecord } from './store';
@@ -77,7 +78,11 @@ export function registerCompanionOrderRoutes(app: FastifyInstance, env: RouteEnv
     const startAt = reader.int('scheduledStartAt', { label: '预约开始时间', min: 0 }) ?? 0;
     const endAt = reader.int('scheduledEndAt', { label: '预约结束时间', min: 0 }) ?? 0;
     if (startAt > 0 && endAt <= startAt) fail(ErrorCode.badRequest, '预约结束时间需晚于开始时间');
-    return view(newOrder(state, user, { ...seller, startAt, endAt: startAt > 0 ? endAt : 0, appointmentId: '' }));
+    const input = { ...seller, startAt, endAt: startAt > 0 ? endAt : 0, appointmentId: '' };
+    // The offer is refused first; a booked time of a named companion must be free on their calendar.
+    offerFor(state, input);
+    if (startAt > 0 && input.companionUserId !== '') checkBookable(state, input.companionUserId, startAt, input.endAt);
+    return view(newOrder(state, user, input));
   });
 
   protectedOperation(app, env, 'GET', '/v1/trade_orders/:id', ({ request, user }) => {
