@@ -460,6 +460,11 @@ export class ClubOrderDispatchLogic extends Notifier<ClubOrderDispatchState> {
     if (this.mounted && candidates !== undefined) this.state = this.state.copyWith({ candidates });
   }
 
+  /** The members a dispatch may go to, as held at this moment. */
+  get candidates(): readonly ClubMember[] {
+    return this.state.candidates;
+  }
+
   /** Whether "派单" may open the member sheet for this order (reports why not). */
   canStartAssign(order: ClubTradeOrder): boolean {
     if (this.state.assigning.includes(order.id)) return false;
