@@ -325,16 +325,17 @@ export interface ClubTradeOrder {
 export const ClubTradeOrder = {
   fromMap(map: JsonObject): ClubTradeOrder {
     const items = Array.isArray(map.items) ? map.items.filter(isJsonObject) : [];
+    const appointment = readMap(map.appointment);
     return Object.freeze({
       id: asText(map.id),
       statusCode: asText(map.statusCode),
       buyerUserId: asText(map.buyerUserId),
       companionUserId: asText(map.companionUserId),
-      totalAmountFen: asInt(map.payableAmountFen) || asInt(map.totalAmountFen) || asInt(map.paidAmountFen),
-      appointmentStartAt: asInt(map.appointmentStartAt),
-      appointmentEndAt: asInt(map.appointmentEndAt),
-      remark: asText(map.buyerRemark, asText(map.remark)),
-      serviceTitle: asText(map.serviceTitle, asText(items[0]?.title, asText(items[0]?.serviceTitle))),
+      totalAmountFen: asInt(map.totalAmountFen),
+      appointmentStartAt: asInt(map.scheduledStartAt) || asInt(appointment.startAt),
+      appointmentEndAt: asInt(map.scheduledEndAt) || asInt(appointment.endAt),
+      remark: asText(map.remark),
+      serviceTitle: asText(map.title, asText(items[0]?.titleSnapshot)),
     });
   },
 };
