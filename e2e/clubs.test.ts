@@ -200,3 +200,20 @@ test('signed out, the public club page shows its figures, services, members and 
   await openAs(null, '/club-detail');
   await expect(page.getByText('未找到俱乐部信息')).toBeVisible();
 });
+
+test('without a club the console leads to the application and the management screens say there is none', async ({ page, openAs }) => {
+  await openAs('10002', '/club-manager', { ready: page.getByTestId('club-manager') });
+  await expect(page.getByTestId('club-manager')).toContainText('开通俱乐部经理');
+  for (const label of ['成员', '订单', '好评']) await expect(page.getByTestId(`club-metric-${label}`)).toContainText('--');
+  await page.getByRole('button', { name: '编辑俱乐部资料' }).click();
+  await expect(page.getByTestId('club-apply-form')).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: /订单派单/ }).click();
+  await expect(page.getByTestId('dispatch-no-club')).toContainText('暂无俱乐部');
+  await page.goBack();
+  await page.getByRole('button', { name: /团队管理/ }).click();
+  await expect(page.getByText('暂无成员')).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: /入会申请/ }).click();
+  await expect(page.getByText('暂无俱乐部')).toBeVisible();
+});

@@ -2,7 +2,7 @@
  * "/club-order-dispatch": the club's companion orders by status; a paid or accepted order is handed
  * to an active member chosen in a sheet, every other order opens its detail in the club role.
  */
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '@/app/navigation';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { CompanionTradeOrderArgs } from '@/app/route_args';
@@ -11,6 +11,8 @@ import { fenText } from '@/features/companion/common/companion_helpers';
 import { AppBottomSheet, showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CommonDataList, EmptyListPlaceholder, plainIndicatorBuilder } from '@/shared/widgets/data_list';
+import { PullRefresh } from '@/shared/widgets/data_list/pull_refresh';
+import { AppListSkeleton } from '@/shared/widgets/skeletons';
 import { StatusSegmentFilterBar } from '@/shared/widgets/status_segment_filter_bar';
 import type { ClubMember, ClubTradeOrder } from '../logic/club_records';
 import { clubOrderDispatchLogicProvider, DISPATCH_TABS, dispatchActionOf } from '../logic/club_screen_logic';
@@ -43,6 +45,22 @@ function appointmentText(o: ClubTradeOrder): string {
   if (o.appointmentStartAt < 1) return '预约时间待定';
   const end = o.appointmentEndAt > 0 ? ` - ${timeText(o.appointmentEndAt).slice(6)}` : '';
   return `${timeText(o.appointmentStartAt)}${end}`;
+}
+
+const pullText = (s: string) => (s === 'refreshing' ? '刷新中…' : s === 'canRelease' ? '松开刷新' : '下拉刷新');
+
+/** "暂无俱乐部", pulled down to look for the club again. */
+function NoClubView({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div className={`${styles.list} ${own.noClub}`} ref={setScroller} data-testid="dispatch-no-club">
+      <PullRefresh scroller={scroller} onRefresh={onRefresh} headHeight={40} threshold={60} renderText={pullText}>
+        <div className={own.noClubBlock}>
+          <EmptyListPlaceholder text="暂无俱乐部" />
+        </div>
+      </PullRefresh>
+    </div>
+  );
 }
 
 function MemberSheet({ members, close }: { members: readonly ClubMember[]; close: (m?: ClubMember) => void }) {
@@ -137,7 +155,12 @@ export function ClubOrderDispatchPage() {
   );
 
   let body;
-  if (state.loading) body = <div className={styles.center}>加载中...</div>;
+  if (state.loading)
+    body = (
+      <div className={styles.list} aria-busy="true" aria-label="加载中">
+        <AppListSkeleton itemCount={3} />
+      </div>
+    );
   else if (state.ready && state.source !== undefined)
     body = (
       <CommonDataList
@@ -152,11 +175,7 @@ export function ClubOrderDispatchPage() {
       />
     );
   else
-    body = (
-      <div className={styles.list}>
-        <EmptyListPlaceholder text="暂无俱乐部" />
-      </div>
-    );
+    body = <NoClubView onRefresh={() => logic.refresh()} />;
   return (
     <BaseScaffold
       title="订单派单"
