@@ -10,7 +10,8 @@ import type { AxiosInstance } from 'axios';
 import { authProvider } from '@/core/auth/auth_logic';
 import { api } from '@/core/network/api_service';
 import { defineState, Notifier, notifierProvider, S } from '@/core/state';
-import { fetchImageFile, imagePathOnly, type PickedImage } from '@/core/utils/image_helper';
+import { imagePathOnly, type PickedImage } from '@/core/utils/image_helper';
+import { pickedBytes } from '@/features/community/community_repository';
 import { asInt, asText, readList, readMap, type JsonObject } from '@/features/companion/common/companion_helpers';
 import { cursorBytes, cursorText, DataListSourceWithCursor, type CursorPage } from '@/shared/widgets/data_list';
 import { ClubInfo, ClubJoinApplication, ClubMember, ClubReview, ClubService, ClubTradeOrder, rowsOf, type ClubDetailData } from './club_records';
@@ -77,18 +78,6 @@ export interface ClubProfileForm {
   readonly avatarImage?: PickedImage;
   readonly coverImage?: PickedImage;
   readonly orderHandleTimeoutMin?: number;
-}
-
-async function pickedBytes(file: PickedImage): Promise<{ blob: Blob; name: string }> {
-  if (file instanceof Blob) {
-    const name = typeof (file as File).name === 'string' && (file as File).name !== '' ? (file as File).name : 'image.jpg';
-    return { blob: file, name };
-  }
-  const bytes = await fetchImageFile(file.path);
-  if (bytes === null) throw new Error('读取图片失败');
-  const copy = new Uint8Array(bytes.byteLength);
-  copy.set(bytes);
-  return { blob: new Blob([copy.buffer]), name: file.path.split('/').pop() || file.name || 'image.jpg' };
 }
 
 /**
@@ -315,13 +304,15 @@ async function fetchClubPage<T>(
   };
 }
 
-/** A club list whose server also reports how many rows the whole list has ("total"). */
-abstract class ClubPagedSource<T> extends DataListSourceWithCursor<T> {
+/** A list of one club whose server also reports how many rows the whole list has ("total"). */
+class ClubPagedSource<T> extends DataListSourceWithCursor<T> {
   private _serverTotal = 0;
 
   constructor(
     readonly clubId: string,
-    protected readonly client: ClubClient,
+    private readonly path: string,
+    private readonly read: (map: JsonObject) => T,
+    private readonly client: ClubClient,
   ) {
     super();
   }
@@ -331,13 +322,9 @@ abstract class ClubPagedSource<T> extends DataListSourceWithCursor<T> {
     return this._serverTotal;
   }
 
-  protected abstract get path(): string;
-
-  protected abstract read(map: JsonObject): T;
-
   protected async fetchList(cursor: Uint8Array): Promise<CursorPage<T>> {
     if (this.clubId === '') return { items: [], nextCursor: new Uint8Array(0), total: 0 };
-    const page = await fetchClubPage(this, this.client, this.path, { clubId: this.clubId }, cursor, (m) => this.read(m));
+    const page = await fetchClubPage(this, this.client, this.path, { clubId: this.clubId }, cursor, this.read);
     this._serverTotal = page.serverTotal;
     return page;
   }
@@ -346,30 +333,14 @@ abstract class ClubPagedSource<T> extends DataListSourceWithCursor<T> {
 /** Every membership of a club (all statuses), 20 a page. */
 export class ClubMemberListSource extends ClubPagedSource<ClubMember> {
   constructor(clubId: string, client: ClubClient = clubClient) {
-    super(clubId, client);
-  }
-
-  protected get path(): string {
-    return '/v1/club/companion/memberships';
-  }
-
-  protected read(map: JsonObject): ClubMember {
-    return ClubMember.fromMap(map);
+    super(clubId, '/v1/club/companion/memberships', ClubMember.fromMap, client);
   }
 }
 
 /** The club's join applications, 20 a page. */
 export class ClubJoinApplicationListSource extends ClubPagedSource<ClubJoinApplication> {
   constructor(clubId: string, client: ClubClient = clubClient) {
-    super(clubId, client);
-  }
-
-  protected get path(): string {
-    return '/v1/club/companion/applications';
-  }
-
-  protected read(map: JsonObject): ClubJoinApplication {
-    return ClubJoinApplication.fromMap(map);
+    super(clubId, '/v1/club/companion/applications', ClubJoinApplication.fromMap, client);
   }
 }
 

@@ -13,7 +13,7 @@ import { PhoneValidator } from '@/core/utils/phone_validator';
 import type { ScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asInt, asText, jsonTextForm } from '@/features/companion/common/companion_helpers';
-import { clubLogicProvider, ClubJoinApplicationListSource, ClubMemberListSource, ClubTradeOrderListSource, type ClubLogic } from './club_logic';
+import { clubLogicProvider, ClubJoinApplicationListSource, ClubMemberListSource, ClubTradeOrderListSource, type ClubLogic, type ClubState } from './club_logic';
 import type { ClubDetailData, ClubJoinApplication, ClubMember, ClubTradeOrder } from './club_records';
 
 export interface ClubScreenDeps {
@@ -49,6 +49,34 @@ async function pickOne(screen: ScreenContext): Promise<PickedImage | null> {
   }
 }
 
+/** A club screen's notifier: the club's logic at hand, and a start that runs once per screen. */
+abstract class ClubScreenLogic<S> extends Notifier<S> {
+  private started = false;
+
+  protected get club(): ClubLogic {
+    return this.ref.readNotifier(clubLogicProvider);
+  }
+
+  protected get clubState(): ClubState {
+    return this.ref.read(clubLogicProvider);
+  }
+
+  /** True the first time only: the screen's effect may run more than once. */
+  protected firstStart(): boolean {
+    if (this.started) return false;
+    this.started = true;
+    return true;
+  }
+
+  /** Reloads the manager's club; a source for it (none without a club), or undefined when the screen closed. */
+  protected async loadClubSource<T>(make: (clubId: string) => T): Promise<{ source: T | undefined; club: ClubState } | undefined> {
+    await this.club.loadMyClub();
+    if (!this.mounted) return undefined;
+    const club = this.clubState;
+    return { source: club.hasClub ? make(club.clubId) : undefined, club };
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The application to open a club
 
@@ -77,14 +105,10 @@ export interface ClubApplyTexts {
   readonly serviceDesc: string;
 }
 
-export class ClubApplyLogic extends Notifier<ClubApplyState> {
+export class ClubApplyLogic extends ClubScreenLogic<ClubApplyState> {
   build(): ClubApplyState {
     // The consents are the user's to give: none is checked beforehand.
     return new ClubApplyState();
-  }
-
-  private get club(): ClubLogic {
-    return this.ref.readNotifier(clubLogicProvider);
   }
 
   toggleConsent(consent: ClubConsent): void {
@@ -197,24 +221,17 @@ export class ClubProfileEditState extends defineState('ClubProfileEditState', {
   saving: S.bool(),
 }) {}
 
-export class ClubProfileEditLogic extends Notifier<ClubProfileEditState> {
-  private started = false;
-
+export class ClubProfileEditLogic extends ClubScreenLogic<ClubProfileEditState> {
   build(): ClubProfileEditState {
     return new ClubProfileEditState();
   }
 
-  private get club(): ClubLogic {
-    return this.ref.readNotifier(clubLogicProvider);
-  }
-
   /** Reloads the club and fills the form once. */
   async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+    if (!this.firstStart()) return;
     await this.club.loadMyClub();
     if (!this.mounted) return;
-    const club = this.ref.read(clubLogicProvider).myClub ?? {};
+    const club = this.clubState.myClub ?? {};
     const timeout = asInt(club.orderHandleTimeoutMin);
     this.state = this.state.copyWith({
       loading: false,
@@ -301,22 +318,17 @@ export class ClubMembersState extends defineState('ClubMembersState', {
   memberCount: S.num(),
 }) {}
 
-export class ClubMembersLogic extends Notifier<ClubMembersState> {
-  private started = false;
-
+export class ClubMembersLogic extends ClubScreenLogic<ClubMembersState> {
   build(): ClubMembersState {
     return new ClubMembersState();
   }
 
   async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    const club = this.ref.readNotifier(clubLogicProvider);
-    await club.loadMyClub();
-    if (!this.mounted) return;
-    const state = this.ref.read(clubLogicProvider);
-    const source = state.hasClub ? new ClubMemberListSource(state.clubId) : undefined;
-    this.state = this.state.copyWith({ loading: false, ...(source ? { source } : {}), memberCount: asInt(state.myClub?.memberCount) });
+    if (!this.firstStart()) return;
+    const loaded = await this.loadClubSource((clubId) => new ClubMemberListSource(clubId));
+    if (loaded === undefined) return;
+    const { source, club } = loaded;
+    this.state = this.state.copyWith({ loading: false, ...(source ? { source } : {}), memberCount: asInt(club.myClub?.memberCount) });
     await source?.refresh();
   }
 }
@@ -329,20 +341,16 @@ export class ClubJoinApplicationsState extends defineState('ClubJoinApplications
   reviewingId: S.text(),
 }) {}
 
-export class ClubJoinApplicationsLogic extends Notifier<ClubJoinApplicationsState> {
-  private started = false;
-
+export class ClubJoinApplicationsLogic extends ClubScreenLogic<ClubJoinApplicationsState> {
   build(): ClubJoinApplicationsState {
     return new ClubJoinApplicationsState();
   }
 
   async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    await this.ref.readNotifier(clubLogicProvider).loadMyClub();
-    if (!this.mounted) return;
-    const state = this.ref.read(clubLogicProvider);
-    const source = state.hasClub ? new ClubJoinApplicationListSource(state.clubId) : undefined;
+    if (!this.firstStart()) return;
+    const loaded = await this.loadClubSource((clubId) => new ClubJoinApplicationListSource(clubId));
+    if (loaded === undefined) return;
+    const { source } = loaded;
     this.state = this.state.copyWith({ loading: false, ...(source ? { source } : {}) });
     await source?.refresh();
   }
@@ -355,7 +363,7 @@ export class ClubJoinApplicationsLogic extends Notifier<ClubJoinApplicationsStat
     if (this.state.reviewingId !== '') return;
     this.state = this.state.copyWith({ reviewingId: application.id });
     try {
-      await this.ref.readNotifier(clubLogicProvider).reviewJoinApplication(action, application.id);
+      await this.club.reviewJoinApplication(action, application.id);
     } catch (error) {
       if (this.mounted) {
         ToastUtils.showError(apiErrMsg(error, { fallback: '审核失败，请稍后重试' }));
@@ -405,8 +413,7 @@ export class ClubOrderDispatchState extends defineState('ClubOrderDispatchState'
   ready: S.bool(),
 }) {}
 
-export class ClubOrderDispatchLogic extends Notifier<ClubOrderDispatchState> {
-  private started = false;
+export class ClubOrderDispatchLogic extends ClubScreenLogic<ClubOrderDispatchState> {
   /** Numbers the loads: only the newest one's source is shown. */
   private loadSeq = 0;
 
@@ -414,13 +421,8 @@ export class ClubOrderDispatchLogic extends Notifier<ClubOrderDispatchState> {
     return new ClubOrderDispatchState();
   }
 
-  private get club(): ClubLogic {
-    return this.ref.readNotifier(clubLogicProvider);
-  }
-
   async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+    if (!this.firstStart()) return;
     await this.load(this.state.status, true);
   }
 
@@ -433,9 +435,9 @@ export class ClubOrderDispatchLogic extends Notifier<ClubOrderDispatchState> {
   private async load(status: string, refreshClub: boolean): Promise<void> {
     const seq = ++this.loadSeq;
     this.state = this.state.copyWith({ loading: true });
-    if (refreshClub || this.ref.read(clubLogicProvider).clubId === '') await this.club.loadMyClub();
+    if (refreshClub || this.clubState.clubId === '') await this.club.loadMyClub();
     if (!this.mounted || seq !== this.loadSeq) return;
-    const clubId = this.ref.read(clubLogicProvider).clubId;
+    const clubId = this.clubState.clubId;
     if (clubId === '') {
       this.state = this.state.copyWith({ clubId: '', candidates: [], clearSource: true, loading: false, ready: false });
       return;
@@ -502,9 +504,7 @@ export class ClubDetailState extends defineState('ClubDetailState', {
   error: S.text(),
 }) {}
 
-export class ClubDetailLogic extends Notifier<ClubDetailState> {
-  private started = false;
-
+export class ClubDetailLogic extends ClubScreenLogic<ClubDetailState> {
   constructor(readonly clubId: string) {
     super();
   }
@@ -514,14 +514,13 @@ export class ClubDetailLogic extends Notifier<ClubDetailState> {
   }
 
   async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+    if (!this.firstStart()) return;
     if (this.clubId === '') {
       this.state = this.state.copyWith({ loading: false, error: '未找到俱乐部信息' });
       return;
     }
     try {
-      const data = await this.ref.readNotifier(clubLogicProvider).loadClubDetail(this.clubId);
+      const data = await this.club.loadClubDetail(this.clubId);
       if (this.mounted) this.state = this.state.copyWith({ loading: false, data });
     } catch (error) {
       if (this.mounted) this.state = this.state.copyWith({ loading: false, error: apiErrMsg(error, { fallback: '加载失败，请稍后重试' }).replaceAll('Exception: ', '') });

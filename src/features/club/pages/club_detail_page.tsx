@@ -12,16 +12,9 @@ import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { averageRatingText, type ClubDetailData, type ClubInfo, type ClubMember, type ClubReview, type ClubService } from '../logic/club_records';
 import { clubDetailLogicProvider } from '../logic/club_screen_logic';
 import { ClubSection } from '../widgets/club_form_widgets';
+import { ClubSvg } from '../widgets/club_list_body';
 import styles from '../widgets/club.module.css';
 import detail from './club_detail_page.module.css';
-
-function Svg({ d, size = 18 }: { d: string; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
-}
 
 const ICONS = {
   group: 'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5C15 14.17 10.33 13 8 13zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
@@ -39,7 +32,7 @@ function ClubHero({ info }: { info: ClubInfo }) {
   const showCover = info.coverUrl !== '' && (cover.startsWith('http') || cover.startsWith('/'));
   return (
     <div className={detail.hero}>
-      <div className={detail.cover}>{showCover ? <CachedNetworkImage src={info.coverUrl} fit="cover" width="100%" height={132} /> : <Svg d={ICONS.group} size={40} />}</div>
+      <div className={detail.cover}>{showCover ? <CachedNetworkImage src={info.coverUrl} fit="cover" width="100%" height={132} /> : <ClubSvg d={ICONS.group} size={40} />}</div>
       <div className={detail.heroBody}>
         <div className={detail.heroTitleRow}>
           <span className={detail.heroName}>{info.name}</span>
@@ -70,7 +63,7 @@ function AssuranceBar() {
     <div className={detail.assurance}>
       {items.map((item) => (
         <span key={item.label} className={detail.assuranceItem}>
-          <Svg d={item.icon} size={16} />
+          <ClubSvg d={item.icon} size={16} />
           {item.label}
         </span>
       ))}
@@ -100,7 +93,7 @@ function ServiceTile({ service, onTap }: { service: ClubService; onTap: () => vo
   return (
     <button type="button" className={detail.tile} onClick={onTap} data-testid="club-service-tile">
       <span className={detail.tileIcon}>
-        <Svg d={ICONS.game} size={20} />
+        <ClubSvg d={ICONS.game} size={20} />
       </span>
       <span className={styles.grow}>
         <span className={styles.name}>{service.title}</span>
@@ -119,7 +112,7 @@ function memberSecondLine(member: ClubMember): string {
 function MemberTile({ member, onTap }: { member: ClubMember; onTap: (() => void) | undefined }) {
   const content = (
     <>
-      <span className={detail.avatar48}>{companionAvatarImage(member.avatarUrl, member.sex, 48, 48, <Svg d={ICONS.person} size={26} />)}</span>
+      <span className={detail.avatar48}>{companionAvatarImage(member.avatarUrl, member.sex, 48, 48, <ClubSvg d={ICONS.person} size={26} />)}</span>
       <span className={styles.grow}>
         <span className={styles.name}>{member.displayName}</span>
         <span className={styles.sub}>{memberSecondLine(member)}</span>
@@ -129,7 +122,7 @@ function MemberTile({ member, onTap }: { member: ClubMember; onTap: (() => void)
           <span className={styles.pill}>{`评分 ${averageRatingText(member.statAvgRatingBp)}`}</span>
         </span>
       </span>
-      {onTap ? <Svg d={ICONS.chevron} size={20} /> : null}
+      {onTap ? <ClubSvg d={ICONS.chevron} size={20} /> : null}
     </>
   );
   return onTap ? (
@@ -156,7 +149,7 @@ function Stars({ ratingBp }: { ratingBp: number }) {
     <span className={detail.stars} aria-label={`${filled} 星`}>
       {[0, 1, 2, 3, 4].map((i) => (
         <span key={i} className={i < filled ? detail.starOn : detail.starOff}>
-          <Svg d={i < filled ? ICONS.star : ICONS.starOutline} size={14} />
+          <ClubSvg d={i < filled ? ICONS.star : ICONS.starOutline} size={14} />
         </span>
       ))}
     </span>
@@ -173,7 +166,7 @@ function CommentPreview({ reviews }: { reviews: readonly ClubReview[] }) {
           <div key={r.id} className={detail.comment} data-testid="club-review">
             <div className={styles.row}>
               <span className={detail.commentAvatar}>
-                <Svg d={ICONS.person} size={16} />
+                <ClubSvg d={ICONS.person} size={16} />
               </span>
               <span className={styles.grow}>
                 <span className={detail.commentAuthor}>{r.anonymous ? '匿名玩家' : '玩家'}</span>

@@ -1,13 +1,13 @@
 /** "/club-join-applications": companions' applications to join the manager's club, approved or rejected at a tap. */
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect } from 'react';
 import { useNotifier, useProvider } from '@/core/state';
 import { fenText, rateText } from '@/features/companion/common/companion_helpers';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { CommonDataList, EmptyListPlaceholder, useListSnapshot } from '@/shared/widgets/data_list';
+import { useListSnapshot } from '@/shared/widgets/data_list';
 import type { ClubJoinApplicationListSource } from '../logic/club_logic';
 import type { ClubJoinApplication } from '../logic/club_records';
 import { clubJoinApplicationsLogicProvider } from '../logic/club_screen_logic';
+import { ClubListBody } from '../widgets/club_list_body';
 import styles from '../widgets/club.module.css';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
@@ -91,29 +91,16 @@ export function ClubJoinApplicationsPage() {
     (a: ClubJoinApplication) => <ApplicationTile application={a} busy={reviewingId === a.id} onReview={onReview} />,
     [reviewingId, onReview],
   );
-  let body;
-  if (state.loading)
-    body = (
-      <div className={styles.center}>
-        <SpinLoading />
-      </div>
-    );
-  else if (state.source === undefined)
-    body = (
-      <div className={styles.empty}>
-        <EmptyListPlaceholder text="暂无俱乐部" />
-      </div>
-    );
-  else
-    body = (
-      <CommonDataList
-        className={styles.list}
-        source={state.source}
-        itemBuilder={itemBuilder}
-        leading={<ApplicationsHeader source={state.source} />}
-        estimatedItemHeight={240}
-        data-testid="club-join-list"
-      />
-    );
+  const body = (
+    <ClubListBody
+      loading={state.loading}
+      source={state.source}
+      noClubText="暂无俱乐部"
+      itemBuilder={itemBuilder}
+      leading={(s) => <ApplicationsHeader source={s as ClubJoinApplicationListSource} />}
+      estimatedItemHeight={240}
+      testId="club-join-list"
+    />
+  );
   return <BaseScaffold title="入会申请" body={<div className={styles.page}>{body}</div>} />;
 }

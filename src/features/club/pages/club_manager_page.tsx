@@ -11,16 +11,9 @@ import { ShellIdentitySwitcher } from '@/features/main/shell_identity_switcher';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { clubLogicProvider } from '../logic/club_logic';
+import { ClubSvg } from '../widgets/club_list_body';
 import styles from '../widgets/club.module.css';
 import own from './club_manager_page.module.css';
-
-function Svg({ d, size = 20 }: { d: string; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
-}
 
 const ICONS = {
   group: 'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5C15 14.17 10.33 13 8 13zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
@@ -57,7 +50,7 @@ function ManagerMetrics({ hasClub, club }: { hasClub: boolean; club: JsonObject 
         <div key={m.label} className={styles.metricBox} data-testid={`club-metric-${m.label}`}>
           <span className={styles.metricValue}>{m.value}</span>
           <span className={own.metricLabel}>
-            <Svg d={m.icon} size={14} />
+            <ClubSvg d={m.icon} size={14} />
             {m.label}
           </span>
         </div>
@@ -98,9 +91,9 @@ export function ClubManagerPage({ standAlone }: { standAlone: boolean }) {
             <div className={own.header}>
               <div className={styles.row}>
                 <button type="button" className={own.avatarButton} aria-label="编辑俱乐部资料" onClick={() => void openEditor()}>
-                  {avatarUrl !== '' ? <CachedNetworkImage src={avatarUrl} fit="cover" width={64} height={64} /> : <Svg d={ICONS.group} size={34} />}
+                  {avatarUrl !== '' ? <CachedNetworkImage src={avatarUrl} fit="cover" width={64} height={64} /> : <ClubSvg d={ICONS.group} size={34} />}
                   <span className={own.pencil}>
-                    <Svg d={ICONS.pencil} size={12} />
+                    <ClubSvg d={ICONS.pencil} size={12} />
                   </span>
                 </button>
                 <div className={styles.grow}>
@@ -110,12 +103,12 @@ export function ClubManagerPage({ standAlone }: { standAlone: boolean }) {
               </div>
               {hasClub ? (
                 <button type="button" className={own.headerButton} onClick={() => void navigator.push('/club-detail', new ClubDetailArgs({ id: asText(club.id) }))}>
-                  <Svg d={ICONS.eye} size={18} />
+                  <ClubSvg d={ICONS.eye} size={18} />
                   预览俱乐部主页
                 </button>
               ) : (
                 <button type="button" className={own.headerButton} onClick={() => void navigator.push('/club-apply')}>
-                  <Svg d={ICONS.addGroup} size={18} />
+                  <ClubSvg d={ICONS.addGroup} size={18} />
                   申请入驻俱乐部
                 </button>
               )}
@@ -125,13 +118,13 @@ export function ClubManagerPage({ standAlone }: { standAlone: boolean }) {
               {ACTIONS.map((a) => (
                 <button key={a.title} type="button" className={own.action} onClick={() => void navigator.push(a.route)}>
                   <span className={own.actionIcon} style={{ color: a.accent, background: `${a.accent}1a` }}>
-                    <Svg d={a.icon} />
+                    <ClubSvg d={a.icon} />
                   </span>
                   <span className={styles.grow}>
                     <span className={styles.name}>{a.title}</span>
                     <span className={styles.sub}>{a.subtitle}</span>
                   </span>
-                  <Svg d={ICONS.chevron} />
+                  <ClubSvg d={ICONS.chevron} />
                 </button>
               ))}
             </div>

@@ -1,14 +1,14 @@
 /** "/club-members": every membership of the manager's club with its terms and figures; read only. */
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect } from 'react';
 import { useNotifier, useProvider } from '@/core/state';
 import { companionAvatarImage } from '@/features/companion/common/companion_avatar_defaults';
 import { rateText } from '@/features/companion/common/companion_helpers';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { CommonDataList, EmptyListPlaceholder, useListSnapshot } from '@/shared/widgets/data_list';
+import { useListSnapshot } from '@/shared/widgets/data_list';
 import type { ClubMemberListSource } from '../logic/club_logic';
 import { averageRatingText, type ClubMember } from '../logic/club_records';
 import { clubMembersLogicProvider } from '../logic/club_screen_logic';
+import { ClubListBody } from '../widgets/club_list_body';
 import styles from '../widgets/club.module.css';
 
 /** Fen as "￥123.45", whole yuan without decimals. */
@@ -137,29 +137,16 @@ export function ClubMembersPage() {
     void logic.start();
   }, [logic]);
   const itemBuilder = useCallback((m: ClubMember) => <MemberTile member={m} />, []);
-  let body;
-  if (state.loading)
-    body = (
-      <div className={styles.center}>
-        <SpinLoading />
-      </div>
-    );
-  else if (state.source === undefined)
-    body = (
-      <div className={styles.empty}>
-        <EmptyListPlaceholder text="暂无成员" />
-      </div>
-    );
-  else
-    body = (
-      <CommonDataList
-        className={styles.list}
-        source={state.source}
-        itemBuilder={itemBuilder}
-        leading={<MembersHeader source={state.source} memberCount={state.memberCount} />}
-        estimatedItemHeight={220}
-        data-testid="club-member-list"
-      />
-    );
+  const body = (
+    <ClubListBody
+      loading={state.loading}
+      source={state.source}
+      noClubText="暂无成员"
+      itemBuilder={itemBuilder}
+      leading={(s) => <MembersHeader source={s as ClubMemberListSource} memberCount={state.memberCount} />}
+      estimatedItemHeight={220}
+      testId="club-member-list"
+    />
+  );
   return <BaseScaffold title="团队成员" body={<div className={styles.page}>{body}</div>} />;
 }
