@@ -94,7 +94,10 @@ export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Ob
     communityTab,
   ]),
   [AppShellMode.club]: Object.freeze([
-    tab('俱乐部', 'groups', false, { screenName: 'ClubManagerPage(embedded)' }),
+    tab('俱乐部', 'groups', false, {
+      screenName: 'ClubManagerPage(embedded)',
+      component: lazy(() => import('@/features/club/pages/club_manager_page').then((m) => ({ default: m.ClubManagerTab }))),
+    }),
     tab('服务', 'premiumBadge', false, { screenName: 'CompanionServiceManagePage(club)', component: serviceManageTab('club') }),
     communityTab,
     profileTab,
