@@ -6,7 +6,7 @@ import { Button, SpinLoading, TextArea } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
-import type { CompanionOrderArgs } from '@/app/route_args';
+import { CompanionTradeOrderArgs, type CompanionOrderArgs } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
@@ -219,3 +219,16 @@ export const CompanionBookingSheet = {
     });
   },
 };
+
+/**
+ * The booking entry of a companion screen: a visitor signs in first; a created order opens on the
+ * order screen as the buyer's.
+ */
+export async function bookCompanion(navigator: AppNavigator, signedIn: boolean, args: CompanionOrderArgs, initialServices?: readonly CompanionOrderService[]): Promise<void> {
+  if (!signedIn) {
+    void navigator.push('/login');
+    return;
+  }
+  const orderId = await CompanionBookingSheet.show(args, { initialServices, navigator });
+  if (orderId !== undefined && orderId !== '') void navigator.push('/companion-trade-order-detail', new CompanionTradeOrderArgs({ orderId, role: 'buyer' }));
+}
