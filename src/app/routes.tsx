@@ -205,6 +205,8 @@ const companionServiceEditArgs = (m: RouteMatch) => {
   };
 };
 
+const serviceManageScreen = lazyScreen(() => import('@/features/companion/services/companion_service_manage_page'), (m, a: { ownerType: string }) => <m.CompanionServiceManagePage ownerType={a.ownerType} />);
+
 // ---------------------------------------------------------------------------------------------
 // The table: 73 paths, in order. A path without a screen shows the neutral "not available" page.
 
@@ -272,17 +274,17 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
     lazyScreen(() => import('@/features/companion/profiles/companion_profile_detail_page'), (m, a: CompanionProfileArgs) => <m.CompanionProfileDetailPage args={a} />),
   ),
   route('/companion-review', 'CompanionReviewPage', recordOr(CompanionReviewArgs, () => new CompanionReviewArgs())),
-  route('/companion-apply', 'CompanionApplyPage', none),
-  route('/companion-profile-create', 'CompanionProfileCreatePage', none),
-  route('/companion-profile-edit', 'CompanionProfileEditPage', none),
+  route('/companion-apply', 'CompanionApplyPage', none, lazyScreen(() => import('@/features/companion/application/companion_apply_page'), (m) => <m.CompanionApplyPage />)),
+  route('/companion-profile-create', 'CompanionProfileCreatePage', none, lazyScreen(() => import('@/features/companion/profiles/companion_profile_create_page'), (m) => <m.CompanionProfileCreatePage />)),
+  route('/companion-profile-edit', 'CompanionProfileEditPage', none, lazyScreen(() => import('@/features/companion/profiles/companion_profile_edit_page'), (m) => <m.CompanionProfileEditPage />)),
   route('/companion-workbench', 'CompanionWorkbenchPage', standAlone),
   route('/companion-moment-manage', 'CompanionMomentManagePage', none),
   route('/companion-order-hall', 'CompanionOrderHallPage', standAlone),
   route('/companion-my-orders', 'CompanionMyOrdersPage', (m) => ({ role: m.query('role') ?? 'seller' })),
   route('/companion-schedule', 'CompanionSchedulePage', none),
   route('/companion-income', 'CompanionIncomePage', none),
-  route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' })),
-  route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs),
+  route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' }), serviceManageScreen),
+  route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs, lazyScreen(() => import('@/features/companion/services/companion_service_edit_page'), (m, a: ReturnType<typeof companionServiceEditArgs>) => <m.CompanionServiceEditPage key={`${a.serviceId}|${a.ownerType}|${a.ownerClubId}`} args={a} />)),
   route('/companion-trade-order-detail', 'CompanionTradeOrderDetailPage', recordOr(CompanionTradeOrderArgs, () => new CompanionTradeOrderArgs())),
   route('/companion-complaint', 'CompanionComplaintPage', recordOr(CompanionComplaintArgs, () => new CompanionComplaintArgs())),
   route('/club-list', 'ClubListPage', none, lazyScreen(() => import('@/features/companion/discovery/club_list_page'), (m) => <m.ClubListPage />)),
@@ -294,7 +296,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/club-join-applications', 'ClubJoinApplicationsPage', none),
   route('/club-profile-edit', 'ClubProfileEditPage', none),
   route('/club-order-dispatch', 'ClubOrderDispatchPage', none),
-  route('/club-service-manage', 'CompanionServiceManagePage', () => ({ ownerType: 'club' })),
+  route('/club-service-manage', 'CompanionServiceManagePage', () => ({ ownerType: 'club' }), serviceManageScreen),
   route(
     '/community-post-detail',
     'CommunityPostDetailPage',

@@ -75,7 +75,7 @@ describe('GET /v1/companions/{userId}/calendar/slots', () => {
   it.each([
     ['a window of more than 31 days', `fromAt=${1}&toAt=${1 + 32 * DAY}`, '查询时间范围不能超过31天'],
     ['an end before the start', `fromAt=${2000}&toAt=${1000}`, '结束时间需晚于开始时间'],
-    ['a duration of 5 minutes', 'durationMinutes=5', '时长需在15到720分钟之间'],
+    ['a duration of 5 minutes', 'durationMinutes=5', '时长需在15到1440分钟之间'],
     ['a time that is no number', 'fromAt=tomorrow', '开始时间格式错误'],
   ])('refuses %s', async (_case, query, message) => {
     expect(refusal(await send(`${backend.clubUrl}/v1/companions/${COMPANION}/calendar/slots?${query}`)).message).toBe(message);

@@ -7,6 +7,7 @@ import { readTradeChannel } from '../../platform/payments';
 import { platformContext } from '../../platform/uploads';
 import { DAY_MS } from '../../platform/seed_clock';
 import { reviewStoreOf } from '../reviews/store';
+import { SKU_MAX_MINUTES, SKU_MIN_TIMED_MINUTES } from '../service_catalogue/store';
 import {
   MAX_WINDOW_MS,
   ZONE,
@@ -164,7 +165,7 @@ function registerCalendarRoutes(app: FastifyInstance, env: RouteEnv): void {
     const duration = queryInt(query, 'durationMinutes', '时长') ?? 60;
     if (toAt <= fromAt) fail(ErrorCode.badRequest, '结束时间需晚于开始时间');
     if (toAt - fromAt > MAX_WINDOW_MS) fail(ErrorCode.badRequest, '查询时间范围不能超过31天');
-    if (duration < 15 || duration > 720) fail(ErrorCode.badRequest, '时长需在15到720分钟之间');
+    if (duration < SKU_MIN_TIMED_MINUTES || duration > SKU_MAX_MINUTES) fail(ErrorCode.badRequest, `时长需在${SKU_MIN_TIMED_MINUTES}到${SKU_MAX_MINUTES}分钟之间`);
     return { list: store.slotsOf(userId, fromAt, toAt, duration) };
   });
 
