@@ -43,7 +43,7 @@ test('a buyer books a slot from the profile, one request for a double tap, and p
   const chips = await slots.getByRole('radio').count();
   expect(chips).toBeGreaterThan(0);
   expect(chips).toBeLessThanOrEqual(12);
-  await sheet.getByLabel('预约备注').fill('想双排上分');
+  await sheet.getByRole('textbox', { name: '预约备注' }).fill('想双排上分');
 
   await sheet.getByTestId('booking-submit').dblclick();
   await expect(toast(page, 'success', '订单已创建')).toBeVisible();
