@@ -43,7 +43,7 @@ test('a buyer books a slot from the profile, one request for a double tap, and p
   const chips = await slots.getByRole('radio').count();
   expect(chips).toBeGreaterThan(0);
   expect(chips).toBeLessThanOrEqual(12);
-  await sheet.getByLabel('预约备注').fill('想双排上分');
+  await sheet.getByRole('textbox', { name: '预约备注' }).fill('想双排上分');
 
   await sheet.getByTestId('booking-submit').dblclick();
   await expect(toast(page, 'success', '订单已创建')).toBeVisible();
@@ -86,8 +86,9 @@ test('a normal order from a service detail starts an hour later, with the quanti
   expect(Number(order.scheduledStartAt) - now).toBeGreaterThanOrEqual(3_600_000);
   expect(Number(order.scheduledStartAt) - now).toBeLessThan(3_600_000 + 60_000);
   expect(Number(order.scheduledEndAt) - Number(order.scheduledStartAt)).toBe(3_600_000);
-  // The service came with the screen: the sheet looked nothing up.
-  expect((await loggedRequests(page, { service: 'club' })).filter((r) => r.path.startsWith('/v1/catalog/'))).toEqual([]);
+  // The service came with the screen: the sheet looked nothing up (the shell's own lists may still load).
+  const lookups = (await loggedRequests(page, { service: 'club' })).filter((r) => r.path === '/v1/catalog/service_items/81002' || r.query.includes('ownerType='));
+  expect(lookups).toEqual([]);
 });
 
 test('a club service offers only normal orders, which go to the club\'s pool', async ({ page, openAs }) => {

@@ -106,11 +106,10 @@ test.describe('lists', () => {
     const detail = page.getByTestId('service-detail');
     await expect(detail.getByTestId('service-sku').first()).toContainText(/分钟|非计时服务/);
     await expect(detail.getByTestId('service-reviews')).toBeVisible();
+    // A visitor signs in before booking.
     await page.getByRole('button', { name: '立即预约' }).click();
-    const sheet = page.getByRole('dialog', { name: '预约服务' });
-    await expect(sheet.getByRole('button', { name: /^规格：/ })).not.toHaveAccessibleName('规格：未选择');
-    await sheet.getByRole('button', { name: '关闭' }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login/);
+    await expect(page.getByRole('dialog', { name: '预约服务' })).toHaveCount(0);
   });
 
   test('a service with a disabled SKU hides it', async ({ page, openAs }) => {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '@/app/navigation';
-import { CommunityPostDetailArgs, CommunityPostSource, CompanionOrderArgs, CompanionServiceArgs, CompanionTradeOrderArgs, ReportArgs, type CompanionProfileArgs } from '@/app/route_args';
+import { CommunityPostDetailArgs, CommunityPostSource, CompanionOrderArgs, CompanionServiceArgs, ReportArgs, type CompanionProfileArgs } from '@/app/route_args';
+import { authProvider } from '@/core/auth/auth_logic';
 import { useNotifier, useProvider } from '@/core/state';
 import type { CommunityPost } from '@/features/community/community_repository';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
@@ -13,7 +14,7 @@ import { companionAvatarImage } from '../common/companion_avatar_defaults';
 import { fenText } from '../common/companion_helpers';
 import { momentCountText, momentTimeText } from '../common/moment_text';
 import { CompanionVoicePlayer } from '../common/widgets/companion_voice_player';
-import { CompanionBookingSheet } from '../orders/booking/companion_booking_sheet';
+import { bookCompanion } from '../orders/booking/companion_booking_sheet';
 import { reviewDateText, type ProfileReview, type TalentProfile, type TalentService } from './companion_profile_data';
 import { companionProfileLogicProvider, type TalentDetailData } from './companion_profile_logic';
 import styles from './companion_profile_detail_page.module.css';
@@ -203,6 +204,7 @@ const TABS = ['服务', '评价', '动态'] as const;
 
 function ProfileContent({ data }: { data: TalentDetailData }) {
   const navigator = useNavigator();
+  const signedIn = useProvider(authProvider, (auth) => auth.isLoggedIn);
   const { profile } = data;
   const [tab, setTab] = useState(0);
   const [t, setT] = useState(0);
@@ -254,18 +256,17 @@ function ProfileContent({ data }: { data: TalentDetailData }) {
   const openMoment = (post: CommunityPost) =>
     void navigator.push('/community-post-detail', new CommunityPostDetailArgs({ id: post.id, post, source: CommunityPostSource.companionMoment }));
   // The seller's services are looked up by the sheet; a club member's profile books that member.
-  const book = async () => {
-    const orderId = await CompanionBookingSheet.show(
+  const book = () =>
+    bookCompanion(
+      navigator,
+      signedIn,
       new CompanionOrderArgs({
         title: `${profile.nickname}的预约服务`,
         sellerType: profile.isClubSeller ? 'club' : 'personal_companion',
         clubId: profile.clubId,
         companionUserId: profile.userId,
       }),
-      { navigator },
     );
-    if (orderId !== undefined && orderId !== '') void navigator.push('/companion-trade-order-detail', new CompanionTradeOrderArgs({ orderId, role: 'buyer' }));
-  };
   const compact = clamp01((t - 0.72) / 0.28);
 
   return (

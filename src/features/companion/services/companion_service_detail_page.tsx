@@ -1,14 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '@/app/navigation';
-import { CompanionOrderArgs, CompanionTradeOrderArgs, type CompanionServiceArgs } from '@/app/route_args';
+import { CompanionOrderArgs, type CompanionServiceArgs } from '@/app/route_args';
+import { authProvider } from '@/core/auth/auth_logic';
 import { useNotifier, useProvider } from '@/core/state';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { CachedNetworkImage } from '@/shared/widgets/cached_network_image';
 import { showImageGallery } from '@/shared/widgets/image_gallery/image_gallery';
 import { fenText } from '../common/companion_helpers';
-import { CompanionBookingSheet } from '../orders/booking/companion_booking_sheet';
+import { bookCompanion } from '../orders/booking/companion_booking_sheet';
 import { CompanionOrderService, CompanionOrderSku } from '../orders/common/companion_order_logic';
 import { skuDurationText } from '../orders/common/companion_order_text';
 import { ReviewStars } from '../profiles/companion_profile_detail_page';
@@ -80,10 +81,10 @@ export function bookingOf(data: ServiceDetailData): { args: CompanionOrderArgs; 
 function ServiceContent({ data }: { data: ServiceDetailData }) {
   const navigator = useNavigator();
   const image = data.imageUrl;
-  const book = async () => {
+  const signedIn = useProvider(authProvider, (auth) => auth.isLoggedIn);
+  const book = () => {
     const { args, service } = bookingOf(data);
-    const orderId = await CompanionBookingSheet.show(args, { initialServices: [service], navigator });
-    if (orderId !== undefined && orderId !== '') void navigator.push('/companion-trade-order-detail', new CompanionTradeOrderArgs({ orderId, role: 'buyer' }));
+    return bookCompanion(navigator, signedIn, args, [service]);
   };
   return (
     <div className={styles.content}>

@@ -2,16 +2,17 @@
  * The sheet in which a user books a companion service: service, SKU, quantity, a normal order or
  * an appointment bound to a slot, a remark. Closes with the new order's id.
  */
-import { Button, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { navigatorKey } from '@/app/navigation/navigator_key';
-import type { CompanionOrderArgs } from '@/app/route_args';
+import { CompanionTradeOrderArgs, type CompanionOrderArgs } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { useExclusive } from '@/shared/widgets/common/use_exclusive';
 import { fenText } from '../../common/companion_helpers';
+import { CompanionFormField } from '../../common/widgets/companion_form_field';
 import type { CompanionCalendarSlot } from '../common/companion_appointment_logic';
 import type { CompanionOrderService } from '../common/companion_order_logic';
 import { companionClockText, companionFormatTime, skuDurationText } from '../common/companion_order_text';
@@ -165,10 +166,7 @@ function BookingBody({ provider, navigator }: { provider: BookingProvider; navig
       <QuantityPicker state={state} logic={logic} />
       {state.appointmentMode && <SlotPicker state={state} logic={logic} />}
       <section className={styles.section}>
-        <label className={styles.heading} htmlFor="booking-remark">
-          预约备注
-        </label>
-        <TextArea id="booking-remark" className={styles.remark} placeholder="填写你的预约需求" rows={4} maxLength={200} value={state.remark} onChange={(v) => logic.setRemark(v)} />
+        <CompanionFormField label="预约备注" hint="填写你的预约需求" lines={4} maxLength={200} value={state.remark} onChange={(v) => logic.setRemark(v)} />
       </section>
     </div>
   );
@@ -219,3 +217,16 @@ export const CompanionBookingSheet = {
     });
   },
 };
+
+/**
+ * The booking entry of a companion screen: a visitor signs in first; a created order opens on the
+ * order screen as the buyer's.
+ */
+export async function bookCompanion(navigator: AppNavigator, signedIn: boolean, args: CompanionOrderArgs, initialServices?: readonly CompanionOrderService[]): Promise<void> {
+  if (!signedIn) {
+    void navigator.push('/login');
+    return;
+  }
+  const orderId = await CompanionBookingSheet.show(args, { initialServices, navigator });
+  if (orderId !== undefined && orderId !== '') void navigator.push('/companion-trade-order-detail', new CompanionTradeOrderArgs({ orderId, role: 'buyer' }));
+}
