@@ -99,7 +99,9 @@ test.describe('lists', () => {
     await clearRequestLog(page);
     await page.getByTestId('service-games').getByText('王者荣耀').click();
     await expect(list.getByTestId('service-row').first()).toContainText('王者荣耀');
-    expect((await loggedRequests(page, { service: 'club', path: '/v1/catalog/service_items/search' })).map((r) => r.query)).toEqual(['limit=20&gameCategoryId=501']);
+    // The list's own requests (pages of 20); the home tab under the shell may still ask for its 12 late.
+    const listSearches = (await loggedRequests(page, { service: 'club', path: '/v1/catalog/service_items/search' })).map((r) => r.query).filter((q) => q.startsWith('limit=20'));
+    expect(listSearches).toEqual(['limit=20&gameCategoryId=501']);
 
     await list.getByTestId('service-row').first().click();
     await expect(page).toHaveURL(/\/companion-service-detail\?id=\d+/);

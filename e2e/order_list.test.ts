@@ -167,8 +167,8 @@ test('pages on with the cursor, retries a failed page, ends with "没有更多�
   // The pull reloads the real first page, then the two counts.
   await expect(row(page, '30001')).toBeVisible();
   await expect(row(page, '90001')).toHaveCount(0);
-  const queries = await listQueries(page);
-  expect(queries.slice(-3)).toEqual([{ limit: '20', orderSide: 'buyer' }, { orderSide: 'buyer' }, { orderSide: 'seller' }]);
+  // The two counts follow the first page; wait for them rather than read the log once.
+  await expect.poll(async () => (await listQueries(page)).slice(-3)).toEqual([{ limit: '20', orderSide: 'buyer' }, { orderSide: 'buyer' }, { orderSide: 'seller' }]);
 });
 
 test('a failing first page shows the notice, whose tap loads the list again', async ({ page }) => {
