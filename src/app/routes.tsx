@@ -279,7 +279,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/companion-moment-manage', 'CompanionMomentManagePage', none, lazyScreen(() => import('@/features/companion/workbench/companion_moment_manage_page'), (m) => <m.CompanionMomentManagePage />)),
   route('/companion-order-hall', 'CompanionOrderHallPage', standAlone, lazyScreen(() => import('@/features/companion/workbench/companion_order_hall_page'), (m) => <m.CompanionOrderHallPage showBack />)),
   route('/companion-my-orders', 'CompanionMyOrdersPage', (m) => ({ role: m.query('role') ?? 'seller' }), lazyScreen(() => import('@/features/companion/workbench/companion_my_orders_page'), (m, a: { role: string }) => <m.CompanionMyOrdersPage role={a.role} />)),
-  route('/companion-schedule', 'CompanionSchedulePage', none),
+  route('/companion-schedule', 'CompanionSchedulePage', none, lazyScreen(() => import('@/features/companion/workbench/companion_schedule_page'), (m) => <m.CompanionSchedulePage />)),
   route('/companion-income', 'CompanionIncomePage', none, lazyScreen(() => import('@/features/companion/workbench/companion_income_page'), (m) => <m.CompanionIncomePage />)),
   route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' })),
   route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs),
