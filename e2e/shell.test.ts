@@ -18,10 +18,18 @@ test.describe('shell modes', () => {
     await expect(page.locator('[data-tab="首页"]').getByTestId('home-scroll')).toBeVisible();
   });
 
-  for (const [mode, userId, tabs] of [
-    ['companion', '10003', companionTabs],
-    ['club', '10004', clubTabs],
-  ] as const) {
+  test('companion mode shows its tabs, the first one selected, over the workbench', async ({ page }) => {
+    await seedStorage(page, { userId: '10003', shellMode: 'companion' });
+    await page.goto('/main');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(companionTabs);
+    await expect(selectedTab(page)).toHaveText('工作台');
+    const shown = page.locator('[data-tab="工作台"]');
+    await expect(shown.getByRole('heading', { name: '旅伴工作台' })).toBeVisible();
+    await expect(shown.getByTestId('workbench')).toBeVisible();
+  });
+
+  for (const [mode, userId, tabs] of [['club', '10004', clubTabs]] as const) {
     test(`${mode} mode shows its tabs, the first one selected, under an empty page with the tab's title`, async ({ page }) => {
       await seedStorage(page, { userId, shellMode: mode });
       await page.goto('/main');

@@ -31,9 +31,9 @@ import {
 import { WB_ICONS } from './workbench_icons';
 import styles from './workbench.module.css';
 
-function IconButton({ label, icon, onClick, badge }: { label: string; icon: string; onClick: () => void; badge?: string }) {
+function IconButton({ label, icon, onClick, badge, testId }: { label: string; icon: string; onClick: () => void; badge?: string; testId?: string }) {
   return (
-    <button type="button" className={styles.barButton} aria-label={label} title={label} onClick={onClick}>
+    <button type="button" className={styles.barButton} aria-label={label} title={label} onClick={onClick} data-testid={testId}>
       <PathIcon d={icon} size={22} />
       {badge !== undefined && (
         <span className={styles.badge} data-testid="workbench-unread">
@@ -59,7 +59,7 @@ function WorkbenchAppBar({ showBack }: { showBack: boolean }) {
       <div className={styles.barRow}>
         <div className={styles.barSide}>
           {showBack && <IconButton label="返回" icon={WB_ICONS.back} onClick={() => navigator.pop()} />}
-          <IconButton label="切换身份" icon={WB_ICONS.swap} onClick={switchIdentity} />
+          <IconButton label="切换身份" icon={WB_ICONS.swap} onClick={switchIdentity} testId="identity-switcher" />
         </div>
         <h1 className={styles.barTitle}>旅伴工作台</h1>
         <div className={styles.barSide}>
