@@ -46,7 +46,6 @@ test.describe('the workbench', () => {
       const sent = await loggedRequests(page, { service: 'club', path: '/v1/personal_companion/merchant/online/patch' });
       expect(sent.at(-1)?.body).toEqual({ presenceCode: { 暂停接单: 'pause', 忙碌: 'busy', 在线: 'online' }[label], acceptingOrders: accepting });
     }
-    await page.screenshot({ path: '/tmp/lx-workbench.png' });
 
     await tile(workbench, '服务管理').scrollIntoViewIfNeeded();
     for (const title of ['发布动态', '动态管理', '接单大厅', '我的接单', '日程管理', '收入明细', '服务管理']) await expect(tile(workbench, title)).toBeVisible();
@@ -84,7 +83,6 @@ test.describe('orders of the companion', () => {
     expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')).sort())).toEqual(['80012', '80417', '80418', '80419', '80420']);
     const card = hall.locator('[data-order-id="80417"]');
     await expect(card.getByRole('button', { name: '拒单' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/lx-order-hall.png' });
     await card.getByRole('button', { name: '接单' }).click();
     await expect(toast(page, 'success', '已接单')).toBeVisible();
     await expect(cards).toHaveCount(4);
@@ -98,7 +96,6 @@ test.describe('orders of the companion', () => {
     const mine = page.getByTestId('my-orders-list').getByTestId('companion-order-card');
     await expect(mine.filter({ hasText: '服务订单 #80417' })).toHaveCount(1);
     await expect(mine.first().getByRole('button', { name: '订单详情' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/lx-my-orders.png' });
 
     await move(page, COMPANION, '80417', 'start');
     await move(page, '10001', '80417', 'complete');
@@ -108,7 +105,6 @@ test.describe('orders of the companion', () => {
     // Twenty of the 26 completed orders are loaded: the header says it covers those only.
     await expect(header).toContainText('已加载订单收入');
     await expect(header).toContainText('已加载 20 笔完成订单');
-    await page.screenshot({ path: '/tmp/lx-income.png' });
     // Scrolled to the end, the next page comes and the header covers every completed order.
     const list = page.getByTestId('income-list');
     await expect
@@ -137,7 +133,6 @@ test.describe('the schedule', () => {
     await expect(page.getByTestId('availability-summary')).toContainText('周一 19:00-23:00');
     await expect(page.getByTestId('appointment-tile').first()).toBeVisible();
     await expect(page.getByTestId('time-off-tile').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/lx-schedule.png' });
 
     await page.getByRole('button', { name: '接单时间', exact: true }).click();
     const editor = page.getByTestId('availability-editor');
@@ -152,7 +147,6 @@ test.describe('the schedule', () => {
     await spinTo(picker, 1, '30');
     await picker.getByText('确定', { exact: true }).click();
     await expect(editor.getByTestId('editor-window')).toHaveText('23:30-24:00');
-    await page.screenshot({ path: '/tmp/lx-availability-editor.png' });
     await editor.getByRole('button', { name: '保存接单时间' }).click();
     await expect(toast(page, 'success', '接单时间已更新')).toBeVisible();
 
@@ -179,7 +173,6 @@ test.describe('the schedule', () => {
 
 test('a companion publishes a moment with a picture and finds it first in the moment management', async ({ page, openAs }) => {
   await openAs(COMPANION, '/companion-moment-manage', { ready: page.getByTestId('moment-manage-card').first() });
-  await page.screenshot({ path: '/tmp/lx-moments.png' });
   await page.getByRole('button', { name: '发布动态' }).click();
   await expect(page).toHaveURL(/\/community-post-create/);
   await page.getByTestId('post-content').fill('今晚八点开黑，欢迎预约');
@@ -199,7 +192,6 @@ test('a club member grabs an order of the pool, sees the dispatched one waiting,
   const leave = tile(workbench, '取消离职流程');
   await leave.scrollIntoViewIfNeeded();
   await expect(leave).toContainText('当前状态：冷静期');
-  await page.screenshot({ path: '/tmp/lx-workbench-member.png' });
 
   await tile(workbench, '接单大厅').click();
   const cards = pushedHall(page).getByTestId('companion-order-card');
@@ -224,7 +216,6 @@ test.describe('the companion after-sales list', () => {
     await expect(cards).toHaveCount(9);
     await expect(cards.first()).toContainText('服务订单 #80485');
     await expect(cards.first()).toContainText('已退款');
-    await page.screenshot({ path: '/tmp/lx-after-sales.png' });
     const oldest = cards.last();
     await oldest.scrollIntoViewIfNeeded();
     await expect(oldest).toContainText('服务订单 #80430');
