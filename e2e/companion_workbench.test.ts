@@ -133,6 +133,11 @@ test.describe('the schedule', () => {
     await expect(page.getByTestId('availability-summary')).toContainText('周一 19:00-23:00');
     await expect(page.getByTestId('appointment-tile').first()).toBeVisible();
     await expect(page.getByTestId('time-off-tile').first()).toBeVisible();
+    const cancellable = page.locator('[data-appointment-id="84001"]');
+    await cancellable.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('dialog', { name: '取消预约' }).getByText('确定', { exact: true }).click();
+    await expect(toast(page, 'success', '预约已取消')).toBeVisible();
+    await expect(cancellable.getByTestId('companion-order-status')).toHaveText('已取消');
 
     await page.getByRole('button', { name: '接单时间', exact: true }).click();
     const editor = page.getByTestId('availability-editor');
@@ -192,6 +197,19 @@ test('a club member grabs an order of the pool, sees the dispatched one waiting,
   const leave = tile(workbench, '取消离职流程');
   await leave.scrollIntoViewIfNeeded();
   await expect(leave).toContainText('当前状态：冷静期');
+  await leave.click();
+  const confirm = page.getByRole('dialog', { name: '取消离职流程' });
+  await confirm.getByText('确定取消', { exact: true }).click();
+  await expect(toast(page, 'success', '离职流程已取消')).toBeVisible();
+  await tile(workbench, '申请退出俱乐部').click();
+  const apply = page.getByRole('dialog', { name: '申请退出俱乐部' });
+  await apply.locator('select').selectOption('schedule_conflict');
+  await apply.getByPlaceholder('可填写离职原因或交接说明').fill('  下月课程多  ');
+  await apply.getByText('提交申请').click();
+  await expect(toast(page, 'success', '离职申请已提交')).toBeVisible();
+  await expect(tile(workbench, '取消离职流程')).toContainText('当前状态：冷静期');
+  const [sent] = await loggedRequests(page, { service: 'club', path: '/v1/club/companion/leaves/companion_apply' });
+  expect(sent?.body).toEqual({ membershipId: '21003', reasonCode: 'schedule_conflict', reasonDetail: '下月课程多' });
 
   await tile(workbench, '接单大厅').click();
   const cards = pushedHall(page).getByTestId('companion-order-card');
