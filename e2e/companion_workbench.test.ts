@@ -117,6 +117,18 @@ test.describe('orders of the companion', () => {
     expect((await loggedRequests(page, { service: 'club', path: '/v1/trade_orders/mine' })).filter((r) => r.query.includes('status=completed'))).toHaveLength(2);
   });
 
+  test('the buyer\'s companion orders have eight tabs and offer the review of a completed order', async ({ page, openAs }) => {
+    await openAs('10001', '/companion-my-orders?role=buyer', { ready: page.getByTestId('companion-order-card').first() });
+    await expect(page.getByRole('heading', { name: '澄光玩伴订单' })).toBeVisible();
+    const tabs = page.getByTestId('my-orders-tabs');
+    await expect(tabs.getByRole('button')).toHaveText(['全部', '待支付', '待接单', '待确认', '已接单', '服务中', '已完成', '退款中']);
+    await tabs.getByRole('button', { name: '已完成' }).click();
+    const cards = page.getByTestId('my-orders-list').getByTestId('companion-order-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.getByRole('button', { name: '评价' }).first()).toBeVisible();
+    expect((await loggedRequests(page, { service: 'club', path: '/v1/trade_orders/mine' })).map((r) => r.query)).toEqual(['role=buyer&limit=20', 'role=buyer&limit=20&status=completed']);
+  });
+
   test('the "接单" tab is the hall without a back arrow', async ({ page, openAs }) => {
     await openWorkbench(page, openAs, COMPANION);
     await page.getByTestId('bottom-nav').getByRole('tab', { name: '接单' }).click();

@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { CompanionReviewArgs, CompanionTradeOrderArgs } from '@/app/route_args';
-import { api } from '@/core/network/api_service';
 import { ToastUtils } from '@/core/utils/toast_utils';
-import { asText, readMap } from '@/features/companion/common/companion_helpers';
-import { orderPathSegment } from '@/features/companion/orders/common/companion_order_exception';
-import { CompanionTradeOrderListSource, MISSING_ORDER_TEXT } from '@/features/companion/orders/common/companion_order_list_logic';
+import { CompanionTradeOrderListSource } from '@/features/companion/orders/common/companion_order_list_logic';
 import type { CompanionTradeOrderSummary } from '@/features/companion/orders/common/companion_order_models';
 import { CompanionTradeOrderCard } from '@/features/companion/orders/common/companion_order_widgets';
 import { TradeOrderStatus } from '@/shared/enums/trade_order_status';
@@ -13,6 +10,7 @@ import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CommonDataList } from '@/shared/widgets/data_list';
 import { StatusSegmentFilterBar } from '@/shared/widgets/status_segment_filter_bar';
 import { companionOrderIndicator } from './companion_order_list_states';
+import { reviewExists } from './order_review_check';
 import styles from './order_lists.module.css';
 
 /** One status tab of my orders. */
@@ -45,16 +43,6 @@ export function myOrdersRole(text: string | undefined): 'buyer' | 'seller' {
 
 function sourceFor(role: 'buyer' | 'seller', status: string): CompanionTradeOrderListSource {
   return new CompanionTradeOrderListSource({ role, status, filter: role === 'seller' ? (o) => !o.isClubGrabPoolOrder : undefined });
-}
-
-/** Whether the server holds a review of the order; any failure counts as none. */
-async function reviewExists(orderId: string): Promise<boolean> {
-  try {
-    const reply = await api().clubClient.get<unknown>(`/v1/trade_orders/${orderPathSegment(orderId, MISSING_ORDER_TEXT)}/review`);
-    return asText(readMap(readMap(reply.data).review).id) !== '';
-  } catch {
-    return false;
-  }
 }
 
 const ordersIndicator = companionOrderIndicator('暂无订单');
