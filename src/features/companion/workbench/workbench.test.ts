@@ -129,6 +129,23 @@ describe('the schedule', () => {
   });
 });
 
+describe('a schedule change', () => {
+  it('marks a two-hour time-off and reports it even when the refresh after it fails', async () => {
+    await signIn('10003');
+    const screen = holdAsScreen(container, companionScheduleLogicProvider);
+    await screen.logic.refresh();
+    const start = new Date(Date.now() + 3 * 24 * 60 * 60 * 1000).setHours(23, 0, 0, 0);
+    await failNext('/v1/companion/calendar/appointments/mine');
+    await screen.logic.createTimeOff(start);
+    const [sent] = await clubRequests('/v1/companion/calendar/time_offs');
+    expect(sent?.body).toEqual({ startAt: start, endAt: start + 2 * 60 * 60 * 1000, reason: '临时不可约' });
+    expect(toasts).toEqual(['success 已标记不可约时段']);
+    // The lists of the last good load stay, marked as not refreshed.
+    expect([screen.state().data !== undefined, screen.state().failed]).toEqual([true, true]);
+    await screen.close();
+  });
+});
+
 describe('the companion after-sales list', () => {
   it('lists the after-sales orders beyond the first fifty, in the order of the buyer\'s list', async () => {
     await signIn('10005');
