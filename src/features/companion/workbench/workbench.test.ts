@@ -71,6 +71,19 @@ describe('the workbench', () => {
     await screen.close();
   });
 
+  it('keeps a presence set while the first load still runs', async () => {
+    await signIn('10003');
+    // Both presence reads answer nothing: the load's stands for one made before the change, the
+    // change's own makes it fall back to the reply of the change.
+    await local.driver.control('POST', '/next-reply', { service: 'club', method: 'get', path: '/v1/personal_companion/merchant/online_status', status: 200, body: { code: 0, data: {} }, times: 2 });
+    const screen = holdAsScreen(container, companionWorkbenchLogicProvider);
+    const loading = screen.logic.reload();
+    await screen.logic.changePresence(MerchantOnlineStatus.busy);
+    await loading;
+    expect(screen.state().data!.presence).toBe(MerchantOnlineStatus.busy);
+    await screen.close();
+  });
+
   it('finds the club member\'s membership and open leave, and reports a cancelled leave even when the reload fails', async () => {
     await signIn('10106');
     const screen = holdAsScreen(container, companionWorkbenchLogicProvider);

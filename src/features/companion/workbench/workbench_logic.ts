@@ -137,6 +137,9 @@ function firstFilled(rows: JsonObject[]): JsonObject | undefined {
 export class CompanionWorkbenchLogic extends Notifier<WorkbenchState> {
   private started = false;
   private generation = 0;
+  /** The presence the newest change set, and how many changes went through. */
+  private changedPresence: JsonObject | undefined;
+  private presenceChanges = 0;
 
   constructor(private readonly client: () => AxiosInstance = () => api().clubClient) {
     super();
@@ -156,8 +159,11 @@ export class CompanionWorkbenchLogic extends Notifier<WorkbenchState> {
   /** Loads everything again; the content on screen stays until the new result arrives. */
   async reload(): Promise<void> {
     const generation = ++this.generation;
-    const data = await this.load();
+    const changes = this.presenceChanges;
+    let data = await this.load();
     if (!this.mounted || generation !== this.generation) return;
+    // A presence set while this load ran is newer than what the load read.
+    if (this.presenceChanges !== changes && this.changedPresence) data = data.copyWith({ onlineStatus: this.changedPresence });
     this.state = this.state.copyWith({ data });
   }
 
@@ -219,6 +225,8 @@ export class CompanionWorkbenchLogic extends Notifier<WorkbenchState> {
       const read = await this.safeMap('/v1/personal_companion/merchant/online_status');
       const onlineStatus = Object.keys(read).length > 0 ? read : readMap(reply.data);
       if (!this.mounted) return;
+      this.changedPresence = onlineStatus;
+      this.presenceChanges += 1;
       const data = this.state.data;
       if (data) this.state = this.state.copyWith({ data: data.copyWith({ onlineStatus }) });
       ToastUtils.showSuccess(`状态已更新为：${status.label}`);
