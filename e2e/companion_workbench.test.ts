@@ -176,6 +176,31 @@ test.describe('the schedule', () => {
     await expect(page.getByTestId('availability-summary')).toContainText('周一 19:00-23:00');
   });
 
+  test('marks a two-hour time-off on a chosen day and hour', async ({ page, openAs }) => {
+    await openAs(COMPANION, '/companion-schedule', { ready: page.getByTestId('availability-summary') });
+    const before = await page.getByTestId('time-off-tile').count();
+    const [y, m, d] = await page.evaluate(() => {
+      const t = new Date(Date.now() + 2 * 24 * 60 * 60 * 1000);
+      return [t.getFullYear(), t.getMonth() + 1, t.getDate()];
+    });
+    await page.getByRole('button', { name: '标记不可约' }).click();
+    const dates = page.locator('.adm-picker').filter({ hasText: '选择日期' });
+    await spinTo(dates, 0, String(y));
+    await spinTo(dates, 1, String(m));
+    await spinTo(dates, 2, String(d));
+    await dates.getByText('确定', { exact: true }).click();
+    const times = page.locator('.adm-picker').filter({ hasText: '开始时间' });
+    await spinTo(times, 0, '15');
+    await times.getByText('确定', { exact: true }).click();
+    await expect(toast(page, 'success', '已标记不可约时段')).toBeVisible();
+    await expect(page.getByTestId('time-off-tile')).toHaveCount(before + 1);
+    const [sent] = await loggedRequests(page, { service: 'club', path: '/v1/companion/calendar/time_offs' });
+    const body = sent?.body as { startAt: number; endAt: number; reason: string };
+    expect([body.endAt - body.startAt, body.reason]).toEqual([2 * 60 * 60 * 1000, '临时不可约']);
+    const start = await page.evaluate((at) => { const t = new Date(at); return [t.getDate(), t.getHours(), t.getMinutes()]; }, body.startAt);
+    expect(start).toEqual([d, 15, 0]);
+  });
+
   test('a failed load says so, and the editor does not open on nothing', async ({ page, openAs }) => {
     await nextReply(page, { service: 'club', method: 'GET', path: '/v1/personal_companion/availability/mine', status: 500, body: { code: 500, message: '服务器开小差了' } });
     await openAs(COMPANION, '/companion-schedule', { ready: page.getByTestId('schedule-failed') });
