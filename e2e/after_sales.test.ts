@@ -233,11 +233,12 @@ test('"/after-sales-detail" without an application shows the product after-sales
   expect((await listQueries(page)).map((q) => q.scope)).toEqual(['sent']);
 });
 
-test('the companion after-sales says when it opens; the sent list is still asked for once', async ({ page }) => {
+test('the companion after-sales shows the companion orders in after-sales; the sent list is still asked for once', async ({ page }) => {
+  // None of this buyer's companion orders went into after-sales.
   await signInAs(page, '10001');
   await page.goto('/after-sales?scope=sent&type=companion');
   await expect(page.getByRole('heading', { name: '澄光玩伴售后' })).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: '玩伴订单售后将随玩伴订单一同开放' })).toBeVisible();
+  await expect(page.getByTestId('companion-after-sales').getByText('暂无售后')).toBeVisible();
   await expect(page.getByTestId('after-sales-list')).toHaveCount(0);
   await expect.poll(async () => (await listQueries(page)).map((q) => q.scope)).toEqual(['sent']);
 });

@@ -236,3 +236,26 @@ export async function twoColourPng(page: Page, width: number, height: number, le
   );
   return Buffer.from(base64, 'base64');
 }
+
+/** Turns one wheel of an antd-mobile picker to `label`, tapping visible rows as a finger would. */
+export async function spinTo(picker: Locator, column: number, label: string): Promise<void> {
+  const wheel = picker.locator('.adm-picker-view-column').nth(column);
+  const items = wheel.locator('.adm-picker-view-column-item');
+  const selected = wheel.locator('.adm-picker-view-column-item[data-selected="true"]');
+  const view = await picker.boundingBox();
+  if (!view) throw new Error('picker not laid out');
+  for (let turn = 0; turn < 40; turn++) {
+    const labels = await items.allInnerTexts();
+    const from = labels.indexOf(await selected.innerText());
+    const to = labels.indexOf(label);
+    if (to < 0) throw new Error(`no row ${label}`);
+    if (from === to) return;
+    const row = await items.nth(from).boundingBox();
+    const reach = Math.max(1, Math.floor(view.height / 2 / (row?.height ?? 34)) - 1);
+    const next = from + Math.sign(to - from) * Math.min(Math.abs(to - from), reach);
+    await items.nth(next).tap();
+    // A tap while the sheet still slides in may miss; the next turn taps again.
+    await expect(selected).toHaveText(labels[next] as string, { timeout: 1500 }).catch(() => undefined);
+  }
+  throw new Error(`wheel did not reach ${label}`);
+}

@@ -29,20 +29,16 @@ test.describe('shell modes', () => {
     await expect(shown.getByTestId('club-manager')).toContainText('澜汐电竞俱乐部');
   });
 
-  for (const [mode, userId, tabs] of [['companion', '10003', companionTabs]] as const) {
-    test(`${mode} mode shows its tabs, the first one selected, under an empty page with the tab's title`, async ({ page }) => {
-      await seedStorage(page, { userId, shellMode: mode });
-      await page.goto('/main');
-      await expectShell(page);
-      expect(await tabLabels(page)).toEqual(tabs);
-      const first = tabs[0] as string;
-      await expect(selectedTab(page)).toHaveText(first);
-      const shown = page.locator(`[data-tab="${first}"]`);
-      await expect(shown.getByRole('heading', { name: first })).toBeVisible();
-      await expect(shown.getByTestId('tab-placeholder')).toBeEmpty();
-      await page.screenshot({ path: `/tmp/lx-shell-${mode}.png` });
-    });
-  }
+  test('companion mode shows its tabs, the first one selected, over the workbench', async ({ page }) => {
+    await seedStorage(page, { userId: '10003', shellMode: 'companion' });
+    await page.goto('/main');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(companionTabs);
+    await expect(selectedTab(page)).toHaveText('工作台');
+    const shown = page.locator('[data-tab="工作台"]');
+    await expect(shown.getByRole('heading', { name: '旅伴工作台' })).toBeVisible();
+    await expect(shown.getByTestId('workbench')).toBeVisible();
+  });
 
   test('the modes follow the roles: a stored club mode of a user without a club role starts in player mode', async ({ page }) => {
     await seedStorage(page, { userId: '10001', shellMode: 'club' });

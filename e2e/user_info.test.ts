@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, tokenFor, twoColourPng, workerBackend } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, spinTo, toast, tokenFor, twoColourPng, workerBackend } from './helpers';
 
 // "个人信息" at "/user-info", opened from the settings as a user does. 10002 (青柠汽水) has no sex
 // and no birthday yet; 10001 (星河漫游者, male) was born on 1998-07-16.
@@ -43,29 +43,6 @@ async function pickAvatar(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png });
   await expect(page.getByRole('heading', { name: '裁切头像' })).toBeVisible();
   await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
-}
-
-/** Turns one wheel of the date picker to `label`, tapping visible rows as a finger would. */
-async function spinTo(picker: Locator, column: number, label: string): Promise<void> {
-  const wheel = picker.locator('.adm-picker-view-column').nth(column);
-  const items = wheel.locator('.adm-picker-view-column-item');
-  const selected = wheel.locator('.adm-picker-view-column-item[data-selected="true"]');
-  const view = await picker.boundingBox();
-  if (!view) throw new Error('picker not laid out');
-  for (let turn = 0; turn < 40; turn++) {
-    const labels = await items.allInnerTexts();
-    const from = labels.indexOf(await selected.innerText());
-    const to = labels.indexOf(label);
-    if (to < 0) throw new Error(`no row ${label}`);
-    if (from === to) return;
-    const row = await items.nth(from).boundingBox();
-    const reach = Math.max(1, Math.floor(view.height / 2 / (row?.height ?? 34)) - 1);
-    const next = from + Math.sign(to - from) * Math.min(Math.abs(to - from), reach);
-    await items.nth(next).tap();
-    // A tap while the sheet still slides in may miss; the next turn taps again.
-    await expect(selected).toHaveText(labels[next] as string, { timeout: 1500 }).catch(() => undefined);
-  }
-  throw new Error(`wheel did not reach ${label}`);
 }
 
 /** Opens the birthday warning, confirms it and picks the day in the wheel sheet. */

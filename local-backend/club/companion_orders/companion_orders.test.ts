@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shanghaiMidnight } from '../../platform/seed_clock';
 import { clubStoreOf } from '../clubs/store';
+import { companionOrderStoreOf } from './store';
+import { companionStatsView } from './views';
 import { dataOf, envelopeOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 
 // The companion trade orders of the second service over HTTP, with the request keys the app sends
@@ -76,7 +78,7 @@ describe('GET /v1/trade_orders/mine', () => {
 
   it('lists the seller\'s own orders, and a member\'s club grab pool too', async () => {
     const own = (await (await as(COMPANION)).read<Page>('/v1/trade_orders/mine?role=seller&status=pending_accept')).list;
-    expect(own.map((o) => o.id)).toEqual(['80301', '80012']);
+    expect(own.map((o) => o.id).sort()).toEqual(['80012', '80301', '80417', '80418', '80419', '80420']);
     withMember();
     const hall = (await (await as(MEMBER)).read<Page>('/v1/trade_orders/mine?role=seller&status=pending_accept')).list;
     expect(hall.map((o) => o.id).sort()).toEqual(['80032', '80033']);
@@ -398,5 +400,24 @@ describe('GET /v1/trade_orders/companion/stats', () => {
     const before = Number(stats.todayOrderCount);
     await (await as(COMPANION)).ok('/v1/trade_orders/80012/accept');
     expect((await (await as(COMPANION)).read('/v1/trade_orders/companion/stats')).todayOrderCount).toBe(before + 1);
+  });
+});
+
+describe('the seeded workbench figures', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // A Monday just after midnight, a Sunday just before the next, and an ordinary afternoon (Asia/Shanghai).
+  it.each([
+    ['Monday 00:05', Date.UTC(2026, 0, 4, 16, 5)],
+    ['Sunday 23:55', Date.UTC(2026, 0, 11, 15, 55)],
+    ['Wednesday 15:00', Date.UTC(2026, 0, 7, 7, 0)],
+  ])('shows an acceptance today and income this week when the seed is restored on %s', (_when, at) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at });
+    const store = companionOrderStoreOf(backend.state);
+    store.reset();
+    const stats = companionStatsView(backend.state, COMPANION);
+    expect(stats.todayOrderCount).toBeGreaterThanOrEqual(1);
+    expect(stats.weekIncomeFen).toBeGreaterThanOrEqual(7000 + 4850);
+    expect(store.order('80400')?.acceptedAt).toBeLessThanOrEqual(at);
   });
 });

@@ -1,7 +1,7 @@
 import type { BackendState, PaymentRecord } from '../../platform/backend_state';
 import { ErrorCode, fail } from '../../platform/http_kit';
 import { PAYMENT_WINDOW_MS } from '../../platform/payments';
-import { DAY_MS, SHANGHAI_OFFSET_MS, seedShift, shiftTimes } from '../../platform/seed_clock';
+import { DAY_MS, SHANGHAI_OFFSET_MS, seedShift, shanghaiMidnight, shiftTimes } from '../../platform/seed_clock';
 import { once, perBackend } from '../../platform/per_backend';
 import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
 
@@ -79,6 +79,12 @@ export interface TradeOrderRecord {
   items: TradeOrderItem[];
   /** Seed only, never sent: the order is created this long before each reset, so that it can be paid. */
   createdAgoMs?: number;
+  /**
+   * Seed only, never sent: the order was completed (else accepted) this long before each reset,
+   * but never before that day's midnight, so that the day's and the week's figures count it
+   * whatever day and hour the reset comes.
+   */
+  recentAgoMs?: number;
 }
 
 export interface TradeOrderLog {
@@ -219,6 +225,12 @@ function overlaps(aStart: number, aEnd: number, bStart: number, bEnd: number): b
   return aStart < bEnd && bStart < aEnd;
 }
 
+/** How far an order moves so that its completion (else its acceptance) lies `agoMs` before `now`, but not before `now`'s midnight. */
+function recentShift(order: TradeOrderRecord, agoMs: number, now: number): number {
+  const anchor = order.serviceCompletedAt > 0 ? order.serviceCompletedAt : order.acceptedAt > 0 ? order.acceptedAt : order.createdAt;
+  return Math.max(now - agoMs, shanghaiMidnight(now)) - anchor;
+}
+
 /** The Asia/Shanghai weekday (0 = Sunday) of the day that starts at `midnight`. */
 function weekdayOf(midnight: number): number {
   return new Date(midnight + SHANGHAI_OFFSET_MS).getUTCDay();
@@ -281,10 +293,11 @@ export class CompanionOrderStore {
     // paid), its log and appointment with it; everything else moves by whole days.
     const orderDelta = new Map<string, number>();
     for (const order of copy.orders) {
-      const d = order.createdAgoMs === undefined ? delta : now - order.createdAgoMs - order.createdAt;
+      const d = order.createdAgoMs !== undefined ? now - order.createdAgoMs - order.createdAt : order.recentAgoMs !== undefined ? recentShift(order, order.recentAgoMs, now) : delta;
       orderDelta.set(order.id, d);
       shiftTimes(order, d);
       delete order.createdAgoMs;
+      delete order.recentAgoMs;
     }
     for (const log of copy.logs) shiftTimes(log, orderDelta.get(log.orderId) ?? delta);
     for (const c of copy.complaintCases) shiftTimes(c, delta);

@@ -15,7 +15,7 @@ export function appointmentView(a: AppointmentRecord) {
 }
 
 export function orderView(state: BackendState, order: TradeOrderRecord) {
-  const { createdAgoMs: _seedOnly, ...wire } = order;
+  const { createdAgoMs: _seedOnly, recentAgoMs: _seedRecent, ...wire } = order;
   const review = reviewStoreOf(state).reviewOfOrder(order.id);
   const appointment = order.appointmentId === '' ? undefined : companionOrderStoreOf(state).appointment(order.appointmentId);
   return {

@@ -13,7 +13,7 @@ import { CommonDataList } from '@/shared/widgets/data_list';
 import { afterSalesStatusLabel, afterSalesToneColor, hasProductLine, listCardCover, yuanPriceText } from './after_sales_display';
 import { afterSalesLogicProvider } from './after_sales_logic';
 import { AfterSalesOrderType, AfterSalesScope } from './after_sales_state';
-import { CompanionAfterSalesBody } from './companion_after_sales_body';
+import { CompanionAfterSalesPage } from '@/features/companion/workbench/companion_after_sales_page';
 import styles from './after_sales_page.module.css';
 
 export { AfterSalesOrderType, AfterSalesScope } from './after_sales_state';
@@ -149,7 +149,7 @@ export function AfterSalesPage({ scope, orderType }: { scope: AfterSalesScope; o
   return (
     <BaseScaffold
       title={titleOf(scope, orderType)}
-      body={<div className={styles.body}>{companion ? <CompanionAfterSalesBody /> : <AfterSalesList />}</div>}
+      body={<div className={styles.body}>{companion ? <CompanionAfterSalesPage /> : <AfterSalesList />}</div>}
     />
   );
 }

@@ -87,8 +87,14 @@ export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Ob
     profileTab,
   ]),
   [AppShellMode.companion]: Object.freeze([
-    tab('工作台', 'dashboard', false, { screenName: 'CompanionWorkbenchPage(embedded)' }),
-    tab('接单', 'assignment', false, { screenName: 'CompanionTaskPage' }),
+    tab('工作台', 'dashboard', false, {
+      screenName: 'CompanionWorkbenchPage(embedded)',
+      component: lazy(() => import('@/features/companion/workbench/companion_workbench_page').then((m) => ({ default: m.CompanionWorkbenchPage }))),
+    }),
+    tab('接单', 'assignment', false, {
+      screenName: 'CompanionTaskPage',
+      component: lazy(() => import('@/features/companion/workbench/companion_task_page').then((m) => ({ default: m.CompanionTaskPage }))),
+    }),
     tab('租号', 'key', false, { screenName: 'MarketPage(rent)', component: marketPage('rent') }),
     tab('服务', 'gameController', false, { screenName: 'CompanionServiceManagePage(personal_companion)', component: serviceManageTab('personal_companion') }),
     communityTab,
