@@ -243,12 +243,13 @@ describe('publishing a service', () => {
     for (const minutes of [0, 15, 900, 1440]) {
       const sku = dataOf<{ id: string }>(await companion.post('/v1/catalog/service_skus/create', { serviceItemId: '81002', name: `${minutes}分钟`, priceFen: 100, durationMinutes: minutes }));
       const slotMinutes = minutes === 0 ? 60 : minutes;
-      const slots = dataOf<{ list: { startAt: number; endAt: number }[] }>(
+      const slots = dataOf<{ list: { startAt: number; endAt: number; available: boolean }[] }>(
         await client().get(`/v1/companions/10003/calendar/slots?fromAt=${midnight}&toAt=${midnight + DAY_MS}&durationMinutes=${slotMinutes}`),
       ).list;
       expect(slots.length, `${minutes} minutes`).toBeGreaterThan(0);
       if (minutes !== 900) continue;
-      const [slot] = slots;
+      // The first free one: seeded orders may hold some hours of the day.
+      const slot = slots.find((s) => s.available);
       const lock = { companionUserId: '10003', sellerType: 'personal_companion', catalogServiceItemId: '81002', catalogSkuId: sku.id, quantity: 1, startAt: slot?.startAt, endAt: slot?.endAt, timezone: 'Asia/Shanghai' };
       const locked = dataOf<{ statusCode: string; durationMinutes: number }>(await client(await controlToken(backend, '10002')).post('/v1/appointments/lock', lock));
       expect(locked).toMatchObject({ statusCode: 'locked', durationMinutes: 900 });
