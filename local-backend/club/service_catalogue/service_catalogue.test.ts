@@ -236,7 +236,8 @@ describe('publishing a service', () => {
 
   it('takes every SKU length the calendar books, and a SKU of 15 hours can be booked', async () => {
     const companion = client(await controlToken(backend, '10003'));
-    const midnight = shanghaiMidnight(Date.now()) + 4 * DAY_MS;
+    // Day 6 holds no seeded order of 10003 (the order hall's lie on the first four days).
+    const midnight = shanghaiMidnight(Date.now()) + 6 * DAY_MS;
     const weekday = new Date(midnight + 8 * 3_600_000).getUTCDay();
     const wholeDay = { slotKind: 'weekly', weekday, startMinute: 0, endMinute: 1440, enabled: true, timezone: 'Asia/Shanghai', dateStartMs: 0, dateEndMs: 0 };
     dataOf(await companion.post('/v1/personal_companion/availability/replace', { slots: [wholeDay] }));
