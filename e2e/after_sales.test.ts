@@ -234,8 +234,8 @@ test('"/after-sales-detail" without an application shows the product after-sales
 });
 
 test('the companion after-sales shows the companion orders in after-sales; the sent list is still asked for once', async ({ page }) => {
-  // None of this buyer's companion orders went into after-sales.
-  await signInAs(page, '10001');
+  // This buyer has no companion order in after-sales.
+  await signInAs(page, '10007');
   await page.goto('/after-sales?scope=sent&type=companion');
   await expect(page.getByRole('heading', { name: '澄光玩伴售后' })).toBeVisible();
   await expect(page.getByTestId('companion-after-sales').getByText('暂无售后')).toBeVisible();

@@ -78,14 +78,14 @@ test.describe('orders of the companion', () => {
     await expect(page).toHaveURL(/\/companion-order-hall$/);
     const hall = pushedHall(page);
     const cards = hall.getByTestId('companion-order-card');
-    await expect(cards).toHaveCount(5);
-    // Paid orders of four games besides the older one of the seed.
-    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')).sort())).toEqual(['80012', '80417', '80418', '80419', '80420']);
+    await expect(cards).toHaveCount(6);
+    // Paid orders of four games besides two older ones of the seed.
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')).sort())).toEqual(['80012', '80301', '80417', '80418', '80419', '80420']);
     const card = hall.locator('[data-order-id="80417"]');
     await expect(card.getByRole('button', { name: '拒单' })).toBeVisible();
     await card.getByRole('button', { name: '接单' }).click();
     await expect(toast(page, 'success', '已接单')).toBeVisible();
-    await expect(cards).toHaveCount(4);
+    await expect(cards).toHaveCount(5);
 
     await page.goBack();
     await tile(workbench, '我的接单').click();
@@ -102,7 +102,7 @@ test.describe('orders of the companion', () => {
     await page.goBack();
     await tile(workbench, '收入明细').click();
     const header = page.getByTestId('income-header');
-    // Twenty of the 26 completed orders are loaded: the header says it covers those only.
+    // Twenty of the 27 completed orders are loaded: the header says it covers those only.
     await expect(header).toContainText('已加载订单收入');
     await expect(header).toContainText('已加载 20 笔完成订单');
     // Scrolled to the end, the next page comes and the header covers every completed order.
@@ -113,7 +113,7 @@ test.describe('orders of the companion', () => {
         return header.innerText();
       })
       .toContain('已完成收入');
-    await expect(header).toContainText('26 笔完成订单');
+    await expect(header).toContainText('27 笔完成订单');
     expect((await loggedRequests(page, { service: 'club', path: '/v1/trade_orders/mine' })).filter((r) => r.query.includes('status=completed'))).toHaveLength(2);
   });
 
@@ -135,7 +135,7 @@ test.describe('orders of the companion', () => {
     const tab = page.locator('[data-tab="接单"]');
     await expect(tab.getByRole('heading', { name: '接单大厅' })).toBeVisible();
     await expect(tab.getByRole('button', { name: '返回' })).toHaveCount(0);
-    await expect(tab.getByTestId('companion-order-card')).toHaveCount(5);
+    await expect(tab.getByTestId('companion-order-card')).toHaveCount(6);
   });
 });
 
@@ -154,10 +154,13 @@ test.describe('the schedule', () => {
     await page.getByRole('button', { name: '接单时间', exact: true }).click();
     const editor = page.getByTestId('availability-editor');
     await expect(editor).toBeVisible();
-    const today = new Date();
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    await editor.getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日`, exact: true }).first().click();
-    await editor.getByRole('button', { name: `${tomorrow.getMonth() + 1}月${tomorrow.getDate()}日`, exact: true }).first().click();
+    // The calendar's days are Beijing days (from 16:00 UTC on, a day ahead of the machine's).
+    const dayName = (offset: number) => {
+      const day = new Date(Date.now() + 8 * 60 * 60 * 1000 + offset * 24 * 60 * 60 * 1000);
+      return `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`;
+    };
+    await editor.getByRole('button', { name: dayName(0), exact: true }).first().click();
+    await editor.getByRole('button', { name: dayName(1), exact: true }).first().click();
     await editor.getByRole('button', { name: /^开始 / }).click();
     const picker = page.locator('.adm-picker');
     await spinTo(picker, 0, '23');
