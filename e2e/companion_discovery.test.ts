@@ -1,5 +1,5 @@
 import { expect, openPageAs, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, expectShell, loggedRequests, nextReply, toast } from './helpers';
+import { clearRequestLog, expectShell, loggedRequests, nextReply } from './helpers';
 
 // The "澄光玩伴" tab and the screens it leads to, over the second service of the local backend.
 
@@ -107,7 +107,10 @@ test.describe('lists', () => {
     await expect(detail.getByTestId('service-sku').first()).toContainText(/分钟|非计时服务/);
     await expect(detail.getByTestId('service-reviews')).toBeVisible();
     await page.getByRole('button', { name: '立即预约' }).click();
-    await expect(toast(page, 'info', '预约功能即将开放，敬请期待')).toBeVisible();
+    const sheet = page.getByRole('dialog', { name: '预约服务' });
+    await expect(sheet.getByRole('button', { name: /^规格：/ })).not.toHaveAccessibleName('规格：未选择');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
   });
 
   test('a service with a disabled SKU hides it', async ({ page, openAs }) => {
@@ -154,7 +157,10 @@ test.describe('companion profile', () => {
     await expect(voice).toHaveAttribute('data-playing', 'false');
 
     await page.getByRole('button', { name: '预约旅伴' }).click();
-    await expect(toast(page, 'info', '预约功能即将开放，敬请期待')).toBeVisible();
+    const sheet = page.getByRole('dialog', { name: '预约服务' });
+    await expect(sheet.getByRole('button', { name: /^服务：/ })).not.toHaveAccessibleName('服务：未选择');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
 
     await page.getByRole('button', { name: '分享', exact: true }).click();
     await page.getByRole('button', { name: /举报/ }).click();

@@ -215,3 +215,24 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   if (!box) throw new Error('list not laid out');
   await touchDrag(page, box.x + box.width / 2, box.y + 40, 0, 300);
 }
+
+/** A PNG of two colours side by side, drawn in the page (a picture to pick in a file chooser). */
+export async function twoColourPng(page: Page, width: number, height: number, left: string, right: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height, left, right }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.fillStyle = left;
+      ctx.fillRect(0, 0, width / 2, height);
+      ctx.fillStyle = right;
+      ctx.fillRect(width / 2, 0, width / 2, height);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/png'));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    },
+    { width, height, left, right },
+  );
+  return Buffer.from(base64, 'base64');
+}

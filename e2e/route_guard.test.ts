@@ -12,6 +12,7 @@ const publicScreenTestId: Record<string, string> = {
   '/publish-guide': 'sell-guide',
   '/companion-profile-detail?id=7': 'companion-profile-status',
   '/community-post-detail?id=3&source=companion_moment': 'community-error',
+  '/club-detail?id=20001': 'club-detail',
 };
 // The same for the protected screens opened without their arguments.
 const protectedScreenTestId: Record<string, string> = { '/order-detail': 'order-detail-failure', '/order?side=seller': 'order-status-bar', '/wallet': 'wallet-balance', '/chat': 'chat-page' };

@@ -18,10 +18,18 @@ test.describe('shell modes', () => {
     await expect(page.locator('[data-tab="首页"]').getByTestId('home-scroll')).toBeVisible();
   });
 
-  for (const [mode, userId, tabs] of [
-    ['companion', '10003', companionTabs],
-    ['club', '10004', clubTabs],
-  ] as const) {
+  test('club mode shows its tabs, the first one selected, over the manager console', async ({ page }) => {
+    await seedStorage(page, { userId: '10004', shellMode: 'club' });
+    await page.goto('/main');
+    await expectShell(page);
+    expect(await tabLabels(page)).toEqual(clubTabs);
+    await expect(selectedTab(page)).toHaveText('俱乐部');
+    const shown = page.locator('[data-tab="俱乐部"]');
+    await expect(shown.getByRole('heading', { name: '俱乐部经理' })).toBeVisible();
+    await expect(shown.getByTestId('club-manager')).toContainText('澜汐电竞俱乐部');
+  });
+
+  for (const [mode, userId, tabs] of [['companion', '10003', companionTabs]] as const) {
     test(`${mode} mode shows its tabs, the first one selected, under an empty page with the tab's title`, async ({ page }) => {
       await seedStorage(page, { userId, shellMode: mode });
       await page.goto('/main');

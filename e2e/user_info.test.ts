@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, tokenFor, workerBackend } from './helpers';
+import { clearRequestLog, loggedRequests, nextReply, openPageAs, toast, tokenFor, twoColourPng, workerBackend } from './helpers';
 
 // "个人信息" at "/user-info", opened from the settings as a user does. 10002 (青柠汽水) has no sex
 // and no birthday yet; 10001 (星河漫游者, male) was born on 1998-07-16.
@@ -33,22 +33,7 @@ async function backendUser(page: Page, userId: string): Promise<Record<string, u
 const updateBodies = async (page: Page) => (await loggedRequests(page, { path: UPDATE })).map((r) => r.body);
 
 /** A 240 × 160 PNG of two colours, drawn in the page. */
-async function picture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 160;
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-    ctx.fillStyle = '#e53935';
-    ctx.fillRect(0, 0, 120, 160);
-    ctx.fillStyle = '#1e88e5';
-    ctx.fillRect(120, 0, 120, 160);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/png'));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
-  });
-  return Buffer.from(base64, 'base64');
-}
+const picture = (page: Page): Promise<Buffer> => twoColourPng(page, 240, 160, '#e53935', '#1e88e5');
 
 /** Taps the avatar, picks the picture in the file chooser and waits for the crop page. */
 async function pickAvatar(page: Page): Promise<void> {

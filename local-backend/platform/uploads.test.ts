@@ -76,6 +76,33 @@ describe('uploads and the image store', () => {
     expect([missing.json.code, missing.json.message]).toEqual([40001, '请填写语音时长']);
   });
 
+  it.each([
+    ['audio/webm;codecs=opus', 'intro.webm'],
+    ['audio/webm', 'blob'],
+    ['audio/ogg;codecs=opus', 'intro.ogg'],
+    ['audio/aac', 'recording.aac'],
+    ['audio/mp4', 'intro.m4a'],
+    ['audio/mpeg', 'intro.mp3'],
+    ['audio/wav', 'intro'],
+    ['Audio/X-WAV', 'intro.wav'],
+  ])('takes a voice introduction sent as "%s" whatever its name says, and serves it as that type', async (type, name) => {
+    const voice = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]);
+    const ok = await upload(`${backend.clubUrl}/v1/uploads/companion_voice`, form(voice, name, type, { durationMs: '3000' }));
+    expect([ok.json.code, ok.json.message]).toEqual([0, 'ok']);
+    const served = await fetch(`${backend.mainUrl}/store/${ok.json.data?.object_key ?? ''}`);
+    expect(served.headers.get('content-type')?.toLowerCase()).toBe(type.split(';')[0]?.toLowerCase());
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(voice);
+  });
+
+  it.each([
+    ['image/webp', 'intro.m4a'],
+    ['video/mp4', 'intro.mp4'],
+    ['text/html', 'intro.wav'],
+  ])('refuses a voice introduction sent as "%s"', async (type, name) => {
+    const refused = await upload(`${backend.clubUrl}/v1/uploads/companion_voice`, form(webpBytes, name, type, { durationMs: '3000' }));
+    expect([refused.json.code, refused.json.message]).toEqual([40001, '不支持的文件类型']);
+  });
+
   it('forgets stored objects on reset, and answers 404 for unknown ones', async () => {
     const { json } = await upload(`${backend.mainUrl}/v1/uploads/product`, form(webpBytes, 'p.webp', 'image/webp'));
     const key = json.data?.object_key ?? '';

@@ -23,6 +23,26 @@ const OCTET_STREAM = 'application/octet-stream';
 const ALLOWED_TYPES: ReadonlySet<string> = new Set([...IMAGE_TYPES, 'audio/mp4', 'audio/mpeg', 'audio/wav', OCTET_STREAM]);
 const PICTURE_TYPES: ReadonlySet<string> = new Set([...IMAGE_TYPES, OCTET_STREAM]);
 const VIDEO_TYPES: ReadonlySet<string> = new Set(['video/mp4', 'video/quicktime', OCTET_STREAM]);
+/**
+ * What a voice introduction may be, by the content type the client sends: what browsers'
+ * MediaRecorder produces (WebM, Ogg, MP4) and the phone recorders (AAC, M4A, MP3, WAV), with the
+ * aliases they are also sent under. Codec parameters ("audio/webm;codecs=opus") are not compared.
+ */
+const VOICE_TYPES: ReadonlySet<string> = new Set([
+  'audio/webm',
+  'audio/ogg',
+  'audio/aac',
+  'audio/x-aac',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/m4a',
+  'audio/mpeg',
+  'audio/mp3',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/wave',
+  OCTET_STREAM,
+]);
 /** What the "mediaKind" of a moment's media allows. */
 const MOMENT_MEDIA_TYPES: Readonly<Record<string, ReadonlySet<string>>> = { image: PICTURE_TYPES, video: VIDEO_TYPES };
 const ANY_MOMENT_MEDIA_TYPES: ReadonlySet<string> = new Set([...PICTURE_TYPES, ...VIDEO_TYPES]);
@@ -32,6 +52,11 @@ interface UploadedFile {
   fileName: string;
   contentType: string;
   fields: Record<string, string>;
+}
+
+/** A content type without its parameters, in lower case: "Audio/WebM; codecs=opus" → "audio/webm". */
+function mediaTypeOf(contentType: string): string {
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
 }
 
 class UploadRefused extends Error {
@@ -63,7 +88,7 @@ async function readUpload(request: FastifyRequest, allowedTypes: ReadonlySet<str
     throw new UploadRefused(400, ErrorCode.badRequest, '上传内容格式错误');
   }
   if (file === undefined || file.bytes.byteLength === 0) throw new UploadRefused(200, ErrorCode.badRequest, '请选择要上传的文件');
-  if (!allowedTypes.has(file.contentType.toLowerCase())) {
+  if (!allowedTypes.has(mediaTypeOf(file.contentType))) {
     throw new UploadRefused(200, ErrorCode.badRequest, '不支持的文件类型');
   }
   return file;
@@ -108,7 +133,7 @@ function registerUpload(app: FastifyInstance, env: RouteEnv, ctx: PlatformContex
       const types = MOMENT_MEDIA_TYPES[mediaKind];
       if (mediaKind === '') return errorEnvelope(ErrorCode.badRequest, '请选择素材类型');
       if (types === undefined) return errorEnvelope(ErrorCode.badRequest, '不支持的素材类型');
-      if (!types.has(file.contentType.toLowerCase())) {
+      if (!types.has(mediaTypeOf(file.contentType))) {
         return errorEnvelope(ErrorCode.badRequest, mediaKind === 'image' ? '请上传图片文件' : '请上传视频文件');
       }
     }
@@ -159,7 +184,7 @@ export function registerUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: P
 export function registerClubUploadRoutes(app: FastifyInstance, env: RouteEnv, ctx: PlatformContext): void {
   void app.register(async (scope) => {
     await scope.register(multipart);
-    registerUpload(scope, env, ctx, 'companion_voice', { voice: true });
+    registerUpload(scope, env, ctx, 'companion_voice', { voice: true, types: VOICE_TYPES });
     registerUpload(scope, env, ctx, 'companion_moment_media', { mediaKind: true });
     for (const kind of CLUB_PICTURE_KINDS) registerUpload(scope, env, ctx, kind, { types: PICTURE_TYPES });
   });

@@ -63,6 +63,8 @@ describe('route arguments and their defaults', () => {
     ['/payment without an extra', '/payment', undefined, new PaymentArgs({ amount: '0.00', orderType: 'product', createdAt: 0 })],
     ['/companion-my-orders without a query', '/companion-my-orders', undefined, { role: 'seller' }],
     ['/companion-my-orders with a role', '/companion-my-orders?role=buyer', undefined, { role: 'buyer' }],
+    ['/companion-income of a club', '/companion-income?role=club', undefined, { role: 'club' }],
+    ['/companion-income of anything else', '/companion-income?role=buyer', undefined, { role: 'seller' }],
     ['/order without a query', '/order', undefined, { side: 'buyer' }],
     ['/order with side=seller', '/order?side=seller', undefined, { side: 'seller' }],
     ['/order with another side', '/order?side=SELLER', undefined, { side: 'buyer' }],

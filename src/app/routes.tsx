@@ -205,6 +205,8 @@ const companionServiceEditArgs = (m: RouteMatch) => {
   };
 };
 
+const serviceManageScreen = lazyScreen(() => import('@/features/companion/services/companion_service_manage_page'), (m, a: { ownerType: string }) => <m.CompanionServiceManagePage ownerType={a.ownerType} />);
+
 // ---------------------------------------------------------------------------------------------
 // The table: 73 paths, in order. A path without a screen shows the neutral "not available" page.
 
@@ -258,7 +260,13 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/evaluation', 'EvaluationPage', required(EvaluationArgs), lazyScreen(() => import('@/features/evaluation/evaluation_page'), (m, a: EvaluationArgs | null) => (a ? <m.EvaluationPage key={a.orderId} orderId={a.orderId} title={a.title} viewOnly={a.viewOnly} /> : <m.EvaluationWithoutOrderPage />))),
   route('/seller-console', 'SellerConsolePage', none, lazyScreen(() => import('@/features/seller/seller_console_page'), (m) => <m.SellerConsolePage />)),
   route('/signature-test', 'SignatureTestPage', none, lazyScreen(() => import('@/features/signature/signature_test_page'), (m) => <m.SignatureTestPage />)),
-  route('/club-detail', 'ClubDetailPage', recordOr(ClubDetailArgs, (m) => new ClubDetailArgs({ id: m.query('id') }))),
+  route(
+    '/club-detail',
+    'ClubDetailPage',
+    recordOr(ClubDetailArgs, (m) => new ClubDetailArgs({ id: m.query('id') })),
+    lazyScreen(() => import('@/features/club/pages/club_detail_page'), (m, a: ClubDetailArgs) => <m.ClubDetailPage key={a.id} args={a} />),
+    (extra) => (extra instanceof ClubDetailArgs ? [['id', extra.id]] : []),
+  ),
   route(
     '/companion-service-detail',
     'CompanionServiceDetailPage',
@@ -271,30 +279,49 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
     recordOr(CompanionProfileArgs, (m) => new CompanionProfileArgs({ id: m.query('id') })),
     lazyScreen(() => import('@/features/companion/profiles/companion_profile_detail_page'), (m, a: CompanionProfileArgs) => <m.CompanionProfileDetailPage args={a} />),
   ),
-  route('/companion-review', 'CompanionReviewPage', recordOr(CompanionReviewArgs, () => new CompanionReviewArgs())),
-  route('/companion-apply', 'CompanionApplyPage', none),
-  route('/companion-profile-create', 'CompanionProfileCreatePage', none),
-  route('/companion-profile-edit', 'CompanionProfileEditPage', none),
+  route(
+    '/companion-review',
+    'CompanionReviewPage',
+    recordOr(CompanionReviewArgs, () => new CompanionReviewArgs()),
+    lazyScreen(() => import('@/features/companion/orders/review/companion_review_page'), (m, a: CompanionReviewArgs) => <m.CompanionReviewPage key={a.orderId} args={a} />),
+  ),
+  route('/companion-apply', 'CompanionApplyPage', none, lazyScreen(() => import('@/features/companion/application/companion_apply_page'), (m) => <m.CompanionApplyPage />)),
+  route('/companion-profile-create', 'CompanionProfileCreatePage', none, lazyScreen(() => import('@/features/companion/profiles/companion_profile_create_page'), (m) => <m.CompanionProfileCreatePage />)),
+  route('/companion-profile-edit', 'CompanionProfileEditPage', none, lazyScreen(() => import('@/features/companion/profiles/companion_profile_edit_page'), (m) => <m.CompanionProfileEditPage />)),
   route('/companion-workbench', 'CompanionWorkbenchPage', standAlone),
   route('/companion-moment-manage', 'CompanionMomentManagePage', none),
   route('/companion-order-hall', 'CompanionOrderHallPage', standAlone),
   route('/companion-my-orders', 'CompanionMyOrdersPage', (m) => ({ role: m.query('role') ?? 'seller' })),
   route('/companion-schedule', 'CompanionSchedulePage', none),
-  route('/companion-income', 'CompanionIncomePage', none),
-  route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' })),
-  route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs),
-  route('/companion-trade-order-detail', 'CompanionTradeOrderDetailPage', recordOr(CompanionTradeOrderArgs, () => new CompanionTradeOrderArgs())),
-  route('/companion-complaint', 'CompanionComplaintPage', recordOr(CompanionComplaintArgs, () => new CompanionComplaintArgs())),
+  route('/companion-income', 'CompanionIncomePage', (m) => ({ role: m.query('role') === 'club' ? 'club' : 'seller' })),
+  route('/companion-service-manage', 'CompanionServiceManagePage', (m) => ({ ownerType: isText(m.extra) ? m.extra : 'personal_companion' }), serviceManageScreen),
+  route('/companion-service-edit', 'CompanionServiceEditPage', companionServiceEditArgs, lazyScreen(() => import('@/features/companion/services/companion_service_edit_page'), (m, a: ReturnType<typeof companionServiceEditArgs>) => <m.CompanionServiceEditPage key={`${a.serviceId}|${a.ownerType}|${a.ownerClubId}`} args={a} />)),
+  route(
+    '/companion-trade-order-detail',
+    'CompanionTradeOrderDetailPage',
+    recordOr(CompanionTradeOrderArgs, (m) => new CompanionTradeOrderArgs({ orderId: m.query('orderId'), role: m.query('role') })),
+    lazyScreen(
+      () => import('@/features/companion/orders/detail/trade_order_detail_page'),
+      (m, a: CompanionTradeOrderArgs) => <m.CompanionTradeOrderDetailPage key={`${a.orderId}:${a.role}`} args={a} />,
+    ),
+    (extra) => (extra instanceof CompanionTradeOrderArgs ? [['orderId', extra.orderId], ['role', extra.role]] : []),
+  ),
+  route(
+    '/companion-complaint',
+    'CompanionComplaintPage',
+    recordOr(CompanionComplaintArgs, () => new CompanionComplaintArgs()),
+    lazyScreen(() => import('@/features/companion/orders/complaint/companion_complaint_page'), (m, a: CompanionComplaintArgs) => <m.CompanionComplaintPage key={a.orderId} args={a} />),
+  ),
   route('/club-list', 'ClubListPage', none, lazyScreen(() => import('@/features/companion/discovery/club_list_page'), (m) => <m.ClubListPage />)),
   route('/companion-profile-list', 'CompanionProfileListPage', none, lazyScreen(() => import('@/features/companion/discovery/companion_profile_list_page'), (m) => <m.CompanionProfileListPage />)),
   route('/service-by-game', 'ServiceByGamePage', (m) => ({ game: isText(m.extra) ? m.extra : undefined }), lazyScreen(() => import('@/features/companion/discovery/service_by_game_page'), (m, a: { game: string | undefined }) => <m.ServiceByGamePage gameName={a.game ?? ''} />)),
-  route('/club-apply', 'ClubApplyPage', none),
-  route('/club-manager', 'ClubManagerPage', standAlone),
-  route('/club-members', 'ClubMembersPage', none),
-  route('/club-join-applications', 'ClubJoinApplicationsPage', none),
-  route('/club-profile-edit', 'ClubProfileEditPage', none),
-  route('/club-order-dispatch', 'ClubOrderDispatchPage', none),
-  route('/club-service-manage', 'CompanionServiceManagePage', () => ({ ownerType: 'club' })),
+  route('/club-apply', 'ClubApplyPage', none, lazyScreen(() => import('@/features/club/pages/club_apply_page'), (m) => <m.ClubApplyPage />)),
+  route('/club-manager', 'ClubManagerPage', standAlone, lazyScreen(() => import('@/features/club/pages/club_manager_page'), (m) => <m.ClubManagerPage standAlone />)),
+  route('/club-members', 'ClubMembersPage', none, lazyScreen(() => import('@/features/club/pages/club_members_page'), (m) => <m.ClubMembersPage />)),
+  route('/club-join-applications', 'ClubJoinApplicationsPage', none, lazyScreen(() => import('@/features/club/pages/club_join_applications_page'), (m) => <m.ClubJoinApplicationsPage />)),
+  route('/club-profile-edit', 'ClubProfileEditPage', none, lazyScreen(() => import('@/features/club/pages/club_profile_edit_page'), (m) => <m.ClubProfileEditPage />)),
+  route('/club-order-dispatch', 'ClubOrderDispatchPage', none, lazyScreen(() => import('@/features/club/pages/club_order_dispatch_page'), (m) => <m.ClubOrderDispatchPage />)),
+  route('/club-service-manage', 'CompanionServiceManagePage', () => ({ ownerType: 'club' }), serviceManageScreen),
   route(
     '/community-post-detail',
     'CommunityPostDetailPage',

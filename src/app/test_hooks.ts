@@ -3,6 +3,8 @@ import { tempFileStore } from '@/core/platform/app_package';
 import { isAlipayInstalled, alipayAuth, alipayPay, type AlipayResult } from '@/core/platform/alipay_io';
 import { FakeAlipaySdk, FakeWechatSdk, type FakePaymentOutcome } from '@/core/platform/payment_bridge_fakes';
 import { setAlipaySdk, setWechatSdk } from '@/core/platform/payment_bridges';
+import { setVoiceRecorderFactory } from '@/core/platform/voice_recorder';
+import { FakeVoiceRecorders, type FakeVoiceRecorderLog, type FakeVoiceRecorderSteering } from '@/core/platform/voice_recorder_fakes';
 import { isWechatInstalled, setAppActivitySource, setWechatSettingsForTesting, wechatPay, type WechatPayResult } from '@/core/platform/wechat_io';
 import type { ProviderContainer } from '@/core/state';
 import { AppVersionCheckResult, appVersionStateProvider, checkAppVersion } from '@/core/services/app_update';
@@ -75,6 +77,15 @@ export interface LanxingTestHooks {
   /** Opens the rental period picker; its answer (local dates "YYYY-M-D") in `rentRangeResult`. */
   showRentDatePicker(): void;
   rentRangeResult(): { done: false } | { done: true; range: [string, string] | null };
+  /**
+   * Puts the fake microphone recorder in place of the platform's (for recorders made from now on)
+   * and steers it; a recording yields a WAV tone as long as it ran.
+   */
+  steerVoiceRecorder(steer: Partial<FakeVoiceRecorderSteering>): void;
+  /** What the fake recorders were asked so far. */
+  voiceRecorderLog(): FakeVoiceRecorderLog;
+  /** Pushes a path without an extra, as a screen's entry would. */
+  pushPath(path: string): void;
 }
 
 export interface PaymentSteering {
@@ -119,6 +130,7 @@ export function installTestHooks(container: ProviderContainer): void {
   let rentResult: { done: false } | { done: true; range: [string, string] | null } = { done: false };
   let paymentResult: { done: false } | { done: true; result: unknown } = { done: false };
   let composerResult: ReturnType<LanxingTestHooks['postComposerResult']> = { done: false };
+  const recorders = new FakeVoiceRecorders();
   const hooks: LanxingTestHooks = {
     showStationMessage: (message) => notificationService().showStationMessage(message),
     requestNotificationPermission: () => notificationService().requestPermission(),
@@ -220,6 +232,14 @@ export function installTestHooks(container: ProviderContainer): void {
       });
     },
     postComposerResult: () => composerResult,
+    steerVoiceRecorder: (steer) => {
+      recorders.steer(steer);
+      setVoiceRecorderFactory(recorders.factory);
+    },
+    voiceRecorderLog: () => ({ ...recorders.log }),
+    pushPath: (path) => {
+      void navigatorKey.current?.push(path);
+    },
   };
   (window as unknown as { __lanxingTest: LanxingTestHooks }).__lanxingTest = hooks;
 }

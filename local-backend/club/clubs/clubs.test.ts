@@ -29,10 +29,10 @@ describe('club reads', () => {
   it('lists every active club over two pages, each with its figures, and answers one club with the same figures', async () => {
     const first = dataOf<ListPage>(await anonymous.get('/v1/clubs?limit=20'));
     expect(first.list).toHaveLength(20);
-    expect(first.total).toBe(24);
+    expect(first.total).toBe(25);
     const second = dataOf<ListPage>(await anonymous.get(`/v1/clubs?limit=20&cursor=${first.nextCursor}`));
-    expect(second).toMatchObject({ nextCursor: '', total: 24 });
-    expect(new Set([...ids(first), ...ids(second)]).size).toBe(24);
+    expect(second).toMatchObject({ nextCursor: '', total: 25 });
+    expect(new Set([...ids(first), ...ids(second)]).size).toBe(25);
 
     const lanxi = first.list[0] ?? {};
     expect(lanxi).toMatchObject({ id: '20001', name: '澜汐电竞俱乐部', ownerUserId: '10004', avatarUrl: 'club/20001_avatar.webp', memberCount: 4 });

@@ -75,7 +75,7 @@ describe('GET /v1/companions/{userId}/calendar/slots', () => {
   it.each([
     ['a window of more than 31 days', `fromAt=${1}&toAt=${1 + 32 * DAY}`, '查询时间范围不能超过31天'],
     ['an end before the start', `fromAt=${2000}&toAt=${1000}`, '结束时间需晚于开始时间'],
-    ['a duration of 5 minutes', 'durationMinutes=5', '时长需在15到720分钟之间'],
+    ['a duration of 5 minutes', 'durationMinutes=5', '时长需在15到1440分钟之间'],
     ['a time that is no number', 'fromAt=tomorrow', '开始时间格式错误'],
   ])('refuses %s', async (_case, query, message) => {
     expect(refusal(await send(`${backend.clubUrl}/v1/companions/${COMPANION}/calendar/slots?${query}`)).message).toBe(message);
@@ -277,5 +277,64 @@ describe('availability and time-offs', () => {
     ]) {
       expect(refusal(reply).message).toBe('仅澄光玩伴可以管理日程');
     }
+  });
+});
+
+describe('a normal order\'s booked time', () => {
+  const normal = (startAt: number, extra: Row = {}) => ({
+    catalogServiceItemId: '81002',
+    catalogSkuId: '81121',
+    companionUserId: COMPANION,
+    sellerType: 'personal_companion',
+    quantity: 1,
+    scheduledStartAt: startAt,
+    scheduledEndAt: startAt + HOUR,
+    ...extra,
+  });
+
+  it('is refused outside the availability and where something holds it', async () => {
+    const buyer = await as('10001');
+    expect(refusal(await buyer.post('/v1/trade_orders', normal(at(4, 3)))).message).toBe('该时段不在澄光玩伴的可约时间内');
+    expect(refusal(await buyer.post('/v1/trade_orders', normal(at(2, 19)))).message).toBe('该时段已被预约，请选择其他时段'); // order 80013
+    expect(refusal(await buyer.post('/v1/trade_orders', normal(at(2, 20, 30)))).message).toBe('该时段旅伴休息，不可预约');
+    expect(refusal(await buyer.post('/v1/trade_orders', normal(Date.now() - HOUR))).message).toBe('该时段已过，请选择其他时段');
+  });
+
+  it('holds the companion\'s calendar until it is closed, so the hour is not booked twice', async () => {
+    const first = await (await as('10001')).ok<{ id: string }>('/v1/trade_orders', normal(at(4, 19, 10)));
+    const other = await as(BUYER);
+    expect(refusal(await other.post('/v1/trade_orders', normal(at(4, 20)))).message).toBe('该时段已被预约，请选择其他时段');
+    expect(refusal(await other.post('/v1/appointments/lock', lockBody(at(4, 19)))).message).toBe('该时段已被预约，请选择其他时段');
+    expect((await slotAt(at(4, 19)))?.available).toBe(false);
+    await (await as('10001')).ok(`/v1/trade_orders/${first.id}/cancel`, {});
+    expect((await slotAt(at(4, 19)))?.available).toBe(true);
+    await other.ok('/v1/trade_orders', normal(at(4, 20)));
+  });
+
+  it('is not checked for a club order waiting in the grab pool', async () => {
+    const body = { catalogServiceItemId: '81010', catalogSkuId: '81201', clubId: '20001', sellerType: 'club', quantity: 1, scheduledStartAt: at(4, 3), scheduledEndAt: at(4, 4) };
+    expect(await (await as('10001')).ok('/v1/trade_orders', body)).toMatchObject({ companionUserId: '', statusCode: 'pending_pay' });
+  });
+});
+
+describe('the seeded calendar', () => {
+  it('shows the companion an appointment in every state, the lock still holding', async () => {
+    const { list } = await (await as(COMPANION)).read<{ list: Row[] }>('/v1/companion/calendar/appointments/mine?role=companion&limit=50');
+    const states = new Set(list.map((a) => a.statusCode));
+    expect([...states].sort()).toEqual(['cancelled', 'completed', 'confirmed', 'expired', 'in_service', 'locked', 'no_show', 'pending_pay']);
+    const locked = list.find((a) => a.id === '84101');
+    expect(Number(locked?.lockExpireAt)).toBeGreaterThan(Date.now());
+    const pendingPay = list.find((a) => a.id === '84102');
+    expect(await (await as('10004')).read(`/v1/trade_orders/${String(pendingPay?.orderId)}`)).toMatchObject({ statusCode: 'pending_pay' });
+  });
+
+  it('lists only the active time-offs, with and without a reason', async () => {
+    const { list } = await (await as(COMPANION)).read<{ list: Row[] }>(`/v1/companion/calendar/time_offs/mine?fromAt=${at(-5, 0)}&toAt=${at(10, 0)}`);
+    expect(list.map((t) => [t.id, t.reason])).toEqual([
+      ['84802', '临时不可约'],
+      ['84801', '临时不可约'],
+      ['84803', '家里有事'],
+      ['84810', ''],
+    ]);
   });
 });

@@ -43,7 +43,8 @@ function slotMinutes(durationMinutes: number): number {
   return durationMinutes > 0 ? durationMinutes : 60;
 }
 
-function checkBookable(state: BackendState, companionUserId: string, startAt: number, endAt: number, except?: string): void {
+/** Refuses [startAt, endAt) of a companion unless it lies ahead, inside the availability, and nothing else holds it. */
+export function checkBookable(state: BackendState, companionUserId: string, startAt: number, endAt: number, except?: string): void {
   const store = companionOrderStoreOf(state);
   const now = state.now();
   if (startAt <= now) fail(ErrorCode.badRequest, '该时段已过，请选择其他时段');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shanghaiMidnight } from '../../platform/seed_clock';
 import { clubStoreOf } from '../clubs/store';
 import { dataOf, envelopeOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
 
@@ -75,7 +76,7 @@ describe('GET /v1/trade_orders/mine', () => {
 
   it('lists the seller\'s own orders, and a member\'s club grab pool too', async () => {
     const own = (await (await as(COMPANION)).read<Page>('/v1/trade_orders/mine?role=seller&status=pending_accept')).list;
-    expect(own.map((o) => o.id)).toEqual(['80012']);
+    expect(own.map((o) => o.id)).toEqual(['80301', '80012']);
     withMember();
     const hall = (await (await as(MEMBER)).read<Page>('/v1/trade_orders/mine?role=seller&status=pending_accept')).list;
     expect(hall.map((o) => o.id).sort()).toEqual(['80032', '80033']);
@@ -163,7 +164,8 @@ describe('one order', () => {
 describe('POST /v1/trade_orders', () => {
   it('creates a personal order from the SKU\'s price and the body the booking sheet sends', async () => {
     const buyer = await as(OUTSIDER);
-    const start = Date.now() + 60 * 60 * 1000;
+    // Day 4 at 19:00 (Asia/Shanghai) lies inside 10003's availability whatever the weekday, and is free.
+    const start = shanghaiMidnight(Date.now()) + 4 * 24 * 60 * 60 * 1000 + 19 * 60 * 60 * 1000;
     const created = await buyer.ok('/v1/trade_orders', {
       catalogServiceItemId: '81003',
       catalogSkuId: '81131',

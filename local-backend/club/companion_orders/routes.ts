@@ -7,11 +7,13 @@ import { readTradeChannel } from '../../platform/payments';
 import { platformContext } from '../../platform/uploads';
 import { DAY_MS } from '../../platform/seed_clock';
 import { reviewStoreOf } from '../reviews/store';
+import { SKU_MAX_MINUTES, SKU_MIN_TIMED_MINUTES } from '../service_catalogue/store';
 import {
   MAX_WINDOW_MS,
   ZONE,
   addTimeOff,
   cancelAppointment,
+  checkBookable,
   lockSlot,
   orderAppointment,
   queryInt,
@@ -19,7 +21,7 @@ import {
   requestReschedule,
   requireCompanion,
 } from './calendar';
-import { ORDER_MOVES, STATUSES, closeOverdue, defineCompanionOrderPayments, fileComplaint, newOrder, ordersOfParty, payOrder, reviewOrder, visibleOrder } from './rules';
+import { ORDER_MOVES, STATUSES, closeOverdue, defineCompanionOrderPayments, fileComplaint, newOrder, offerFor, ordersOfParty, payOrder, reviewOrder, visibleOrder } from './rules';
 import type { OrderMove } from './rules';
 import { companionOrderStoreOf } from './store';
 import type { AppointmentRecord } from './store';
@@ -76,7 +78,11 @@ export function registerCompanionOrderRoutes(app: FastifyInstance, env: RouteEnv
     const startAt = reader.int('scheduledStartAt', { label: '预约开始时间', min: 0 }) ?? 0;
     const endAt = reader.int('scheduledEndAt', { label: '预约结束时间', min: 0 }) ?? 0;
     if (startAt > 0 && endAt <= startAt) fail(ErrorCode.badRequest, '预约结束时间需晚于开始时间');
-    return view(newOrder(state, user, { ...seller, startAt, endAt: startAt > 0 ? endAt : 0, appointmentId: '' }));
+    const input = { ...seller, startAt, endAt: startAt > 0 ? endAt : 0, appointmentId: '' };
+    // The offer is refused first; a booked time of a named companion must be free on their calendar.
+    offerFor(state, input);
+    if (startAt > 0 && input.companionUserId !== '') checkBookable(state, input.companionUserId, startAt, input.endAt);
+    return view(newOrder(state, user, input));
   });
 
   protectedOperation(app, env, 'GET', '/v1/trade_orders/:id', ({ request, user }) => {
@@ -159,7 +165,7 @@ function registerCalendarRoutes(app: FastifyInstance, env: RouteEnv): void {
     const duration = queryInt(query, 'durationMinutes', '时长') ?? 60;
     if (toAt <= fromAt) fail(ErrorCode.badRequest, '结束时间需晚于开始时间');
     if (toAt - fromAt > MAX_WINDOW_MS) fail(ErrorCode.badRequest, '查询时间范围不能超过31天');
-    if (duration < 15 || duration > 720) fail(ErrorCode.badRequest, '时长需在15到720分钟之间');
+    if (duration < SKU_MIN_TIMED_MINUTES || duration > SKU_MAX_MINUTES) fail(ErrorCode.badRequest, `时长需在${SKU_MIN_TIMED_MINUTES}到${SKU_MAX_MINUTES}分钟之间`);
     return { list: store.slotsOf(userId, fromAt, toAt, duration) };
   });
 

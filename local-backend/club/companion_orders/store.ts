@@ -1,5 +1,6 @@
 import type { BackendState, PaymentRecord } from '../../platform/backend_state';
 import { ErrorCode, fail } from '../../platform/http_kit';
+import { PAYMENT_WINDOW_MS } from '../../platform/payments';
 import { DAY_MS, SHANGHAI_OFFSET_MS, seedShift, shiftTimes } from '../../platform/seed_clock';
 import { once, perBackend } from '../../platform/per_backend';
 import { fixtureUrl, readSeedObject, seedCollections } from '../../platform/seed_files';
@@ -136,6 +137,8 @@ export interface AppointmentRecord {
   pendingRescheduleId: string;
   createdAt: number;
   updatedAt: number;
+  /** Seed only, never sent: the appointment is locked this long before each reset, so that its lock still holds. */
+  createdAgoMs?: number;
 }
 
 export interface RescheduleRecord {
@@ -198,6 +201,9 @@ export const MAX_SLOTS = 400;
 
 /** Appointment states that hold their time on the calendar. */
 const HOLDING: ReadonlySet<AppointmentStatus> = new Set(['locked', 'pending_pay', 'confirmed', 'in_service']);
+
+/** The statuses of an order that hold its booked time, besides an unpaid one within its payment window. */
+const HOLDING_ORDER: ReadonlySet<TradeOrderStatus> = new Set(['pending_accept', 'pending_companion_accept', 'accepted', 'serving']);
 
 /** The statuses of a paid order that is neither served nor closed. */
 export const OPEN_PAID_STATES: ReadonlySet<TradeOrderStatus> = new Set(['pending_accept', 'pending_companion_accept', 'accepted']);
@@ -282,7 +288,11 @@ export class CompanionOrderStore {
     }
     for (const log of copy.logs) shiftTimes(log, orderDelta.get(log.orderId) ?? delta);
     for (const c of copy.complaintCases) shiftTimes(c, delta);
-    for (const a of copy.appointments) shiftTimes(a, orderDelta.get(a.orderId) ?? delta);
+    for (const a of copy.appointments) {
+      const own = a.createdAgoMs === undefined ? delta : now - a.createdAgoMs - a.createdAt;
+      shiftTimes(a, orderDelta.get(a.orderId) ?? own);
+      delete a.createdAgoMs;
+    }
     for (const r of copy.reschedules) shiftTimes(r, delta);
     for (const t of copy.timeOffs) shiftTimes(t, delta);
     this.orders = copy.orders;
@@ -452,12 +462,22 @@ export class CompanionOrderStore {
     const held = this.appointments.some(
       (a) => a.id !== except && a.companionUserId === companionUserId && HOLDING.has(a.statusCode) && overlaps(a.startAt, a.endAt, startAt, endAt),
     );
+    // A normal order (booked without an appointment) holds its time as well.
+    const now = this.state.now();
+    const ordered = this.orders.some(
+      (o) =>
+        o.appointmentId === '' &&
+        o.companionUserId === companionUserId &&
+        o.scheduledStartAt > 0 &&
+        (HOLDING_ORDER.has(o.statusCode) || (o.statusCode === 'pending_pay' && now < o.createdAt + PAYMENT_WINDOW_MS)) &&
+        overlaps(o.scheduledStartAt, o.scheduledEndAt, startAt, endAt),
+    );
     const moving = this.reschedules.some((r) => {
       if (r.statusCode !== 'pending') return false;
       const a = this.appointment(r.appointmentId);
       return a !== undefined && a.id !== except && a.companionUserId === companionUserId && overlaps(r.newStartAt, r.newEndAt, startAt, endAt);
     });
-    return held || moving ? '该时段已被预约，请选择其他时段' : undefined;
+    return held || ordered || moving ? '该时段已被预约，请选择其他时段' : undefined;
   }
 
   /**

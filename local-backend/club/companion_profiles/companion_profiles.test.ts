@@ -123,6 +123,15 @@ describe('becoming a companion', () => {
     expect(dataOf<Row>(await client().get('/v1/companions/10005')).nickname).toBe('运营小澜');
   });
 
+  it('seeds 10009 with an active profile but no destination: no personal application, no club', async () => {
+    const me = client(await controlToken(backend, '10009'));
+    expect(dataOf<Row>(await me.get('/v1/club/companion/profiles/mine'))).toMatchObject({ id: '85009', statusCode: 'active', contactPhone: '13800138008' });
+    expect(dataOf<{ list: Row[] }>(await me.get('/v1/personal_companion/applications/mine?limit=1')).list).toEqual([]);
+    expect(dataOf<{ list: Row[] }>(await me.get('/v1/club/companion/applications/mine')).list).toEqual([]);
+    expect(await roles(await controlToken(backend, '10009'))).toEqual(expect.arrayContaining(['companion_profile']));
+    expect(await roles(await controlToken(backend, '10009'))).not.toContain('companion_personal');
+  });
+
   it.each([
     ['an empty nickname', { nickname: '  ' }, '请填写昵称'],
     ['no phone', { contactPhone: '' }, '请填写联系电话'],

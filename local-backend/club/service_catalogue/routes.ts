@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { UserRecord } from '../../platform/backend_state';
 import { BodyReader, ErrorCode, fail, optionalBool, optionalViewer, paginate, protectedOperation, publicOperation } from '../../platform/http_kit';
 import type { RouteEnv } from '../../platform/http_kit';
-import { serviceCatalogueOf } from './store';
+import { isBookableSkuDuration, serviceCatalogueOf, SKU_DURATION_TEXT } from './store';
 import type { ServiceItemChange, ServiceItemFilter, ServiceItemRecord, ServiceOwnerType, ServiceSkuRecord, SkuChange } from './store';
 import { clubStoreOf } from '../clubs/store';
 import { companionProfileStoreOf } from '../companion_profiles/store';
@@ -58,8 +58,11 @@ function readSkuFields(body: unknown, required: boolean): SkuChange {
   const price = '请填写正确的规格价格';
   const priceFen = reader.int('priceFen', { label: '规格价格', required, missing: price, min: 1, max: 100_000_000, range: price });
   if (priceFen !== undefined) change.priceFen = priceFen;
-  const durationMinutes = reader.int('durationMinutes', { label: '服务时长', min: 0, max: 24 * 60, range: '服务时长需在0到1440分钟之间' });
-  if (durationMinutes !== undefined) change.durationMinutes = durationMinutes;
+  const durationMinutes = reader.int('durationMinutes', { label: '服务时长' });
+  if (durationMinutes !== undefined) {
+    if (!isBookableSkuDuration(durationMinutes)) fail(ErrorCode.badRequest, SKU_DURATION_TEXT);
+    change.durationMinutes = durationMinutes;
+  }
   const enabled = optionalBool(body, 'enabled', '规格启用状态');
   if (enabled !== undefined) change.enabled = enabled;
   return change;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DAY_MS, shanghaiMidnight } from '../../platform/seed_clock';
 import { controlToken, dataOf, refusal, send, setUpLocalBackend } from '../../testing/backend_client';
+import { SKU_DURATION_TEXT } from './store';
 
 // The companion catalogue over HTTP: the option lists, the search and its filters, one item with
 // its SKUs, tags, pictures and reviews, the owner's publishing flow through review and shelf, and
@@ -222,10 +224,37 @@ describe('publishing a service', () => {
     ['a price of 0', { priceFen: 0 }, '请填写正确的规格价格'],
     ['a price in yuan text', { priceFen: '39.00' }, '规格价格格式错误'],
     ['an empty name', { name: ' ' }, '请填写所有规格名称'],
-    ['a negative duration', { durationMinutes: -1 }, '服务时长需在0到1440分钟之间'],
+    ['a negative duration', { durationMinutes: -1 }, SKU_DURATION_TEXT],
+    ['a duration the calendar offers no slot of', { durationMinutes: 14 }, SKU_DURATION_TEXT],
+    ['a duration longer than a day', { durationMinutes: 1441 }, SKU_DURATION_TEXT],
   ])('refuses a SKU with %s', async (_what, change, message) => {
     const body = { serviceItemId: '81002', name: '2小时', priceFen: 5000, durationMinutes: 120, ...change };
-    expect(refusal(await client(await controlToken(backend, '10003')).post('/v1/catalog/service_skus/create', body)).message).toBe(message);
+    const companion = client(await controlToken(backend, '10003'));
+    expect(refusal(await companion.post('/v1/catalog/service_skus/create', body)).message).toBe(message);
+    expect(refusal(await companion.post('/v1/catalog/service_skus/update', { id: '81121', ...change })).message).toBe(message);
+  });
+
+  it('takes every SKU length the calendar books, and a SKU of 15 hours can be booked', async () => {
+    const companion = client(await controlToken(backend, '10003'));
+    const midnight = shanghaiMidnight(Date.now()) + 4 * DAY_MS;
+    const weekday = new Date(midnight + 8 * 3_600_000).getUTCDay();
+    const wholeDay = { slotKind: 'weekly', weekday, startMinute: 0, endMinute: 1440, enabled: true, timezone: 'Asia/Shanghai', dateStartMs: 0, dateEndMs: 0 };
+    dataOf(await companion.post('/v1/personal_companion/availability/replace', { slots: [wholeDay] }));
+    for (const minutes of [0, 15, 900, 1440]) {
+      const sku = dataOf<{ id: string }>(await companion.post('/v1/catalog/service_skus/create', { serviceItemId: '81002', name: `${minutes}分钟`, priceFen: 100, durationMinutes: minutes }));
+      const slotMinutes = minutes === 0 ? 60 : minutes;
+      const slots = dataOf<{ list: { startAt: number; endAt: number }[] }>(
+        await client().get(`/v1/companions/10003/calendar/slots?fromAt=${midnight}&toAt=${midnight + DAY_MS}&durationMinutes=${slotMinutes}`),
+      ).list;
+      expect(slots.length, `${minutes} minutes`).toBeGreaterThan(0);
+      if (minutes !== 900) continue;
+      const [slot] = slots;
+      const lock = { companionUserId: '10003', sellerType: 'personal_companion', catalogServiceItemId: '81002', catalogSkuId: sku.id, quantity: 1, startAt: slot?.startAt, endAt: slot?.endAt, timezone: 'Asia/Shanghai' };
+      const locked = dataOf<{ statusCode: string; durationMinutes: number }>(await client(await controlToken(backend, '10002')).post('/v1/appointments/lock', lock));
+      expect(locked).toMatchObject({ statusCode: 'locked', durationMinutes: 900 });
+    }
+    const tooLong = await client().get(`/v1/companions/10003/calendar/slots?fromAt=${midnight}&toAt=${midnight + DAY_MS}&durationMinutes=1441`);
+    expect(refusal(tooLong).message).toBe('时长需在15到1440分钟之间');
   });
 });
 

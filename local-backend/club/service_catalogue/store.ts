@@ -118,6 +118,19 @@ export type SkuChange = Partial<Pick<ServiceSkuRecord, 'name' | 'priceFen' | 'du
 
 export const ON_SHELF: ServiceItemStatus = 'on_shelf';
 
+/**
+ * The lengths a SKU may book, which are the lengths the calendar offers slots of: 0 is an untimed
+ * SKU (booked as an hour), a timed one runs 15 minutes to a whole day (the longest availability
+ * window). A SKU of any other length could never be booked, so it is refused when it is saved.
+ */
+export const SKU_MIN_TIMED_MINUTES = 15;
+export const SKU_MAX_MINUTES = 24 * 60;
+export const SKU_DURATION_TEXT = `服务时长需为0（非计时）或${SKU_MIN_TIMED_MINUTES}到${SKU_MAX_MINUTES}分钟`;
+
+export function isBookableSkuDuration(minutes: number): boolean {
+  return minutes === 0 || (minutes >= SKU_MIN_TIMED_MINUTES && minutes <= SKU_MAX_MINUTES);
+}
+
 function loadSeed(): ServiceCatalogueSeed {
   const source = readSeedObject(fixtureUrl('service_catalogue.json'));
   const keys = ['gameCategories', 'serviceCategories', 'serviceTags', 'serviceItems', 'skus', 'media', 'itemTags'] as const;

@@ -52,6 +52,16 @@ describe('AppNavigator stack', () => {
     await expect(dialog).resolves.toBeUndefined();
   });
 
+  it('replace swaps only the top screen, completing its push with undefined; back returns below it', async () => {
+    const nav = new AppNavigator({ initial: ['/main'] });
+    const opened = nav.push('/companion-apply');
+    nav.replace('/companion-profile-create');
+    expect(paths(nav)).toEqual(['/main', '/companion-profile-create']);
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.pop()).toBe(true);
+    expect(paths(nav)).toEqual(['/main']);
+  });
+
   it('pop on the only screen changes nothing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const nav = new AppNavigator({ initial: ['/main'] });

@@ -8,7 +8,7 @@ import { locationText, parseLocation, type RouteLocation } from './location';
  *   it, so its state and scroll position survive.
  * - `push` puts a screen on top and answers the value the screen is popped with (undefined when it
  *   is popped without one or removed by `go`).
- * - `go` replaces the whole stack with one screen.
+ * - `go` replaces the whole stack with one screen; `replace` only the top screen.
  * - Dialogs and sheets are overlays of the screen they were opened over: `pop` and the back button
  *   close the newest overlay of the top screen before they close the screen itself.
  * - The redirect runs for every navigation, the first one included.
@@ -163,6 +163,17 @@ export class AppNavigator {
     const removed = this.stack;
     this.commit([entry]);
     for (const e of removed) this.settleEntry(e, undefined);
+  }
+
+  /**
+   * Puts the target in place of the top screen (back then returns to the screen below it); the
+   * replaced screen completes with undefined.
+   */
+  replace(target: string, extra?: unknown): void {
+    const entry = this.makeEntry(target, extra);
+    const top = this.top;
+    this.commit([...this.stack.slice(0, -1), entry]);
+    this.settleEntry(top, undefined);
   }
 
   /**

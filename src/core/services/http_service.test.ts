@@ -149,6 +149,10 @@ describe('HttpService.uploadCompanionVoice', () => {
     expect(headers.userid).toBeUndefined();
     const served = await fetch(`${local.backend.mainUrl}/store/${path}`);
     expect(served.headers.get('content-type')).toBe('audio/mp4');
+
+    // A browser's recording goes up as what it was encoded as, not as its name suggests.
+    const webm = await service.uploadCompanionVoice(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]), 'companion_voice_1.webm', 2000, 'audio/webm');
+    expect((await fetch(`${local.backend.mainUrl}/store/${webm}`)).headers.get('content-type')).toBe('audio/webm');
   });
 
   it('fails with a state error without the second client', async () => {

@@ -224,15 +224,18 @@ export class HttpService {
     return this.post(this._client, `${this._baseUrl}${uploadPath(type)}`, form, headers);
   }
 
-  /** Uploads a companion's voice introduction through the second REST client. */
-  async uploadCompanionVoice(bytes: Uint8Array, fileName: string, durationMs: number): Promise<string> {
+  /**
+   * Uploads a companion's voice introduction through the second REST client, as `contentType` (what
+   * the recorder encoded) or else the type the file name suggests.
+   */
+  async uploadCompanionVoice(bytes: Uint8Array, fileName: string, durationMs: number, contentType?: string): Promise<string> {
     const client = this._secondClient;
     if (!client) {
       throw new Error('uploadCompanionVoice needs the second REST client; hand it over through HttpService.initialize');
     }
     const form = new FormData();
     form.append('durationMs', String(Math.trunc(durationMs)));
-    form.append('file', fileBlob(bytes, contentTypeOf(fileName)), fileName);
+    form.append('file', fileBlob(bytes, contentType ?? contentTypeOf(fileName)), fileName);
     return this.post(client, uploadPath(UploadType.companionVoice), form, {});
   }
 }

@@ -268,7 +268,8 @@ export function stripImageUrl(text: string): string {
   return trimmed.replace(/^\//, '');
 }
 
-async function pickedBytes(file: PickedImage): Promise<{ blob: Blob; name: string }> {
+/** A picked picture's bytes and the file name it is uploaded under. */
+export async function pickedBytes(file: PickedImage): Promise<{ blob: Blob; name: string }> {
   if (file instanceof Blob) {
     const name = typeof (file as File).name === 'string' && (file as File).name !== '' ? (file as File).name : 'image.jpg';
     return { blob: file, name };

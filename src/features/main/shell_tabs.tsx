@@ -63,6 +63,17 @@ const profileTab = tab('我的', 'person', true, {
   component: lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage }))),
 });
 
+/** The "服务" tab of the companion and club modes: the own services of that owner type. */
+function serviceManageTab(ownerType: 'personal_companion' | 'club'): LazyExoticComponent<ComponentType> {
+  return lazy(() =>
+    import('@/features/companion/services/companion_service_manage_page').then(({ CompanionServiceManagePage }) => ({
+      default: function ServiceManageTab() {
+        return <CompanionServiceManagePage ownerType={ownerType} embedded />;
+      },
+    })),
+  );
+}
+
 /** The tabs of each shell mode, in order. */
 export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Object.freeze({
   [AppShellMode.player]: Object.freeze([
@@ -79,12 +90,15 @@ export const shellTabs: Readonly<Record<AppShellMode, readonly ShellTab[]>> = Ob
     tab('工作台', 'dashboard', false, { screenName: 'CompanionWorkbenchPage(embedded)' }),
     tab('接单', 'assignment', false, { screenName: 'CompanionTaskPage' }),
     tab('租号', 'key', false, { screenName: 'MarketPage(rent)', component: marketPage('rent') }),
-    tab('服务', 'gameController', false, { screenName: 'CompanionServiceManagePage(personal_companion)' }),
+    tab('服务', 'gameController', false, { screenName: 'CompanionServiceManagePage(personal_companion)', component: serviceManageTab('personal_companion') }),
     communityTab,
   ]),
   [AppShellMode.club]: Object.freeze([
-    tab('俱乐部', 'groups', false, { screenName: 'ClubManagerPage(embedded)' }),
-    tab('服务', 'premiumBadge', false, { screenName: 'CompanionServiceManagePage(club)' }),
+    tab('俱乐部', 'groups', false, {
+      screenName: 'ClubManagerPage(embedded)',
+      component: lazy(() => import('@/features/club/pages/club_manager_page').then((m) => ({ default: m.ClubManagerTab }))),
+    }),
+    tab('服务', 'premiumBadge', false, { screenName: 'CompanionServiceManagePage(club)', component: serviceManageTab('club') }),
     communityTab,
     profileTab,
   ]),

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '@/app/navigation';
-import { CommunityPostDetailArgs, CommunityPostSource, CompanionServiceArgs, ReportArgs, type CompanionProfileArgs } from '@/app/route_args';
+import { CommunityPostDetailArgs, CommunityPostSource, CompanionOrderArgs, CompanionServiceArgs, CompanionTradeOrderArgs, ReportArgs, type CompanionProfileArgs } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
-import { ToastUtils } from '@/core/utils/toast_utils';
 import type { CommunityPost } from '@/features/community/community_repository';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
@@ -14,14 +13,13 @@ import { companionAvatarImage } from '../common/companion_avatar_defaults';
 import { fenText } from '../common/companion_helpers';
 import { momentCountText, momentTimeText } from '../common/moment_text';
 import { CompanionVoicePlayer } from '../common/widgets/companion_voice_player';
+import { CompanionBookingSheet } from '../orders/booking/companion_booking_sheet';
 import { reviewDateText, type ProfileReview, type TalentProfile, type TalentService } from './companion_profile_data';
 import { companionProfileLogicProvider, type TalentDetailData } from './companion_profile_logic';
 import styles from './companion_profile_detail_page.module.css';
 
 /** The header's collapsible range: from 276 down to the 56 of the toolbar. */
 const COLLAPSE_RANGE = 220;
-/** Until the booking sheet comes, the booking entries say so. */
-export const BOOKING_SOON_TEXT = '预约功能即将开放，敬请期待';
 
 const P = {
   back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
@@ -255,6 +253,19 @@ function ProfileContent({ data }: { data: TalentDetailData }) {
     );
   const openMoment = (post: CommunityPost) =>
     void navigator.push('/community-post-detail', new CommunityPostDetailArgs({ id: post.id, post, source: CommunityPostSource.companionMoment }));
+  // The seller's services are looked up by the sheet; a club member's profile books that member.
+  const book = async () => {
+    const orderId = await CompanionBookingSheet.show(
+      new CompanionOrderArgs({
+        title: `${profile.nickname}的预约服务`,
+        sellerType: profile.isClubSeller ? 'club' : 'personal_companion',
+        clubId: profile.clubId,
+        companionUserId: profile.userId,
+      }),
+      { navigator },
+    );
+    if (orderId !== undefined && orderId !== '') void navigator.push('/companion-trade-order-detail', new CompanionTradeOrderArgs({ orderId, role: 'buyer' }));
+  };
   const compact = clamp01((t - 0.72) / 0.28);
 
   return (
@@ -292,7 +303,7 @@ function ProfileContent({ data }: { data: TalentDetailData }) {
         </div>
       </div>
       <div className={styles.bookBar}>
-        <button type="button" className={styles.bookButton} onClick={() => ToastUtils.showInfo(BOOKING_SOON_TEXT)}>
+        <button type="button" className={styles.bookButton} onClick={() => void book()}>
           <PathIcon d={P.calendar} size={18} />
           预约旅伴
         </button>
