@@ -5,9 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 /**
  * Start-up loads the code of the first screen in layers, each run in a task of its own
  * (src/main.tsx). This fetches all of the layers' chunks and their stylesheets from the start, side
- * by side, so that no layer waits for a download after the one before it has run. The stylesheets
- * are fetched, not applied: a stylesheet in the head would hold up the page's first paint (the
- * splash logo) and the entry until it has arrived; each is applied when its layer is imported.
+ * by side, so that no layer waits for a download after the one before it has run.
  */
 function preloadStartupLayers(layerModules: readonly string[]): Plugin {
   let base = '/';
@@ -42,7 +40,7 @@ function preloadStartupLayers(layerModules: readonly string[]): Plugin {
         return [
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
           ...[...files].map((file) => ({

@@ -4,14 +4,13 @@
  * signed-in market (consent and a session stored, "/main" opened and the tab "市场" tapped).
  * Local only, never in CI: it needs the system Chromium and a quiet machine.
  *
- *   npx tsx bench/lighthouse.bench.ts [--runs 3] [--port 4350] [--backend-port 31950] [--json <folder>] [--only first|market]
+ *   npx tsx bench/lighthouse.bench.ts [--runs 3] [--port 4350] [--backend-port 31950] [--json <folder>]
  *
  * It starts local-backend (`--backend-port` and the next), builds the app against it and serves the
  * build gzip-compressed, as a web server would, on 127.0.0.1:`--port`. Each page is audited `--runs`
  * times in a fresh browser; it prints each run's accessibility and performance scores with the paint
  * metrics, the median scores against the goal of 0.95 each, and the accessibility audits that failed.
- * `--json <folder>` keeps each run's full report there (open it in the Lighthouse viewer); `--only`
- * audits one of the two pages.
+ * `--json <folder>` keeps each run's full report there (open it in the Lighthouse viewer).
  */
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -35,8 +34,6 @@ const RUNS = option('runs', 3);
 const APP_PORT = option('port', 4350);
 const MAIN_PORT = option('backend-port', 31950);
 const JSON_DIR = args.includes('--json') ? (args[args.indexOf('--json') + 1] ?? 'lighthouse-reports') : null;
-const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
-if (ONLY !== undefined && ONLY !== 'first' && ONLY !== 'market') throw new Error('--only takes first or market');
 const GOAL = 0.95;
 /** The seed user the signed-in page is opened as. */
 const USER_ID = '10003';
@@ -144,12 +141,6 @@ const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
 const work = await mkdtemp(join(tmpdir(), 'lx-lighthouse-bench-'));
 let backend: Backend | undefined;
 let app: StaticServer | undefined;
-// A failure inside Lighthouse's navigation can reach the process as an unhandled rejection, which
-// ends it without the clean-up below: the backend runs in its own process group and would outlive it.
-process.once('unhandledRejection', (e) => {
-  console.error(e);
-  void (backend?.stop() ?? Promise.resolve()).finally(() => process.exit(1));
-});
 try {
   console.log('starting local-backend and building the app (production) …');
   backend = await startBackend(join(work, 'backend-data'), MAIN_PORT);
@@ -159,9 +150,9 @@ try {
   if (JSON_DIR) await mkdir(JSON_DIR, { recursive: true });
 
   const pages = [
-    { key: 'first', name: 'first start', audit: (page: Page) => firstStart(page, app!.origin) },
-    { key: 'market', name: 'signed-in market', audit: (page: Page) => signedInMarket(page, app!.origin, backend!) },
-  ].filter((p) => ONLY === undefined || p.key === ONLY);
+    { name: 'first start', audit: (page: Page) => firstStart(page, app!.origin) },
+    { name: 'signed-in market', audit: (page: Page) => signedInMarket(page, app!.origin, backend!) },
+  ] as const;
   let allMet = true;
   for (const p of pages) {
     const runs: Audited[] = [];

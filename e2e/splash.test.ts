@@ -76,19 +76,6 @@ test.describe('the page before the app', () => {
     await expect(frame.locator('img')).toHaveCount(2);
   });
 
-  test("the logo is the page's first content, painted before any layer of the app has arrived", async ({ page }) => {
-    const html = await (await page.request.get('/')).text();
-    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-    expect(entry).toBeTruthy();
-    // Every script but the entry stays on its way: neither React nor the first screen ever runs.
-    await page.route('**/*.js', (route) => (new URL(route.request().url()).pathname === entry ? route.continue() : undefined));
-    await page.goto('/', { waitUntil: 'commit' });
-    const firstContent = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
-    await expect.poll(firstContent).toBe(1);
-    await expect(page.locator('#boot-splash img').first()).toHaveCSS('opacity', /^(?!0$)/);
-    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
-  });
-
   test('a start at another screen than the splash removes that frame', async ({ page }) => {
     await seedStorage(page);
     await page.goto('/main');

@@ -22,9 +22,6 @@ export interface SplashLogo {
 /** Animation keyframes per second: the halves move between them in straight lines. */
 const KEYFRAMES_PER_SECOND = 40;
 
-/** One display frame at 60 Hz. */
-const FRAME_MS = 1000 / 60;
-
 function transformOf(half: LogoHalfFrame): string {
   return `translate(-50%, -50%) translate(${half.dx.toFixed(2)}px, ${half.dy.toFixed(2)}px) scale(${half.scale.toFixed(4)})`;
 }
@@ -58,24 +55,6 @@ function build(): HTMLElement {
   return element;
 }
 
-/** Shows a half still, as the logo's curve has it at one moment. */
-function showStill(img: HTMLElement, half: LogoHalfFrame): void {
-  img.style.opacity = String(half.opacity);
-  img.style.transform = transformOf(half);
-}
-
-/** Runs `then` once the next frame has been painted; in a hidden page, which paints none, after a short while. */
-function afterNextPaint(then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    then();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
-}
-
 /** index.html paints the page black until the splash screen or another screen takes over. */
 function pageBackgroundBack(): void {
   document.body.style.removeProperty('background');
@@ -85,38 +64,23 @@ function create(): SplashLogo {
   const element = document.getElementById('boot-splash') ?? build();
   let run: Promise<void> | null = null;
   let animations: Animation[] = [];
-  let dismissed = false;
 
   return {
     element,
     play() {
       return (run ??= new Promise<void>((resolve) => {
-        const started = performance.now();
         const [left, right] = Array.from(element.querySelectorAll('img'));
         const frames = logoKeyframes(element.clientWidth, element.clientHeight);
         element.style.setProperty('--logo-size', `${frames.size}px`);
+        // The browser's own animation: the compositor plays it while the page's thread is busy
+        // loading the rest of the app.
         if (left && right && typeof left.animate === 'function') {
-          // The next frame the page's thread paints itself, as the curve has it one frame on: a
-          // browser takes the logo for the page's first content only from a paint of the page's
-          // own, never from a frame that the compositor alone draws, and the curve starts unseen.
-          const next = logoFrame(FRAME_MS / LOGO_ANIMATION_MS, element.clientWidth, element.clientHeight);
-          showStill(left, next.left);
-          showStill(right, next.right);
-          afterNextPaint(() => {
-            if (dismissed) return;
-            // Then the browser's own animation, on time from the start: the compositor plays it
-            // while the page's thread is busy loading the rest of the app.
-            const timing: KeyframeAnimationOptions = { duration: LOGO_ANIMATION_MS, easing: 'linear', fill: 'forwards' };
-            animations = [left.animate(frames.left, timing), right.animate(frames.right, timing)];
-            const elapsed = Math.min(LOGO_ANIMATION_MS, performance.now() - started);
-            for (const a of animations) a.currentTime = elapsed;
-            for (const img of [left, right]) img.style.removeProperty('opacity');
-            for (const img of [left, right]) img.style.removeProperty('transform');
-            void Promise.all(animations.map((a) => a.finished)).then(
-              () => resolve(),
-              () => resolve(),
-            );
-          });
+          const timing: KeyframeAnimationOptions = { duration: LOGO_ANIMATION_MS, easing: 'linear', fill: 'forwards' };
+          animations = [left.animate(frames.left, timing), right.animate(frames.right, timing)];
+          void Promise.all(animations.map((a) => a.finished)).then(
+            () => resolve(),
+            () => resolve(),
+          );
         }
         // Animations stop in a hidden page; the splash still goes on once the time is up.
         setTimeout(resolve, LOGO_ANIMATION_MS + 100);
@@ -127,7 +91,6 @@ function create(): SplashLogo {
       pageBackgroundBack();
     },
     dismiss() {
-      dismissed = true;
       for (const a of animations) a.cancel();
       element.remove();
       pageBackgroundBack();
