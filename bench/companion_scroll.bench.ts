@@ -12,16 +12,6 @@
  * the same plain rows all laid out in one box, without the list. `--trace` writes a Chrome trace of
  * each input's first run (companion-list-trace-touch.json and -wheel.json by default).
  */
-import { runListBenchmark, type ListKind } from './list_scroll.bench';
-
-/** Companion rows with avatars at 2× the row's 48 px (96 × 96). */
-const COMPANION_ROWS: ListKind = {
-  root: 'bench/companion_list',
-  picture: { width: 96, height: 96 },
-  firstPort: 4350,
-  trace: 'companion-list-trace',
-  items: 'companion rows',
-  item: 'row',
-};
+import { COMPANION_ROWS, runListBenchmark } from './list_scroll.bench';
 
 await runListBenchmark(COMPANION_ROWS);

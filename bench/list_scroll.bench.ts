@@ -89,6 +89,16 @@ export const PRODUCT_CARDS: ListKind = {
   item: 'card',
 };
 
+/** Companion rows (bench/companion_list) with avatars at 2× the row's 48 px (96 × 96). */
+export const COMPANION_ROWS: ListKind = {
+  root: 'bench/companion_list',
+  picture: { width: 96, height: 96 },
+  firstPort: 4350,
+  trace: 'companion-list-trace',
+  items: 'companion rows',
+  item: 'row',
+};
+
 /** Photo-like pictures of `kind`'s size, as JPEG. */
 async function pictures(kind: ListKind): Promise<Uint8Array[]> {
   const encode = await nodeJpegEncoder();

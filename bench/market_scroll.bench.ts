@@ -58,7 +58,6 @@ const INPUTS = inputsOption(args);
 const TRACE = traceOption(args, 'market-trace.json');
 const FIRST_APP_PORT = option('port', 4330);
 const MAIN_PORT = option('backend-port', 31930);
-const CLUB_PORT = MAIN_PORT + 1;
 const CPU_THROTTLING = 4;
 const MAX_TASK_BUDGET_MS = 50;
 const DROPPED_BUDGET = 0.05;
@@ -72,6 +71,40 @@ const VIEWPORT = { width: 375, height: 812 };
 const POINTER = { x: 187, y: 680 };
 const MARKET = '[data-tab="市场"] [data-testid="market-list"]';
 
+/**
+ * A waterfall of the shell that a pass scrolls through to its end: the market's, or the community
+ * feed's (community_scroll.bench.ts).
+ */
+export interface WaterfallScreen {
+  /** The shell tab that shows it. */
+  tab: string;
+  /** The scrolling element. */
+  list: string;
+  /** The element whose `data-count` is the number of cards held (within `list`, or `list` itself). */
+  counter: string;
+  /** One card, and its picture within it. */
+  card: string;
+  cardPicture: string;
+  /** The path of the list request, and the prefix of every request a page brings. */
+  listPath: string;
+  pagePathPrefix: string;
+  /** The text the list shows at its end; without one, the list's `data-status` "none" with every card held. */
+  endText?: string;
+  /** What a card is called in the report. */
+  item: string;
+}
+
+export const MARKET_SCREEN: WaterfallScreen = {
+  tab: '市场',
+  list: MARKET,
+  counter: MARKET,
+  card: '[data-testid="market-product"]',
+  cardPicture: '[data-carousel-preview] img, [data-carousel-page] img',
+  listPath: '/v1/products',
+  pagePathPrefix: '/v1/products',
+  item: 'listing',
+};
+
 // ---------------------------------------------------------------------------------------------
 // The backend
 
@@ -84,15 +117,15 @@ async function saleListings(backend: Backend): Promise<number> {
   return total;
 }
 
-async function serveApp(dir: string): Promise<StaticServer> {
-  for (let port = FIRST_APP_PORT; port < FIRST_APP_PORT + 10; port++) {
+async function serveApp(dir: string, firstPort: number): Promise<StaticServer> {
+  for (let port = firstPort; port < firstPort + 10; port++) {
     try {
       return await serveFolder(dir, port);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
     }
   }
-  throw new Error(`no free port in ${FIRST_APP_PORT}–${FIRST_APP_PORT + 9}`);
+  throw new Error(`no free port in ${firstPort}–${firstPort + 9}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -136,13 +169,13 @@ interface CardAtLoad {
   decoded: boolean;
 }
 
-/** The market's rendered cards with their first picture's state. */
-const cardsAtLoad = `(() => {
-  const list = document.querySelector(${JSON.stringify(MARKET)});
+/** The waterfall's rendered cards with their first picture's state. */
+const cardsAtLoad = (w: WaterfallScreen) => `(() => {
+  const list = document.querySelector(${JSON.stringify(w.list)});
   const bottom = list.getBoundingClientRect().bottom;
   const fetched = new Set(performance.getEntriesByType('resource').map((e) => e.name));
-  return [...list.querySelectorAll('[data-testid="market-product"]')].map((card) => {
-    const img = card.querySelector('[data-carousel-preview] img, [data-carousel-page] img');
+  return [...list.querySelectorAll(${JSON.stringify(w.card)})].map((card) => {
+    const img = card.querySelector(${JSON.stringify(w.cardPicture)});
     return {
       below: card.getBoundingClientRect().top - bottom,
       hasPicture: img !== null,
@@ -156,23 +189,27 @@ interface Position {
   count: number;
   status: string;
   atEnd: boolean;
+  /** The end text shows (screens that have one). */
+  ended: boolean;
   scrollTop: number;
   scrollHeight: number;
   visibleHeight: number;
 }
 
 /** Where the list is; notes the first pictures of the cards rendered now. */
-const position = `(() => {
-  const list = document.querySelector(${JSON.stringify(MARKET)});
-  if (!list) return { count: 0, status: 'missing', atEnd: false, scrollTop: 0, scrollHeight: 0, visibleHeight: 0 };
+const position = (w: WaterfallScreen) => `(() => {
+  const list = document.querySelector(${JSON.stringify(w.list)});
+  if (!list) return { count: 0, status: 'missing', atEnd: false, ended: false, scrollTop: 0, scrollHeight: 0, visibleHeight: 0 };
   for (const row of list.querySelectorAll('[data-index]')) {
-    const img = row.querySelector('[data-testid="market-product"] img');
+    const img = row.querySelector(${JSON.stringify(`${w.card} img`)});
     if (img) window.__bench.cardPictures.set(row.dataset.index, img.src);
   }
+  const counter = list.matches(${JSON.stringify(w.counter)}) ? list : list.querySelector(${JSON.stringify(w.counter)});
   return {
-    count: Number(list.dataset.count),
-    status: list.dataset.status,
+    count: Number(counter?.dataset.count ?? 0),
+    status: list.dataset.status ?? 'none',
     atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+    ended: ${w.endText === undefined ? 'false' : `list.textContent.includes(${JSON.stringify(w.endText)})`},
     scrollTop: list.scrollTop,
     scrollHeight: list.scrollHeight,
     visibleHeight: list.clientHeight,
@@ -190,7 +227,7 @@ export interface PictureTotals {
 
 const pictureTotals = `(() => {
   const first = new Set(window.__bench.cardPictures.values());
-  const fetched = new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/store/product/')));
+  const fetched = new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/store/product/') || n.includes('/store/community/')));
   let cardPicturesFetched = 0;
   for (const src of first) if (fetched.has(src)) cardPicturesFetched += 1;
   return {
@@ -201,9 +238,10 @@ const pictureTotals = `(() => {
 })()`;
 
 /** From here on, notes when the list's count grows (a page appended). */
-const watchPages = `(() => {
-  const list = document.querySelector(${JSON.stringify(MARKET)});
-  new MutationObserver(() => window.__bench.appended.push([performance.now(), Number(list.dataset.count)])).observe(list, {
+const watchPages = (w: WaterfallScreen) => `(() => {
+  const list = document.querySelector(${JSON.stringify(w.list)});
+  const counter = list.matches(${JSON.stringify(w.counter)}) ? list : list.querySelector(${JSON.stringify(w.counter)});
+  new MutationObserver(() => window.__bench.appended.push([performance.now(), Number(counter.dataset.count)])).observe(counter, {
     attributes: true,
     attributeFilter: ['data-count'],
   });
@@ -218,9 +256,9 @@ export interface PageTime {
   inFlightMs: number;
 }
 
-const pageTimes = `(() => {
-  const api = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/v1/products'));
-  const lists = api.filter((e) => new URL(e.name).pathname === '/v1/products');
+const pageTimes = (w: WaterfallScreen) => `(() => {
+  const api = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith(${JSON.stringify(w.pagePathPrefix)}));
+  const lists = api.filter((e) => new URL(e.name).pathname === ${JSON.stringify(w.listPath)});
   const out = [];
   for (const [at] of window.__bench.appended) {
     const asked = lists.filter((e) => e.startTime < at).pop();
@@ -245,7 +283,7 @@ function inputFor(count: number): Input {
  * Scrolls from the top to the end of the last page (`total` cards), one step a frame, the input
  * kinds taking turns page by page; notes in the page when each kind takes over.
  */
-async function scrollThrough(page: Page, cdp: CDPSession, total: number): Promise<number> {
+async function scrollThrough(page: Page, cdp: CDPSession, total: number, w: WaterfallScreen): Promise<number> {
   const { x, y } = POINTER;
   // A finger drags 600 px at a time; the wheel goes STEP px a frame.
   const moves = Math.max(1, Math.floor(600 / STEP));
@@ -255,8 +293,8 @@ async function scrollThrough(page: Page, cdp: CDPSession, total: number): Promis
   let lastGrowth = Date.now();
   for (;;) {
     if (steps % 5 === 0) {
-      const at = (await page.evaluate(position)) as Position;
-      if (at.atEnd && at.count >= total && at.status === 'none') return at.count;
+      const at = (await page.evaluate(position(w))) as Position;
+      if (at.atEnd && (w.endText === undefined ? at.count >= total && at.status === 'none' : at.ended)) return at.count;
       if (at.status === 'loadMoreError') throw new Error(`a page failed to load after ${at.count} cards`);
       if (at.count !== lastCount) {
         lastCount = at.count;
@@ -372,7 +410,12 @@ export interface MarketRunResult {
 }
 
 /** One pass through the market's `total` listings, the input kinds taking turns, in a fresh browser context. */
-export async function runMarket(browser: Browser, origin: string, total: number, trace: boolean): Promise<MarketRunResult> {
+export function runMarket(browser: Browser, origin: string, total: number, trace: boolean): Promise<MarketRunResult> {
+  return runWaterfall(browser, origin, total, trace ? TRACE : null, MARKET_SCREEN);
+}
+
+/** One pass through the `total` cards of a waterfall of the shell, the input kinds taking turns, in a fresh browser context. */
+export async function runWaterfall(browser: Browser, origin: string, total: number, tracePath: string | null, w: WaterfallScreen): Promise<MarketRunResult> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -387,38 +430,38 @@ export async function runMarket(browser: Browser, origin: string, total: number,
     await page.goto(`${origin}/main`);
     await clickInPage(
       page,
-      `[...document.querySelectorAll('[data-testid="bottom-nav"] [role="tab"]')].find((t) => t.textContent.includes('市场'))`,
-      'the tab 市场',
+      `[...document.querySelectorAll('[data-testid="bottom-nav"] [role="tab"]')].find((t) => t.textContent.includes(${JSON.stringify(w.tab)}))`,
+      `the tab ${w.tab}`,
     );
-    await waitInPage(page, `document.querySelector('${MARKET} [data-testid="market-product"]')`, 'the first listings');
-    await waitInPage(page, `document.querySelector('${MARKET} [data-carousel-preview] img')`, 'the first picture');
+    await waitInPage(page, `document.querySelector(${JSON.stringify(`${w.list} ${w.card}`)})`, `the first ${w.item}s`);
+    await waitInPage(page, `document.querySelector(${JSON.stringify(`${w.list} ${w.card} img`)})`, 'the first picture');
     // The first page's pictures near the viewport arrive; the others must not.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    const load = loadFigures((await page.evaluate(cardsAtLoad)) as CardAtLoad[]);
+    const load = loadFigures((await page.evaluate(cardsAtLoad(w))) as CardAtLoad[]);
 
     // The display's frame interval, measured idle before throttling.
     const interval = (await page.evaluate(frameInterval)) as number;
     const cdp = await context.newCDPSession(page);
     await assertNoBlockingScrollListeners(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    await page.evaluate(watchPages);
-    if (trace && TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+    await page.evaluate(watchPages(w));
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await cdp.send('Performance.enable');
     const before = await mainThreadTime(cdp);
     await page.evaluate('window.__bench.recording = true');
     const t0 = Date.now();
-    const cards = await scrollThrough(page, cdp, total);
+    const cards = await scrollThrough(page, cdp, total, w);
     const seconds = (Date.now() - t0) / 1000;
     const after = await mainThreadTime(cdp);
-    if (trace && TRACE) await browser.stopTracing();
+    if (tracePath) await browser.stopTracing();
     const recording = (await page.evaluate(
       '(window.__bench.recording = false, { frames: window.__bench.frames, longTasks: window.__bench.longTasks, segments: window.__bench.segments })',
     )) as Recording;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForLoadState('networkidle');
     const pictures = (await page.evaluate(pictureTotals)) as PictureTotals;
-    const pages = (await page.evaluate(pageTimes)) as PageTime[];
+    const pages = (await page.evaluate(pageTimes(w))) as PageTime[];
     return {
       perCard: mainThreadPer(before, after, cards),
       load,
@@ -440,7 +483,7 @@ const percent = (x: number) => `${(x * 100).toFixed(1)} %`;
 const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
 export const dropShare = (f: InputFigures) => (f.frames === 0 ? 0 : f.dropped / f.frames);
 
-function printRun(n: number, r: MarketRunResult): void {
+export function printRun(n: number, r: MarketRunResult): void {
   const l = r.load;
   console.log(
     `run ${n}: ${r.cards} cards in ${r.seconds.toFixed(1)} s; main thread per card ${mainThreadText(r.perCard)}`,
@@ -470,17 +513,28 @@ function printRun(n: number, r: MarketRunResult): void {
   }
 }
 
-/** local-backend with `products` generated listings and the production app built against it, served until `close`. */
+/** local-backend with generated listings and posts, and the production app built against it, served until `close`. */
 export interface MarketApp {
   origin: string;
   /** Listings for sale in "市场". */
   total: number;
   added: number;
   products: number;
+  /** Posts in all after the generated ones (0: none generated). */
+  posts: number;
   close(): Promise<void>;
 }
 
-export async function prepareMarket(products = PRODUCTS): Promise<MarketApp> {
+/**
+ * Starts local-backend on `ports.backend` (and the next), adds `products` generated listings and
+ * `posts` generated community posts (each only when above 0), builds the app against it and serves
+ * it on the first free port from `ports.app`.
+ */
+export async function prepareMarket(
+  products = PRODUCTS,
+  options: { posts?: number; ports?: { app: number; backend: number } } = {},
+): Promise<MarketApp> {
+  const ports = options.ports ?? { app: FIRST_APP_PORT, backend: MAIN_PORT };
   const work = await mkdtemp(join(tmpdir(), 'lx-market-scroll-bench-'));
   let backend: Backend | undefined;
   let app: StaticServer | undefined;
@@ -494,14 +548,15 @@ export async function prepareMarket(products = PRODUCTS): Promise<MarketApp> {
     process.once(signal, () => void (backend?.stop() ?? Promise.resolve()).finally(() => process.exit(130)));
   }
   try {
-    backend = await startBackend(join(work, 'backend-data'), MAIN_PORT);
+    backend = await startBackend(join(work, 'backend-data'), ports.backend);
     const appDir = join(work, 'app');
-    await buildApp(appDir, { apiOrigin: backend.mainUrl, clubApiOrigin: `http://127.0.0.1:${CLUB_PORT}` });
+    await buildApp(appDir, { apiOrigin: backend.mainUrl, clubApiOrigin: backend.clubUrl });
     await control(backend, 'reset', {});
-    const seeded = await control(backend, 'seed', { products });
+    const seeded = products > 0 ? await control(backend, 'seed', { products }) : { added: 0, products: 0 };
+    const community = (options.posts ?? 0) > 0 ? await control(backend, 'community-seed', { posts: options.posts }) : { posts: 0 };
     const total = await saleListings(backend);
-    app = await serveApp(appDir);
-    return { origin: app.origin, total, added: Number(seeded.added), products: Number(seeded.products), close };
+    app = await serveApp(appDir, ports.app);
+    return { origin: app.origin, total, added: Number(seeded.added), products: Number(seeded.products), posts: Number(community.posts), close };
   } catch (e) {
     await close();
     throw e;

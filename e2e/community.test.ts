@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, withHooks, type Page } from './fixtures';
 import { expectShell, loggedRequests, nextReply, toast } from './helpers';
 
 // A 1 × 1 picture.
@@ -239,4 +239,43 @@ test('composing a post: refusals, two pictures uploaded once though the post is 
   expect(body).toMatchObject({ title: '#攻略 组队', content: '周末 #开黑，来人 #攻略', visibility: 'public', typeCodes: ['攻略', '开黑'] });
   expect(JSON.parse(body.mediaUrls as string)).toHaveLength(2);
   expect(creates[0]?.body).toEqual(body);
+});
+
+test('composing a moment: no title or topics, a picture required and uploaded once though the moment is retried, and it leads the companion\'s moments', async ({ page, openAs }) => {
+  await openAs('10015', '/companion-profile-detail?id=85015');
+  await expect(page.getByTestId('profile-info')).toBeVisible();
+  await withHooks(page, (h) => h.openPostComposer('companion_moment'));
+  await expect(page.getByText('发布动态')).toBeVisible();
+  await expect(page.getByTestId('post-title')).toHaveCount(0);
+  const publish = page.getByRole('button', { name: '发布', exact: true });
+
+  await page.getByTestId('post-content').fill('今晚 #开黑 在线接单');
+  await publish.click();
+  await expect(toast(page, 'error', '请至少添加一张动态图片')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-image').click();
+  await (await chooser).setFiles([{ name: 'moment.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(page.getByTestId('picked-image')).toHaveCount(1);
+
+  await nextReply(page, { service: 'club', method: 'POST', path: '/v1/companion/moments', status: 500, body: { code: 500, message: '服务器开小差了' } });
+  await publish.click();
+  await expect(toast(page, 'error', '服务器开小差了')).toBeVisible();
+  await publish.click();
+  await expect.poll(() => withHooks(page, (h) => h.postComposerResult())).toMatchObject({ done: true, post: { content: '今晚 #开黑 在线接单' } });
+
+  const uploads = await loggedRequests(page, { service: 'club', path: '/v1/uploads/companion_moment_media' });
+  expect(uploads).toHaveLength(1);
+  const creates = (await loggedRequests(page, { service: 'club', path: '/v1/companion/moments' })).filter((r) => r.method === 'POST');
+  expect(creates).toHaveLength(2);
+  expect(creates[1]?.body).toEqual(creates[0]?.body);
+  const body = creates[1]?.body as Record<string, unknown>;
+  expect(Object.keys(body).sort()).toEqual(['content', 'mediaKind', 'mediaUrls', 'visibility']);
+  expect(body).toMatchObject({ content: '今晚 #开黑 在线接单', mediaKind: 'image', visibility: 'public' });
+  expect(JSON.parse(body.mediaUrls as string)).toHaveLength(1);
+
+  await page.reload();
+  await page.getByRole('tab', { name: '动态' }).click();
+  const lead = page.getByTestId('profile-moment').first();
+  await expect(lead).toContainText('今晚 #开黑 在线接单');
+  await expect(lead.getByTestId('moment-time')).toHaveText('刚刚');
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, openPageAs, test, type Locator, type Page } from './fixtures';
 import { clearRequestLog, expectShell, loggedRequests, nextReply } from './helpers';
 
 // The "澄光玩伴" tab and the screens it leads to, over the second service of the local backend.
@@ -212,4 +212,26 @@ test('the club list orders the first page by good-review rate', async ({ page, o
   await expect.poll(async () => (await rates()).some((r) => r > 0 && r < 100)).toBe(true);
   const seen = await rates();
   expect(seen).toEqual([...seen].sort((a, b) => b - a));
+});
+
+test.describe('own profiles from the seed', () => {
+  test('a frozen companion sees the status line; a visitor finds no such companion', async ({ page, openAs, newContext }) => {
+    await openAs('10014', '/companion-profile-detail?id=85014');
+    await expect(page.getByTestId('profile-info')).toContainText('状态：frozen');
+    await expect(page.getByRole('button', { name: '预约旅伴' })).toBeEnabled();
+    const visitor = await (await newContext()).newPage();
+    await openPageAs(visitor, null, '/companion-profile-detail?id=85014');
+    await expect(visitor.getByTestId('companion-profile-status')).toContainText('澄光玩伴不存在');
+  });
+
+  test('a rejected voice introduction is not offered to its companion either; the moments show every age and count form', async ({ page, openAs }) => {
+    await openAs('10015', '/companion-profile-detail?id=85015');
+    await expect(page.getByTestId('profile-info')).toContainText('当前可预约');
+    await expect(page.getByTestId('voice-player')).toHaveCount(0);
+    await page.getByRole('tab', { name: '动态' }).click();
+    const moments = page.getByTestId('profile-moment');
+    await expect(moments.getByTestId('moment-time')).toHaveText(['20分钟前', '3小时前', '3天前', '2025.02.20', '2025.02.08']);
+    await expect(moments.getByTestId('moment-likes')).toHaveText(['1.0k', '1.3k', '10.0k', '1.2w', '37']);
+    await expect(moments.getByTestId('moment-comments')).toHaveText(['2', '0', '0', '0', '0']);
+  });
 });

@@ -19,7 +19,7 @@ import { ShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { RentDateRangePicker } from '@/shared/widgets/rent_date_range_picker/rent_date_range_picker';
 import { RealNameAuthSheet } from '@/shared/widgets/real_name_auth_sheet';
 import { navigatorKey } from './navigation/navigator_key';
-import { ArticleArgs, PaymentArgs, WebViewPageArgs } from './route_args';
+import { ArticleArgs, CommunityPostCreateArgs, CommunityPostSource, PaymentArgs, WebViewPageArgs } from './route_args';
 
 /**
  * Calls for the end-to-end tests, on `window.__lanxingTest`. Installed only by builds that are not
@@ -70,6 +70,10 @@ export interface LanxingTestHooks {
   paymentResult(): { done: false } | { done: true; result: unknown };
   /** Pushes "/article" with the record. */
   openArticle(title: string, articleKey: string | null, content: string | null): void;
+  /** Pushes "/community-post-create" for a post or, as the moment management does, a moment. */
+  openPostComposer(source: 'community' | 'companion_moment'): void;
+  /** The last composer's answer: pending, or done with the published post (null when left without one). */
+  postComposerResult(): { done: false } | { done: true; post: { id: string; content: string; mediaUrls: string[] } | null };
   /** Opens the rental period picker; its answer (local dates "YYYY-M-D") in `rentRangeResult`. */
   showRentDatePicker(): void;
   rentRangeResult(): { done: false } | { done: true; range: [string, string] | null };
@@ -125,6 +129,7 @@ export function installTestHooks(container: ProviderContainer): void {
   let shareReports = 0;
   let rentResult: { done: false } | { done: true; range: [string, string] | null } = { done: false };
   let paymentResult: { done: false } | { done: true; result: unknown } = { done: false };
+  let composerResult: ReturnType<LanxingTestHooks['postComposerResult']> = { done: false };
   const recorders = new FakeVoiceRecorders();
   const hooks: LanxingTestHooks = {
     showStationMessage: (message) => notificationService().showStationMessage(message),
@@ -218,6 +223,15 @@ export function installTestHooks(container: ProviderContainer): void {
     openArticle: (title, articleKey, content) => {
       void navigatorKey.current?.push('/article', new ArticleArgs({ title, articleKey, content }));
     },
+    openPostComposer: (source) => {
+      composerResult = { done: false };
+      const args = new CommunityPostCreateArgs({ source: source === 'companion_moment' ? CommunityPostSource.companionMoment : CommunityPostSource.community });
+      void navigatorKey.current?.push('/community-post-create', args).then((result) => {
+        const post = result as { id: string; content: string; mediaUrls: readonly string[] } | undefined;
+        composerResult = { done: true, post: post ? { id: post.id, content: post.content, mediaUrls: [...post.mediaUrls] } : null };
+      });
+    },
+    postComposerResult: () => composerResult,
     steerVoiceRecorder: (steer) => {
       recorders.steer(steer);
       setVoiceRecorderFactory(recorders.factory);

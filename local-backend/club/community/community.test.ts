@@ -257,6 +257,35 @@ describe('comments', () => {
     expect(rows[0]).toMatchObject({ id: expect.any(String), postId: 'p1001', userId: expect.any(String), parentId: '', content: expect.any(String), author: { nickname: expect.any(String), avatarUrl: expect.any(String) } });
   });
 
+  it('lists the newest posts minutes, hours and days old after every reset, each comment between its post and now', async () => {
+    const now = Date.now();
+    const rows = (await getPage('/v1/community/posts?limit=5')).list;
+    const ages = rows.map((r) => now - ((r.publishedAt as number) || (r.createdAt as number)));
+    const HOUR = 3_600_000;
+    expect(ages.slice(0, 4).map((a) => (a < HOUR ? 'minutes' : a < 24 * HOUR ? 'hours' : a < 7 * 24 * HOUR ? 'days' : 'date'))).toEqual(['minutes', 'hours', 'days', 'days']);
+    expect(ages[4]).toBeGreaterThan(7 * 24 * HOUR);
+    for (const row of rows.slice(0, 4)) {
+      const comments = await allPages(`/v1/community/posts/${row.id as string}/comments?limit=20`);
+      const shown = (row.publishedAt as number) || (row.createdAt as number);
+      expect(comments.every((c) => (c.createdAt as number) > shown && (c.createdAt as number) <= now), row.id as string).toBe(true);
+    }
+  });
+
+  it('stores the comments every seeded post counts, answers naming a comment of the same post', async () => {
+    const posts = await allPages('/v1/community/posts?limit=20');
+    let answers = 0;
+    for (const row of posts.filter((r) => (r.commentCount as number) > 0)) {
+      const comments = await allPages(`/v1/community/posts/${row.id as string}/comments?limit=20`);
+      expect(comments.length, row.id as string).toBe(row.commentCount);
+      const ids = new Set(comments.map((c) => c.id));
+      for (const c of comments.filter((c) => c.parentId !== '')) {
+        expect(ids.has(c.parentId), c.id as string).toBe(true);
+        answers += 1;
+      }
+    }
+    expect(answers).toBeGreaterThan(20);
+  });
+
   it('stores a comment as the detail sends it, first in the list, and counts it', async () => {
     const before = (await get('/v1/community/posts/p1004')).commentCount as number;
     const created = dataOf<Row>(await post('/v1/community/posts/p1004/comments', companion, { content: '  同意楼主  ' }));

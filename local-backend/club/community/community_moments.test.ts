@@ -78,7 +78,7 @@ describe('moment lists', () => {
 
   it('lists every companion\'s public moments without a companion, and those of the followed ones', async () => {
     const all = await getPage('/v1/companion/moments?limit=100');
-    expect(new Set(all.list.map((m) => m.companionUserId))).toEqual(new Set(['10003', '10101', '10102', '10105']));
+    expect(new Set(all.list.map((m) => m.companionUserId))).toEqual(new Set(['10003', '10015', '10101', '10102', '10105']));
     expect(all.list.map((m) => m.id)).not.toContain('m2030');
     const followed = await getPage('/v1/companion/moments?limit=100&scope=following', buyer);
     expect(new Set(followed.list.map((m) => m.companionUserId))).toEqual(new Set(['10105']));

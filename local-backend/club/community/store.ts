@@ -30,6 +30,8 @@ export interface PostRecord {
   publishedAt: number;
   createdAt: number;
   visibility: Visibility;
+  /** Seed only: shown this long before each reset (its publication, else its creation, moves). */
+  publishedAgoMs?: number;
 }
 
 /** A companion moment as stored; shaped like a post without title, types and favourites. */
@@ -149,6 +151,17 @@ export class CommunityStore {
   reset(): void {
     const copy = structuredClone(this.seed);
     const now = Date.now();
+    for (const post of copy.posts) {
+      if (post.publishedAgoMs === undefined) continue;
+      if (post.publishedAt === 0) {
+        post.createdAt = now - post.publishedAgoMs;
+      } else {
+        const draftMs = post.publishedAt - post.createdAt;
+        post.publishedAt = now - post.publishedAgoMs;
+        post.createdAt = post.publishedAt - draftMs;
+      }
+      delete post.publishedAgoMs;
+    }
     for (const moment of copy.moments) {
       if (moment.publishedAgoMs === undefined) continue;
       moment.publishedAt = now - moment.publishedAgoMs;

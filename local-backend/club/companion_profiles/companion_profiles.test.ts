@@ -60,6 +60,20 @@ describe('companion discovery', () => {
       contactPhone: '13800138007',
     });
   });
+
+  it('shows a frozen profile and a rejected voice introduction to their own companions, who can sign in', async () => {
+    expect(refusal(await client().get('/v1/club/companion/profiles/85014')).code).toBe(40401);
+    expect(dataOf<Row>(await client(await controlToken(backend, '10014')).get('/v1/club/companion/profiles/85014'))).toMatchObject({
+      statusCode: 'frozen',
+      statusReason: expect.stringContaining('冻结'),
+    });
+    expect(dataOf<Row>(await client().get('/v1/club/companion/profiles/85015'))).toMatchObject({ statusCode: 'active', voiceStatusCode: 'none', voiceUrl: '' });
+    expect(dataOf<Row>(await client(await controlToken(backend, '10015')).get('/v1/club/companion/profiles/85015'))).toMatchObject({
+      voiceStatusCode: 'rejected',
+      voiceUrl: 'companion_voice/10015_intro.wav',
+      voiceReviewRemark: expect.stringContaining('重新录制'),
+    });
+  });
 });
 
 describe('becoming a companion', () => {

@@ -71,7 +71,10 @@ describe('CommunityRepository over the local backend', () => {
     expect(page.nextCursor).not.toBe('');
     const [first, second, third, fourth] = page.items;
     expect(first).toMatchObject({ authorName: '星河漫游者', mediaUrls: ['community/p1001_1.webp', 'community/p1001_2.webp'] });
-    expect(second).toMatchObject({ title: '', displayTitle: second?.content, publishedAt: 1742500000000, mediaUrls: [] });
+    expect(second).toMatchObject({ title: '', displayTitle: second?.content, mediaUrls: [] });
+    // Never published on its own: the time is its creation, five hours before the reset.
+    expect(Date.now() - (second?.publishedAt ?? 0)).toBeGreaterThanOrEqual(5 * 3_600_000);
+    expect(Date.now() - (second?.publishedAt ?? 0)).toBeLessThan(6 * 3_600_000);
     expect(third?.mediaUrls).toEqual(['community/p1003_1.webp']);
     expect(fourth?.mediaUrls).toEqual([]);
     expect(await lastQuery('/v1/community/posts')).toBe('limit=4&scope=all');
