@@ -5,8 +5,9 @@
  *
  * Builds the app (`vite build`, mode "production") into a temporary folder and prints:
  *   - the entry chunk and its static imports;
- *   - the start-up JavaScript: those plus the start-up layers that index.html preloads (the code
- *     src/main.tsx runs in turn before the first screen), chunk by chunk;
+ *   - the start-up JavaScript: those plus the start-up layers that index.html lists ("#startup-layers":
+ *     the code src/main.tsx asks for after the first frame and runs in turn before the first screen),
+ *     chunk by chunk;
  * against the budget of 250 KB gzip for the start-up JavaScript; the shell's tab screens (the
  * companion side's among them), which must all load later, and the companion side's screens and
  * other modules found in the start-up layers; and the largest chunks that load later (screens, workers).
@@ -46,14 +47,17 @@ try {
   if (!entry) throw new Error('the build has no entry chunk');
   const initial = closure([entry.fileName]);
 
-  // What index.html loads up front: its module script and the layers it preloads.
+  // What start-up loads: index.html's module script and the layers it lists for the entry.
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1] as string);
+  const layerList = /<script type="application\/json" id="startup-layers">([^<]*)<\/script>/.exec(html)?.[1];
+  if (!layerList) throw new Error('index.html lists no start-up layers');
+  const layers = (JSON.parse(layerList) as { scripts: string[] }).scripts.map((url) => url.replace(/^\//, ''));
+  const loaded = [...[...html.matchAll(/<script type="module"[^>]*src="\/([^"]+\.js)"/g)].map((m) => m[1] as string), ...layers];
   const startup = closure(loaded);
 
   console.info('\nStart-up JavaScript of the production build (gzip)\n');
   console.info(`entry and its static imports: ${kb(total(initial))} (${[...initial].join(', ')})`);
-  console.info('start-up layers (entry, static imports and the layers index.html preloads):');
+  console.info('start-up layers (entry, static imports and the layers index.html lists):');
   for (const file of [...startup].sort((a, b) => (gz.get(b) ?? 0) - (gz.get(a) ?? 0))) {
     console.info(`  ${kb(gz.get(file) ?? 0).padStart(10)}  ${file}`);
   }

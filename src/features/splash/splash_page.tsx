@@ -9,6 +9,7 @@ import { PrivacyConsentDialog } from '@/shared/widgets/privacy_consent_dialog';
 import { FADE_OUT_MS } from './splash_animation';
 import { splashLogicProvider } from './splash_logic';
 import { splashLogo } from './splash_logo';
+import { whenConsented } from './startup_loads';
 import styles from './splash_page.module.css';
 
 /**
@@ -45,8 +46,9 @@ export function SplashPage() {
     // before (development mode mounts twice) starts nothing, and the next one starts it.
     const first = requestAnimationFrame(() => {
       void startLogo();
-      // The shell comes next: its tabs' code loads while the logo plays.
-      whenIdle(() => void preloadShellTabScreens());
+      // The shell comes next: its tabs' code loads while the logo plays, once there is consent
+      // (before it, only the consent dialog's code loads).
+      void whenConsented().then(() => whenIdle(() => void preloadShellTabScreens()));
       void logic.run({ askConsent: () => PrivacyConsentDialog.show(navigator), startLogo, fadeOut, goMain }, sessionLoadedAtStartup);
     });
 

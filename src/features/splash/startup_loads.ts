@@ -15,3 +15,20 @@ export function setStartupLoads(loads: Promise<void>): void {
 export function startupLoads(): Promise<void> {
   return current;
 }
+
+let consented: () => void = () => {};
+const consent = new Promise<void>((resolve) => (consented = resolve));
+
+/**
+ * Resolves once the user's privacy consent is there, given before this start or on the splash
+ * screen. Until then nothing but what the consent dialog needs is loaded: the shell's screens and
+ * the image codec wait for it.
+ */
+export function whenConsented(): Promise<void> {
+  return consent;
+}
+
+/** Start-up found consent, or the user has just given it. */
+export function markConsented(): void {
+  consented();
+}
