@@ -8,9 +8,10 @@ test.describe('first start without consent', () => {
     const dialog = page.getByRole('dialog', { name: '用户隐私保护提示' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('如您同意，请点击"同意"开始使用。');
-    await expect(page.getByTestId('splash')).toBeVisible();
+    // The dialog comes before the rest of the app: the page's own splash frame is beneath it.
+    await expect(page.locator('#boot-splash')).toBeVisible();
     // The logo halves are drawn (the animation runs beneath the dialog).
-    await expect.poll(() => page.locator('[data-testid="splash"] img').first().evaluate((img) => getComputedStyle(img).transform)).not.toBe('none');
+    await expect.poll(() => page.locator('#boot-splash img').first().evaluate((img) => getComputedStyle(img).transform)).not.toBe('none');
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/lx-consent-dialog.png' });
 
@@ -111,6 +112,8 @@ test.describe('second start with consent', () => {
   test('an address other than "/" asks for consent first, then opens over the shell', async ({ page }) => {
     await page.goto('/product-detail?id=42');
     await page.getByRole('button', { name: '同意并继续' }).click();
+    // The dialog leaves once the app has loaded and taken the answer over.
+    await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeHidden();
     await expect(page).toHaveURL(/\/product-detail\?id=42$/, { timeout: 10_000 });
     await page.goBack();
     await expectShell(page);

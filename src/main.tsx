@@ -50,7 +50,18 @@ async function start(root: HTMLElement): Promise<void> {
   // that frame; the compositor plays it while the layers below load.
   void splashLogo().play();
   await nextFrame();
-  // Nothing but the logo holds up the page's first paint: the layers are asked for after it.
+  // Without consent the first thing shown is the consent dialog, from a layer of its own (React,
+  // the popup and the dialog); the rest of the app loads once it is answered.
+  const { privacyService } = await import('@/core/services/privacy_service');
+  await privacyService().load();
+  if (!privacyService().agreed) {
+    await import('react-dom/client');
+    await nextTask();
+    const { askFirstConsent } = await import('@/features/splash/first_consent');
+    await askFirstConsent();
+  }
+  // Nothing but the logo (and that dialog) holds up the page's first paint: the layers are asked
+  // for after it.
   const styles = requestLayers();
   await import('react-dom/client');
   await nextTask();
