@@ -22,6 +22,26 @@ test.describe('first start without consent', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test('the dialog comes before the rest of the app, which loads once it is answered', async ({ page }) => {
+    // The screen tree's layer: asked for only after the answer.
+    const screenTree: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/startup_platform-[^/]*\.js$/.test(request.url())) screenTree.push(request.url());
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '用户隐私保护提示' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(screenTree).toEqual([]);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expectShell(page);
+    expect(screenTree).toHaveLength(1);
+    // Asked once: the splash screen took the answer over.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_agreed'))).toBe('true');
+  });
+
   for (const link of ['《用户协议》', '《个人信息共享清单》', '《隐私政策》']) {
     test(`${link} opens "/article" over the dialog, which is still there after back`, async ({ page }) => {
       await page.goto('/');

@@ -6,6 +6,18 @@ import { PrivacyConsentView, privacyConsentPopupClass } from '@/shared/widgets/p
 import { setFirstConsent, type FirstConsentAnswer } from './startup_loads';
 
 /**
+ * Keeps the browser's back button on the page: an entry of the same address above the current one,
+ * pushed again whenever back leaves it. The app's own navigation takes the button over later.
+ */
+function holdBrowserBack(): () => void {
+  const here = `${window.location.pathname}${window.location.search}`;
+  const hold = () => window.history.pushState(null, '', here);
+  hold();
+  window.addEventListener('popstate', hold);
+  return () => window.removeEventListener('popstate', hold);
+}
+
+/**
  * A first start's consent dialog, shown over the page's splash frame before the rest of the app
  * has loaded: without consent the app has nothing else to show, and the dialog needs only React,
  * the popup and its own view. Start-up goes on once the user has answered it (or opened one of
@@ -18,8 +30,9 @@ export async function askFirstConsent(): Promise<void> {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
-  // The back button does nothing while the dialog is shown, as with the app's own dialog.
+  // Back does nothing while the dialog is shown, as with the app's own dialog.
   const back = Capacitor.isNativePlatform() ? App.addListener('backButton', () => {}) : null;
+  const releaseBrowserBack = Capacitor.isNativePlatform() ? () => {} : holdBrowserBack();
 
   const answer = await new Promise<FirstConsentAnswer>((resolve) => {
     let answered = false;
@@ -42,5 +55,6 @@ export async function askFirstConsent(): Promise<void> {
     root.unmount();
     host.remove();
     void back?.then((h) => h.remove());
+    releaseBrowserBack();
   });
 }
