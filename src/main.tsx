@@ -52,10 +52,12 @@ async function start(root: HTMLElement): Promise<void> {
   await nextFrame();
   // Without consent the first thing shown is the consent dialog, from a layer of its own (React,
   // the popup and the dialog); the rest of the app loads once it is answered.
+  // React is needed either way: it loads while the flag is read.
+  const react = import('react-dom/client');
   const { privacyService } = await import('@/core/services/privacy_service');
   await privacyService().load();
   if (!privacyService().agreed) {
-    await import('react-dom/client');
+    await react;
     await nextTask();
     const { askFirstConsent } = await import('@/features/splash/first_consent');
     await askFirstConsent();
@@ -63,7 +65,7 @@ async function start(root: HTMLElement): Promise<void> {
   // Nothing but the logo (and that dialog) holds up the page's first paint: the layers are asked
   // for after it.
   const styles = requestLayers();
-  await import('react-dom/client');
+  await react;
   await nextTask();
   await import('@/openapi/openapi');
   await nextTask();
