@@ -8,7 +8,8 @@
  *   - the start-up JavaScript: those plus the start-up layers that index.html lists ("#startup-layers":
  *     the code src/main.tsx asks for after the first frame and runs in turn before the first screen),
  *     chunk by chunk;
- * against the budget of 250 KB gzip for the start-up JavaScript; the shell's tab screens (the
+ * against the budget of 250 KB gzip for the start-up JavaScript; what a first start loads before its
+ * consent dialog (the rest of the app waits for the answer); the shell's tab screens (the
  * companion side's among them), which must all load later, and the companion side's screens and
  * other modules found in the start-up layers; and the largest chunks that load later (screens, workers).
  */
@@ -64,9 +65,26 @@ try {
   const startupTotal = total(startup);
   console.info(`  ${kb(startupTotal).padStart(10)}  in all (budget ${BUDGET_KB} KB) ${startupTotal <= BUDGET_KB * 1024 ? 'met' : 'NOT MET'}`);
 
+  const rel = (id: string) => relative(repoRoot, id).split(sep).join('/');
+
+  // A first start (no consent yet) shows the consent dialog before the rest: the entry, React, the
+  // consent flag's reader and the dialog's own layer (src/main.tsx).
+  const chunkOf = (module: string) => {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => rel(id) === module));
+    if (!chunk) throw new Error(`${module} is in no chunk`);
+    return chunk.fileName;
+  };
+  const consentLayer = closure([
+    entry.fileName,
+    chunkOf('node_modules/react-dom/client.js'),
+    chunkOf('src/core/services/privacy_service.ts'),
+    chunkOf('src/features/splash/first_consent.tsx'),
+  ]);
+  console.info(`
+a first start's consent dialog, before the rest of the app: ${kb(total(consentLayer))} (${consentLayer.size} chunks)`);
+
   // The shell's tab screens, the companion side's among them: loaded with their tab (or when idle
   // after start-up), never as part of the start-up layers.
-  const rel = (id: string) => relative(repoRoot, id).split(sep).join('/');
   // The screens shell_tabs.tsx imports on demand, found by their modules in the build.
   const tabsSource = await readFile(join(repoRoot, 'src/features/main/shell_tabs.tsx'), 'utf8');
   const tabModules = [...new Set([...tabsSource.matchAll(/import\('@\/([^']+)'\)/g)].map((m) => `src/${m[1] as string}`))];
