@@ -95,6 +95,11 @@ test.describe('the page before the app', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
     await expect(frame.locator('img')).toHaveCount(2);
+    // Faint but not wholly transparent: the page's first paint draws the logo (its first contentful paint).
+    for (const opacity of await frame.locator('img').evaluateAll((imgs) => imgs.map((img) => Number(getComputedStyle(img).opacity)))) {
+      expect(opacity).toBeGreaterThan(0);
+      expect(opacity).toBeLessThanOrEqual(0.01);
+    }
   });
 
   test('a start at another screen than the splash removes that frame', async ({ page }) => {
