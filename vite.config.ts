@@ -4,8 +4,10 @@ import { fileURLToPath, URL } from 'node:url';
 
 /**
  * Start-up loads the code of the first screen in layers, each run in a task of its own
- * (src/main.tsx). This fetches all of the layers' chunks and their stylesheets from the start, side
- * by side, so that no layer waits for a download after the one before it has run.
+ * (src/main.tsx). This lists all of the layers' chunks and their stylesheets in index.html
+ * ("#startup-layers"), which the entry asks for side by side once the page's first frame (the
+ * splash's logo) is painted, so that no layer waits for a download after the one before it has run
+ * and none of them holds up that first paint.
  */
 function preloadStartupLayers(layerModules: readonly string[]): Plugin {
   let base = '/';
@@ -37,17 +39,15 @@ function preloadStartupLayers(layerModules: readonly string[]): Plugin {
           const chunk = bundle[file];
           if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         }
+        const layers = { styles: [...styles].map((f) => `${base}${f}`), scripts: [...files].map((f) => `${base}${f}`) };
         return [
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'startup-layers' },
+            // Chunk names only: nothing in them can close the element.
+            children: JSON.stringify(layers),
             injectTo: 'head' as const,
-          })),
-          ...[...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
+          },
         ];
       },
     },

@@ -5,9 +5,11 @@
  *
  * Builds the app (`vite build`, mode "production") into a temporary folder and prints:
  *   - the entry chunk and its static imports;
- *   - the start-up JavaScript: those plus the start-up layers that index.html preloads (the code
- *     src/main.tsx runs in turn before the first screen), chunk by chunk;
- * against the budget of 250 KB gzip for the start-up JavaScript; the shell's tab screens (the
+ *   - the start-up JavaScript: those plus the start-up layers that index.html lists ("#startup-layers":
+ *     the code src/main.tsx asks for after the first frame and runs in turn before the first screen),
+ *     chunk by chunk;
+ * against the budget of 250 KB gzip for the start-up JavaScript; what a first start loads before its
+ * consent dialog (the rest of the app waits for the answer); the shell's tab screens (the
  * companion side's among them), which must all load later, and the companion side's screens and
  * other modules found in the start-up layers; and the largest chunks that load later (screens, workers).
  */
@@ -46,23 +48,43 @@ try {
   if (!entry) throw new Error('the build has no entry chunk');
   const initial = closure([entry.fileName]);
 
-  // What index.html loads up front: its module script and the layers it preloads.
+  // What start-up loads: index.html's module script and the layers it lists for the entry.
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1] as string);
+  const layerList = /<script type="application\/json" id="startup-layers">([^<]*)<\/script>/.exec(html)?.[1];
+  if (!layerList) throw new Error('index.html lists no start-up layers');
+  const layers = (JSON.parse(layerList) as { scripts: string[] }).scripts.map((url) => url.replace(/^\//, ''));
+  const loaded = [...[...html.matchAll(/<script type="module"[^>]*src="\/([^"]+\.js)"/g)].map((m) => m[1] as string), ...layers];
   const startup = closure(loaded);
 
   console.info('\nStart-up JavaScript of the production build (gzip)\n');
   console.info(`entry and its static imports: ${kb(total(initial))} (${[...initial].join(', ')})`);
-  console.info('start-up layers (entry, static imports and the layers index.html preloads):');
+  console.info('start-up layers (entry, static imports and the layers index.html lists):');
   for (const file of [...startup].sort((a, b) => (gz.get(b) ?? 0) - (gz.get(a) ?? 0))) {
     console.info(`  ${kb(gz.get(file) ?? 0).padStart(10)}  ${file}`);
   }
   const startupTotal = total(startup);
   console.info(`  ${kb(startupTotal).padStart(10)}  in all (budget ${BUDGET_KB} KB) ${startupTotal <= BUDGET_KB * 1024 ? 'met' : 'NOT MET'}`);
 
+  const rel = (id: string) => relative(repoRoot, id).split(sep).join('/');
+
+  // A first start (no consent yet) shows the consent dialog before the rest: the entry, React, the
+  // consent flag's reader and the dialog's own layer (src/main.tsx).
+  const chunkOf = (module: string) => {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => rel(id) === module));
+    if (!chunk) throw new Error(`${module} is in no chunk`);
+    return chunk.fileName;
+  };
+  const consentLayer = closure([
+    entry.fileName,
+    chunkOf('node_modules/react-dom/client.js'),
+    chunkOf('src/core/services/privacy_service.ts'),
+    chunkOf('src/features/splash/first_consent.tsx'),
+  ]);
+  console.info(`
+a first start's consent dialog, before the rest of the app: ${kb(total(consentLayer))} (${consentLayer.size} chunks)`);
+
   // The shell's tab screens, the companion side's among them: loaded with their tab (or when idle
   // after start-up), never as part of the start-up layers.
-  const rel = (id: string) => relative(repoRoot, id).split(sep).join('/');
   // The screens shell_tabs.tsx imports on demand, found by their modules in the build.
   const tabsSource = await readFile(join(repoRoot, 'src/features/main/shell_tabs.tsx'), 'utf8');
   const tabModules = [...new Set([...tabsSource.matchAll(/import\('@\/([^']+)'\)/g)].map((m) => `src/${m[1] as string}`))];

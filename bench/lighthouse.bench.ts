@@ -4,13 +4,14 @@
  * signed-in market (consent and a session stored, "/main" opened and the tab "市场" tapped).
  * Local only, never in CI: it needs the system Chromium and a quiet machine.
  *
- *   npx tsx bench/lighthouse.bench.ts [--runs 3] [--port 4350] [--backend-port 31950] [--json <folder>]
+ *   npx tsx bench/lighthouse.bench.ts [--runs 3] [--port 4350] [--backend-port 31950] [--json <folder>] [--only first|market]
  *
  * It starts local-backend (`--backend-port` and the next), builds the app against it and serves the
  * build gzip-compressed, as a web server would, on 127.0.0.1:`--port`. Each page is audited `--runs`
  * times in a fresh browser; it prints each run's accessibility and performance scores with the paint
  * metrics, the median scores against the goal of 0.95 each, and the accessibility audits that failed.
- * `--json <folder>` keeps each run's full report there (open it in the Lighthouse viewer).
+ * `--json <folder>` keeps each run's full report there (open it in the Lighthouse viewer); `--only`
+ * audits one of the two pages.
  */
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,8 @@ const RUNS = option('runs', 3);
 const APP_PORT = option('port', 4350);
 const MAIN_PORT = option('backend-port', 31950);
 const JSON_DIR = args.includes('--json') ? (args[args.indexOf('--json') + 1] ?? 'lighthouse-reports') : null;
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+if (ONLY !== null && ONLY !== 'first' && ONLY !== 'market') throw new Error('--only takes first or market');
 const GOAL = 0.95;
 /** The seed user the signed-in page is opened as. */
 const USER_ID = '10003';
@@ -150,9 +153,9 @@ try {
   if (JSON_DIR) await mkdir(JSON_DIR, { recursive: true });
 
   const pages = [
-    { name: 'first start', audit: (page: Page) => firstStart(page, app!.origin) },
-    { name: 'signed-in market', audit: (page: Page) => signedInMarket(page, app!.origin, backend!) },
-  ] as const;
+    { key: 'first', name: 'first start', audit: (page: Page) => firstStart(page, app!.origin) },
+    { key: 'market', name: 'signed-in market', audit: (page: Page) => signedInMarket(page, app!.origin, backend!) },
+  ].filter((p) => ONLY === null || p.key === ONLY);
   let allMet = true;
   for (const p of pages) {
     const runs: Audited[] = [];

@@ -8,9 +8,10 @@ test.describe('first start without consent', () => {
     const dialog = page.getByRole('dialog', { name: '用户隐私保护提示' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('如您同意，请点击"同意"开始使用。');
-    await expect(page.getByTestId('splash')).toBeVisible();
+    // The dialog comes before the rest of the app: the page's own splash frame is beneath it.
+    await expect(page.locator('#boot-splash')).toBeVisible();
     // The logo halves are drawn (the animation runs beneath the dialog).
-    await expect.poll(() => page.locator('[data-testid="splash"] img').first().evaluate((img) => getComputedStyle(img).transform)).not.toBe('none');
+    await expect.poll(() => page.locator('#boot-splash img').first().evaluate((img) => getComputedStyle(img).transform)).not.toBe('none');
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/lx-consent-dialog.png' });
 
@@ -19,6 +20,26 @@ test.describe('first start without consent', () => {
     await page.mouse.click(20, 20);
     await expect(dialog).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('the dialog comes before the rest of the app, which loads once it is answered', async ({ page }) => {
+    // The screen tree's layer: asked for only after the answer.
+    const screenTree: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/startup_platform-[^/]*\.js$/.test(request.url())) screenTree.push(request.url());
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '用户隐私保护提示' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(screenTree).toEqual([]);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expectShell(page);
+    expect(screenTree).toHaveLength(1);
+    // Asked once: the splash screen took the answer over.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_agreed'))).toBe('true');
   });
 
   for (const link of ['《用户协议》', '《个人信息共享清单》', '《隐私政策》']) {
@@ -74,6 +95,11 @@ test.describe('the page before the app', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
     await expect(frame.locator('img')).toHaveCount(2);
+    // Faint but not wholly transparent: the page's first paint draws the logo (its first contentful paint).
+    for (const opacity of await frame.locator('img').evaluateAll((imgs) => imgs.map((img) => Number(getComputedStyle(img).opacity)))) {
+      expect(opacity).toBeGreaterThan(0);
+      expect(opacity).toBeLessThanOrEqual(0.01);
+    }
   });
 
   test('a start at another screen than the splash removes that frame', async ({ page }) => {
@@ -111,6 +137,8 @@ test.describe('second start with consent', () => {
   test('an address other than "/" asks for consent first, then opens over the shell', async ({ page }) => {
     await page.goto('/product-detail?id=42');
     await page.getByRole('button', { name: '同意并继续' }).click();
+    // The dialog leaves once the app has loaded and taken the answer over.
+    await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeHidden();
     await expect(page).toHaveURL(/\/product-detail\?id=42$/, { timeout: 10_000 });
     await page.goBack();
     await expectShell(page);

@@ -5,7 +5,8 @@ import { loggedToken } from './log_support';
 
 test('first start without consent shows the app and sends nothing that identifies the user', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  // The consent dialog comes first, over the page's own splash frame.
+  await expect(page.locator('#boot-splash')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '用户隐私保护提示' })).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
   const identifying = (await loggedRequests(page)).filter((r) => r.headers['authorization'] || r.headers['user_id']);

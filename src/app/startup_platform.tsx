@@ -10,7 +10,7 @@ import { installPresenters } from '@/core/services/presenters';
 import { privacyService } from '@/core/services/privacy_service';
 import { ProviderScope, type ProviderContainer } from '@/core/state';
 import { splashLogo } from '@/features/splash/splash_logo';
-import { setStartupLoads } from '@/features/splash/startup_loads';
+import { markConsented, setStartupLoads, whenConsented } from '@/features/splash/startup_loads';
 import { NativeLib, whenIdle } from '@/native/native_lib';
 import { kitPresenters } from '@/shared/widgets/kit_presenters';
 import { planLaunch, setAfterSplashTarget } from './launch_target';
@@ -49,9 +49,9 @@ export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     },
     async initNativeLib() {
-      // The codec worker and its wasm load once the app is idle after start-up; a compression asked
-      // for before then starts the load itself and waits for it.
-      NativeLib.loadWhenIdle({ schedule: (run) => void startupEnded.then(() => whenIdle(run)) });
+      // The codec worker and its wasm load once the app is idle after start-up and consent is there;
+      // a compression asked for before then starts the load itself and waits for it.
+      NativeLib.loadWhenIdle({ schedule: (run) => void startupEnded.then(whenConsented).then(() => whenIdle(run)) });
     },
     async initNotifications() {
       await notificationService().initialize();
@@ -62,6 +62,7 @@ export function webStartupPlatform(rootElement: HTMLElement): StartupPlatform {
     runApp(container: ProviderContainer, startupLoads: Promise<void>) {
       // On a device the app always starts at "/"; in a browser the address may name another screen.
       const launch = planLaunch(`${window.location.pathname}${window.location.search}`, privacyService().agreed);
+      if (privacyService().agreed) markConsented();
       setAfterSplashTarget(launch.afterSplash);
       setStartupLoads(startupLoads);
       const mount = () => {

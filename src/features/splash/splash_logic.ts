@@ -10,7 +10,7 @@ import { privacyService } from '@/core/services/privacy_service';
 import { mainLogicProvider } from '@/core/session/main_logic';
 import { Notifier, notifierProvider } from '@/core/state';
 import { runSplashFlow } from './splash_flow';
-import { startupLoads } from './startup_loads';
+import { markConsented, startupLoads } from './startup_loads';
 
 /** What the flow needs of the screen. */
 export interface SplashUi {
@@ -41,7 +41,10 @@ export class SplashLogic extends Notifier<null> {
         loadPrivacy: () => privacyService().load(),
         privacyAgreed: () => privacyService().agreed,
         askConsent: () => ui.askConsent(),
-        agree: () => privacyService().agree(),
+        agree: async () => {
+          await privacyService().agree();
+          markConsented();
+        },
         exitApp,
         initNotifications: () => notificationService().initialize(),
         initNetwork: () => networkService().initialize(),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGO_ANIMATION_MS } from './splash_animation';
+import { LOGO_ANIMATION_MS, logoFrame } from './splash_animation';
 
 // One logo per start: each case loads the module afresh over its own page.
 async function freshLogo() {
@@ -49,5 +49,19 @@ describe('the splash logo', () => {
     await vi.advanceTimersByTimeAsync(200);
     await Promise.all([first, second]);
     expect(ended).toBe(2);
+  });
+
+  it('starts faint, never wholly transparent, so that the first paint already draws it; later frames follow the curve', async () => {
+    const { logoKeyframes, LOGO_FIRST_FRAME_OPACITY } = await import('./splash_logo');
+    const { left, right } = logoKeyframes(375, 812);
+    expect(logoFrame(0, 375, 812).left.opacity).toBe(0);
+    expect(LOGO_FIRST_FRAME_OPACITY).toBeGreaterThan(0);
+    expect(LOGO_FIRST_FRAME_OPACITY).toBeLessThanOrEqual(0.01);
+    expect([left[0]?.opacity, right[0]?.opacity]).toEqual([LOGO_FIRST_FRAME_OPACITY, LOGO_FIRST_FRAME_OPACITY]);
+    const i = 10;
+    const offset = left[i]?.offset ?? NaN;
+    expect(left[i]?.opacity).toBeCloseTo(logoFrame(offset, 375, 812).left.opacity, 6);
+    // Vanished at the end.
+    expect(left.at(-1)?.opacity).toBe(0);
   });
 });

@@ -22,6 +22,14 @@ export interface SplashLogo {
 /** Animation keyframes per second: the halves move between them in straight lines. */
 const KEYFRAMES_PER_SECOND = 40;
 
+/**
+ * The halves' opacity before they start to appear (splash_logo.css holds the same value): too faint
+ * to be seen on black, but not nothing, so that the page's first paint already draws the logo.
+ * Browsers leave wholly transparent content out of the page's first contentful paint, also when an
+ * animation on the compositor makes it appear later.
+ */
+export const LOGO_FIRST_FRAME_OPACITY = 0.01;
+
 function transformOf(half: LogoHalfFrame): string {
   return `translate(-50%, -50%) translate(${half.dx.toFixed(2)}px, ${half.dy.toFixed(2)}px) scale(${half.scale.toFixed(4)})`;
 }
@@ -34,8 +42,10 @@ export function logoKeyframes(width: number, height: number): { size: number; le
   for (let i = 0; i <= steps; i++) {
     const t = i / steps;
     const f = logoFrame(t, width, height);
-    left.push({ offset: t, transform: transformOf(f.left), opacity: f.left.opacity });
-    right.push({ offset: t, transform: transformOf(f.right), opacity: f.right.opacity });
+    // The first frame is the page's own, faint instead of wholly transparent (see above).
+    const floor = i === 0 ? LOGO_FIRST_FRAME_OPACITY : 0;
+    left.push({ offset: t, transform: transformOf(f.left), opacity: Math.max(floor, f.left.opacity) });
+    right.push({ offset: t, transform: transformOf(f.right), opacity: Math.max(floor, f.right.opacity) });
   }
   return { size: logoFrame(0, width, height).size, left, right };
 }

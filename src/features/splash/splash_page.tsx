@@ -5,10 +5,11 @@ import { privacyService } from '@/core/services/privacy_service';
 import { useNotifier } from '@/core/state';
 import { preloadShellTabScreens } from '@/features/main/shell_tabs';
 import { whenIdle } from '@/native/native_lib';
-import { PrivacyConsentDialog } from '@/shared/widgets/privacy_consent_dialog';
+import { openPrivacyDocument, PrivacyConsentDialog } from '@/shared/widgets/privacy_consent_dialog';
 import { FADE_OUT_MS } from './splash_animation';
 import { splashLogicProvider } from './splash_logic';
 import { splashLogo } from './splash_logo';
+import { takeFirstConsent, whenConsented } from './startup_loads';
 import styles from './splash_page.module.css';
 
 /**
@@ -35,6 +36,21 @@ export function SplashPage() {
         setTimeout(resolve, FADE_OUT_MS);
       });
 
+    // A first start showed the dialog before the app had loaded: its answer is taken over, and a
+    // document opened there opens here over this screen's own dialog.
+    const askConsent = async () => {
+      const first = takeFirstConsent();
+      if (!first) return PrivacyConsentDialog.show(navigator);
+      if (first.answer.kind !== 'open') {
+        first.dismiss();
+        return first.answer.kind === 'accept';
+      }
+      const answer = PrivacyConsentDialog.show(navigator);
+      void openPrivacyDocument(navigator, first.answer.link);
+      first.dismiss();
+      return answer;
+    };
+
     const goMain = () => {
       navigator.go('/main');
       const next = takeAfterSplashTarget();
@@ -45,9 +61,10 @@ export function SplashPage() {
     // before (development mode mounts twice) starts nothing, and the next one starts it.
     const first = requestAnimationFrame(() => {
       void startLogo();
-      // The shell comes next: its tabs' code loads while the logo plays.
-      whenIdle(() => void preloadShellTabScreens());
-      void logic.run({ askConsent: () => PrivacyConsentDialog.show(navigator), startLogo, fadeOut, goMain }, sessionLoadedAtStartup);
+      // The shell comes next: its tabs' code loads while the logo plays, once there is consent
+      // (before it, only the consent dialog's code loads).
+      void whenConsented().then(() => whenIdle(() => void preloadShellTabScreens()));
+      void logic.run({ askConsent, startLogo, fadeOut, goMain }, sessionLoadedAtStartup);
     });
 
     return () => cancelAnimationFrame(first);
