@@ -236,20 +236,19 @@ describe('publishing a service', () => {
 
   it('takes every SKU length the calendar books, and a SKU of 15 hours can be booked', async () => {
     const companion = client(await controlToken(backend, '10003'));
-    // Day 6 holds no seeded order of 10003 (the order hall's lie on the first four days).
-    const midnight = shanghaiMidnight(Date.now()) + 6 * DAY_MS;
-    const weekday = new Date(midnight + 8 * 3_600_000).getUTCDay();
-    const wholeDay = { slotKind: 'weekly', weekday, startMinute: 0, endMinute: 1440, enabled: true, timezone: 'Asia/Shanghai', dateStartMs: 0, dateEndMs: 0 };
-    dataOf(await companion.post('/v1/personal_companion/availability/replace', { slots: [wholeDay] }));
+    // Every day open from 00:00 to 24:00, looked at over two weeks: seeded orders hold some hours of some days.
+    const midnight = shanghaiMidnight(Date.now()) + DAY_MS;
+    const until = midnight + 14 * DAY_MS;
+    const wholeDays = [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ slotKind: 'weekly', weekday, startMinute: 0, endMinute: 1440, enabled: true, timezone: 'Asia/Shanghai', dateStartMs: 0, dateEndMs: 0 }));
+    dataOf(await companion.post('/v1/personal_companion/availability/replace', { slots: wholeDays }));
     for (const minutes of [0, 15, 900, 1440]) {
       const sku = dataOf<{ id: string }>(await companion.post('/v1/catalog/service_skus/create', { serviceItemId: '81002', name: `${minutes}分钟`, priceFen: 100, durationMinutes: minutes }));
       const slotMinutes = minutes === 0 ? 60 : minutes;
       const slots = dataOf<{ list: { startAt: number; endAt: number; available: boolean }[] }>(
-        await client().get(`/v1/companions/10003/calendar/slots?fromAt=${midnight}&toAt=${midnight + DAY_MS}&durationMinutes=${slotMinutes}`),
+        await client().get(`/v1/companions/10003/calendar/slots?fromAt=${midnight}&toAt=${until}&durationMinutes=${slotMinutes}`),
       ).list;
-      expect(slots.length, `${minutes} minutes`).toBeGreaterThan(0);
+      expect(slots.filter((s) => s.available).length, `${minutes} minutes`).toBeGreaterThan(0);
       if (minutes !== 900) continue;
-      // The first free one: seeded orders may hold some hours of the day.
       const slot = slots.find((s) => s.available);
       const lock = { companionUserId: '10003', sellerType: 'personal_companion', catalogServiceItemId: '81002', catalogSkuId: sku.id, quantity: 1, startAt: slot?.startAt, endAt: slot?.endAt, timezone: 'Asia/Shanghai' };
       const locked = dataOf<{ statusCode: string; durationMinutes: number }>(await client(await controlToken(backend, '10002')).post('/v1/appointments/lock', lock));
