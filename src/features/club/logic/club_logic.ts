@@ -14,7 +14,7 @@ import { imagePathOnly, type PickedImage } from '@/core/utils/image_helper';
 import { pickedBytes } from '@/features/community/community_repository';
 import { asInt, asText, readList, readMap, type JsonObject } from '@/features/companion/common/companion_helpers';
 import { cursorBytes, cursorText, DataListSourceWithCursor, type CursorPage } from '@/shared/widgets/data_list';
-import { ClubInfo, ClubJoinApplication, ClubMember, ClubReview, ClubService, ClubTradeOrder, rowsOf, type ClubDetailData } from './club_records';
+import { ClubInfo, ClubJoinApplication, ClubMember, ClubReview, ClubService, rowsOf, type ClubDetailData } from './club_records';
 
 type ClubClient = () => AxiosInstance;
 const clubClient: ClubClient = () => api().clubClient;
@@ -341,23 +341,5 @@ export class ClubMemberListSource extends ClubPagedSource<ClubMember> {
 export class ClubJoinApplicationListSource extends ClubPagedSource<ClubJoinApplication> {
   constructor(clubId: string, client: ClubClient = clubClient) {
     super(clubId, '/v1/club/companion/applications', ClubJoinApplication.fromMap, client);
-  }
-}
-
-/** The club's trade orders in the club role, of one status ("" for all), 20 a page. */
-export class ClubTradeOrderListSource extends DataListSourceWithCursor<ClubTradeOrder> {
-  constructor(
-    readonly clubId: string,
-    readonly statusCode: string,
-    private readonly client: ClubClient = clubClient,
-  ) {
-    super();
-  }
-
-  protected async fetchList(cursor: Uint8Array): Promise<CursorPage<ClubTradeOrder>> {
-    const query: Record<string, string> = { role: 'club' };
-    if (this.clubId !== '') query.clubId = this.clubId;
-    if (this.statusCode !== '') query.status = this.statusCode;
-    return fetchClubPage(this, this.client, '/v1/trade_orders/mine', query, cursor, ClubTradeOrder.fromMap);
   }
 }

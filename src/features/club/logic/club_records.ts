@@ -308,34 +308,3 @@ export interface ClubDetailData {
 export function rowsOf<T>(rows: readonly unknown[], fromMap: (map: JsonObject) => T): T[] {
   return rows.filter(isJsonObject).map(fromMap);
 }
-
-/** One club trade order as the dispatch list shows it. */
-export interface ClubTradeOrder {
-  readonly id: string;
-  readonly statusCode: string;
-  readonly buyerUserId: string;
-  readonly companionUserId: string;
-  readonly totalAmountFen: number;
-  readonly appointmentStartAt: number;
-  readonly appointmentEndAt: number;
-  readonly remark: string;
-  readonly serviceTitle: string;
-}
-
-export const ClubTradeOrder = {
-  fromMap(map: JsonObject): ClubTradeOrder {
-    const items = Array.isArray(map.items) ? map.items.filter(isJsonObject) : [];
-    const appointment = readMap(map.appointment);
-    return Object.freeze({
-      id: asText(map.id),
-      statusCode: asText(map.statusCode),
-      buyerUserId: asText(map.buyerUserId),
-      companionUserId: asText(map.companionUserId),
-      totalAmountFen: asInt(map.totalAmountFen),
-      appointmentStartAt: asInt(map.scheduledStartAt) || asInt(appointment.startAt),
-      appointmentEndAt: asInt(map.scheduledEndAt) || asInt(appointment.endAt),
-      remark: asText(map.remark),
-      serviceTitle: asText(map.title, asText(items[0]?.titleSnapshot)),
-    });
-  },
-};
