@@ -105,6 +105,16 @@ function listRows(data: unknown): unknown[] {
   return readList(payload.list !== undefined && payload.list !== null ? payload.list : data);
 }
 
+/**
+ * The club's active members an order may be dispatched to, at most 100 in one request, in reply
+ * order; none without a club. Failures pass to the caller.
+ */
+export async function loadClubDispatchMembers(clubId: string, client: ClubClient = clubClient): Promise<ClubMember[]> {
+  if (clubId === '') return [];
+  const reply = await client().get<unknown>('/v1/club/companion/memberships', { params: { clubId, status: 'active', limit: 100 } });
+  return rowsOf(listRows(reply.data), ClubMember.fromMap);
+}
+
 async function safeList<T>(load: () => Promise<T[]>): Promise<T[]> {
   try {
     return await load();
@@ -264,10 +274,8 @@ export class ClubLogic extends Notifier<ClubState> {
   }
 
   /** The club's active members a dispatch can go to (one request, at most 100). */
-  async loadDispatchMembers(clubId: string): Promise<ClubMember[]> {
-    if (clubId === '') return [];
-    const reply = await this.client().get<unknown>('/v1/club/companion/memberships', { params: { clubId, status: 'active', limit: 100 } });
-    return rowsOf(listRows(reply.data), ClubMember.fromMap);
+  loadDispatchMembers(clubId: string): Promise<ClubMember[]> {
+    return loadClubDispatchMembers(clubId, this.client);
   }
 
   /** Hands a club order to a member; failures pass to the caller. */

@@ -218,6 +218,11 @@ export const ClubMember = {
   },
 };
 
+/** The line under a member's name where an order is dispatched: "陪练 · 待处理 2 · 完成 15". */
+export function clubMemberDispatchText(member: ClubMember): string {
+  return [member.serviceDirection, `待处理 ${member.pendingOrderCount}`, `完成 ${member.statOrderCompleted}`].filter((p) => p !== '').join(' · ');
+}
+
 export interface ClubJoinApplication {
   readonly id: string;
   readonly companionUserId: string;

@@ -14,7 +14,7 @@ import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CommonDataList, EmptyListPlaceholder, plainIndicatorBuilder } from '@/shared/widgets/data_list';
 import { PullRefresh } from '@/shared/widgets/data_list/pull_refresh';
 import { StatusSegmentFilterBar } from '@/shared/widgets/status_segment_filter_bar';
-import type { ClubMember } from '../logic/club_records';
+import { clubMemberDispatchText, type ClubMember } from '../logic/club_records';
 import { clubOrderDispatchLogicProvider, DISPATCH_TABS, dispatchActionOf, type DispatchAction } from '../logic/club_screen_logic';
 import styles from '../widgets/club.module.css';
 import own from './club_order_dispatch_page.module.css';
@@ -54,7 +54,7 @@ function MemberSheet({ members, close }: { members: readonly ClubMember[]; close
               </span>
               <span className={styles.grow}>
                 <span className={styles.name}>{m.displayName}</span>
-                <span className={styles.sub}>{[m.serviceDirection, `待处理 ${m.pendingOrderCount}`, `完成 ${m.statOrderCompleted}`].filter((p) => p !== '').join(' · ')}</span>
+                <span className={styles.sub}>{clubMemberDispatchText(m)}</span>
               </span>
               <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
                 <path fill="currentColor" d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />

@@ -13,18 +13,16 @@ import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { fenAmountRule, useAmountInput } from '@/shared/widgets/inputs';
+import { clubMemberDispatchText, type ClubMember } from '@/features/club/logic/club_records';
 import { SheetAmountField, SheetField } from '@/features/order/sheets/sheet_parts';
 import { slotText } from '../booking/companion_booking_sheet';
 import { SelectField, showOptionSheet } from '../complaint/companion_option_sheet';
 import {
-  memberDisplayName,
-  memberMetaText,
   REFUND_REASONS,
   refundPrefill,
   refundReasonLabel,
   rescheduleChoices,
   timeRange,
-  type AssignableMember,
   type DetailAppointment,
   type TradeOrderDetail,
 } from './trade_order_detail_data';
@@ -190,8 +188,8 @@ export async function showRescheduleSheet(navigator: AppNavigator, props: Resche
 // ---------------------------------------------------------------------------------------------
 // Dispatch to a member
 
-function MemberList({ members }: { members: readonly AssignableMember[] }) {
-  const close = useSheetClose<AssignableMember>();
+function MemberList({ members }: { members: readonly ClubMember[] }) {
+  const close = useSheetClose<ClubMember>();
   return (
     <div className={styles.memberList} role="list" aria-label="俱乐部成员">
       {members.map((member) => (
@@ -200,8 +198,8 @@ function MemberList({ members }: { members: readonly AssignableMember[] }) {
             <UserOutline />
           </span>
           <span className={styles.memberText}>
-            <span className={styles.memberName}>{memberDisplayName(member)}</span>
-            <span className={styles.muted}>{memberMetaText(member)}</span>
+            <span className={styles.memberName}>{member.displayName}</span>
+            <span className={styles.muted}>{clubMemberDispatchText(member)}</span>
           </span>
           <RightOutline className={styles.muted} aria-hidden="true" />
         </button>
@@ -211,8 +209,8 @@ function MemberList({ members }: { members: readonly AssignableMember[] }) {
 }
 
 /** "选择派单成员": the chosen member, or undefined. */
-export function chooseMember(navigator: AppNavigator, members: readonly AssignableMember[]): Promise<AssignableMember | undefined> {
-  return AppBottomSheet.show<AssignableMember>(<MemberList members={members} />, '选择派单成员', { navigator, showClose: true });
+export function chooseMember(navigator: AppNavigator, members: readonly ClubMember[]): Promise<ClubMember | undefined> {
+  return AppBottomSheet.show<ClubMember>(<MemberList members={members} />, '选择派单成员', { navigator, showClose: true });
 }
 
 // ---------------------------------------------------------------------------------------------
