@@ -12,7 +12,7 @@ import { CompanionOrderLoadingBlock, CompanionTradeOrderCard } from '@/features/
 import { AppBottomSheet, showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CommonDataList, EmptyListPlaceholder, plainIndicatorBuilder } from '@/shared/widgets/data_list';
-import { PullRefresh } from '@/shared/widgets/data_list/pull_refresh';
+import { PullRefresh, pullRefreshText } from '@/shared/widgets/data_list/pull_refresh';
 import { StatusSegmentFilterBar } from '@/shared/widgets/status_segment_filter_bar';
 import { clubMemberDispatchText, type ClubMember } from '../logic/club_records';
 import { clubOrderDispatchLogicProvider, DISPATCH_TABS, dispatchActionOf, type DispatchAction } from '../logic/club_screen_logic';
@@ -21,14 +21,12 @@ import own from './club_order_dispatch_page.module.css';
 
 const dispatchIndicator = plainIndicatorBuilder({ skeletonRows: 3, emptyText: '暂无订单' });
 
-const pullText = (s: string) => (s === 'refreshing' ? '刷新中…' : s === 'canRelease' ? '松开刷新' : '下拉刷新');
-
 /** "暂无俱乐部", pulled down to look for the club again. */
 function NoClubView({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div className={`${styles.list} ${own.noClub}`} ref={setScroller} data-testid="dispatch-no-club">
-      <PullRefresh scroller={scroller} onRefresh={onRefresh} headHeight={40} threshold={60} renderText={pullText}>
+      <PullRefresh scroller={scroller} onRefresh={onRefresh} headHeight={40} threshold={60} renderText={pullRefreshText}>
         <div className={own.noClubBlock}>
           <EmptyListPlaceholder text="暂无俱乐部" />
         </div>
