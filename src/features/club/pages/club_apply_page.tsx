@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
+import { mobileInputFormatter } from '@/core/utils/phone_validator';
 import { CompanionFormField } from '@/features/companion/common/widgets/companion_form_field';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
-import { digitsOnly, type TextInputFormatter } from '@/shared/widgets/inputs';
 import { clubApplyLogicProvider, type ClubConsent } from '../logic/club_screen_logic';
 import { ClubCheckRow, ClubImageUploadTile, ClubPanel } from '../widgets/club_form_widgets';
 import styles from '../widgets/club.module.css';
@@ -16,8 +16,7 @@ const CONSENTS: readonly { key: ClubConsent; label: string }[] = [
   { key: 'condSupervisionAgreed', label: '同意平台监督条款' },
 ];
 
-/** Up to eleven digits. */
-const PHONE_INPUT: readonly TextInputFormatter[] = [digitsOnly, (text) => text.slice(0, 11)];
+const PHONE_INPUT = [mobileInputFormatter];
 
 export function ClubApplyPage() {
   const navigator = useNavigator();

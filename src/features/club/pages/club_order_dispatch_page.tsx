@@ -4,18 +4,16 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '@/app/navigation';
-import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { CompanionTradeOrderArgs } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
 import type { CompanionTradeOrderSummary } from '@/features/companion/orders/common/companion_order_models';
 import { CompanionOrderLoadingBlock, CompanionTradeOrderCard } from '@/features/companion/orders/common/companion_order_widgets';
-import { AppBottomSheet, showBottomPopup } from '@/shared/widgets/common/app_bottom_sheet';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { CommonDataList, EmptyListPlaceholder, plainIndicatorBuilder } from '@/shared/widgets/data_list';
 import { PullRefresh, pullRefreshText } from '@/shared/widgets/data_list/pull_refresh';
 import { StatusSegmentFilterBar } from '@/shared/widgets/status_segment_filter_bar';
-import { clubMemberDispatchText, type ClubMember } from '../logic/club_records';
 import { clubOrderDispatchLogicProvider, DISPATCH_TABS, dispatchActionOf, type DispatchAction } from '../logic/club_screen_logic';
+import { chooseDispatchMember } from '../widgets/club_member_select_sheet';
 import styles from '../widgets/club.module.css';
 import own from './club_order_dispatch_page.module.css';
 
@@ -33,40 +31,6 @@ function NoClubView({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
       </PullRefresh>
     </div>
   );
-}
-
-function MemberSheet({ members, close }: { members: readonly ClubMember[]; close: (m?: ClubMember) => void }) {
-  return (
-    <AppBottomSheet
-      title="选择派单成员"
-      showClose
-      onClose={() => close(undefined)}
-      child={
-        <div className={own.sheetList}>
-          {members.map((m) => (
-            <button key={m.id} type="button" className={own.sheetRow} onClick={() => close(m)} data-testid="dispatch-member">
-              <span className={styles.avatar46}>
-                <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-                  <path fill="currentColor" d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
-                </svg>
-              </span>
-              <span className={styles.grow}>
-                <span className={styles.name}>{m.displayName}</span>
-                <span className={styles.sub}>{clubMemberDispatchText(m)}</span>
-              </span>
-              <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-                <path fill="currentColor" d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-              </svg>
-            </button>
-          ))}
-        </div>
-      }
-    />
-  );
-}
-
-function chooseMember(navigator: AppNavigator, members: readonly ClubMember[]): Promise<ClubMember | undefined> {
-  return showBottomPopup<ClubMember>(navigator, own.sheetBody, (close) => <MemberSheet members={members} close={close} />);
 }
 
 const PRIMARY_TEXT: Record<DispatchAction, string> = { assign: '派单', waiting: '待确认', detail: '订单详情' };
@@ -106,7 +70,7 @@ export function ClubOrderDispatchPage() {
       const action = dispatchActionOf(order.statusCode);
       if (action === 'detail') return openOrder(order);
       if (action !== 'assign' || !logic.canStartAssign(order)) return;
-      const member = await chooseMember(navigator, logic.candidates);
+      const member = await chooseDispatchMember(navigator, logic.candidates);
       if (member !== undefined) await logic.assign(order, member);
     },
     [navigator, logic, openOrder],

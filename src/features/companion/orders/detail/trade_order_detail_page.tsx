@@ -16,6 +16,7 @@ import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { useExclusive } from '@/shared/widgets/common/use_exclusive';
 import { PullRefresh, pullRefreshText } from '@/shared/widgets/data_list/pull_refresh';
 import { TradeOrderStatus } from '@/shared/enums';
+import { chooseDispatchMember } from '@/features/club/widgets/club_member_select_sheet';
 import { companionAvatarImage } from '../../common/companion_avatar_defaults';
 import { fenText } from '../../common/companion_helpers';
 import {
@@ -37,7 +38,7 @@ import {
   type TradeOrderDetail,
 } from './trade_order_detail_data';
 import { tradeOrderDetailProvider } from './trade_order_detail_logic';
-import { askRefundReviewRemark, chooseMember, showRefundApplySheet, showRescheduleSheet } from './trade_order_detail_sheets';
+import { askRefundReviewRemark, showRefundApplySheet, showRescheduleSheet } from './trade_order_detail_sheets';
 import styles from './trade_order_detail_page.module.css';
 
 function Panel({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
@@ -310,7 +311,7 @@ export function CompanionTradeOrderDetailPage({ args }: { args: CompanionTradeOr
       case 'assign': {
         const members = await logic.membersToAssign();
         if (members === undefined) return;
-        const member = await chooseMember(navigator, members);
+        const member = await chooseDispatchMember(navigator, members);
         if (member !== undefined) await logic.assign(member);
         return;
       }

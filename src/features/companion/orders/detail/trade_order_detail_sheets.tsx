@@ -1,10 +1,8 @@
 /**
  * The sheets of the companion trade order detail: the buyer's refund application with its reason
- * picker, the buyer's reschedule request, the club's choice of the member to dispatch to, and the
- * remark dialog of a refund review.
+ * picker, the buyer's reschedule request, and the remark dialog of a refund review.
  */
 import { SpinLoading } from 'antd-mobile';
-import { RightOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { ToastUtils } from '@/core/utils/toast_utils';
@@ -13,7 +11,6 @@ import { GButton } from '@/shared/widgets/buttons';
 import { AppBottomSheet, useSheetClose } from '@/shared/widgets/common/app_bottom_sheet';
 import { showAppDialog } from '@/shared/widgets/common/app_dialog';
 import { fenAmountRule, useAmountInput } from '@/shared/widgets/inputs';
-import { clubMemberDispatchText, type ClubMember } from '@/features/club/logic/club_records';
 import { SheetAmountField, SheetField } from '@/features/order/sheets/sheet_parts';
 import { slotText } from '../booking/companion_booking_sheet';
 import { SelectField, showOptionSheet } from '../complaint/companion_option_sheet';
@@ -183,34 +180,6 @@ function RescheduleSheet({ appointment, loadSlots, onSubmit }: RescheduleSheetPr
 export async function showRescheduleSheet(navigator: AppNavigator, props: RescheduleSheetProps): Promise<boolean> {
   const result = await AppBottomSheet.show<boolean>(<RescheduleSheet {...props} />, '修改预约时间', { navigator, showClose: true });
   return result === true;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Dispatch to a member
-
-function MemberList({ members }: { members: readonly ClubMember[] }) {
-  const close = useSheetClose<ClubMember>();
-  return (
-    <div className={styles.memberList} role="list" aria-label="俱乐部成员">
-      {members.map((member) => (
-        <button key={`${member.membershipId}:${member.companionUserId}`} type="button" role="listitem" className={styles.memberRow} onClick={() => close(member)}>
-          <span className={styles.memberAvatar} aria-hidden="true">
-            <UserOutline />
-          </span>
-          <span className={styles.memberText}>
-            <span className={styles.memberName}>{member.displayName}</span>
-            <span className={styles.muted}>{clubMemberDispatchText(member)}</span>
-          </span>
-          <RightOutline className={styles.muted} aria-hidden="true" />
-        </button>
-      ))}
-    </div>
-  );
-}
-
-/** "选择派单成员": the chosen member, or undefined. */
-export function chooseMember(navigator: AppNavigator, members: readonly ClubMember[]): Promise<ClubMember | undefined> {
-  return AppBottomSheet.show<ClubMember>(<MemberList members={members} />, '选择派单成员', { navigator, showClose: true });
 }
 
 // ---------------------------------------------------------------------------------------------
