@@ -148,7 +148,8 @@ test.describe('the voice introduction', () => {
     await expect(voiceCard(page).getByRole('timer')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expectShell(page);
-    expect(await withHooks(page, (h) => h.voiceRecorderLog())).toMatchObject({ starts: 2, abandoned: 1 });
+    // The screen's notifier, and with it the recorder, is released once the page has left.
+    await expect.poll(() => withHooks(page, (h) => h.voiceRecorderLog())).toMatchObject({ starts: 2, abandoned: 1 });
     expect(await loggedRequests(page, { service: 'club', path: UPLOAD })).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import { imagePathOnly, type PickedImage } from '@/core/utils/image_helper';
 import { pickedBytes } from '@/features/community/community_repository';
 import { asInt, asText, readList, readMap, type JsonObject } from '@/features/companion/common/companion_helpers';
 import { cursorBytes, cursorText, DataListSourceWithCursor, type CursorPage } from '@/shared/widgets/data_list';
-import { ClubInfo, ClubJoinApplication, ClubMember, ClubReview, ClubService, ClubTradeOrder, rowsOf, type ClubDetailData } from './club_records';
+import { ClubInfo, ClubJoinApplication, ClubMember, ClubReview, ClubService, rowsOf, type ClubDetailData } from './club_records';
 
 type ClubClient = () => AxiosInstance;
 const clubClient: ClubClient = () => api().clubClient;
@@ -103,6 +103,16 @@ export async function uploadClubImage(file: PickedImage, path: string, client: C
 function listRows(data: unknown): unknown[] {
   const payload = readMap(data);
   return readList(payload.list !== undefined && payload.list !== null ? payload.list : data);
+}
+
+/**
+ * The club's active members an order may be dispatched to, at most 100 in one request, in reply
+ * order; none without a club. Failures pass to the caller.
+ */
+export async function loadClubDispatchMembers(clubId: string, client: ClubClient = clubClient): Promise<ClubMember[]> {
+  if (clubId === '') return [];
+  const reply = await client().get<unknown>('/v1/club/companion/memberships', { params: { clubId, status: 'active', limit: 100 } });
+  return rowsOf(listRows(reply.data), ClubMember.fromMap);
 }
 
 async function safeList<T>(load: () => Promise<T[]>): Promise<T[]> {
@@ -264,10 +274,8 @@ export class ClubLogic extends Notifier<ClubState> {
   }
 
   /** The club's active members a dispatch can go to (one request, at most 100). */
-  async loadDispatchMembers(clubId: string): Promise<ClubMember[]> {
-    if (clubId === '') return [];
-    const reply = await this.client().get<unknown>('/v1/club/companion/memberships', { params: { clubId, status: 'active', limit: 100 } });
-    return rowsOf(listRows(reply.data), ClubMember.fromMap);
+  loadDispatchMembers(clubId: string): Promise<ClubMember[]> {
+    return loadClubDispatchMembers(clubId, this.client);
   }
 
   /** Hands a club order to a member; failures pass to the caller. */
@@ -341,23 +349,5 @@ export class ClubMemberListSource extends ClubPagedSource<ClubMember> {
 export class ClubJoinApplicationListSource extends ClubPagedSource<ClubJoinApplication> {
   constructor(clubId: string, client: ClubClient = clubClient) {
     super(clubId, '/v1/club/companion/applications', ClubJoinApplication.fromMap, client);
-  }
-}
-
-/** The club's trade orders in the club role, of one status ("" for all), 20 a page. */
-export class ClubTradeOrderListSource extends DataListSourceWithCursor<ClubTradeOrder> {
-  constructor(
-    readonly clubId: string,
-    readonly statusCode: string,
-    private readonly client: ClubClient = clubClient,
-  ) {
-    super();
-  }
-
-  protected async fetchList(cursor: Uint8Array): Promise<CursorPage<ClubTradeOrder>> {
-    const query: Record<string, string> = { role: 'club' };
-    if (this.clubId !== '') query.clubId = this.clubId;
-    if (this.statusCode !== '') query.status = this.statusCode;
-    return fetchClubPage(this, this.client, '/v1/trade_orders/mine', query, cursor, ClubTradeOrder.fromMap);
   }
 }

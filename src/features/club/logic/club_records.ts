@@ -218,6 +218,11 @@ export const ClubMember = {
   },
 };
 
+/** The line under a member's name where an order is dispatched: "陪练 · 待处理 2 · 完成 15". */
+export function clubMemberDispatchText(member: ClubMember): string {
+  return [member.serviceDirection, `待处理 ${member.pendingOrderCount}`, `完成 ${member.statOrderCompleted}`].filter((p) => p !== '').join(' · ');
+}
+
 export interface ClubJoinApplication {
   readonly id: string;
   readonly companionUserId: string;
@@ -308,34 +313,3 @@ export interface ClubDetailData {
 export function rowsOf<T>(rows: readonly unknown[], fromMap: (map: JsonObject) => T): T[] {
   return rows.filter(isJsonObject).map(fromMap);
 }
-
-/** One club trade order as the dispatch list shows it. */
-export interface ClubTradeOrder {
-  readonly id: string;
-  readonly statusCode: string;
-  readonly buyerUserId: string;
-  readonly companionUserId: string;
-  readonly totalAmountFen: number;
-  readonly appointmentStartAt: number;
-  readonly appointmentEndAt: number;
-  readonly remark: string;
-  readonly serviceTitle: string;
-}
-
-export const ClubTradeOrder = {
-  fromMap(map: JsonObject): ClubTradeOrder {
-    const items = Array.isArray(map.items) ? map.items.filter(isJsonObject) : [];
-    const appointment = readMap(map.appointment);
-    return Object.freeze({
-      id: asText(map.id),
-      statusCode: asText(map.statusCode),
-      buyerUserId: asText(map.buyerUserId),
-      companionUserId: asText(map.companionUserId),
-      totalAmountFen: asInt(map.totalAmountFen),
-      appointmentStartAt: asInt(map.scheduledStartAt) || asInt(appointment.startAt),
-      appointmentEndAt: asInt(map.scheduledEndAt) || asInt(appointment.endAt),
-      remark: asText(map.remark),
-      serviceTitle: asText(map.title, asText(items[0]?.titleSnapshot)),
-    });
-  },
-};

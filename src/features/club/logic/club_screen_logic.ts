@@ -13,8 +13,10 @@ import { PhoneValidator } from '@/core/utils/phone_validator';
 import type { ScreenContext } from '@/core/utils/screen_context';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asInt, asText, jsonTextForm } from '@/features/companion/common/companion_helpers';
-import { clubLogicProvider, ClubJoinApplicationListSource, ClubMemberListSource, ClubTradeOrderListSource, type ClubLogic, type ClubState } from './club_logic';
-import type { ClubDetailData, ClubJoinApplication, ClubMember, ClubTradeOrder } from './club_records';
+import type { CompanionTradeOrderSummary } from '@/features/companion/orders/common/companion_order_models';
+import { CompanionTradeOrderListSource } from '@/features/companion/orders/common/companion_order_list_logic';
+import { clubLogicProvider, ClubJoinApplicationListSource, ClubMemberListSource, type ClubLogic, type ClubState } from './club_logic';
+import type { ClubDetailData, ClubJoinApplication, ClubMember } from './club_records';
 
 export interface ClubScreenDeps {
   requestPhotos(context: ScreenContext): Promise<boolean>;
@@ -408,7 +410,7 @@ export class ClubOrderDispatchState extends defineState('ClubOrderDispatchState'
   status: S.text('pending_accept'),
   clubId: S.text(),
   candidates: S.list<ClubMember>(),
-  source: S.optional<ClubTradeOrderListSource>().clearable('clearSource'),
+  source: S.optional<CompanionTradeOrderListSource>().clearable('clearSource'),
   loading: S.bool(true),
   ready: S.bool(),
 }) {}
@@ -442,7 +444,7 @@ export class ClubOrderDispatchLogic extends ClubScreenLogic<ClubOrderDispatchSta
       this.state = this.state.copyWith({ clubId: '', candidates: [], clearSource: true, loading: false, ready: false });
       return;
     }
-    const source = new ClubTradeOrderListSource(clubId, status);
+    const source = new CompanionTradeOrderListSource({ role: 'club', clubId, status });
     const members = this.club.loadDispatchMembers(clubId).catch(() => undefined);
     const page = source.refresh();
     const candidates = await members;
@@ -468,7 +470,7 @@ export class ClubOrderDispatchLogic extends ClubScreenLogic<ClubOrderDispatchSta
   }
 
   /** Whether "派单" may open the member sheet for this order (reports why not). */
-  canStartAssign(order: ClubTradeOrder): boolean {
+  canStartAssign(order: CompanionTradeOrderSummary): boolean {
     if (this.state.assigning.includes(order.id)) return false;
     if (this.state.candidates.length === 0) {
       ToastUtils.showError('暂无可派单的合作中成员');
@@ -477,7 +479,7 @@ export class ClubOrderDispatchLogic extends ClubScreenLogic<ClubOrderDispatchSta
     return true;
   }
 
-  async assign(order: ClubTradeOrder, member: ClubMember): Promise<void> {
+  async assign(order: CompanionTradeOrderSummary, member: ClubMember): Promise<void> {
     if (this.state.assigning.includes(order.id)) return;
     this.state = this.state.copyWith({ assigning: [...this.state.assigning, order.id] });
     try {

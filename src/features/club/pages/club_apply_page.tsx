@@ -2,9 +2,11 @@
 import { useState } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
+import { mobileInputFormatter } from '@/core/utils/phone_validator';
+import { CompanionFormField } from '@/features/companion/common/widgets/companion_form_field';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { clubApplyLogicProvider, type ClubConsent } from '../logic/club_screen_logic';
-import { ClubCheckRow, ClubFormField, ClubImageUploadTile, ClubPanel } from '../widgets/club_form_widgets';
+import { ClubCheckRow, ClubImageUploadTile, ClubPanel } from '../widgets/club_form_widgets';
 import styles from '../widgets/club.module.css';
 
 const CONSENTS: readonly { key: ClubConsent; label: string }[] = [
@@ -14,7 +16,7 @@ const CONSENTS: readonly { key: ClubConsent; label: string }[] = [
   { key: 'condSupervisionAgreed', label: '同意平台监督条款' },
 ];
 
-const digitsOnly = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
+const PHONE_INPUT = [mobileInputFormatter];
 
 export function ClubApplyPage() {
   const navigator = useNavigator();
@@ -44,12 +46,12 @@ export function ClubApplyPage() {
               <div className={styles.darkText}>用于团队管理、分润设置、数据看板和结算中心。提交后进入平台审核。</div>
             </div>
             <ClubPanel>
-              <ClubFormField label="俱乐部名称" hint="请输入俱乐部名称" required value={clubName} onChange={setClubName} />
-              <ClubFormField label="负责人姓名" hint="请输入负责人真实姓名" value={ownerName} onChange={setOwnerName} />
-              <ClubFormField label="负责人手机号" hint="用于审核联系" required inputMode="tel" value={ownerPhone} onChange={setOwnerPhone} filter={digitsOnly(11)} />
-              <ClubFormField label="经营主体名称" hint="不填则默认使用俱乐部名称" value={entityName} onChange={setEntityName} />
-              <ClubFormField label="营业执照号" hint="请输入统一社会信用代码" required value={licenseNo} onChange={setLicenseNo} />
-              <ClubFormField label="服务说明" hint="说明团队规模、擅长游戏和服务规范" lines={3} value={serviceDesc} onChange={setServiceDesc} />
+              <CompanionFormField label="俱乐部名称" hint="请输入俱乐部名称" required value={clubName} onChange={setClubName} />
+              <CompanionFormField label="负责人姓名" hint="请输入负责人真实姓名" value={ownerName} onChange={setOwnerName} />
+              <CompanionFormField label="负责人手机号" hint="用于审核联系" required keyboardType="tel" value={ownerPhone} onChange={setOwnerPhone} formatters={PHONE_INPUT} />
+              <CompanionFormField label="经营主体名称" hint="不填则默认使用俱乐部名称" value={entityName} onChange={setEntityName} />
+              <CompanionFormField label="营业执照号" hint="请输入统一社会信用代码" required value={licenseNo} onChange={setLicenseNo} />
+              <CompanionFormField label="服务说明" hint="说明团队规模、擅长游戏和服务规范" lines={3} value={serviceDesc} onChange={setServiceDesc} />
             </ClubPanel>
             <ClubPanel>
               <ClubImageUploadTile label="俱乐部头像" placeholder="上传头像" picked={state.avatar} stored="" onTap={() => void logic.pick('avatar')} />

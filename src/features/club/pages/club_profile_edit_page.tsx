@@ -3,13 +3,15 @@ import { useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '@/app/navigation';
 import { useNotifier, useProvider } from '@/core/state';
+import { CompanionFormField } from '@/features/companion/common/widgets/companion_form_field';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
+import { digitsOnly, type TextInputFormatter } from '@/shared/widgets/inputs';
 import type { ClubProfileValues } from '../logic/club_screen_logic';
 import { clubProfileEditLogicProvider } from '../logic/club_screen_logic';
-import { ClubFormField, ClubImageUploadTile, ClubPanel } from '../widgets/club_form_widgets';
+import { ClubImageUploadTile, ClubPanel } from '../widgets/club_form_widgets';
 import styles from '../widgets/club.module.css';
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
+const DIGITS_INPUT: readonly TextInputFormatter[] = [digitsOnly];
 
 function ClubProfileForm({ initial }: { initial: ClubProfileValues }) {
   const navigator = useNavigator();
@@ -23,19 +25,19 @@ function ClubProfileForm({ initial }: { initial: ClubProfileValues }) {
   return (
     <div className={styles.scroll} data-testid="club-profile-form">
       <ClubPanel>
-        <ClubFormField label="俱乐部名称" hint="请输入俱乐部名称" required value={values.name} onChange={set('name')} />
-        <ClubFormField label="俱乐部简介" hint="介绍俱乐部定位" lines={3} value={values.intro} onChange={set('intro')} />
-        <ClubFormField label="服务说明" hint="说明团队规模、擅长游戏和服务规范" lines={3} value={values.serviceDesc} onChange={set('serviceDesc')} />
-        <ClubFormField label="服务标签" hint="用逗号分隔，例如 上分，教学，语音" value={values.serviceTags} onChange={set('serviceTags')} />
+        <CompanionFormField label="俱乐部名称" hint="请输入俱乐部名称" required value={values.name} onChange={set('name')} />
+        <CompanionFormField label="俱乐部简介" hint="介绍俱乐部定位" lines={3} value={values.intro} onChange={set('intro')} />
+        <CompanionFormField label="服务说明" hint="说明团队规模、擅长游戏和服务规范" lines={3} value={values.serviceDesc} onChange={set('serviceDesc')} />
+        <CompanionFormField label="服务标签" hint="用逗号分隔，例如 上分，教学，语音" value={values.serviceTags} onChange={set('serviceTags')} />
       </ClubPanel>
       <ClubPanel>
         <ClubImageUploadTile label="俱乐部头像" placeholder="上传头像" picked={state.avatarFile} stored={state.avatarUrl} onTap={() => void logic.pick('avatar')} />
         <ClubImageUploadTile label="俱乐部封面" placeholder="上传封面" picked={state.coverFile} stored={state.coverUrl} onTap={() => void logic.pick('cover')} />
       </ClubPanel>
       <ClubPanel>
-        <ClubFormField label="联系信息" hint="填写俱乐部联系方式" value={values.contactInfo} onChange={set('contactInfo')} />
-        <ClubFormField label="售后联系" hint="填写售后联系方式" value={values.afterSaleContact} onChange={set('afterSaleContact')} />
-        <ClubFormField label="接单超时" hint="单位：分钟" inputMode="numeric" value={values.orderHandleTimeout} onChange={set('orderHandleTimeout')} filter={digitsOnly} />
+        <CompanionFormField label="联系信息" hint="填写俱乐部联系方式" value={values.contactInfo} onChange={set('contactInfo')} />
+        <CompanionFormField label="售后联系" hint="填写售后联系方式" value={values.afterSaleContact} onChange={set('afterSaleContact')} />
+        <CompanionFormField label="接单超时" hint="单位：分钟" keyboardType="numeric" value={values.orderHandleTimeout} onChange={set('orderHandleTimeout')} formatters={DIGITS_INPUT} />
       </ClubPanel>
       <button type="button" className={styles.primaryButton} disabled={state.saving} onClick={() => void save()}>
         {state.saving ? '保存中...' : '保存资料'}

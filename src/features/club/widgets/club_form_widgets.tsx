@@ -1,4 +1,4 @@
-/** The pieces of the club forms: a panel, a labelled input, a picture tile and a check row. */
+/** The pieces of the club forms: a panel, a picture tile and a check row (inputs are `CompanionFormField`). */
 import type { ReactNode } from 'react';
 import type { PickedImage } from '@/core/utils/image_helper';
 import { CachedNetworkImage, PlatformFileImage } from '@/shared/widgets/cached_network_image';
@@ -7,37 +7,6 @@ import styles from './club.module.css';
 /** A card-coloured panel around a column of content. */
 export function ClubPanel({ children }: { children: ReactNode }) {
   return <div className={styles.panel}>{children}</div>;
-}
-
-export interface ClubFormFieldProps {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-  required?: boolean;
-  lines?: number;
-  inputMode?: 'text' | 'tel' | 'numeric';
-  /** Rewrites a typed value before it is taken (digits only, a length cap). */
-  filter?: (value: string) => string;
-  testId?: string;
-}
-
-/** A labelled input in a filled box; a required field shows a red "*" before its label. */
-export function ClubFormField({ label, hint, value, onChange, required = false, lines = 1, inputMode = 'text', filter, testId }: ClubFormFieldProps) {
-  const take = (next: string) => onChange(filter ? filter(next) : next);
-  return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>
-        {required ? <span className={styles.required}>*</span> : null}
-        {label}
-      </span>
-      {lines > 1 ? (
-        <textarea className={styles.input} rows={lines} placeholder={hint} value={value} onChange={(e) => take(e.target.value)} data-testid={testId} />
-      ) : (
-        <input className={styles.input} placeholder={hint} value={value} inputMode={inputMode} onChange={(e) => take(e.target.value)} data-testid={testId} />
-      )}
-    </label>
-  );
 }
 
 export function AddPhotoIcon() {

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useNavigator } from '@/app/navigation';
 import { CommunityPostDetailArgs, CommunityPostSource } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
-import { PullRefresh, type PullStatus } from '@/shared/widgets/data_list/pull_refresh';
+import { PullRefresh, pullRefreshText } from '@/shared/widgets/data_list/pull_refresh';
 import { CommunityPost, communityTabs } from '../community_repository';
 import { communityFeedLogicProvider, pageForTab, SHOWN_TABS, SIGN_IN_FOR_FOLLOWING, type CommunityFeedLogic } from '../community_feed_logic';
 import { CommunityIcon } from '../widgets/community_icons';
@@ -16,13 +16,6 @@ import styles from './community_page.module.css';
 
 const BACK_TO_TOP_OFFSET = 280;
 const LOAD_MORE_MARGIN = 360;
-
-function pullText(status: PullStatus): string {
-  if (status === 'refreshing') return '加载中...';
-  if (status === 'canRelease') return '释放立即刷新';
-  if (status === 'complete') return '刷新完成';
-  return '下拉刷新';
-}
 
 function FeedList({
   tab,
@@ -84,7 +77,7 @@ function FeedList({
   }
   return (
     <div ref={setRef} className={styles.scroller} data-testid={`community-feed-${communityTabs[tab]?.label ?? tab}`}>
-      <PullRefresh scroller={scroller} onRefresh={() => logic.loadPosts(tab, true)} headHeight={40} threshold={60} renderText={pullText}>
+      <PullRefresh scroller={scroller} onRefresh={() => logic.loadPosts(tab, true)} headHeight={40} threshold={60} renderText={pullRefreshText}>
         <div className={styles.content}>{body}</div>
       </PullRefresh>
     </div>

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { ReportArgs, type CommunityPostDetailArgs } from '@/app/route_args';
 import { useNotifier, useProvider } from '@/core/state';
-import { PullRefresh, type PullStatus } from '@/shared/widgets/data_list/pull_refresh';
+import { PullRefresh, pullRefreshText } from '@/shared/widgets/data_list/pull_refresh';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { ShareSheet } from '@/shared/widgets/share_sheet';
 import { CommunityPost, CommunityPostSource, communityTypeLabel } from '../community_repository';
@@ -28,10 +28,6 @@ import {
 import styles from './community_post_detail_page.module.css';
 
 const LOAD_MORE_MARGIN = 320;
-
-function pullText(status: PullStatus): string {
-  return status === 'refreshing' ? '加载中...' : status === 'canRelease' ? '释放立即刷新' : status === 'complete' ? '刷新完成' : '下拉刷新';
-}
 
 export function CommunityPostDetailPage({ args }: { args: CommunityPostDetailArgs }) {
   const navigator = useNavigator();
@@ -87,7 +83,7 @@ export function CommunityPostDetailPage({ args }: { args: CommunityPostDetailArg
     body = (
       <div className={styles.frame}>
         <div ref={setScroller} className={styles.scroller} data-testid="community-detail-scroll">
-          <PullRefresh scroller={scroller} onRefresh={() => logic.refresh()} headHeight={40} threshold={60} renderText={pullText}>
+          <PullRefresh scroller={scroller} onRefresh={() => logic.refresh()} headHeight={40} threshold={60} renderText={pullRefreshText}>
             <div className={styles.content}>
               <CommunityDetailMedia key={post.id} post={post} />
               <CommunityAuthorRow post={post} showFollow={!isMoment && !logic.isOwnPost(post)} onFollow={() => void logic.toggleFollow()} />

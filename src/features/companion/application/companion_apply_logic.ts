@@ -7,8 +7,6 @@ import type { AxiosInstance } from 'axios';
 import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
 import { defineState, Notifier, notifierProvider, S } from '@/core/state';
-import { imagePathOnly } from '@/core/utils/image_helper';
-import { PhoneValidator } from '@/core/utils/phone_validator';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asText, isJsonObject, readList, readMap } from '../common/companion_helpers';
 import {
@@ -19,6 +17,7 @@ import {
   type CompanionAvatarFields,
   type CompanionAvatarForm,
 } from '../common/widgets/companion_avatar_picker';
+import { companionProfileBody, PROFILE_MINE_PATH, profileFormError, profileSavePath, storedAvatarPath } from '../profiles/companion_profile_form';
 
 export type ApplyTarget = 'platform' | 'club';
 
@@ -121,12 +120,6 @@ export type CompanionApplyFlag = 'agreePlatformRules' | 'withdrawRuleAck' | 'agr
 /** The text when it is not empty, else the current one. */
 const keepUnlessGiven = (value: unknown, current: string) => asText(value, current);
 
-/** The first failing check of the profile step, or null. */
-export function profileStepError(nickname: string, phone: string): string | null {
-  if (nickname.trim() === '') return '请填写昵称和联系电话';
-  return PhoneValidator.mobileErrorText(phone, { emptyText: '请填写联系电话', invalidText: '请输入正确的联系电话' });
-}
-
 /** The club choices of a club list reply: rows with an id, in the reply's order. */
 export function readClubOptions(reply: unknown): ClubOption[] {
   return readList(reply)
@@ -172,7 +165,7 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
     if (this.started) return;
     this.started = true;
     try {
-      const m = readMap((await this.client.get<unknown>('/v1/club/companion/profiles/mine')).data);
+      const m = readMap((await this.client.get<unknown>(PROFILE_MINE_PATH)).data);
       if (!this.mounted) return;
       const s = this.state;
       const profileStatus = asText(m.statusCode);
@@ -183,7 +176,7 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
         phone: keepUnlessGiven(m.contactPhone, s.phone),
         skillTags: keepUnlessGiven(m.skillTags, s.skillTags),
         selfIntro: keepUnlessGiven(m.intro, s.selfIntro),
-        avatarPath: imagePathOnly(asText(m.avatarUrl, s.avatarPath ?? '')),
+        avatarPath: storedAvatarPath(m.avatarUrl) ?? s.avatarPath,
       });
       if (profileStatus === 'active') {
         this.state = this.state.copyWith({ step: TARGET_STEP });
@@ -249,7 +242,7 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
   }
 
   private validateProfileStep(): boolean {
-    const error = profileStepError(this.state.nickname, this.state.phone);
+    const error = profileFormError(this.state.nickname, this.state.phone, '请填写昵称和联系电话');
     if (error !== null) ToastUtils.showError(error);
     return error === null;
   }
@@ -287,15 +280,8 @@ export class CompanionApplyLogic extends Notifier<CompanionApplyState> implement
     try {
       await this.saveDraft();
       const s = this.state;
-      const body = {
-        nickname: s.nickname.trim(),
-        contactPhone: s.phone.trim(),
-        skillTags: s.skillTags.trim(),
-        intro: s.selfIntro.trim(),
-        avatarUrl: imagePathOnly(s.avatarPath ?? ''),
-      };
-      const path = s.profileExists ? '/v1/club/companion/profiles/update' : '/v1/club/companion/profiles';
-      const saved = readMap((await this.client.post<unknown>(path, body)).data);
+      const body = companionProfileBody({ nickname: s.nickname, contactPhone: s.phone, skillTags: s.skillTags, intro: s.selfIntro, avatarPath: s.avatarPath });
+      const saved = readMap((await this.client.post<unknown>(profileSavePath(s.profileExists), body)).data);
       if (this.mounted) this.state = this.state.copyWith({ profileExists: true });
       const submitted = readMap(
         (

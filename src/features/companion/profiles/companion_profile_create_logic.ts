@@ -9,8 +9,6 @@ import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
 import { AppShellMode, mainLogicProvider } from '@/core/session/main_logic';
 import { defineState, Notifier, notifierProvider, S } from '@/core/state';
-import { imagePathOnly } from '@/core/utils/image_helper';
-import { PhoneValidator } from '@/core/utils/phone_validator';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asText, readMap } from '../common/companion_helpers';
 import {
@@ -21,6 +19,7 @@ import {
   type CompanionAvatarFields,
   type CompanionAvatarForm,
 } from '../common/widgets/companion_avatar_picker';
+import { companionProfileBody, PROFILE_MINE_PATH, profileFormError, profileSavePath, storedAvatarPath } from './companion_profile_form';
 
 export class CompanionProfileCreateState extends defineState('CompanionProfileCreateState', {
   loading: S.bool(true),
@@ -45,12 +44,6 @@ export class CompanionProfileCreateState extends defineState('CompanionProfileCr
 }
 
 export type CompanionProfileCreateText = 'nickname' | 'intro' | 'skillTags' | 'phone';
-
-/** The first failing check of the form, or null: nickname before phone. */
-export function profileFormError(nickname: string, phone: string): string | null {
-  if (nickname.trim() === '') return '请填写昵称';
-  return PhoneValidator.mobileErrorText(phone, { emptyText: '请填写联系电话', invalidText: '请输入正确的联系电话' });
-}
 
 export interface CompanionProfileCreateDeps {
   client?: () => AxiosInstance;
@@ -85,7 +78,7 @@ export class CompanionProfileCreateLogic extends Notifier<CompanionProfileCreate
     const run = ++this.loadRun;
     this.state = this.state.copyWith({ loading: true, loadFailed: false });
     try {
-      const m = readMap((await this.client.get<unknown>('/v1/club/companion/profiles/mine')).data);
+      const m = readMap((await this.client.get<unknown>(PROFILE_MINE_PATH)).data);
       if (!this.mounted || run !== this.loadRun) return;
       const exists = asText(m.id) !== '' || asText(m.statusCode) !== '';
       const s = this.state;
@@ -97,7 +90,7 @@ export class CompanionProfileCreateLogic extends Notifier<CompanionProfileCreate
             intro: asText(m.intro, s.intro),
             skillTags: asText(m.skillTags, s.skillTags),
             phone: asText(m.contactPhone, s.phone),
-            avatarPath: s.avatarPath ?? (asText(m.avatarUrl) === '' ? null : imagePathOnly(asText(m.avatarUrl))),
+            avatarPath: s.avatarPath ?? storedAvatarPath(m.avatarUrl),
           })
         : s.copyWith({ loading: false, profileExists: false });
     } catch {
@@ -115,14 +108,7 @@ export class CompanionProfileCreateLogic extends Notifier<CompanionProfileCreate
     }
     this.state = s.copyWith({ submitting: true });
     try {
-      const body = {
-        nickname: s.nickname.trim(),
-        intro: s.intro.trim(),
-        skillTags: s.skillTags.trim(),
-        contactPhone: s.phone.trim(),
-        avatarUrl: imagePathOnly(s.avatarPath ?? ''),
-      };
-      await this.client.post<unknown>(s.profileExists ? '/v1/club/companion/profiles/update' : '/v1/club/companion/profiles', body);
+      await this.client.post<unknown>(profileSavePath(s.profileExists), companionProfileBody({ nickname: s.nickname, contactPhone: s.phone, skillTags: s.skillTags, intro: s.intro, avatarPath: s.avatarPath }));
       if (!this.mounted) return;
       this.state = this.state.copyWith({ profileExists: true });
       // The approval gave the account its companion roles; the session learns them before the shell changes.

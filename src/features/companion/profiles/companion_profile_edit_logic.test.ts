@@ -6,7 +6,7 @@ import { HttpService } from '@/core/services/http_service';
 import { ProviderContainer } from '@/core/state';
 import { localBackendForFile } from '@/test-support/local_backend';
 import { holdAsScreen, recordToasts, settle } from '@/test-support/screen_notifier';
-import { profileFormError } from './companion_profile_create_logic';
+import { profileFormError } from './companion_profile_form';
 import { companionProfileEditLogicFor, readVoiceFields, type CompanionProfileEditDeps } from './companion_profile_edit_logic';
 
 const local = localBackendForFile();

@@ -10,7 +10,6 @@ import { api } from '@/core/network/api_service';
 import { createVoiceRecorder, voiceFileExtension, type VoiceClip, type VoiceRecorder } from '@/core/platform/voice_recorder';
 import { httpService } from '@/core/services/http_service';
 import { defineState, Notifier, notifierProvider, S } from '@/core/state';
-import { imagePathOnly } from '@/core/utils/image_helper';
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { asInt, asText, readMap, type JsonObject } from '../common/companion_helpers';
 import {
@@ -20,7 +19,7 @@ import {
   type CompanionAvatarFields,
   type CompanionAvatarForm,
 } from '../common/widgets/companion_avatar_picker';
-import { profileFormError } from './companion_profile_create_logic';
+import { companionProfileBody, PROFILE_MINE_PATH, PROFILE_UPDATE_PATH, profileFormError, storedAvatarPath } from './companion_profile_form';
 
 /** The longest voice introduction; the recording stops by itself there. */
 export const VOICE_MAX_MS = 60_000;
@@ -127,17 +126,6 @@ export class CompanionProfileEditState extends defineState('CompanionProfileEdit
 /** The texts of the form, as the screen edits them. */
 export type ProfileFormText = Partial<Pick<CompanionProfileEditState, 'nickname' | 'contactPhone' | 'skillTags' | 'intro'>>;
 
-/** The body of "/v1/club/companion/profiles/update". */
-export function profileUpdateBody(state: CompanionProfileEditState): Record<string, string> {
-  return {
-    nickname: state.nickname.trim(),
-    intro: state.intro.trim(),
-    skillTags: state.skillTags.trim(),
-    contactPhone: state.contactPhone.trim(),
-    avatarUrl: imagePathOnly(state.avatarPath ?? ''),
-  };
-}
-
 export interface CompanionProfileEditDeps {
   client(): AxiosInstance;
   uploadVoice(bytes: Uint8Array, fileName: string, durationMs: number, contentType: string): Promise<string>;
@@ -159,8 +147,6 @@ const defaultDeps: CompanionProfileEditDeps = {
   now: () => Date.now(),
 };
 
-const PROFILE_PATH = '/v1/club/companion/profiles/mine';
-const UPDATE_PATH = '/v1/club/companion/profiles/update';
 const VOICE_PATH = '/v1/club/companion/profiles/voice';
 
 export class CompanionProfileEditLogic extends Notifier<CompanionProfileEditState> implements CompanionAvatarForm {
@@ -202,7 +188,7 @@ export class CompanionProfileEditLogic extends Notifier<CompanionProfileEditStat
 
   private async load(): Promise<void> {
     try {
-      const map = readMap((await this.deps.client().get<unknown>(PROFILE_PATH)).data);
+      const map = readMap((await this.deps.client().get<unknown>(PROFILE_MINE_PATH)).data);
       if (!this.mounted) return;
       this.state = Object.keys(map).length === 0 ? new CompanionProfileEditState({ loading: false }) : stateOfProfile(map);
     } catch (e) {
@@ -226,7 +212,7 @@ export class CompanionProfileEditLogic extends Notifier<CompanionProfileEditStat
     }
     this.state = state.copyWith({ saving: true });
     try {
-      await this.deps.client().post(UPDATE_PATH, profileUpdateBody(state));
+      await this.deps.client().post(PROFILE_UPDATE_PATH, companionProfileBody(state));
       if (!this.mounted) return false;
       ToastUtils.showSuccess('资料修改成功');
       return true;
@@ -360,7 +346,6 @@ export class CompanionProfileEditLogic extends Notifier<CompanionProfileEditStat
 
 /** The form as the profile reply fills it. A reply without a status counts as active. */
 function stateOfProfile(map: JsonObject): CompanionProfileEditState {
-  const avatar = imagePathOnly(asText(map.avatarUrl));
   const reason = asText(map.statusReason);
   return new CompanionProfileEditState({
     loading: false,
@@ -368,7 +353,7 @@ function stateOfProfile(map: JsonObject): CompanionProfileEditState {
     intro: asText(map.intro),
     skillTags: asText(map.skillTags),
     contactPhone: asText(map.contactPhone),
-    avatarPath: avatar === '' ? null : avatar,
+    avatarPath: storedAvatarPath(map.avatarUrl),
     statusCode: asText(map.statusCode, 'active'),
     statusReason: reason === '' ? null : reason,
     ...readVoiceFields(map),

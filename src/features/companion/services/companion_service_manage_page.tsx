@@ -6,7 +6,7 @@ import { ShellIdentitySwitcher } from '@/features/main/shell_identity_switcher';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { PathIcon } from '@/shared/widgets/common/app_icons';
 import { EmptyListPlaceholder } from '@/shared/widgets/data_list/empty_list_placeholder';
-import { PullRefresh, type PullStatus } from '@/shared/widgets/data_list/pull_refresh';
+import { PullRefresh, pullRefreshText } from '@/shared/widgets/data_list/pull_refresh';
 import { fenText } from '../common/companion_helpers';
 import { LoadFailedRow } from '../discovery/discovery_widgets';
 import { editServiceArgs, serviceManageLogicProvider, serviceOwnerType, type MineServiceItem } from './companion_service_manage_logic';
@@ -18,8 +18,6 @@ const ICONS = {
   club: 'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
   person: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
 };
-
-const pullText = (s: PullStatus) => (s === 'refreshing' ? '刷新中…' : s === 'canRelease' ? '松开刷新' : '下拉刷新');
 
 function Header({ club, onIcon, onPublish }: { club: boolean; onIcon: () => void; onPublish: () => void }) {
   return (
@@ -134,7 +132,7 @@ export function CompanionServiceManagePage({ ownerType, embedded = false }: { ow
       action={embedded ? <ShellIdentitySwitcher /> : undefined}
       body={
         <div className={styles.scroll} ref={setScroller} data-testid="service-manage">
-          <PullRefresh scroller={scroller} onRefresh={() => logic.refresh()} headHeight={40} threshold={60} renderText={pullText}>
+          <PullRefresh scroller={scroller} onRefresh={() => logic.refresh()} headHeight={40} threshold={60} renderText={pullRefreshText}>
             <div className={styles.content}>
               <Header
                 club={club}

@@ -3,6 +3,14 @@ import styles from './pull_refresh.module.css';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
+/** The head's text of a pull to refresh, the `renderText` of the app's pulled pages. */
+export function pullRefreshText(status: PullStatus): string {
+  if (status === 'refreshing') return '加载中...';
+  if (status === 'canRelease') return '释放立即刷新';
+  if (status === 'complete') return '刷新完成';
+  return '下拉刷新';
+}
+
 export interface PullRefreshProps {
   /** The scroll element whose top edge a pull starts from (an ancestor of this frame). */
   scroller: HTMLElement | null;

@@ -22,6 +22,8 @@ describe('CompanionTradeOrderCard', () => {
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText('未设置预约时间')).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(1);
+    // No primary action: the button cannot be pressed.
+    expect(screen.getByRole('button').hasAttribute('disabled')).toBe(true);
   });
 
   it('runs its actions, and while busy only the tap on the card', () => {

@@ -50,6 +50,7 @@ export interface CompanionTradeOrderCardProps {
   /** An action on this order is running: both buttons are disabled. */
   busy?: boolean;
   onTap?: () => void;
+  /** Without it the primary button is disabled. */
   onPrimary?: () => void;
   onSecondary?: () => void;
 }
@@ -74,7 +75,7 @@ export function CompanionTradeOrderCard({ order, primaryLabel, secondaryLabel, b
             {secondaryLabel}
           </Button>
         )}
-        <Button className={styles.action} color="primary" size="small" disabled={busy} onClick={onPrimary}>
+        <Button className={styles.action} color="primary" size="small" disabled={busy || onPrimary === undefined} onClick={onPrimary}>
           {busy ? '处理中...' : primaryLabel}
         </Button>
       </div>

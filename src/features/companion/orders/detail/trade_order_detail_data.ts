@@ -476,38 +476,3 @@ export interface CalendarSlotLike {
 export function rescheduleChoices<S extends CalendarSlotLike>(slots: readonly S[], current: { startAt: number; endAt: number }): S[] {
   return slots.filter((s) => s.available && !(s.startAt === current.startAt && s.endAt === current.endAt)).slice(0, 18);
 }
-
-/** A club member the order may be dispatched to. */
-export interface AssignableMember {
-  readonly membershipId: string;
-  readonly companionUserId: string;
-  readonly nickname: string;
-  readonly serviceDirection: string;
-  readonly pendingOrderCount: number;
-  readonly completedOrderCount: number;
-}
-
-export function assignableMemberFromMap(row: JsonObject): AssignableMember {
-  const companion = readMap(row.companion);
-  return {
-    membershipId: asText(row.membershipId, asText(row.id)),
-    companionUserId: asText(companion.userId, asText(row.companionUserId)),
-    nickname: asText(companion.nickname),
-    serviceDirection: asText(row.serviceDirection),
-    pendingOrderCount: asInt(row.pendingOrderCount),
-    completedOrderCount: asInt(row.statOrderCompleted),
-  };
-}
-
-export function memberDisplayName(member: AssignableMember): string {
-  if (member.nickname !== '') return member.nickname;
-  const id = member.companionUserId;
-  return `旅伴 ${id.length > 8 ? id.slice(-8) : id}`;
-}
-
-export function memberMetaText(member: AssignableMember): string {
-  const parts: string[] = [];
-  if (member.serviceDirection !== '') parts.push(member.serviceDirection);
-  parts.push(`待处理 ${member.pendingOrderCount}`, `完成 ${member.completedOrderCount}`);
-  return parts.join(' · ');
-}

@@ -11,6 +11,8 @@ import { apiErrMsg } from '@/core/network/api_err_msg';
 import { api } from '@/core/network/api_service';
 import { family, Notifier, notifierProvider } from '@/core/state';
 import { ToastUtils } from '@/core/utils/toast_utils';
+import { loadClubDispatchMembers } from '@/features/club/logic/club_logic';
+import type { ClubMember } from '@/features/club/logic/club_records';
 import { TradeOrderStatus } from '@/shared/enums';
 import { asText, isJsonObject, readList, readMap } from '../../common/companion_helpers';
 import { idSegment } from '../../discovery/companion_discovery_repository';
@@ -18,13 +20,11 @@ import { CompanionAppointmentLogic, type CompanionCalendarSlot } from '../common
 import { orderPathSegment } from '../common/companion_order_exception';
 import {
   appointmentFallback,
-  assignableMemberFromMap,
   CompanionInfo,
   complaintCaseFromMap,
   detailRoleOf,
   orderLogFromMap,
   TradeOrderDetail,
-  type AssignableMember,
   type ComplaintCase,
   type DetailAppointment,
   type DetailRole,
@@ -249,7 +249,7 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
    * The club's active members to dispatch to; undefined (with the reason said) when there is no
    * club, no member, or the list failed to load.
    */
-  async membersToAssign(): Promise<AssignableMember[] | undefined> {
+  async membersToAssign(): Promise<ClubMember[] | undefined> {
     const detail = this.state.data?.detail;
     if (!this.mounted || this.state.busy || detail === undefined) return undefined;
     if (detail.clubId === '' || detail.clubId === '0') {
@@ -258,12 +258,7 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
     }
     this.update({ busy: true });
     try {
-      const reply = (await this.client().get<unknown>('/v1/club/companion/memberships', { params: { clubId: detail.clubId, status: 'active', limit: 100 } })).data;
-      const map = readMap(reply);
-      const members = readList(map.list ?? reply)
-        .filter(isJsonObject)
-        .map(assignableMemberFromMap)
-        .filter((m) => m.companionUserId !== '');
+      const members = (await loadClubDispatchMembers(detail.clubId, this.client)).filter((m) => m.companionUserId !== '');
       if (!this.mounted) return undefined;
       if (members.length === 0) {
         ToastUtils.showError('暂无可派单的合作中成员');
@@ -279,7 +274,7 @@ export class TradeOrderDetailLogic extends Notifier<TradeOrderDetailState> {
   }
 
   /** Dispatches the club order to the chosen member. */
-  assign(member: AssignableMember): Promise<void> {
+  assign(member: ClubMember): Promise<void> {
     const body: Record<string, string> = { companionUserId: member.companionUserId };
     if (member.membershipId !== '') body.membershipId = member.membershipId;
     return this.sendMove('/assign', body, { success: '已派单，等待陪玩确认', fallback: '派单失败，请稍后重试' });

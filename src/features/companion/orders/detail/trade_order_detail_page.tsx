@@ -14,8 +14,9 @@ import { ToastUtils } from '@/core/utils/toast_utils';
 import { BaseScaffold } from '@/shared/widgets/common/base_scaffold';
 import { showConfirmDialog } from '@/shared/widgets/common/confirm_dialog';
 import { useExclusive } from '@/shared/widgets/common/use_exclusive';
-import { PullRefresh, type PullStatus } from '@/shared/widgets/data_list/pull_refresh';
+import { PullRefresh, pullRefreshText } from '@/shared/widgets/data_list/pull_refresh';
 import { TradeOrderStatus } from '@/shared/enums';
+import { chooseDispatchMember } from '@/features/club/widgets/club_member_select_sheet';
 import { companionAvatarImage } from '../../common/companion_avatar_defaults';
 import { fenText } from '../../common/companion_helpers';
 import {
@@ -37,12 +38,8 @@ import {
   type TradeOrderDetail,
 } from './trade_order_detail_data';
 import { tradeOrderDetailProvider } from './trade_order_detail_logic';
-import { askRefundReviewRemark, chooseMember, showRefundApplySheet, showRescheduleSheet } from './trade_order_detail_sheets';
+import { askRefundReviewRemark, showRefundApplySheet, showRescheduleSheet } from './trade_order_detail_sheets';
 import styles from './trade_order_detail_page.module.css';
-
-function pullText(status: PullStatus): string {
-  return status === 'refreshing' ? '加载中...' : status === 'canRelease' ? '释放立即刷新' : status === 'complete' ? '刷新完成' : '下拉刷新';
-}
 
 function Panel({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
   return (
@@ -314,7 +311,7 @@ export function CompanionTradeOrderDetailPage({ args }: { args: CompanionTradeOr
       case 'assign': {
         const members = await logic.membersToAssign();
         if (members === undefined) return;
-        const member = await chooseMember(navigator, members);
+        const member = await chooseDispatchMember(navigator, members);
         if (member !== undefined) await logic.assign(member);
         return;
       }
@@ -380,7 +377,7 @@ export function CompanionTradeOrderDetailPage({ args }: { args: CompanionTradeOr
   const body = (
     <div className={styles.frame}>
       <div ref={setScroller} className={styles.scroller}>
-        <PullRefresh scroller={scroller} onRefresh={() => logic.refresh()} headHeight={40} threshold={60} renderText={pullText}>
+        <PullRefresh scroller={scroller} onRefresh={() => logic.refresh()} headHeight={40} threshold={60} renderText={pullRefreshText}>
           {content}
         </PullRefresh>
       </div>

@@ -1,10 +1,8 @@
 /**
  * The sheets of the companion trade order detail: the buyer's refund application with its reason
- * picker, the buyer's reschedule request, the club's choice of the member to dispatch to, and the
- * remark dialog of a refund review.
+ * picker, the buyer's reschedule request, and the remark dialog of a refund review.
  */
 import { SpinLoading } from 'antd-mobile';
-import { RightOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { ToastUtils } from '@/core/utils/toast_utils';
@@ -17,14 +15,11 @@ import { SheetAmountField, SheetField } from '@/features/order/sheets/sheet_part
 import { slotText } from '../booking/companion_booking_sheet';
 import { SelectField, showOptionSheet } from '../complaint/companion_option_sheet';
 import {
-  memberDisplayName,
-  memberMetaText,
   REFUND_REASONS,
   refundPrefill,
   refundReasonLabel,
   rescheduleChoices,
   timeRange,
-  type AssignableMember,
   type DetailAppointment,
   type TradeOrderDetail,
 } from './trade_order_detail_data';
@@ -185,34 +180,6 @@ function RescheduleSheet({ appointment, loadSlots, onSubmit }: RescheduleSheetPr
 export async function showRescheduleSheet(navigator: AppNavigator, props: RescheduleSheetProps): Promise<boolean> {
   const result = await AppBottomSheet.show<boolean>(<RescheduleSheet {...props} />, '修改预约时间', { navigator, showClose: true });
   return result === true;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Dispatch to a member
-
-function MemberList({ members }: { members: readonly AssignableMember[] }) {
-  const close = useSheetClose<AssignableMember>();
-  return (
-    <div className={styles.memberList} role="list" aria-label="俱乐部成员">
-      {members.map((member) => (
-        <button key={`${member.membershipId}:${member.companionUserId}`} type="button" role="listitem" className={styles.memberRow} onClick={() => close(member)}>
-          <span className={styles.memberAvatar} aria-hidden="true">
-            <UserOutline />
-          </span>
-          <span className={styles.memberText}>
-            <span className={styles.memberName}>{memberDisplayName(member)}</span>
-            <span className={styles.muted}>{memberMetaText(member)}</span>
-          </span>
-          <RightOutline className={styles.muted} aria-hidden="true" />
-        </button>
-      ))}
-    </div>
-  );
-}
-
-/** "选择派单成员": the chosen member, or undefined. */
-export function chooseMember(navigator: AppNavigator, members: readonly AssignableMember[]): Promise<AssignableMember | undefined> {
-  return AppBottomSheet.show<AssignableMember>(<MemberList members={members} />, '选择派单成员', { navigator, showClose: true });
 }
 
 // ---------------------------------------------------------------------------------------------
