@@ -5,8 +5,9 @@ import { expectShell, seedStorage } from './helpers';
 const protectedPaths = ['/order-detail', '/order?side=seller', '/wallet', '/chat', '/settings', '/companion-my-orders', '/club-manager', '/community-post-create'];
 // "/verification" is left out: without a phone number it returns to "/login" (e2e/screens_without_args.test.ts).
 const publicPaths = ['/home', '/product-detail?id=42', '/club-detail?id=20001', '/companion-profile-detail?id=7', '/community-post-detail?id=3&source=companion_moment', '/publish-guide', '/article'];
-// What each public screen shows first; the screens not built yet show the not-available page.
+// What each public screen shows first.
 const publicScreenTestId: Record<string, string> = {
+  '/home': 'home-scroll',
   '/article': 'article-empty',
   '/product-detail?id=42': 'product-detail-status',
   '/publish-guide': 'sell-guide',
@@ -32,7 +33,8 @@ test('signed out, the public paths open with their query', async ({ page }) => {
   await seedStorage(page);
   for (const path of publicPaths) {
     await page.goto(path);
-    await expect(page.getByTestId(publicScreenTestId[path] ?? 'page-not-available'), path).toBeVisible();
+    // The screen opens over the shell (whose home tab is a home page of its own): the last one is the screen.
+    await expect(page.getByTestId(publicScreenTestId[path] ?? 'page-not-available').last(), path).toBeVisible();
     expect(new URL(page.url()).pathname + new URL(page.url()).search, path).toBe(path);
   }
 });

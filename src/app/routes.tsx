@@ -216,7 +216,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route('/login', 'LoginPage', none, lazyScreen(() => import('@/features/login/login_page'), (m) => <m.LoginPage />)),
   route('/verification', 'VerificationCodePage', (m) => ({ phone: isText(m.extra) ? m.extra : '' }), lazyScreen(() => import('@/features/login/verification_code_page'), (m, a: { phone: string }) => <m.VerificationCodePage phone={a.phone} />)),
   route('/real-name-auth', 'RealNameAuthPage', none, lazyScreen(() => import('@/features/real_name_auth/real_name_auth_page'), (m) => <m.RealNameAuthPage />)),
-  route('/home', 'HomePage', none),
+  route('/home', 'HomePage', none, lazyScreen(() => import('@/features/home/home_page'), (m) => <m.HomePage />)),
   route('/product-detail', 'ProductDetailPage', (m) => ({ productId: isText(m.extra) ? m.extra : m.query('id') }), lazyScreen(() => import('@/features/product_detail/product_detail_page'), (m, a: { productId: string | undefined }) => <m.ProductDetailPage id={a.productId} />)),
   route('/product-manage', 'ProductManagePage', none, lazyScreen(() => import('@/features/product_manage/product_manage_page'), (m) => <m.ProductManagePage />)),
   route('/order', 'OrderPage', orderArgs, lazyScreen(() => import('@/features/order/order_page'), (m, a) => <m.OrderPage side={a.side} />)),
