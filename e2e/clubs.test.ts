@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, openPageAs, test, type Page } from './fixtures';
 import { expectShell, loggedRequests, nextReply, tokenFor, toast, workerBackend } from './helpers';
 
 // A club's life over the local backend: the application and its approval, the manager's console,
@@ -141,11 +141,26 @@ test('a paid club order is dispatched to a member, who sees it and accepts', asy
   await page.getByTestId('dispatch-tabs').getByText('待陪玩确认').click();
   await expect(page.getByTestId('dispatch-order').filter({ hasText: '服务订单 #80032' }).getByRole('button', { name: '待确认' })).toBeDisabled();
 
-  // The member, on a phone of its own (signed in through the control surface: no phone number).
+  // The member, on a phone of its own (signed in through the control surface: no phone number),
+  // finds the order waiting in "我的接单" and takes it on its detail.
   const member = await (await newContext()).newPage();
-  const mine = (await clubCall(member, MEMBER, 'GET', '/v1/trade_orders/mine?role=seller&status=pending_companion_accept&limit=50')).list as { id: string }[];
-  expect(mine.map((o) => o.id)).toContain('80032');
-  await clubCall(member, MEMBER, 'POST', '/v1/trade_orders/80032/accept');
+  await openPageAs(member, MEMBER, '/main', { shellMode: 'companion' });
+  await expectShell(member);
+  const workbench = member.locator('[data-tab="工作台"]').getByTestId('workbench');
+  await workbench.getByRole('button', { name: /^我的接单/ }).click();
+  await member.getByTestId('my-orders-tabs').getByRole('button', { name: '待确认' }).click();
+  const waiting = member.getByTestId('my-orders-list').getByTestId('companion-order-card').filter({ hasText: '服务订单 #80032' });
+  await waiting.getByRole('button', { name: '订单详情' }).click();
+  await expect(member.getByTestId('order-header')).toContainText('已派单待陪玩确认');
+  const bar = member.getByTestId('order-action-bar');
+  await expect(bar.getByRole('button', { name: '拒单' })).toBeEnabled();
+  await bar.getByRole('button', { name: '接单', exact: true }).click();
+  await expect(toast(member, 'success', '已接单')).toBeVisible();
+  await expect(bar.getByRole('button', { name: '开始服务' })).toBeVisible();
+  const accepted = await clubCall(member, MEMBER, 'GET', '/v1/trade_orders/80032');
+  expect([accepted.statusCode, accepted.companionUserId]).toEqual(['accepted', MEMBER]);
+  await member.goBack();
+  await expect(member.getByTestId('my-orders-list').getByTestId('companion-order-card').filter({ hasText: '服务订单 #80032' })).toHaveCount(0);
 
   await page.getByTestId('dispatch-tabs').getByText('全部').click();
   await expect(page.getByTestId('dispatch-order').filter({ hasText: '服务订单 #80032' })).toContainText('已接单');

@@ -232,7 +232,7 @@ test('a companion publishes a moment with a picture and finds it first in the mo
   expect(await loggedRequests(page, { service: 'club', path: '/v1/uploads/companion_moment_media' })).toHaveLength(1);
 });
 
-test('a club member grabs an order of the pool, sees the dispatched one waiting, and the open leave', async ({ page, openAs }) => {
+test('a club member grabs an order of the pool, accepts the dispatched one on its detail, and handles the open leave', async ({ page, openAs }) => {
   const workbench = await openWorkbench(page, openAs, MEMBER);
   const leave = tile(workbench, '取消离职流程');
   await leave.scrollIntoViewIfNeeded();
@@ -261,10 +261,26 @@ test('a club member grabs an order of the pool, sees the dispatched one waiting,
 
   await page.goBack();
   await tile(workbench, '我的接单').click();
-  await page.getByTestId('my-orders-tabs').getByRole('button', { name: '待确认' }).click();
-  await expect(page.getByTestId('my-orders-list').getByTestId('companion-order-card')).toHaveText(/服务订单 #80421/);
-  await page.getByTestId('my-orders-tabs').getByRole('button', { name: '已接单' }).click();
-  await expect(page.getByTestId('my-orders-list').getByTestId('companion-order-card')).toHaveCount(1);
+  const tabs = page.getByTestId('my-orders-tabs');
+  const mine = page.getByTestId('my-orders-list').getByTestId('companion-order-card');
+  await tabs.getByRole('button', { name: '待确认' }).click();
+  await expect(mine).toHaveText(/服务订单 #80421/);
+  await tabs.getByRole('button', { name: '已接单' }).click();
+  await expect(mine).toHaveCount(1);
+
+  // The order its club dispatched to it is taken on its detail; back in the list it has moved on.
+  await tabs.getByRole('button', { name: '待确认' }).click();
+  await mine.filter({ hasText: '服务订单 #80421' }).click();
+  const bar = page.getByTestId('order-action-bar');
+  await bar.getByRole('button', { name: '接单', exact: true }).click();
+  await expect(toast(page, 'success', '已接单')).toBeVisible();
+  await expect(bar.getByRole('button', { name: '开始服务' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('暂无订单')).toBeVisible();
+  await tabs.getByRole('button', { name: '已接单' }).click();
+  await expect(mine).toHaveCount(2);
+  await expect(mine.filter({ hasText: '服务订单 #80421' })).toHaveCount(1);
+  expect((await loggedRequests(page, { service: 'club', path: '/v1/trade_orders/80421/accept' })).map((r) => r.method)).toEqual(['POST']);
 });
 
 test.describe('the companion after-sales list', () => {
