@@ -80,7 +80,8 @@ test.describe('orders of the companion', () => {
     const cards = hall.getByTestId('companion-order-card');
     await expect(cards).toHaveCount(6);
     // Paid orders of four games besides two older ones of the seed.
-    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')).sort())).toEqual(['80012', '80301', '80417', '80418', '80419', '80420']);
+    // Polled: the hall may draw its page again between the count and this read.
+    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')).sort())).toEqual(['80012', '80301', '80417', '80418', '80419', '80420']);
     const card = hall.locator('[data-order-id="80417"]');
     await expect(card.getByRole('button', { name: '拒单' })).toBeVisible();
     await card.getByRole('button', { name: '接单' }).click();
