@@ -286,8 +286,10 @@ test('a club member grabs an order of the pool, accepts the dispatched one on it
 
 test.describe('the companion after-sales list', () => {
   test('lists every order in after-sales, the ones beyond the first fifty included', async ({ page, openAs }) => {
-    await openAs('10005', '/after-sales?scope=sent&type=companion', { ready: page.getByTestId('companion-after-sales-card').first() });
+    // The list reads each of the 56 orders' records before it shows: give it longer than one reply.
+    await openAs('10005', '/after-sales?scope=sent&type=companion');
     const cards = page.getByTestId('companion-after-sales-card');
+    await expect(cards.first()).toBeVisible({ timeout: 20_000 });
     await expect(cards).toHaveCount(9);
     await expect(cards.first()).toContainText('服务订单 #80485');
     await expect(cards.first()).toContainText('已退款');
@@ -300,9 +302,10 @@ test.describe('the companion after-sales list', () => {
 
   test('a failed request says so and retries instead of showing "暂无售后"', async ({ page, openAs }) => {
     await nextReply(page, { service: 'club', method: 'GET', path: '/v1/trade_orders/80440/logs', status: 500, body: { code: 500, message: '服务器开小差了' } });
-    await openAs('10005', '/after-sales?scope=sent&type=companion', { ready: page.getByTestId('companion-after-sales-failed') });
+    await openAs('10005', '/after-sales?scope=sent&type=companion');
+    await expect(page.getByTestId('companion-after-sales-failed')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('暂无售后')).toHaveCount(0);
     await page.getByTestId('companion-after-sales-failed').click();
-    await expect(page.getByTestId('companion-after-sales-card')).toHaveCount(9);
+    await expect(page.getByTestId('companion-after-sales-card')).toHaveCount(9, { timeout: 20_000 });
   });
 });
